@@ -1,0 +1,184 @@
+// The server gateway: the one object through which every request goes. It fixes the wire once
+// (address, token header, form body, answer envelope) and carries the signed-in user's values.
+import { encodeForm, type FormBody } from './form';
+import type { Platform } from './platform';
+import { KEY, readJsonMap } from './store';
+
+export type Ok = (payload: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
+export type Fail = (payload: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
+export type Conf = Record<string, { c_name?: unknown; c_value?: unknown; [k: string]: unknown }>;
+
+const FORM = 'application/x-www-form-urlencoded';
+const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=utf-8';
+const SECRET_KEY = /token|password|pass$/i;
+
+/** The envelope read as data, never executed: undefined when there is no object to read. */
+function readEnvelope(text: string): { ok: boolean; mydata?: unknown } {
+  if (!text) return { ok: false };
+  try {
+    const doc: unknown = JSON.parse(text);
+    if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return { ok: false };
+    return { ok: true, mydata: (doc as { mydata?: unknown }).mydata };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Answers go to the diagnostic log with every token or password value blanked out. */
+export function redact(text: string): string {
+  try {
+    const doc: unknown = JSON.parse(text);
+    return JSON.stringify(doc, (k, v: unknown) => (SECRET_KEY.test(k) ? '***' : v));
+  } catch {
+    return text.replace(/("?(?:token|password)"?\s*[:=]\s*"?)[^"&,\s}]*/gi, '$1***');
+  }
+}
+
+function pad(n: number, w = 2): string {
+  return String(n).padStart(w, '0');
+}
+
+export class IAPI {
+  version = '2.11.0';
+  base_url = '';
+  demo_url: string;
+  moduleName = 'MobileOrderApp';
+  curUserNum = '';
+  cur_language = '';
+  cur_language_index = '';
+  a_conf: Conf = {};
+  permission_check: Record<string, unknown> = {};
+  permission_list: Record<string, unknown> = {};
+  is_cal_servicecharge = false;
+  is_cal_vat = false;
+  conf_is_cal_servicecharge = false;
+  conf_is_cal_vat = false;
+
+  /** The token of GET requests: set at start-up and at each login; POSTs read the store instead. */
+  getToken = '';
+  private loadingTimer: unknown = null;
+
+  constructor(private p: Platform, demoUrl: string) {
+    this.demo_url = demoUrl;
+  }
+
+  get_conf(): void {
+    const s = this.p.store;
+    this.curUserNum = s.get(KEY.curUserNum) ?? '';
+    this.cur_language = s.get(KEY.curLanguage) ?? '';
+    this.cur_language_index = s.get(KEY.curLanguageIndex) ?? '';
+    this.base_url = s.get(KEY.server) ?? '';
+    this.a_conf = (readJsonMap(s, KEY.aConf) ?? {}) as Conf;
+    this.permission_check = readJsonMap(s, KEY.permissionCheck) ?? {};
+  }
+
+  set_baseurl(url: string): void {
+    this.base_url = url;
+  }
+
+  get(path: string, _body?: unknown, ok?: Ok, _fail?: Fail): void {
+    // A GET sends the bare path: whatever body the caller passes is ignored.
+    this.send('GET', path, { token: this.getToken }, undefined, (status, text) => {
+      this.hideLoading();
+      if (status >= 200 && status < 300) {
+        const env = readEnvelope(text);
+        this.call(ok, env.ok ? env.mydata : undefined);
+      }
+    });
+  }
+
+  post(path: string, body: FormBody | null, ok?: Ok, fail?: Fail): void {
+    const headers = { token: this.p.store.get(KEY.token) ?? '', 'Content-Type': FORM };
+    this.send('POST', path, headers, encodeForm(body), (status, text) => {
+      this.hideLoading();
+      const env = readEnvelope(text);
+      const payload = env.ok ? env.mydata : false;
+      if (status >= 200 && status < 300) this.call(ok, payload);
+      else {
+        this.p.log('post failed', path, status, redact(text));
+        this.call(fail, payload);
+      }
+    });
+  }
+
+  postPrint(path: string, body: FormBody | null, ok?: Ok, fail?: Fail): void {
+    const headers = { token: this.p.store.get(KEY.token) ?? '', 'Content-Type': FORM_UTF8 };
+    this.send('POST', path, headers, encodeForm(body), (status, text) => {
+      if (status >= 200 && status < 300) {
+        this.p.log('print answer', path, redact(text));
+        this.call(ok, text);
+      } else {
+        this.p.log('print failed', path, status, redact(text));
+        this.call(fail, text);
+      }
+    });
+  }
+
+  /** The one overlay: defaults "Loading..." and 3000 ms; a sticky overlay stays until hidden. */
+  showLoading(text?: string, duration?: number, sticky = false): void {
+    const c = this.p.clock;
+    if (this.loadingTimer !== null) c.clearTimeout(this.loadingTimer);
+    this.loadingTimer = null;
+    this.p.screens.showLoading(text || 'Loading...');
+    if (!sticky) {
+      this.loadingTimer = c.setTimeout(() => {
+        this.loadingTimer = null;
+        this.p.screens.hideLoading();
+      }, duration || 3000);
+    }
+  }
+
+  hideLoading(): void {
+    if (this.loadingTimer !== null) this.p.clock.clearTimeout(this.loadingTimer);
+    this.loadingTimer = null;
+    this.p.screens.hideLoading();
+  }
+
+  resize(scrollTop?: boolean): void {
+    this.p.screens.resize(scrollTop !== false);
+  }
+
+  /** yyyy, MM and dd in the device's local time. */
+  date(value: Date | number | string, pattern: string): string {
+    const d = value instanceof Date ? value : new Date(value);
+    if (Number.isNaN(d.getTime())) return '';
+    return pattern
+      .replace(/yyyy/g, String(d.getFullYear()))
+      .replace(/MM/g, pad(d.getMonth() + 1))
+      .replace(/dd/g, pad(d.getDate()));
+  }
+
+  private call(cb: ((v: unknown) => void) | undefined, v: unknown): void {
+    if (!cb) return;
+    try {
+      cb(v);
+    } catch (e) {
+      // Nothing may escape a callback into the render loop.
+      this.p.log('callback error', e);
+    }
+    this.p.screens.changed();
+  }
+
+  private send(
+    method: 'GET' | 'POST',
+    path: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+    done: (status: number, text: string) => void,
+  ): void {
+    const req = { method, url: this.base_url + path, headers, ...(body === undefined ? {} : { body }) };
+    let sent: Promise<{ status: number; body: string }>;
+    try {
+      sent = this.p.http.send(req);
+    } catch (e) {
+      sent = Promise.reject(e);
+    }
+    sent.then(
+      (r) => done(r.status, typeof r.body === 'string' ? r.body : ''),
+      (e: unknown) => {
+        this.p.log('no answer', method, path, e instanceof Error ? e.message : String(e));
+        done(0, '');
+      },
+    );
+  }
+}

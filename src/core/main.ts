@@ -1,0 +1,279 @@
+// The main screen's room: the master data it loads at every start, the working state through which
+// the working screens hand work to one another, and its setters.
+import type { Conf } from './api';
+import { isOne, isRecord, leadingInt, num, rows, str } from './rules';
+import type { App } from './shell';
+import { KEY } from './store';
+import { labelsFor, setLanguage, type Labels } from '../language/labels';
+import { withDisplayName } from '../language/names';
+
+export type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** Work of other rooms that the main screen's start and load call into; the app wires them in. */
+export interface MainHooks {
+  /** Dialogs of the main screen, prepared at start. */
+  prepareDialogs?(main: MainCtrl): void;
+  privileges?(main: MainCtrl): void;
+  members?(main: MainCtrl): void;
+  discountList?(main: MainCtrl, payload: unknown): void;
+  /** The bill switches follow each fresh configuration map. */
+  afterConf?(main: MainCtrl): void;
+  /** A virtual menu became current: its item request goes out. */
+  virtualMenu?(main: MainCtrl, menu: Row): void;
+}
+
+export const P = {
+  discount: '/index.php/discount/discount_con/ViewDiscount_Show/normal',
+  specialGroup: '/index.php/order/order_con/ViewSpecialGroup/normal',
+  special: '/index.php/order/order_con/ViewSpecialMenu_mobile',
+  conf: '/index.php/conf/conf_con/iGetConf_ListAll',
+  buffet: '/index.php/zone_table/zone_con/BuffetTime_iView',
+  zones: '/index.php/zone_table/zone_con/ViewZone/normal',
+  tables: '/index.php/zone_table/zone_con/ViewTable',
+  items: '/index.php/order/order_con/ViewItem',
+  menus: '/index.php/order/order_con/ViewMenu/normal',
+  banks: '/index.php/payment/payment_con/ViewBankType/normal',
+  permissionList: '/index.php/user/users_con/iGetPermission_List',
+} as const;
+
+const DROP_MENU_EXT = new Set(['delivery', 'coffee']);
+export const DROP_MENU_FILE = new Set(['spbarcode', 'spsearch', 'spcoffee']);
+
+export class MainCtrl {
+  labels: Labels = labelsFor('');
+  base_url = '';
+
+  a_conf: Conf = {};
+  a_zones: Row[] = [];
+  zone_pages: { no: number }[] = [];
+  a_tables: Row[] = [];
+  a_buffet: Row[] = [];
+  a_item: Row[] = [];
+  a_menu: Row[] = [];
+  menu_pages: { no: number }[] = [];
+  a_special_group: Row[] = [];
+  a_special_all: Record<string, Row[]> = {};
+  bankList: unknown = undefined;
+  a_table_all: Row[] = [];
+
+  curzone: Row | undefined;
+  curtable: Row | undefined;
+  curtableopen: Row | undefined;
+  zone_id: unknown = '';
+  curmenu: Row | undefined;
+  ismenu: unknown;
+  curitem: Row | undefined;
+  curitemorder: Row | undefined;
+  curorderlist: Row[] = [];
+  a_orders: Row[] = [];
+  ordercount = 0;
+  member: Row | undefined;
+  curpayment: Row | undefined;
+  currentSpGroup: unknown;
+
+  /** Operations of other rooms that the frame's more menu and dialogs call. */
+  ops: Record<string, (() => void) | undefined> = {};
+
+  constructor(readonly app: App, readonly hooks: MainHooks = {}) {}
+
+  private get idx(): string {
+    return this.app.api.cur_language_index;
+  }
+
+  start(): void {
+    const { api, p } = this.app;
+    api.get_conf();
+    setLanguage(this, api);
+    this.base_url = api.base_url;
+    this.ordercount = 0;
+    this.hooks.prepareDialogs?.(this);
+    this.hooks.privileges?.(this);
+    void p.deviceReady().then(() => {
+      // Until the fresh list arrives the stored map stands.
+      if (this.app.root.main === this) this.a_conf = api.a_conf;
+      p.screens.changed();
+    });
+    this.get_data();
+    this.hooks.members?.(this);
+    api.get(P.banks, null, (d: unknown) => {
+      this.bankList = d;
+    });
+    api.post(P.permissionList, {}, (d: unknown) => {
+      if (!Array.isArray(d)) return;
+      const map: Record<string, unknown> = {};
+      for (const r of rows(d)) map[str(r.Name)] = r.RequiresPassword;
+      api.permission_list = map;
+    });
+  }
+
+  get_data(done?: () => void): void {
+    const { api, p } = this.app;
+    const log = (what: string) => (e: unknown) => p.log(`${what} failed`, e);
+    api.post(P.discount, {}, (d: unknown) => this.hooks.discountList?.(this, d));
+    api.post(P.specialGroup, {}, (d: unknown) => this.onSpecialGroups(d));
+    api.post(P.special, {}, (d: unknown) => this.onSpecials(d), log('specials'));
+    api.post(P.conf, {}, (d: unknown) => this.onConf(d), log('configuration'));
+    api.post(P.buffet, {}, (d: unknown) => {
+      this.a_buffet = rows(d);
+    }, log('buffet times'));
+    api.get(P.zones, null, (d: unknown) => this.onZones(d));
+    api.post(
+      P.items,
+      { menu_id: '0', status: 'normal', order_by: 'order', zone_id: this.zone_id as string },
+      (d: unknown) => this.onItems(d),
+      log('items'),
+    );
+    api.post(P.menus, { status: 'normal' }, (d: unknown) => this.onMenus(d, done), log('menus'));
+  }
+
+  onSpecialGroups(d: unknown): void {
+    if (!Array.isArray(d)) return;
+    this.a_special_group = rows(d).map((g) => {
+      g.specialGroup_id = num(g.specialGroup_id);
+      g._isToggleGroup = false;
+      return withDisplayName(g, 'c_name', this.idx);
+    });
+  }
+
+  onSpecials(d: unknown): void {
+    if (!isRecord(d)) return;
+    const all: Record<string, Row[]> = {};
+    for (const [set, list] of Object.entries(d)) {
+      all[set] = rows(list).map((s) => prepareSpecial(s, this.idx));
+    }
+    this.a_special_all = all;
+  }
+
+  onConf(d: unknown): void {
+    if (!Array.isArray(d)) return;
+    const { api, p } = this.app;
+    const map: Conf = {};
+    for (const r of rows(d)) map[str(r.c_name)] = r;
+    this.a_conf = map;
+    api.a_conf = map;
+    p.store.set(KEY.aConf, JSON.stringify(map));
+    if (map.restaurant_logo) {
+      p.surfaces.setHiddenImage('show_canvas', 'receipt_logo', `${this.base_url}/images/print_logo/${str(map.restaurant_logo.c_value)}`);
+    }
+    this.hooks.afterConf?.(this);
+  }
+
+  onZones(d: unknown): void {
+    const { api, p } = this.app;
+    if (!Array.isArray(d)) return;
+    const zones = rows(d)
+      .map((z) => {
+        withDisplayName(z, 'c_name', this.idx);
+        z.img_path = `${this.base_url}/images/zone/${str(z.img_name)}`;
+        return z;
+      })
+      .filter((z) => num(z.zone_id) !== 0 && z.zone_ext !== 'Delivery');
+    this.a_zones = zones;
+    this.curzone = zones[0];
+    api.showLoading();
+    zones.forEach((z, i) => (z.page = Math.ceil((i + 1) / 3)));
+    this.zone_pages = pages(zones.length, 3);
+    this.app.root.notifyScreen('zone');
+    api.post(
+      P.tables,
+      {},
+      (t: unknown) => {
+        api.hideLoading();
+        if (Array.isArray(t)) this.a_tables = rows(t).map((r) => withDisplayName(r, 'DisplayTableName', this.idx));
+      },
+      (e: unknown) => {
+        api.hideLoading();
+        p.log('tables failed', e);
+      },
+    );
+  }
+
+  /** The price column follows the table open when the answer arrives. */
+  priceColumn(): string {
+    const t = this.curtableopen;
+    if (!t) return 'price_org';
+    const n = num(t.member_DiscountNum);
+    return n > 0 && num(t.member_id) !== 0 ? `Price_Total_${str(t.member_DiscountNum)}` : 'price_org';
+  }
+
+  onItems(d: unknown): void {
+    if (!Array.isArray(d)) return;
+    const col = this.priceColumn();
+    const base = this.base_url;
+    const idx = this.idx;
+    const list = rows(d);
+    for (const it of list) prepareItem(it, idx, base, col);
+    this.a_item = list;
+  }
+
+  onMenus(d: unknown, done?: () => void): void {
+    if (isOne(this.a_conf.IsBuffet?.c_value)) {
+      done?.();
+      return;
+    }
+    if (!Array.isArray(d) || d.length === 0) return;
+    const menus = rows(d)
+      .filter((m) => !DROP_MENU_EXT.has(str(m.menu_ext)) && !DROP_MENU_FILE.has(str(m.FileName)))
+      .map((m) => withDisplayName(m, 'c_name', this.idx));
+    this.layoutMenus(menus);
+    if (menus.length === 0) return;
+    this.setCurMenu(menus[0]);
+    done?.();
+    this.app.root.notifyScreen('menus');
+  }
+
+  /** Four menus to a page. */
+  layoutMenus(menus: Row[]): void {
+    menus.forEach((m, i) => (m.page = Math.ceil((i + 1) / 4)));
+    this.a_menu = menus;
+    this.menu_pages = pages(menus.length, 4);
+  }
+
+  setCurMenu(menu: Row | undefined): void {
+    if (!menu) return;
+    this.curmenu = menu;
+    this.ismenu = menu.menu_id;
+    if (num(menu.menu_id) < 0) this.hooks.virtualMenu?.(this, menu);
+  }
+
+  setCurZone(z: Row | undefined): void {
+    this.curzone = z;
+  }
+  setCurTable(t: Row | undefined): void {
+    this.curtable = t;
+  }
+  setCurItem(i: Row | undefined): void {
+    this.curitem = i;
+  }
+  setCurOrderList(list: Row[]): void {
+    this.curorderlist = list;
+    this.a_orders = list;
+    this.ordercount = list.filter((l) => str(l.prt_status).toLowerCase().includes('normal')).length;
+  }
+  closeModal(name: string): void {
+    this.app.p.screens.closeDialog(name);
+  }
+  showConfirm(op: string): void {
+    this.ops[op]?.();
+  }
+}
+
+export function pages(count: number, per: number): { no: number }[] {
+  return Array.from({ length: Math.ceil(count / per) }, (_, i) => ({ no: i + 1 }));
+}
+
+export function prepareSpecial(s: Row, idx: string): Row {
+  s.is_sp = false;
+  s.c_seq = leadingInt(s.c_seq);
+  s.specialGroup_id = num(s.specialGroup_id);
+  return withDisplayName(s, 'c_name', idx);
+}
+
+/** Display name, picture, price by column and search key of one item row. */
+export function prepareItem(it: Row, idx: string, base: string, col: string): Row {
+  withDisplayName(it, 'c_name', idx);
+  it.img_path = `${base}/images/items/${str(it.img_name)}`;
+  it.price = it[col];
+  it.c_search = str(it.display_name) + str(it.c_code);
+  return it;
+}

@@ -1,0 +1,163 @@
+// The shell: screen states with their addresses and back history, and the root controller whose
+// operations every screen shares (navigation, overlay, translation, current-user notice, logout).
+import { IAPI } from './api';
+import type { Platform } from './platform';
+import { KEY } from './store';
+import { Translator } from '../language/translate';
+import type { MainCtrl } from './main';
+
+export const STATES = {
+  main: '/main',
+  'main.table': '/main/table',
+  'main.select': '/main/select',
+  'main.menu': '/main/menu',
+  'main.review': '/main/review',
+  login: '/login',
+  config: '/config',
+} as const;
+export type StateName = keyof typeof STATES;
+
+export function isState(s: string): s is StateName {
+  return Object.prototype.hasOwnProperty.call(STATES, s);
+}
+
+/** What a screen's controller may offer the shell. */
+export interface ScreenCtrl {
+  /** The main screen tells its shown child about master-data changes it must follow. */
+  notify?(event: 'zone' | 'menus'): void;
+}
+
+export type ScreenFactory = (app: App) => ScreenCtrl;
+export type MainFactory = (app: App) => MainCtrl;
+
+/** The shared context handed to every controller. */
+export class App {
+  readonly api: IAPI;
+  readonly tr: Translator;
+  readonly root: RootCtrl;
+
+  constructor(readonly p: Platform, demoUrl: string) {
+    this.api = new IAPI(p, demoUrl);
+    this.tr = new Translator(p.files, () => p.screens.changed());
+    this.root = new RootCtrl(this);
+  }
+
+  /** The main screen; only valid while one of the main states is shown. */
+  get main(): MainCtrl {
+    const m = this.root.main;
+    if (!m) throw new Error('main screen is not shown');
+    return m;
+  }
+}
+
+export class RootCtrl {
+  curpage = '';
+  tooltip = false;
+  app_version: string;
+
+  state: StateName | null = null;
+  history: StateName[] = [];
+  main: MainCtrl | null = null;
+  /** Controller of the shown top-level screen (login, config) or of the shown child of main. */
+  screen: ScreenCtrl | null = null;
+
+  private factories = new Map<StateName, ScreenFactory>();
+  private mainFactory: MainFactory | null = null;
+
+  constructor(private app: App) {
+    this.app_version = app.api.version;
+  }
+
+  register(state: Exclude<StateName, 'main'>, f: ScreenFactory): void {
+    this.factories.set(state, f);
+  }
+  registerMain(f: MainFactory): void {
+    this.mainFactory = f;
+  }
+
+  /** Shows a screen state: every screen is built afresh, and main only when entered from outside. */
+  go(state: StateName, remember = true): void {
+    const from = this.state;
+    if (remember && from) this.history.push(from);
+    const inMain = state === 'main' || state.startsWith('main.');
+    const wasMain = from !== null && (from === 'main' || from.startsWith('main.'));
+    this.state = state;
+    this.screen = null;
+    if (!inMain) this.main = null;
+    else if (!wasMain || !this.main) {
+      this.main = this.mainFactory ? this.mainFactory(this.app) : null;
+      this.main?.start();
+    }
+    this.app.p.screens.show(state, STATES[state]);
+    const f = state === 'main' ? undefined : this.factories.get(state);
+    if (f) {
+      try {
+        this.screen = f(this.app);
+      } catch (e) {
+        this.app.p.log('screen start failed', state, e);
+      }
+    }
+    this.app.p.screens.changed();
+  }
+
+  notifyScreen(event: 'zone' | 'menus'): void {
+    this.screen?.notify?.(event);
+  }
+
+  mainGo(target: string): void {
+    if (target === 'tooltip') {
+      this.tooltip = !this.tooltip;
+      this.curpage = 'tooltip';
+      this.app.p.screens.changed();
+      return;
+    }
+    this.tooltip = false;
+    this.curpage = target.split('.')[1] ?? '';
+    if (isState(target)) this.go(target);
+  }
+
+  doTheBack(): void {
+    const prev = this.history.pop();
+    if (prev) this.go(prev, false);
+  }
+
+  config(): void {
+    this.go('config');
+  }
+
+  showLoading(text?: string, duration?: number): void {
+    this.app.api.showLoading(text, duration);
+  }
+  hideLoading(): void {
+    this.app.api.hideLoading();
+  }
+
+  myT(text: string): string {
+    return this.app.tr.t(text);
+  }
+
+  set_cur_UserNum(userNum: string): void {
+    const api = this.app.api;
+    api.post('/index.php/pelmo/main/sess_cur_user_pelmo', {
+      UserNum: userNum,
+      language: api.cur_language,
+      lang_index: api.cur_language_index,
+      timestamp: this.app.p.clock.now(),
+    });
+  }
+
+  logout(): void {
+    const { api, p } = this.app;
+    this.set_cur_UserNum('0');
+    api.post(
+      '/index.php/user/users_con/iLogOut_vanto_mobile_order',
+      { UserNum: api.curUserNum },
+      () => {
+        p.store.remove(KEY.curUserNum);
+        p.store.remove(KEY.token);
+        this.go('login');
+      },
+      (e: unknown) => p.log('logout failed', e),
+    );
+  }
+}
