@@ -11,8 +11,8 @@ export type Row = Record<string, any>; // eslint-disable-line @typescript-eslint
 
 /** Work of other rooms that the main screen's start and load call into; the app wires them in. */
 export interface MainHooks {
-  /** Dialogs of the main screen, prepared at start. */
-  prepareDialogs?(main: MainCtrl): void;
+  /** Each room prepares its dialogs and more-menu operations when the main screen starts. */
+  setup: ((main: MainCtrl) => void)[];
   privileges?(main: MainCtrl): void;
   members?(main: MainCtrl): void;
   discountList?(main: MainCtrl, payload: unknown): void;
@@ -74,7 +74,7 @@ export class MainCtrl {
   /** Operations of other rooms that the frame's more menu and dialogs call. */
   ops: Record<string, (() => void) | undefined> = {};
 
-  constructor(readonly app: App, readonly hooks: MainHooks = {}) {}
+  constructor(readonly app: App, readonly hooks: MainHooks = { setup: [] }) {}
 
   private get idx(): string {
     return this.app.api.cur_language_index;
@@ -86,7 +86,7 @@ export class MainCtrl {
     setLanguage(this, api);
     this.base_url = api.base_url;
     this.ordercount = 0;
-    this.hooks.prepareDialogs?.(this);
+    for (const f of this.hooks.setup) f(this);
     this.hooks.privileges?.(this);
     void p.deviceReady().then(() => {
       // Until the fresh list arrives the stored map stands.

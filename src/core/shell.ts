@@ -4,7 +4,7 @@ import { IAPI } from './api';
 import type { Platform } from './platform';
 import { KEY } from './store';
 import { Translator } from '../language/translate';
-import type { MainCtrl } from './main';
+import { MainCtrl, type MainHooks } from './main';
 
 export const STATES = {
   main: '/main',
@@ -27,14 +27,15 @@ export interface ScreenCtrl {
   notify?(event: 'zone' | 'menus'): void;
 }
 
-export type ScreenFactory = (app: App) => ScreenCtrl;
-export type MainFactory = (app: App) => MainCtrl;
+export type ScreenFactory = (app: App) => object;
 
 /** The shared context handed to every controller. */
 export class App {
   readonly api: IAPI;
   readonly tr: Translator;
   readonly root: RootCtrl;
+  /** What other rooms add to the main screen's start and loads; wired once at start. */
+  readonly mainHooks: MainHooks = { setup: [] };
 
   constructor(readonly p: Platform, demoUrl: string) {
     this.api = new IAPI(p, demoUrl);
@@ -59,10 +60,9 @@ export class RootCtrl {
   history: StateName[] = [];
   main: MainCtrl | null = null;
   /** Controller of the shown top-level screen (login, config) or of the shown child of main. */
-  screen: ScreenCtrl | null = null;
+  screen: object | null = null;
 
   private factories = new Map<StateName, ScreenFactory>();
-  private mainFactory: MainFactory | null = null;
 
   constructor(private app: App) {
     this.app_version = app.api.version;
@@ -70,9 +70,6 @@ export class RootCtrl {
 
   register(state: Exclude<StateName, 'main'>, f: ScreenFactory): void {
     this.factories.set(state, f);
-  }
-  registerMain(f: MainFactory): void {
-    this.mainFactory = f;
   }
 
   /** Shows a screen state: every screen is built afresh, and main only when entered from outside. */
@@ -85,8 +82,8 @@ export class RootCtrl {
     this.screen = null;
     if (!inMain) this.main = null;
     else if (!wasMain || !this.main) {
-      this.main = this.mainFactory ? this.mainFactory(this.app) : null;
-      this.main?.start();
+      this.main = new MainCtrl(this.app, this.app.mainHooks);
+      this.main.start();
     }
     this.app.p.screens.show(state, STATES[state]);
     const f = state === 'main' ? undefined : this.factories.get(state);
@@ -101,7 +98,7 @@ export class RootCtrl {
   }
 
   notifyScreen(event: 'zone' | 'menus'): void {
-    this.screen?.notify?.(event);
+    (this.screen as ScreenCtrl | null)?.notify?.(event);
   }
 
   mainGo(target: string): void {

@@ -1,0 +1,85 @@
+// Browser test harness: Chromium found on PATH or in CHROME_PATH, driven by playwright-core, against
+// the built app served on a free loopback port.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const DIST = resolve(import.meta.dirname, '..', 'dist');
+
+export function findChromium(): string | null {
+  const env = process.env.CHROME_PATH;
+  if (env && existsSync(env)) return env;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return null;
+}
+
+/** Without Chromium the browser tests skip loudly, unless REQUIRE_BROWSER=1 makes that a failure. */
+export function browserOrSkip(): string | null {
+  const path = findChromium();
+  if (!path) {
+    const msg = '\n!!!!!!!!!! NO CHROMIUM FOUND: browser tests are SKIPPED (install chromium or set CHROME_PATH) !!!!!!!!!!\n';
+    if (process.env.REQUIRE_BROWSER === '1') throw new Error(msg);
+    console.warn(msg);
+  }
+  return path;
+}
+
+export async function launch(path: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: path,
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.ttf': 'font/ttf', '.png': 'image/png' };
+
+/** Serves the built client alone, for tests that bring their own back office. */
+export async function serveDist(): Promise<{ url: string; close(): Promise<void> }> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run vite build first');
+  const srv: Server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const file = join(DIST, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(DIST) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${(srv.address() as AddressInfo).port}`, close: () => new Promise((r) => srv.close(() => r())) };
+}
+
+/** A fresh page whose store holds exactly these keys before the app starts. */
+export async function openApp(browser: Browser, url: string, store: Record<string, string> = {}): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  await ctx.addInitScript((s: Record<string, string>) => {
+    if (!sessionStorage.getItem('__seeded')) {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__seeded', '1');
+    }
+  }, store);
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  await page.goto(url);
+  return page;
+}
+
+/** The texts of the toasts shown so far (Ionic toasts live in shadow roots). */
+export async function toastTexts(page: Page): Promise<string[]> {
+  return page.$$eval('ion-toast', (els) =>
+    els.map((el) => `${(el as HTMLElement & { header?: string }).header ?? ''}|${(el as HTMLElement & { message?: string }).message ?? ''}`),
+  );
+}

@@ -1,0 +1,4 @@
+// Wires this room's screens and main-screen hooks into the app.
+import type { App } from '../core/shell';
+
+export function wirePayment(_app: App): void {}

@@ -1,0 +1,55 @@
+// Browser entry: register the framework, load the store mirror, build the app and start the render loop.
+import { render } from 'lit';
+import { registerIonic } from './ionic';
+import { browserPlatform, localBackend, preferencesBackend } from './browser-platform';
+import { MirrorStore } from '../core/store';
+import { createApp, startApp } from '../app';
+import { bindRender } from './events';
+import { registry } from './registry';
+import { topLevel } from './shell-view';
+import './setup/views';
+import './tables/views';
+import './ordering/views';
+import './review/views';
+import './payment/views';
+import './styles.css';
+
+declare const __DEMO_USER__: string;
+declare const __DEMO_PASS__: string;
+declare const __DEMO_URL__: string;
+
+async function boot(): Promise<void> {
+  registerIonic();
+  const native = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+  const store = new MirrorStore(native ? await preferencesBackend() : localBackend);
+  await store.load();
+
+  const host = document.getElementById('app') as HTMLElement;
+  let queued = false;
+  const ui = {
+    dialogs: registry.open,
+    onShow: (_state: string, address: string) => history.replaceState(null, '', `#${address}`),
+    changed: () => {
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(() => {
+        queued = false;
+        try {
+          render(topLevel(app), host);
+        } catch (e) {
+          console.error('[vanto] render failed', e);
+        }
+      });
+    },
+  };
+  const p = browserPlatform(store, ui);
+  // The demo server is, by default, the server this page was loaded from.
+  const demoUrl = __DEMO_URL__ || `${location.origin}${location.pathname.replace(/\/[^/]*$/, '')}`;
+  const app = createApp(p, { demoUrl, demo: { user: __DEMO_USER__, pass: __DEMO_PASS__ } });
+  bindRender(ui.changed, p.log);
+  (window as unknown as { vanto: unknown }).vanto = app;
+  startApp(app, location.hash.replace(/^#/, ''));
+  ui.changed();
+}
+
+void boot();

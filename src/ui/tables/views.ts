@@ -1,0 +1,2 @@
+// Views of this room's screens and dialogs.
+export {};
