@@ -38,6 +38,7 @@ import { defineCustomElement as searchbar } from '@ionic/core/components/ion-sea
 import { defineCustomElement as note } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as text } from '@ionic/core/components/ion-text.js';
 import { addIcons } from 'ionicons';
+import { register as registerSwiper } from 'swiper/element';
 import {
   restaurantOutline, ellipsisVertical, personOutline, printOutline, checkmarkCircle, star, checkmark,
   add, remove, arrowForward, alarmOutline, receiptOutline, timeOutline, closeOutline, searchOutline,
@@ -45,6 +46,7 @@ import {
 
 export function registerIonic(): void {
   initialize({ mode: 'md' });
+  registerSwiper();
   for (const define of [
     app, header, toolbar, title, content, footer, button, buttons, icon, badge, list, item, label, input, toggle,
     spinner, modal, alert, toast, loading, actionSheet, checkbox, select, selectOption, segment, segmentButton,
