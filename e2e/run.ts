@@ -11,14 +11,14 @@ const files = readdirSync(dir)
   .map((f) => join(dir, f));
 let failed = 0;
 let passed = 0;
-const stream = run({ files, concurrency: 2, execArgv: ['--import', 'tsx'] });
+const stream = run({ files, concurrency: 2, execArgv: ['--import', 'tsx'] } as Parameters<typeof run>[0]);
 stream.on('test:pass', (t) => {
   if (t.details.type !== 'suite') passed++;
 });
 stream.on('test:fail', (t) => {
   if (t.details.type !== 'suite') failed++;
 });
-stream.compose(spec).pipe(process.stdout);
+(stream.compose as (s: unknown) => NodeJS.ReadableStream)(spec).pipe(process.stdout);
 stream.on('end', () => {
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   process.exitCode = failed ? 1 : 0;
