@@ -18,7 +18,7 @@ stream.on('test:pass', (t) => {
 stream.on('test:fail', (t) => {
   if (t.details.type !== 'suite') failed++;
 });
-(stream.compose as (s: unknown) => NodeJS.ReadableStream)(spec).pipe(process.stdout);
+(stream as unknown as { compose(s: unknown): NodeJS.ReadableStream }).compose(spec).pipe(process.stdout);
 stream.on('end', () => {
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   process.exitCode = failed ? 1 : 0;
