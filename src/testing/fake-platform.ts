@@ -96,10 +96,17 @@ export class FakeClock {
   }
 }
 
+let inFlight = 0;
+
 export const fetchHttp: HttpPort = {
   async send(req: HttpRequest): Promise<HttpResponse> {
-    const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
-    return { status: r.status, body: await r.text() };
+    inFlight++;
+    try {
+      const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+      return { status: r.status, body: await r.text() };
+    } finally {
+      inFlight--;
+    }
   },
 };
 
@@ -189,7 +196,11 @@ export function overlayUp(p: FakePlatform): boolean {
   return l.length > 0 && l[l.length - 1] !== 'hide';
 }
 
-/** Lets pending answers and their callbacks run. */
+/** Lets pending answers and their callbacks run, including requests those callbacks send. */
 export async function settle(ms = 30): Promise<void> {
-  await new Promise((r) => setTimeout(r, ms));
+  const until = Date.now() + 5000;
+  do {
+    await new Promise((r) => setTimeout(r, ms));
+  } while (inFlight > 0 && Date.now() < until);
+  await new Promise((r) => setTimeout(r, 5));
 }

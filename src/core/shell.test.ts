@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { KEY, MirrorStore, firstScreen } from './store';
+import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
+import { Recorder } from '../testing/recorder';
+import type { App } from './shell';
+
+let srv: Recorder;
+let p: FakePlatform;
+let app: App;
+
+beforeAll(async () => {
+  srv = await new Recorder().start();
+});
+afterAll(() => srv.stop());
+beforeEach(() => {
+  srv.requests = [];
+  srv.routes.clear();
+  p = fakePlatform({ store: { server: srv.url, curUserNum: '1234', vanto_mobile_token: 'T', cur_language: 'th', cur_language_index: '0' } });
+  app = createApp(p, { demoUrl: 'http://demo', demo: { user: '1', pass: '2' } });
+  app.api.get_conf();
+});
+
+describe('start-up decision', () => {
+  it.each([
+    [{}, 'config'],
+    [{ server: 'http://x' }, 'login'],
+    [{ server: '', curUserNum: '' }, 'main.table'],
+    [{ server: 'http://x', curUserNum: '7' }, 'main.table'],
+  ])('%j starts on %s', (store, want) => {
+    expect(firstScreen(fakePlatform({ store }).store)).toBe(want);
+  });
+
+  it('the mirror answers reads from memory and writes through at once', async () => {
+    const writes: string[] = [];
+    const m = new MirrorStore({ load: async () => ({ a: '1' }), write: (k, v) => writes.push(`${k}=${v}`), remove: (k) => writes.push(`-${k}`) });
+    await m.load();
+    m.set('b', '2');
+    m.remove('a');
+    expect([m.get('a'), m.get('b'), m.get('c')]).toEqual([null, '2', null]);
+    expect(writes).toEqual(['b=2', '-a']);
+  });
+});
+
+describe('navigation', () => {
+  it('mainGo toggles the more menu and marks tabs; doTheBack walks the history', () => {
+    const r = app.root;
+    r.go('main.table');
+    r.mainGo('tooltip');
+    expect([r.tooltip, r.curpage]).toEqual([true, 'tooltip']);
+    r.mainGo('tooltip');
+    expect([r.tooltip, r.curpage]).toEqual([false, 'tooltip']);
+    r.mainGo('tooltip');
+    r.mainGo('main.review');
+    expect([r.tooltip, r.curpage, r.state]).toEqual([false, 'review', 'main.review']);
+    const main = r.main;
+    r.mainGo('main.menu');
+    expect(r.main).toBe(main); // children keep the main screen and its working state
+    r.doTheBack();
+    expect(r.state).toBe('main.review');
+    expect(p.rec.shown.map((s) => s.address)).toEqual(['/main/table', '/main/review', '/main/menu', '/main/review']);
+    r.config();
+    expect(r.main).toBeNull();
+    r.go('main.table');
+    expect(r.main).not.toBe(main); // entered from outside: built afresh
+  });
+
+  it('doTheBack with no history changes nothing', () => {
+    app.root.go('config');
+    app.root.doTheBack();
+    expect(app.root.state).toBe('config');
+    expect(p.rec.shown).toHaveLength(1);
+  });
+});
+
+describe('logout', () => {
+  it('sends the notice with UserNum 0 and the logout, then removes user and token', async () => {
+    app.root.go('main.table');
+    srv.requests = [];
+    app.root.logout();
+    await settle();
+    const notice = srv.find('/index.php/pelmo/main/sess_cur_user_pelmo')[0];
+    expect(decodeURIComponent(notice.body)).toBe(`UserNum=0&language=th&lang_index=0&timestamp=${p.clock.now()}`);
+    expect(srv.find('/index.php/user/users_con/iLogOut_vanto_mobile_order')[0].body).toBe('UserNum=1234');
+    expect(p.store.get(KEY.curUserNum)).toBeNull();
+    expect(p.store.get(KEY.token)).toBeNull();
+    expect(p.store.get(KEY.server)).toBe(srv.url);
+    expect(app.root.state).toBe('login');
+  });
+
+  it('a failed logout only logs and leaves the user signed in', async () => {
+    app.root.go('main.table');
+    srv.on('/index.php/user/users_con/iLogOut_vanto_mobile_order', { status: 500, body: '' });
+    app.root.logout();
+    await settle();
+    expect(p.store.get(KEY.curUserNum)).toBe('1234');
+    expect(p.store.get(KEY.token)).toBe('T');
+    expect(app.root.state).toBe('main.table');
+    expect(p.rec.log.some((l) => l[0] === 'logout failed')).toBe(true);
+  });
+});

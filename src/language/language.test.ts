@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { labelsFor } from './labels';
+import { pickName } from './names';
+import { Translator } from './translate';
+import { readFileSync } from 'node:fs';
+import { LANGUAGES } from './labels';
+
+const file = (c: string) => JSON.parse(readFileSync(new URL(`../i18n/${c}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+
+describe('label table', () => {
+  it.each([
+    ['th', 'print_btn', 'พิมพ์'],
+    ['lo', 'print_btn', 'ພີມ'],
+    ['id', 'print_btn', 'Cetak'],
+    ['lo', 'modal_buffet_title', 'Buffet'],
+    ['id', 'modal_zone_title', 'Zone'],
+    ['jp', 'specialRamarkTitle', 'Remark, Special'],
+    ['cn', 'open_table_button', 'OK'],
+    ['xx', 'print_btn', ''],
+  ])('%s %s is %j', (code, label, want) => {
+    expect(labelsFor(code)[label as 'print_btn']).toBe(want);
+  });
+});
+
+describe('translation files', () => {
+  it('th maps every text to itself, the English copies equal cn, lo differs', () => {
+    const th = file('th');
+    expect(Object.entries(th).every(([k, v]) => k === v)).toBe(true);
+    for (const c of ['en', 'hk', 'id', 'jp', 'kr', 'mm', 'sg', 'tw']) expect(file(c)).toEqual(file('cn'));
+    expect(file('lo')['โต๊ะ']).toBe('ໂຕະ');
+    expect(file('cn')['ภาษี']).toBe('vat');
+    expect(Object.keys(th)).toHaveLength(22);
+    expect(LANGUAGES.every((c) => Object.keys(file(c)).length === 22)).toBe(true);
+    expect(th['ใบเสร็จ']).toBeUndefined();
+  });
+
+  it('switches at run time; an unknown code or a missing file keeps the previous language', async () => {
+    let changes = 0;
+    const tr = new Translator({ json: async (path) => (path === './i18n/en.json' ? file('en') : null) }, () => changes++);
+    expect(tr.t('ตกลง')).toBe('ตกลง');
+    expect(await tr.use('en')).toBe(true);
+    expect([tr.t('ตกลง'), tr.t('ใบเสร็จ'), changes]).toEqual(['OK', 'ใบเสร็จ', 1]);
+    expect(await tr.use('xx')).toBe(false);
+    expect(await tr.use('lo')).toBe(false);
+    expect([tr.lang, tr.t('ตกลง')]).toEqual(['en', 'OK']);
+  });
+});
+
+describe('display names', () => {
+  const rec = { lng1_c_name: 'ไก่', lng2_c_name: 'Chicken', lng3_c_name: '' };
+  it.each([
+    ['0', 'ไก่'],
+    ['1', 'Chicken'],
+    [2, ''],
+    ['', ''],
+    ['3', ''],
+    ['01', ''],
+  ])('index %j gives %j', (i, want) => {
+    expect(pickName(rec, 'c_name', i)).toBe(want);
+  });
+});
