@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { KEY } from '../core/store';
+import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
+import { Recorder } from '../testing/recorder';
+import type { App } from '../core/shell';
+import { ConfigCtrl, DEMO_MARKER } from './config';
+import { LoginCtrl, NO_NOTE, P_LANG, P_LOGIN, P_USER_PERMISSION } from './login';
+
+let srv: Recorder;
+let p: FakePlatform;
+let app: App;
+const DEMO = { user: '1234', pass: '5678' };
+
+beforeAll(async () => {
+  srv = await new Recorder().start();
+});
+afterAll(() => srv.stop());
+
+function boot(store: Record<string, string>, demoUrl = srv.url) {
+  srv.requests = [];
+  p = fakePlatform({ store, files: { './i18n/en.json': { 'ตกลง': 'OK' } } });
+  app = createApp(p, { demoUrl, demo: DEMO });
+  app.api.get_conf();
+}
+
+describe('server setup', () => {
+  beforeEach(() => srv.routes.clear());
+
+  it.each([
+    ['a fresh device', {}, DEMO_MARKER, true],
+    ['a stored server', { server: 'http://10.0.0.5/bo/' }, 'http://10.0.0.5/bo/', false],
+  ])('%s prefills the field', (_n, store, url, demo) => {
+    boot(store);
+    const c = new ConfigCtrl(app);
+    expect([c.url, c.isdemo]).toEqual([url, demo]);
+  });
+
+  it('a stored demo address shows the marker; toggling empties the field', () => {
+    boot({ server: srv.url });
+    const c = new ConfigCtrl(app);
+    expect([c.url, c.isdemo]).toEqual([DEMO_MARKER, true]);
+    c.toggleDemo(false);
+    expect([c.url, c.isdemo]).toEqual(['', false]);
+    c.toggleDemo(true);
+    expect(c.url).toBe(DEMO_MARKER);
+  });
+
+  it('demo mode stores the demo address, never the marker, and goes to login', async () => {
+    boot({});
+    app.root.go('config');
+    (app.root.screen as ConfigCtrl).setConfig();
+    expect(overlayUp(p)).toBe(true);
+    p.clock.advance(10000);
+    expect(overlayUp(p)).toBe(true); // stays until the answer
+    await settle();
+    expect(srv.requests[0]).toMatchObject({ method: 'POST', path: '/index.php/conf/conf_con/iGetConf_ListAll', body: '' });
+    expect(p.store.get(KEY.server)).toBe(srv.url);
+    expect(app.root.state).toBe('login');
+  });
+
+  it('a typed address is stored exactly as typed, trailing slash and all', async () => {
+    boot({});
+    const c = new ConfigCtrl(app);
+    c.toggleDemo(false);
+    c.url = srv.url + '/';
+    c.setConfig();
+    await settle();
+    expect(srv.requests[0].path).toBe('//index.php/conf/conf_con/iGetConf_ListAll');
+    expect(p.store.get(KEY.server)).toBe(srv.url + '/');
+  });
+
+  it('a failed test shows the error toast and keeps the field and the stored address', async () => {
+    boot({ server: 'http://old' });
+    const c = new ConfigCtrl(app);
+    c.url = 'http://127.0.0.1:1';
+    c.setConfig();
+    await settle(100);
+    expect(p.rec.toasts).toEqual([{ kind: 'error', title: 'ผิดพลาด', body: 'ไม่สามารถเชื่อมต่อ server', duration: 3000 }]);
+    expect(c.url).toBe('http://127.0.0.1:1');
+    expect(p.store.get(KEY.server)).toBe('http://old');
+    expect(overlayUp(p)).toBe(false);
+  });
+
+  it('cancel on a fresh device changes nothing', () => {
+    boot({});
+    app.root.go('config');
+    (app.root.screen as ConfigCtrl).cancel();
+    expect(app.root.state).toBe('config');
+  });
+});
+
+describe('login', () => {
+  beforeEach(() => {
+    srv.routes.clear();
+    srv.on(P_LANG, { body: { mydata: { lng1: 'th', lng1_text: 'ไทย', lng2: '', lng2_text: '', lng3: 'en', lng3_text: 'English' } } });
+  });
+
+  async function screen(demoUrl = 'http://demo.invalid') {
+    boot({ server: srv.url }, demoUrl);
+    app.root.go('login');
+    await settle();
+    return app.root.screen as LoginCtrl;
+  }
+
+  it('lists the offered languages, skipping an empty slot, and chooses the first at once', async () => {
+    const c = await screen();
+    expect(c.langs.map((l) => [l.lng, l.slot, l.selected])).toEqual([['th', 0, 1], ['en', 2, 0]]);
+    expect([c.lang, c.langIndex]).toEqual(['th', '0']);
+    c.selectLang(c.langs[1]);
+    await settle();
+    expect([c.lang, c.langIndex, app.tr.t('ตกลง')]).toEqual(['en', '2', 'OK']);
+  });
+
+  it('fills and marks the demo account on the demo server', async () => {
+    const c = await screen(srv.url);
+    expect(c.user).toEqual({ login_id: '1234', login_pass: '5678', isdemo: true });
+  });
+
+  it.each([1, '1'])('IsUser %j signs in: notice, store writes in order, token, floor, permissions', async (isUser) => {
+    const c = await screen();
+    p.store.set(KEY.permissionCheck, '{"old":1}');
+    srv.on(P_LOGIN, { body: { mydata: { IsUser: isUser, UserNum: '77', lng1_UserName: 'สมชาย', lng2_UserName: 'Somchai', lng3_UserName: 'S', token: 'tok77' } } });
+    srv.on(P_USER_PERMISSION, { body: { mydata: [{ Name: 'Cancel_Order', IsPermission: '1' }, { Name: 'Cancel_Order', IsPermission: '2' }, { Name: 'Discount_Permission', IsPermission: '0' }] } });
+    c.user.login_id = '77';
+    c.user.login_pass = '0 0&';
+    p.rec.store = [];
+    c.login();
+    await settle();
+    expect(srv.find(P_LOGIN)[0].body).toBe('UserName=77&Password=0%200%26');
+    expect(decodeURIComponent(srv.find('/index.php/pelmo/main/sess_cur_user_pelmo')[0].body)).toMatch(/^UserNum=77&language=th&lang_index=0&timestamp=\d+$/);
+    expect(p.rec.store.slice(0, 8)).toEqual([
+      'set curUserNum', 'set cur_lng1_FullName', 'set cur_lng2_FullName', 'set cur_lng3_FullName',
+      'set cur_language', 'set cur_language_index', 'set vanto_mobile_token', 'set permission_check',
+    ]);
+    expect(app.api.getToken).toBe('tok77');
+    expect(app.root.state).toBe('main.table');
+    expect(srv.find(P_USER_PERMISSION)[0]).toMatchObject({ body: 'UserNum=77' });
+    expect(srv.find('/index.php/zone_table/zone_con/ViewZone/normal')[0].headers.token).toBe('tok77');
+    expect(JSON.parse(p.store.get(KEY.permissionCheck)!)).toEqual({ Cancel_Order: '2', Discount_Permission: '0' });
+    expect(app.api.permission_check).toEqual({ Cancel_Order: '2', Discount_Permission: '0' });
+  });
+
+  it.each([
+    ['the server Note', { IsUser: 0, Note: 'รหัสผ่านผิด' }, 200, 'รหัสผ่านผิด'],
+    ['a sensible text without Note', { IsUser: '0' }, 200, NO_NOTE],
+    ['Login Error when unreachable', {}, 500, 'Login Error'],
+  ])('a refused login shows %s', async (_n, mydata, status, alert) => {
+    const c = await screen();
+    srv.on(P_LOGIN, { status, body: { mydata } });
+    c.login();
+    await settle();
+    expect(p.rec.alerts.map((a) => a.message)).toEqual([alert]);
+    expect(app.root.state).toBe('login');
+    expect(p.store.get(KEY.curUserNum)).toBeNull();
+  });
+
+  it('a language list that fails shows the error toast; a login then stores th and 0', async () => {
+    srv.on(P_LANG, { status: 500, body: '' });
+    const c = await screen();
+    expect(p.rec.toasts[0]).toMatchObject({ kind: 'error', body: 'ไม่สามารถเชื่อมต่อ server' });
+    srv.on(P_LOGIN, { body: { mydata: { IsUser: 1, UserNum: '1', token: 't' } } });
+    c.login();
+    await settle();
+    expect([p.store.get(KEY.curLanguage), p.store.get(KEY.curLanguageIndex)]).toEqual(['th', '0']);
+  });
+
+  it('without a stored server it shows setup instead', async () => {
+    boot({});
+    app.root.go('login');
+    await settle();
+    expect(app.root.state).toBe('config');
+  });
+});
