@@ -83,3 +83,32 @@ export async function toastTexts(page: Page): Promise<string[]> {
     els.map((el) => `${(el as HTMLElement & { header?: string }).header ?? ''}|${(el as HTMLElement & { message?: string }).message ?? ''}`),
   );
 }
+
+export interface DemoHandle {
+  url: string;
+  close(): Promise<void>;
+  db: import('better-sqlite3').Database;
+  dataDir: string;
+}
+
+/** A demo back office on a free port with a fresh database, serving the built client. */
+export async function startDemo(opts: { buffet?: boolean } = {}): Promise<DemoHandle> {
+  const { mkdtempSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { createDemoServer } = await import('../demo-server/server');
+  const dataDir = mkdtempSync(join(tmpdir(), 'vanto-e2e-'));
+  const s = await createDemoServer({ dataDir, buffet: opts.buffet, port: 0, host: '127.0.0.1', staticDir: DIST });
+  return { url: s.url, close: s.close, db: s.db, dataDir };
+}
+
+/** Signs in with the demo account from a fresh device: setup in demo mode, then login. */
+export async function signInDemo(browser: Browser, url: string): Promise<Page> {
+  const page = await openApp(browser, url);
+  await page.waitForSelector('#config-ok');
+  await page.click('#config-ok');
+  await page.waitForSelector('#login-btn');
+  await page.waitForSelector('ion-button.lang');
+  await page.click('#login-btn');
+  await page.waitForSelector('#tab-table');
+  return page;
+}
