@@ -110,6 +110,8 @@ export interface SurfacesPort {
   create(name: string, hostArea: string, width: number, height: number): Surface;
   /** Puts a hidden picture with that id into a host area, replacing what the area held. */
   setHiddenImage(hostArea: string, id: string, src: string): void;
+  /** Resolves once the shipped print fonts can be drawn; absent where there is nothing to wait for. */
+  ready?(): Promise<void>;
 }
 
 export interface ScannerPort {

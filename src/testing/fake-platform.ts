@@ -182,6 +182,7 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
         rec.hiddenImages.push({ hostArea, id, src });
         images.add(id);
       },
+      ready: () => Promise.resolve(),
     },
     scanner: { scan: () => Promise.resolve(null) },
     files: { json: (path) => Promise.resolve(opts.files?.[path] ?? null) },
