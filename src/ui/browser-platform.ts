@@ -7,7 +7,8 @@ import {
   toastController,
 } from '@ionic/core/components';
 import { MirrorStore, type StoreBackend } from '../core/store';
-import type { Platform, Surface, SurfacesPort, TextStyle } from '../core/platform';
+import type { Platform } from '../core/platform';
+import { canvasSurfaces } from './surfaces';
 
 export const localBackend: StoreBackend = {
   load: () => {
@@ -39,66 +40,6 @@ export async function preferencesBackend(): Promise<StoreBackend> {
     remove: (key) => void Preferences.remove({ key }),
   };
 }
-
-class CanvasSurface implements Surface {
-  private ctx: CanvasRenderingContext2D;
-  constructor(private canvas: HTMLCanvasElement) {
-    this.ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-  }
-  fill(color: string): void {
-    this.ctx.fillStyle = color;
-    this.ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
-    this.ctx.fillStyle = '#000000';
-  }
-  text(content: string, x: number, y: number, s: TextStyle): void {
-    const c = this.ctx;
-    c.font = `${s.weight} ${s.size}px ${quoteFamily(s.family)}`;
-    c.textAlign = s.align;
-    c.textBaseline = 'top';
-    c.fillStyle = '#000000';
-    c.fillText(content, x, y);
-  }
-  image(id: string, x: number, y: number, w: number, h: number): boolean {
-    const img = document.getElementById(id);
-    if (!(img instanceof HTMLImageElement) || !img.complete || img.naturalWidth === 0) return false;
-    this.ctx.drawImage(img, x, y, w, h);
-    return true;
-  }
-  toDataURL(): string {
-    return this.canvas.toDataURL('image/png');
-  }
-  remove(): void {
-    this.canvas.remove();
-  }
-}
-
-/** Families are used as the layout names them; a missing face falls back to the generic sans-serif. */
-export function quoteFamily(family: string): string {
-  const f = family.trim();
-  if (!f) return 'sans-serif';
-  return f.includes(',') ? f : `"${f.replace(/"/g, '')}", sans-serif`;
-}
-
-export const canvasSurfaces: SurfacesPort = {
-  create(name, hostArea, width, height) {
-    const c = document.createElement('canvas');
-    c.id = name;
-    c.width = width;
-    c.height = height;
-    (document.getElementById(hostArea) ?? document.body).appendChild(c);
-    return new CanvasSurface(c);
-  },
-  setHiddenImage(hostArea, id, src) {
-    const area = document.getElementById(hostArea);
-    if (!area) return;
-    const img = new Image();
-    img.id = id;
-    img.crossOrigin = 'anonymous';
-    img.style.display = 'none';
-    img.src = src;
-    area.replaceChildren(img);
-  },
-};
 
 export interface BrowserScreens {
   dialogs: Set<string>;

@@ -1,6 +1,7 @@
 // Browser entry: register the framework, load the store mirror, build the app and start the render loop.
 import { render } from 'lit';
 import { registerIonic } from './ionic';
+import { loadPrintFonts } from './fonts';
 import { browserPlatform, localBackend, preferencesBackend } from './browser-platform';
 import { MirrorStore } from '../core/store';
 import { createApp, startApp } from '../app';
@@ -20,6 +21,7 @@ declare const __DEMO_URL__: string;
 
 async function boot(): Promise<void> {
   registerIonic();
+  void loadPrintFonts();
   const native = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
   const store = new MirrorStore(native ? await preferencesBackend() : localBackend);
   await store.load();

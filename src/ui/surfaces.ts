@@ -1,0 +1,100 @@
+// Canvas drawing surfaces of the raster print renderer: one <canvas> per print page, attached to a
+// hidden host area of the page while it is drawn.
+import type { Surface, SurfacesPort, TextStyle } from '../core/platform';
+import { printFontsReady } from './fonts';
+
+// Canvas's own default size, for a layout whose size cannot be read.
+const DEFAULT_SIZE = 10;
+
+export class CanvasSurface implements Surface {
+  private ctx: CanvasRenderingContext2D;
+  constructor(private canvas: HTMLCanvasElement) {
+    this.ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  }
+  fill(color: string): void {
+    this.ctx.fillStyle = color;
+    this.ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    this.ctx.fillStyle = '#000000';
+  }
+  text(content: string, x: number, y: number, s: TextStyle): void {
+    const c = this.ctx;
+    const size = Number.isFinite(s.size) && s.size >= 0 ? s.size : DEFAULT_SIZE;
+    c.font = `${s.weight} ${size}px ${quoteFamily(s.family)}`;
+    c.textAlign = s.align;
+    c.textBaseline = 'top';
+    c.fillStyle = '#000000';
+    c.fillText(content, x, y);
+  }
+  image(id: string, x: number, y: number, w: number, h: number): boolean {
+    const img = document.getElementById(id);
+    if (!(img instanceof HTMLImageElement) || !img.complete || img.naturalWidth === 0) return false;
+    this.ctx.drawImage(img, x, y, w, h);
+    return true;
+  }
+  toDataURL(): string {
+    return this.canvas.toDataURL('image/png');
+  }
+  remove(): void {
+    this.canvas.remove();
+  }
+}
+
+const GENERIC = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
+
+// Layouts name Windows faces that phones lack; each gets a face of the same kind that a phone has.
+const STAND_INS: Record<string, string[]> = {
+  'ms gothic': ['MS PGothic', 'Osaka', 'Hiragino Sans', 'Noto Sans CJK JP', 'Noto Sans JP'],
+  'ms pgothic': ['MS Gothic', 'Osaka', 'Hiragino Sans', 'Noto Sans CJK JP', 'Noto Sans JP'],
+  tahoma: ['Verdana', 'Noto Sans Thai', 'Noto Sans'],
+  'saysettha lao': ['Saysettha-Lao', 'Phetsarath OT', 'Noto Sans Lao'],
+  'saysettha-lao': ['Saysettha Lao', 'Phetsarath OT', 'Noto Sans Lao'],
+  'zawgyi-one': ['Noto Sans Myanmar'],
+};
+
+/**
+ * A font_name as a CSS family list that the canvas always accepts (an invalid font string would be
+ * ignored and the previous line's font kept): each name quoted and stripped of anything but letters,
+ * digits, blanks, dots, hyphens and underscores, stand-ins for Windows-only faces, then sans-serif.
+ */
+export function quoteFamily(family: string): string {
+  const names = String(family ?? '')
+    .split(',')
+    .map((n) => n.replace(/[^\p{L}\p{N} ._-]/gu, '').trim())
+    .filter((n) => n !== '');
+  const out: string[] = [];
+  const seen = new Set<string>();
+  const add = (n: string) => {
+    const k = n.toLowerCase();
+    if (seen.has(k)) return;
+    seen.add(k);
+    out.push(GENERIC.has(k) ? k : `"${n}"`);
+  };
+  for (const n of names) {
+    add(n);
+    for (const s of STAND_INS[n.toLowerCase()] ?? []) add(s);
+  }
+  add('sans-serif');
+  return out.join(', ');
+}
+
+export const canvasSurfaces: SurfacesPort = {
+  create(name, hostArea, width, height) {
+    const c = document.createElement('canvas');
+    c.id = name;
+    c.width = width;
+    c.height = height;
+    (document.getElementById(hostArea) ?? document.body).appendChild(c);
+    return new CanvasSurface(c);
+  },
+  setHiddenImage(hostArea, id, src) {
+    const area = document.getElementById(hostArea);
+    if (!area) return;
+    const img = new Image();
+    img.id = id;
+    img.crossOrigin = 'anonymous';
+    img.style.display = 'none';
+    img.src = src;
+    area.replaceChildren(img);
+  },
+  ready: () => printFontsReady(),
+};
