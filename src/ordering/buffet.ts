@@ -1,5 +1,38 @@
-// The buffet menus of the open table.
+// The buffet menus of the open table: in a buffet restaurant they are the menu tiles.
+import { DROP_MENU_FILE, type Row } from '../core/main';
+import { rows, str } from '../core/rules';
 import type { App } from '../core/shell';
+import { withDisplayName } from '../language/names';
+import { ORDER_PATH } from './orderline';
+
+const DROP_MENU_EXT = new Set(['setmenu', 'coffee']);
 
 /** Loads the buffet menus of the open table as the menu tiles. */
-export function getBuffetMenu(_app: App): void {}
+export function getBuffetMenu(app: App): void {
+  const { api, p } = app;
+  const main = app.root.main;
+  const open = main?.curtableopen;
+  if (!main || !open || open.tableOpen_id === undefined || open.tableOpen_id === null || open.tableOpen_id === '') return;
+  api.post(
+    ORDER_PATH.buffetMenu,
+    { menu: { tableOpen_id: str(open.tableOpen_id), status: 'normal' } },
+    (d: unknown) => {
+      if (!Array.isArray(d)) {
+        p.log('buffet menus: not a list', d);
+        return;
+      }
+      const menus = rows<Row>(d)
+        .filter((m) => !DROP_MENU_EXT.has(str(m.menu_ext)) && !DROP_MENU_FILE.has(str(m.FileName)))
+        .map((m) => withDisplayName(m, 'c_name', api.cur_language_index));
+      main.layoutMenus(menus);
+      if (menus.length > 0) main.setCurMenu(menus[0]);
+      else {
+        main.curmenu = undefined;
+        main.ismenu = undefined;
+      }
+      app.root.notifyScreen('menus');
+      api.resize(false);
+    },
+    (e: unknown) => p.log('buffet menus failed', e),
+  );
+}

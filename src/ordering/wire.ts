@@ -1,4 +1,8 @@
-// Wires this room's screens and main-screen hooks into the app.
+// Wires the menu screen and the virtual-menu item request into the app.
 import type { App } from '../core/shell';
+import { OrderCtrl, requestVirtualItems } from './order';
 
-export function wireOrdering(_app: App): void {}
+export function wireOrdering(app: App): void {
+  app.root.register('main.menu', (a) => new OrderCtrl(a));
+  app.mainHooks.virtualMenu = (main, menu) => requestVirtualItems(app, main, menu);
+}

@@ -1,0 +1,150 @@
+// The item dialog: quantity, remark and specials of one plain item, and sending it as a new order line.
+import type { MainCtrl, Row } from '../core/main';
+import { isOne, isRecord, num, str, trueLike } from '../core/rules';
+import type { App } from '../core/shell';
+import { getOrderList } from '../review/orders';
+import { addRemarkSpecial, add_item, isOrderLine, MODULE, ORDER_PATH, REFUSED, setCurItemOrder, warn } from './orderline';
+import { addSetMenuSP, emptyChoices, type SetMenuChoices } from './setmenu';
+
+export type SpecialMode = 'tabs' | 'flat' | 'none';
+
+/** The specials area: 1 tabs, 0 one flat list, any other value or no key none. */
+export function specialMode(main: MainCtrl): SpecialMode {
+  const v = main.a_conf.IsSpecialGroup?.c_value;
+  if (v === undefined || v === null) return 'none';
+  if (isOne(v)) return 'tabs';
+  return num(v) === 0 ? 'flat' : 'none';
+}
+
+export function showRemark(main: MainCtrl): boolean {
+  return isOne(main.a_conf.remark_special?.c_value);
+}
+
+/** The special set of an item or component, as stored (ticks live on these rows). */
+export function specialSet(main: MainCtrl, holder: Row | undefined): Row[] | undefined {
+  if (!holder) return undefined;
+  const set = main.a_special_all[str(holder.setspecial_id)];
+  return Array.isArray(set) ? set : undefined;
+}
+
+/** The specials a dialog lists: by `c_seq` (equal ones in set order), in the current group when one is chosen. */
+export function listedSpecials(main: MainCtrl, holder: Row | undefined, mode: SpecialMode = specialMode(main)): Row[] {
+  const set = specialSet(main, holder);
+  if (!set || mode === 'none') return [];
+  const sorted = set.filter(isRecord).slice().sort((a, b) => seq(a) - seq(b));
+  const g = main.currentSpGroup;
+  return mode === 'tabs' && g !== undefined ? sorted.filter((s) => s.specialGroup_id === g) : sorted;
+}
+
+function seq(s: Row): number {
+  const n = Number(s.c_seq);
+  return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;
+}
+
+/** Tabs show only when the set holds at least one special. */
+export function showTabs(main: MainCtrl, holder: Row | undefined): boolean {
+  return specialMode(main) === 'tabs' && (specialSet(main, holder)?.length ?? 0) > 0;
+}
+
+export function selectSpGroup(app: App, group: Row): void {
+  app.main.currentSpGroup = group.specialGroup_id;
+  app.api.resize();
+}
+
+/** The field's number for the stepper: an empty or unreadable field counts as 0. */
+function fieldNumber(v: unknown): number {
+  const n = num(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function stepAmount(holder: Row, by: 1 | -1): void {
+  holder.amount = Math.max(1, fieldNumber(holder.amount) + by);
+}
+
+/** What the quantity field holds as typed: a number, the empty text, or the text itself. */
+export function typedAmount(holder: Row, typed: string): void {
+  const t = typed.trim();
+  const n = num(t);
+  holder.amount = t === '' ? '' : Number.isFinite(n) ? n : typed;
+}
+
+function isEmptyField(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+}
+
+// The picture popup's picture, per main screen.
+const pictures = new WeakMap<MainCtrl, string>();
+
+export function openPicture(app: App, src: string): void {
+  pictures.set(app.main, src);
+  app.p.screens.openDialog('pictureModal');
+}
+
+export function pictureOf(main: MainCtrl): string {
+  return pictures.get(main) ?? '';
+}
+
+/** Sends the dialog's item: the new line first, then quantity, remark and specials against it. */
+export function foodAdd(app: App, item: Row | undefined = app.root.main?.curitem, choices: SetMenuChoices = emptyChoices()): void {
+  const { api, p } = app;
+  const main = app.root.main;
+  if (!main || !item) return;
+  if (!main.curtableopen) {
+    warn(app, 'กรุณาเลือกโต๊ะก่อน', 2000);
+    return;
+  }
+  const typed = item.amount;
+  const q = isEmptyField(typed) ? 1 : num(typed);
+  if (q === 0) return;
+  api.post(
+    ORDER_PATH.openItem,
+    {
+      order: {
+        item_id: str(item.item_id),
+        tableOpen_id: str(main.curtableopen.tableOpen_id),
+        price: str(item.price),
+        price_org: str(item.price_org),
+        UserNum: api.curUserNum,
+        ModuleName: MODULE,
+      },
+    },
+    (line: unknown) => {
+      if (!isOrderLine(line)) {
+        // No line id to send anything against; the ticks and the remark stay for another try.
+        p.log('new order line answer is not an order line', line);
+        getOrderList(app);
+        return;
+      }
+      setCurItemOrder(app, line);
+      if (q > 1) add_item(app, q - 1);
+      else getOrderList(app);
+      if (num(item.IsSetMenu) === 0) addOrderSP(app, line, item);
+      else addSetMenuSP(app, line, choices);
+    },
+    (e: unknown) => p.log('new order line failed', e),
+  );
+}
+
+/** Remark and ticked specials of a new plain line; the ids are the new line's, whatever answers first. */
+export function addOrderSP(app: App, line: Row, item: Row | undefined = app.root.main?.curitem): void {
+  const { api, p } = app;
+  const main = app.root.main;
+  if (!main || !item) return;
+  if (str(item.remark_title) !== '') addRemarkSpecial(app, line.order_id, item, 'Insert');
+  const ticked = (specialSet(main, item) ?? []).filter((s) => isRecord(s) && s.is_sp === true);
+  if (ticked.length === 0) return;
+  const order_id = str(line.order_id);
+  const SpOrderList = ticked.map((s) => {
+    s.is_sp = false;
+    return { order_id, setspecial_desc_id: str(s.id), Insert_Delete: 'Insert' };
+  });
+  api.post(
+    ORDER_PATH.specialList,
+    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: MODULE, order_id } },
+    (d: unknown) => {
+      getOrderList(app);
+      if (!isRecord(d) || !trueLike(d.IsAddItem)) warn(app, REFUSED, 2000);
+    },
+    (e: unknown) => p.log('specials failed', e),
+  );
+}

@@ -1,0 +1,155 @@
+// The menu screen: menu tiles on sliding pages, the item list of the current menu or of a search over
+// all items, the stock mark, and the tap that opens the item or set-menu dialog.
+import type { MainCtrl, Row } from '../core/main';
+import { prepareItem } from '../core/main';
+import { isOne, num, rows, str } from '../core/rules';
+import type { App, ScreenCtrl } from '../core/shell';
+import { getBuffetMenu } from './buffet';
+import { foodAdd } from './item';
+import { ORDER_PATH } from './orderline';
+import { emptyChoices, type SetMenuChoices } from './setmenu';
+
+/** The fetched items of the last virtual menu asked for, per main screen. */
+const virtualItems = new WeakMap<MainCtrl, { menu: Row; items: Row[] }>();
+
+export function virtualMenuItems(main: MainCtrl, menu: Row | undefined): Row[] {
+  const v = virtualItems.get(main);
+  return v && menu && v.menu === menu ? v.items : [];
+}
+
+/** Pairs the menu's comma-separated item ids and sequence numbers, position by position. */
+export function virtualItemList(menu: Row): { item_id: string; c_seq: string }[] {
+  const ids = str(menu.item_id).split(',').map((s) => s.trim());
+  const seqs = str(menu.item_c_seq).split(',').map((s) => s.trim());
+  if (ids.length === 1 && ids[0] === '') return [];
+  return ids.map((item_id, i) => ({ item_id, c_seq: seqs[i] ?? '' }));
+}
+
+/** The item request of a virtual menu, for the open table's zone. */
+export function requestVirtualItems(app: App, main: MainCtrl, menu: Row): void {
+  const { api, p } = app;
+  api.post(
+    ORDER_PATH.virtualItems,
+    { itemList: virtualItemList(menu), zone_id: str(main.zone_id) },
+    (d: unknown) => {
+      if (!Array.isArray(d)) {
+        p.log('virtual menu items: not a list', d);
+        return;
+      }
+      const col = main.priceColumn();
+      const items = rows<Row>(d).map((it) => prepareItem(it, api.cur_language_index, main.base_url, col));
+      virtualItems.set(main, { menu, items });
+    },
+    (e: unknown) => p.log('virtual menu items failed', e),
+  );
+}
+
+export function stockMarkOn(main: MainCtrl): boolean {
+  return main.a_conf.Item_Stock_Status?.c_value === 'on';
+}
+
+export function isOutOfStock(main: MainCtrl, item: Row): boolean {
+  return stockMarkOn(main) && item.stock_status === 'out_of_stock';
+}
+
+/** The items of the current menu: by `menu_id` as received, or a virtual menu's fetched list. */
+export function menuRule(main: MainCtrl): Row[] {
+  const menu = main.curmenu;
+  if (!menu || menu.menu_id === undefined || menu.menu_id === null) return [];
+  const id = num(menu.menu_id);
+  if (Number.isNaN(id)) return [];
+  if (id < 0) return virtualMenuItems(main, menu);
+  return main.a_item.filter((it) => it.menu_id === menu.menu_id);
+}
+
+// The lower-cased search key, computed once per key text.
+const lowered = new WeakMap<Row, { src: string; low: string }>();
+function searchKey(it: Row): string {
+  const src = str(it.c_search);
+  const c = lowered.get(it);
+  if (c && c.src === src) return c.low;
+  const low = src.toLowerCase();
+  lowered.set(it, { src, low });
+  return low;
+}
+
+/** Both stages of the item filter; `search` undefined means nothing typed since entry. */
+export function searchFilter(main: MainCtrl, search: string | undefined): Row[] {
+  if (search === undefined) return menuRule(main);
+  if (search === '') return menuRule(main);
+  const inverted = search.startsWith('!');
+  const needle = (inverted ? search.slice(1) : search).toLowerCase();
+  return main.a_item.filter((it) => searchKey(it).includes(needle) !== inverted);
+}
+
+export class OrderCtrl implements ScreenCtrl {
+  /** Absent until the first keystroke of this visit. */
+  search: string | undefined = undefined;
+  /** The component choices of the set menu being chosen. */
+  choices: SetMenuChoices = emptyChoices();
+
+  private memo: { key: unknown[]; list: Row[] } | null = null;
+
+  constructor(private app: App) {
+    const main = app.main;
+    if (Object.keys(main.a_conf).length > 0 && isOne(main.a_conf.IsBuffet?.c_value)) getBuffetMenu(app);
+  }
+
+  private get main(): MainCtrl {
+    return this.app.main;
+  }
+
+  setSearch(text: string): void {
+    this.search = text.trim();
+  }
+
+  /** The rows the list shows, recomputed only when something it depends on changed. */
+  items(): Row[] {
+    const m = this.main;
+    const menu = m.curmenu;
+    const key = [this.search, m.a_item, m.a_item.length, menu, menu?.menu_id, menu ? virtualMenuItems(m, menu) : null];
+    if (this.memo && this.memo.key.every((k, i) => k === key[i])) return this.memo.list;
+    const list = searchFilter(m, this.search);
+    this.memo = { key, list };
+    return list;
+  }
+
+  isOut(item: Row): boolean {
+    return isOutOfStock(this.main, item);
+  }
+
+  menusOnPage(no: number): Row[] {
+    return this.main.a_menu.filter((m) => m.page === no);
+  }
+
+  isCurrentMenu(menu: Row): boolean {
+    return menu.menu_id === this.main.ismenu;
+  }
+
+  setCurMenu(menu: Row): void {
+    this.main.setCurMenu(menu);
+  }
+
+  selectItem(item: Row): void {
+    const main = this.main;
+    if (this.isOut(item)) return;
+    main.setCurItem(item);
+    item.amount = 1;
+    if (num(item.IsSetMenu) === 0) {
+      this.app.p.screens.openDialog('itemModal');
+    } else {
+      this.choices = emptyChoices();
+      this.app.p.screens.openDialog('setMenuModal');
+    }
+  }
+
+  /** OK of the item or set-menu dialog: it closes at once, the requests run behind it. */
+  foodAdd(dialog: 'itemModal' | 'setMenuModal'): void {
+    this.app.p.screens.closeDialog(dialog);
+    foodAdd(this.app, this.main.curitem, this.choices);
+  }
+
+  notify(_event: 'zone' | 'menus'): void {
+    this.memo = null;
+  }
+}

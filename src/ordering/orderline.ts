@@ -1,0 +1,131 @@
+// Order-line operations shared by the item dialog and the review room: making a line current, the
+// quantity change with its cancel ticket, the remark request and the special fetch for one item.
+import type { Row } from '../core/main';
+import { prepareSpecial } from '../core/main';
+import { isOne, isRecord, rows, str, trueLike } from '../core/rules';
+import type { App } from '../core/shell';
+import { pickName } from '../language/names';
+import { printCancelOrder } from '../printing/requests';
+import { getOrderList } from '../review/orders';
+
+export const ORDER_PATH = {
+  openItem: '/index.php/order/order_con/OpenItem',
+  addItem: '/index.php/order/order_con/AddItem',
+  remark: '/index.php/order/order_con/SpecialOrder_Remark',
+  specialList: '/index.php/order/order_con/SpecialOrder_List',
+  viewSpecial: '/index.php/order/order_con/ViewSpecial',
+  virtualItems: '/index.php/order/order_con/ViewItem_VirtualZone_mobile',
+  buffetMenu: '/index.php/order/order_con/ViewMenuBuffet',
+  setMenuRemark: '/index.php/order/order_con/SpecialOrder_SetMenu_Remark',
+  setMenuSpecials: '/index.php/order/order_con/SpecialOrder_List_SetMenu',
+} as const;
+
+export const MODULE = 'MobileOrderApp';
+export const WARN_TITLE = 'แจ้งเตือน';
+export const REFUSED = 'ไม่สามารถแก้ไขรายการได้';
+
+/** A small grey square, shown where a picture is missing or cannot be loaded. */
+export const BLANK_PICTURE =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="150" viewBox="0 0 200 150"><rect width="200" height="150" fill="#eeeeee"/></svg>');
+
+/** The steps after an OpenItem or AddItem answer need at least a line id. */
+export function isOrderLine(v: unknown): v is Row {
+  return isRecord(v) && v.order_id !== undefined && v.order_id !== null && v.order_id !== '';
+}
+
+export function warn(app: App, body: string, duration: number): void {
+  app.p.screens.toast({ kind: 'warning', title: WARN_TITLE, body, duration });
+}
+
+/** Makes an order line the current one, with its quantity at that moment, picture and menu name. */
+export function setCurItemOrder(app: App, line: unknown): void {
+  const main = app.root.main;
+  if (!main || !isRecord(line)) return;
+  const l = line as Row;
+  main.curitemorder = l;
+  l.origin_amount = l.amount;
+  const item = main.a_item.find((it) => it.item_id === l.item_id);
+  l.img_path = item ? `${main.base_url}/images/items/${str(item.img_name)}` : BLANK_PICTURE;
+  const menu = main.a_menu.find((m) => m.menu_id === l.menu_id);
+  l.menu_name = menu ? pickName(menu, 'c_name', app.api.cur_language_index) : '';
+}
+
+/** Changes the current order line's quantity by a signed amount; a printed line reduced gets a cancel ticket. */
+export function add_item(app: App, quantity: number): void {
+  const { api, p } = app;
+  const main = app.root.main;
+  const cur = main?.curitemorder;
+  if (!main || !isOrderLine(cur)) {
+    p.log('quantity change without an order line', quantity);
+    return;
+  }
+  const snapshot = { ...cur };
+  const order_id = snapshot.order_id;
+  api.post(
+    ORDER_PATH.addItem,
+    { amount: quantity, order_id: order_id as string, UserNum: api.curUserNum, moduleName: MODULE },
+    (d: unknown) => {
+      if (!isOrderLine(d)) {
+        // Nothing to make current: the list shows what the server kept.
+        p.log('quantity change answer is not an order line', d);
+        getOrderList(app);
+        warn(app, REFUSED, 2000);
+        return;
+      }
+      setCurItemOrder(app, d);
+      getOrderList(app);
+      if (!trueLike(d.IsAddItem)) {
+        warn(app, REFUSED, 2000);
+        return;
+      }
+      if (quantity < 0 && snapshot.prt_status !== 'normal') printCancelOrder(app, order_id, quantity);
+    },
+    (e: unknown) => p.log('quantity change failed', e),
+  );
+}
+
+/** The remark request; the holder (item row or order line) keeps its remark until it is answered. */
+export function addRemarkSpecial(app: App, order_id: unknown, holder: Row, mode: 'Insert' | 'Edit' | 'Delete'): void {
+  const { api, p } = app;
+  const main = app.root.main;
+  if (main && isOne(main.curitemorder?.IsSetMenu)) return;
+  const text = holder.remark_title;
+  const price = holder.remark_price;
+  api.post(
+    ORDER_PATH.remark,
+    {
+      SpOrder: {
+        setspecial_desc_id: 0,
+        order_id: str(order_id),
+        lng1_special_text: str(text),
+        price_special: str(price),
+        order_id_setmenu: 0,
+        Insert_Delete: mode,
+        UserNum: api.curUserNum,
+        ModuleName: MODULE,
+      },
+    },
+    (d: unknown) => {
+      // A remark typed again while this one was in flight is the next order's, not this one's.
+      if (holder.remark_title === text && holder.remark_price === price) {
+        delete holder.remark_title;
+        delete holder.remark_price;
+      }
+      getOrderList(app);
+      if (!isRecord(d) || !trueLike(d.IsAddItem)) warn(app, REFUSED, 3000);
+    },
+    (e: unknown) => p.log('remark failed', e),
+  );
+}
+
+/** The specials of one item, unticked and ready for listing. */
+export function getItemSpecials(app: App, item_id: unknown, done: (list: Row[]) => void): void {
+  const { api, p } = app;
+  api.post(
+    ORDER_PATH.viewSpecial,
+    { item_id: str(item_id), setspecial_id: '0' },
+    (d: unknown) => done(rows<Row>(d).map((s) => prepareSpecial(s, api.cur_language_index))),
+    (e: unknown) => p.log('specials of an item failed', e),
+  );
+}

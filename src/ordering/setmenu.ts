@@ -1,0 +1,36 @@
+// Set menus: the component choices collected on the menu screen and sent against the set's new line.
+import type { Row } from '../core/main';
+import { rows, str } from '../core/rules';
+import type { App } from '../core/shell';
+import { MODULE, ORDER_PATH } from './orderline';
+
+/** Per component `item_id`: the component specials and the one component remark. */
+export interface SetMenuChoices {
+  setMenuSpList: Record<string, Row[]>;
+  setMenuSpRemarkList: Record<string, Row>;
+}
+
+export function emptyChoices(): SetMenuChoices {
+  return { setMenuSpList: {}, setMenuSpRemarkList: {} };
+}
+
+/** Sends each component's remark, then each component's specials, against the set's new line. */
+export function addSetMenuSP(app: App, line: Row, choices: SetMenuChoices): void {
+  const { api, p } = app;
+  const comps = rows<Row>(line.SetMenu_ItemList);
+  const log = (what: string) => (e: unknown) => p.log(`${what} failed`, e);
+  for (const c of comps) {
+    const entry = choices.setMenuSpRemarkList[str(c.item_id)];
+    if (!entry) continue;
+    entry.order_id = line.order_id;
+    entry.order_id_setmenu = c.order_id_setmenu;
+    api.post(ORDER_PATH.setMenuRemark, { SpOrder: { ...entry } }, undefined, log('set-menu remark'));
+  }
+  const order = { UserNum: api.curUserNum, ModuleName: MODULE, order_id: str(line.order_id ?? 0) };
+  for (const c of comps) {
+    const list = choices.setMenuSpList[str(c.item_id)];
+    if (!Array.isArray(list) || list.length === 0) continue;
+    const SpOrderList = list.map((e) => ({ ...e, order_id_setmenu: c.order_id_setmenu }));
+    api.post(ORDER_PATH.setMenuSpecials, { SpOrderList, order, order_id_setmenu: str(c.order_id_setmenu) }, undefined, log('set-menu specials'));
+  }
+}
