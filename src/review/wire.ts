@@ -1,4 +1,7 @@
 // Wires this room's screens and main-screen hooks into the app.
 import type { App } from '../core/shell';
+import { ReviewCtrl } from './review';
 
-export function wireReview(_app: App): void {}
+export function wireReview(app: App): void {
+  app.root.register('main.review', (a) => new ReviewCtrl(a));
+}

@@ -1,6 +1,127 @@
-// The current table-open and the guest totals.
+// The table-open records every later request names: making one current, its guest totals, the list
+// of all tables the table dialogs draw from, the member summary, combining and takeouts.
 import type { App } from '../core/shell';
 import type { Row } from '../core/main';
+import { isOne, isRecord, num, rows } from '../core/rules';
+import { withDisplayName } from '../language/names';
+import { getOrderList } from '../review/orders';
+import { getBuffetMenu } from '../ordering/buffet';
+
+export const TP = {
+  viewTable: '/index.php/zone_table/zone_con/ViewTable',
+  viewAllTable: '/index.php/zone_table/zone_con/ViewAllTable',
+  openTable: '/index.php/zone_table/zone_con/OpenTable',
+  openTakeOut: '/index.php/zone_table/zone_con/OpenTakeOut',
+  combine: '/index.php/zone_table/zone_con/TableCombined',
+  member: '/index.php/member/member_con/iGetMember_with_tableOpen_id',
+} as const;
+
+const COUNTS = ['Cust_Customer', 'Cust_Customer_Ext', 'Cust_Child', 'Cust_Child_Ext', 'cust_count'] as const;
+
+/** Buffet mode is one test for the whole system: `IsBuffet` read as the number 1. */
+export function isBuffet(app: App): boolean {
+  return isOne(app.main.a_conf.IsBuffet?.c_value);
+}
+
+/** Counts as numbers and the three totals, in place; the record is not made current. */
+export function calTableCustomer(rec: Row): Row {
+  // A missing count reads as 0 rather than NaN, so totals and the footer never show "NaN".
+  for (const k of COUNTS) rec[k] = num(rec[k]);
+  rec.all_Cust_Customer = rec.Cust_Customer + rec.Cust_Customer_Ext;
+  rec.all_Cust_Child = rec.Cust_Child + rec.Cust_Child_Ext;
+  rec.total_customer = rec.all_Cust_Customer + rec.all_Cust_Child;
+  return rec;
+}
 
 /** Makes a table-open current, converts its counts and fetches its order list. */
-export function setCurTableOpen(_app: App, _rec: Row): void {}
+export function setCurTableOpen(app: App, rec: Row): void {
+  const main = app.main;
+  calTableCustomer(rec);
+  main.curtableopen = rec;
+  main.zone_id = rec.zone_id;
+  getOrderList(app);
+}
+
+/** Fresh rows of every table for the table dialogs; kept as the main screen's `a_table_all`. */
+export function getAllTable(app: App, done?: (list: Row[]) => void): void {
+  const { api, p } = app;
+  const main = app.main;
+  api.post(
+    TP.viewAllTable,
+    { status: 'normal' },
+    (d: unknown) => {
+      const list = rows<Row>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
+      main.a_table_all = list;
+      done?.(list);
+    },
+    (e: unknown) => p.log('all tables failed', e),
+  );
+}
+
+/** The member summary of the current table-open: the member, "no member", or empty when unknown. */
+export function IsMember_check(app: App): void {
+  const { api, p } = app;
+  const main = app.main;
+  const open = main.curtableopen;
+  if (!open) {
+    main.member = undefined;
+    return;
+  }
+  api.post(
+    TP.member,
+    { member: { tableOpen_id: open.tableOpen_id } },
+    (d: unknown) => {
+      if (isRecord(d)) main.member = Object.assign(d, { member_show: 'block', normal_show: 'none' });
+      else if (d === null || d === undefined || d === '') main.member = { member_show: 'none', normal_show: 'block' };
+      else main.member = undefined; // unreadable
+    },
+    (e: unknown) => p.log('member check failed', e),
+  );
+}
+
+/** Combines the selected tables with the source table; the server's group becomes current. */
+export function combine_table(app: App, selected: Row[], source_table_id: unknown, done?: () => void): void {
+  const { api, p } = app;
+  api.post(
+    TP.combine,
+    {
+      table_id: [source_table_id as string, ...selected.map((r) => r.table_id as string)],
+      UserNum: api.curUserNum,
+      table_id_click: source_table_id as string,
+    },
+    (d: unknown) => {
+      if (isRecord(d)) setCurTableOpen(app, d);
+      else p.log('combine answered no table-open', d);
+      done?.();
+    },
+    (e: unknown) => p.log('combine failed', e),
+  );
+}
+
+/** A table-open without a table. */
+export function open_takeout(app: App): void {
+  const { api, p, root } = app;
+  const buffet = isBuffet(app);
+  api.post(
+    TP.openTakeOut,
+    {
+      table_open: {
+        UserNum: api.curUserNum,
+        member_DiscountNum: 0,
+        member_id: 0,
+        BuffetTime_id: buffet ? -1 : 0,
+        BuffetTime_Minute: 0,
+      },
+    },
+    (d: unknown) => {
+      if (!isRecord(d)) {
+        p.log('takeout answered no table-open', d);
+        return;
+      }
+      setCurTableOpen(app, d);
+      root.mainGo('main.menu');
+      if (buffet) getBuffetMenu(app);
+    },
+    (e: unknown) => p.log('takeout failed', e),
+  );
+}

@@ -1,0 +1,202 @@
+// The table floor: zones on pages, the free tables of the current zone, and the open-table dialog
+// that takes the guest counts (and buffet time), the tables to combine, and opens the table.
+import type { App, ScreenCtrl } from '../core/shell';
+import type { Row } from '../core/main';
+import { isOne, isRecord, notZero, num, rows, str } from '../core/rules';
+import { withDisplayName } from '../language/names';
+import { printBillBuffetTime } from '../printing/requests';
+import { IsMember_check, TP, combine_table, getAllTable, isBuffet, setCurTableOpen } from './tableopen';
+
+export const TABLE_MODAL = 'tableModal';
+
+export type TileState = 'selected' | 'combined' | 'checkout' | 'occupied' | 'available';
+
+/** A dialog tile's colour, in order of precedence. */
+export function tileState(r: Row): TileState {
+  if (r.isSelect === true) return 'selected';
+  if (r.e_combined === 'yes') return 'combined';
+  if (r.e_pay === 'check_out') return 'checkout';
+  if (r.e_status === 'occupied') return 'occupied';
+  return 'available';
+}
+
+/** The row in hand, matched by `id`; rows without one fall back to `table_id`, so a table is never offered to itself. */
+export function sameTable(a: Row, b: Row | undefined): boolean {
+  if (!b) return false;
+  if (a.id !== undefined && a.id !== null && a.id !== '' && b.id !== undefined && b.id !== null && b.id !== '') return a.id === b.id;
+  return a.table_id !== undefined && a.table_id === b.table_id;
+}
+
+/** The minutes of a buffet time; undefined when the chosen time is not in the list. */
+export function buffetMinutes(list: Row[], chosen: unknown): unknown {
+  if (num(chosen) === 0) return 0;
+  const b = list.find((x) => x.BuffetTime_id === chosen);
+  return b ? b.BuffetTime_Minute : undefined;
+}
+
+export class TableCtrl implements ScreenCtrl {
+  /** The floor's own list of the current zone; until it is fetched the master-data tables stand. */
+  tables: Row[] | null = null;
+  /** Dialog state. */
+  curaction = 'combine';
+  a_table_show: Row[] = [];
+
+  constructor(private app: App) {
+    this.getZoneTable();
+  }
+
+  notify(event: 'zone' | 'menus'): void {
+    if (event === 'zone') this.getZoneTable();
+  }
+
+  get list(): Row[] {
+    return this.tables ?? this.app.main.a_tables;
+  }
+
+  get available(): Row[] {
+    return this.list.filter((t) => t.e_status === 'available');
+  }
+
+  get buffet(): boolean {
+    return isBuffet(this.app);
+  }
+
+  /** The dialog's list without the table being opened. */
+  get pickable(): Row[] {
+    const cur = this.app.main.curtable;
+    return this.a_table_show.filter((r) => !sameTable(r, cur));
+  }
+
+  selectZone(zone: Row | undefined): void {
+    if (!zone) return;
+    this.app.main.setCurZone(zone);
+    this.getZoneTable();
+  }
+
+  getZoneTable(): void {
+    const { api, p } = this.app;
+    const main = this.app.main;
+    const zone = main.curzone;
+    if (!zone) return;
+    api.showLoading();
+    api.post(
+      TP.viewTable,
+      { status: 'normal', zone_id: zone.zone_id as string },
+      (d: unknown) => {
+        api.hideLoading();
+        // A late answer for a zone the waiter has already left would show the wrong tables.
+        if (main.curzone !== zone) return;
+        this.tables = rows<Row>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
+      },
+      (e: unknown) => {
+        api.hideLoading();
+        p.log('zone tables failed', e);
+      },
+    );
+  }
+
+  selectTable(row: Row): void {
+    const { p } = this.app;
+    const main = this.app.main;
+    p.screens.openDialog(TABLE_MODAL);
+    this.curaction = 'combine';
+    main.setCurTable(row);
+    row.Cust_Customer = 1;
+    if (this.buffet) {
+      row.BuffetTime_id = main.a_buffet[0]?.BuffetTime_id ?? 0;
+      row.Cust_Child = 0;
+    }
+    // Selections of an earlier opening must not be combined if the fresh list never comes.
+    this.a_table_show = [];
+    getAllTable(this.app, (list) => {
+      if (main.curtable === row) this.a_table_show = list;
+    });
+  }
+
+  editAmount(value: unknown, step: number, kind: 'new' | 'edit'): void {
+    const n = num(value) + step;
+    this.write(kind, 'amount', n > 1 ? n : 1);
+  }
+
+  editChild(value: unknown, step: number, kind: 'new' | 'edit'): void {
+    const n = num(value) + step;
+    this.write(kind, 'child', n > 0 ? n : 0);
+  }
+
+  private write(kind: 'new' | 'edit', what: 'amount' | 'child', n: number): void {
+    const main = this.app.main;
+    if (kind === 'new') {
+      if (main.curtable) main.curtable[what === 'amount' ? 'Cust_Customer' : 'Cust_Child'] = n;
+    } else if (main.curtableopen) {
+      // The edit dialog's steppers write the count they show.
+      if (what === 'child') main.curtableopen.all_Cust_Child = n;
+      else if (this.buffet) main.curtableopen.all_Cust_Customer = n;
+      else main.curtableopen.cust_count = n;
+    }
+  }
+
+  toggle(row: Row): void {
+    row.isSelect = row.isSelect !== true;
+  }
+
+  cancel(): void {
+    this.app.p.screens.closeDialog(TABLE_MODAL);
+  }
+
+  /** OK: a buffet time that has gone from the list keeps the dialog open instead of opening blind. */
+  ok(): void {
+    const { p } = this.app;
+    const main = this.app.main;
+    const row = main.curtable;
+    if (row && this.buffet && buffetMinutes(main.a_buffet, row.BuffetTime_id) === undefined) {
+      p.screens.toast({ kind: 'warning', title: 'แจ้งเตือน', body: 'กรุณาเลือกเวลาบุฟเฟ่ต์', duration: 3000 });
+      return;
+    }
+    p.screens.closeDialog(TABLE_MODAL);
+    this.openTable();
+  }
+
+  openTable(): void {
+    const { api, p, root } = this.app;
+    const main = this.app.main;
+    const row = main.curtable;
+    if (!row) return;
+    const buffet = this.buffet;
+    const minutes = buffet ? buffetMinutes(main.a_buffet, row.BuffetTime_id) : 0;
+    if (minutes === undefined) return;
+    api.post(
+      TP.openTable,
+      {
+        table_open: {
+          table_id: row.table_id as string,
+          cust_count: row.Cust_Customer as string,
+          UserNum: api.curUserNum,
+          member_id: '0',
+          member_DiscountNum: row.member_DiscountNum as string,
+          DiscountNum: '55555',
+          Table_ModuleName: 'MobileOrderApp',
+          Cust_Child: buffet ? (row.Cust_Child as string) : 0,
+          BuffetTime_id: buffet ? (row.BuffetTime_id as string) : 0,
+          BuffetTime_Minute: buffet ? (minutes as string) : 0,
+        },
+      },
+      (d: unknown) => {
+        if (!isRecord(d)) {
+          p.log('open table answered no table-open', d);
+          return;
+        }
+        setCurTableOpen(this.app, d);
+        const selected = this.a_table_show.filter((r) => r.isSelect === true);
+        const refetch = () => this.selectZone(main.curzone);
+        if (selected.length > 0) combine_table(this.app, selected, row.table_id, refetch);
+        else refetch();
+        const complete = d.OpenTableComplete === true || d.OpenTableComplete === 'true' || isOne(d.OpenTableComplete);
+        if (complete && buffet && notZero(d.BuffetTime_Minute)) printBillBuffetTime(this.app, d.tableOpen_id);
+        IsMember_check(this.app);
+        main.get_data();
+        root.mainGo('main.menu');
+      },
+      (e: unknown) => p.log('open table failed', e, str(row.table_id)),
+    );
+  }
+}
