@@ -1,11 +1,106 @@
-// Print requests: the back office drives the printers; raster layouts it answers go to the renderer.
+// Print requests: the back office drives the printers; raster layouts it answers go to the renderer,
+// and each sequence goes on only when the renderer did not fail.
 import type { App } from '../core/shell';
+import { notZero } from '../core/rules';
+import { getOrderList } from '../review/orders';
+import { renderThen } from './render';
+
+const PATH = {
+  bill: '/index.php/print/myprint/printBill_new',
+  checker: '/index.php/print/myprint/printCheckerComplete',
+  order: '/index.php/print/myprint/printOrder_new',
+  cancel: '/index.php/print/myprint/printCancel_order',
+} as const;
+
+function confValue(app: App, key: string): unknown {
+  const row = app.api.a_conf?.[key];
+  return row && typeof row === 'object' ? row.c_value : undefined;
+}
+
+/** An id as the server sent it; anything that is not a plain value goes as the empty text. */
+function id(v: unknown): string | number {
+  return typeof v === 'string' || typeof v === 'number' ? v : '';
+}
+
+/** The open table's id, or the empty text when no table-open is current. */
+function tableOpenId(app: App): string | number {
+  return id(app.root.main?.curtableopen?.tableOpen_id);
+}
+
+function failed(app: App, what: string): (answer: unknown) => void {
+  return () => app.p.log('print request failed', what);
+}
 
 /** The review's print button: a checker ticket first where configured, then the order print. */
-export function printReview(_app: App): void {}
+export function printReview(app: App): void {
+  if (notZero(confValue(app, 'IsPrintChecker_Chk')) && notZero(confValue(app, 'Pelmo_Checker'))) print_checker_table(app);
+  else print_review_start(app);
+}
+
+/** The checker ticket; the order print is asked for only once its pages have been drawn and sent. */
+export function print_checker_table(app: App): void {
+  const { api } = app;
+  api.postPrint(
+    PATH.checker,
+    { checker: { language: api.cur_language, lang_index: api.cur_language_index, order_id: 0, tableOpen_id: tableOpenId(app) } },
+    (text: unknown) => renderThen(app, text, () => print_review_start(app)),
+    failed(app, 'checker'),
+  );
+}
+
+/** The order print of the open table, then the order list again to show the lines as printed. */
+export function print_review_start(app: App): void {
+  const { api } = app;
+  api.postPrint(
+    PATH.order,
+    { tableOpen_id: tableOpenId(app), language: api.cur_language, lang_index: api.cur_language_index },
+    (text: unknown) =>
+      renderThen(app, text, () => {
+        app.p.screens.toast({ kind: 'success', title: 'พิมพ์เรียบร้อย', body: '', duration: 3000 });
+        getOrderList(app);
+      }),
+    failed(app, 'order'),
+  );
+}
 
 /** The buffet-time ticket of a table just opened. */
-export function printBillBuffetTime(_app: App, _tableOpen_id: unknown): void {}
+export function printBillBuffetTime(app: App, tableOpen_id: unknown): void {
+  const { api } = app;
+  api.postPrint(
+    PATH.bill,
+    {
+      table: {
+        tableOpen_id: id(tableOpen_id),
+        language: api.cur_language,
+        lang_index: api.cur_language_index,
+        Payment_UseServiceCharge: api.is_cal_servicecharge,
+        is_cal_vat: api.is_cal_vat,
+        cur_printer_id: 0,
+        is_choose_printer: 0,
+        UserNum: api.curUserNum,
+        ShowBuffetTime: 1,
+        e_pay: 'no_pay',
+        Table_ModuleName: api.moduleName,
+      },
+    },
+    (text: unknown) => renderThen(app, text),
+    failed(app, 'buffet time'),
+  );
+}
 
 /** The cancel ticket of a reduced or cancelled order line. */
-export function printCancelOrder(_app: App, _order_id: unknown, _delete_amount: number): void {}
+export function printCancelOrder(app: App, order_id: unknown, delete_amount: number): void {
+  const { api } = app;
+  api.postPrint(
+    PATH.cancel,
+    {
+      order_id: id(order_id),
+      delete_amount,
+      language: api.cur_language,
+      lang_index: api.cur_language_index,
+      cancelorder_remark: '',
+    },
+    (text: unknown) => renderThen(app, text),
+    failed(app, 'cancel'),
+  );
+}
