@@ -10,6 +10,7 @@ import { wireOrdering } from './ordering/wire';
 import { wireReview } from './review/wire';
 import { wirePayment } from './payment/wire';
 import { wirePrinting } from './printing/wire';
+import { get_member_list } from './tables/members';
 
 export interface AppOptions {
   demoUrl: string;
@@ -25,6 +26,7 @@ export function createApp(p: Platform, opts: AppOptions): App {
   wireReview(app);
   wireTables(app);
   wireOrdering(app);
+  app.mainHooks.members = get_member_list;
   return app;
 }
 

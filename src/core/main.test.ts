@@ -85,9 +85,9 @@ describe('master data answers', () => {
     expect(m.curzone).toBe(m.a_zones[0]);
     expect(m.a_zones[0].img_path).toBe(`${srv.url}/images/zone/a.png`);
     const zi = srv.requests.findIndex((r) => r.path === P.zones);
-    const ti = srv.requests.findIndex((r) => r.path === P.tables);
+    // The floor's own zone fetch may go too; the load's tables request has an empty body.
+    const ti = srv.requests.findIndex((r) => r.path === P.tables && r.body === '');
     expect(ti).toBeGreaterThan(zi);
-    expect(srv.requests[ti].body).toBe('');
     expect(m.a_tables[0].display_name).toBe('T1');
     expect(overlayUp(p)).toBe(false);
   });
@@ -131,7 +131,7 @@ describe('master data answers', () => {
   });
 
   it('menus: filters, four to a page, first current, completion step; buffet decides by the map present', async () => {
-    const menus = [...'abcdefgh'].map((c, i) => ({ menu_id: String(i + 1), ...name(c) }));
+    const menus: Record<string, string>[] = [...'abcdefgh'].map((c, i) => ({ menu_id: String(i + 1), ...name(c) }));
     menus.splice(2, 0, { menu_id: '99', FileName: 'spsearch', ...name('x') }, { menu_id: '98', menu_ext: 'delivery', ...name('y') });
     srv.on(P.menus, { body: { mydata: menus } });
     const m = await start();

@@ -55,6 +55,10 @@ export class MainCtrl {
   a_special_all: Record<string, Row[]> = {};
   bankList: unknown = undefined;
   a_table_all: Row[] = [];
+  /** Lists the main screen loads for the payment and member dialogs. */
+  memberlist: Row[] = [];
+  discount_list: Row[] = [];
+  true_list: Row[] = [];
 
   curzone: Row | undefined;
   curtable: Row | undefined;

@@ -1,0 +1,47 @@
+// Discount definitions and TrueYou privileges that the main screen loads for the payment dialogs.
+import { isOne, notZero, num, rows, str } from '../core/rules';
+import type { MainCtrl, Row } from '../core/main';
+import { withDisplayName } from '../language/names';
+
+export const P_TRUE_LIST = '/index.php/discount/discount_con/ViewDiscount_True/normal/';
+
+/** The colour that tells the waiter the kind of an offered discount. */
+export function discountColor(d: Row): string {
+  if (d.DiscountCategory === 'MemberCashCredit') return '#4a87ee';
+  if (isOne(d.IsVoucher)) {
+    const coded = isOne(d.IsCode);
+    if (d.DiscountType === 'Value') return coded ? '#6A2C08' : '#f0b840';
+    return coded ? '#019875' : '#66cc33';
+  }
+  return notZero(d.IsCode) || notZero(d.IsCodeEmp) ? '#F56580' : '#ef4e3a';
+}
+
+/** The discounts offered: normal rows, ordinary ones within their dates, member cash credit where configured. */
+export function onDiscountList(main: MainCtrl, d: unknown, today = main.app.api.date(main.app.p.clock.now(), 'yyyy-MM-dd')): void {
+  if (!Array.isArray(d)) return;
+  const idx = main.app.api.cur_language_index;
+  const show = num(main.a_conf.MainOrder_Payment_MemberDiscount_Show?.c_value);
+  const out: Row[] = [];
+  for (const r of rows(d).filter((x) => str(x.e_status).toLowerCase().includes('normal'))) {
+    withDisplayName(r, 'c_name', idx);
+    if (r.DiscountCategory === 'Discount') {
+      const from = str(r.Expire_DateFrom).slice(0, 10);
+      const to = str(r.Expire_DateTo).slice(0, 10);
+      if (isOne(r.IsExpire) && (today < from || today > to)) continue;
+    } else if (r.DiscountCategory !== 'MemberCashCredit' || (show !== 2 && show !== 3)) continue;
+    r.color = discountColor(r);
+    out.push(r);
+  }
+  main.discount_list = out;
+}
+
+export function ViewDiscount_True(main: MainCtrl): void {
+  main.app.api.get(P_TRUE_LIST, null, (d: unknown) => {
+    if (!Array.isArray(d)) return;
+    main.true_list = rows(d).map((r) => {
+      withDisplayName(r, 'c_name', main.app.api.cur_language_index);
+      r.color = '#ef4e3a';
+      return r;
+    });
+  });
+}
