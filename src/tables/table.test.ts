@@ -1,0 +1,370 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from '../app';
+import type { App } from '../core/shell';
+import type { Row } from '../core/main';
+import { P } from '../core/main';
+import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
+import { Recorder, type RecordedRequest } from '../testing/recorder';
+import { TableCtrl, buffetMinutes, tileState } from './table';
+import { IsMember_check, TP, calTableCustomer, getAllTable, open_takeout, setCurTableOpen } from './tableopen';
+import { printBillBuffetTime } from '../printing/requests';
+import { getBuffetMenu } from '../ordering/buffet';
+
+vi.mock('../printing/requests', () => ({ printReview: vi.fn(), printBillBuffetTime: vi.fn(), printCancelOrder: vi.fn() }));
+vi.mock('../ordering/buffet', () => ({ getBuffetMenu: vi.fn() }));
+
+let srv: Recorder;
+let p: FakePlatform;
+let app: App;
+
+beforeAll(async () => {
+  srv = await new Recorder().start();
+});
+afterAll(() => srv.stop());
+beforeEach(() => {
+  srv.requests = [];
+  srv.routes.clear();
+  vi.mocked(printBillBuffetTime).mockClear();
+  vi.mocked(getBuffetMenu).mockClear();
+  p = fakePlatform({ store: { server: srv.url, curUserNum: '1234', vanto_mobile_token: 'T', cur_language: 'th', cur_language_index: '1' } });
+  app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
+});
+
+const body = (r: RecordedRequest | undefined) => decodeURIComponent(r?.body ?? '');
+const zoneRequests = () => srv.find(TP.viewTable).filter((r) => r.body !== '');
+const t = (table_id: string, id: string | undefined, e_status = 'available', extra: Row = {}): Row => ({
+  table_id, id, e_status, lng1_DisplayTableName: `T-${table_id}`, lng2_DisplayTableName: `Table ${table_id}`, ...extra,
+});
+const ZONES = [
+  { zone_id: '1', lng2_c_name: 'Hall', img_name: 'a.png' },
+  { zone_id: '2', lng2_c_name: 'Garden', img_name: 'b.png' },
+];
+const BUFFET = [
+  { BuffetTime_id: 5, BuffetTime_Name: '90 min', BuffetTime_Minute: '90' },
+  { BuffetTime_id: 6, BuffetTime_Name: '120 min', BuffetTime_Minute: '120' },
+];
+
+/** The main screen on the floor, with the master data and zone tables the server answers. */
+async function floor(o: { buffet?: boolean; zoneTables?: unknown; all?: Row[]; buffetTimes?: Row[] } = {}): Promise<TableCtrl> {
+  srv.on(P.conf, { body: { mydata: [{ c_name: 'IsBuffet', c_value: o.buffet ? '1' : '0' }] } });
+  srv.on(P.zones, { body: { mydata: ZONES } });
+  srv.on(P.buffet, { body: { mydata: o.buffetTimes ?? BUFFET } });
+  srv.on(TP.viewAllTable, { body: { mydata: o.all ?? [t('T1', '11'), t('T2', '12', 'occupied'), t('T3', '13'), t('T4', '14')] } });
+  srv.on(TP.viewTable, (r) => ({ body: { mydata: r.body === '' ? [t('ALL', '0')] : o.zoneTables ?? [t('T1', '11'), t('T2', '12', 'occupied')] } }));
+  app.root.go('main.table');
+  await settle();
+  return app.root.screen as TableCtrl;
+}
+
+async function openDialog(c: TableCtrl, row: Row = c.list[0]): Promise<Row> {
+  c.selectTable(row);
+  await settle();
+  return row;
+}
+
+describe('the floor', () => {
+  it('fetches the first zone\'s tables when the zones arrive and shows only the free ones, with names in the signed-in slot', async () => {
+    const c = await floor();
+    expect(zoneRequests().map(body)).toEqual(['status=normal&zone_id=1']);
+    expect(c.available.map((r) => r.display_name)).toEqual(['Table T1']);
+    expect(overlayUp(p)).toBe(false);
+  });
+
+  it('follows a chosen zone and ignores a missing one', async () => {
+    const c = await floor();
+    c.selectZone(undefined);
+    c.selectZone(app.main.a_zones[1]);
+    await settle();
+    expect(app.main.curzone?.zone_id).toBe('2');
+    expect(zoneRequests().map(body)).toEqual(['status=normal&zone_id=1', 'status=normal&zone_id=2']);
+  });
+
+  it.each([
+    ['all occupied: no tiles, but the list is not empty', [t('T2', '12', 'occupied')], 1],
+    ['an empty list', [], 0],
+    ['an answer that is not a list', false, 0],
+    ['rows that are not records', [null, 3, 'x'], 0],
+  ])('%s', async (_name, answer, listed) => {
+    const c = await floor({ zoneTables: answer });
+    expect(c.available).toEqual([]);
+    expect(c.list.length).toBe(listed);
+  });
+
+  it('a failed zone fetch hides the overlay and keeps the list', async () => {
+    const c = await floor();
+    const before = c.list;
+    srv.on(TP.viewTable, { status: 500, body: 'no' });
+    c.getZoneTable();
+    await settle();
+    expect(c.list).toBe(before);
+    expect(overlayUp(p)).toBe(false);
+    expect(p.rec.log.some((l) => l[0] === 'zone tables failed')).toBe(true);
+  });
+
+  it('shows the master-data tables until the zone answers', async () => {
+    srv.on(TP.viewTable, { body: { mydata: [t('M1', '1')] } });
+    app.root.go('main.table');
+    const c = app.root.screen as TableCtrl;
+    expect(c.list).toBe(app.main.a_tables);
+  });
+});
+
+describe('the open-table dialog', () => {
+  it('opens with one adult and a fresh list of all tables that leaves out the table being opened', async () => {
+    const c = await floor();
+    const row = await openDialog(c);
+    expect(p.dialogsOpen.has('tableModal')).toBe(true);
+    expect(app.main.curtable).toBe(row);
+    expect(row.Cust_Customer).toBe(1);
+    expect(body(srv.find(TP.viewAllTable)[0])).toBe('status=normal');
+    expect(app.main.a_table_all).toBe(c.a_table_show);
+    expect(c.pickable.map((r) => r.table_id)).toEqual(['T2', 'T3', 'T4']);
+    expect(row.BuffetTime_id).toBeUndefined();
+  });
+
+  it('rows without id fall back to table_id, so the table is still never offered to itself', async () => {
+    const c = await floor({ zoneTables: [t('T1', undefined)], all: [t('T1', undefined), t('T3', undefined)] });
+    await openDialog(c);
+    expect(c.pickable.map((r) => r.table_id)).toEqual(['T3']);
+  });
+
+  it('a second opening starts with nothing selected, also when the list fetch fails', async () => {
+    const c = await floor();
+    await openDialog(c);
+    c.toggle(c.pickable[0]);
+    srv.on(TP.viewAllTable, { status: 500, body: '' });
+    await openDialog(c);
+    expect(c.a_table_show).toEqual([]);
+  });
+
+  it.each([
+    ['in buffet mode the first buffet time and no children', true, BUFFET, 5],
+    ['with no buffet times, no buffet time', true, [], 0],
+  ])('%s', async (_n, buffet, list, want) => {
+    const c = await floor({ buffet, buffetTimes: list });
+    const row = await openDialog(c);
+    expect([row.BuffetTime_id, row.Cust_Child]).toEqual([want, 0]);
+  });
+
+  it.each([
+    ['editAmount', 1, -1, 1],
+    ['editAmount', '3', 1, 4],
+    ['editAmount', 2, -1, 1],
+    ['editAmount', '', -1, 1],
+    ['editAmount', 'x', 1, 1],
+    ['editChild', 0, -1, 0],
+    ['editChild', '2', -1, 1],
+    ['editChild', 0, 1, 1],
+  ] as const)('%s(%j, %i) gives %i', async (op, value, step, want) => {
+    const c = await floor();
+    const row = await openDialog(c);
+    c[op](value, step, 'new');
+    expect(op === 'editAmount' ? row.Cust_Customer : row.Cust_Child).toBe(want);
+  });
+
+  it('tiles are coloured in order of precedence', () => {
+    expect(
+      [
+        { isSelect: true, e_combined: 'yes', e_pay: 'check_out', e_status: 'occupied' },
+        { isSelect: 'true', e_combined: 'yes', e_pay: 'check_out' },
+        { e_pay: 'check_out', e_status: 'occupied' },
+        { e_status: 'occupied' },
+        { e_status: 'available' },
+      ].map(tileState),
+    ).toEqual(['selected', 'combined', 'checkout', 'occupied', 'available']);
+  });
+});
+
+describe('opening a table', () => {
+  const OPEN = { tableOpen_id: '77', table_id: 'T1', zone_id: '2', Cust_Customer: '3', Cust_Customer_Ext: '', Cust_Child: '1', Cust_Child_Ext: 0, cust_count: '3', lng1_DisplayTableName: 'T-T1' };
+
+  it('posts the request as typed, then makes the answer current, refreshes and goes to the menu', async () => {
+    const c = await floor();
+    const row = await openDialog(c);
+    row.Cust_Customer = '07'; // typed into the field
+    srv.on(TP.openTable, { body: { mydata: OPEN } });
+    srv.requests = [];
+    c.ok();
+    expect(p.dialogsOpen.has('tableModal')).toBe(false);
+    await settle();
+    expect(body(srv.find(TP.openTable)[0])).toBe(
+      'table_open[table_id]=T1&table_open[cust_count]=07&table_open[UserNum]=1234&table_open[member_id]=0&table_open[member_DiscountNum]=' +
+        '&table_open[DiscountNum]=55555&table_open[Table_ModuleName]=MobileOrderApp&table_open[Cust_Child]=0&table_open[BuffetTime_id]=0&table_open[BuffetTime_Minute]=0',
+    );
+    const cur = app.main.curtableopen!;
+    expect([cur.tableOpen_id, cur.all_Cust_Customer, cur.all_Cust_Child, cur.total_customer, cur.cust_count]).toEqual(['77', 3, 1, 4, 3]);
+    expect(app.main.zone_id).toBe('2');
+    expect(body(srv.find('/index.php/order/order_con/ListOrderItem')[0])).toBe('tableOpen_id=77');
+    expect(body(srv.find(TP.member)[0])).toBe('member[tableOpen_id]=77');
+    expect(body(srv.find(P.items)[0])).toContain('zone_id=2');
+    expect(zoneRequests()).toHaveLength(1);
+    expect(srv.find(TP.combine)).toHaveLength(0);
+    expect(printBillBuffetTime).not.toHaveBeenCalled();
+    expect([app.root.state, app.root.curpage]).toEqual(['main.menu', 'menu']);
+  });
+
+  it('combines the selected tables in list order after the opened one, then refetches the zone', async () => {
+    const c = await floor();
+    await openDialog(c);
+    c.toggle(c.pickable[2]);
+    c.toggle(c.pickable[0]);
+    c.toggle(c.pickable[1]);
+    c.toggle(c.pickable[1]);
+    srv.on(TP.openTable, { body: { mydata: OPEN } });
+    srv.on(TP.combine, { body: { mydata: { ...OPEN, tableOpen_id: '78', Cust_Customer: '5' } } });
+    srv.requests = [];
+    c.ok();
+    await settle(60);
+    const combine = srv.find(TP.combine);
+    expect(combine.map(body)).toEqual(['table_id[]=T1&table_id[]=T2&table_id[]=T4&UserNum=1234&table_id_click=T1']);
+    expect(app.main.curtableopen?.tableOpen_id).toBe('78');
+    expect(app.main.curtableopen?.Cust_Customer).toBe(5);
+    const after = srv.requests.indexOf(combine[0]);
+    expect(srv.requests.findIndex((r, i) => i > after && r.path === TP.viewTable)).toBeGreaterThan(after);
+  });
+
+  it.each([
+    ['chosen time', 6, 'table_open[Cust_Child]=2&table_open[BuffetTime_id]=6&table_open[BuffetTime_Minute]=120'],
+    ['no buffet time', 0, 'table_open[Cust_Child]=2&table_open[BuffetTime_id]=0&table_open[BuffetTime_Minute]=0'],
+    ['no buffet time as text', '0', 'table_open[Cust_Child]=2&table_open[BuffetTime_id]=0&table_open[BuffetTime_Minute]=0'],
+  ])('in buffet mode sends the counts and the minutes of the %s', async (_n, id, tail) => {
+    const c = await floor({ buffet: true });
+    const row = await openDialog(c);
+    row.BuffetTime_id = id;
+    c.editChild(row.Cust_Child, 1, 'new');
+    c.editChild(row.Cust_Child, 1, 'new');
+    srv.requests = [];
+    c.ok();
+    await settle();
+    expect(body(srv.find(TP.openTable)[0]).endsWith(tail)).toBe(true);
+  });
+
+  it('a buffet time that is not in the list (same value, other type) keeps the dialog open and sends nothing', async () => {
+    const c = await floor({ buffet: true });
+    const row = await openDialog(c);
+    row.BuffetTime_id = '6';
+    c.ok();
+    await settle();
+    expect(srv.find(TP.openTable)).toHaveLength(0);
+    expect(p.dialogsOpen.has('tableModal')).toBe(true);
+    expect(p.rec.toasts.at(-1)).toMatchObject({ kind: 'warning', title: 'แจ้งเตือน' });
+    expect(buffetMinutes(BUFFET, 6)).toBe('120');
+  });
+
+  it.each([
+    [true, 'true', '90', true],
+    [true, true, 90, true],
+    [true, '1', '90', true],
+    [true, 'true', '0', false],
+    [true, 'true', 0, false],
+    [true, false, '90', false],
+    [false, 'true', '90', false],
+  ])('buffet %s, OpenTableComplete %j, minutes %j: ticket %s', async (buffet, complete, minutes, ticket) => {
+    const c = await floor({ buffet });
+    await openDialog(c);
+    srv.on(TP.openTable, { body: { mydata: { ...OPEN, OpenTableComplete: complete, BuffetTime_Minute: minutes } } });
+    c.ok();
+    await settle();
+    expect(vi.mocked(printBillBuffetTime).mock.calls).toEqual(ticket ? [[app, '77']] : []);
+  });
+
+  it.each([
+    ['no payload', { body: {} }],
+    ['a false payload', { body: { mydata: false } }],
+    ['a list', { body: { mydata: [OPEN] } }],
+    ['an unreadable body', { body: 'oops' }],
+    ['a failure', { status: 500, body: { mydata: OPEN } }],
+  ])('an answer with %s changes nothing', async (_n, answer) => {
+    const c = await floor();
+    await openDialog(c);
+    srv.on(TP.openTable, answer);
+    srv.requests = [];
+    c.ok();
+    await settle();
+    expect(app.main.curtableopen).toBeUndefined();
+    expect(app.root.state).toBe('main.table');
+    expect(srv.requests.map((r) => r.path)).toEqual([TP.openTable]);
+  });
+});
+
+describe('takeouts', () => {
+  it.each([
+    [false, '0', false],
+    [true, '-1', true],
+  ])('buffet %s sends BuffetTime_id %s; buffet menus load: %s', async (buffet, id, loads) => {
+    await floor({ buffet });
+    srv.on(TP.openTakeOut, { body: { mydata: { tableOpen_id: '90', Cust_Customer: '1' } } });
+    srv.requests = [];
+    app.main.ops.open_takeout?.();
+    await settle();
+    expect(body(srv.find(TP.openTakeOut)[0])).toBe(
+      `table_open[UserNum]=1234&table_open[member_DiscountNum]=0&table_open[member_id]=0&table_open[BuffetTime_id]=${id}&table_open[BuffetTime_Minute]=0`,
+    );
+    expect(app.main.curtableopen?.tableOpen_id).toBe('90');
+    expect(app.root.state).toBe('main.menu');
+    // The menu screen loads them on entry too; what matters is that outside buffet mode nothing does.
+    expect(vi.mocked(getBuffetMenu).mock.calls.length > 0).toBe(loads);
+    expect(srv.requests.map((r) => r.path).sort()).toEqual([TP.openTakeOut, '/index.php/order/order_con/ListOrderItem'].sort());
+  });
+
+  it('an answer without a record changes nothing', async () => {
+    await floor();
+    srv.on(TP.openTakeOut, { body: { mydata: null } });
+    open_takeout(app);
+    await settle();
+    expect([app.main.curtableopen, app.root.state]).toEqual([undefined, 'main.table']);
+  });
+});
+
+describe('table-open records', () => {
+  it('converts the counts and computes the totals; a missing count reads as 0', () => {
+    const r = calTableCustomer({ Cust_Customer: '3', Cust_Customer_Ext: '2', Cust_Child: '', cust_count: 4 });
+    expect(r).toMatchObject({ Cust_Customer: 3, Cust_Customer_Ext: 2, Cust_Child: 0, Cust_Child_Ext: 0, cust_count: 4, all_Cust_Customer: 5, all_Cust_Child: 0, total_customer: 5 });
+  });
+
+  it('making a record current keeps that very record', async () => {
+    await floor();
+    const rec = { tableOpen_id: '5', zone_id: '9' };
+    setCurTableOpen(app, rec);
+    expect(app.main.curtableopen).toBe(rec);
+    expect(app.main.zone_id).toBe('9');
+  });
+
+  it('getAllTable hands over the list; a failure does not call the continuation', async () => {
+    await floor();
+    const got: Row[][] = [];
+    getAllTable(app, (l) => got.push(l));
+    await settle();
+    srv.on(TP.viewAllTable, { status: 500, body: '' });
+    getAllTable(app, (l) => got.push(l));
+    await settle();
+    expect(got.map((l) => l.map((r) => r.display_name))).toEqual([['Table T1', 'Table T2', 'Table T3', 'Table T4']]);
+  });
+});
+
+describe('the member summary', () => {
+  it('with no table-open sends nothing and empties the summary', async () => {
+    await floor();
+    app.main.member = { member_show: 'none' };
+    srv.requests = [];
+    IsMember_check(app);
+    await settle();
+    expect([app.main.member, srv.requests.length]).toEqual([undefined, 0]);
+  });
+
+  it.each([
+    ['null', { body: { mydata: null } }, { member_show: 'none', normal_show: 'block' }],
+    ['no payload', { body: {} }, { member_show: 'none', normal_show: 'block' }],
+    ['a member', { body: { mydata: { FName: 'Ann', LName: 'Lee' } } }, { FName: 'Ann', LName: 'Lee', member_show: 'block', normal_show: 'none' }],
+    ['an unreadable body', { body: 'x' }, undefined],
+    ['a failure', { status: 500, body: '' }, { kept: true }],
+  ])('%s', async (_n, answer, want) => {
+    await floor();
+    app.main.curtableopen = { tableOpen_id: '12' };
+    app.main.member = { kept: true };
+    srv.on(TP.member, answer);
+    IsMember_check(app);
+    await settle();
+    expect(app.main.member).toEqual(want);
+  });
+});
