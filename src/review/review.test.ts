@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from '../app';
+import type { App } from '../core/shell';
+import { P } from '../core/main';
+import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
+import { Recorder } from '../testing/recorder';
+import { LIST_ORDER_ITEM, getOrderList } from './orders';
+import { ReviewCtrl } from './review';
+import { printReview } from '../printing/requests';
+
+vi.mock('../printing/requests', () => ({ printReview: vi.fn(), printBillBuffetTime: vi.fn(), printCancelOrder: vi.fn() }));
+
+let srv: Recorder;
+let p: FakePlatform;
+let app: App;
+
+beforeAll(async () => {
+  srv = await new Recorder().start();
+});
+afterAll(() => srv.stop());
+beforeEach(async () => {
+  srv.requests = [];
+  srv.routes.clear();
+  p = fakePlatform({ store: { server: srv.url, curUserNum: '1234', vanto_mobile_token: 'T', cur_language: 'en', cur_language_index: '1' } });
+  app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
+  app.root.go('main.table');
+  await settle();
+  srv.requests = [];
+});
+
+const LINES = [
+  { order_id: '1', amount: '2', ProcFee: '120.50', prt_status: 'normal', lng1_item_desc: 'ข้าว', lng2_item_desc: 'Rice' },
+  { order_id: '2', amount: 1, ProcFee: '', prt_status: 'printed', check_status: '1', lng2_item_desc: 'Soup' },
+  { order_id: '3', amount: '3', ProcFee: '30', prt_status: 'Normal', lng2_item_desc: 'Tea' },
+];
+
+describe('the order list', () => {
+  it('posts the open table\'s id, converts the amounts, names the lines and counts the unsent ones', async () => {
+    app.main.curtableopen = { tableOpen_id: '42' };
+    srv.on(LIST_ORDER_ITEM, { body: { mydata: LINES } });
+    getOrderList(app);
+    await settle();
+    expect(decodeURIComponent(srv.find(LIST_ORDER_ITEM)[0].body)).toBe('tableOpen_id=42');
+    const list = app.main.a_orders;
+    expect(list.map((l) => [l.amount, l.ProcFee, l.display_name])).toEqual([[2, 120.5, 'Rice'], [1, 0, 'Soup'], [3, 30, 'Tea']]);
+    expect(app.main.curorderlist).toBe(list);
+    expect(app.main.ordercount).toBe(2);
+  });
+
+  it.each([
+    ['false', { body: { mydata: false } }],
+    ['a record', { body: { mydata: { order_id: 1 } } }],
+    ['no payload', { body: {} }],
+    ['an unreadable body', { body: '<html>' }],
+  ])('an answer of %s is an empty order', async (_n, answer) => {
+    app.main.curtableopen = { tableOpen_id: '42' };
+    app.main.setCurOrderList([{ prt_status: 'normal' }]);
+    srv.on(LIST_ORDER_ITEM, answer);
+    getOrderList(app);
+    await settle();
+    expect([app.main.a_orders, app.main.ordercount]).toEqual([[], 0]);
+  });
+
+  it('a failed refresh keeps the previous list and count', async () => {
+    app.main.curtableopen = { tableOpen_id: '42' };
+    const before = [{ prt_status: 'normal' }];
+    app.main.setCurOrderList(before);
+    srv.on(LIST_ORDER_ITEM, { status: 500, body: { mydata: [] } });
+    getOrderList(app);
+    await settle();
+    expect([app.main.a_orders, app.main.ordercount]).toEqual([before, 1]);
+  });
+});
+
+describe('the review screen', () => {
+  it('before any table is open warns for 2 s and fetches nothing', async () => {
+    app.root.go('main.review');
+    await settle();
+    expect(p.rec.toasts).toEqual([{ kind: 'warning', title: 'แจ้งเตือน', body: 'กรุณาเลือกโต๊ะก่อน', duration: 2000 }]);
+    expect(srv.find(LIST_ORDER_ITEM)).toEqual([]);
+    expect((app.root.screen as ReviewCtrl).lines).toEqual([]);
+  });
+
+  it('with a table open refreshes the list on entry', async () => {
+    app.main.curtableopen = { tableOpen_id: '8' };
+    srv.on(LIST_ORDER_ITEM, { body: { mydata: LINES } });
+    app.root.go('main.review');
+    await settle();
+    expect(p.rec.toasts).toEqual([]);
+    expect((app.root.screen as ReviewCtrl).lines).toHaveLength(3);
+  });
+
+  it.each([
+    ['1', true],
+    [1, true],
+    ['0', false],
+    [undefined, false],
+  ])('MobileOrder_Sp_Review_Type %j lists the specials: %s', async (v, want) => {
+    srv.on(P.conf, { body: { mydata: v === undefined ? [] : [{ c_name: 'MobileOrder_Sp_Review_Type', c_value: v }] } });
+    app.main.get_data();
+    await settle();
+    app.main.curtableopen = { tableOpen_id: '8' };
+    app.root.go('main.review');
+    expect((app.root.screen as ReviewCtrl).showSpecials).toBe(want);
+  });
+
+  it('a tapped line becomes the current order line; print asks for the review print', async () => {
+    app.main.curtableopen = { tableOpen_id: '8' };
+    srv.on(LIST_ORDER_ITEM, { body: { mydata: LINES } });
+    app.root.go('main.review');
+    await settle();
+    const c = app.root.screen as ReviewCtrl;
+    c.selectLine(c.lines[1]);
+    expect(app.main.curitemorder).toBe(c.lines[1]);
+    expect(p.rec.sheets).toHaveLength(1);
+    c.print();
+    expect(printReview).toHaveBeenCalledWith(app);
+  });
+});
