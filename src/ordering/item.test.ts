@@ -1,0 +1,346 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Row } from '../core/main';
+import { LIST_ORDER_ITEM } from '../review/orders';
+import { Recorder } from '../testing/recorder';
+import { addOrderSP, foodAdd, listedSpecials, selectSpGroup, showTabs, specialMode, stepAmount, typedAmount } from './item';
+import type { OrderCtrl } from './order';
+import { add_item, addRemarkSpecial, BLANK_PICTURE, getItemSpecials, ORDER_PATH, REFUSED, setCurItemOrder } from './orderline';
+import { addSetMenuSP } from './setmenu';
+import { conf, onMenuScreen, only, settle, type Env } from './testkit';
+
+const CANCEL_TICKET = '/index.php/print/myprint/printCancel_order';
+const O = ORDER_PATH;
+
+let srv: Recorder;
+let env: Env;
+beforeAll(async () => {
+  srv = await new Recorder().start();
+});
+afterAll(() => srv.stop());
+beforeEach(async () => {
+  srv.requests = [];
+  srv.routes.clear();
+  env = await onMenuScreen(srv);
+});
+
+const line = (extra: Row = {}) => ({ order_id: '55', item_id: '1', menu_id: '1', amount: '1', prt_status: 'normal', IsSetMenu: '0', ...extra });
+const ok = (extra: Row = {}) => ({ body: { mydata: { ...line(), IsAddItem: true, ...extra } } });
+
+/** A table open, one item with a special set of three, the specials ticked as given. */
+function ready(ticks: number[] = []): Row {
+  const m = env.main;
+  m.curtableopen = { tableOpen_id: '7' };
+  m.a_conf = conf({ IsSpecialGroup: '1', remark_special: '1' });
+  m.a_special_all = {
+    '20': [
+      { id: '201', display_name: 'Spicy', c_seq: 2, specialGroup_id: 1, is_sp: false },
+      { id: '202', display_name: 'No onion', c_seq: 1, specialGroup_id: 10, is_sp: false },
+      { id: '203', display_name: 'Extra egg', c_seq: 2, specialGroup_id: 1, is_sp: false },
+    ],
+  };
+  for (const i of ticks) m.a_special_all['20'][i].is_sp = true;
+  const item: Row = { item_id: '1', menu_id: '1', price: '120', price_org: '150', IsSetMenu: '0', setspecial_id: '20', amount: 1 };
+  m.a_item = [item];
+  m.curitem = item;
+  return item;
+}
+
+const toasts = () => env.p.rec.toasts.map((t) => `${t.kind} ${t.title} ${t.body} ${t.duration}`);
+
+describe('sending the item', () => {
+  it('refuses without an open table: toast, nothing sent', async () => {
+    ready();
+    env.main.curtableopen = undefined;
+    foodAdd(env.app);
+    await settle();
+    expect(env.sent).toEqual([]);
+    expect(toasts()).toEqual(['warning แจ้งเตือน กรุณาเลือกโต๊ะก่อน 2000']);
+  });
+
+  it('quantity 3, two ticks and a remark: OpenItem, then AddItem 2, the remark and one special list, each answer refreshing', async () => {
+    const item = ready([0, 2]);
+    item.amount = 3;
+    item.remark_title = 'less salt';
+    item.remark_price = '10';
+    srv.on(O.openItem, ok()).on(O.addItem, ok({ amount: '3' })).on(O.remark, ok()).on(O.specialList, ok());
+    foodAdd(env.app);
+    await settle(60);
+    expect(only(env.sent, O.openItem, O.addItem, O.remark, O.specialList)).toEqual([
+      `${O.openItem} order[item_id]=1&order[tableOpen_id]=7&order[price]=120&order[price_org]=150&order[UserNum]=9&order[ModuleName]=MobileOrderApp`,
+      `${O.addItem} amount=2&order_id=55&UserNum=9&moduleName=MobileOrderApp`,
+      `${O.remark} SpOrder[setspecial_desc_id]=0&SpOrder[order_id]=55&SpOrder[lng1_special_text]=less salt&SpOrder[price_special]=10&SpOrder[order_id_setmenu]=0&SpOrder[Insert_Delete]=Insert&SpOrder[UserNum]=9&SpOrder[ModuleName]=MobileOrderApp`,
+      `${O.specialList} SpOrderList[0][order_id]=55&SpOrderList[0][setspecial_desc_id]=201&SpOrderList[0][Insert_Delete]=Insert&SpOrderList[1][order_id]=55&SpOrderList[1][setspecial_desc_id]=203&SpOrderList[1][Insert_Delete]=Insert&order[UserNum]=9&order[ModuleName]=MobileOrderApp&order[order_id]=55`,
+    ]);
+    expect(only(env.sent, LIST_ORDER_ITEM)).toHaveLength(3);
+    expect(env.main.a_special_all['20'].map((s) => s.is_sp)).toEqual([false, false, false]);
+    expect(item).not.toHaveProperty('remark_title');
+    expect(item).not.toHaveProperty('remark_price');
+    expect(env.main.curitemorder).toMatchObject({ order_id: '55', amount: '3', origin_amount: '3' });
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['0', 0, null],
+    ['"0" typed', '0', null],
+    ['an empty field', '', 'refresh'],
+    ['1', 1, 'refresh'],
+    ['3', 3, 'amount=2'],
+    ['"3" typed', '3', 'amount=2'],
+    ['2.5', 2.5, 'amount=1.5'],
+    ['-2', -2, 'refresh'],
+    ['0.5', 0.5, 'refresh'],
+    ['text', 'abc', 'refresh'],
+  ])('quantity %s', async (_n, amount, then) => {
+    const item = ready();
+    item.amount = amount;
+    srv.on(O.openItem, ok()).on(O.addItem, ok());
+    foodAdd(env.app);
+    await settle();
+    const sent = only(env.sent, O.openItem, O.addItem, LIST_ORDER_ITEM);
+    if (then === null) return expect(sent).toEqual([]);
+    expect(sent[0]).toMatch(new RegExp(`^${O.openItem} `));
+    expect(sent[1]).toBe(then === 'refresh' ? `${LIST_ORDER_ITEM} tableOpen_id=7` : `${O.addItem} ${then}&order_id=55&UserNum=9&moduleName=MobileOrderApp`);
+  });
+
+  it('sends no remark when none was typed, and a remark with no price sends the price empty', async () => {
+    const item = ready();
+    srv.on(O.openItem, ok());
+    foodAdd(env.app);
+    await settle();
+    expect(only(env.sent, O.remark, O.specialList)).toEqual([]);
+    item.remark_title = 'ไม่เผ็ด';
+    foodAdd(env.app);
+    await settle();
+    expect(only(env.sent, O.remark)[0]).toContain('SpOrder[lng1_special_text]=ไม่เผ็ด&SpOrder[price_special]=&');
+  });
+
+  it.each([
+    ['false', { body: { mydata: false } }],
+    ['the empty text', { body: { mydata: '' } }],
+    ['a record without order_id', { body: { mydata: { IsAddItem: true } } }],
+    ['an unreadable answer', { body: '<html>' }],
+  ])('an OpenItem answer of %s sends nothing against it and keeps ticks and remark', async (_n, answer) => {
+    const item = ready([1]);
+    item.amount = 3;
+    item.remark_title = 'r';
+    srv.on(O.openItem, answer);
+    foodAdd(env.app);
+    await settle();
+    expect(only(env.sent, O.addItem, O.remark, O.specialList)).toEqual([]);
+    expect(only(env.sent, LIST_ORDER_ITEM)).toHaveLength(1);
+    expect(env.main.a_special_all['20'][1].is_sp).toBe(true);
+    expect(item.remark_title).toBe('r');
+    expect(env.main.curitemorder).toBeUndefined();
+    expect(env.p.rec.log.some((l) => l[0] === 'new order line answer is not an order line')).toBe(true);
+  });
+
+  it('a failed OpenItem sends nothing more and keeps ticks and remark', async () => {
+    const item = ready([0]);
+    item.remark_title = 'r';
+    srv.on(O.openItem, { status: 500, body: { mydata: false } });
+    foodAdd(env.app);
+    await settle();
+    expect(env.sent).toEqual([expect.stringMatching(new RegExp(`^${O.openItem}`))]);
+    expect(env.main.a_special_all['20'][0].is_sp).toBe(true);
+    expect(item.remark_title).toBe('r');
+  });
+
+  it.each([
+    ['quantity', O.addItem, 2000],
+    ['specials', O.specialList, 2000],
+    ['remark', O.remark, 3000],
+  ])('a refused %s change warns for its own time', async (_n, path, ms) => {
+    const item = ready([0]);
+    item.amount = 2;
+    item.remark_title = 'r';
+    srv.on(O.openItem, ok()).on(O.addItem, ok()).on(O.remark, ok()).on(O.specialList, ok());
+    srv.on(path, ok({ IsAddItem: 0 }));
+    foodAdd(env.app);
+    await settle();
+    expect(toasts()).toEqual([`warning แจ้งเตือน ${REFUSED} ${ms}`]);
+  });
+
+  it('a set menu sends its component choices instead of the item’s remark and specials', async () => {
+    const item = ready([0]);
+    item.IsSetMenu = '1';
+    item.remark_title = 'not for sets';
+    const c = env.app.root.screen as OrderCtrl;
+    c.selectItem(item);
+    c.choices.setMenuSpRemarkList['31'] = { setspecial_desc_id: 0, order_id: 0, lng1_special_text: 'well done', price_special: 0, order_id_setmenu: 0, Insert_Delete: 'Insert', UserNum: '9', ModuleName: 'MobileOrderApp' };
+    c.choices.setMenuSpList['32'] = [{ order_id: 0, order_id_setmenu: 0, setspecial_desc_id: '201', Insert_Delete: 'Insert', c_name: 'Spicy' }];
+    srv.on(O.openItem, ok({ IsSetMenu: '1', SetMenu_ItemList: [{ item_id: '31', order_id_setmenu: '901' }, { item_id: '32', order_id_setmenu: '902' }] }));
+    c.foodAdd('setMenuModal');
+    expect(env.p.rec.dialogs).toEqual(['open setMenuModal', 'close setMenuModal']);
+    await settle();
+    expect(only(env.sent, O.remark, O.specialList, O.setMenuRemark, O.setMenuSpecials)).toEqual([
+      `${O.setMenuRemark} SpOrder[setspecial_desc_id]=0&SpOrder[order_id]=55&SpOrder[lng1_special_text]=well done&SpOrder[price_special]=0&SpOrder[order_id_setmenu]=901&SpOrder[Insert_Delete]=Insert&SpOrder[UserNum]=9&SpOrder[ModuleName]=MobileOrderApp`,
+      `${O.setMenuSpecials} SpOrderList[0][order_id]=0&SpOrderList[0][order_id_setmenu]=902&SpOrderList[0][setspecial_desc_id]=201&SpOrderList[0][Insert_Delete]=Insert&SpOrderList[0][c_name]=Spicy&order[UserNum]=9&order[ModuleName]=MobileOrderApp&order[order_id]=55&order_id_setmenu=902`,
+    ]);
+  });
+
+  it('addOrderSP with an item whose special set is missing or not a list sends only the remark', async () => {
+    const item = ready();
+    item.remark_title = 'r';
+    for (const set of [undefined, 'oops', { a: 1 }]) {
+      env.main.a_special_all = { '20': set as never };
+      addOrderSP(env.app, line(), item);
+    }
+    await settle();
+    expect(only(env.sent, O.specialList)).toEqual([]);
+  });
+});
+
+describe('quantity change of the current line', () => {
+  it.each([
+    ['printed, reduced', 'printed', -2, [`${CANCEL_TICKET} order_id=55&delete_amount=-2&language=en&lang_index=1&cancelorder_remark=`]],
+    ['not yet printed, reduced', 'normal', -2, []],
+    ['printed, increased', 'printed', 2, []],
+  ])('%s', async (_n, prt_status, q, tickets) => {
+    env.main.curtableopen = { tableOpen_id: '7' };
+    setCurItemOrder(env.app, line({ prt_status, amount: '3' }));
+    srv.on(O.addItem, ok({ prt_status, amount: String(3 + q) }));
+    add_item(env.app, q);
+    await settle();
+    expect(only(env.sent, O.addItem)).toEqual([`${O.addItem} amount=${q}&order_id=55&UserNum=9&moduleName=MobileOrderApp`]);
+    expect(only(env.sent, CANCEL_TICKET)).toEqual(tickets);
+    expect(env.main.curitemorder).toMatchObject({ amount: String(3 + q), origin_amount: String(3 + q) });
+  });
+
+  it('a refused reduction of a printed line prints no cancel ticket', async () => {
+    env.main.curtableopen = { tableOpen_id: '7' };
+    setCurItemOrder(env.app, line({ prt_status: 'printed' }));
+    srv.on(O.addItem, ok({ IsAddItem: false }));
+    add_item(env.app, -1);
+    await settle();
+    expect(only(env.sent, CANCEL_TICKET)).toEqual([]);
+    expect(toasts()).toEqual([`warning แจ้งเตือน ${REFUSED} 2000`]);
+  });
+
+  it('an answer that is not an order line keeps the current line, refreshes and warns', async () => {
+    env.main.curtableopen = { tableOpen_id: '7' };
+    const cur = line({ prt_status: 'printed' });
+    setCurItemOrder(env.app, cur);
+    srv.on(O.addItem, { body: { mydata: false } });
+    add_item(env.app, -1);
+    await settle();
+    expect(env.main.curitemorder).toBe(cur);
+    expect(only(env.sent, LIST_ORDER_ITEM, CANCEL_TICKET)).toEqual([`${LIST_ORDER_ITEM} tableOpen_id=7`]);
+    expect(toasts()).toEqual([`warning แจ้งเตือน ${REFUSED} 2000`]);
+  });
+
+  it('without a current line nothing is sent', async () => {
+    add_item(env.app, 2);
+    env.main.curitemorder = { amount: 1 };
+    add_item(env.app, 2);
+    await settle();
+    expect(env.sent).toEqual([]);
+  });
+});
+
+describe('order line operations', () => {
+  it('making a line current adds its quantity, picture and menu name, by exact ids', () => {
+    const m = env.main;
+    m.a_item = [{ item_id: 1, img_name: 'one.png' }, { item_id: '1', img_name: 'a.png' }];
+    m.a_menu = [{ menu_id: 1, lng2_c_name: 'Wrong' }, { menu_id: '1', lng1_c_name: 'ก', lng2_c_name: 'Thai' }];
+    const l = line({ amount: 4 });
+    setCurItemOrder(env.app, l);
+    expect(m.curitemorder).toBe(l);
+    expect(l).toMatchObject({ origin_amount: 4, img_path: `${srv.url}/images/items/a.png`, menu_name: 'Thai' });
+    const stray = line({ item_id: '404', menu_id: '404' });
+    setCurItemOrder(env.app, stray);
+    expect(stray).toMatchObject({ img_path: BLANK_PICTURE, menu_name: '' });
+    setCurItemOrder(env.app, false);
+    expect(m.curitemorder).toBe(stray);
+  });
+
+  it('a remark for a set-menu line is not sent; an edit sends its mode and keeps the remark on failure', async () => {
+    env.main.curitemorder = line({ IsSetMenu: 1 });
+    const holder: Row = { remark_title: 'x', remark_price: '5' };
+    addRemarkSpecial(env.app, '55', holder, 'Insert');
+    env.main.curitemorder = line();
+    srv.on(O.remark, { status: 500, body: { mydata: false } });
+    addRemarkSpecial(env.app, '55', holder, 'Edit');
+    await settle();
+    expect(only(env.sent, O.remark)).toHaveLength(1);
+    expect(only(env.sent, O.remark)[0]).toContain('SpOrder[Insert_Delete]=Edit');
+    expect(holder).toEqual({ remark_title: 'x', remark_price: '5' });
+  });
+
+  it('the special fetch for one item prepares the rows for listing', async () => {
+    srv.on(O.viewSpecial, { body: { mydata: [{ id: '1', c_seq: '12abc', specialGroup_id: '3', lng1_c_name: 'ก', lng2_c_name: 'Hot' }, 'junk'] } });
+    let got: Row[] = [];
+    getItemSpecials(env.app, '8', (l) => (got = l));
+    await settle();
+    expect(env.sent).toEqual([`${O.viewSpecial} item_id=8&setspecial_id=0`]);
+    expect(got).toEqual([expect.objectContaining({ is_sp: false, c_seq: 12, specialGroup_id: 3, display_name: 'Hot' })]);
+  });
+});
+
+describe('the dialog’s quantity and specials', () => {
+  it.each([
+    [1, -1, 1],
+    ['', 1, 1],
+    ['', -1, 1],
+    [4, 1, 5],
+    ['abc', 1, 1],
+    [2.5, -1, 1.5],
+  ])('stepper on %j by %i gives %j', (from, by, to) => {
+    const row: Row = { amount: from };
+    stepAmount(row, by as 1 | -1);
+    expect(row.amount).toBe(to);
+  });
+
+  it.each([
+    ['3', 3],
+    ['', ''],
+    ['-2', -2],
+    ['abc', 'abc'],
+  ])('typing %j stores %j', (typed, stored) => {
+    const row: Row = {};
+    typedAmount(row, typed);
+    expect(row.amount).toBe(stored);
+  });
+
+  it.each([
+    ['1', 'tabs'],
+    [1, 'tabs'],
+    ['0', 'flat'],
+    [2, 'none'],
+    [undefined, 'none'],
+  ])('IsSpecialGroup %j shows %s', (v, mode) => {
+    env.main.a_conf = v === undefined ? {} : conf({ IsSpecialGroup: v });
+    expect(specialMode(env.main)).toBe(mode);
+  });
+
+  it('tabs restrict the list to the exact group, shared with the next dialog; lists go by c_seq', () => {
+    const item = ready();
+    const m = env.main;
+    expect(listedSpecials(m, item).map((s) => s.id)).toEqual(['202', '201', '203']);
+    selectSpGroup(env.app, { specialGroup_id: 1 });
+    expect(m.currentSpGroup).toBe(1);
+    expect(env.p.rec.resizes).toEqual([true]);
+    expect(listedSpecials(m, item).map((s) => s.id)).toEqual(['201', '203']);
+    const other = { setspecial_id: '21' };
+    m.a_special_all['21'] = [{ id: '301', specialGroup_id: 10 }];
+    expect(listedSpecials(m, other)).toEqual([]);
+    expect(showTabs(m, other)).toBe(true);
+    m.a_conf = conf({ IsSpecialGroup: '0' });
+    expect(listedSpecials(m, item).map((s) => s.id)).toEqual(['202', '201', '203']);
+    expect(showTabs(m, item)).toBe(false);
+    m.a_conf = conf({ IsSpecialGroup: '1' });
+    expect(showTabs(m, { setspecial_id: 'none' })).toBe(false);
+  });
+
+  it('ticks made before a Cancel show on the next item with the same set', () => {
+    const item = ready();
+    listedSpecials(env.main, item)[0].is_sp = true;
+    const next = { ...item, item_id: '2' };
+    expect(listedSpecials(env.main, next)[0].is_sp).toBe(true);
+  });
+});
+
+it('addSetMenuSP with no components sends nothing', async () => {
+  addSetMenuSP(env.app, line({ SetMenu_ItemList: '' }), { setMenuSpList: {}, setMenuSpRemarkList: {} });
+  await settle();
+  expect(env.sent).toEqual([]);
+});
