@@ -1,2 +1,52 @@
-// Views of this room's screens and dialogs.
-export {};
+// The review screen: one row per order line with its marks, specials and amount, and the print button.
+import { html, nothing } from 'lit';
+import type { App } from '../../core/shell';
+import type { Row } from '../../core/main';
+import { isOne, rows, str } from '../../core/rules';
+import { ReviewCtrl } from '../../review/review';
+import { on } from '../events';
+import { registry } from '../registry';
+import { placeholder } from '../shell-view';
+import './review.css';
+
+function marks(line: Row) {
+  if (line.prt_status === 'normal') return html`<ion-icon class="mark-print" name="print-outline"></ion-icon>`;
+  if (line.prt_status === 'printed') {
+    return html`<ion-icon class="mark-check ${isOne(line.check_status) ? 'checked' : ''}" name="checkmark" color=${isOne(line.check_status) ? 'success' : 'medium'}></ion-icon>`;
+  }
+  return nothing;
+}
+
+function lineRow(c: ReviewCtrl, line: Row, specials: boolean) {
+  return html`<div class="order-line" data-order=${str(line.order_id)}>
+    <ion-item button detail="false" class="line-item" @click=${on(() => c.selectLine(line))}>
+      <ion-label class="line-name">${str(line.display_name)}</ion-label>
+      ${isOne(line.IsSpecial) ? html`<ion-icon class="mark-special" name="star" color="warning" slot="end"></ion-icon>` : nothing}
+      <span class="line-marks" slot="end">${marks(line)}</span>
+      <ion-badge class="line-amount" color="danger" slot="end">${str(line.amount)}</ion-badge>
+    </ion-item>
+    ${specials
+      ? rows(line.Special_dtl).map(
+          (s) => html`<div class="line-special"><ion-icon name="arrow-forward"></ion-icon><span>${str(s.lng1_c_name)}</span></div>`,
+        )
+      : nothing}
+  </div>`;
+}
+
+function reviewView(app: App) {
+  const c = app.root.screen;
+  if (!(c instanceof ReviewCtrl)) return html``;
+  const specials = c.showSpecials;
+  return html`<div class="review" id="review">
+    <ion-list class="order-list" id="order-list">${c.lines.map((l) => lineRow(c, l, specials))}</ion-list>
+    <div class="review-footer">
+      <ion-button id="review-print" expand="block" @click=${on(() => c.print())}>
+        <ion-icon slot="start" name="print-outline"></ion-icon>${app.main.labels.print_btn}
+      </ion-button>
+    </div>
+  </div>`;
+}
+
+registry.screens['main.review'] = reviewView;
+// The menu screen belongs to the ordering room; until its view is there, the way to it still shows something.
+registry.screens['main.menu'] ??= (app) => placeholder(app.root.myT('รายการ'));

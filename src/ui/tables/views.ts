@@ -1,2 +1,125 @@
-// Views of this room's screens and dialogs.
-export {};
+// The table floor, the open-table dialog, and the occupied-table screen's place until it comes.
+import { html, nothing } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
+import { Pagination } from 'swiper/modules';
+import paginationCss from 'swiper/element/css/pagination?inline';
+import type { App } from '../../core/shell';
+import type { Row } from '../../core/main';
+import { str } from '../../core/rules';
+import { TABLE_MODAL, TableCtrl, tileState } from '../../tables/table';
+import { on, val } from '../events';
+import { registry } from '../registry';
+import { placeholder } from '../shell-view';
+import './tables.css';
+
+const PAGER = [Pagination];
+const PAGER_CSS = [paginationCss, '.swiper-pagination { position: relative; margin-top: 4px; }'];
+
+function ctrl(app: App): TableCtrl | null {
+  const c = app.root.screen;
+  return c instanceof TableCtrl ? c : null;
+}
+
+function zonePages(app: App, c: TableCtrl) {
+  const main = app.main;
+  if (main.zone_pages.length === 0) return nothing;
+  // A new page count builds a new slider: swiper lays out its pages once.
+  return keyed(
+    main.zone_pages.length,
+    html`<swiper-container id="zone-pages" class="zone-pages" loop="false" pagination="true" .modules=${PAGER} .injectStyles=${PAGER_CSS}>
+      ${main.zone_pages.map(
+        (pg) => html`<swiper-slide class="zone-page" data-page=${pg.no}>
+          ${main.a_zones
+            .filter((z) => z.page === pg.no)
+            .map(
+              (z) => html`<button class="zone-tile ${main.curzone === z ? 'current' : ''}" data-zone=${str(z.zone_id)} @click=${on(() => c.selectZone(z))}>
+                <span class="zone-pic"><img src=${str(z.img_path)} alt="" />${main.curzone === z
+                  ? html`<ion-icon class="zone-check" name="checkmark-circle" color="success"></ion-icon>`
+                  : nothing}</span>
+                <span class="zone-name">${str(z.display_name)}</span>
+              </button>`,
+            )}
+        </swiper-slide>`,
+      )}
+    </swiper-container>`,
+  );
+}
+
+function floorView(app: App) {
+  const c = ctrl(app);
+  if (!c) return html``;
+  const list = c.list;
+  return html`<div class="floor" id="floor">
+    ${zonePages(app, c)}
+    <div class="table-grid" id="table-grid">
+      ${list.length === 0
+        ? html`<p class="no-table" id="no-table">no table</p>`
+        : c.available.map(
+            (t) => html`<button class="table-tile" data-table=${str(t.table_id)} @click=${on(() => c.selectTable(t))}>${str(t.display_name)}</button>`,
+          )}
+    </div>
+  </div>`;
+}
+
+function stepper(id: string, value: unknown, set: (v: string) => void, step: (by: number) => void) {
+  return html`<span class="stepper" id=${id}>
+    <ion-button class="minus" size="small" fill="outline" @click=${on(() => step(-1))}><ion-icon slot="icon-only" name="remove"></ion-icon></ion-button>
+    <ion-input class="count" type="number" inputmode="numeric" .value=${str(value)} @ionInput=${on((e: Event) => set(val(e)))}></ion-input>
+    <ion-button class="plus" size="small" fill="outline" @click=${on(() => step(1))}><ion-icon slot="icon-only" name="add"></ion-icon></ion-button>
+  </span>`;
+}
+
+function dialogBody(app: App, c: TableCtrl, row: Row) {
+  const main = app.main;
+  const l = main.labels;
+  const buffet = c.buffet;
+  return html`
+    <div class="modal-line" id="modal-table-line">
+      <span class="modal-title">${l.modal_table_title} : ${str(row.display_name)}</span>
+      ${buffet
+        ? nothing
+        : stepper('cust-stepper', row.Cust_Customer, (v) => (row.Cust_Customer = v), (by) => c.editAmount(row.Cust_Customer, by, 'new'))}
+    </div>
+    <div class="modal-line" id="modal-zone-line">${l.modal_zone_title} : ${str(main.curzone?.display_name)}</div>
+    ${buffet
+      ? html`<div class="buffet-section" id="buffet-section">
+          <ion-item lines="none">
+            <ion-select id="buffet-select" interface="action-sheet" label=${l.modal_buffet_title} .value=${row.BuffetTime_id}
+              @ionChange=${on((e: CustomEvent<{ value: unknown }>) => (row.BuffetTime_id = e.detail.value))}>
+              ${main.a_buffet.map((b) => html`<ion-select-option .value=${b.BuffetTime_id}>${str(b.BuffetTime_Name)}</ion-select-option>`)}
+            </ion-select>
+          </ion-item>
+          <div class="modal-line"><span>${l.modal_adult_title}</span>
+            ${stepper('adult-stepper', row.Cust_Customer, (v) => (row.Cust_Customer = v), (by) => c.editAmount(row.Cust_Customer, by, 'new'))}</div>
+          <div class="modal-line"><span>${l.modal_child_title}</span>
+            ${stepper('child-stepper', row.Cust_Child, (v) => (row.Cust_Child = v), (by) => c.editChild(row.Cust_Child, by, 'new'))}</div>
+        </div>`
+      : nothing}
+    <div class="button-row">
+      <ion-button id="table-cancel" color="medium" @click=${on(() => c.cancel())}>${l.cancel_table_button}</ion-button>
+      <ion-button id="table-ok" @click=${on(() => c.ok())}>${l.open_table_button}</ion-button>
+    </div>
+    ${buffet
+      ? nothing
+      : html`<ion-segment id="table-mode" value="combine">
+            <ion-segment-button value="combine"><ion-label>${l.mnTableAction1}</ion-label></ion-segment-button>
+          </ion-segment>
+          <div class="pick-grid" id="pick-grid">
+            ${c.pickable.map(
+              (r) => html`<button class="pick-tile ${tileState(r)}" data-table=${str(r.table_id)} @click=${on(() => c.toggle(r))}>${str(r.display_name)}</button>`,
+            )}
+          </div>`}`;
+}
+
+function tableModal(app: App) {
+  const c = ctrl(app);
+  const row = app.main.curtable;
+  const open = registry.open.has(TABLE_MODAL) && c !== null && row !== undefined;
+  return html`<ion-modal id="table-modal" .isOpen=${open} @didDismiss=${on(() => app.p.screens.closeDialog(TABLE_MODAL))}>
+    <ion-content class="ion-padding table-modal">${open ? dialogBody(app, c, row) : nothing}</ion-content>
+  </ion-modal>`;
+}
+
+registry.screens['main.table'] = floorView;
+registry.screens['main.select'] ??= (app) => placeholder(app.root.myT('เลือก'));
+registry.dialogs.push(tableModal);
