@@ -85,6 +85,8 @@ export function searchFilter(main: MainCtrl, search: string | undefined): Row[] 
 export class OrderCtrl implements ScreenCtrl {
   /** Absent until the first keystroke of this visit. */
   search: string | undefined = undefined;
+  /** The box's text as typed, blanks kept, so the field is not rewritten under the waiter's fingers. */
+  typed = '';
   /** The component choices of the set menu being chosen. */
   choices: SetMenuChoices = emptyChoices();
 
@@ -100,6 +102,7 @@ export class OrderCtrl implements ScreenCtrl {
   }
 
   setSearch(text: string): void {
+    this.typed = text;
     this.search = text.trim();
   }
 

@@ -1,2 +1,160 @@
-// Views of this room's screens and dialogs.
-export {};
+// Views of the menu screen, the item dialog, the set-menu dialog and the picture popup.
+import { html, nothing } from 'lit';
+import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import type { Row } from '../../core/main';
+import { formatAmount, str } from '../../core/rules';
+import type { App } from '../../core/shell';
+import {
+  foodAdd, listedSpecials, openPicture, pictureOf, selectSpGroup, showRemark, showTabs, specialMode, stepAmount, typedAmount,
+} from '../../ordering/item';
+import { OrderCtrl } from '../../ordering/order';
+import { BLANK_PICTURE } from '../../ordering/orderline';
+import { rows } from '../../core/rules';
+import { on, val } from '../events';
+import { registry } from '../registry';
+import './ordering.css';
+
+function itemRow(c: OrderCtrl, app: App, it: Row) {
+  const out = c.isOut(it);
+  return html`<div class="item-row ${out ? 'out' : ''}" data-item-id=${str(it.item_id)} @click=${on(() => c.selectItem(it))}>
+    <span class="item-name">${str(it.display_name)}</span>${out ? html`<span class="out-mark">${app.root.myT('หมด')}</span>` : nothing}
+  </div>`;
+}
+
+function menuView(app: App) {
+  const c = app.root.screen;
+  if (!(c instanceof OrderCtrl)) return html``;
+  const m = app.main;
+  return html`<div class="order-screen" id="order-screen">
+    <ion-searchbar id="menu-search" placeholder="Search" debounce="0" .value=${c.typed}
+      @ionInput=${on((e: Event) => c.setSearch(val(e)))}></ion-searchbar>
+    <swiper-container id="menu-slides" slides-per-view="1" observer="true" observe-slide-children="true">
+      ${m.menu_pages.map(
+        (pg) => html`<swiper-slide data-page=${pg.no}><div class="menu-grid">
+          ${c.menusOnPage(pg.no).map(
+            (menu) => html`<button class="menu-tile ${c.isCurrentMenu(menu) ? 'current' : ''}" data-menu-id=${str(menu.menu_id)}
+              @click=${on(() => c.setCurMenu(menu))}>${str(menu.display_name)}</button>`,
+          )}
+        </div></swiper-slide>`,
+      )}
+    </swiper-container>
+    <div class="item-list" id="item-list">${virtualize({ items: c.items(), renderItem: (it: Row) => itemRow(c, app, it), scroller: true })}</div>
+  </div>`;
+}
+
+/** OK of a dialog: the menu screen sends with its set-menu choices; elsewhere the item alone. */
+function ok(app: App, dialog: 'itemModal' | 'setMenuModal') {
+  return on(() => {
+    const c = app.root.screen;
+    if (c instanceof OrderCtrl) return c.foodAdd(dialog);
+    app.p.screens.closeDialog(dialog);
+    foodAdd(app);
+  });
+}
+
+function picture(app: App, item: Row) {
+  return html`<img class="item-picture" id="item-picture" alt="" src=${str(item.img_path) || BLANK_PICTURE}
+    @error=${(e: Event) => {
+      const img = e.currentTarget as HTMLImageElement;
+      if (img.src !== BLANK_PICTURE) img.src = BLANK_PICTURE;
+    }}
+    @click=${on((e: Event) => openPicture(app, (e.currentTarget as HTMLImageElement).src))} />`;
+}
+
+/** Title line, picture, menu line, price line and the quantity stepper of both dialogs. */
+function head(app: App, item: Row) {
+  const m = app.main;
+  const L = m.labels;
+  return html`${picture(app, item)}
+    <p class="item-menu" id="item-menu">${L.modal_menu_title} : ${str(m.curmenu?.display_name)}</p>
+    <p class="item-price" id="item-price">${L.modal_price_title} : ${formatAmount(item.price)}</p>
+    <div class="qty-row">
+      <ion-button id="qty-minus" fill="outline" @click=${on(() => stepAmount(item, -1))}><ion-icon slot="icon-only" name="remove"></ion-icon></ion-button>
+      <ion-input id="qty" class="qty" type="number" inputmode="decimal" .value=${str(item.amount)}
+        @ionInput=${on((e: Event) => typedAmount(item, val(e)))}></ion-input>
+      <ion-button id="qty-plus" fill="outline" @click=${on(() => stepAmount(item, 1))}><ion-icon slot="icon-only" name="add"></ion-icon></ion-button>
+    </div>`;
+}
+
+function specials(app: App, item: Row) {
+  const m = app.main;
+  const L = m.labels;
+  const mode = specialMode(m);
+  const list = listedSpecials(m, item, mode);
+  return html`<div class="specials" id="specials">
+    <div class="special-bar"><ion-icon name="star"></ion-icon> ${L.specialBar}</div>
+    ${showRemark(m)
+      ? html`<ion-list class="remark-fields">
+          <ion-item><ion-input id="remark-title" label=${L.specialRamarkTitle} label-placement="stacked" .value=${str(item.remark_title)}
+            @ionInput=${on((e: Event) => (item.remark_title = val(e)))}></ion-input></ion-item>
+          <ion-item><ion-input id="remark-price" type="number" inputmode="decimal" label=${L.specialRamarkPrice} label-placement="stacked"
+            .value=${str(item.remark_price)} @ionInput=${on((e: Event) => (item.remark_price = val(e)))}></ion-input></ion-item>
+        </ion-list>`
+      : nothing}
+    ${showTabs(m, item)
+      ? html`<div class="sp-tabs" id="sp-tabs">
+          ${m.a_special_group.map(
+            (g) => html`<button class="sp-tab ${g.specialGroup_id === m.currentSpGroup ? 'marked' : ''}" data-group=${str(g.specialGroup_id)}
+              @click=${on(() => selectSpGroup(app, g))}>${str(g.display_name)}</button>`,
+          )}
+        </div>`
+      : nothing}
+    ${mode === 'none'
+      ? nothing
+      : html`<ion-list class="sp-list" id="sp-list">
+          ${list.map(
+            (s) => html`<ion-item><ion-checkbox class="sp-check" data-sp-id=${str(s.id)} justify="start" label-placement="end" .checked=${s.is_sp === true}
+              @ionChange=${on((e: CustomEvent<{ checked: boolean }>) => (s.is_sp = e.detail.checked))}>${str(s.display_name)}</ion-checkbox></ion-item>`,
+          )}
+        </ion-list>`}
+  </div>`;
+}
+
+function buttons(app: App, dialog: 'itemModal' | 'setMenuModal') {
+  const L = app.main.labels;
+  return html`<ion-footer><ion-toolbar><div class="button-row dialog-buttons">
+    <ion-button class="dialog-cancel" color="medium" @click=${on(() => app.p.screens.closeDialog(dialog))}>${L.cancel_table_button}</ion-button>
+    <ion-button class="dialog-ok" @click=${ok(app, dialog)}>${L.open_table_button}</ion-button>
+  </div></ion-toolbar></ion-footer>`;
+}
+
+function itemModal(app: App) {
+  const item = app.main.curitem;
+  return html`<ion-modal id="item-modal" .isOpen=${registry.open.has('itemModal')} @didDismiss=${on(() => app.p.screens.closeDialog('itemModal'))}>
+    ${item
+      ? html`<ion-header><ion-toolbar color="primary"><ion-title id="item-title">${str(item.display_name)}</ion-title></ion-toolbar></ion-header>
+          <ion-content class="scroll-area item-dialog ion-padding">${head(app, item)}${specials(app, item)}</ion-content>
+          ${buttons(app, 'itemModal')}`
+      : nothing}
+  </ion-modal>`;
+}
+
+function setMenuModal(app: App) {
+  const item = app.main.curitem;
+  return html`<ion-modal id="setmenu-modal" .isOpen=${registry.open.has('setMenuModal')} @didDismiss=${on(() => app.p.screens.closeDialog('setMenuModal'))}>
+    ${item
+      ? html`<ion-header><ion-toolbar color="primary"><ion-title id="setmenu-title">${str(item.display_name)}</ion-title></ion-toolbar></ion-header>
+          <ion-content class="scroll-area item-dialog ion-padding">${head(app, item)}
+            <ion-list class="components">
+              ${rows<Row>(item.SetMenu_ItemList).map(
+                (comp) => html`<ion-item class="component">${str(comp.lng1_c_name) || str(comp.lng1_item_desc)}</ion-item>`,
+              )}
+            </ion-list>
+          </ion-content>
+          ${buttons(app, 'setMenuModal')}`
+      : nothing}
+  </ion-modal>`;
+}
+
+function pictureModal(app: App) {
+  return html`<ion-modal id="picture-modal" class="picture-modal" .isOpen=${registry.open.has('pictureModal')}
+    @didDismiss=${on(() => app.p.screens.closeDialog('pictureModal'))}>
+    <div class="picture-box">
+      <img alt="" src=${pictureOf(app.main) || BLANK_PICTURE} />
+      <ion-button id="picture-cancel" expand="block" color="medium" @click=${on(() => app.p.screens.closeDialog('pictureModal'))}>Cancel</ion-button>
+    </div>
+  </ion-modal>`;
+}
+
+registry.screens['main.menu'] = menuView;
+registry.dialogs.push(itemModal, setMenuModal, pictureModal);
