@@ -1,0 +1,181 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { browserOrSkip, launch, signInDemo, startDemo, type DemoHandle } from './harness';
+
+const chrome = browserOrSkip();
+const OPEN_TABLE = '/index.php/zone_table/zone_con/OpenTable';
+
+type TableRec = { table_id: number; lng1_DisplayTableName: string };
+
+/** The floor with its first zone's tables drawn. */
+async function onFloor(browser: Browser, demo: DemoHandle): Promise<Page> {
+  const page = await signInDemo(browser, demo.url);
+  await page.waitForSelector('#table-grid .table-tile');
+  return page;
+}
+
+function freeTables(demo: DemoHandle, zone: number): TableRec[] {
+  return demo.db
+    .prepare("SELECT table_id, lng1_DisplayTableName FROM tables WHERE zone_id = ? AND e_status = 'available' ORDER BY c_seq")
+    .all(zone) as TableRec[];
+}
+
+async function tapTable(page: Page, id: number): Promise<void> {
+  await page.click(`#table-grid .table-tile[data-table="${id}"]`);
+  await page.waitForSelector('#table-modal #table-ok');
+}
+
+async function footer(page: Page): Promise<[string, string]> {
+  return [(await page.textContent('#footer-table'))?.trim() ?? '', (await page.textContent('#footer-count'))?.trim() ?? ''];
+}
+
+/** The server records asynchronously to the page: poll its database for a while. */
+async function until(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !ok(); i++) await new Promise((r) => setTimeout(r, 100));
+}
+
+async function waitForMenu(page: Page): Promise<void> {
+  await page.waitForFunction(() => location.hash === '#/main/menu');
+  await page.waitForSelector('#table-modal #table-ok', { state: 'detached' }).catch(() => undefined);
+}
+
+describe('the table floor', { skip: !chrome }, () => {
+  let browser: Browser;
+  let demo: DemoHandle;
+
+  before(async () => {
+    browser = await launch(chrome!);
+    demo = await startDemo();
+  });
+  after(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+
+  it('a swipe shows the second page of zones; choosing a zone shows its free tables', async () => {
+    const page = await onFloor(browser, demo);
+    assert.match((await page.getAttribute('ion-app', 'class')) ?? '', /\bmd\b/);
+    const box = (await page.locator('#zone-pages').boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForFunction(() => (document.querySelector('#zone-pages') as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex === 1);
+    const bullets = await page.locator('#zone-pages').evaluate((e) => [...(e.shadowRoot?.querySelectorAll('.swiper-pagination-bullet') ?? [])].map((b) => b.classList.contains('swiper-pagination-bullet-active')));
+    assert.deepEqual(bullets, [false, true, false]);
+    const second = await page.locator('.zone-page[data-page="2"] .zone-tile').allInnerTexts();
+    assert.deepEqual(second.map((s) => s.trim()), ['ริมน้ำ', 'สวน', 'ห้องวีไอพี']);
+    demo.db.prepare("UPDATE tables SET e_status = 'occupied' WHERE table_id = ?").run(freeTables(demo, 4)[0].table_id);
+    await page.click('.zone-tile[data-zone="4"]');
+    const want = freeTables(demo, 4);
+    await page.waitForFunction((n) => document.querySelectorAll('#table-grid .table-tile').length === n, want.length);
+    assert.deepEqual(await page.locator('#table-grid .table-tile').allInnerTexts(), want.map((t) => t.lng1_DisplayTableName));
+    assert.equal(await page.locator('.zone-tile[data-zone="4"] .zone-check').count(), 1);
+    assert.equal(await page.locator('.zone-tile .zone-check').count(), 1);
+    await page.context().close();
+  });
+
+  it('opening a table for 3 adults shows the menu screen with the table and the count in the footer', async () => {
+    const page = await onFloor(browser, demo);
+    const table = freeTables(demo, 1)[0];
+    await tapTable(page, table.table_id);
+    assert.equal(await page.locator('#buffet-section').count(), 0);
+    assert.match((await page.textContent('#modal-table-line .modal-title')) ?? '', new RegExp(`ชื่อโต๊ะ : ${table.lng1_DisplayTableName}`));
+    assert.equal(await page.locator(`#pick-grid .pick-tile[data-table="${table.table_id}"]`).count(), 0);
+    await page.click('#cust-stepper .plus');
+    await page.click('#cust-stepper .plus');
+    const sent = page.waitForRequest((r) => r.url().endsWith(OPEN_TABLE));
+    await page.click('#table-ok');
+    const body = decodeURIComponent((await sent).postData() ?? '');
+    assert.match(body, new RegExp(`^table_open\\[table_id\\]=${table.table_id}&table_open\\[cust_count\\]=3&`));
+    assert.match(body, /table_open\[Cust_Child\]=0&table_open\[BuffetTime_id\]=0&table_open\[BuffetTime_Minute\]=0$/);
+    await waitForMenu(page);
+    await page.waitForFunction(() => document.querySelector('#footer-count')?.textContent?.trim() === '3');
+    assert.deepEqual(await footer(page), [table.lng1_DisplayTableName, '3']);
+    const open = demo.db.prepare("SELECT cust_count FROM table_opens WHERE table_id = ? AND e_status = 'open'").get(table.table_id) as { cust_count: number };
+    assert.equal(open.cust_count, 3);
+    await page.context().close();
+  });
+
+  it('opening a table combined with two others groups them on the server; the footer follows the combined table-open', async () => {
+    const page = await onFloor(browser, demo);
+    const [source, a, b] = freeTables(demo, 1).slice(-3);
+    await tapTable(page, source.table_id);
+    await page.waitForSelector(`#pick-grid .pick-tile[data-table="${a.table_id}"]`);
+    await page.click(`#pick-grid .pick-tile[data-table="${b.table_id}"]`);
+    await page.click(`#pick-grid .pick-tile[data-table="${a.table_id}"]`);
+    assert.match((await page.getAttribute(`#pick-grid .pick-tile[data-table="${a.table_id}"]`, 'class')) ?? '', /selected/);
+    const combined = page.waitForResponse((r) => r.url().endsWith('/zone_con/TableCombined'));
+    await page.click('#table-ok');
+    const answer = (await (await combined).json()) as { mydata: { tableOpen_id: number; lng1_DisplayTableName: string; cust_count: number } };
+    await waitForMenu(page);
+    const group = demo.db
+      .prepare('SELECT table_id FROM table_open_tables WHERE tableOpen_id = ? ORDER BY c_seq')
+      .all(answer.mydata.tableOpen_id) as { table_id: number }[];
+    assert.deepEqual(group.map((g) => g.table_id).sort(), [source.table_id, a.table_id, b.table_id].sort());
+    assert.equal(group[0].table_id, source.table_id);
+    await page.waitForFunction((n) => document.querySelector('#footer-table')?.textContent?.trim() === n, answer.mydata.lng1_DisplayTableName);
+    assert.deepEqual(await footer(page), [answer.mydata.lng1_DisplayTableName, String(answer.mydata.cust_count)]);
+    await page.context().close();
+  });
+
+  it('a takeout from the more menu opens a table-open without a table and shows the menu screen', async () => {
+    const page = await onFloor(browser, demo);
+    const before = (demo.db.prepare("SELECT count(*) n FROM table_opens WHERE e_takeout = 'yes'").get() as { n: number }).n;
+    const answer = page.waitForResponse((r) => r.url().endsWith('/zone_con/OpenTakeOut'));
+    await page.click('#tab-more');
+    await page.click('#more-takeout');
+    const open = (await (await answer).json()) as { mydata: { tableOpen_id: number; lng1_DisplayTableName: string } };
+    await waitForMenu(page);
+    const row = demo.db.prepare('SELECT table_id, e_takeout, BuffetTime_id FROM table_opens WHERE tableOpen_id = ?').get(open.mydata.tableOpen_id) as Record<string, unknown>;
+    assert.deepEqual(row, { table_id: null, e_takeout: 'yes', BuffetTime_id: 0 });
+    assert.equal((demo.db.prepare("SELECT count(*) n FROM table_opens WHERE e_takeout = 'yes'").get() as { n: number }).n, before + 1);
+    await page.waitForFunction((n) => document.querySelector('#footer-table')?.textContent?.trim() === n, open.mydata.lng1_DisplayTableName);
+    await page.context().close();
+  });
+});
+
+describe('the table floor of a buffet restaurant', { skip: !chrome }, () => {
+  let browser: Browser;
+  let demo: DemoHandle;
+
+  before(async () => {
+    browser = await launch(chrome!);
+    demo = await startDemo({ buffet: true });
+  });
+  after(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+
+  it('opening a table with a buffet time sends its minutes and prints the buffet-time ticket', async () => {
+    const page = await onFloor(browser, demo);
+    const table = freeTables(demo, 1)[0];
+    const time = demo.db.prepare('SELECT BuffetTime_id, BuffetTime_Name, BuffetTime_Minute FROM buffet_times WHERE BuffetTime_Minute > 0 ORDER BY BuffetTime_id DESC').get() as {
+      BuffetTime_id: number; BuffetTime_Name: string; BuffetTime_Minute: number;
+    };
+    await tapTable(page, table.table_id);
+    assert.equal(await page.locator('#cust-stepper').count(), 0);
+    assert.equal(await page.locator('#pick-grid').count(), 0);
+    await page.click('#buffet-select');
+    await page.click(`ion-action-sheet button:has-text("${time.BuffetTime_Name}")`);
+    await page.waitForSelector('ion-action-sheet', { state: 'detached' });
+    await page.click('#adult-stepper .plus');
+    await page.click('#child-stepper .plus');
+    const jobsBefore = (demo.db.prepare('SELECT count(*) n FROM print_jobs').get() as { n: number }).n;
+    const sent = page.waitForRequest((r) => r.url().endsWith(OPEN_TABLE));
+    await page.click('#table-ok');
+    const body = decodeURIComponent((await sent).postData() ?? '');
+    assert.match(body, new RegExp(`table_open\\[cust_count\\]=2&.*table_open\\[Cust_Child\\]=1&table_open\\[BuffetTime_id\\]=${time.BuffetTime_id}&table_open\\[BuffetTime_Minute\\]=${time.BuffetTime_Minute}$`));
+    await waitForMenu(page);
+    const open = demo.db.prepare("SELECT tableOpen_id, BuffetTime_Minute FROM table_opens WHERE table_id = ? AND e_status = 'open'").get(table.table_id) as {
+      tableOpen_id: number; BuffetTime_Minute: number;
+    };
+    assert.equal(open.BuffetTime_Minute, time.BuffetTime_Minute);
+    await until(() => (demo.db.prepare('SELECT count(*) n FROM print_jobs').get() as { n: number }).n > jobsBefore);
+    const jobs = demo.db.prepare('SELECT kind, tableOpen_id FROM print_jobs ORDER BY job_id DESC').all() as { kind: string; tableOpen_id: number }[];
+    assert.ok(jobs.some((j) => j.tableOpen_id === open.tableOpen_id && /buffet/i.test(j.kind)), JSON.stringify(jobs));
+    await page.context().close();
+  });
+});
