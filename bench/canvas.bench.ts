@@ -1,0 +1,156 @@
+// Print canvas benchmark: a 576×1500 receipt of 60 lines drawn through the real renderer and canvas
+// surfaces in headless Chromium and PNG-encoded, against the bare PNG encode of a blank canvas of the
+// same size measured in the same run. Budget: within 1.5× the bare encode. Always exits 0.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import ts from 'typescript';
+import { chromium } from 'playwright-core';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = 15;
+const WARMUP = 3;
+const BUDGET = 1.5;
+
+function chromiumPath(): string | null {
+  const env = process.env.CHROME_PATH;
+  if (env && existsSync(env)) return env;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The renderer and its surfaces as one classic script: each module transpiled, imports dropped. */
+function rendererScript(): string {
+  const modules = ['src/core/rules.ts', 'src/ui/fonts.ts', 'src/ui/surfaces.ts', 'src/printing/render.ts'];
+  const body = modules
+    .map((m) => {
+      const js = ts.transpileModule(readFileSync(join(ROOT, m), 'utf8'), {
+        compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+      }).outputText;
+      return js.replace(/^import [^;]*;$/gm, '').replace(/^export /gm, '');
+    })
+    .join('\n');
+  return `(() => {\n${body}\nwindow.__print = { drawCanvas, canvasSurfaces, loadPrintFonts };\n})();`;
+}
+
+const PAGE = `<!doctype html><meta charset="utf-8"><body>
+<div id="show_canvas_mm"></div><div id="show_canvas_cn"></div><div id="show_canvas_jp"></div>
+<div id="show_canvas_lo"></div><div id="show_canvas"></div></body>`;
+
+function receipt(): string {
+  const aligns = ['Left', 'Center', 'Right'];
+  const canvas_print = Array.from({ length: 60 }, (_, i) => ({
+    xPos: 8,
+    yPos: 10 + i * 24,
+    font_name: i % 5 === 0 ? 'Zawgyi-One' : 'Tahoma',
+    font_height: i % 4 === 0 ? 24 : 20,
+    font_bold: i % 2,
+    font_align: aligns[i % 3],
+    print_content: `  ${i + 1}  ข้าวผัดกุ้ง Fried rice x${(i % 3) + 1}   ${(i * 37.5).toFixed(2)}  `,
+  }));
+  return JSON.stringify({ mydata: { canvas: [{ id: 'bench', xPosRight: 576, yPosLast: 1500, printer_name: 'P', canvas_print }] } });
+}
+
+async function main(): Promise<void> {
+  const exe = chromiumPath();
+  if (!exe) {
+    console.log('canvas bench: no Chromium found (set CHROME_PATH); skipped');
+    return;
+  }
+  const server = createServer((req, res) => {
+    const m = /^\/fonts\/([\w.-]+\.ttf)$/.exec(req.url ?? '');
+    if (m && existsSync(join(ROOT, 'fonts', m[1]))) {
+      res.writeHead(200, { 'Content-Type': 'font/ttf' }).end(readFileSync(join(ROOT, 'fonts', m[1])));
+    } else res.writeHead(200, { 'Content-Type': 'text/html' }).end(PAGE);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({
+    executablePath: exe,
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url);
+    // tsx names functions with a __name helper that a page-side function would otherwise miss.
+    await page.addScriptTag({ content: `window.__name = (f) => f;\n${rendererScript()}` });
+    const r = await page.evaluate(
+      async ({ layout, runs, warmup }) => {
+        type Print = {
+          drawCanvas: (app: unknown, text: string) => string;
+          canvasSurfaces: { create: (...a: unknown[]) => { toDataURL: () => string } };
+          loadPrintFonts: (base: string) => Promise<void>;
+        };
+        const pr = (window as unknown as { __print: Print }).__print;
+        await pr.loadPrintFonts('/fonts/');
+        let posted = 0;
+        let encode = 0;
+        // The same surfaces, with the PNG encode of each drawn page timed on its own.
+        const surfaces = {
+          ...pr.canvasSurfaces,
+          create: (...a: unknown[]) => {
+            const s = pr.canvasSurfaces.create(...a);
+            const toDataURL = s.toDataURL.bind(s);
+            s.toDataURL = () => {
+              const t = performance.now();
+              const url = toDataURL();
+              encode = performance.now() - t;
+              return url;
+            };
+            return s;
+          },
+        };
+        const app = {
+          api: { a_conf: { Printer_Canvas: { c_value: '1' } }, cur_language: 'th', postPrint: () => void posted++ },
+          p: { surfaces, log: () => undefined },
+        };
+        const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+        const receipt = () => {
+          const t = performance.now();
+          if (pr.drawCanvas(app, layout) !== 'done') throw new Error('not drawn');
+          return performance.now() - t;
+        };
+        const blank = () => {
+          const t = performance.now();
+          const c = document.createElement('canvas');
+          c.width = 576;
+          c.height = 1500;
+          if (!c.toDataURL('image/png').startsWith('data:image/png')) throw new Error('no png');
+          return performance.now() - t;
+        };
+        const rs: number[] = [];
+        const bs: number[] = [];
+        const es: number[] = [];
+        for (let i = 0; i < warmup + runs; i++) {
+          // Alternate the two so that drift on a noisy machine hits both alike.
+          const a = receipt();
+          const b = blank();
+          if (i >= warmup) {
+            rs.push(a);
+            bs.push(b);
+            es.push(encode);
+          }
+        }
+        return { receipt: median(rs), blank: median(bs), encode: median(es), posted, fonts: document.fonts.check('24px "Zawgyi-One"') };
+      },
+      { layout: receipt(), runs: RUNS, warmup: WARMUP },
+    );
+    const ratio = r.receipt / r.blank;
+    console.log(`print canvas 576x1500, 60 lines, drawn + PNG: ${r.receipt.toFixed(2)} ms (median of ${RUNS})`);
+    console.log(`blank canvas 576x1500, PNG only:             ${r.blank.toFixed(2)} ms (median of ${RUNS})`);
+    console.log(`  of which the PNG encode of the drawn page:  ${r.encode.toFixed(2)} ms`);
+    console.log(`ratio ${ratio.toFixed(2)}x, budget ${BUDGET}x: ${ratio <= BUDGET ? 'within budget' : 'OVER BUDGET'}`);
+    if (!r.fonts) console.log('note: the Zawgyi-One face was not available to the page');
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((e: unknown) => console.log('canvas bench failed:', e instanceof Error ? e.message : e)).finally(() => process.exit(0));
