@@ -1,0 +1,147 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { browserOrSkip, launch, signInDemo, startDemo, type DemoHandle } from './harness';
+
+const chrome = browserOrSkip();
+
+type Vanto = { root: { screen: { items(): { display_name: string }[] } }; main: { a_menu: { menu_id: unknown; page: number }[]; a_item: { c_search?: string }[]; curtableopen?: { tableOpen_id: unknown } } };
+
+/** Opens the first free table on the floor with the open-table dialog; the menu screen follows. */
+async function openTable(page: Page): Promise<void> {
+  await page.waitForSelector('.table-tile');
+  await page.click('.table-tile >> nth=0');
+  await page.waitForSelector('#table-ok', { state: 'visible' });
+  await page.click('#table-ok');
+  await page.waitForFunction(() => (window as unknown as { vanto: Vanto }).vanto.main.curtableopen?.tableOpen_id !== undefined);
+  if ((await page.locator('#order-screen').count()) === 0) await page.click('#tab-menu');
+  await page.waitForSelector('#order-screen .menu-tile');
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.locator('#menu-search input').fill(text);
+  await page.waitForTimeout(150);
+}
+
+describe('ordering in the browser', { skip: !chrome }, () => {
+  let browser: Browser;
+  let demo: DemoHandle;
+  let page: Page;
+
+  before(async () => {
+    browser = await launch(chrome!);
+    demo = await startDemo();
+    page = await signInDemo(browser, demo.url);
+    await openTable(page);
+  });
+  after(async () => {
+    await page?.context().close();
+    await browser?.close();
+    await demo?.close();
+  });
+
+  it('a later menu page is swiped to and its menu chosen: the tile is highlighted and its items listed', async () => {
+    const target = await page.evaluate(() => {
+      const m = (window as unknown as { vanto: Vanto }).vanto.main.a_menu.find((x) => x.page === 2);
+      return m ? String(m.menu_id) : null;
+    });
+    assert.ok(target, 'the demo restaurant has a second menu page');
+    const box = await page.locator('#menu-slides').boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const tile = page.locator(`.menu-tile[data-menu-id="${target}"]`);
+    await page.waitForFunction((id) => {
+      const t = document.querySelector(`.menu-tile[data-menu-id="${id}"]`);
+      const r = t?.getBoundingClientRect();
+      return !!r && r.left >= 0 && r.right <= window.innerWidth;
+    }, target);
+    await tile.click();
+    await page.waitForSelector(`.menu-tile.current[data-menu-id="${target}"]`);
+    const expected = demo.db.prepare("SELECT lng1_c_name AS n FROM items WHERE menu_id = ? AND e_status = 'normal' ORDER BY c_seq").all(Number(target)) as { n: string }[];
+    await page.waitForFunction((n) => document.querySelectorAll('#item-list .item-row').length > 0 || n === 0, expected.length);
+    const first = await page.locator('#item-list .item-row .item-name').first().innerText();
+    assert.ok(expected.some((e) => e.n === first), `${first} belongs to the chosen menu`);
+  });
+
+  it('"!" and a word lists only the items without that word', async () => {
+    const word = (demo.db.prepare("SELECT lng1_c_name AS n FROM items WHERE e_status = 'normal' ORDER BY item_id LIMIT 1").get() as { n: string }).n.split(/\s+/)[0];
+    await search(page, `!${word}`);
+    const shown = await page.locator('#item-list .item-row .item-name').allInnerTexts();
+    assert.ok(shown.length > 0);
+    for (const n of shown) assert.ok(!n.toLowerCase().includes(word.toLowerCase()), `${n} has no "${word}"`);
+    const counts = await page.evaluate((w) => {
+      const v = (window as unknown as { vanto: Vanto }).vanto;
+      return [v.root.screen.items().length, v.main.a_item.filter((i) => !String(i.c_search ?? '').toLowerCase().includes(w.toLowerCase())).length];
+    }, word);
+    assert.equal(counts[0], counts[1]);
+    await search(page, '');
+  });
+
+  it('an item of 3 with two specials and a priced remark becomes one starred line of 3, held with its specials and remark; printing sends the tickets', async () => {
+    const item = demo.db.prepare(`SELECT i.item_id, i.c_code, i.lng1_c_name AS name FROM items i
+      WHERE i.e_status = 'normal' AND i.stock_status = 'in_stock' AND i.IsSetMenu = 0
+        AND (SELECT COUNT(*) FROM specials s WHERE s.setspecial_id = i.setspecial_id) >= 2 ORDER BY i.item_id LIMIT 1`).get() as { item_id: number; c_code: string; name: string };
+    assert.ok(item, 'the demo restaurant has an item with specials');
+    const sps = demo.db.prepare('SELECT s.id FROM specials s JOIN items i ON i.setspecial_id = s.setspecial_id WHERE i.item_id = ? ORDER BY s.c_seq, s.id LIMIT 2').all(item.item_id) as { id: number }[];
+    await search(page, item.c_code);
+    await page.click(`#item-list .item-row[data-item-id="${item.item_id}"]`);
+    await page.waitForSelector('#item-modal #item-title', { state: 'visible' });
+    assert.equal(await page.innerText('#item-title'), item.name);
+    await page.click('#qty-plus');
+    await page.click('#qty-plus');
+    assert.equal(await page.locator('#qty input').inputValue(), '3');
+    for (const s of sps) await page.click(`.sp-check[data-sp-id="${s.id}"]`);
+    await page.locator('#remark-title input').fill('ไม่ใส่ผัก');
+    await page.locator('#remark-price input').fill('15');
+    await page.click('#item-modal .dialog-ok');
+    await page.waitForSelector('#item-modal #item-title', { state: 'hidden' });
+    await page.waitForTimeout(800);
+
+    await page.click('#tab-review');
+    const row = page.locator('.order-line').filter({ hasText: item.name });
+    await row.first().waitFor();
+    assert.equal(await row.count(), 1);
+    assert.equal(await row.locator('.line-amount').innerText(), '3');
+    assert.equal(await row.locator('.mark-special').count(), 1);
+    const tableOpen_id = await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.main.curtableopen?.tableOpen_id);
+    const line = demo.db.prepare('SELECT order_id, amount FROM order_lines WHERE tableOpen_id = ? AND item_id = ?').all(Number(tableOpen_id), item.item_id) as { order_id: number; amount: number }[];
+    assert.equal(line.length, 1);
+    assert.equal(line[0].amount, 3);
+    const held = demo.db.prepare('SELECT setspecial_desc_id AS id FROM order_specials WHERE order_id = ? ORDER BY setspecial_desc_id').all(line[0].order_id) as { id: number }[];
+    assert.deepEqual(held.map((h) => h.id), sps.map((s) => s.id).sort((a, b) => a - b));
+    const remark = demo.db.prepare('SELECT lng1_special_text AS t, price_special AS p FROM order_remarks WHERE order_id = ?').get(line[0].order_id) as { t: string; p: string };
+    assert.equal(remark.t, 'ไม่ใส่ผัก');
+    assert.equal(Number(remark.p), 15);
+
+    await page.waitForSelector('#order-badge');
+    const before = (demo.db.prepare('SELECT COUNT(*) AS n FROM print_images').get() as { n: number }).n;
+    await page.click('#review-print');
+    await page.waitForSelector('#order-badge', { state: 'detached', timeout: 10000 });
+    await page.waitForFunction(() => true);
+    const deadline = Date.now() + 10000;
+    let after = before;
+    while (after === before && Date.now() < deadline) {
+      await page.waitForTimeout(200);
+      after = (demo.db.prepare('SELECT COUNT(*) AS n FROM print_images').get() as { n: number }).n;
+    }
+    assert.ok(after > before, 'tickets reached the virtual printer');
+  });
+
+  it('an out-of-stock item is greyed, marked and opens nothing', async () => {
+    await page.click('#tab-menu');
+    await page.waitForSelector('#order-screen');
+    const item = demo.db.prepare("SELECT item_id, c_code FROM items WHERE stock_status = 'out_of_stock' AND e_status = 'normal' LIMIT 1").get() as { item_id: number; c_code: string };
+    await search(page, item.c_code);
+    const row = page.locator(`#item-list .item-row[data-item-id="${item.item_id}"]`);
+    await row.waitFor();
+    assert.match((await row.getAttribute('class')) ?? '', /\bout\b/);
+    assert.equal(await row.locator('.out-mark').innerText(), 'หมด');
+    await row.click();
+    await page.waitForTimeout(500);
+    assert.equal(await page.isVisible('#item-modal #item-title'), false);
+  });
+});
