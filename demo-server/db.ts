@@ -1,0 +1,180 @@
+// The demo back office's one database: opened, migrated by user_version, tuned for many small writes.
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+const NAMES = 'lng1_c_name TEXT NOT NULL, lng2_c_name TEXT NOT NULL, lng3_c_name TEXT NOT NULL';
+
+// Each entry moves the schema one version on; later work appends, never edits an applied one.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);
+  CREATE TABLE languages (slot INTEGER PRIMARY KEY, code TEXT NOT NULL, text TEXT NOT NULL);
+  CREATE TABLE conf (c_id INTEGER PRIMARY KEY, c_name TEXT NOT NULL UNIQUE, c_value TEXT NOT NULL, c_desc TEXT NOT NULL DEFAULT '');
+
+  CREATE TABLE users (
+    UserNum TEXT PRIMARY KEY, lng1_UserName TEXT NOT NULL, lng2_UserName TEXT NOT NULL, lng3_UserName TEXT NOT NULL,
+    role TEXT NOT NULL, pass_salt TEXT NOT NULL, pass_hash TEXT NOT NULL, e_status TEXT NOT NULL DEFAULT 'normal');
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY, UserNum TEXT NOT NULL REFERENCES users(UserNum),
+    created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, ended_at INTEGER);
+  CREATE INDEX sessions_user ON sessions(UserNum);
+  CREATE TABLE permission_list (Name TEXT PRIMARY KEY, RequiresPassword INTEGER NOT NULL);
+  CREATE TABLE user_permissions (
+    UserNum TEXT NOT NULL REFERENCES users(UserNum), Name TEXT NOT NULL REFERENCES permission_list(Name),
+    IsPermission INTEGER NOT NULL, PRIMARY KEY (UserNum, Name));
+  CREATE TABLE user_notices (
+    id INTEGER PRIMARY KEY, UserNum TEXT NOT NULL, language TEXT NOT NULL, lang_index TEXT NOT NULL,
+    timestamp TEXT NOT NULL, received_at TEXT NOT NULL);
+
+  CREATE TABLE printers (printer_id INTEGER PRIMARY KEY, printer_name TEXT NOT NULL UNIQUE);
+  CREATE TABLE zones (
+    zone_id INTEGER PRIMARY KEY, ${NAMES}, img_name TEXT NOT NULL, zone_ext TEXT NOT NULL DEFAULT 'normal',
+    price_rate REAL NOT NULL DEFAULT 0, c_seq INTEGER NOT NULL, e_status TEXT NOT NULL DEFAULT 'normal');
+  CREATE TABLE buffet_times (
+    BuffetTime_id INTEGER PRIMARY KEY, BuffetTime_Name TEXT NOT NULL, ${NAMES}, BuffetTime_Minute INTEGER NOT NULL,
+    price_adult TEXT NOT NULL, price_child TEXT NOT NULL);
+  CREATE TABLE tables (
+    table_id INTEGER PRIMARY KEY, zone_id INTEGER NOT NULL REFERENCES zones(zone_id),
+    lng1_DisplayTableName TEXT NOT NULL, lng2_DisplayTableName TEXT NOT NULL, lng3_DisplayTableName TEXT NOT NULL,
+    seats INTEGER NOT NULL, c_seq INTEGER NOT NULL, member_DiscountNum TEXT NOT NULL DEFAULT '');
+
+  CREATE TABLE menus (
+    menu_id INTEGER PRIMARY KEY, ${NAMES}, menu_ext TEXT NOT NULL DEFAULT 'normal', FileName TEXT NOT NULL DEFAULT '',
+    item_id TEXT NOT NULL DEFAULT '', item_c_seq TEXT NOT NULL DEFAULT '', buffet_only INTEGER NOT NULL DEFAULT 0,
+    printer_id INTEGER REFERENCES printers(printer_id), c_seq INTEGER NOT NULL, e_status TEXT NOT NULL DEFAULT 'normal');
+  CREATE TABLE buffet_menus (
+    BuffetTime_id INTEGER NOT NULL REFERENCES buffet_times(BuffetTime_id), menu_id INTEGER NOT NULL REFERENCES menus(menu_id),
+    c_seq INTEGER NOT NULL, PRIMARY KEY (BuffetTime_id, menu_id));
+  CREATE TABLE special_groups (specialGroup_id INTEGER PRIMARY KEY, ${NAMES}, c_seq INTEGER NOT NULL);
+  CREATE TABLE special_sets (setspecial_id INTEGER PRIMARY KEY, ${NAMES});
+  CREATE TABLE specials (
+    id INTEGER PRIMARY KEY, setspecial_id INTEGER NOT NULL REFERENCES special_sets(setspecial_id),
+    specialGroup_id INTEGER NOT NULL REFERENCES special_groups(specialGroup_id), c_seq INTEGER NOT NULL, ${NAMES},
+    price TEXT NOT NULL DEFAULT '0.00');
+  CREATE INDEX specials_set ON specials(setspecial_id);
+  CREATE TABLE items (
+    item_id INTEGER PRIMARY KEY, menu_id INTEGER NOT NULL REFERENCES menus(menu_id), c_code TEXT NOT NULL, ${NAMES},
+    img_name TEXT NOT NULL, colour TEXT NOT NULL, price_org TEXT NOT NULL,
+    Price_Total_1 TEXT NOT NULL, Price_Total_2 TEXT NOT NULL, Price_Total_3 TEXT NOT NULL, Price_Total_4 TEXT NOT NULL,
+    Price_Total_5 TEXT NOT NULL, stock_status TEXT NOT NULL DEFAULT 'in_stock', IsSetMenu INTEGER NOT NULL DEFAULT 0,
+    setspecial_id INTEGER NOT NULL DEFAULT 0, c_seq INTEGER NOT NULL, e_status TEXT NOT NULL DEFAULT 'normal');
+  CREATE INDEX items_menu ON items(menu_id);
+  CREATE TABLE setmenu_components (
+    id INTEGER PRIMARY KEY, set_item_id INTEGER NOT NULL REFERENCES items(item_id),
+    item_id INTEGER NOT NULL REFERENCES items(item_id), c_seq INTEGER NOT NULL);
+
+  CREATE TABLE members (
+    member_id INTEGER PRIMARY KEY, MemCode TEXT NOT NULL UNIQUE, FName TEXT NOT NULL, LName TEXT NOT NULL,
+    NickName TEXT NOT NULL DEFAULT '', Mobile TEXT NOT NULL, BirthDay TEXT NOT NULL DEFAULT '', Gender TEXT NOT NULL DEFAULT '',
+    Point_total INTEGER NOT NULL DEFAULT 0, d_expire TEXT NOT NULL DEFAULT '2100-01-01', e_status TEXT NOT NULL DEFAULT 'normal',
+    DiscountNum TEXT NOT NULL DEFAULT '0', member_DiscountNum TEXT NOT NULL DEFAULT '0', cash_credit TEXT NOT NULL DEFAULT '0.00');
+
+  CREATE TABLE table_opens (
+    tableOpen_id INTEGER PRIMARY KEY, table_id INTEGER REFERENCES tables(table_id), zone_id INTEGER,
+    UserNum TEXT NOT NULL, Cust_Customer INTEGER NOT NULL DEFAULT 0, Cust_Customer_Ext INTEGER NOT NULL DEFAULT 0,
+    Cust_Child INTEGER NOT NULL DEFAULT 0, Cust_Child_Ext INTEGER NOT NULL DEFAULT 0, cust_count INTEGER NOT NULL DEFAULT 0,
+    BuffetTime_id INTEGER NOT NULL DEFAULT 0, BuffetTime_Minute INTEGER NOT NULL DEFAULT 0, BuffetTime_EndTime TEXT NOT NULL DEFAULT '',
+    member_id INTEGER NOT NULL DEFAULT 0, member_DiscountNum TEXT NOT NULL DEFAULT '0', DiscountNum TEXT NOT NULL DEFAULT '',
+    e_takeout TEXT NOT NULL DEFAULT 'no', e_takeout_type TEXT NOT NULL DEFAULT '', takeout_no INTEGER,
+    e_pay TEXT NOT NULL DEFAULT 'to_pay', e_status TEXT NOT NULL DEFAULT 'open', merged_into INTEGER,
+    ModuleName TEXT NOT NULL DEFAULT '', opened_at TEXT NOT NULL, closed_at TEXT);
+  CREATE INDEX table_opens_status ON table_opens(e_status);
+  -- Every table of a table-open; combined tables share one table-open, the source table first.
+  CREATE TABLE table_open_tables (
+    tableOpen_id INTEGER NOT NULL REFERENCES table_opens(tableOpen_id), table_id INTEGER NOT NULL REFERENCES tables(table_id),
+    c_seq INTEGER NOT NULL, PRIMARY KEY (tableOpen_id, table_id));
+  CREATE INDEX table_open_tables_table ON table_open_tables(table_id);
+
+  CREATE TABLE order_lines (
+    order_id INTEGER PRIMARY KEY, tableOpen_id INTEGER NOT NULL REFERENCES table_opens(tableOpen_id),
+    item_id INTEGER NOT NULL REFERENCES items(item_id), menu_id INTEGER NOT NULL, amount REAL NOT NULL,
+    price TEXT NOT NULL, price_org TEXT NOT NULL, IsSetMenu INTEGER NOT NULL DEFAULT 0,
+    printed_amount REAL NOT NULL DEFAULT 0, prt_status TEXT NOT NULL DEFAULT 'normal', check_status INTEGER NOT NULL DEFAULT 0, e_status TEXT NOT NULL DEFAULT 'normal',
+    UserNum TEXT NOT NULL, ModuleName TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL, printed_at TEXT);
+  CREATE INDEX order_lines_open ON order_lines(tableOpen_id);
+  CREATE TABLE order_setmenu_items (
+    order_id_setmenu INTEGER PRIMARY KEY, order_id INTEGER NOT NULL REFERENCES order_lines(order_id),
+    item_id INTEGER NOT NULL REFERENCES items(item_id), c_seq INTEGER NOT NULL);
+  CREATE INDEX order_setmenu_items_order ON order_setmenu_items(order_id);
+  CREATE TABLE order_specials (
+    id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL REFERENCES order_lines(order_id), order_id_setmenu INTEGER NOT NULL DEFAULT 0,
+    setspecial_desc_id INTEGER NOT NULL REFERENCES specials(id), price TEXT NOT NULL);
+  CREATE INDEX order_specials_order ON order_specials(order_id);
+  CREATE TABLE order_remarks (
+    id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL REFERENCES order_lines(order_id), order_id_setmenu INTEGER NOT NULL DEFAULT 0,
+    lng1_special_text TEXT NOT NULL, price_special TEXT NOT NULL, UNIQUE (order_id, order_id_setmenu));
+  CREATE TABLE order_changes (
+    id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL REFERENCES order_lines(order_id), amount REAL NOT NULL,
+    ReasonCode TEXT NOT NULL DEFAULT '', UserNum TEXT NOT NULL, at TEXT NOT NULL);
+
+  CREATE TABLE discounts (
+    DiscountNum INTEGER PRIMARY KEY, ${NAMES}, e_status TEXT NOT NULL DEFAULT 'normal', DiscountCategory TEXT NOT NULL,
+    IsExpire INTEGER NOT NULL DEFAULT 0, Expire_DateFrom TEXT NOT NULL DEFAULT '', Expire_DateTo TEXT NOT NULL DEFAULT '',
+    IsVoucher INTEGER NOT NULL DEFAULT 0, DiscountType TEXT NOT NULL DEFAULT 'Percent', Discount_Value TEXT NOT NULL,
+    IsCode INTEGER NOT NULL DEFAULT 0, IsCodeEmp INTEGER NOT NULL DEFAULT 0, IsRemark INTEGER NOT NULL DEFAULT 0,
+    IsPermission INTEGER NOT NULL DEFAULT 0, IsTrue INTEGER NOT NULL DEFAULT 0, true_status TEXT NOT NULL DEFAULT '',
+    true_code TEXT NOT NULL DEFAULT '');
+  CREATE TABLE voucher_codes (
+    code TEXT PRIMARY KEY, DiscountNum INTEGER NOT NULL REFERENCES discounts(DiscountNum),
+    e_status TEXT NOT NULL DEFAULT 'unused', used_tableOpen_id INTEGER);
+  CREATE TABLE voucher_items (
+    id INTEGER PRIMARY KEY, DiscountNum INTEGER NOT NULL REFERENCES discounts(DiscountNum),
+    item_id INTEGER NOT NULL REFERENCES items(item_id));
+  CREATE TABLE employee_codes (code TEXT PRIMARY KEY, UserNum TEXT NOT NULL REFERENCES users(UserNum));
+  CREATE TABLE order_discounts (
+    order_discount_id INTEGER PRIMARY KEY, tableOpen_id INTEGER NOT NULL REFERENCES table_opens(tableOpen_id),
+    DiscountNum INTEGER NOT NULL REFERENCES discounts(DiscountNum), Discount_amt TEXT NOT NULL,
+    code TEXT NOT NULL DEFAULT '', remark TEXT NOT NULL DEFAULT '', UserNum TEXT NOT NULL, at TEXT NOT NULL);
+
+  CREATE TABLE banks (
+    Bank_id INTEGER PRIMARY KEY, Bank_Code TEXT NOT NULL, lng1_BanK_Name TEXT NOT NULL, lng2_BanK_Name TEXT NOT NULL,
+    lng3_BanK_Name TEXT NOT NULL, Bank_Pic TEXT NOT NULL, QRCode_Pic TEXT NOT NULL, account_no TEXT NOT NULL);
+  CREATE TABLE payments (
+    PayNum INTEGER PRIMARY KEY, tableOpen_id INTEGER NOT NULL REFERENCES table_opens(tableOpen_id),
+    food_total TEXT NOT NULL, service_charge TEXT NOT NULL, vat TEXT NOT NULL, discount TEXT NOT NULL,
+    rounding TEXT NOT NULL, total TEXT NOT NULL, received TEXT NOT NULL, change_amt TEXT NOT NULL,
+    UserNum TEXT NOT NULL, paid_at TEXT NOT NULL);
+  CREATE TABLE payment_details (
+    id INTEGER PRIMARY KEY, PayNum INTEGER NOT NULL REFERENCES payments(PayNum), pay_type TEXT NOT NULL,
+    amount TEXT NOT NULL, Trn_bank TEXT NOT NULL DEFAULT '', Trn_bank_name TEXT NOT NULL DEFAULT '', ref TEXT NOT NULL DEFAULT '');
+  CREATE TABLE receipts (
+    receipt_id INTEGER PRIMARY KEY, PayNum INTEGER NOT NULL REFERENCES payments(PayNum), receipt_no TEXT NOT NULL UNIQUE,
+    issued_at TEXT NOT NULL);
+
+  CREATE TABLE print_jobs (
+    job_id INTEGER PRIMARY KEY, kind TEXT NOT NULL, tableOpen_id INTEGER, order_id INTEGER, language TEXT NOT NULL DEFAULT '',
+    lang_index TEXT NOT NULL DEFAULT '', UserNum TEXT NOT NULL DEFAULT '', request TEXT NOT NULL, canvases INTEGER NOT NULL,
+    created_at TEXT NOT NULL);
+  CREATE TABLE print_images (
+    id INTEGER PRIMARY KEY, printer_name TEXT NOT NULL, canvas_name TEXT NOT NULL, png BLOB NOT NULL,
+    UserNum TEXT NOT NULL DEFAULT '', received_at TEXT NOT NULL);
+  `,
+];
+
+export function openDatabase(file: string): DB {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return db;
+}
+
+/** Local wall-clock time as the back office writes it: "YYYY-MM-DD HH:mm:ss". */
+export function localStamp(d: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** Amounts travel as two-decimal texts. */
+export function money(n: number): string {
+  return (Math.round(n * 100 + Number.EPSILON) / 100).toFixed(2);
+}

@@ -1,0 +1,157 @@
+// Order lines: new lines, quantity changes, options and remarks, the order list of a table-open and
+// the buffet menus it may order from.
+import type { Api } from './api';
+import { localStamp, money } from './db';
+import { bad, conflict, dec, int, isMap, list, map, notFound, oneOf, text, type Fields } from './input';
+
+export function orderRoutes(a: Api): void {
+  const { db, rec } = a.ctx;
+  const q = {
+    item: db.prepare('SELECT item_id, menu_id, IsSetMenu, stock_status, e_status FROM items WHERE item_id = ?'),
+    insertLine: db.prepare(`INSERT INTO order_lines (tableOpen_id, item_id, menu_id, amount, price, price_org, IsSetMenu, UserNum, ModuleName, created_at)
+      VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`),
+    components: db.prepare('SELECT item_id, c_seq FROM setmenu_components WHERE set_item_id = ? ORDER BY c_seq'),
+    insertComponent: db.prepare('INSERT INTO order_setmenu_items (order_id, item_id, c_seq) VALUES (?, ?, ?)'),
+    lineRow: db.prepare('SELECT * FROM order_lines WHERE order_id = ?'),
+    setAmount: db.prepare('UPDATE order_lines SET amount = ?, printed_amount = ?, prt_status = ?, e_status = ? WHERE order_id = ?'),
+    change: db.prepare('INSERT INTO order_changes (order_id, amount, ReasonCode, UserNum, at) VALUES (?, ?, ?, ?, ?)'),
+    special: db.prepare('SELECT id, setspecial_id, price FROM specials WHERE id = ?'),
+    hasSpecial: db.prepare('SELECT 1 FROM order_specials WHERE order_id = ? AND order_id_setmenu = ? AND setspecial_desc_id = ?').pluck(),
+    addSpecial: db.prepare('INSERT INTO order_specials (order_id, order_id_setmenu, setspecial_desc_id, price) VALUES (?, ?, ?, ?)'),
+    dropSpecial: db.prepare('DELETE FROM order_specials WHERE order_id = ? AND order_id_setmenu = ? AND setspecial_desc_id = ?'),
+    putRemark: db.prepare(`INSERT INTO order_remarks (order_id, order_id_setmenu, lng1_special_text, price_special) VALUES (?, ?, ?, ?)
+      ON CONFLICT (order_id, order_id_setmenu) DO UPDATE SET lng1_special_text = excluded.lng1_special_text, price_special = excluded.price_special`),
+    dropRemark: db.prepare('DELETE FROM order_remarks WHERE order_id = ? AND order_id_setmenu = ?'),
+    component: db.prepare('SELECT 1 FROM order_setmenu_items WHERE order_id_setmenu = ? AND order_id = ?').pluck(),
+    buffetMenus: db.prepare(`SELECT m.menu_id, m.lng1_c_name, m.lng2_c_name, m.lng3_c_name, m.menu_ext, m.FileName, m.item_id, m.item_c_seq, m.c_seq, m.printer_id, m.e_status
+      FROM buffet_menus b JOIN menus m ON m.menu_id = b.menu_id WHERE b.BuffetTime_id = ? AND m.e_status = 'normal' ORDER BY b.c_seq`),
+    alacarte: db.prepare(`SELECT menu_id, lng1_c_name, lng2_c_name, lng3_c_name, menu_ext, FileName, item_id, item_c_seq, c_seq, printer_id, e_status
+      FROM menus WHERE e_status = 'normal' AND buffet_only = 0 ORDER BY c_seq`),
+  };
+
+  /** The line, still on an open table-open; a closed bill takes no changes. */
+  function liveLine(orderId: number): Record<string, unknown> {
+    const l = q.lineRow.get(orderId) as Record<string, unknown> | undefined;
+    if (!l) notFound(`order line ${orderId} does not exist`);
+    if (l.e_status !== 'normal') conflict(`order line ${orderId} is cancelled`);
+    rec.openTableOpen(l.tableOpen_id as number);
+    return l;
+  }
+
+  a.post('order/order_con/OpenItem', (f, call) => {
+    const o = map(f, 'order');
+    const itemId = int(o, 'item_id');
+    const openId = int(o, 'tableOpen_id');
+    const price = dec(o, 'price', { min: 0 });
+    const priceOrg = dec(o, 'price_org', { min: 0, def: price });
+    text(o, 'UserNum', { def: '', max: 50 });
+    const moduleName = text(o, 'ModuleName', { def: '', max: 50 });
+    const item = q.item.get(itemId) as { menu_id: number; IsSetMenu: number; stock_status: string; e_status: string } | undefined;
+    if (!item || item.e_status !== 'normal') notFound(`item ${itemId} does not exist`);
+    rec.openTableOpen(openId);
+    if (item.stock_status === 'out_of_stock') conflict(`item ${itemId} is out of stock`);
+    const orderId = db.transaction(() => {
+      const r = q.insertLine.run(openId, itemId, item.menu_id, money(price), money(priceOrg), item.IsSetMenu, call.user, moduleName, localStamp());
+      const id = Number(r.lastInsertRowid);
+      if (item.IsSetMenu) for (const c of q.components.all(itemId) as { item_id: number; c_seq: number }[]) q.insertComponent.run(id, c.item_id, c.c_seq);
+      return id;
+    })();
+    return rec.line(orderId);
+  });
+
+  // A change that would leave less than nothing is refused; one that leaves exactly nothing cancels the line.
+  a.post('order/order_con/AddItem', (f, call) => {
+    const delta = dec(f, 'amount');
+    const orderId = int(f, 'order_id');
+    text(f, 'UserNum', { def: '', max: 50 });
+    text(f, 'moduleName', { def: '', max: 50 });
+    const reason = f.reason === undefined ? '' : text(map(f, 'reason'), 'ReasonCode', { def: '', max: 50 });
+    if (delta === 0) bad('amount must not be 0');
+    const ok = db.transaction(() => {
+      const l = liveLine(orderId);
+      const amount = Math.round(((l.amount as number) + delta) * 1000) / 1000;
+      if (amount < 0) return false;
+      const printed = Math.min(l.printed_amount as number, amount);
+      const status = amount > printed || printed === 0 ? 'normal' : 'printed';
+      q.setAmount.run(amount, printed, status, amount === 0 ? 'cancel' : 'normal', orderId);
+      q.change.run(orderId, delta, reason, call.user, localStamp());
+      return true;
+    })();
+    return { ...rec.line(orderId, false), IsAddItem: ok };
+  });
+
+  function specialEntries(f: Fields, setmenu: number | null): void {
+    const header = f.order === undefined ? {} : map(f, 'order');
+    const entries = list(f, 'SpOrderList', 100).map((e, i) => {
+      if (!isMap(e)) bad(`SpOrderList[${i}] must hold order_id, setspecial_desc_id and Insert_Delete`);
+      return {
+        orderId: int(e, 'order_id', { def: header.order_id === undefined ? undefined : int(header, 'order_id') }),
+        specialId: int(e, 'setspecial_desc_id'),
+        op: oneOf(e, 'Insert_Delete', ['Insert', 'Delete'] as const),
+        setmenu: setmenu ?? int(e, 'order_id_setmenu', { def: 0 }),
+      };
+    });
+    db.transaction(() => {
+      for (const e of entries) {
+        liveLine(e.orderId);
+        const sp = q.special.get(e.specialId) as { price: string } | undefined;
+        if (!sp) notFound(`special ${e.specialId} does not exist`);
+        if (e.setmenu && !q.component.get(e.setmenu, e.orderId)) notFound(`set-menu component ${e.setmenu} is not part of order line ${e.orderId}`);
+        if (e.op === 'Delete') q.dropSpecial.run(e.orderId, e.setmenu, e.specialId);
+        else if (!q.hasSpecial.get(e.orderId, e.setmenu, e.specialId)) q.addSpecial.run(e.orderId, e.setmenu, e.specialId, sp.price);
+      }
+    })();
+  }
+
+  a.post('order/order_con/SpecialOrder_List', (f) => {
+    specialEntries(f, 0);
+    return { IsAddItem: true };
+  });
+
+  a.post('order/order_con/SpecialOrder_List_SetMenu', (f) => {
+    specialEntries(f, int(f, 'order_id_setmenu', { min: 1 }));
+    return { IsAddItem: true };
+  });
+
+  function remark(f: Fields, setmenuRequired: boolean): void {
+    const s = map(f, 'SpOrder');
+    const orderId = int(s, 'order_id');
+    const setmenu = int(s, 'order_id_setmenu', { def: 0, min: 0 });
+    const op = oneOf(s, 'Insert_Delete', ['Insert', 'Edit', 'Delete'] as const);
+    const words = text(s, 'lng1_special_text', { def: '', max: 200 }).trim();
+    const price = dec(s, 'price_special', { def: 0, min: 0 });
+    if (setmenuRequired && !setmenu) bad('order_id_setmenu is missing');
+    if (op !== 'Delete' && !words) bad('lng1_special_text is empty');
+    db.transaction(() => {
+      liveLine(orderId);
+      if (setmenu && !q.component.get(setmenu, orderId)) notFound(`set-menu component ${setmenu} is not part of order line ${orderId}`);
+      if (op === 'Delete') q.dropRemark.run(orderId, setmenu);
+      else q.putRemark.run(orderId, setmenu, words, money(price));
+    })();
+  }
+
+  a.post('order/order_con/SpecialOrder_Remark', (f) => {
+    remark(f, false);
+    return { IsAddItem: true };
+  });
+
+  a.post('order/order_con/SpecialOrder_SetMenu_Remark', (f) => {
+    remark(f, true);
+    return { IsAddItem: true };
+  });
+
+  a.post('order/order_con/ListOrderItem', (f) => {
+    const id = int(f, 'tableOpen_id');
+    rec.tableOpen(id);
+    return rec.lines(id);
+  });
+
+  a.post('order/order_con/ViewMenuBuffet', (f) => {
+    const m = map(f, 'menu');
+    const open = rec.openTableOpen(int(m, 'tableOpen_id'));
+    text(m, 'status', { def: 'normal', max: 20 });
+    const bt = Number(open.BuffetTime_id);
+    // A takeout in a buffet restaurant orders from the à la carte menus.
+    return bt > 0 ? q.buffetMenus.all(bt) : q.alacarte.all();
+  });
+}
