@@ -163,7 +163,9 @@ describe('the table floor of a buffet restaurant', { skip: !chrome }, () => {
     await page.waitForSelector('ion-action-sheet', { state: 'detached' });
     await page.click('#adult-stepper .plus');
     await page.click('#child-stepper .plus');
-    const jobsBefore = (demo.db.prepare('SELECT count(*) n FROM print_jobs').get() as { n: number }).n;
+    const count = (sql: string) => (demo.db.prepare(sql).get() as { n: number }).n;
+    const jobsBefore = count('SELECT count(*) n FROM print_jobs');
+    const imagesBefore = count('SELECT count(*) n FROM print_images');
     const sent = page.waitForRequest((r) => r.url().endsWith(OPEN_TABLE));
     await page.click('#table-ok');
     const body = decodeURIComponent((await sent).postData() ?? '');
@@ -173,9 +175,11 @@ describe('the table floor of a buffet restaurant', { skip: !chrome }, () => {
       tableOpen_id: number; BuffetTime_Minute: number;
     };
     assert.equal(open.BuffetTime_Minute, time.BuffetTime_Minute);
-    await until(() => (demo.db.prepare('SELECT count(*) n FROM print_jobs').get() as { n: number }).n > jobsBefore);
+    await until(() => count('SELECT count(*) n FROM print_jobs') > jobsBefore && count('SELECT count(*) n FROM print_images') > imagesBefore);
     const jobs = demo.db.prepare('SELECT kind, tableOpen_id FROM print_jobs ORDER BY job_id DESC').all() as { kind: string; tableOpen_id: number }[];
     assert.ok(jobs.some((j) => j.tableOpen_id === open.tableOpen_id && /buffet/i.test(j.kind)), JSON.stringify(jobs));
+    // Raster printing: the drawn ticket came back to the virtual printer as an image.
+    assert.ok(count('SELECT count(*) n FROM print_images') > imagesBefore);
     await page.context().close();
   });
 });
