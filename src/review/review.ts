@@ -3,6 +3,7 @@ import type { App } from '../core/shell';
 import type { Row } from '../core/main';
 import { str } from '../core/rules';
 import { printReview } from '../printing/requests';
+import { setCurItemOrder } from '../ordering/orderline';
 import { getOrderList } from './orders';
 
 export class ReviewCtrl {
@@ -33,7 +34,7 @@ export class ReviewCtrl {
   /** A tapped line becomes the current order line; its actions follow in the sheet. */
   selectLine(line: Row): void {
     const { p, root } = this.app;
-    this.app.main.curitemorder = line;
+    setCurItemOrder(this.app, line);
     p.screens.actionSheet([{ text: root.myT('ยกเลิก'), role: 'cancel' }], str(line.display_name));
   }
 }
