@@ -37,7 +37,8 @@ const MIGRATIONS: string[] = [
   CREATE TABLE tables (
     table_id INTEGER PRIMARY KEY, zone_id INTEGER NOT NULL REFERENCES zones(zone_id),
     lng1_DisplayTableName TEXT NOT NULL, lng2_DisplayTableName TEXT NOT NULL, lng3_DisplayTableName TEXT NOT NULL,
-    seats INTEGER NOT NULL, c_seq INTEGER NOT NULL, member_DiscountNum TEXT NOT NULL DEFAULT '');
+    seats INTEGER NOT NULL, c_seq INTEGER NOT NULL, member_DiscountNum TEXT NOT NULL DEFAULT '',
+    e_status TEXT NOT NULL DEFAULT 'available');
 
   CREATE TABLE menus (
     menu_id INTEGER PRIMARY KEY, ${NAMES}, menu_ext TEXT NOT NULL DEFAULT 'normal', FileName TEXT NOT NULL DEFAULT '',

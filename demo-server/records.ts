@@ -26,7 +26,7 @@ export function records(db: DB): Records {
     conf: db.prepare('SELECT c_value FROM conf WHERE c_name = ?').pluck(),
     tables: db.prepare(`
       SELECT t.table_id, t.table_id AS id, t.zone_id, t.lng1_DisplayTableName, t.lng2_DisplayTableName, t.lng3_DisplayTableName,
-        t.seats, t.c_seq, o.tableOpen_id, o.e_pay AS open_pay, o.BuffetTime_id AS open_bt, o.member_DiscountNum AS open_mdn,
+        t.seats, t.c_seq, t.e_status AS own_status, o.tableOpen_id, o.e_pay AS open_pay, o.BuffetTime_id AS open_bt, o.member_DiscountNum AS open_mdn,
         t.member_DiscountNum AS own_mdn,
         (SELECT COUNT(*) FROM table_open_tables x WHERE x.tableOpen_id = o.tableOpen_id) AS group_size
       FROM tables t
@@ -194,7 +194,7 @@ export function records(db: DB): Records {
           lng1_DisplayTableName: t.lng1_DisplayTableName,
           lng2_DisplayTableName: t.lng2_DisplayTableName,
           lng3_DisplayTableName: t.lng3_DisplayTableName,
-          e_status: open ? 'occupied' : 'available',
+          e_status: open ? 'occupied' : t.own_status,
           e_pay: open ? t.open_pay : '',
           e_combined: open && (t.group_size as number) > 1 ? 'yes' : 'no',
           member_DiscountNum: open ? t.open_mdn : t.own_mdn,

@@ -13,6 +13,7 @@ export function tableRoutes(a: Api): void {
       BuffetTime_Minute, BuffetTime_EndTime, member_id, member_DiscountNum, DiscountNum, e_takeout, takeout_no, ModuleName, opened_at)
       VALUES (@table_id, @zone_id, @UserNum, @Cust_Customer, @Cust_Child, @cust_count, @BuffetTime_id, @BuffetTime_Minute,
       @BuffetTime_EndTime, @member_id, @member_DiscountNum, @DiscountNum, @e_takeout, @takeout_no, @ModuleName, @opened_at)`),
+    occupy: db.prepare("UPDATE tables SET e_status = 'occupied' WHERE table_id = ?"),
     addTable: db.prepare('INSERT INTO table_open_tables (tableOpen_id, table_id, c_seq) VALUES (?, ?, (SELECT COALESCE(MAX(c_seq), 0) + 1 FROM table_open_tables WHERE tableOpen_id = ?))'),
     nextTakeout: db.prepare("SELECT COALESCE(MAX(takeout_no), 0) + 1 FROM table_opens WHERE e_takeout = 'yes' AND substr(opened_at, 1, 10) = ?").pluck(),
     moveTables: db.prepare('UPDATE table_open_tables SET tableOpen_id = ?, c_seq = c_seq + 100 WHERE tableOpen_id = ?'),
@@ -47,11 +48,11 @@ export function tableRoutes(a: Api): void {
     const mdn = text(t, 'member_DiscountNum', { def: '', max: 20 });
     const discountNum = text(t, 'DiscountNum', { def: '', max: 20 });
     const moduleName = text(t, 'Table_ModuleName', { def: '', max: 50 });
-    const table = q.table.get(tableId) as { zone_id: number } | undefined;
+    const table = q.table.get(tableId) as { zone_id: number; e_status: string } | undefined;
     if (!table) notFound(`table ${tableId} does not exist`);
     const buffet = buffetOf(btId);
     const id = db.transaction(() => {
-      if (rec.openOf(tableId) !== null) conflict(`table ${tableId} is already open`);
+      if (rec.openOf(tableId) !== null || table.e_status !== 'available') conflict(`table ${tableId} is already open`);
       const r = q.insertOpen.run({
         table_id: tableId, zone_id: table.zone_id, UserNum: call.user, Cust_Customer: adults, Cust_Child: children,
         cust_count: adults + children, BuffetTime_id: btId, BuffetTime_Minute: buffet.minutes, BuffetTime_EndTime: buffet.end,
@@ -60,6 +61,7 @@ export function tableRoutes(a: Api): void {
       });
       const id = Number(r.lastInsertRowid);
       q.addTable.run(id, tableId, id);
+      q.occupy.run(tableId);
       return id;
     })();
     return { ...rec.tableOpen(id), OpenTableComplete: true };
@@ -101,6 +103,7 @@ export function tableRoutes(a: Api): void {
         if (other === openId) continue;
         if (other === null) {
           q.addTable.run(openId, id, openId);
+          q.occupy.run(id);
           continue;
         }
         const o = rec.tableOpen(other);

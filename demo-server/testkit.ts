@@ -1,0 +1,77 @@
+// Test helpers: a demo server on a free port with a fresh data folder, driven through the client's
+// own gateway so that the server and the client cannot drift apart.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { IAPI } from '../src/core/api';
+import type { FormBody } from '../src/core/form';
+import { fakePlatform, type FakePlatform } from '../src/testing/fake-platform';
+import { createDemoServer, type DemoServer } from './server';
+
+export interface Harness {
+  server: DemoServer;
+  api: IAPI;
+  p: FakePlatform;
+  post(path: string, body?: FormBody | null): Promise<{ ok: boolean; data: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** Ordinary post that must succeed; its payload. */
+  ok(path: string, body?: FormBody | null): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  get(path: string): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  print(path: string, body: FormBody): Promise<{ ok: boolean; text: string }>;
+  login(user?: string, pass?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function harness(opts: { buffet?: boolean } = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'demo-server-test-'));
+  const server = await createDemoServer({ dataDir, port: 0, buffet: opts.buffet ?? false, demoUser: '1234', demoPass: '1234' });
+  const p = fakePlatform();
+  const api = new IAPI(p, '');
+  api.set_baseurl(server.url);
+  const h: Harness = {
+    server,
+    api,
+    p,
+    post: (path, body = {}) => new Promise((res) => api.post(path, body, (data) => res({ ok: true, data }), (data) => res({ ok: false, data }))),
+    async ok(path, body = {}) {
+      const r = await h.post(path, body);
+      if (!r.ok) throw new Error(`${path} failed: ${JSON.stringify(r.data)}`);
+      return r.data;
+    },
+    get: (path) =>
+      new Promise((res, rej) => {
+        // A failed GET reaches no callback, so a silent one is the failure.
+        const t = setTimeout(() => rej(new Error(`GET ${path} gave no success`)), 3000);
+        api.get(path, null, (data) => {
+          clearTimeout(t);
+          res(data);
+        });
+      }),
+    print: (path, body) => new Promise((res) => api.postPrint(path, body, (text) => res({ ok: true, text }), (text) => res({ ok: false, text }))),
+    async login(user = '1234', pass = '1234') {
+      const r = await h.ok('/index.php/user/users_con/iLogIn_vanto_mobile_order', { UserName: user, Password: pass });
+      if (String(r.IsUser) !== '1') throw new Error(`login refused: ${r.Note}`);
+      p.store.set('vanto_mobile_token', r.token);
+      api.getToken = r.token;
+      return r.token as string;
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return h;
+}
+
+/** The shape of an open-table request as the table floor sends it. */
+export function openTableBody(tableId: number, adults = 2, extra: Record<string, string | number> = {}): FormBody {
+  return {
+    table_open: {
+      table_id: tableId, cust_count: adults, UserNum: '1234', member_id: '0', member_DiscountNum: '', DiscountNum: '55555',
+      Table_ModuleName: 'MobileOrderApp', Cust_Child: 0, BuffetTime_id: 0, BuffetTime_Minute: 0, ...extra,
+    },
+  };
+}
+
+export const ZT = '/index.php/zone_table/zone_con/';
+export const OC = '/index.php/order/order_con/';
+export const PR = '/index.php/print/myprint/';
