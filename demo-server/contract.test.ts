@@ -164,7 +164,7 @@ describe('the road of a table', () => {
     const header = { UserNum: '1234', ModuleName: 'MobileOrderApp', order_id: line.order_id };
     const sp = await h.ok(`${OC}SpecialOrder_List`, { SpOrderList: extras.map((s) => ({ order_id: line.order_id, setspecial_desc_id: s.id, Insert_Delete: 'Insert' })), order: header });
     expect(sp).toEqual({ IsAddItem: true });
-    const rm = await h.ok(`${OC}SpecialOrder_Remark`, { SpOrder: { setspecial_desc_id: 0, order_id: line.order_id, lng1_special_text: 'ไม่ใส่ผักชี', price_special: 5, order_id_setmenu: 0, Insert_Delete: 'Insert', ...header } });
+    const rm = await h.ok(`${OC}SpecialOrder_Remark`, { SpOrder: { setspecial_desc_id: 0, order_id: line.order_id, lng1_special_text: 'ไม่ใส่ผักชี', price_special: 5, order_id_setmenu: 0, Insert_Delete: 'Insert', UserNum: '1234', ModuleName: 'MobileOrderApp' } });
     expect(rm).toEqual({ IsAddItem: true });
 
     const refused = await h.ok(`${OC}AddItem`, { amount: -9, order_id: line.order_id, UserNum: '1234', moduleName: 'MobileOrderApp' });

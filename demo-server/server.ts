@@ -86,7 +86,8 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
   app.decorateRequest('userNum', '');
 
-  // Bracket-notation form bodies; the print calls add "; charset=utf-8".
+  // Form bodies only, in bracket notation; the print calls add "; charset=utf-8".
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser(/^application\/x-www-form-urlencoded\s*(;.*)?$/i, { parseAs: 'string' }, (_req, raw, done) => {
     try {
       done(null, qs.parse(raw as string, { arrayLimit: 1000, parameterLimit: 10000, depth: 10, allowPrototypes: false }));
