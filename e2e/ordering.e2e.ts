@@ -46,19 +46,24 @@ describe('ordering in the browser', { skip: !chrome }, () => {
       return m ? String(m.menu_id) : null;
     });
     assert.ok(target, 'the demo restaurant has a second menu page');
-    const box = await page.locator('#menu-slides').boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.up();
+    // The slider is rebuilt when the master data of the new table arrives: swipe until the page is in view.
+    const inView = (id: string) => {
+      const r = document.querySelector(`.menu-tile[data-menu-id="${id}"]`)?.getBoundingClientRect();
+      return !!r && r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+    };
     const tile = page.locator(`.menu-tile[data-menu-id="${target}"]`);
-    await page.waitForFunction((id) => {
-      const t = document.querySelector(`.menu-tile[data-menu-id="${id}"]`);
-      const r = t?.getBoundingClientRect();
-      return !!r && r.left >= 0 && r.right <= window.innerWidth;
-    }, target);
+    for (let i = 0; i < 4 && !(await page.evaluate(inView, target)); i++) {
+      const box = await page.locator('#menu-slides').boundingBox();
+      assert.ok(box);
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 20, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
+      await page.mouse.move(box.x + 20, y, { steps: 5 });
+      await page.mouse.up();
+      await page.waitForTimeout(600);
+    }
+    assert.ok(await page.evaluate(inView, target), 'the second page is shown');
     await tile.click();
     await page.waitForSelector(`.menu-tile.current[data-menu-id="${target}"]`);
     const expected = demo.db.prepare("SELECT lng1_c_name AS n FROM items WHERE menu_id = ? AND e_status = 'normal' ORDER BY c_seq").all(Number(target)) as { n: string }[];
@@ -121,7 +126,6 @@ describe('ordering in the browser', { skip: !chrome }, () => {
     const before = (demo.db.prepare('SELECT COUNT(*) AS n FROM print_images').get() as { n: number }).n;
     await page.click('#review-print');
     await page.waitForSelector('#order-badge', { state: 'detached', timeout: 10000 });
-    await page.waitForFunction(() => true);
     const deadline = Date.now() + 10000;
     let after = before;
     while (after === before && Date.now() < deadline) {

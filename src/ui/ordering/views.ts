@@ -32,8 +32,9 @@ function menuView(app: App) {
       ${m.menu_pages.map(
         (pg) => html`<swiper-slide data-page=${pg.no}><div class="menu-grid">
           ${c.menusOnPage(pg.no).map(
-            (menu) => html`<button class="menu-tile ${c.isCurrentMenu(menu) ? 'current' : ''}" data-menu-id=${str(menu.menu_id)}
-              @click=${on(() => c.setCurMenu(menu))}>${str(menu.display_name)}</button>`,
+            // Not a <button>: the slider refuses swipes that start on buttons, and a waiter swipes over the tiles.
+            (menu) => html`<div role="button" tabindex="0" class="menu-tile ${c.isCurrentMenu(menu) ? 'current' : ''}" data-menu-id=${str(menu.menu_id)}
+              @click=${on(() => c.setCurMenu(menu))}>${str(menu.display_name)}</div>`,
           )}
         </div></swiper-slide>`,
       )}
@@ -52,8 +53,8 @@ function ok(app: App, dialog: 'itemModal' | 'setMenuModal') {
   });
 }
 
-function picture(app: App, item: Row) {
-  return html`<img class="item-picture" id="item-picture" alt="" src=${str(item.img_path) || BLANK_PICTURE}
+function picture(app: App, item: Row, pre: string) {
+  return html`<img class="item-picture" id="${pre}item-picture" alt="" src=${str(item.img_path) || BLANK_PICTURE}
     @error=${(e: Event) => {
       const img = e.currentTarget as HTMLImageElement;
       if (img.src !== BLANK_PICTURE) img.src = BLANK_PICTURE;
@@ -62,17 +63,17 @@ function picture(app: App, item: Row) {
 }
 
 /** Title line, picture, menu line, price line and the quantity stepper of both dialogs. */
-function head(app: App, item: Row) {
+function head(app: App, item: Row, pre: string) {
   const m = app.main;
   const L = m.labels;
-  return html`${picture(app, item)}
-    <p class="item-menu" id="item-menu">${L.modal_menu_title} : ${str(m.curmenu?.display_name)}</p>
-    <p class="item-price" id="item-price">${L.modal_price_title} : ${formatAmount(item.price)}</p>
+  return html`${picture(app, item, pre)}
+    <p class="item-menu" id="${pre}item-menu">${L.modal_menu_title} : ${str(m.curmenu?.display_name)}</p>
+    <p class="item-price" id="${pre}item-price">${L.modal_price_title} : ${formatAmount(item.price)}</p>
     <div class="qty-row">
-      <ion-button id="qty-minus" fill="outline" @click=${on(() => stepAmount(item, -1))}><ion-icon slot="icon-only" name="remove"></ion-icon></ion-button>
-      <ion-input id="qty" class="qty" type="number" inputmode="decimal" .value=${str(item.amount)}
+      <ion-button id="${pre}qty-minus" fill="outline" @click=${on(() => stepAmount(item, -1))}><ion-icon slot="icon-only" name="remove"></ion-icon></ion-button>
+      <ion-input id="${pre}qty" class="qty" type="number" inputmode="decimal" .value=${str(item.amount)}
         @ionInput=${on((e: Event) => typedAmount(item, val(e)))}></ion-input>
-      <ion-button id="qty-plus" fill="outline" @click=${on(() => stepAmount(item, 1))}><ion-icon slot="icon-only" name="add"></ion-icon></ion-button>
+      <ion-button id="${pre}qty-plus" fill="outline" @click=${on(() => stepAmount(item, 1))}><ion-icon slot="icon-only" name="add"></ion-icon></ion-button>
     </div>`;
 }
 
@@ -123,7 +124,7 @@ function itemModal(app: App) {
   return html`<ion-modal id="item-modal" .isOpen=${registry.open.has('itemModal')} @didDismiss=${on(() => app.p.screens.closeDialog('itemModal'))}>
     ${item
       ? html`<ion-header><ion-toolbar color="primary"><ion-title id="item-title">${str(item.display_name)}</ion-title></ion-toolbar></ion-header>
-          <ion-content class="scroll-area item-dialog ion-padding">${head(app, item)}${specials(app, item)}</ion-content>
+          <ion-content class="scroll-area item-dialog ion-padding">${head(app, item, '')}${specials(app, item)}</ion-content>
           ${buttons(app, 'itemModal')}`
       : nothing}
   </ion-modal>`;
@@ -134,7 +135,7 @@ function setMenuModal(app: App) {
   return html`<ion-modal id="setmenu-modal" .isOpen=${registry.open.has('setMenuModal')} @didDismiss=${on(() => app.p.screens.closeDialog('setMenuModal'))}>
     ${item
       ? html`<ion-header><ion-toolbar color="primary"><ion-title id="setmenu-title">${str(item.display_name)}</ion-title></ion-toolbar></ion-header>
-          <ion-content class="scroll-area item-dialog ion-padding">${head(app, item)}
+          <ion-content class="scroll-area item-dialog ion-padding">${head(app, item, 'setmenu-')}
             <ion-list class="components">
               ${rows<Row>(item.SetMenu_ItemList).map(
                 (comp) => html`<ion-item class="component">${str(comp.lng1_c_name) || str(comp.lng1_item_desc)}</ion-item>`,
