@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import ts from 'typescript';
+import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -24,18 +24,23 @@ function chromiumPath(): string | null {
   }
 }
 
-/** The renderer and its surfaces as one classic script: each module transpiled, imports dropped. */
-function rendererScript(): string {
-  const modules = ['src/core/rules.ts', 'src/ui/fonts.ts', 'src/ui/surfaces.ts', 'src/printing/render.ts'];
-  const body = modules
-    .map((m) => {
-      const js = ts.transpileModule(readFileSync(join(ROOT, m), 'utf8'), {
-        compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
-      }).outputText;
-      return js.replace(/^import [^;]*;$/gm, '').replace(/^export /gm, '');
-    })
-    .join('\n');
-  return `(() => {\n${body}\nwindow.__print = { drawCanvas, canvasSurfaces, loadPrintFonts };\n})();`;
+/** The renderer and its surfaces as one classic script, bundled as the app bundles them. */
+async function rendererScript(): Promise<string> {
+  const out = await build({
+    stdin: {
+      contents: `import { drawCanvas } from './src/printing/render';
+        import { canvasSurfaces } from './src/ui/surfaces';
+        import { loadPrintFonts } from './src/ui/fonts';
+        window.__print = { drawCanvas, canvasSurfaces, loadPrintFonts };`,
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+  });
+  return out.outputFiles[0].text;
 }
 
 const PAGE = `<!doctype html><meta charset="utf-8"><body>
@@ -79,7 +84,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(url);
     // tsx names functions with a __name helper that a page-side function would otherwise miss.
-    await page.addScriptTag({ content: `window.__name = (f) => f;\n${rendererScript()}` });
+    await page.addScriptTag({ content: `window.__name = (f) => f;\n${await rendererScript()}` });
     const r = await page.evaluate(
       async ({ layout, runs, warmup }) => {
         type Print = {

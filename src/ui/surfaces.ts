@@ -2,6 +2,7 @@
 // hidden host area of the page while it is drawn.
 import type { Surface, SurfacesPort, TextStyle } from '../core/platform';
 import { printFontsReady } from './fonts';
+import { encodeMonoPng, pngDataUrl } from './png';
 
 // Canvas's own default size, for a layout whose size cannot be read.
 const DEFAULT_SIZE = 10;
@@ -9,20 +10,26 @@ const DEFAULT_SIZE = 10;
 export class CanvasSurface implements Surface {
   private ctx: CanvasRenderingContext2D;
   constructor(private canvas: HTMLCanvasElement) {
-    this.ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    // Pixels are read back once per page for the image; keep them where reading is cheap.
+    this.ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+    this.ctx.textBaseline = 'top';
+    this.ctx.fillStyle = '#000000';
   }
   fill(color: string): void {
     this.ctx.fillStyle = color;
     this.ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
     this.ctx.fillStyle = '#000000';
+    this.ctx.textBaseline = 'top';
   }
+  private font = '';
+  private align = '';
   text(content: string, x: number, y: number, s: TextStyle): void {
     const c = this.ctx;
     const size = Number.isFinite(s.size) && s.size >= 0 ? s.size : DEFAULT_SIZE;
-    c.font = `${s.weight} ${size}px ${quoteFamily(s.family)}`;
-    c.textAlign = s.align;
-    c.textBaseline = 'top';
-    c.fillStyle = '#000000';
+    // Setting a font makes the canvas parse it again: skip it when the line keeps the last one.
+    const font = `${s.weight} ${size}px ${quoteFamily(s.family)}`;
+    if (font !== this.font) c.font = this.font = font;
+    if (s.align !== this.align) c.textAlign = this.align = s.align;
     c.fillText(content, x, y);
   }
   image(id: string, x: number, y: number, w: number, h: number): boolean {
@@ -31,8 +38,11 @@ export class CanvasSurface implements Surface {
     this.ctx.drawImage(img, x, y, w, h);
     return true;
   }
+  /** Receipt printers print black and white: a 1-bit PNG is what they print, at a tenth of the size. */
   toDataURL(): string {
-    return this.canvas.toDataURL('image/png');
+    const { width, height } = this.canvas;
+    if (width === 0 || height === 0) return this.canvas.toDataURL('image/png');
+    return pngDataUrl(encodeMonoPng(this.ctx.getImageData(0, 0, width, height).data, width, height));
   }
   remove(): void {
     this.canvas.remove();
