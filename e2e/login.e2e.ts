@@ -58,9 +58,8 @@ describe('server setup and login against the demo server', { skip: !chrome }, ()
   });
 
   it('a wrong password shows the server\u2019s note', async () => {
-    const page = await openApp(browser, demo.url, { server: 'http://somewhere-else' });
-    await page.evaluate((url) => localStorage.setItem('server', url), demo.url);
-    await page.reload();
+    // The same server under another name is not the demo address, so the fields are open to type in.
+    const page = await openApp(browser, demo.url, { server: demo.url.replace('127.0.0.1', 'localhost') });
     await page.waitForSelector('ion-button.lang');
     await page.fill('#login-user input', '1234');
     await page.fill('#login-pass input', '0000');
