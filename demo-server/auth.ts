@@ -30,9 +30,12 @@ export interface Sessions {
 
 export function sessions(db: DB, now: () => number = Date.now): Sessions {
   const insert = db.prepare('INSERT INTO sessions (token_hash, UserNum, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  const find = db.prepare('SELECT UserNum FROM sessions WHERE token_hash = ? AND ended_at IS NULL AND expires_at > ?');
+  const find = db.prepare('SELECT UserNum, expires_at FROM sessions WHERE token_hash = ? AND ended_at IS NULL AND expires_at > ?');
   const close = db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL');
   const sweep = db.prepare('DELETE FROM sessions WHERE expires_at < ?');
+  // Live tokens are remembered so that a busy device does not cost a lookup per request; the
+  // database stays the authority for tokens not seen yet and for ending them.
+  const live = new Map<string, { user: string; expires: number }>();
   return {
     issue(userNum) {
       const token = randomBytes(32).toString('hex');
@@ -43,11 +46,21 @@ export function sessions(db: DB, now: () => number = Date.now): Sessions {
     },
     check(token) {
       if (!/^[0-9a-f]{64}$/.test(token)) return null;
-      const row = find.get(tokenHash(token), now()) as { UserNum: string } | undefined;
-      return row ? row.UserNum : null;
+      const h = tokenHash(token);
+      const t = now();
+      const hit = live.get(h);
+      if (hit && hit.expires > t) return hit.user;
+      live.delete(h);
+      const row = find.get(h, t) as { UserNum: string; expires_at: number } | undefined;
+      if (!row) return null;
+      if (live.size > 10_000) live.clear();
+      live.set(h, { user: row.UserNum, expires: row.expires_at });
+      return row.UserNum;
     },
     end(token) {
-      close.run(now(), tokenHash(token));
+      const h = tokenHash(token);
+      live.delete(h);
+      close.run(now(), h);
     },
   };
 }

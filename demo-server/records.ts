@@ -12,9 +12,12 @@ export interface Records {
   tableOpen(id: number, tableId?: number): Row;
   /** The open table-open with that id, or a 404/409 answer. */
   openTableOpen(id: number): Row;
+  /** The same check without building the record. */
+  mustBeOpen(id: number): void;
   openOf(tableId: number): number | null;
   items(opts: { menuId?: number; zoneId?: number | null; ids?: number[] }): Row[];
-  line(orderId: number, activeOnly?: boolean): Row;
+  /** A line just made (`fresh`) has no options yet, so they are not looked up. */
+  line(orderId: number, activeOnly?: boolean, fresh?: boolean): Row;
   lines(tableOpenId: number): Row[];
   member(id: number): Row | null;
   userName(userNum: string, slot: 1 | 2 | 3): string;
@@ -36,6 +39,7 @@ export function records(db: DB): Records {
       WHERE (? IS NULL OR t.zone_id = ?)
       ORDER BY (SELECT c_seq FROM zones z WHERE z.zone_id = t.zone_id), t.c_seq`),
     open: db.prepare('SELECT * FROM table_opens WHERE tableOpen_id = ?'),
+    openStatus: db.prepare('SELECT e_status FROM table_opens WHERE tableOpen_id = ?').pluck(),
     table: db.prepare('SELECT * FROM tables WHERE table_id = ?'),
     groupTables: db.prepare('SELECT table_id FROM table_open_tables WHERE tableOpen_id = ? ORDER BY c_seq'),
     openOf: db.prepare(`SELECT ot.tableOpen_id FROM table_open_tables ot JOIN table_opens o ON o.tableOpen_id = ot.tableOpen_id
@@ -127,12 +131,12 @@ export function records(db: DB): Records {
 
   const PRICE_COLS = ['price_org', 'Price_Total_1', 'Price_Total_2', 'Price_Total_3', 'Price_Total_4', 'Price_Total_5'];
 
-  function line(orderId: number, activeOnly = true): Row {
+  function line(orderId: number, activeOnly = true, fresh = false): Row {
     const l = q.line.get(orderId) as Row | undefined;
     if (!l) notFound(`order line ${orderId} does not exist`);
     if (activeOnly && l.e_status !== 'normal') conflict(`order line ${orderId} is cancelled`);
-    const specials = q.specials.all(orderId) as Row[];
-    const remarks = q.remarks.all(orderId) as Row[];
+    const specials = fresh ? [] : (q.specials.all(orderId) as Row[]);
+    const remarks = fresh ? [] : (q.remarks.all(orderId) as Row[]);
     const dtl = (setmenu: number) => {
       const out: Row[] = specials
         .filter((s) => s.order_id_setmenu === setmenu)
@@ -210,6 +214,11 @@ export function records(db: DB): Records {
       const rec = tableOpen(id);
       if (rec.e_status !== 'open') conflict(`table-open ${id} is already closed`);
       return rec;
+    },
+    mustBeOpen(id) {
+      const s = q.openStatus.get(id) as string | undefined;
+      if (s === undefined) notFound(`table-open ${id} does not exist`);
+      if (s !== 'open') conflict(`table-open ${id} is already closed`);
     },
     openOf: (tableId) => (q.openOf.get(tableId) as number | undefined) ?? null,
     items({ menuId, zoneId, ids }) {

@@ -34,7 +34,7 @@ export function orderRoutes(a: Api): void {
     const l = q.lineRow.get(orderId) as Record<string, unknown> | undefined;
     if (!l) notFound(`order line ${orderId} does not exist`);
     if (l.e_status !== 'normal') conflict(`order line ${orderId} is cancelled`);
-    rec.openTableOpen(l.tableOpen_id as number);
+    rec.mustBeOpen(l.tableOpen_id as number);
     return l;
   }
 
@@ -48,15 +48,17 @@ export function orderRoutes(a: Api): void {
     const moduleName = text(o, 'ModuleName', { def: '', max: 50 });
     const item = q.item.get(itemId) as { menu_id: number; IsSetMenu: number; stock_status: string; e_status: string } | undefined;
     if (!item || item.e_status !== 'normal') notFound(`item ${itemId} does not exist`);
-    rec.openTableOpen(openId);
+    rec.mustBeOpen(openId);
     if (item.stock_status === 'out_of_stock') conflict(`item ${itemId} is out of stock`);
-    const orderId = db.transaction(() => {
+    const insert = () => {
       const r = q.insertLine.run(openId, itemId, item.menu_id, money(price), money(priceOrg), item.IsSetMenu, call.user, moduleName, localStamp());
       const id = Number(r.lastInsertRowid);
       if (item.IsSetMenu) for (const c of q.components.all(itemId) as { item_id: number; c_seq: number }[]) q.insertComponent.run(id, c.item_id, c.c_seq);
       return id;
-    })();
-    return rec.line(orderId);
+    };
+    // A plain line is one insert; a set menu adds its components in the same transaction.
+    const orderId = item.IsSetMenu ? db.transaction(insert)() : insert();
+    return rec.line(orderId, true, true);
   });
 
   // A change that would leave less than nothing is refused; one that leaves exactly nothing cancels the line.
