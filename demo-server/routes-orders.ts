@@ -73,7 +73,9 @@ export function orderRoutes(a: Api): void {
       const l = liveLine(orderId);
       const amount = Math.round(((l.amount as number) + delta) * 1000) / 1000;
       if (amount < 0) return false;
-      const printed = Math.min(l.printed_amount as number, amount);
+      // A line marked printed without a count was printed whole.
+      const before = l.prt_status === 'printed' && !l.printed_amount ? (l.amount as number) : (l.printed_amount as number);
+      const printed = Math.min(before, amount);
       const status = amount > printed || printed === 0 ? 'normal' : 'printed';
       q.setAmount.run(amount, printed, status, amount === 0 ? 'cancel' : 'normal', orderId);
       q.change.run(orderId, delta, reason, call.user, localStamp());

@@ -113,6 +113,10 @@ const MENUS: { id: number; n: N3; ext?: string; file?: string; printer: number; 
       { n: ['ทอดมันปลา', 'Fish Cakes', '炸鱼饼'], price: 110, set: SET_GRILL },
       { n: ['ปอเปี๊ยะทอด', 'Spring Rolls', '炸春卷'], price: 80, set: SET_GRILL },
       { n: ['ไข่เจียวหมูสับ', 'Omelette with Pork', '猪肉煎蛋'], price: 60, set: SET_THAI },
+      { n: ['ไส้กรอกอีสาน', 'Isan Sour Sausage', '东北酸肠'], price: 90, set: SET_GRILL },
+      { n: ['ลูกชิ้นปิ้ง', 'Grilled Meatballs', '烤丸子'], price: 60, set: SET_GRILL },
+      { n: ['กุ้งชุบแป้งทอด', 'Tempura Shrimp', '天妇罗虾'], price: 160, set: SET_GRILL },
+      { n: ['ปลาหมึกย่าง', 'Grilled Squid', '烤鱿鱼'], price: 150, set: SET_GRILL },
     ],
   },
   {
@@ -128,6 +132,8 @@ const MENUS: { id: number; n: N3; ext?: string; file?: string; printer: number; 
       { n: ['ขนมถ้วย', 'Coconut Cups', '椰奶小碗糕'], price: 45, set: SET_SWEET },
       { n: ['ข้าวเหนียวเปียกลำไย', 'Longan Sticky Rice Pudding', '龙眼糯米粥'], price: 55, set: SET_SWEET },
       { n: ['โรตีกล้วยหอม', 'Banana Roti', '香蕉煎饼'], price: 65, set: SET_SWEET },
+      { n: ['ขนมครก', 'Coconut Pancakes', '椰奶小煎饼'], price: 50, set: SET_SWEET },
+      { n: ['เฉาก๊วยนมสด', 'Grass Jelly with Milk', '鲜奶仙草'], price: 45, set: SET_SWEET },
     ],
   },
   {
@@ -148,6 +154,12 @@ const MENUS: { id: number; n: N3; ext?: string; file?: string; printer: number; 
       { n: ['น้ำอัดลม', 'Soft Drink', '汽水'], price: 30, set: SET_DRINK },
       { n: ['โซดา', 'Soda Water', '苏打水'], price: 25, set: 0 },
       { n: ['น้ำดื่ม', 'Drinking Water', '饮用水'], price: 20, set: 0 },
+      { n: ['ชาไทยร้อน', 'Hot Thai Tea', '热泰式奶茶'], price: 50, set: SET_DRINK },
+      { n: ['ชาเขียวร้อน', 'Hot Green Tea', '热绿茶'], price: 50, set: SET_DRINK },
+      { n: ['โกโก้เย็น', 'Iced Cocoa', '冰可可'], price: 55, set: SET_DRINK },
+      { n: ['นมสดเย็น', 'Iced Fresh Milk', '冰鲜奶'], price: 50, set: SET_DRINK },
+      { n: ['น้ำแตงโมปั่น', 'Watermelon Shake', '西瓜冰沙'], price: 60, set: SET_DRINK },
+      { n: ['น้ำใบเตย', 'Pandan Drink', '香兰叶饮'], price: 40, set: SET_DRINK },
     ],
   },
   {
