@@ -105,7 +105,9 @@ describe('the table floor', { skip: !chrome }, () => {
     await page.waitForSelector(`#pick-grid .pick-tile[data-table="${a.table_id}"]`);
     await page.click(`#pick-grid .pick-tile[data-table="${b.table_id}"]`);
     await page.click(`#pick-grid .pick-tile[data-table="${a.table_id}"]`);
-    assert.match((await page.getAttribute(`#pick-grid .pick-tile[data-table="${a.table_id}"]`, 'class')) ?? '', /selected/);
+    // Each tap re-renders on the next frame.
+    await page.waitForSelector(`#pick-grid .pick-tile.selected[data-table="${a.table_id}"]`);
+    await page.waitForSelector(`#pick-grid .pick-tile.selected[data-table="${b.table_id}"]`);
     const combined = page.waitForResponse((r) => r.url().endsWith('/zone_con/TableCombined'));
     await page.click('#table-ok');
     const answer = (await (await combined).json()) as { mydata: { tableOpen_id: number; lng1_DisplayTableName: string; cust_count: number } };
