@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 const frameworks = ['lit', 'lit/*', 'lit-html', 'lit-html/*', '@lit-labs/*', '@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*', '@capacitor/*'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'demo-server/data/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'demo-server/data/**', 'coverage/**', '.scratch/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

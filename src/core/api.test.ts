@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { IAPI, redact } from './api';
 import { KEY } from './store';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
-import { Recorder } from '../testing/recorder';
+import { loopback } from '../testing/loopback';
 
-let srv: Recorder;
+const srv = loopback();
 let p: FakePlatform;
 let api: IAPI;
 
-beforeAll(async () => {
-  srv = await new Recorder().start();
-});
-afterAll(() => srv.stop());
 beforeEach(() => {
-  srv.requests = [];
-  srv.routes.clear();
   p = fakePlatform();
   api = new IAPI(p, 'http://demo');
   api.set_baseurl(srv.url);

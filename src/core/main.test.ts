@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { KEY } from './store';
 import { P, type MainCtrl } from './main';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
-import { Recorder } from '../testing/recorder';
 import type { App } from './shell';
+import { loopback } from '../testing/loopback';
 
-let srv: Recorder;
+const srv = loopback();
 let p: FakePlatform;
 let app: App;
 
-beforeAll(async () => {
-  srv = await new Recorder().start();
-});
-afterAll(() => srv.stop());
-beforeEach(() => {
-  srv.requests = [];
-  srv.routes.clear();
-});
 
 const name = (n: string) => ({ lng1_c_name: `ท-${n}`, lng2_c_name: `E-${n}`, lng3_c_name: `3-${n}` });
 

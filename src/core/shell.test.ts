@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { KEY, MirrorStore, firstScreen } from './store';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
-import { Recorder } from '../testing/recorder';
 import type { App } from './shell';
+import { loopback } from '../testing/loopback';
 
-let srv: Recorder;
+const srv = loopback();
 let p: FakePlatform;
 let app: App;
 
-beforeAll(async () => {
-  srv = await new Recorder().start();
-});
-afterAll(() => srv.stop());
 beforeEach(() => {
-  srv.requests = [];
-  srv.routes.clear();
   p = fakePlatform({ store: { server: srv.url, curUserNum: '1234', vanto_mobile_token: 'T', cur_language: 'th', cur_language_index: '0' } });
   app = createApp(p, { demoUrl: 'http://demo', demo: { user: '1', pass: '2' } });
   app.api.get_conf();

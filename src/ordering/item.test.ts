@@ -1,25 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../core/main';
 import { LIST_ORDER_ITEM } from '../review/orders';
-import { Recorder } from '../testing/recorder';
 import { addOrderSP, foodAdd, listedSpecials, selectSpGroup, showTabs, specialMode, stepAmount, typedAmount } from './item';
 import type { OrderCtrl } from './order';
 import { add_item, addRemarkSpecial, BLANK_PICTURE, getItemSpecials, ORDER_PATH, REFUSED, setCurItemOrder } from './orderline';
 import { addSetMenuSP } from './setmenu';
 import { conf, onMenuScreen, only, settle, type Env } from './testkit';
+import { loopback } from '../testing/loopback';
 
 const CANCEL_TICKET = '/index.php/print/myprint/printCancel_order';
 const O = ORDER_PATH;
 
-let srv: Recorder;
+const srv = loopback();
 let env: Env;
-beforeAll(async () => {
-  srv = await new Recorder().start();
-});
-afterAll(() => srv.stop());
 beforeEach(async () => {
-  srv.requests = [];
-  srv.routes.clear();
   env = await onMenuScreen(srv);
 });
 

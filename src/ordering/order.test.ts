@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../core/main';
-import { Recorder } from '../testing/recorder';
 import { OrderCtrl, searchFilter, virtualItemList } from './order';
 import { ORDER_PATH } from './orderline';
 import { conf, onMenuScreen, only, settle, type Env } from './testkit';
+import { loopback } from '../testing/loopback';
 
-let srv: Recorder;
+const srv = loopback();
 let env: Env;
-beforeAll(async () => {
-  srv = await new Recorder().start();
-});
-afterAll(() => srv.stop());
 beforeEach(async () => {
-  srv.requests = [];
-  srv.routes.clear();
   env = await onMenuScreen(srv);
 });
 

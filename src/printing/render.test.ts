@@ -1,29 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import type { Conf } from '../core/api';
 import type { HttpRequest } from '../core/platform';
 import type { App } from '../core/shell';
 import { fakePlatform, fetchHttp, settle, type FakePlatform, type FakeSurface } from '../testing/fake-platform';
-import { Recorder } from '../testing/recorder';
 import { drawCanvas, ordered } from './render';
+import { loopback } from '../testing/loopback';
 
 const PRINT_OUT = '/index.php/print/myprint/iWebPrintOut';
 const ON: Conf = { Printer_Canvas: { c_name: 'Printer_Canvas', c_value: '1' } };
 
-let srv: Recorder;
+const srv = loopback();
 let p: FakePlatform;
 let app: App;
 let sent: HttpRequest[];
 
-beforeAll(async () => {
-  srv = await new Recorder().start();
-});
-afterAll(() => srv.stop());
 // Image posts still in flight must land before the next case clears the recorder.
 afterEach(() => settle());
 beforeEach(() => {
-  srv.requests = [];
-  srv.routes.clear();
   sent = [];
   p = fakePlatform({ http: { send: (r) => (sent.push(r), fetchHttp.send(r)) } });
   app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });

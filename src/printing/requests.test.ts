@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import type { Conf } from '../core/api';
 import type { HttpRequest } from '../core/platform';
 import type { App } from '../core/shell';
 import { fakePlatform, fetchHttp, settle, type FakePlatform } from '../testing/fake-platform';
-import { Recorder } from '../testing/recorder';
 import { KEY } from '../core/store';
 import { getOrderList } from '../review/orders';
 import { printBillBuffetTime, printCancelOrder, printReview } from './requests';
+import { loopback } from '../testing/loopback';
 
 vi.mock('../review/orders', () => ({ getOrderList: vi.fn() }));
 
@@ -22,7 +22,7 @@ const DONE_TOAST = { kind: 'success', title: 'พิมพ์เรียบร�
 
 const layout = (id: string) => `<br>Notice: undefined index {"mydata":{"canvas":[{"id":"${id}","xPosRight":576,"yPosLast":80,"printer_name":"P-${id}","canvas_print":[{"xPos":0,"yPos":0,"font_name":"Tahoma","font_height":24,"font_bold":1,"font_align":"Left","print_content":"${id}"}]}]}}`;
 
-let srv: Recorder;
+const srv = loopback();
 let p: FakePlatform;
 let app: App;
 let sent: HttpRequest[];
@@ -38,13 +38,7 @@ const prints = () =>
     .map((r) => ({ path: new URL(r.url).pathname, body: decodeURIComponent(r.body ?? '') }))
     .filter((r) => PRINTS.includes(r.path));
 
-beforeAll(async () => {
-  srv = await new Recorder().start();
-});
-afterAll(() => srv.stop());
 beforeEach(async () => {
-  srv.requests = [];
-  srv.routes.clear();
   sent = [];
   srv.on(CHECKER, { body: layout('checker') }).on(ORDER, { body: layout('order') }).on(OUT, { body: '{"mydata":true}' });
   // The main screen reloads the gateway from the store when it starts, the server address with it.

@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import type { App } from '../core/shell';
 import { P } from '../core/main';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
-import { Recorder } from '../testing/recorder';
 import { LIST_ORDER_ITEM, getOrderList } from './orders';
 import { ReviewCtrl } from './review';
 import { printReview } from '../printing/requests';
+import { loopback } from '../testing/loopback';
 
 vi.mock('../printing/requests', () => ({ printReview: vi.fn(), printBillBuffetTime: vi.fn(), printCancelOrder: vi.fn() }));
 
-let srv: Recorder;
+const srv = loopback();
 let p: FakePlatform;
 let app: App;
 
-beforeAll(async () => {
-  srv = await new Recorder().start();
-});
-afterAll(() => srv.stop());
 beforeEach(async () => {
-  srv.requests = [];
-  srv.routes.clear();
   p = fakePlatform({ store: { server: srv.url, curUserNum: '1234', vanto_mobile_token: 'T', cur_language: 'en', cur_language_index: '1' } });
   app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
   app.root.go('main.table');

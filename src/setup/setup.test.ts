@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { KEY } from '../core/store';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
-import { Recorder } from '../testing/recorder';
 import type { App } from '../core/shell';
 import { ConfigCtrl, DEMO_MARKER } from './config';
 import { LoginCtrl, NO_NOTE, P_LANG, P_LOGIN, P_USER_PERMISSION } from './login';
+import { loopback } from '../testing/loopback';
 
-let srv: Recorder;
+const srv = loopback();
 let p: FakePlatform;
 let app: App;
 const DEMO = { user: '1234', pass: '5678' };
 
-beforeAll(async () => {
-  srv = await new Recorder().start();
-});
-afterAll(() => srv.stop());
 
 function boot(store: Record<string, string>, demoUrl = srv.url) {
   srv.requests = [];

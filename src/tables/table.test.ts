@@ -1,29 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import type { App } from '../core/shell';
 import type { Row } from '../core/main';
 import { P } from '../core/main';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
-import { Recorder, type RecordedRequest } from '../testing/recorder';
+import type { RecordedRequest } from '../testing/recorder';
 import { TableCtrl, buffetMinutes, tileState } from './table';
 import { IsMember_check, TP, calTableCustomer, getAllTable, open_takeout, setCurTableOpen } from './tableopen';
 import { printBillBuffetTime } from '../printing/requests';
 import { getBuffetMenu } from '../ordering/buffet';
+import { loopback } from '../testing/loopback';
 
 vi.mock('../printing/requests', () => ({ printReview: vi.fn(), printBillBuffetTime: vi.fn(), printCancelOrder: vi.fn() }));
 vi.mock('../ordering/buffet', () => ({ getBuffetMenu: vi.fn() }));
 
-let srv: Recorder;
+const srv = loopback();
 let p: FakePlatform;
 let app: App;
 
-beforeAll(async () => {
-  srv = await new Recorder().start();
-});
-afterAll(() => srv.stop());
 beforeEach(() => {
-  srv.requests = [];
-  srv.routes.clear();
   vi.mocked(printBillBuffetTime).mockClear();
   vi.mocked(getBuffetMenu).mockClear();
   p = fakePlatform({ store: { server: srv.url, curUserNum: '1234', vanto_mobile_token: 'T', cur_language: 'th', cur_language_index: '1' } });
