@@ -1,28 +1,17 @@
 // Print canvas benchmark: a 576×1500 receipt of 60 lines drawn through the real renderer and canvas
 // surfaces in headless Chromium and PNG-encoded, against the bare PNG encode of a blank canvas of the
 // same size measured in the same run. Budget: within 1.5× the bare encode. Always exits 0.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { findChromium, launch } from '../e2e/harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 15;
 const WARMUP = 3;
 const BUDGET = 1.5;
-
-function chromiumPath(): string | null {
-  const env = process.env.CHROME_PATH;
-  if (env && existsSync(env)) return env;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
 
 /** The renderer and its surfaces as one classic script, bundled as the app bundles them. */
 async function rendererScript(): Promise<string> {
@@ -62,7 +51,7 @@ function receipt(): string {
 }
 
 async function main(): Promise<void> {
-  const exe = chromiumPath();
+  const exe = findChromium();
   if (!exe) {
     console.log('canvas bench: no Chromium found (set CHROME_PATH); skipped');
     return;
@@ -75,11 +64,7 @@ async function main(): Promise<void> {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({
-    executablePath: exe,
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  const browser = await launch(exe);
   try {
     const page = await browser.newPage();
     await page.goto(url);

@@ -1,25 +1,12 @@
 // One search keystroke over 10,000 items in the built app (filter and re-render of the visible list)
 // against the budget of one frame, beside a bare filter and DOM write of the same rows in the same page.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { serveDist } from '../e2e/harness';
+import { findChromium, launch, serveDist } from '../e2e/harness';
 import { Recorder } from '../src/testing/recorder';
 
 const BUDGET_MS = 16;
 const N = 10_000;
 const KEYS = ['i', 'it', 'ite', 'item', 'item ', 'item 1', 'item 12', 'item 123', 'item 12', 'item 1', 'a', 'ab', 'abc', '!', '!a', '!ab',
   'ชื่อ', 'ชื่อ5', 'c9', 'c99', 'c999', 'x', '', 'm', 'me', 'men', 'menu 3', 'e', 'e1', 'e12'];
-
-function chromePath(): string | null {
-  const env = process.env.CHROME_PATH;
-  if (env && existsSync(env)) return env;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
 
 function items(): object[] {
   const words = ['abc', 'beef', 'chicken', 'ต้มยำ', 'rice', 'noodle', 'tea', 'cake'];
@@ -33,7 +20,7 @@ const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length
 const p95 = (a: number[]) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * 0.95))];
 
 async function main(): Promise<void> {
-  const path = chromePath();
+  const path = findChromium();
   if (!path) {
     console.log('search bench: no Chromium found (set CHROME_PATH); skipped');
     return;
@@ -43,11 +30,7 @@ async function main(): Promise<void> {
   srv.on('/index.php/order/order_con/ViewItem', { body: { mydata: items() } });
   srv.on('/index.php/order/order_con/ViewMenu/normal', { body: { mydata: Array.from({ length: 20 }, (_, i) => ({ menu_id: String(i + 1), lng1_c_name: `Menu ${i + 1}` })) } });
   srv.on('/index.php/conf/conf_con/iGetConf_ListAll', { body: { mydata: [{ c_name: 'Item_Stock_Status', c_value: 'on' }] } });
-  const browser = await chromium.launch({
-    executablePath: path,
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  const browser = await launch(path);
   try {
     const ctx = await browser.newContext({ viewport: { width: 400, height: 800 } });
     // tsx names the functions it compiles with a helper the page does not have.
