@@ -183,22 +183,27 @@ export function encodeMonoPng(rgba: Uint8ClampedArray | Uint8Array, width: numbe
   return out;
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_PAIRS = Array.from({ length: 4096 }, (_, i) => B64[i >> 6] + B64[i & 63]);
+const B64 = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) => c.charCodeAt(0));
+const ascii = new TextDecoder();
 
 export function pngDataUrl(png: Uint8Array): string {
-  const parts: string[] = [];
-  const n = png.length - (png.length % 3);
-  for (let i = 0; i < n; i += 3) {
+  const n = png.length;
+  const out = new Uint8Array(((n + 2) / 3) << 2);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
     const v = (png[i] << 16) | (png[i + 1] << 8) | png[i + 2];
-    parts.push(B64_PAIRS[v >> 12] + B64_PAIRS[v & 0xfff]);
+    out[o++] = B64[v >> 18];
+    out[o++] = B64[(v >> 12) & 63];
+    out[o++] = B64[(v >> 6) & 63];
+    out[o++] = B64[v & 63];
   }
-  if (png.length - n === 1) {
-    const v = png[n] << 16;
-    parts.push(B64_PAIRS[v >> 12] + '==');
-  } else if (png.length - n === 2) {
-    const v = (png[n] << 16) | (png[n + 1] << 8);
-    parts.push(B64_PAIRS[v >> 12] + B64[(v >> 6) & 63] + '=');
+  if (i < n) {
+    const v = (png[i] << 16) | (i + 1 < n ? png[i + 1] << 8 : 0);
+    out[o++] = B64[v >> 18];
+    out[o++] = B64[(v >> 12) & 63];
+    out[o++] = i + 1 < n ? B64[(v >> 6) & 63] : 61; // '='
+    out[o++] = 61;
   }
-  return `data:image/png;base64,${parts.join('')}`;
+  return `data:image/png;base64,${ascii.decode(out)}`;
 }

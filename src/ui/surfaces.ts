@@ -10,8 +10,9 @@ const DEFAULT_SIZE = 10;
 export class CanvasSurface implements Surface {
   private ctx: CanvasRenderingContext2D;
   constructor(private canvas: HTMLCanvasElement) {
-    // Pixels are read back once per page for the image; keep them where reading is cheap.
-    this.ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+    // Pixels are read back once per page for the image: keep them where reading is cheap, and opaque
+    // (a page is white paper), which spares the read-back its alpha conversion.
+    this.ctx = canvas.getContext('2d', { willReadFrequently: true, alpha: false }) as CanvasRenderingContext2D;
     this.ctx.textBaseline = 'top';
     this.ctx.fillStyle = '#000000';
   }
@@ -61,12 +62,26 @@ const STAND_INS: Record<string, string[]> = {
   'zawgyi-one': ['Noto Sans Myanmar'],
 };
 
+// Every line names its family: build each family's list once.
+const families = new Map<string, string>();
+
 /**
  * A font_name as a CSS family list that the canvas always accepts (an invalid font string would be
  * ignored and the previous line's font kept): each name quoted and stripped of anything but letters,
  * digits, blanks, dots, hyphens and underscores, stand-ins for Windows-only faces, then sans-serif.
  */
 export function quoteFamily(family: string): string {
+  const key = String(family ?? '');
+  let list = families.get(key);
+  if (list === undefined) {
+    list = familyList(key);
+    if (families.size >= 64) families.clear(); // layouts name a handful of faces; never grow without end
+    families.set(key, list);
+  }
+  return list;
+}
+
+function familyList(family: string): string {
   const names = String(family ?? '')
     .split(',')
     .map((n) => n.replace(/[^\p{L}\p{N} ._-]/gu, '').trim())
