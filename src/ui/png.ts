@@ -203,7 +203,7 @@ export function pngDataUrl(png: Uint8Array): string {
     out[o++] = B64[v >> 18];
     out[o++] = B64[(v >> 12) & 63];
     out[o++] = i + 1 < n ? B64[(v >> 6) & 63] : 61; // '='
-    out[o++] = 61;
+    out[o] = 61;
   }
   return `data:image/png;base64,${ascii.decode(out)}`;
 }
