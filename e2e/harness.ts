@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist');
@@ -111,4 +112,29 @@ export async function signInDemo(browser: Browser, url: string): Promise<Page> {
   await page.click('#login-btn');
   await page.waitForSelector('#tab-table');
   return page;
+}
+
+/** A browser and a fresh demo back office for one suite, closed after it. */
+export function useDemo(chrome: string | null, opts: { buffet?: boolean } = {}): { browser: Browser; demo: DemoHandle } {
+  const env = {} as { browser: Browser; demo: DemoHandle };
+  before(async () => {
+    env.browser = await launch(chrome!);
+    env.demo = await startDemo(opts);
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.demo?.close();
+  });
+  return env;
+}
+
+/** Opens the first free table on the floor with the open-table dialog; the menu screen follows. */
+export async function openFirstTable(page: Page): Promise<void> {
+  await page.waitForSelector('.table-tile');
+  await page.click('.table-tile >> nth=0');
+  await page.waitForSelector('#table-ok', { state: 'visible' });
+  await page.click('#table-ok');
+  await page.waitForFunction(() => (window as unknown as { vanto: { main: { curtableopen?: { tableOpen_id: unknown } } } }).vanto.main.curtableopen?.tableOpen_id !== undefined);
+  if ((await page.locator('#order-screen').count()) === 0) await page.click('#tab-menu');
+  await page.waitForSelector('#order-screen .menu-tile');
 }

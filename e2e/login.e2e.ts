@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkip, launch, openApp, serveDist, startDemo, toastTexts, type DemoHandle } from './harness';
+import type { Page } from 'playwright-core';
+import { browserOrSkip, launch, openApp, serveDist, toastTexts, useDemo } from './harness';
 
 const chrome = browserOrSkip();
 
@@ -14,32 +14,22 @@ const zonesLoaded = (page: Page) =>
   page.waitForFunction(() => ((window as unknown as { vanto: { root: { main?: { a_zones: unknown[] } } } }).vanto.root.main?.a_zones.length ?? 0) > 0);
 
 describe('server setup and login against the demo server', { skip: !chrome }, () => {
-  let browser: Browser;
-  let demo: DemoHandle;
-
-  before(async () => {
-    browser = await launch(chrome!);
-    demo = await startDemo();
-  });
-  after(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
+  const env = useDemo(chrome);
 
   it('a fresh device goes through setup in demo mode and login to the floor; a reload goes straight there', async () => {
-    const page = await openApp(browser, demo.url);
+    const page = await openApp(env.browser, env.demo.url);
     await page.waitForSelector('#config-ok');
     assert.equal(await page.locator('#server-url').evaluate((e) => (e as HTMLInputElement & { disabled: boolean }).disabled), true);
     await page.click('#config-ok');
     await page.waitForSelector('#login-btn');
-    assert.equal(await page.evaluate(() => localStorage.getItem('server')), demo.url);
+    assert.equal(await page.evaluate(() => localStorage.getItem('server')), env.demo.url);
     await page.waitForSelector('ion-button.lang');
     assert.equal(await page.locator('#login-user').evaluate((e) => (e as HTMLInputElement).value), '1234');
     assert.equal(await page.locator('#login-pass').evaluate((e) => (e as HTMLInputElement & { disabled: boolean }).disabled), true);
     await page.click('#login-btn');
     await page.waitForSelector('#tab-table');
     await zonesLoaded(page);
-    const zones = demo.db.prepare("SELECT lng1_c_name AS n FROM zones WHERE CAST(zone_id AS INTEGER) <> 0 AND IFNULL(zone_ext, '') <> 'Delivery' ORDER BY rowid").all() as { n: string }[];
+    const zones = env.demo.db.prepare("SELECT lng1_c_name AS n FROM zones WHERE CAST(zone_id AS INTEGER) <> 0 AND IFNULL(zone_ext, '') <> 'Delivery' ORDER BY rowid").all() as { n: string }[];
     const shown = await page.evaluate(() => (window as unknown as { vanto: { root: { main: { a_zones: { display_name: string }[] } } } }).vanto.root.main.a_zones.map((z) => z.display_name));
     assert.deepEqual(shown, zones.map((z) => z.n));
     await page.waitForSelector(`text=${zones[0].n}`);
@@ -59,7 +49,7 @@ describe('server setup and login against the demo server', { skip: !chrome }, ()
 
   it('a wrong password shows the server\u2019s note', async () => {
     // The same server under another name is not the demo address, so the fields are open to type in.
-    const page = await openApp(browser, demo.url, { server: demo.url.replace('127.0.0.1', 'localhost') });
+    const page = await openApp(env.browser, env.demo.url, { server: env.demo.url.replace('127.0.0.1', 'localhost') });
     await page.waitForSelector('ion-button.lang');
     await page.fill('#login-user input', '1234');
     await page.fill('#login-pass input', '0000');
@@ -71,7 +61,7 @@ describe('server setup and login against the demo server', { skip: !chrome }, ()
   });
 
   it('the second language changes the labels at once, and the main screen follows it after a reload', async () => {
-    const page = await openApp(browser, demo.url, { server: demo.url });
+    const page = await openApp(env.browser, env.demo.url, { server: env.demo.url });
     await page.waitForSelector('ion-button.lang');
     assert.equal(await page.locator('#login-btn').innerText(), 'เข้าสู่ระบบ');
     await page.locator('ion-button.lang').nth(1).click();

@@ -1,22 +1,11 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { browserOrSkip, launch, signInDemo, startDemo, type DemoHandle } from './harness';
+import { type DemoHandle, browserOrSkip, launch, openFirstTable, signInDemo, startDemo } from './harness';
 
 const chrome = browserOrSkip();
 
 type Vanto = { root: { screen: { items(): { display_name: string }[] } }; main: { a_menu: { menu_id: unknown; page: number }[]; a_item: { c_search?: string }[]; curtableopen?: { tableOpen_id: unknown } } };
-
-/** Opens the first free table on the floor with the open-table dialog; the menu screen follows. */
-async function openTable(page: Page): Promise<void> {
-  await page.waitForSelector('.table-tile');
-  await page.click('.table-tile >> nth=0');
-  await page.waitForSelector('#table-ok', { state: 'visible' });
-  await page.click('#table-ok');
-  await page.waitForFunction(() => (window as unknown as { vanto: Vanto }).vanto.main.curtableopen?.tableOpen_id !== undefined);
-  if ((await page.locator('#order-screen').count()) === 0) await page.click('#tab-menu');
-  await page.waitForSelector('#order-screen .menu-tile');
-}
 
 async function search(page: Page, text: string): Promise<void> {
   await page.locator('#menu-search input').fill(text);
@@ -32,7 +21,7 @@ describe('ordering in the browser', { skip: !chrome }, () => {
     browser = await launch(chrome!);
     demo = await startDemo();
     page = await signInDemo(browser, demo.url);
-    await openTable(page);
+    await openFirstTable(page);
   });
   after(async () => {
     await page?.context().close();

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { browserOrSkip, launch, signInDemo, startDemo, toastTexts, type DemoHandle } from './harness';
+import { type DemoHandle, browserOrSkip, launch, openFirstTable, signInDemo, startDemo, toastTexts } from './harness';
 
 const chrome = browserOrSkip();
 type Vanto = { main: { curtableopen?: { tableOpen_id: unknown }; a_conf: Record<string, { c_value: unknown }> } };
@@ -9,12 +9,7 @@ type Vanto = { main: { curtableopen?: { tableOpen_id: unknown }; a_conf: Record<
 /** Opens the first free table and orders the first orderable item of the current menu once. */
 async function tableWithOneLine(page: Page): Promise<number> {
   await page.click('#tab-table');
-  await page.waitForSelector('.table-tile');
-  await page.click('.table-tile >> nth=0');
-  await page.waitForSelector('#table-ok', { state: 'visible' });
-  await page.click('#table-ok');
-  await page.waitForFunction(() => (window as unknown as { vanto: Vanto }).vanto.main.curtableopen?.tableOpen_id !== undefined);
-  if ((await page.locator('#order-screen').count()) === 0) await page.click('#tab-menu');
+  await openFirstTable(page);
   await page.waitForSelector('#item-list .item-row:not(.out)');
   await page.click('#item-list .item-row:not(.out) >> nth=0');
   await page.waitForSelector('#item-modal .dialog-ok', { state: 'visible' });

@@ -1,25 +1,14 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { browserOrSkip, launch, signInDemo, startDemo, toastTexts, type DemoHandle } from './harness';
+import { browserOrSkip, signInDemo, toastTexts, useDemo } from './harness';
 
 const chrome = browserOrSkip();
 
 describe('the review screen', { skip: !chrome }, () => {
-  let browser: Browser;
-  let demo: DemoHandle;
-
-  before(async () => {
-    browser = await launch(chrome!);
-    demo = await startDemo();
-  });
-  after(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
+  const env = useDemo(chrome);
 
   it('with no table open it warns and lists nothing', async () => {
-    const page = await signInDemo(browser, demo.url);
+    const page = await signInDemo(env.browser, env.demo.url);
     await page.click('#tab-review');
     await page.waitForSelector('#review');
     await page.waitForFunction(() => document.querySelectorAll('ion-toast').length > 0);
@@ -30,18 +19,18 @@ describe('the review screen', { skip: !chrome }, () => {
   });
 
   it('with an open table it lists its lines with their marks, amounts and specials, and the tab badge counts the unsent', async () => {
-    const page = await signInDemo(browser, demo.url);
+    const page = await signInDemo(env.browser, env.demo.url);
     await page.waitForSelector('#table-grid .table-tile');
     const tile = page.locator('#table-grid .table-tile').first();
     const tableId = Number(await tile.getAttribute('data-table'));
     await tile.click();
     await page.click('#table-modal #table-ok');
     await page.waitForFunction(() => location.hash === '#/main/menu');
-    const open = demo.db.prepare("SELECT tableOpen_id FROM table_opens WHERE table_id = ? AND e_status = 'open'").get(tableId) as { tableOpen_id: number };
-    const items = demo.db.prepare('SELECT item_id, menu_id, price_org, lng1_c_name FROM items WHERE IsSetMenu = 0 ORDER BY item_id LIMIT 3').all() as {
+    const open = env.demo.db.prepare("SELECT tableOpen_id FROM table_opens WHERE table_id = ? AND e_status = 'open'").get(tableId) as { tableOpen_id: number };
+    const items = env.demo.db.prepare('SELECT item_id, menu_id, price_org, lng1_c_name FROM items WHERE IsSetMenu = 0 ORDER BY item_id LIMIT 3').all() as {
       item_id: number; menu_id: number; price_org: string; lng1_c_name: string;
     }[];
-    const add = demo.db.prepare(`INSERT INTO order_lines (tableOpen_id, item_id, menu_id, amount, price, price_org, prt_status, check_status, UserNum, created_at)
+    const add = env.demo.db.prepare(`INSERT INTO order_lines (tableOpen_id, item_id, menu_id, amount, price, price_org, prt_status, check_status, UserNum, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '1234', datetime('now'))`);
     const lines = [
       [items[0], 2, 'normal', 0],
@@ -49,9 +38,9 @@ describe('the review screen', { skip: !chrome }, () => {
       [items[2], 3, 'printed', 0],
     ] as const;
     const ids = lines.map(([it, amount, prt, check]) => Number(add.run(open.tableOpen_id, it.item_id, it.menu_id, amount, it.price_org, it.price_org, prt, check).lastInsertRowid));
-    const specials = demo.db.prepare('SELECT id, lng1_c_name, price FROM specials ORDER BY id LIMIT 2').all() as { id: number; lng1_c_name: string; price: string }[];
+    const specials = env.demo.db.prepare('SELECT id, lng1_c_name, price FROM specials ORDER BY id LIMIT 2').all() as { id: number; lng1_c_name: string; price: string }[];
     for (const s of specials) {
-      demo.db.prepare('INSERT INTO order_specials (order_id, setspecial_desc_id, price) VALUES (?, ?, ?)').run(ids[0], s.id, s.price);
+      env.demo.db.prepare('INSERT INTO order_specials (order_id, setspecial_desc_id, price) VALUES (?, ?, ?)').run(ids[0], s.id, s.price);
     }
 
     await page.click('#tab-review');

@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { browserOrSkip, launch, signInDemo, startDemo, type DemoHandle } from './harness';
+import { type DemoHandle, browserOrSkip, signInDemo, useDemo } from './harness';
 
 const chrome = browserOrSkip();
 const OPEN_TABLE = '/index.php/zone_table/zone_con/OpenTable';
@@ -41,20 +41,10 @@ async function waitForMenu(page: Page): Promise<void> {
 }
 
 describe('the table floor', { skip: !chrome }, () => {
-  let browser: Browser;
-  let demo: DemoHandle;
-
-  before(async () => {
-    browser = await launch(chrome!);
-    demo = await startDemo();
-  });
-  after(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
+  const env = useDemo(chrome);
 
   it('a swipe shows the second page of zones; choosing a zone shows its free tables', async () => {
-    const page = await onFloor(browser, demo);
+    const page = await onFloor(env.browser, env.demo);
     assert.match((await page.getAttribute('ion-app', 'class')) ?? '', /\bmd\b/);
     const box = (await page.locator('#zone-pages').boundingBox())!;
     await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
@@ -66,9 +56,9 @@ describe('the table floor', { skip: !chrome }, () => {
     assert.deepEqual(bullets, [false, true, false]);
     const second = await page.locator('.zone-page[data-page="2"] .zone-tile').allInnerTexts();
     assert.deepEqual(second.map((s) => s.trim()), ['ริมน้ำ', 'สวน', 'ห้องวีไอพี']);
-    demo.db.prepare("UPDATE tables SET e_status = 'occupied' WHERE table_id = ?").run(freeTables(demo, 4)[0].table_id);
+    env.demo.db.prepare("UPDATE tables SET e_status = 'occupied' WHERE table_id = ?").run(freeTables(env.demo, 4)[0].table_id);
     await page.click('.zone-tile[data-zone="4"]');
-    const want = freeTables(demo, 4);
+    const want = freeTables(env.demo, 4);
     await page.waitForFunction((n) => document.querySelectorAll('#table-grid .table-tile').length === n, want.length);
     assert.deepEqual(await page.locator('#table-grid .table-tile').allInnerTexts(), want.map((t) => t.lng1_DisplayTableName));
     assert.equal(await page.locator('.zone-tile[data-zone="4"] .zone-check').count(), 1);
@@ -77,8 +67,8 @@ describe('the table floor', { skip: !chrome }, () => {
   });
 
   it('opening a table for 3 adults shows the menu screen with the table and the count in the footer', async () => {
-    const page = await onFloor(browser, demo);
-    const table = freeTables(demo, 1)[0];
+    const page = await onFloor(env.browser, env.demo);
+    const table = freeTables(env.demo, 1)[0];
     await tapTable(page, table.table_id);
     assert.equal(await page.locator('#buffet-section').count(), 0);
     assert.match((await page.textContent('#modal-table-line .modal-title')) ?? '', new RegExp(`ชื่อโต๊ะ : ${table.lng1_DisplayTableName}`));
@@ -93,14 +83,14 @@ describe('the table floor', { skip: !chrome }, () => {
     await waitForMenu(page);
     await page.waitForFunction(() => document.querySelector('#footer-count')?.textContent?.trim() === '3');
     assert.deepEqual(await footer(page), [table.lng1_DisplayTableName, '3']);
-    const open = demo.db.prepare("SELECT cust_count FROM table_opens WHERE table_id = ? AND e_status = 'open'").get(table.table_id) as { cust_count: number };
+    const open = env.demo.db.prepare("SELECT cust_count FROM table_opens WHERE table_id = ? AND e_status = 'open'").get(table.table_id) as { cust_count: number };
     assert.equal(open.cust_count, 3);
     await page.context().close();
   });
 
   it('opening a table combined with two others groups them on the server; the footer follows the combined table-open', async () => {
-    const page = await onFloor(browser, demo);
-    const [source, a, b] = freeTables(demo, 1).slice(-3);
+    const page = await onFloor(env.browser, env.demo);
+    const [source, a, b] = freeTables(env.demo, 1).slice(-3);
     await tapTable(page, source.table_id);
     await page.waitForSelector(`#pick-grid .pick-tile[data-table="${a.table_id}"]`);
     await page.click(`#pick-grid .pick-tile[data-table="${b.table_id}"]`);
@@ -112,7 +102,7 @@ describe('the table floor', { skip: !chrome }, () => {
     await page.click('#table-ok');
     const answer = (await (await combined).json()) as { mydata: { tableOpen_id: number; lng1_DisplayTableName: string; cust_count: number } };
     await waitForMenu(page);
-    const group = demo.db
+    const group = env.demo.db
       .prepare('SELECT table_id FROM table_open_tables WHERE tableOpen_id = ? ORDER BY c_seq')
       .all(answer.mydata.tableOpen_id) as { table_id: number }[];
     assert.deepEqual(group.map((g) => g.table_id).sort(), [source.table_id, a.table_id, b.table_id].sort());
@@ -123,38 +113,28 @@ describe('the table floor', { skip: !chrome }, () => {
   });
 
   it('a takeout from the more menu opens a table-open without a table and shows the menu screen', async () => {
-    const page = await onFloor(browser, demo);
-    const before = (demo.db.prepare("SELECT count(*) n FROM table_opens WHERE e_takeout = 'yes'").get() as { n: number }).n;
+    const page = await onFloor(env.browser, env.demo);
+    const before = (env.demo.db.prepare("SELECT count(*) n FROM table_opens WHERE e_takeout = 'yes'").get() as { n: number }).n;
     const answer = page.waitForResponse((r) => r.url().endsWith('/zone_con/OpenTakeOut'));
     await page.click('#tab-more');
     await page.click('#more-takeout');
     const open = (await (await answer).json()) as { mydata: { tableOpen_id: number; lng1_DisplayTableName: string } };
     await waitForMenu(page);
-    const row = demo.db.prepare('SELECT table_id, e_takeout, BuffetTime_id FROM table_opens WHERE tableOpen_id = ?').get(open.mydata.tableOpen_id) as Record<string, unknown>;
+    const row = env.demo.db.prepare('SELECT table_id, e_takeout, BuffetTime_id FROM table_opens WHERE tableOpen_id = ?').get(open.mydata.tableOpen_id) as Record<string, unknown>;
     assert.deepEqual(row, { table_id: null, e_takeout: 'yes', BuffetTime_id: 0 });
-    assert.equal((demo.db.prepare("SELECT count(*) n FROM table_opens WHERE e_takeout = 'yes'").get() as { n: number }).n, before + 1);
+    assert.equal((env.demo.db.prepare("SELECT count(*) n FROM table_opens WHERE e_takeout = 'yes'").get() as { n: number }).n, before + 1);
     await page.waitForFunction((n) => document.querySelector('#footer-table')?.textContent?.trim() === n, open.mydata.lng1_DisplayTableName);
     await page.context().close();
   });
 });
 
 describe('the table floor of a buffet restaurant', { skip: !chrome }, () => {
-  let browser: Browser;
-  let demo: DemoHandle;
-
-  before(async () => {
-    browser = await launch(chrome!);
-    demo = await startDemo({ buffet: true });
-  });
-  after(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
+  const env = useDemo(chrome, { buffet: true });
 
   it('opening a table with a buffet time sends its minutes and prints the buffet-time ticket', async () => {
-    const page = await onFloor(browser, demo);
-    const table = freeTables(demo, 1)[0];
-    const time = demo.db.prepare('SELECT BuffetTime_id, BuffetTime_Name, BuffetTime_Minute FROM buffet_times WHERE BuffetTime_Minute > 0 ORDER BY BuffetTime_id DESC').get() as {
+    const page = await onFloor(env.browser, env.demo);
+    const table = freeTables(env.demo, 1)[0];
+    const time = env.demo.db.prepare('SELECT BuffetTime_id, BuffetTime_Name, BuffetTime_Minute FROM buffet_times WHERE BuffetTime_Minute > 0 ORDER BY BuffetTime_id DESC').get() as {
       BuffetTime_id: number; BuffetTime_Name: string; BuffetTime_Minute: number;
     };
     await tapTable(page, table.table_id);
@@ -165,7 +145,7 @@ describe('the table floor of a buffet restaurant', { skip: !chrome }, () => {
     await page.waitForSelector('ion-action-sheet', { state: 'detached' });
     await page.click('#adult-stepper .plus');
     await page.click('#child-stepper .plus');
-    const count = (sql: string) => (demo.db.prepare(sql).get() as { n: number }).n;
+    const count = (sql: string) => (env.demo.db.prepare(sql).get() as { n: number }).n;
     const jobsBefore = count('SELECT count(*) n FROM print_jobs');
     const imagesBefore = count('SELECT count(*) n FROM print_images');
     const sent = page.waitForRequest((r) => r.url().endsWith(OPEN_TABLE));
@@ -173,12 +153,12 @@ describe('the table floor of a buffet restaurant', { skip: !chrome }, () => {
     const body = decodeURIComponent((await sent).postData() ?? '');
     assert.match(body, new RegExp(`table_open\\[cust_count\\]=2&.*table_open\\[Cust_Child\\]=1&table_open\\[BuffetTime_id\\]=${time.BuffetTime_id}&table_open\\[BuffetTime_Minute\\]=${time.BuffetTime_Minute}$`));
     await waitForMenu(page);
-    const open = demo.db.prepare("SELECT tableOpen_id, BuffetTime_Minute FROM table_opens WHERE table_id = ? AND e_status = 'open'").get(table.table_id) as {
+    const open = env.demo.db.prepare("SELECT tableOpen_id, BuffetTime_Minute FROM table_opens WHERE table_id = ? AND e_status = 'open'").get(table.table_id) as {
       tableOpen_id: number; BuffetTime_Minute: number;
     };
     assert.equal(open.BuffetTime_Minute, time.BuffetTime_Minute);
     await until(() => count('SELECT count(*) n FROM print_jobs') > jobsBefore && count('SELECT count(*) n FROM print_images') > imagesBefore);
-    const jobs = demo.db.prepare('SELECT kind, tableOpen_id FROM print_jobs ORDER BY job_id DESC').all() as { kind: string; tableOpen_id: number }[];
+    const jobs = env.demo.db.prepare('SELECT kind, tableOpen_id FROM print_jobs ORDER BY job_id DESC').all() as { kind: string; tableOpen_id: number }[];
     assert.ok(jobs.some((j) => j.tableOpen_id === open.tableOpen_id && /buffet/i.test(j.kind)), JSON.stringify(jobs));
     // Raster printing: the drawn ticket came back to the virtual printer as an image.
     assert.ok(count('SELECT count(*) n FROM print_images') > imagesBefore);
