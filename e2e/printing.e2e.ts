@@ -18,6 +18,16 @@ async function tableWithOneLine(page: Page): Promise<number> {
   return Number(await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.main.curtableopen?.tableOpen_id));
 }
 
+/** The review's print button, then what the waiter sees: no badge, printed lines, the toast. */
+async function printFromReview(page: Page): Promise<void> {
+  await page.click('#tab-review');
+  await page.waitForSelector('.order-line .mark-print');
+  await page.click('#review-print');
+  await page.waitForSelector('#order-badge', { state: 'detached', timeout: 10000 });
+  await page.waitForSelector('.order-line .mark-check');
+  assert.ok((await toastTexts(page)).includes('พิมพ์เรียบร้อย|'));
+}
+
 async function until(check: () => boolean, ms = 10000): Promise<boolean> {
   const end = Date.now() + ms;
   while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
@@ -45,12 +55,7 @@ describe('printing from the review', { skip: !chrome }, () => {
   it('puts one image per canvas of the checker and order tickets on the virtual printer, and the lines become printed', async () => {
     const id = await tableWithOneLine(page);
     const before = images();
-    await page.click('#tab-review');
-    await page.waitForSelector('.order-line .mark-print');
-    await page.click('#review-print');
-    await page.waitForSelector('#order-badge', { state: 'detached', timeout: 10000 });
-    await page.waitForSelector('.order-line .mark-check');
-    assert.ok((await toastTexts(page)).includes('พิมพ์เรียบร้อย|'));
+    await printFromReview(page);
     const jobs = demo.db.prepare('SELECT kind, canvases FROM print_jobs WHERE tableOpen_id = ? ORDER BY job_id').all(id) as { kind: string; canvases: number }[];
     const kinds = jobs.map((j) => j.kind);
     assert.ok(kinds.indexOf('checker') >= 0 && kinds.indexOf('checker') < kinds.lastIndexOf('order'), `checker before order: ${kinds}`);
@@ -74,12 +79,7 @@ describe('printing from the review', { skip: !chrome }, () => {
     await page.waitForFunction(() => (window as unknown as { vanto: Vanto }).vanto.main?.a_conf.Printer_Canvas?.c_value === '0');
     const id = await tableWithOneLine(page);
     const before = images();
-    await page.click('#tab-review');
-    await page.waitForSelector('.order-line .mark-print');
-    await page.click('#review-print');
-    await page.waitForSelector('#order-badge', { state: 'detached', timeout: 10000 });
-    await page.waitForSelector('.order-line .mark-check');
-    assert.ok((await toastTexts(page)).includes('พิมพ์เรียบร้อย|'));
+    await printFromReview(page);
     await page.waitForTimeout(500);
     assert.equal(images(), before);
     assert.equal(unsent(id), 0);
