@@ -17,7 +17,8 @@ interface Result {
 }
 const AUTOCANNON = join(import.meta.dirname, '..', 'node_modules', 'autocannon', 'autocannon.js');
 
-const SECONDS = 5;
+const SECONDS = 3;
+const ROUNDS = 3;
 const CONNECTIONS = 10;
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -35,7 +36,14 @@ function load(url: string, headers: Record<string, string>, body: string): Promi
   });
 }
 
-async function baseline(dir: string): Promise<Result> {
+interface Target {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  close(): Promise<void>;
+}
+
+async function baseline(dir: string): Promise<Target> {
   const db = new Database(join(dir, 'bare.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -50,17 +58,20 @@ async function baseline(dir: string): Promise<Result> {
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
-  try {
-    return await load(`http://127.0.0.1:${port}/insert`, {}, encodeForm({ order: { item_id: 1, tableOpen_id: 1, price: '160.00' } }));
-  } finally {
-    await app.close();
-    db.close();
-  }
+  return {
+    url: `http://127.0.0.1:${port}/insert`,
+    headers: {},
+    body: encodeForm({ order: { item_id: 1, tableOpen_id: 1, price: '160.00' } }),
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
 }
 
-async function demo(dir: string): Promise<Result> {
+async function demo(dir: string): Promise<Target> {
   const server = await createDemoServer({ dataDir: join(dir, 'demo'), port: 0, host: '127.0.0.1', demoUser: '1234', demoPass: '1234' });
-  try {
+  {
     const post = async (path: string, body: Record<string, unknown>, token = '') => {
       const r = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': FORM, token }, body: encodeForm(body as never) });
       return ((await r.json()) as { mydata: Record<string, unknown> }).mydata;
@@ -70,20 +81,34 @@ async function demo(dir: string): Promise<Result> {
       table_open: { table_id: 1, cust_count: 2, UserNum: '1234', member_id: '0', member_DiscountNum: '', DiscountNum: '55555', Table_ModuleName: 'MobileOrderApp', Cust_Child: 0, BuffetTime_id: 0, BuffetTime_Minute: 0 },
     }, token);
     const body = encodeForm({ order: { item_id: 1, tableOpen_id: Number(open.tableOpen_id), price: '160.00', price_org: '160.00', UserNum: '1234', ModuleName: 'MobileOrderApp' } });
-    return await load(`${server.url}/index.php/order/order_con/OpenItem`, { token }, body);
-  } finally {
-    await server.close();
+    return { url: `${server.url}/index.php/order/order_con/OpenItem`, headers: { token }, body, close: () => server.close() };
   }
+}
+
+/** Rounds alternate between the two, so drift on a busy machine falls on both alike; medians count. */
+async function rounds(a: Target, b: Target, n: number): Promise<[Result, Result]> {
+  const ra: Result[] = [];
+  const rb: Result[] = [];
+  for (let i = 0; i < n; i++) {
+    ra.push(await load(a.url, a.headers, a.body));
+    rb.push(await load(b.url, b.headers, b.body));
+  }
+  const median = (rs: Result[]) => [...rs].sort((x, y) => x.requests.average - y.requests.average)[rs.length >> 1];
+  return [median(ra), median(rb)];
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'server-bench-'));
 try {
-  const bare = await baseline(dir);
-  const mine = await demo(dir);
+  const t1 = await baseline(dir);
+  const t2 = await demo(dir);
+  const [bare, mine] = await rounds(t1, t2, ROUNDS).finally(async () => {
+    await t1.close();
+    await t2.close();
+  });
   const ratio = mine.requests.average / bare.requests.average;
   const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
-  console.log(`bare fastify + better-sqlite3 insert: ${fmt(bare.requests.average)} req/s (${bare.non2xx} non-2xx, ${bare.errors} errors)`);
-  console.log(`demo server OpenItem (token, checks, line answer): ${fmt(mine.requests.average)} req/s (${mine.non2xx} non-2xx, ${mine.errors} errors)`);
+  console.log(`bare fastify + better-sqlite3 insert: ${fmt(bare.requests.average)} req/s, median of ${ROUNDS} (${bare.non2xx} non-2xx, ${bare.errors} errors)`);
+  console.log(`demo server OpenItem (token, checks, line answer): ${fmt(mine.requests.average)} req/s, median of ${ROUNDS} (${mine.non2xx} non-2xx, ${mine.errors} errors)`);
   console.log(`ratio: ${(ratio * 100).toFixed(0)} % of baseline`);
   const ok = mine.requests.average >= 2000 && ratio >= 0.5 && mine.non2xx === 0;
   console.log(`target (>= 2,000/s and >= 50 % of baseline, all answers 2xx): ${ok ? 'met' : 'NOT met'}`);

@@ -98,16 +98,18 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
 
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['token', 'Content-Type'] });
 
-  app.addHook('onRequest', async (req, reply) => {
+  // A callback hook, not an async one: it runs on every request and needs no promise.
+  app.addHook('onRequest', (req, reply, done) => {
     const path = req.url.split('?')[0];
-    if (!path.startsWith(API) || req.method === 'OPTIONS' || OPEN_PATHS.has(path)) return;
+    if (!path.startsWith(API) || req.method === 'OPTIONS' || OPEN_PATHS.has(path)) return done();
     const token = req.headers.token;
     const user = typeof token === 'string' && token ? ctx.sessions.check(token) : null;
     if (!user) {
-      await reply.code(401).send({ mydata: { error: token ? 'the token is unknown or has expired; sign in again' : 'sign in first: the token header is missing' } });
-      return reply;
+      reply.code(401).send({ mydata: { error: token ? 'the token is unknown or has expired; sign in again' : 'sign in first: the token header is missing' } });
+      return;
     }
     req.userNum = user;
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | Reject, _req, reply) => {
