@@ -7,9 +7,16 @@ const chrome = browserOrSkip();
 
 type Vanto = { root: { screen: { items(): { display_name: string }[] } }; main: { a_menu: { menu_id: unknown; page: number }[]; a_item: { c_search?: string }[]; curtableopen?: { tableOpen_id: unknown } } };
 
+/** Types into the search box and waits until the list on screen is the filtered one. */
 async function search(page: Page, text: string): Promise<void> {
   await page.locator('#menu-search input').fill(text);
-  await page.waitForTimeout(150);
+  await page.waitForFunction((t) => {
+    const c = (window as unknown as { vanto: { root: { screen: { search?: string; items(): { item_id: unknown }[] } } } }).vanto.root.screen;
+    if (c.search !== t.trim()) return false;
+    const want = c.items().slice(0, 3).map((i) => String(i.item_id));
+    const shown = [...document.querySelectorAll('#item-list .item-row')].slice(0, 3).map((r) => r.getAttribute('data-item-id'));
+    return want.length === shown.length && want.every((id, k) => id === shown[k]);
+  }, text);
 }
 
 describe('ordering in the browser', { skip: !chrome }, () => {
@@ -98,6 +105,9 @@ describe('ordering in the browser', { skip: !chrome }, () => {
     await page.click('#tab-review');
     const row = page.locator('.order-line').filter({ hasText: item.name });
     await row.first().waitFor();
+    // The quantity, remark and specials answers come in any order; each refresh redraws the line.
+    await row.locator('.line-amount', { hasText: /^3$/ }).waitFor();
+    await row.locator('.mark-special').waitFor();
     assert.equal(await row.count(), 1);
     assert.equal(await row.locator('.line-amount').innerText(), '3');
     assert.equal(await row.locator('.mark-special').count(), 1);
