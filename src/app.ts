@@ -1,8 +1,7 @@
 // The composition root: one App, with every room's screens and main-screen hooks wired in.
 import { App } from './core/shell';
 import type { Platform } from './core/platform';
-import { firstScreen } from './core/store';
-import { KEY } from './core/store';
+import { KEY, firstScreen } from './core/store';
 import { ConfigCtrl } from './setup/config';
 import { LoginCtrl, type DemoAccount } from './setup/login';
 import { wireTables } from './tables/wire';
