@@ -2,6 +2,7 @@
 // against the budget of one frame, beside a bare filter and DOM write of the same rows in the same page.
 import { findChromium, launch, serveDist } from '../e2e/harness';
 import { Recorder } from '../src/testing/recorder';
+import { PATH } from '../src/core/paths';
 
 const BUDGET_MS = 16;
 const N = 10_000;
@@ -27,9 +28,9 @@ async function main(): Promise<void> {
   }
   const dist = await serveDist();
   const srv = await new Recorder().start();
-  srv.on('/index.php/order/order_con/ViewItem', { body: { mydata: items() } });
-  srv.on('/index.php/order/order_con/ViewMenu/normal', { body: { mydata: Array.from({ length: 20 }, (_, i) => ({ menu_id: String(i + 1), lng1_c_name: `Menu ${i + 1}` })) } });
-  srv.on('/index.php/conf/conf_con/iGetConf_ListAll', { body: { mydata: [{ c_name: 'Item_Stock_Status', c_value: 'on' }] } });
+  srv.on(PATH.ViewItem, { body: { mydata: items() } });
+  srv.on(PATH.ViewMenu, { body: { mydata: Array.from({ length: 20 }, (_, i) => ({ menu_id: String(i + 1), lng1_c_name: `Menu ${i + 1}` })) } });
+  srv.on(PATH.iGetConf_ListAll, { body: { mydata: [{ c_name: 'Item_Stock_Status', c_value: 'on' }] } });
   const browser = await launch(path);
   try {
     const ctx = await browser.newContext({ viewport: { width: 400, height: 800 } });

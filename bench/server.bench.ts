@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import qs from 'qs';
 import { encodeForm } from '../src/core/form';
 import { createDemoServer } from '../demo-server/server';
+import { PATH } from '../src/core/paths';
 
 interface Result {
   requests: { average: number };
@@ -76,8 +77,8 @@ async function demo(dir: string): Promise<Target> {
       const r = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': FORM, token }, body: encodeForm(body as never) });
       return ((await r.json()) as { mydata: Record<string, unknown> }).mydata;
     };
-    const token = String((await post('/index.php/user/users_con/iLogIn_vanto_mobile_order', { UserName: '1234', Password: '1234' })).token);
-    const open = await post('/index.php/zone_table/zone_con/OpenTable', {
+    const token = String((await post(PATH.iLogIn_vanto_mobile_order, { UserName: '1234', Password: '1234' })).token);
+    const open = await post(PATH.OpenTable, {
       table_open: { table_id: 1, cust_count: 2, UserNum: '1234', member_id: '0', member_DiscountNum: '', DiscountNum: '55555', Table_ModuleName: 'MobileOrderApp', Cust_Child: 0, BuffetTime_id: 0, BuffetTime_Minute: 0 },
     }, token);
     const body = encodeForm({ order: { item_id: 1, tableOpen_id: Number(open.tableOpen_id), price: '160.00', price_org: '160.00', UserNum: '1234', ModuleName: 'MobileOrderApp' } });

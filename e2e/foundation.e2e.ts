@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { browserOrSkip, launch, openApp, serveDist } from './harness';
 import { Recorder } from '../src/testing/recorder';
+import { PATH } from '../src/core/paths';
 
 const chrome = browserOrSkip();
 
@@ -69,8 +70,8 @@ describe('shell in the browser', { skip: !chrome }, () => {
     await page.click('#tab-more');
     await page.click('#more-logout');
     await page.waitForSelector('#login-btn');
-    const notice = srv.find('/index.php/pelmo/main/sess_cur_user_pelmo').find((r) => r.method === 'POST');
-    const out = srv.find('/index.php/user/users_con/iLogOut_vanto_mobile_order').find((r) => r.method === 'POST');
+    const notice = srv.find(PATH.sess_cur_user_pelmo).find((r) => r.method === 'POST');
+    const out = srv.find(PATH.iLogOut_vanto_mobile_order).find((r) => r.method === 'POST');
     assert.ok(notice && out);
     assert.match(notice.body, /^UserNum=0&language=th&lang_index=0&timestamp=\d+$/);
     assert.equal(out.body, 'UserNum=1234');

@@ -2,9 +2,10 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { type DemoHandle, browserOrSkip, signInDemo, useDemo } from './harness';
+import { PATH } from '../src/core/paths';
 
 const chrome = browserOrSkip();
-const OPEN_TABLE = '/index.php/zone_table/zone_con/OpenTable';
+const OPEN_TABLE = PATH.OpenTable;
 
 type TableRec = { table_id: number; lng1_DisplayTableName: string };
 

@@ -1,14 +1,13 @@
-// The composition root: one App, with every room's screens and main-screen hooks wired in.
+// The composition root: one App, with every room's screens and main-screen hooks installed.
 import { App } from './core/shell';
 import type { Platform } from './core/platform';
 import { KEY, firstScreen } from './core/store';
 import { ConfigCtrl } from './setup/config';
 import { LoginCtrl, type DemoAccount } from './setup/login';
-import { wireTables } from './tables/wire';
-import { wireOrdering } from './ordering/wire';
-import { wireReview } from './review/wire';
-import { wirePayment } from './payment/wire';
-import { wirePrinting } from './printing/wire';
+import { installTables } from './tables/install';
+import { installOrdering } from './ordering/install';
+import { installReview } from './review/install';
+import { installPayment } from './payment/install';
 import { get_member_list } from './tables/members';
 
 export interface AppOptions {
@@ -20,11 +19,10 @@ export function createApp(p: Platform, opts: AppOptions): App {
   const app = new App(p, opts.demoUrl);
   app.root.register('config', (a) => new ConfigCtrl(a));
   app.root.register('login', (a) => new LoginCtrl(a, opts.demo));
-  wirePrinting(app);
-  wirePayment(app);
-  wireReview(app);
-  wireTables(app);
-  wireOrdering(app);
+  installPayment(app);
+  installReview(app);
+  installTables(app);
+  installOrdering(app);
   app.mainHooks.members = get_member_list;
   return app;
 }

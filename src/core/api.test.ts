@@ -3,6 +3,7 @@ import { IAPI, redact } from './api';
 import { KEY } from './store';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import { loopback } from '../testing/loopback';
+import { PATH } from './paths';
 
 const srv = loopback();
 let p: FakePlatform;
@@ -24,11 +25,11 @@ describe('requests on the wire', () => {
   it('a get sends the bare path, the in-memory token and no body or content type', async () => {
     api.getToken = 'tok-get';
     p.store.set(KEY.token, 'tok-store');
-    call('get', '/index.php/zone_table/zone_con/ViewZone/normal', { a: 1 });
+    call('get', PATH.ViewZone, { a: 1 });
     await settle();
     const [r] = srv.requests;
     expect(r.method).toBe('GET');
-    expect(r.path).toBe('/index.php/zone_table/zone_con/ViewZone/normal');
+    expect(r.path).toBe(PATH.ViewZone);
     expect(r.headers.token).toBe('tok-get');
     expect(r.headers['content-type']).toBeUndefined();
     expect(r.body).toBe('');

@@ -4,6 +4,7 @@ import { KEY, MirrorStore, firstScreen } from './store';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import type { App } from './shell';
 import { loopback } from '../testing/loopback';
+import { PATH } from './paths';
 
 const srv = loopback();
 let p: FakePlatform;
@@ -73,9 +74,9 @@ describe('logout', () => {
     srv.requests = [];
     app.root.logout();
     await settle();
-    const notice = srv.find('/index.php/pelmo/main/sess_cur_user_pelmo')[0];
+    const notice = srv.find(PATH.sess_cur_user_pelmo)[0];
     expect(decodeURIComponent(notice.body)).toBe(`UserNum=0&language=th&lang_index=0&timestamp=${p.clock.now()}`);
-    expect(srv.find('/index.php/user/users_con/iLogOut_vanto_mobile_order')[0].body).toBe('UserNum=1234');
+    expect(srv.find(PATH.iLogOut_vanto_mobile_order)[0].body).toBe('UserNum=1234');
     expect(p.store.get(KEY.curUserNum)).toBeNull();
     expect(p.store.get(KEY.token)).toBeNull();
     expect(p.store.get(KEY.server)).toBe(srv.url);
@@ -84,7 +85,7 @@ describe('logout', () => {
 
   it('a failed logout only logs and leaves the user signed in', async () => {
     app.root.go('main.table');
-    srv.on('/index.php/user/users_con/iLogOut_vanto_mobile_order', { status: 500, body: '' });
+    srv.on(PATH.iLogOut_vanto_mobile_order, { status: 500, body: '' });
     app.root.logout();
     await settle();
     expect(p.store.get(KEY.curUserNum)).toBe('1234');

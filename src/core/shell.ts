@@ -4,7 +4,8 @@ import { IAPI } from './api';
 import type { Platform } from './platform';
 import { KEY } from './store';
 import { Translator } from '../language/translate';
-import { MainCtrl, type MainHooks } from './main';
+import { MainCtrl, type MainHooks } from './main-screen';
+import { PATH } from './paths';
 
 export const STATES = {
   main: '/main',
@@ -34,7 +35,7 @@ export class App {
   readonly api: IAPI;
   readonly tr: Translator;
   readonly root: RootCtrl;
-  /** What other rooms add to the main screen's start and loads; wired once at start. */
+  /** What other rooms add to the main screen's start and loads; installed once at start. */
   readonly mainHooks: MainHooks = { setup: [] };
 
   constructor(readonly p: Platform, demoUrl: string) {
@@ -135,7 +136,7 @@ export class RootCtrl {
 
   set_cur_UserNum(userNum: string): void {
     const api = this.app.api;
-    api.post('/index.php/pelmo/main/sess_cur_user_pelmo', {
+    api.post(PATH.sess_cur_user_pelmo, {
       UserNum: userNum,
       language: api.cur_language,
       lang_index: api.cur_language_index,
@@ -147,7 +148,7 @@ export class RootCtrl {
     const { api, p } = this.app;
     this.set_cur_UserNum('0');
     api.post(
-      '/index.php/user/users_con/iLogOut_vanto_mobile_order',
+      PATH.iLogOut_vanto_mobile_order,
       { UserNum: api.curUserNum },
       () => {
         p.store.remove(KEY.curUserNum);

@@ -1,5 +1,5 @@
 // The buffet menus of the open table: in a buffet restaurant they are the menu tiles.
-import { DROP_MENU_FILE, type Row } from '../core/main';
+import { DROP_MENU_FILE, type Row } from '../core/main-screen';
 import { rows, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { withDisplayName } from '../language/names';

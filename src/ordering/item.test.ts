@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Row } from '../core/main';
+import type { Row } from '../core/main-screen';
 import { LIST_ORDER_ITEM } from '../review/orders';
 import { addOrderSP, foodAdd, listedSpecials, selectSpGroup, showTabs, specialMode, stepAmount, typedAmount } from './item';
 import type { OrderCtrl } from './order';
@@ -7,8 +7,9 @@ import { add_item, addRemarkSpecial, BLANK_PICTURE, getItemSpecials, ORDER_PATH,
 import { addSetMenuSP } from './setmenu';
 import { conf, onMenuScreen, only, settle, type Env } from './testkit';
 import { loopback } from '../testing/loopback';
+import { PATH } from '../core/paths';
 
-const CANCEL_TICKET = '/index.php/print/myprint/printCancel_order';
+const CANCEL_TICKET = PATH.printCancel_order;
 const O = ORDER_PATH;
 
 const srv = loopback();

@@ -1,5 +1,5 @@
 // The item dialog: quantity, remark and specials of one plain item, and sending it as a new order line.
-import type { MainCtrl, Row } from '../core/main';
+import type { MainCtrl, Row } from '../core/main-screen';
 import { isOne, isRecord, num, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { getOrderList } from '../review/orders';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Row } from '../core/main';
+import type { Row } from '../core/main-screen';
 import { OrderCtrl, searchFilter, virtualItemList } from './order';
 import { ORDER_PATH } from './orderline';
 import { conf, onMenuScreen, only, settle, type Env } from './testkit';

@@ -1,7 +1,7 @@
 // The menu screen: menu tiles on sliding pages, the item list of the current menu or of a search over
 // all items, the stock mark, and the tap that opens the item or set-menu dialog.
-import type { MainCtrl, Row } from '../core/main';
-import { prepareItem } from '../core/main';
+import type { MainCtrl, Row } from '../core/main-screen';
+import { prepareItem } from '../core/main-screen';
 import { isOne, num, rows, str } from '../core/rules';
 import type { App, ScreenCtrl } from '../core/shell';
 import { getBuffetMenu } from './buffet';

@@ -1,23 +1,24 @@
 // Order-line operations shared by the item dialog and the review room: making a line current, the
 // quantity change with its cancel ticket, the remark request and the special fetch for one item.
-import type { Row } from '../core/main';
-import { prepareSpecial } from '../core/main';
+import type { Row } from '../core/main-screen';
+import { prepareSpecial } from '../core/main-screen';
 import { isOne, isRecord, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { pickName } from '../language/names';
 import { printCancelOrder } from '../printing/requests';
 import { getOrderList } from '../review/orders';
+import { PATH } from '../core/paths';
 
 export const ORDER_PATH = {
-  openItem: '/index.php/order/order_con/OpenItem',
-  addItem: '/index.php/order/order_con/AddItem',
-  remark: '/index.php/order/order_con/SpecialOrder_Remark',
-  specialList: '/index.php/order/order_con/SpecialOrder_List',
-  viewSpecial: '/index.php/order/order_con/ViewSpecial',
-  virtualItems: '/index.php/order/order_con/ViewItem_VirtualZone_mobile',
-  buffetMenu: '/index.php/order/order_con/ViewMenuBuffet',
-  setMenuRemark: '/index.php/order/order_con/SpecialOrder_SetMenu_Remark',
-  setMenuSpecials: '/index.php/order/order_con/SpecialOrder_List_SetMenu',
+  openItem: PATH.OpenItem,
+  addItem: PATH.AddItem,
+  remark: PATH.SpecialOrder_Remark,
+  specialList: PATH.SpecialOrder_List,
+  viewSpecial: PATH.ViewSpecial,
+  virtualItems: PATH.ViewItem_VirtualZone_mobile,
+  buffetMenu: PATH.ViewMenuBuffet,
+  setMenuRemark: PATH.SpecialOrder_SetMenu_Remark,
+  setMenuSpecials: PATH.SpecialOrder_List_SetMenu,
 } as const;
 
 export const MODULE = 'MobileOrderApp';

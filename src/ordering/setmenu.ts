@@ -1,5 +1,5 @@
 // Set menus: the component choices collected on the menu screen and sent against the set's new line.
-import type { Row } from '../core/main';
+import type { Row } from '../core/main-screen';
 import { rows, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { MODULE, ORDER_PATH } from './orderline';

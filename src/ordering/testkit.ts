@@ -1,7 +1,7 @@
 // Test set-up shared by this room's tests: an app on the menu screen against a loopback back office,
 // with the requests recorded in the order they were sent.
 import { createApp } from '../app';
-import type { MainCtrl, Row } from '../core/main';
+import type { MainCtrl, Row } from '../core/main-screen';
 import type { App } from '../core/shell';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import type { Recorder } from '../testing/recorder';

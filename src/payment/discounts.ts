@@ -1,9 +1,10 @@
 // Discount definitions and TrueYou privileges that the main screen loads for the payment dialogs.
 import { isOne, notZero, num, rows, str } from '../core/rules';
-import type { MainCtrl, Row } from '../core/main';
+import type { MainCtrl, Row } from '../core/main-screen';
 import { withDisplayName } from '../language/names';
+import { PATH } from '../core/paths';
 
-export const P_TRUE_LIST = '/index.php/discount/discount_con/ViewDiscount_True/normal/';
+export const P_TRUE_LIST = PATH.ViewDiscount_True;
 
 /** The colour that tells the waiter the kind of an offered discount. */
 export function discountColor(d: Row): string {

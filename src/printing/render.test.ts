@@ -6,8 +6,9 @@ import type { App } from '../core/shell';
 import { fakePlatform, fetchHttp, settle, type FakePlatform, type FakeSurface } from '../testing/fake-platform';
 import { drawCanvas, ordered } from './render';
 import { loopback } from '../testing/loopback';
+import { PATH } from '../core/paths';
 
-const PRINT_OUT = '/index.php/print/myprint/iWebPrintOut';
+const PRINT_OUT = PATH.iWebPrintOut;
 const ON: Conf = { Printer_Canvas: { c_name: 'Printer_Canvas', c_value: '1' } };
 
 const srv = loopback();

@@ -4,11 +4,12 @@ import type { App } from '../core/shell';
 import type { Conf } from '../core/api';
 import type { Surface, TextStyle } from '../core/platform';
 import { isRecord, leadingInt, notZero, num } from '../core/rules';
+import { PATH } from '../core/paths';
 
 export type DrawOutcome = 'off' | 'done' | 'failed';
 
 const MARKER = '{"mydata"';
-const PRINT_OUT = '/index.php/print/myprint/iWebPrintOut';
+const PRINT_OUT = PATH.iWebPrintOut;
 const LOGO_ID = 'receipt_logo';
 /** Layouts of these families are drawn heavy above 20 px whatever their bold flag says. */
 const HEAVY_FAMILIES = new Set(['MS Gothic', 'Saysettha Lao', 'Zawgyi-One']);

@@ -4,13 +4,7 @@ import type { App } from '../core/shell';
 import { notZero } from '../core/rules';
 import { getOrderList } from '../review/orders';
 import { renderThen } from './render';
-
-const PATH = {
-  bill: '/index.php/print/myprint/printBill_new',
-  checker: '/index.php/print/myprint/printCheckerComplete',
-  order: '/index.php/print/myprint/printOrder_new',
-  cancel: '/index.php/print/myprint/printCancel_order',
-} as const;
+import { PATH } from '../core/paths';
 
 function confValue(app: App, key: string): unknown {
   const row = app.api.a_conf?.[key];
@@ -41,7 +35,7 @@ export function printReview(app: App): void {
 export function print_checker_table(app: App): void {
   const { api } = app;
   api.postPrint(
-    PATH.checker,
+    PATH.printCheckerComplete,
     { checker: { language: api.cur_language, lang_index: api.cur_language_index, order_id: 0, tableOpen_id: tableOpenId(app) } },
     (text: unknown) => renderThen(app, text, () => print_review_start(app)),
     failed(app, 'checker'),
@@ -52,7 +46,7 @@ export function print_checker_table(app: App): void {
 export function print_review_start(app: App): void {
   const { api } = app;
   api.postPrint(
-    PATH.order,
+    PATH.printOrder_new,
     { tableOpen_id: tableOpenId(app), language: api.cur_language, lang_index: api.cur_language_index },
     (text: unknown) =>
       renderThen(app, text, () => {
@@ -67,7 +61,7 @@ export function print_review_start(app: App): void {
 export function printBillBuffetTime(app: App, tableOpen_id: unknown): void {
   const { api } = app;
   api.postPrint(
-    PATH.bill,
+    PATH.printBill_new,
     {
       table: {
         tableOpen_id: id(tableOpen_id),
@@ -92,7 +86,7 @@ export function printBillBuffetTime(app: App, tableOpen_id: unknown): void {
 export function printCancelOrder(app: App, order_id: unknown, delete_amount: number): void {
   const { api } = app;
   api.postPrint(
-    PATH.cancel,
+    PATH.printCancel_order,
     {
       order_id: id(order_id),
       delete_amount,

@@ -1,10 +1,11 @@
 // The order list of the open table, fetched after every ordering and editing step.
 import type { App } from '../core/shell';
-import type { Row } from '../core/main';
+import type { Row } from '../core/main-screen';
 import { num, rows } from '../core/rules';
 import { withDisplayName } from '../language/names';
+import { PATH } from '../core/paths';
 
-export const LIST_ORDER_ITEM = '/index.php/order/order_con/ListOrderItem';
+export const LIST_ORDER_ITEM = PATH.ListOrderItem;
 
 /** Fetches the open table's order lines and stores them with the order count. */
 export function getOrderList(app: App): void {

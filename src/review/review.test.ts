@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import type { App } from '../core/shell';
-import { P } from '../core/main';
+import { P } from '../core/main-screen';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import { LIST_ORDER_ITEM, getOrderList } from './orders';
 import { ReviewCtrl } from './review';

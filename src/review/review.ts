@@ -1,6 +1,6 @@
 // The review screen: what the open table has ordered, its marks, and the print to the kitchen.
 import type { App } from '../core/shell';
-import type { Row } from '../core/main';
+import type { Row } from '../core/main-screen';
 import { str } from '../core/rules';
 import { printReview } from '../printing/requests';
 import { setCurItemOrder } from '../ordering/orderline';

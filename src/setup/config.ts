@@ -1,9 +1,10 @@
 // Server setup: where the back-office server is. An address is stored only after it answered.
 import { KEY } from '../core/store';
 import type { App } from '../core/shell';
+import { PATH } from '../core/paths';
 
 export const DEMO_MARKER = 'Vanto Demo Mode';
-export const CONF_TEST = '/index.php/conf/conf_con/iGetConf_ListAll';
+export const CONF_TEST = PATH.iGetConf_ListAll;
 
 export class ConfigCtrl {
   url: string;

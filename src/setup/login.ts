@@ -2,6 +2,7 @@
 import { KEY } from '../core/store';
 import { isOne, isRecord, rows, str } from '../core/rules';
 import type { App } from '../core/shell';
+import { PATH } from '../core/paths';
 
 export interface LangEntry {
   lng: string;
@@ -10,9 +11,9 @@ export interface LangEntry {
   selected: 0 | 1;
 }
 
-export const P_LANG = '/index.php/conf/conf_con/iGetLanguage';
-export const P_LOGIN = '/index.php/user/users_con/iLogIn_vanto_mobile_order';
-export const P_USER_PERMISSION = '/index.php/user/users_con/iGetUser_Permission_List';
+export const P_LANG = PATH.iGetLanguage;
+export const P_LOGIN = PATH.iLogIn_vanto_mobile_order;
+export const P_USER_PERMISSION = PATH.iGetUser_Permission_List;
 export const NO_NOTE = 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง';
 
 export interface DemoAccount {
@@ -72,7 +73,7 @@ export class LoginCtrl {
   }
 
   set_cur_UserNum(userNum: string): void {
-    this.app.api.post('/index.php/pelmo/main/sess_cur_user_pelmo', {
+    this.app.api.post(PATH.sess_cur_user_pelmo, {
       UserNum: userNum,
       language: this.lang,
       lang_index: this.langIndex,

@@ -6,6 +6,7 @@ import type { App } from '../core/shell';
 import { ConfigCtrl, DEMO_MARKER } from './config';
 import { LoginCtrl, NO_NOTE, P_LANG, P_LOGIN, P_USER_PERMISSION } from './login';
 import { loopback } from '../testing/loopback';
+import { PATH } from '../core/paths';
 
 const srv = loopback();
 let p: FakePlatform;
@@ -50,7 +51,7 @@ describe('server setup', () => {
     p.clock.advance(10000);
     expect(overlayUp(p)).toBe(true); // stays until the answer
     await settle();
-    expect(srv.requests[0]).toMatchObject({ method: 'POST', path: '/index.php/conf/conf_con/iGetConf_ListAll', body: '' });
+    expect(srv.requests[0]).toMatchObject({ method: 'POST', path: PATH.iGetConf_ListAll, body: '' });
     expect(p.store.get(KEY.server)).toBe(srv.url);
     expect(app.root.state).toBe('login');
   });
@@ -124,7 +125,7 @@ describe('login', () => {
     c.login();
     await settle();
     expect(srv.find(P_LOGIN)[0].body).toBe('UserName=77&Password=0%200%26');
-    expect(decodeURIComponent(srv.find('/index.php/pelmo/main/sess_cur_user_pelmo')[0].body)).toMatch(/^UserNum=77&language=th&lang_index=0&timestamp=\d+$/);
+    expect(decodeURIComponent(srv.find(PATH.sess_cur_user_pelmo)[0].body)).toMatch(/^UserNum=77&language=th&lang_index=0&timestamp=\d+$/);
     expect(p.rec.store.slice(0, 8)).toEqual([
       'set curUserNum', 'set cur_lng1_FullName', 'set cur_lng2_FullName', 'set cur_lng3_FullName',
       'set cur_language', 'set cur_language_index', 'set vanto_mobile_token', 'set permission_check',
@@ -132,7 +133,7 @@ describe('login', () => {
     expect(app.api.getToken).toBe('tok77');
     expect(app.root.state).toBe('main.table');
     expect(srv.find(P_USER_PERMISSION)[0]).toMatchObject({ body: 'UserNum=77' });
-    expect(srv.find('/index.php/zone_table/zone_con/ViewZone/normal')[0].headers.token).toBe('tok77');
+    expect(srv.find(PATH.ViewZone)[0].headers.token).toBe('tok77');
     expect(JSON.parse(p.store.get(KEY.permissionCheck)!)).toEqual({ Cancel_Order: '2', Discount_Permission: '0' });
     expect(app.api.permission_check).toEqual({ Cancel_Order: '2', Discount_Permission: '0' });
   });

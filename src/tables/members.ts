@@ -1,8 +1,9 @@
 // The member list, loaded once each time the main screen starts, for the member search and check-in.
 import { rows, str } from '../core/rules';
-import type { MainCtrl } from '../core/main';
+import type { MainCtrl } from '../core/main-screen';
+import { PATH } from '../core/paths';
 
-export const P_MEMBERS = '/index.php/member/member_con/ViewMember2';
+export const P_MEMBERS = PATH.ViewMember2;
 
 export function tmpGender(g: unknown): string {
   return g === 'Male' ? 'male' : g === 'Female' || g === 'FeMale' ? 'female' : '-';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import type { App } from '../core/shell';
-import type { Row } from '../core/main';
-import { P } from '../core/main';
+import type { Row } from '../core/main-screen';
+import { P } from '../core/main-screen';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import type { RecordedRequest } from '../testing/recorder';
 import { TableCtrl, buffetMinutes, tileState } from './table';
@@ -10,6 +10,7 @@ import { IsMember_check, TP, calTableCustomer, getAllTable, open_takeout, setCur
 import { printBillBuffetTime } from '../printing/requests';
 import { getBuffetMenu } from '../ordering/buffet';
 import { loopback } from '../testing/loopback';
+import { PATH } from '../core/paths';
 
 vi.mock('../printing/requests', () => ({ printReview: vi.fn(), printBillBuffetTime: vi.fn(), printCancelOrder: vi.fn() }));
 vi.mock('../ordering/buffet', () => ({ getBuffetMenu: vi.fn() }));
@@ -189,7 +190,7 @@ describe('opening a table', () => {
     const cur = app.main.curtableopen!;
     expect([cur.tableOpen_id, cur.all_Cust_Customer, cur.all_Cust_Child, cur.total_customer, cur.cust_count]).toEqual(['77', 3, 1, 4, 3]);
     expect(app.main.zone_id).toBe('2');
-    expect(body(srv.find('/index.php/order/order_con/ListOrderItem')[0])).toBe('tableOpen_id=77');
+    expect(body(srv.find(PATH.ListOrderItem)[0])).toBe('tableOpen_id=77');
     expect(body(srv.find(TP.member)[0])).toBe('member[tableOpen_id]=77');
     expect(body(srv.find(P.items)[0])).toContain('zone_id=2');
     expect(zoneRequests()).toHaveLength(1);
@@ -299,7 +300,7 @@ describe('takeouts', () => {
     expect(app.root.state).toBe('main.menu');
     // The menu screen loads them on entry too; what matters is that outside buffet mode nothing does.
     expect(vi.mocked(getBuffetMenu).mock.calls.length > 0).toBe(loads);
-    expect(srv.requests.map((r) => r.path).sort()).toEqual([TP.openTakeOut, '/index.php/order/order_con/ListOrderItem'].sort());
+    expect(srv.requests.map((r) => r.path).sort()).toEqual([TP.openTakeOut, PATH.ListOrderItem].sort());
   });
 
   it('an answer without a record changes nothing', async () => {

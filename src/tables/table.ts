@@ -1,7 +1,7 @@
 // The table floor: zones on pages, the free tables of the current zone, and the open-table dialog
 // that takes the guest counts (and buffet time), the tables to combine, and opens the table.
 import type { App, ScreenCtrl } from '../core/shell';
-import type { Row } from '../core/main';
+import type { Row } from '../core/main-screen';
 import { isOne, isRecord, notZero, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { printBillBuffetTime } from '../printing/requests';

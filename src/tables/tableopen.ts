@@ -1,19 +1,20 @@
 // The table-open records every later request names: making one current, its guest totals, the list
 // of all tables the table dialogs draw from, the member summary, combining and takeouts.
 import type { App } from '../core/shell';
-import type { Row } from '../core/main';
+import type { Row } from '../core/main-screen';
 import { isOne, isRecord, num, rows } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { getOrderList } from '../review/orders';
 import { getBuffetMenu } from '../ordering/buffet';
+import { PATH } from '../core/paths';
 
 export const TP = {
-  viewTable: '/index.php/zone_table/zone_con/ViewTable',
-  viewAllTable: '/index.php/zone_table/zone_con/ViewAllTable',
-  openTable: '/index.php/zone_table/zone_con/OpenTable',
-  openTakeOut: '/index.php/zone_table/zone_con/OpenTakeOut',
-  combine: '/index.php/zone_table/zone_con/TableCombined',
-  member: '/index.php/member/member_con/iGetMember_with_tableOpen_id',
+  viewTable: PATH.ViewTable,
+  viewAllTable: PATH.ViewAllTable,
+  openTable: PATH.OpenTable,
+  openTakeOut: PATH.OpenTakeOut,
+  combine: PATH.TableCombined,
+  member: PATH.iGetMember_with_tableOpen_id,
 } as const;
 
 const COUNTS = ['Cust_Customer', 'Cust_Customer_Ext', 'Cust_Child', 'Cust_Child_Ext', 'cust_count'] as const;

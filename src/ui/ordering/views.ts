@@ -1,7 +1,7 @@
 // Views of the menu screen, the item dialog, the set-menu dialog and the picture popup.
 import { html, nothing } from 'lit';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
-import type { Row } from '../../core/main';
+import type { Row } from '../../core/main-screen';
 import { formatAmount, str } from '../../core/rules';
 import type { App } from '../../core/shell';
 import {

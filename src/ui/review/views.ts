@@ -1,7 +1,7 @@
 // The review screen: one row per order line with its marks, specials and amount, and the print button.
 import { html, nothing } from 'lit';
 import type { App } from '../../core/shell';
-import type { Row } from '../../core/main';
+import type { Row } from '../../core/main-screen';
 import { isOne, rows, str } from '../../core/rules';
 import { ReviewCtrl } from '../../review/review';
 import { on } from '../events';

@@ -4,7 +4,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { Pagination } from 'swiper/modules';
 import paginationCss from 'swiper/element/css/pagination?inline';
 import type { App } from '../../core/shell';
-import type { Row } from '../../core/main';
+import type { Row } from '../../core/main-screen';
 import { str } from '../../core/rules';
 import { TABLE_MODAL, TableCtrl, tileState } from '../../tables/table';
 import { on, val } from '../events';

@@ -1,4 +1,4 @@
-// Starts the demo back office: `tsx demo-server/main.ts [--buffet] [--reset]`.
+// Starts the demo back office: `tsx demo-server/start.ts [--buffet] [--reset]`.
 //   PORT           port to listen on (8080)
 //   HOST           address to listen on (0.0.0.0, so phones on the network reach it)
 //   DEMO_DATA_DIR  folder of the database and pictures (demo-server/data)

@@ -6,10 +6,11 @@ import type { App } from './shell';
 import { KEY } from './store';
 import { labelsFor, setLanguage, type Labels } from '../language/labels';
 import { withDisplayName } from '../language/names';
+import { PATH } from './paths';
 
 export type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-/** Work of other rooms that the main screen's start and load call into; the app wires them in. */
+/** Work of other rooms that the main screen's start and load call into; the app installs them. */
 export interface MainHooks {
   /** Each room prepares its dialogs and more-menu operations when the main screen starts. */
   setup: ((main: MainCtrl) => void)[];
@@ -23,17 +24,17 @@ export interface MainHooks {
 }
 
 export const P = {
-  discount: '/index.php/discount/discount_con/ViewDiscount_Show/normal',
-  specialGroup: '/index.php/order/order_con/ViewSpecialGroup/normal',
-  special: '/index.php/order/order_con/ViewSpecialMenu_mobile',
-  conf: '/index.php/conf/conf_con/iGetConf_ListAll',
-  buffet: '/index.php/zone_table/zone_con/BuffetTime_iView',
-  zones: '/index.php/zone_table/zone_con/ViewZone/normal',
-  tables: '/index.php/zone_table/zone_con/ViewTable',
-  items: '/index.php/order/order_con/ViewItem',
-  menus: '/index.php/order/order_con/ViewMenu/normal',
-  banks: '/index.php/payment/payment_con/ViewBankType/normal',
-  permissionList: '/index.php/user/users_con/iGetPermission_List',
+  discount: PATH.ViewDiscount_Show,
+  specialGroup: PATH.ViewSpecialGroup,
+  special: PATH.ViewSpecialMenu_mobile,
+  conf: PATH.iGetConf_ListAll,
+  buffet: PATH.BuffetTime_iView,
+  zones: PATH.ViewZone,
+  tables: PATH.ViewTable,
+  items: PATH.ViewItem,
+  menus: PATH.ViewMenu,
+  banks: PATH.ViewBankType,
+  permissionList: PATH.iGetPermission_List,
 } as const;
 
 const DROP_MENU_EXT = new Set(['delivery', 'coffee']);

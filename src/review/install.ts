@@ -1,7 +1,7 @@
-// Wires this room's screens and main-screen hooks into the app.
+// Installs this room's screens and main-screen hooks into the app.
 import type { App } from '../core/shell';
 import { ReviewCtrl } from './review';
 
-export function wireReview(app: App): void {
+export function installReview(app: App): void {
   app.root.register('main.review', (a) => new ReviewCtrl(a));
 }

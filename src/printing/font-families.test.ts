@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quoteFamily } from './surfaces';
+import { quoteFamily } from './font-families';
 
 describe('font family lists for the canvas', () => {
   it.each([

@@ -1,9 +1,9 @@
-// Wires the payment room's loads into the main screen; its screens come later.
+// Installs the payment room's loads into the main screen; its screens come later.
 import type { App } from '../core/shell';
 import { ViewDiscount_True, onDiscountList } from './discounts';
 import { set_cal_vat_service } from './bill';
 
-export function wirePayment(app: App): void {
+export function installPayment(app: App): void {
   app.mainHooks.privileges = ViewDiscount_True;
   app.mainHooks.discountList = (main, d) => onDiscountList(main, d);
   app.mainHooks.afterConf = () => set_cal_vat_service(app.api);

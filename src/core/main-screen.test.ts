@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { KEY } from './store';
-import { P, type MainCtrl } from './main';
+import { P, type MainCtrl } from './main-screen';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import type { App } from './shell';
 import { loopback } from '../testing/loopback';

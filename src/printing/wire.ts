@@ -1,4 +1,0 @@
-// Wires this room's screens and main-screen hooks into the app.
-import type { App } from '../core/shell';
-
-export function wirePrinting(_app: App): void {}

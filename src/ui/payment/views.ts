@@ -1,2 +1,0 @@
-// Views of this room's screens and dialogs.
-export {};
