@@ -4,12 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Sessions } from './auth';
 import type { DB } from './db';
 import { body, type Fields } from './input';
+import type { Permissions } from './permissions';
 import type { Records } from './records';
 
 export interface Ctx {
   db: DB;
   rec: Records;
   sessions: Sessions;
+  perms: Permissions;
   demoUser: string;
 }
 

@@ -10,6 +10,7 @@ import { API, api, type Ctx } from './api';
 import { sessions } from './auth';
 import { openDatabase, type DB } from './db';
 import { Reject } from './input';
+import { permissions } from './permissions';
 import { printerPage } from './printer-page';
 import { records } from './records';
 import { catalogRoutes } from './routes-catalog';
@@ -81,7 +82,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   const dataDir = resolve(opts.dataDir);
   const db = openData(opts);
   const imagesDir = join(dataDir, 'images');
-  const ctx: Ctx = { db, rec: records(db), sessions: sessions(db), demoUser: opts.demoUser ?? process.env.DEMO_USER ?? '1234' };
+  const ctx: Ctx = { db, rec: records(db), sessions: sessions(db), perms: permissions(db), demoUser: opts.demoUser ?? process.env.DEMO_USER ?? '1234' };
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
   app.decorateRequest('userNum', '');
