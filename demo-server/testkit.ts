@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IAPI } from '../src/core/api';
 import type { FormBody } from '../src/core/form';
-import { fakePlatform, type FakePlatform } from '../src/testing/fake-platform';
+import { fakePlatform, fetchHttp, type FakePlatform } from '../src/testing/fake-platform';
 import { createDemoServer, type DemoServer } from './server';
 
 export interface Harness {
@@ -24,7 +24,7 @@ export interface Harness {
 export async function harness(opts: { buffet?: boolean } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'demo-server-test-'));
   const server = await createDemoServer({ dataDir, port: 0, buffet: opts.buffet ?? false, demoUser: '1234', demoPass: '1234' });
-  const p = fakePlatform();
+  const p = fakePlatform({ http: fetchHttp });
   const api = new IAPI(p, '');
   api.set_baseurl(server.url);
   const h: Harness = {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { IAPI, redact } from './api';
 import { KEY } from './store';
-import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
+import { fakePlatform, fetchHttp, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import { loopback } from '../testing/loopback';
 import { PATH } from './paths';
 
@@ -10,7 +10,7 @@ let p: FakePlatform;
 let api: IAPI;
 
 beforeEach(() => {
-  p = fakePlatform();
+  p = fakePlatform({ http: fetchHttp });
   api = new IAPI(p, 'http://demo');
   api.set_baseurl(srv.url);
 });
@@ -85,7 +85,7 @@ describe('answer readings', () => {
     api.set_baseurl('http://127.0.0.1:1');
     const g = call('get', '/x');
     const q = call('post', '/x');
-    await settle(200);
+    await settle();
     expect(g).toEqual({});
     expect(q).toEqual({ fail: [false] });
   });

@@ -4,9 +4,9 @@ import { KEY } from './store';
 import { P, type MainCtrl } from './main-screen';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import type { App } from './shell';
-import { loopback } from '../testing/loopback';
+import { backOffice } from '../testing/loopback';
 
-const srv = loopback();
+const srv = backOffice();
 let p: FakePlatform;
 let app: App;
 

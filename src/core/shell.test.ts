@@ -3,10 +3,10 @@ import { createApp } from '../app';
 import { KEY, MirrorStore, firstScreen } from './store';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import type { App } from './shell';
-import { loopback } from '../testing/loopback';
+import { backOffice } from '../testing/loopback';
 import { PATH } from './paths';
 
-const srv = loopback();
+const srv = backOffice();
 let p: FakePlatform;
 let app: App;
 

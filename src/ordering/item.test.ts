@@ -6,13 +6,13 @@ import type { OrderCtrl } from './order';
 import { add_item, addRemarkSpecial, BLANK_PICTURE, getItemSpecials, ORDER_PATH, REFUSED, setCurItemOrder } from './orderline';
 import { addSetMenuSP } from './setmenu';
 import { conf, onMenuScreen, only, settle, type Env } from './testkit';
-import { loopback } from '../testing/loopback';
+import { backOffice } from '../testing/loopback';
 import { PATH } from '../core/paths';
 
 const CANCEL_TICKET = PATH.printCancel_order;
 const O = ORDER_PATH;
 
-const srv = loopback();
+const srv = backOffice();
 let env: Env;
 beforeEach(async () => {
   env = await onMenuScreen(srv);
@@ -59,7 +59,7 @@ describe('sending the item', () => {
     item.remark_price = '10';
     srv.on(O.openItem, ok()).on(O.addItem, ok({ amount: '3' })).on(O.remark, ok()).on(O.specialList, ok());
     foodAdd(env.app);
-    await settle(60);
+    await settle();
     expect(only(env.sent, O.openItem, O.addItem, O.remark, O.specialList)).toEqual([
       `${O.openItem} order[item_id]=1&order[tableOpen_id]=7&order[price]=120&order[price_org]=150&order[UserNum]=9&order[ModuleName]=MobileOrderApp`,
       `${O.addItem} amount=2&order_id=55&UserNum=9&moduleName=MobileOrderApp`,

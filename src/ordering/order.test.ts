@@ -3,9 +3,9 @@ import type { Row } from '../core/main-screen';
 import { OrderCtrl, searchFilter, virtualItemList } from './order';
 import { ORDER_PATH } from './orderline';
 import { conf, onMenuScreen, only, settle, type Env } from './testkit';
-import { loopback } from '../testing/loopback';
+import { backOffice } from '../testing/loopback';
 
-const srv = loopback();
+const srv = backOffice();
 let env: Env;
 beforeEach(async () => {
   env = await onMenuScreen(srv);

@@ -1,10 +1,10 @@
-// Test set-up shared by this room's tests: an app on the menu screen against a loopback back office,
+// Test set-up shared by this room's tests: an app on the menu screen against an in-memory back office,
 // with the requests recorded in the order they were sent.
 import { createApp } from '../app';
 import type { MainCtrl, Row } from '../core/main-screen';
 import type { App } from '../core/shell';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
-import type { Recorder } from '../testing/recorder';
+import type { RouteTable } from '../testing/recorder';
 
 export interface Env {
   p: FakePlatform;
@@ -17,7 +17,7 @@ export interface Env {
 export const conf = (pairs: Record<string, unknown>): Record<string, Row> =>
   Object.fromEntries(Object.entries(pairs).map(([c_name, c_value]) => [c_name, { c_name, c_value }]));
 
-export async function onMenuScreen(srv: Recorder): Promise<Env> {
+export async function onMenuScreen(srv: RouteTable): Promise<Env> {
   const p = fakePlatform({ store: { server: srv.url, curUserNum: '9', cur_language: 'en', cur_language_index: '1' } });
   const app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
   app.api.set_baseurl(srv.url);

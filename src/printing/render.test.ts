@@ -3,15 +3,16 @@ import { createApp } from '../app';
 import type { Conf } from '../core/api';
 import type { HttpRequest } from '../core/platform';
 import type { App } from '../core/shell';
-import { fakePlatform, fetchHttp, settle, type FakePlatform, type FakeSurface } from '../testing/fake-platform';
+import { fakePlatform, settle, type FakePlatform, type FakeSurface } from '../testing/fake-platform';
+import { memoryHttp } from '../testing/memory-http';
 import { drawCanvas, ordered } from './render';
-import { loopback } from '../testing/loopback';
+import { backOffice } from '../testing/loopback';
 import { PATH } from '../core/paths';
 
 const PRINT_OUT = PATH.iWebPrintOut;
 const ON: Conf = { Printer_Canvas: { c_name: 'Printer_Canvas', c_value: '1' } };
 
-const srv = loopback();
+const srv = backOffice();
 let p: FakePlatform;
 let app: App;
 let sent: HttpRequest[];
@@ -20,7 +21,7 @@ let sent: HttpRequest[];
 afterEach(() => settle());
 beforeEach(() => {
   sent = [];
-  p = fakePlatform({ http: { send: (r) => (sent.push(r), fetchHttp.send(r)) } });
+  p = fakePlatform({ http: { send: (r) => (sent.push(r), memoryHttp.send(r)) } });
   app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
   app.api.set_baseurl(srv.url);
   app.api.a_conf = ON;

@@ -3,11 +3,12 @@ import { createApp } from '../app';
 import type { Conf } from '../core/api';
 import type { HttpRequest } from '../core/platform';
 import type { App } from '../core/shell';
-import { fakePlatform, fetchHttp, settle, type FakePlatform } from '../testing/fake-platform';
+import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
+import { memoryHttp } from '../testing/memory-http';
 import { KEY } from '../core/store';
 import { getOrderList } from '../review/orders';
 import { printBillBuffetTime, printCancelOrder, printReview } from './requests';
-import { loopback } from '../testing/loopback';
+import { backOffice } from '../testing/loopback';
 
 vi.mock('../review/orders', () => ({ getOrderList: vi.fn() }));
 
@@ -22,7 +23,7 @@ const DONE_TOAST = { kind: 'success', title: 'พิมพ์เรียบร�
 
 const layout = (id: string) => `<br>Notice: undefined index {"mydata":{"canvas":[{"id":"${id}","xPosRight":576,"yPosLast":80,"printer_name":"P-${id}","canvas_print":[{"xPos":0,"yPos":0,"font_name":"Tahoma","font_height":24,"font_bold":1,"font_align":"Left","print_content":"${id}"}]}]}}`;
 
-const srv = loopback();
+const srv = backOffice();
 let p: FakePlatform;
 let app: App;
 let sent: HttpRequest[];
@@ -42,7 +43,7 @@ beforeEach(async () => {
   sent = [];
   srv.on(CHECKER, { body: layout('checker') }).on(ORDER, { body: layout('order') }).on(OUT, { body: '{"mydata":true}' });
   // The main screen reloads the gateway from the store when it starts, the server address with it.
-  p = fakePlatform({ store: { [KEY.server]: srv.url }, http: { send: (r) => (sent.push(r), fetchHttp.send(r)) } });
+  p = fakePlatform({ store: { [KEY.server]: srv.url }, http: { send: (r) => (sent.push(r), memoryHttp.send(r)) } });
   app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
   app.api.set_baseurl(srv.url);
   app.root.go('main.table');
@@ -70,7 +71,7 @@ describe('printReview', () => {
     if (pelmo !== undefined) extra.Pelmo_Checker = { c_value: pelmo };
     app.api.a_conf = conf(extra);
     printReview(app);
-    await settle(60);
+    await settle();
     expect(prints().map((r) => r.path)).toEqual(paths);
   });
 
@@ -79,7 +80,7 @@ describe('printReview', () => {
     app.api.cur_language = 'lo';
     app.api.cur_language_index = '2';
     printReview(app);
-    await settle(60);
+    await settle();
     const [checker, img1, order, img2] = prints();
     expect(checker.body).toBe('checker[language]=lo&checker[lang_index]=2&checker[order_id]=0&checker[tableOpen_id]=T9');
     expect(order.body).toBe('tableOpen_id=T9&language=lo&lang_index=2');
@@ -92,7 +93,7 @@ describe('printReview', () => {
     let postsAtRefresh = -1;
     vi.mocked(getOrderList).mockImplementation(() => void (postsAtRefresh = prints().filter((r) => r.path === OUT).length));
     printReview(app);
-    await settle(60);
+    await settle();
     expect(p.rec.toasts).toEqual([DONE_TOAST]);
     expect(getOrderList).toHaveBeenCalledTimes(1);
     expect(getOrderList).toHaveBeenCalledWith(app);
@@ -109,7 +110,7 @@ describe('printReview', () => {
     fault();
     app.api.a_conf = conf({ IsPrintChecker_Chk: { c_value: '1' }, Pelmo_Checker: { c_value: '1' } });
     printReview(app);
-    await settle(60);
+    await settle();
     expect(prints().map((r) => r.path)).toEqual(paths);
     expect(p.rec.toasts).toEqual([]);
     expect(getOrderList).not.toHaveBeenCalled();
@@ -153,7 +154,7 @@ describe('tickets that end with the drawing', () => {
     app.api.is_cal_servicecharge = sc;
     app.api.is_cal_vat = vat;
     printBillBuffetTime(app, 55);
-    await settle(60);
+    await settle();
     const [bill, img] = prints();
     expect(bill).toEqual({
       path: BILL,
@@ -172,7 +173,7 @@ describe('tickets that end with the drawing', () => {
     app.api.cur_language = 'jp';
     app.api.cur_language_index = '1';
     printCancelOrder(app, 'O-12', -2);
-    await settle(60);
+    await settle();
     expect(prints()).toEqual([
       { path: CANCEL, body: 'order_id=O-12&delete_amount=-2&language=jp&lang_index=1&cancelorder_remark=' },
       expect.objectContaining({ path: OUT }),

@@ -6,11 +6,11 @@ import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platfor
 import { LIST_ORDER_ITEM, getOrderList } from './orders';
 import { ReviewCtrl } from './review';
 import { printReview } from '../printing/requests';
-import { loopback } from '../testing/loopback';
+import { backOffice } from '../testing/loopback';
 
 vi.mock('../printing/requests', () => ({ printReview: vi.fn(), printBillBuffetTime: vi.fn(), printCancelOrder: vi.fn() }));
 
-const srv = loopback();
+const srv = backOffice();
 let p: FakePlatform;
 let app: App;
 

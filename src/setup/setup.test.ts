@@ -5,10 +5,10 @@ import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/f
 import type { App } from '../core/shell';
 import { ConfigCtrl, DEMO_MARKER } from './config';
 import { LoginCtrl, NO_NOTE, P_LANG, P_LOGIN, P_USER_PERMISSION } from './login';
-import { loopback } from '../testing/loopback';
+import { backOffice } from '../testing/loopback';
 import { PATH } from '../core/paths';
 
-const srv = loopback();
+const srv = backOffice();
 let p: FakePlatform;
 let app: App;
 const DEMO = { user: '1234', pass: '5678' };
@@ -72,7 +72,7 @@ describe('server setup', () => {
     const c = new ConfigCtrl(app);
     c.url = 'http://127.0.0.1:1';
     c.setConfig();
-    await settle(100);
+    await settle();
     expect(p.rec.toasts).toEqual([{ kind: 'error', title: 'ผิดพลาด', body: 'ไม่สามารถเชื่อมต่อ server', duration: 3000 }]);
     expect(c.url).toBe('http://127.0.0.1:1');
     expect(p.store.get(KEY.server)).toBe('http://old');

@@ -9,13 +9,13 @@ import { TableCtrl, buffetMinutes, tileState } from './table';
 import { IsMember_check, TP, calTableCustomer, getAllTable, open_takeout, setCurTableOpen } from './tableopen';
 import { printBillBuffetTime } from '../printing/requests';
 import { getBuffetMenu } from '../ordering/buffet';
-import { loopback } from '../testing/loopback';
+import { backOffice } from '../testing/loopback';
 import { PATH } from '../core/paths';
 
 vi.mock('../printing/requests', () => ({ printReview: vi.fn(), printBillBuffetTime: vi.fn(), printCancelOrder: vi.fn() }));
 vi.mock('../ordering/buffet', () => ({ getBuffetMenu: vi.fn() }));
 
-const srv = loopback();
+const srv = backOffice();
 let p: FakePlatform;
 let app: App;
 
@@ -210,7 +210,7 @@ describe('opening a table', () => {
     srv.on(TP.combine, { body: { mydata: { ...OPEN, tableOpen_id: '78', Cust_Customer: '5' } } });
     srv.requests = [];
     c.ok();
-    await settle(60);
+    await settle();
     const combine = srv.find(TP.combine);
     expect(combine.map(body)).toEqual(['table_id[]=T1&table_id[]=T2&table_id[]=T4&UserNum=1234&table_id_click=T1']);
     expect(app.main.curtableopen?.tableOpen_id).toBe('78');

@@ -1,6 +1,7 @@
 // The recording fake of the platform: every test of the logic runs against it. It records toasts,
 // alerts, navigation, overlay, dialogs, store calls, log lines and drawing, and its clock is manual.
-// Its http is real fetch by default, so the wire is tested against loopback servers.
+// Its http is the in-memory network by default (memory-http.ts); the gateway's own tests and the demo
+// server's contract tests pass fetchHttp, so the wire is tested against real servers.
 import type {
   HttpPort,
   HttpRequest,
@@ -13,6 +14,7 @@ import type {
   TextStyle,
   Toast,
 } from '../core/platform';
+import { deliverNext, memoryHttp } from './memory-http';
 
 export interface Recorded {
   toasts: Toast[];
@@ -134,7 +136,7 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
     images,
     dialogsOpen,
     clock,
-    http: opts.http ?? fetchHttp,
+    http: opts.http ?? memoryHttp,
     store: new FakeStore(rec, opts.store),
     log: (...parts: unknown[]) => rec.log.push(parts),
     screens: {
@@ -197,11 +199,21 @@ export function overlayUp(p: FakePlatform): boolean {
   return l.length > 0 && l[l.length - 1] !== 'hide';
 }
 
-/** Lets pending answers and their callbacks run, including requests those callbacks send. */
-export async function settle(ms = 30): Promise<void> {
+/**
+ * Lets pending answers and their callbacks run, including requests those callbacks send, until nothing
+ * is waiting. In-memory answers arrive one at a time in the order sent, each once the callbacks of the
+ * one before have run; only real requests (the gateway's loopback tests) are waited for in real time.
+ */
+export async function settle(): Promise<void> {
   const until = Date.now() + 5000;
-  do {
-    await new Promise((r) => setTimeout(r, ms));
-  } while (inFlight > 0 && Date.now() < until);
-  await new Promise((r) => setTimeout(r, 5));
+  for (let delivered = 0; ; ) {
+    await new Promise((r) => setImmediate(r));
+    if (deliverNext()) {
+      if (++delivered > 10000) throw new Error('settle: the requests never stop');
+    } else if (inFlight > 0 && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 5));
+    } else {
+      return;
+    }
+  }
 }
