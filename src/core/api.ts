@@ -2,11 +2,13 @@
 // (address, token header, form body, answer envelope) and carries the signed-in user's values.
 import { encodeForm, type FormBody } from './form';
 import type { Platform } from './platform';
+import type { Conf } from './records';
+export type { Conf } from './records';
 import { KEY, readJsonMap } from './store';
 
-export type Ok = (payload: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
-export type Fail = (payload: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
-export type Conf = Record<string, { c_name?: unknown; c_value?: unknown; [k: string]: unknown }>;
+/** Success and failure steps see the payload as sent: each reads it defensively. */
+export type Ok = (payload: unknown) => void;
+export type Fail = (payload: unknown) => void;
 
 const FORM = 'application/x-www-form-urlencoded';
 const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -32,6 +34,15 @@ export function redact(text: string): string {
   } catch {
     return text.replace(/("?(?:token|password)"?\s*[:=]\s*"?)[^"&,\s}]*/gi, '$1***');
   }
+}
+
+/** A date-only text is that day here, not midnight in UTC (which is the day before west of Greenwich). */
+function readDate(value: number | string): Date {
+  const day = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim()) : null;
+  if (!day) return new Date(value);
+  const d = new Date(2000, Number(day[2]) - 1, Number(day[3]));
+  d.setFullYear(Number(day[1])); // years below 100 stay as written
+  return d;
 }
 
 function pad(n: number, w = 2): string {
@@ -140,10 +151,10 @@ export class IAPI {
 
   /** yyyy, MM and dd in the device's local time. */
   date(value: Date | number | string, pattern: string): string {
-    const d = value instanceof Date ? value : new Date(value);
+    const d = value instanceof Date ? value : readDate(value);
     if (Number.isNaN(d.getTime())) return '';
     return pattern
-      .replace(/yyyy/g, String(d.getFullYear()))
+      .replace(/yyyy/g, pad(d.getFullYear(), 4))
       .replace(/MM/g, pad(d.getMonth() + 1))
       .replace(/dd/g, pad(d.getDate()));
   }

@@ -53,7 +53,7 @@ describe('start of the main screen', () => {
     srv.on(P.conf, { status: 500, body: '' });
     const m = await start({ a_conf: JSON.stringify({ IsBuffet: { c_name: 'IsBuffet', c_value: '0' } }) });
     expect(m.labels.print_btn).toBe('Print');
-    expect(m.a_conf.IsBuffet.c_value).toBe('0');
+    expect(m.a_conf.IsBuffet?.c_value).toBe('0');
   });
 
   it('builds the permission list, a later duplicate winning; a failure keeps the previous map', async () => {
@@ -93,7 +93,7 @@ describe('master data answers', () => {
   it('configuration: a later duplicate wins, the map is stored, the logo goes to the default host area', async () => {
     srv.on(P.conf, { body: { mydata: [{ c_name: 'IsBuffet', c_value: '1' }, { c_name: 'IsBuffet', c_value: '0' }, { c_name: 'restaurant_logo', c_value: 'logo.png' }] } });
     const m = await start();
-    expect(m.a_conf.IsBuffet.c_value).toBe('0');
+    expect(m.a_conf.IsBuffet?.c_value).toBe('0');
     expect(app.api.a_conf).toBe(m.a_conf);
     expect(JSON.parse(p.store.get(KEY.aConf)!).IsBuffet.c_value).toBe('0');
     expect(p.rec.hiddenImages).toEqual([{ hostArea: 'show_canvas', id: 'receipt_logo', src: `${srv.url}/images/print_logo/logo.png` }]);

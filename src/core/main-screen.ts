@@ -1,14 +1,13 @@
 // The main screen's room: the master data it loads at every start, the working state through which
 // the working screens hand work to one another, and its setters.
-import type { Conf } from './api';
-import { isOne, isRecord, leadingInt, num, rows, str } from './rules';
+import type { BuffetTime, Conf, Item, Member, MemberSummary, Menu, OrderLine, Special, SpecialGroup, TableOpen, TableRow, Zone, Bill, Discount, Id } from './records';
+import { isRecord, leadingInt, num, rows, str } from './rules';
 import type { App } from './shell';
 import { KEY } from './store';
 import { labelsFor, setLanguage, type Labels } from '../language/labels';
 import { withDisplayName } from '../language/names';
 import { PATH } from './paths';
-
-export type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+import { isBuffet } from './conf';
 
 /** Work of other rooms that the main screen's start and load call into; the app installs them. */
 export interface MainHooks {
@@ -20,8 +19,12 @@ export interface MainHooks {
   /** The bill switches follow each fresh configuration map. */
   afterConf?(main: MainCtrl): void;
   /** A virtual menu became current: its item request goes out. */
-  virtualMenu?(main: MainCtrl, menu: Row): void;
+  virtualMenu?(main: MainCtrl, menu: Menu): void;
 }
+
+/** The operations other rooms lend the main screen's more menu and dialogs. */
+export type MainOpName = 'open_takeout' | 'openPayment' | 'Receipt';
+export type MainOps = Partial<Record<MainOpName, () => void>>;
 
 export const P = {
   discount: PATH.ViewDiscount_Show,
@@ -37,47 +40,53 @@ export const P = {
   permissionList: PATH.iGetPermission_List,
 } as const;
 
-const DROP_MENU_EXT = new Set(['delivery', 'coffee']);
-export const DROP_MENU_FILE = new Set(['spbarcode', 'spsearch', 'spcoffee']);
+/** Menus of these kinds are not ordered from the menu screen's tiles. */
+const MENU_TILES_HIDDEN_EXT = new Set(['delivery', 'coffee']);
+/** Special menus (barcode, search, coffee) that neither the tiles nor the buffet menus show. */
+export const SPECIAL_MENU_FILES = new Set(['spbarcode', 'spsearch', 'spcoffee']);
 
 export class MainCtrl {
   labels: Labels = labelsFor('');
   base_url = '';
 
   a_conf: Conf = {};
-  a_zones: Row[] = [];
+  a_zones: Zone[] = [];
   zone_pages: { no: number }[] = [];
-  a_tables: Row[] = [];
-  a_buffet: Row[] = [];
-  a_item: Row[] = [];
-  a_menu: Row[] = [];
+  a_tables: TableRow[] = [];
+  a_buffet: BuffetTime[] = [];
+  a_item: Item[] = [];
+  a_menu: Menu[] = [];
   menu_pages: { no: number }[] = [];
-  a_special_group: Row[] = [];
-  a_special_all: Record<string, Row[]> = {};
+  a_special_group: SpecialGroup[] = [];
+  a_special_all: Record<string, Special[]> = {};
   bankList: unknown = undefined;
-  a_table_all: Row[] = [];
+  a_table_all: TableRow[] = [];
   /** Lists the main screen loads for the payment and member dialogs. */
-  memberlist: Row[] = [];
-  discount_list: Row[] = [];
-  true_list: Row[] = [];
+  memberlist: Member[] = [];
+  discount_list: Discount[] = [];
+  true_list: Discount[] = [];
 
-  curzone: Row | undefined;
-  curtable: Row | undefined;
-  curtableopen: Row | undefined;
-  zone_id: unknown = '';
-  curmenu: Row | undefined;
+  curzone: Zone | undefined;
+  curtable: TableRow | undefined;
+  curtableopen: TableOpen | undefined;
+  zone_id: Id = '';
+  curmenu: Menu | undefined;
   ismenu: unknown;
-  curitem: Row | undefined;
-  curitemorder: Row | undefined;
-  curorderlist: Row[] = [];
-  a_orders: Row[] = [];
+  curitem: Item | undefined;
+  curitemorder: OrderLine | undefined;
+  curorderlist: OrderLine[] = [];
+  a_orders: OrderLine[] = [];
   ordercount = 0;
-  member: Row | undefined;
-  curpayment: Row | undefined;
+  member: MemberSummary | undefined;
+  curpayment: Bill | undefined;
   currentSpGroup: unknown;
+  /** The fetched items of the last virtual menu asked for. */
+  virtualItems: { menu: Menu; items: Item[] } | undefined;
+  /** The picture the picture popup shows. */
+  picture = '';
 
-  /** Operations of other rooms that the frame's more menu and dialogs call. */
-  ops: Record<string, (() => void) | undefined> = {};
+  /** Operations of other rooms that the frame's more menu and dialogs call, installed at start. */
+  ops: MainOps = {};
 
   constructor(readonly app: App, readonly hooks: MainHooks = { setup: [] }) {}
 
@@ -124,7 +133,7 @@ export class MainCtrl {
     api.get(P.zones, null, (d: unknown) => this.onZones(d));
     api.post(
       P.items,
-      { menu_id: '0', status: 'normal', order_by: 'order', zone_id: this.zone_id as string },
+      { menu_id: '0', status: 'normal', order_by: 'order', zone_id: this.zone_id },
       (d: unknown) => this.onItems(d),
       log('items'),
     );
@@ -142,7 +151,7 @@ export class MainCtrl {
 
   onSpecials(d: unknown): void {
     if (!isRecord(d)) return;
-    const all: Record<string, Row[]> = {};
+    const all: Record<string, Special[]> = {};
     for (const [set, list] of Object.entries(d)) {
       all[set] = rows(list).map((s) => prepareSpecial(s, this.idx));
     }
@@ -212,13 +221,13 @@ export class MainCtrl {
   }
 
   onMenus(d: unknown, done?: () => void): void {
-    if (isOne(this.a_conf.IsBuffet?.c_value)) {
+    if (isBuffet(this.a_conf)) {
       done?.();
       return;
     }
     if (!Array.isArray(d) || d.length === 0) return;
     const menus = rows(d)
-      .filter((m) => !DROP_MENU_EXT.has(str(m.menu_ext)) && !DROP_MENU_FILE.has(str(m.FileName)))
+      .filter((m) => !MENU_TILES_HIDDEN_EXT.has(str(m.menu_ext)) && !SPECIAL_MENU_FILES.has(str(m.FileName)))
       .map((m) => withDisplayName(m, 'c_name', this.idx));
     this.layoutMenus(menus);
     if (menus.length === 0) return;
@@ -228,29 +237,29 @@ export class MainCtrl {
   }
 
   /** Four menus to a page. */
-  layoutMenus(menus: Row[]): void {
+  layoutMenus(menus: Menu[]): void {
     menus.forEach((m, i) => (m.page = Math.ceil((i + 1) / 4)));
     this.a_menu = menus;
     this.menu_pages = pages(menus.length, 4);
   }
 
-  setCurMenu(menu: Row | undefined): void {
+  setCurMenu(menu: Menu | undefined): void {
     if (!menu) return;
     this.curmenu = menu;
     this.ismenu = menu.menu_id;
     if (num(menu.menu_id) < 0) this.hooks.virtualMenu?.(this, menu);
   }
 
-  setCurZone(z: Row | undefined): void {
+  setCurZone(z: Zone | undefined): void {
     this.curzone = z;
   }
-  setCurTable(t: Row | undefined): void {
+  setCurTable(t: TableRow | undefined): void {
     this.curtable = t;
   }
-  setCurItem(i: Row | undefined): void {
+  setCurItem(i: Item | undefined): void {
     this.curitem = i;
   }
-  setCurOrderList(list: Row[]): void {
+  setCurOrderList(list: OrderLine[]): void {
     this.curorderlist = list;
     this.a_orders = list;
     this.ordercount = list.filter((l) => str(l.prt_status).toLowerCase().includes('normal')).length;
@@ -258,8 +267,15 @@ export class MainCtrl {
   closeModal(name: string): void {
     this.app.p.screens.closeDialog(name);
   }
-  showConfirm(op: string): void {
+  showConfirm(op: MainOpName): void {
     this.ops[op]?.();
+  }
+
+  /** A more-menu entry; the payment entry closes the menu first, the others leave it as it is. */
+  moreMenu(op: MainOpName): void {
+    if (op === 'openPayment') this.app.root.tooltip = false;
+    this.ops[op]?.();
+    this.app.p.screens.changed();
   }
 }
 
@@ -267,7 +283,7 @@ export function pages(count: number, per: number): { no: number }[] {
   return Array.from({ length: Math.ceil(count / per) }, (_, i) => ({ no: i + 1 }));
 }
 
-export function prepareSpecial(s: Row, idx: string): Row {
+export function prepareSpecial(s: Special, idx: string): Special {
   s.is_sp = false;
   s.c_seq = leadingInt(s.c_seq);
   s.specialGroup_id = num(s.specialGroup_id);
@@ -275,7 +291,7 @@ export function prepareSpecial(s: Row, idx: string): Row {
 }
 
 /** Display name, picture, price by column and search key of one item row. */
-export function prepareItem(it: Row, idx: string, base: string, col: string): Row {
+export function prepareItem(it: Item, idx: string, base: string, col: string): Item {
   withDisplayName(it, 'c_name', idx);
   it.img_path = `${base}/images/items/${str(it.img_name)}`;
   it.price = it[col];

@@ -1,11 +1,13 @@
 // The buffet menus of the open table: in a buffet restaurant they are the menu tiles.
-import { DROP_MENU_FILE, type Row } from '../core/main-screen';
+import { SPECIAL_MENU_FILES } from '../core/main-screen';
+import type { Menu } from '../core/records';
 import { rows, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { withDisplayName } from '../language/names';
 import { ORDER_PATH } from './orderline';
 
-const DROP_MENU_EXT = new Set(['setmenu', 'coffee']);
+/** A buffet's menus leave out set menus and coffee. */
+const BUFFET_HIDDEN_EXT = new Set(['setmenu', 'coffee']);
 
 /** Loads the buffet menus of the open table as the menu tiles. */
 export function getBuffetMenu(app: App): void {
@@ -21,8 +23,8 @@ export function getBuffetMenu(app: App): void {
         p.log('buffet menus: not a list', d);
         return;
       }
-      const menus = rows<Row>(d)
-        .filter((m) => !DROP_MENU_EXT.has(str(m.menu_ext)) && !DROP_MENU_FILE.has(str(m.FileName)))
+      const menus = rows<Menu>(d)
+        .filter((m) => !BUFFET_HIDDEN_EXT.has(str(m.menu_ext)) && !SPECIAL_MENU_FILES.has(str(m.FileName)))
         .map((m) => withDisplayName(m, 'c_name', api.cur_language_index));
       main.layoutMenus(menus);
       if (menus.length > 0) main.setCurMenu(menus[0]);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Row } from '../core/main-screen';
+import type { Row } from '../testing/rows';
 import { LIST_ORDER_ITEM } from '../review/orders';
 import { addOrderSP, foodAdd, listedSpecials, selectSpGroup, showTabs, specialMode, stepAmount, typedAmount } from './item';
 import type { OrderCtrl } from './order';

@@ -1,34 +1,39 @@
 // The item dialog: quantity, remark and specials of one plain item, and sending it as a new order line.
-import type { MainCtrl, Row } from '../core/main-screen';
+import type { MainCtrl } from '../core/main-screen';
+import type { Item, OrderLine, Special, SpecialGroup } from '../core/records';
+
+/** What the dialogs tick specials and type quantities on: an item row or an order line. */
+export type SpecialHolder = Item | OrderLine;
 import { isOne, isRecord, num, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { getOrderList } from '../review/orders';
 import { addRemarkSpecial, add_item, isOrderLine, MODULE, ORDER_PATH, REFUSED, setCurItemOrder, warn } from './orderline';
 import { addSetMenuSP, emptyChoices, type SetMenuChoices } from './setmenu';
+import { confValue } from '../core/conf';
 
 export type SpecialMode = 'tabs' | 'flat' | 'none';
 
 /** The specials area: 1 tabs, 0 one flat list, any other value or no key none. */
 export function specialMode(main: MainCtrl): SpecialMode {
-  const v = main.a_conf.IsSpecialGroup?.c_value;
+  const v = confValue(main.a_conf, 'IsSpecialGroup');
   if (v === undefined || v === null) return 'none';
   if (isOne(v)) return 'tabs';
   return num(v) === 0 ? 'flat' : 'none';
 }
 
 export function showRemark(main: MainCtrl): boolean {
-  return isOne(main.a_conf.remark_special?.c_value);
+  return isOne(confValue(main.a_conf, 'remark_special'));
 }
 
 /** The special set of an item or component, as stored (ticks live on these rows). */
-export function specialSet(main: MainCtrl, holder: Row | undefined): Row[] | undefined {
+export function specialSet(main: MainCtrl, holder: SpecialHolder | undefined): Special[] | undefined {
   if (!holder) return undefined;
   const set = main.a_special_all[str(holder.setspecial_id)];
   return Array.isArray(set) ? set : undefined;
 }
 
 /** The specials a dialog lists: by `c_seq` (equal ones in set order), in the current group when one is chosen. */
-export function listedSpecials(main: MainCtrl, holder: Row | undefined, mode: SpecialMode = specialMode(main)): Row[] {
+export function listedSpecials(main: MainCtrl, holder: SpecialHolder | undefined, mode: SpecialMode = specialMode(main)): Special[] {
   const set = specialSet(main, holder);
   if (!set || mode === 'none') return [];
   const sorted = set.filter(isRecord).slice().sort((a, b) => seq(a) - seq(b));
@@ -36,17 +41,17 @@ export function listedSpecials(main: MainCtrl, holder: Row | undefined, mode: Sp
   return mode === 'tabs' && g !== undefined ? sorted.filter((s) => s.specialGroup_id === g) : sorted;
 }
 
-function seq(s: Row): number {
+function seq(s: Special): number {
   const n = Number(s.c_seq);
   return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;
 }
 
 /** Tabs show only when the set holds at least one special. */
-export function showTabs(main: MainCtrl, holder: Row | undefined): boolean {
+export function showTabs(main: MainCtrl, holder: SpecialHolder | undefined): boolean {
   return specialMode(main) === 'tabs' && (specialSet(main, holder)?.length ?? 0) > 0;
 }
 
-export function selectSpGroup(app: App, group: Row): void {
+export function selectSpGroup(app: App, group: SpecialGroup): void {
   app.main.currentSpGroup = group.specialGroup_id;
   app.api.resize();
 }
@@ -57,12 +62,12 @@ function fieldNumber(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function stepAmount(holder: Row, by: 1 | -1): void {
+export function stepAmount(holder: SpecialHolder, by: 1 | -1): void {
   holder.amount = Math.max(1, fieldNumber(holder.amount) + by);
 }
 
 /** What the quantity field holds as typed: a number, the empty text, or the text itself. */
-export function typedAmount(holder: Row, typed: string): void {
+export function typedAmount(holder: SpecialHolder, typed: string): void {
   const t = typed.trim();
   const n = num(t);
   holder.amount = t === '' ? '' : Number.isFinite(n) ? n : typed;
@@ -72,20 +77,17 @@ function isEmptyField(v: unknown): boolean {
   return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 }
 
-// The picture popup's picture, per main screen.
-const pictures = new WeakMap<MainCtrl, string>();
-
 export function openPicture(app: App, src: string): void {
-  pictures.set(app.main, src);
+  app.main.picture = src;
   app.p.screens.openDialog('pictureModal');
 }
 
 export function pictureOf(main: MainCtrl): string {
-  return pictures.get(main) ?? '';
+  return main.picture;
 }
 
 /** Sends the dialog's item: the new line first, then quantity, remark and specials against it. */
-export function foodAdd(app: App, item: Row | undefined = app.root.main?.curitem, choices: SetMenuChoices = emptyChoices()): void {
+export function foodAdd(app: App, item: Item | undefined = app.root.main?.curitem, choices: SetMenuChoices = emptyChoices()): void {
   const { api, p } = app;
   const main = app.root.main;
   if (!main || !item) return;
@@ -126,7 +128,7 @@ export function foodAdd(app: App, item: Row | undefined = app.root.main?.curitem
 }
 
 /** Remark and ticked specials of a new plain line; the ids are the new line's, whatever answers first. */
-export function addOrderSP(app: App, line: Row, item: Row | undefined = app.root.main?.curitem): void {
+export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = app.root.main?.curitem): void {
   const { api, p } = app;
   const main = app.root.main;
   if (!main || !item) return;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Row } from '../core/main-screen';
+import type { Row } from '../testing/rows';
 import { OrderCtrl, searchFilter, virtualItemList } from './order';
 import { ORDER_PATH } from './orderline';
 import { conf, onMenuScreen, only, settle, type Env } from './testkit';
@@ -59,7 +59,7 @@ describe('item filter', () => {
     m.curmenu = undefined;
     expect(searchFilter(m, undefined)).toEqual([]);
     m.a_item.push({ item_id: '9', display_name: 'orphan' });
-    for (const menu of [{ display_name: 'no id' }, { menu_id: null }, { menu_id: 'x' }]) {
+    for (const menu of [{ display_name: 'no id' }, { menu_id: null }, { menu_id: 'x' }] as Row[]) {
       m.curmenu = menu;
       expect(searchFilter(m, undefined)).toEqual([]);
       expect(searchFilter(m, '')).toEqual([]);

@@ -1,24 +1,23 @@
 // The menu screen: menu tiles on sliding pages, the item list of the current menu or of a search over
 // all items, the stock mark, and the tap that opens the item or set-menu dialog.
-import type { MainCtrl, Row } from '../core/main-screen';
+import type { MainCtrl } from '../core/main-screen';
+import type { Item, Menu } from '../core/records';
 import { prepareItem } from '../core/main-screen';
-import { isOne, num, rows, str } from '../core/rules';
+import { num, rows, str } from '../core/rules';
 import type { App, ScreenCtrl } from '../core/shell';
 import { getBuffetMenu } from './buffet';
 import { foodAdd } from './item';
 import { ORDER_PATH } from './orderline';
 import { emptyChoices, type SetMenuChoices } from './setmenu';
+import { confValue, isBuffet } from '../core/conf';
 
-/** The fetched items of the last virtual menu asked for, per main screen. */
-const virtualItems = new WeakMap<MainCtrl, { menu: Row; items: Row[] }>();
-
-export function virtualMenuItems(main: MainCtrl, menu: Row | undefined): Row[] {
-  const v = virtualItems.get(main);
+export function virtualMenuItems(main: MainCtrl, menu: Menu | undefined): Item[] {
+  const v = main.virtualItems;
   return v && menu && v.menu === menu ? v.items : [];
 }
 
 /** Pairs the menu's comma-separated item ids and sequence numbers, position by position. */
-export function virtualItemList(menu: Row): { item_id: string; c_seq: string }[] {
+export function virtualItemList(menu: Menu): { item_id: string; c_seq: string }[] {
   const ids = str(menu.item_id).split(',').map((s) => s.trim());
   const seqs = str(menu.item_c_seq).split(',').map((s) => s.trim());
   if (ids.length === 1 && ids[0] === '') return [];
@@ -26,7 +25,7 @@ export function virtualItemList(menu: Row): { item_id: string; c_seq: string }[]
 }
 
 /** The item request of a virtual menu, for the open table's zone. */
-export function requestVirtualItems(app: App, main: MainCtrl, menu: Row): void {
+export function requestVirtualItems(app: App, main: MainCtrl, menu: Menu): void {
   const { api, p } = app;
   api.post(
     ORDER_PATH.virtualItems,
@@ -37,23 +36,23 @@ export function requestVirtualItems(app: App, main: MainCtrl, menu: Row): void {
         return;
       }
       const col = main.priceColumn();
-      const items = rows<Row>(d).map((it) => prepareItem(it, api.cur_language_index, main.base_url, col));
-      virtualItems.set(main, { menu, items });
+      const items = rows<Item>(d).map((it) => prepareItem(it, api.cur_language_index, main.base_url, col));
+      main.virtualItems = { menu, items };
     },
     (e: unknown) => p.log('virtual menu items failed', e),
   );
 }
 
 export function stockMarkOn(main: MainCtrl): boolean {
-  return main.a_conf.Item_Stock_Status?.c_value === 'on';
+  return confValue(main.a_conf, 'Item_Stock_Status') === 'on';
 }
 
-export function isOutOfStock(main: MainCtrl, item: Row): boolean {
+export function isOutOfStock(main: MainCtrl, item: Item): boolean {
   return stockMarkOn(main) && item.stock_status === 'out_of_stock';
 }
 
 /** The items of the current menu: by `menu_id` as received, or a virtual menu's fetched list. */
-export function menuRule(main: MainCtrl): Row[] {
+export function menuRule(main: MainCtrl): Item[] {
   const menu = main.curmenu;
   if (!menu || menu.menu_id === undefined || menu.menu_id === null) return [];
   const id = num(menu.menu_id);
@@ -63,8 +62,8 @@ export function menuRule(main: MainCtrl): Row[] {
 }
 
 // The lower-cased search key, computed once per key text.
-const lowered = new WeakMap<Row, { src: string; low: string }>();
-function searchKey(it: Row): string {
+const lowered = new WeakMap<Item, { src: string; low: string }>();
+function searchKey(it: Item): string {
   const src = str(it.c_search);
   const c = lowered.get(it);
   if (c && c.src === src) return c.low;
@@ -74,12 +73,21 @@ function searchKey(it: Row): string {
 }
 
 /** Both stages of the item filter; `search` undefined means nothing typed since entry. */
-export function searchFilter(main: MainCtrl, search: string | undefined): Row[] {
-  if (search === undefined) return menuRule(main);
-  if (search === '') return menuRule(main);
+export function searchFilter(main: MainCtrl, search: string | undefined): Item[] {
+  if (search === undefined || search === '') return menuRule(main);
   const inverted = search.startsWith('!');
   const needle = (inverted ? search.slice(1) : search).toLowerCase();
   return main.a_item.filter((it) => searchKey(it).includes(needle) !== inverted);
+}
+
+export type ItemDialog = 'itemModal' | 'setMenuModal';
+
+/** OK of an item dialog: the menu screen sends with its set-menu choices; elsewhere the item alone. */
+export function itemDialogOk(app: App, dialog: ItemDialog): void {
+  const c = app.root.screen;
+  if (c instanceof OrderCtrl) return c.foodAdd(dialog);
+  app.p.screens.closeDialog(dialog);
+  foodAdd(app);
 }
 
 export class OrderCtrl implements ScreenCtrl {
@@ -90,11 +98,11 @@ export class OrderCtrl implements ScreenCtrl {
   /** The component choices of the set menu being chosen. */
   choices: SetMenuChoices = emptyChoices();
 
-  private memo: { key: unknown[]; list: Row[] } | null = null;
+  private memo: { key: unknown[]; list: Item[] } | null = null;
 
   constructor(private app: App) {
     const main = app.main;
-    if (Object.keys(main.a_conf).length > 0 && isOne(main.a_conf.IsBuffet?.c_value)) getBuffetMenu(app);
+    if (Object.keys(main.a_conf).length > 0 && isBuffet(main.a_conf)) getBuffetMenu(app);
   }
 
   private get main(): MainCtrl {
@@ -107,7 +115,7 @@ export class OrderCtrl implements ScreenCtrl {
   }
 
   /** The rows the list shows, recomputed only when something it depends on changed. */
-  items(): Row[] {
+  items(): Item[] {
     const m = this.main;
     const menu = m.curmenu;
     const key = [this.search, m.a_item, m.a_item.length, menu, menu?.menu_id, menu ? virtualMenuItems(m, menu) : null];
@@ -117,23 +125,23 @@ export class OrderCtrl implements ScreenCtrl {
     return list;
   }
 
-  isOut(item: Row): boolean {
+  isOut(item: Item): boolean {
     return isOutOfStock(this.main, item);
   }
 
-  menusOnPage(no: number): Row[] {
+  menusOnPage(no: number): Menu[] {
     return this.main.a_menu.filter((m) => m.page === no);
   }
 
-  isCurrentMenu(menu: Row): boolean {
+  isCurrentMenu(menu: Menu): boolean {
     return menu.menu_id === this.main.ismenu;
   }
 
-  setCurMenu(menu: Row): void {
+  setCurMenu(menu: Menu): void {
     this.main.setCurMenu(menu);
   }
 
-  selectItem(item: Row): void {
+  selectItem(item: Item): void {
     const main = this.main;
     if (this.isOut(item)) return;
     main.setCurItem(item);
@@ -147,7 +155,7 @@ export class OrderCtrl implements ScreenCtrl {
   }
 
   /** OK of the item or set-menu dialog: it closes at once, the requests run behind it. */
-  foodAdd(dialog: 'itemModal' | 'setMenuModal'): void {
+  foodAdd(dialog: ItemDialog): void {
     this.app.p.screens.closeDialog(dialog);
     foodAdd(this.app, this.main.curitem, this.choices);
   }

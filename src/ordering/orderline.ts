@@ -1,6 +1,6 @@
 // Order-line operations shared by the item dialog and the review room: making a line current, the
 // quantity change with its cancel ticket, the remark request and the special fetch for one item.
-import type { Row } from '../core/main-screen';
+import type { Id, Item, OrderLine, Special } from '../core/records';
 import { prepareSpecial } from '../core/main-screen';
 import { isOne, isRecord, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
@@ -8,6 +8,8 @@ import { pickName } from '../language/names';
 import { printCancelOrder } from '../printing/requests';
 import { getOrderList } from '../review/orders';
 import { PATH } from '../core/paths';
+import { warn } from '../core/toasts';
+export { warn };
 
 export const ORDER_PATH = {
   openItem: PATH.OpenItem,
@@ -22,7 +24,6 @@ export const ORDER_PATH = {
 } as const;
 
 export const MODULE = 'MobileOrderApp';
-export const WARN_TITLE = 'แจ้งเตือน';
 export const REFUSED = 'ไม่สามารถแก้ไขรายการได้';
 
 /** A small grey square, shown where a picture is missing or cannot be loaded. */
@@ -31,19 +32,15 @@ export const BLANK_PICTURE =
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="150" viewBox="0 0 200 150"><rect width="200" height="150" fill="#eeeeee"/></svg>');
 
 /** The steps after an OpenItem or AddItem answer need at least a line id. */
-export function isOrderLine(v: unknown): v is Row {
+export function isOrderLine(v: unknown): v is OrderLine {
   return isRecord(v) && v.order_id !== undefined && v.order_id !== null && v.order_id !== '';
-}
-
-export function warn(app: App, body: string, duration: number): void {
-  app.p.screens.toast({ kind: 'warning', title: WARN_TITLE, body, duration });
 }
 
 /** Makes an order line the current one, with its quantity at that moment, picture and menu name. */
 export function setCurItemOrder(app: App, line: unknown): void {
   const main = app.root.main;
   if (!main || !isRecord(line)) return;
-  const l = line as Row;
+  const l = line as OrderLine;
   main.curitemorder = l;
   l.origin_amount = l.amount;
   const item = main.a_item.find((it) => it.item_id === l.item_id);
@@ -65,7 +62,7 @@ export function add_item(app: App, quantity: number): void {
   const order_id = snapshot.order_id;
   api.post(
     ORDER_PATH.addItem,
-    { amount: quantity, order_id: order_id as string, UserNum: api.curUserNum, moduleName: MODULE },
+    { amount: quantity, order_id, UserNum: api.curUserNum, moduleName: MODULE },
     (d: unknown) => {
       if (!isOrderLine(d)) {
         // Nothing to make current: the list shows what the server kept.
@@ -87,7 +84,7 @@ export function add_item(app: App, quantity: number): void {
 }
 
 /** The remark request; the holder (item row or order line) keeps its remark until it is answered. */
-export function addRemarkSpecial(app: App, order_id: unknown, holder: Row, mode: 'Insert' | 'Edit' | 'Delete'): void {
+export function addRemarkSpecial(app: App, order_id: Id | undefined, holder: Item | OrderLine, mode: 'Insert' | 'Edit' | 'Delete'): void {
   const { api, p } = app;
   const main = app.root.main;
   if (main && isOne(main.curitemorder?.IsSetMenu)) return;
@@ -121,12 +118,12 @@ export function addRemarkSpecial(app: App, order_id: unknown, holder: Row, mode:
 }
 
 /** The specials of one item, unticked and ready for listing. */
-export function getItemSpecials(app: App, item_id: unknown, done: (list: Row[]) => void): void {
+export function getItemSpecials(app: App, item_id: Id | undefined, done: (list: Special[]) => void): void {
   const { api, p } = app;
   api.post(
     ORDER_PATH.viewSpecial,
     { item_id: str(item_id), setspecial_id: '0' },
-    (d: unknown) => done(rows<Row>(d).map((s) => prepareSpecial(s, api.cur_language_index))),
+    (d: unknown) => done(rows<Special>(d).map((s) => prepareSpecial(s, api.cur_language_index))),
     (e: unknown) => p.log('specials of an item failed', e),
   );
 }

@@ -1,13 +1,14 @@
 // Set menus: the component choices collected on the menu screen and sent against the set's new line.
-import type { Row } from '../core/main-screen';
+import type { FormBody } from '../core/form';
+import type { OrderLine, SetMenuComponent } from '../core/records';
 import { rows, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { MODULE, ORDER_PATH } from './orderline';
 
 /** Per component `item_id`: the component specials and the one component remark. */
 export interface SetMenuChoices {
-  setMenuSpList: Record<string, Row[]>;
-  setMenuSpRemarkList: Record<string, Row>;
+  setMenuSpList: Record<string, FormBody[]>;
+  setMenuSpRemarkList: Record<string, FormBody>;
 }
 
 export function emptyChoices(): SetMenuChoices {
@@ -15,9 +16,9 @@ export function emptyChoices(): SetMenuChoices {
 }
 
 /** Sends each component's remark, then each component's specials, against the set's new line. */
-export function addSetMenuSP(app: App, line: Row, choices: SetMenuChoices): void {
+export function addSetMenuSP(app: App, line: OrderLine, choices: SetMenuChoices): void {
   const { api, p } = app;
-  const comps = rows<Row>(line.SetMenu_ItemList);
+  const comps = rows<SetMenuComponent>(line.SetMenu_ItemList);
   const log = (what: string) => (e: unknown) => p.log(`${what} failed`, e);
   for (const c of comps) {
     const entry = choices.setMenuSpRemarkList[str(c.item_id)];

@@ -1,7 +1,8 @@
 // Test set-up shared by this room's tests: an app on the menu screen against an in-memory back office,
 // with the requests recorded in the order they were sent.
 import { createApp } from '../app';
-import type { MainCtrl, Row } from '../core/main-screen';
+import type { MainCtrl } from '../core/main-screen';
+import type { ConfRow } from '../core/records';
 import type { App } from '../core/shell';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import type { RouteTable } from '../testing/recorder';
@@ -14,7 +15,7 @@ export interface Env {
   sent: string[];
 }
 
-export const conf = (pairs: Record<string, unknown>): Record<string, Row> =>
+export const conf = (pairs: Record<string, unknown>): Record<string, ConfRow> =>
   Object.fromEntries(Object.entries(pairs).map(([c_name, c_value]) => [c_name, { c_name, c_value }]));
 
 export async function onMenuScreen(srv: RouteTable): Promise<Env> {

@@ -1,9 +1,10 @@
 // The bill switches: whether service charge and VAT are charged, as the configuration sets them.
 import type { IAPI } from '../core/api';
 import { num } from '../core/rules';
+import { confValue } from '../core/conf';
 
 export function set_cal_vat_service(api: IAPI): void {
-  const v = (k: string) => num(api.a_conf[k]?.c_value);
+  const v = (k: string) => num(confValue(api.a_conf, k));
   let sc = false;
   if (v('ServiceCharge1_Chk') !== 0) {
     const t = v('ServiceCharge_Btn_Type');

@@ -1,13 +1,15 @@
 // Discount definitions and TrueYou privileges that the main screen loads for the payment dialogs.
 import { isOne, notZero, num, rows, str } from '../core/rules';
-import type { MainCtrl, Row } from '../core/main-screen';
+import type { MainCtrl } from '../core/main-screen';
+import type { Discount } from '../core/records';
 import { withDisplayName } from '../language/names';
 import { PATH } from '../core/paths';
+import { confValue } from '../core/conf';
 
 export const P_TRUE_LIST = PATH.ViewDiscount_True;
 
 /** The colour that tells the waiter the kind of an offered discount. */
-export function discountColor(d: Row): string {
+export function discountColor(d: Discount): string {
   if (d.DiscountCategory === 'MemberCashCredit') return '#4a87ee';
   if (isOne(d.IsVoucher)) {
     const coded = isOne(d.IsCode);
@@ -21,8 +23,8 @@ export function discountColor(d: Row): string {
 export function onDiscountList(main: MainCtrl, d: unknown, today = main.app.api.date(main.app.p.clock.now(), 'yyyy-MM-dd')): void {
   if (!Array.isArray(d)) return;
   const idx = main.app.api.cur_language_index;
-  const show = num(main.a_conf.MainOrder_Payment_MemberDiscount_Show?.c_value);
-  const out: Row[] = [];
+  const show = num(confValue(main.a_conf, 'MainOrder_Payment_MemberDiscount_Show'));
+  const out: Discount[] = [];
   for (const r of rows(d).filter((x) => str(x.e_status).toLowerCase().includes('normal'))) {
     withDisplayName(r, 'c_name', idx);
     if (r.DiscountCategory === 'Discount') {

@@ -5,6 +5,7 @@ import type { Conf } from '../core/api';
 import type { Surface, TextStyle } from '../core/platform';
 import { isRecord, leadingInt, notZero, num } from '../core/rules';
 import { PATH } from '../core/paths';
+import { confValue } from '../core/conf';
 
 export type DrawOutcome = 'off' | 'done' | 'failed';
 
@@ -16,11 +17,6 @@ const HEAVY_FAMILIES = new Set(['MS Gothic', 'Saysettha Lao', 'Zawgyi-One']);
 // Beyond this a browser hands back a blank or broken canvas, so such a page is not drawn at all.
 const MAX_SIDE = 32767;
 const MAX_AREA = 16384 * 16384;
-
-function confValue(conf: Conf | undefined, key: string): unknown {
-  const row: unknown = isRecord(conf) ? conf[key] : undefined;
-  return isRecord(row) ? row.c_value : undefined;
-}
 
 /** Raster printing is on when either key differs from 0; the two keys mean the same here. */
 export function rasterOn(conf: Conf | undefined): boolean {

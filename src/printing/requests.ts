@@ -5,11 +5,8 @@ import { notZero } from '../core/rules';
 import { getOrderList } from '../review/orders';
 import { renderThen } from './render';
 import { PATH } from '../core/paths';
+import { confValue } from '../core/conf';
 
-function confValue(app: App, key: string): unknown {
-  const row = app.api.a_conf?.[key];
-  return row && typeof row === 'object' ? row.c_value : undefined;
-}
 
 /** An id as the server sent it; anything that is not a plain value goes as the empty text. */
 function id(v: unknown): string | number {
@@ -27,7 +24,7 @@ function failed(app: App, what: string): (answer: unknown) => void {
 
 /** The review's print button: a checker ticket first where configured, then the order print. */
 export function printReview(app: App): void {
-  if (notZero(confValue(app, 'IsPrintChecker_Chk')) && notZero(confValue(app, 'Pelmo_Checker'))) print_checker_table(app);
+  if (notZero(confValue(app.api.a_conf, 'IsPrintChecker_Chk')) && notZero(confValue(app.api.a_conf, 'Pelmo_Checker'))) print_checker_table(app);
   else print_review_start(app);
 }
 

@@ -1,6 +1,6 @@
 // The order list of the open table, fetched after every ordering and editing step.
 import type { App } from '../core/shell';
-import type { Row } from '../core/main-screen';
+import type { OrderLine } from '../core/records';
 import { num, rows } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { PATH } from '../core/paths';
@@ -13,10 +13,10 @@ export function getOrderList(app: App): void {
   const main = app.main;
   api.post(
     LIST_ORDER_ITEM,
-    { tableOpen_id: main.curtableopen?.tableOpen_id as string },
+    { tableOpen_id: main.curtableopen?.tableOpen_id },
     (d: unknown) => {
       // Anything but a list is an order without lines: the screen and the count always get a list.
-      const list = rows<Row>(d);
+      const list = rows<OrderLine>(d);
       for (const l of list) {
         l.amount = num(l.amount);
         l.ProcFee = num(l.ProcFee);

@@ -1,30 +1,30 @@
 // The review screen: what the open table has ordered, its marks, and the print to the kitchen.
 import type { App } from '../core/shell';
-import type { Row } from '../core/main-screen';
+import type { OrderLine } from '../core/records';
 import { str } from '../core/rules';
 import { printReview } from '../printing/requests';
 import { setCurItemOrder } from '../ordering/orderline';
 import { getOrderList } from './orders';
+import { confValue } from '../core/conf';
+import { warn } from '../core/toasts';
 
 export class ReviewCtrl {
-  checkTitle = 'Check';
-
   constructor(private app: App) {
     const main = app.main;
     if (!main.curtableopen) {
-      app.p.screens.toast({ kind: 'warning', title: 'แจ้งเตือน', body: 'กรุณาเลือกโต๊ะก่อน', duration: 2000 });
+      warn(app, 'กรุณาเลือกโต๊ะก่อน', 2000);
       return;
     }
     getOrderList(app);
   }
 
-  get lines(): Row[] {
+  get lines(): OrderLine[] {
     return this.app.main.a_orders;
   }
 
   /** Specials are listed under each line only where the restaurant asks for it. */
   get showSpecials(): boolean {
-    return str(this.app.main.a_conf.MobileOrder_Sp_Review_Type?.c_value) === '1';
+    return str(confValue(this.app.main.a_conf, 'MobileOrder_Sp_Review_Type')) === '1';
   }
 
   print(): void {
@@ -32,7 +32,7 @@ export class ReviewCtrl {
   }
 
   /** A tapped line becomes the current order line; its actions follow in the sheet. */
-  selectLine(line: Row): void {
+  selectLine(line: OrderLine): void {
     const { p, root } = this.app;
     setCurItemOrder(this.app, line);
     p.screens.actionSheet([{ text: root.myT('ยกเลิก'), role: 'cancel' }], str(line.display_name));

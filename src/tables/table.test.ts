@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import type { App } from '../core/shell';
-import type { Row } from '../core/main-screen';
+import type { Row } from '../testing/rows';
 import { P } from '../core/main-screen';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import type { RecordedRequest } from '../testing/recorder';
@@ -166,7 +166,7 @@ describe('the open-table dialog', () => {
         { e_pay: 'check_out', e_status: 'occupied' },
         { e_status: 'occupied' },
         { e_status: 'available' },
-      ].map(tileState),
+      ].map((r: Row) => tileState(r)),
     ).toEqual(['selected', 'combined', 'checkout', 'occupied', 'available']);
   });
 });

@@ -1,18 +1,19 @@
 // The table floor: zones on pages, the free tables of the current zone, and the open-table dialog
 // that takes the guest counts (and buffet time), the tables to combine, and opens the table.
 import type { App, ScreenCtrl } from '../core/shell';
-import type { Row } from '../core/main-screen';
+import type { BuffetTime, Id, Numeric, TableRow, Zone } from '../core/records';
 import { isOne, isRecord, notZero, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { printBillBuffetTime } from '../printing/requests';
-import { IsMember_check, TP, combine_table, getAllTable, isBuffet, setCurTableOpen } from './tableopen';
+import { IsMember_check, TP, combine_table, getAllTable, buffetMode, setCurTableOpen } from './tableopen';
+import { warn } from '../core/toasts';
 
 export const TABLE_MODAL = 'tableModal';
 
 export type TileState = 'selected' | 'combined' | 'checkout' | 'occupied' | 'available';
 
 /** A dialog tile's colour, in order of precedence. */
-export function tileState(r: Row): TileState {
+export function tileState(r: TableRow): TileState {
   if (r.isSelect === true) return 'selected';
   if (r.e_combined === 'yes') return 'combined';
   if (r.e_pay === 'check_out') return 'checkout';
@@ -21,14 +22,14 @@ export function tileState(r: Row): TileState {
 }
 
 /** The row in hand, matched by `id`; rows without one fall back to `table_id`, so a table is never offered to itself. */
-export function sameTable(a: Row, b: Row | undefined): boolean {
+export function sameTable(a: TableRow, b: TableRow | undefined): boolean {
   if (!b) return false;
   if (a.id !== undefined && a.id !== null && a.id !== '' && b.id !== undefined && b.id !== null && b.id !== '') return a.id === b.id;
   return a.table_id !== undefined && a.table_id === b.table_id;
 }
 
 /** The minutes of a buffet time; undefined when the chosen time is not in the list. */
-export function buffetMinutes(list: Row[], chosen: unknown): unknown {
+export function buffetMinutes(list: BuffetTime[], chosen: Id | undefined): Numeric | undefined {
   if (num(chosen) === 0) return 0;
   const b = list.find((x) => x.BuffetTime_id === chosen);
   return b ? b.BuffetTime_Minute : undefined;
@@ -36,10 +37,10 @@ export function buffetMinutes(list: Row[], chosen: unknown): unknown {
 
 export class TableCtrl implements ScreenCtrl {
   /** The floor's own list of the current zone; until it is fetched the master-data tables stand. */
-  tables: Row[] | null = null;
+  tables: TableRow[] | null = null;
   /** Dialog state. */
   curaction = 'combine';
-  a_table_show: Row[] = [];
+  a_table_show: TableRow[] = [];
 
   constructor(private app: App) {
     this.getZoneTable();
@@ -49,25 +50,25 @@ export class TableCtrl implements ScreenCtrl {
     if (event === 'zone') this.getZoneTable();
   }
 
-  get list(): Row[] {
+  get list(): TableRow[] {
     return this.tables ?? this.app.main.a_tables;
   }
 
-  get available(): Row[] {
+  get available(): TableRow[] {
     return this.list.filter((t) => t.e_status === 'available');
   }
 
   get buffet(): boolean {
-    return isBuffet(this.app);
+    return buffetMode(this.app);
   }
 
   /** The dialog's list without the table being opened. */
-  get pickable(): Row[] {
+  get pickable(): TableRow[] {
     const cur = this.app.main.curtable;
     return this.a_table_show.filter((r) => !sameTable(r, cur));
   }
 
-  selectZone(zone: Row | undefined): void {
+  selectZone(zone: Zone | undefined): void {
     if (!zone) return;
     this.app.main.setCurZone(zone);
     this.getZoneTable();
@@ -81,12 +82,12 @@ export class TableCtrl implements ScreenCtrl {
     api.showLoading();
     api.post(
       TP.viewTable,
-      { status: 'normal', zone_id: zone.zone_id as string },
+      { status: 'normal', zone_id: zone.zone_id },
       (d: unknown) => {
         api.hideLoading();
         // A late answer for a zone the waiter has already left would show the wrong tables.
         if (main.curzone !== zone) return;
-        this.tables = rows<Row>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
+        this.tables = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
       },
       (e: unknown) => {
         api.hideLoading();
@@ -95,7 +96,7 @@ export class TableCtrl implements ScreenCtrl {
     );
   }
 
-  selectTable(row: Row): void {
+  selectTable(row: TableRow): void {
     const { p } = this.app;
     const main = this.app.main;
     p.screens.openDialog(TABLE_MODAL);
@@ -135,7 +136,7 @@ export class TableCtrl implements ScreenCtrl {
     }
   }
 
-  toggle(row: Row): void {
+  toggle(row: TableRow): void {
     row.isSelect = row.isSelect !== true;
   }
 
@@ -149,7 +150,7 @@ export class TableCtrl implements ScreenCtrl {
     const main = this.app.main;
     const row = main.curtable;
     if (row && this.buffet && buffetMinutes(main.a_buffet, row.BuffetTime_id) === undefined) {
-      p.screens.toast({ kind: 'warning', title: 'แจ้งเตือน', body: 'กรุณาเลือกเวลาบุฟเฟ่ต์', duration: 3000 });
+      warn(this.app, 'กรุณาเลือกเวลาบุฟเฟ่ต์');
       return;
     }
     p.screens.closeDialog(TABLE_MODAL);
@@ -168,16 +169,16 @@ export class TableCtrl implements ScreenCtrl {
       TP.openTable,
       {
         table_open: {
-          table_id: row.table_id as string,
-          cust_count: row.Cust_Customer as string,
+          table_id: row.table_id,
+          cust_count: row.Cust_Customer,
           UserNum: api.curUserNum,
           member_id: '0',
-          member_DiscountNum: row.member_DiscountNum as string,
+          member_DiscountNum: row.member_DiscountNum,
           DiscountNum: '55555',
           Table_ModuleName: 'MobileOrderApp',
-          Cust_Child: buffet ? (row.Cust_Child as string) : 0,
-          BuffetTime_id: buffet ? (row.BuffetTime_id as string) : 0,
-          BuffetTime_Minute: buffet ? (minutes as string) : 0,
+          Cust_Child: buffet ? row.Cust_Child : 0,
+          BuffetTime_id: buffet ? row.BuffetTime_id : 0,
+          BuffetTime_Minute: buffet ? minutes : 0,
         },
       },
       (d: unknown) => {

@@ -1,12 +1,13 @@
 // The table-open records every later request names: making one current, its guest totals, the list
 // of all tables the table dialogs draw from, the member summary, combining and takeouts.
 import type { App } from '../core/shell';
-import type { Row } from '../core/main-screen';
-import { isOne, isRecord, num, rows } from '../core/rules';
+import type { Id, TableOpen, TableRow } from '../core/records';
+import { isRecord, num, rows } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { getOrderList } from '../review/orders';
 import { getBuffetMenu } from '../ordering/buffet';
 import { PATH } from '../core/paths';
+import { isBuffet } from '../core/conf';
 
 export const TP = {
   viewTable: PATH.ViewTable,
@@ -19,39 +20,38 @@ export const TP = {
 
 const COUNTS = ['Cust_Customer', 'Cust_Customer_Ext', 'Cust_Child', 'Cust_Child_Ext', 'cust_count'] as const;
 
-/** Buffet mode is one test for the whole system: `IsBuffet` read as the number 1. */
-export function isBuffet(app: App): boolean {
-  return isOne(app.main.a_conf.IsBuffet?.c_value);
+export function buffetMode(app: App): boolean {
+  return isBuffet(app.main.a_conf);
 }
 
 /** Counts as numbers and the three totals, in place; the record is not made current. */
-export function calTableCustomer(rec: Row): Row {
+export function calTableCustomer(rec: TableOpen): TableOpen {
   // A missing count reads as 0 rather than NaN, so totals and the footer never show "NaN".
-  for (const k of COUNTS) rec[k] = num(rec[k]);
-  rec.all_Cust_Customer = rec.Cust_Customer + rec.Cust_Customer_Ext;
-  rec.all_Cust_Child = rec.Cust_Child + rec.Cust_Child_Ext;
+  const [adults, adultsExt, children, childrenExt] = COUNTS.map((k) => (rec[k] = num(rec[k])));
+  rec.all_Cust_Customer = adults + adultsExt;
+  rec.all_Cust_Child = children + childrenExt;
   rec.total_customer = rec.all_Cust_Customer + rec.all_Cust_Child;
   return rec;
 }
 
 /** Makes a table-open current, converts its counts and fetches its order list. */
-export function setCurTableOpen(app: App, rec: Row): void {
+export function setCurTableOpen(app: App, rec: TableOpen): void {
   const main = app.main;
   calTableCustomer(rec);
   main.curtableopen = rec;
-  main.zone_id = rec.zone_id;
+  main.zone_id = rec.zone_id ?? '';
   getOrderList(app);
 }
 
 /** Fresh rows of every table for the table dialogs; kept as the main screen's `a_table_all`. */
-export function getAllTable(app: App, done?: (list: Row[]) => void): void {
+export function getAllTable(app: App, done?: (list: TableRow[]) => void): void {
   const { api, p } = app;
   const main = app.main;
   api.post(
     TP.viewAllTable,
     { status: 'normal' },
     (d: unknown) => {
-      const list = rows<Row>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
+      const list = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
       main.a_table_all = list;
       done?.(list);
     },
@@ -72,7 +72,7 @@ export function IsMember_check(app: App): void {
     TP.member,
     { member: { tableOpen_id: open.tableOpen_id } },
     (d: unknown) => {
-      if (isRecord(d)) main.member = Object.assign(d, { member_show: 'block', normal_show: 'none' });
+      if (isRecord(d)) main.member = Object.assign(d, { member_show: 'block' as const, normal_show: 'none' as const });
       else if (d === null || d === undefined || d === '') main.member = { member_show: 'none', normal_show: 'block' };
       else main.member = undefined; // unreadable
     },
@@ -81,14 +81,14 @@ export function IsMember_check(app: App): void {
 }
 
 /** Combines the selected tables with the source table; the server's group becomes current. */
-export function combine_table(app: App, selected: Row[], source_table_id: unknown, done?: () => void): void {
+export function combine_table(app: App, selected: TableRow[], source_table_id: Id | undefined, done?: () => void): void {
   const { api, p } = app;
   api.post(
     TP.combine,
     {
-      table_id: [source_table_id as string, ...selected.map((r) => r.table_id as string)],
+      table_id: [source_table_id, ...selected.map((r) => r.table_id)],
       UserNum: api.curUserNum,
-      table_id_click: source_table_id as string,
+      table_id_click: source_table_id,
     },
     (d: unknown) => {
       if (isRecord(d)) setCurTableOpen(app, d);
@@ -102,7 +102,7 @@ export function combine_table(app: App, selected: Row[], source_table_id: unknow
 /** A table-open without a table. */
 export function open_takeout(app: App): void {
   const { api, p, root } = app;
-  const buffet = isBuffet(app);
+  const buffet = buffetMode(app);
   api.post(
     TP.openTakeOut,
     {

@@ -25,6 +25,3 @@ export function val(e: Event): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-export function rerender(): void {
-  schedule();
-}

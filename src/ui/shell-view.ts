@@ -1,9 +1,10 @@
 // The root page's top-level area and the main screen frame: header tabs, more menu, nested area, footer.
 import { html, nothing } from 'lit';
 import type { App } from '../core/shell';
+import type { MainOpName } from '../core/main-screen';
 import { str } from '../core/rules';
 import { on } from './events';
-import { registry } from './registry';
+import { registry, screenView } from './registry';
 
 const TABS: { page: string; target: string; label: string; icon?: string }[] = [
   { page: 'table', target: 'main.table', label: 'โต๊ะ', icon: 'restaurant-outline' },
@@ -20,13 +21,10 @@ function moreMenu(app: App) {
   const r = app.root;
   const m = r.main;
   const t = (s: string) => r.myT(s);
-  const op = (name: string) => on(() => m?.ops[name]?.());
+  const op = (name: MainOpName) => on(() => m?.moreMenu(name));
   return html`<ion-list class="more-menu" id="more-menu">
     <ion-item button detail="false" id="more-takeout" @click=${op('open_takeout')}>${t('กลับบ้าน')}</ion-item>
-    <ion-item button detail="false" id="more-payment" @click=${on(() => {
-      r.tooltip = false;
-      m?.ops.openPayment?.();
-    })}>${t('ยอดชำระ')}</ion-item>
+    <ion-item button detail="false" id="more-payment" @click=${op('openPayment')}>${t('ยอดชำระ')}</ion-item>
     <ion-item button detail="false" id="more-receipt" @click=${op('Receipt')}>${t('ใบเสร็จ')}</ion-item>
     <ion-item button detail="false" id="more-config" @click=${on(() => r.config())}>${t('ตั้งค่า')}</ion-item>
     <ion-item button detail="false" id="more-logout" @click=${on(() => r.logout())}>${t('ออก')}</ion-item>
@@ -37,7 +35,6 @@ function mainFrame(app: App) {
   const r = app.root;
   const m = r.main;
   const t = (s: string) => r.myT(s);
-  const child = r.state && r.state !== 'main' ? registry.screens[r.state] : undefined;
   const open = m?.curtableopen;
   return html`
     <ion-header>
@@ -56,7 +53,7 @@ function mainFrame(app: App) {
       </ion-toolbar>
       ${r.tooltip ? moreMenu(app) : nothing}
     </ion-header>
-    <ion-content class="scroll-area nested" id="nested">${child && m ? child(app) : nothing}</ion-content>
+    <ion-content class="scroll-area nested" id="nested">${r.state && r.state !== 'main' && m ? screenView(app, r.state) : nothing}</ion-content>
     <ion-footer>
       <ion-toolbar class="footer-bar">
         <div class="footer">
@@ -75,6 +72,5 @@ export function topLevel(app: App) {
   const s = app.root.state;
   if (s === null) return html``;
   if (s === 'main' || s.startsWith('main.')) return html`<div class="ion-page main-page">${mainFrame(app)}</div>`;
-  const v = registry.screens[s];
-  return html`<div class="ion-page top-page" data-state=${s}>${v ? v(app) : nothing}</div>`;
+  return html`<div class="ion-page top-page" data-state=${s}>${screenView(app, s)}</div>`;
 }

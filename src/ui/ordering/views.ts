@@ -1,29 +1,26 @@
 // Views of the menu screen, the item dialog, the set-menu dialog and the picture popup.
 import { html, nothing } from 'lit';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
-import type { Row } from '../../core/main-screen';
-import { formatAmount, str } from '../../core/rules';
+import type { Item, SetMenuComponent } from '../../core/records';
+import { formatAmount, rows, str } from '../../core/rules';
 import type { App } from '../../core/shell';
 import {
-  foodAdd, listedSpecials, openPicture, pictureOf, selectSpGroup, showRemark, showTabs, specialMode, stepAmount, typedAmount,
+  listedSpecials, openPicture, pictureOf, selectSpGroup, showRemark, showTabs, specialMode, stepAmount, typedAmount,
 } from '../../ordering/item';
-import { OrderCtrl } from '../../ordering/order';
+import { itemDialogOk, OrderCtrl, type ItemDialog } from '../../ordering/order';
 import { BLANK_PICTURE } from '../../ordering/orderline';
-import { rows } from '../../core/rules';
 import { on, val } from '../events';
-import { registry } from '../registry';
+import { registerScreen, registry } from '../registry';
 import './ordering.css';
 
-function itemRow(c: OrderCtrl, app: App, it: Row) {
+function itemRow(c: OrderCtrl, app: App, it: Item) {
   const out = c.isOut(it);
   return html`<div class="item-row ${out ? 'out' : ''}" data-item-id=${str(it.item_id)} @click=${on(() => c.selectItem(it))}>
     <span class="item-name">${str(it.display_name)}</span>${out ? html`<span class="out-mark">${app.root.myT('หมด')}</span>` : nothing}
   </div>`;
 }
 
-function menuView(app: App) {
-  const c = app.root.screen;
-  if (!(c instanceof OrderCtrl)) return html``;
+function menuView(app: App, c: OrderCtrl) {
   const m = app.main;
   return html`<div class="order-screen" id="order-screen">
     <ion-searchbar id="menu-search" placeholder="Search" debounce="0" .value=${c.typed}
@@ -39,21 +36,15 @@ function menuView(app: App) {
         </div></swiper-slide>`,
       )}
     </swiper-container>
-    <div class="item-list" id="item-list">${virtualize({ items: c.items(), renderItem: (it: Row) => itemRow(c, app, it), scroller: true })}</div>
+    <div class="item-list" id="item-list">${virtualize({ items: c.items(), renderItem: (it: Item) => itemRow(c, app, it), scroller: true })}</div>
   </div>`;
 }
 
-/** OK of a dialog: the menu screen sends with its set-menu choices; elsewhere the item alone. */
-function ok(app: App, dialog: 'itemModal' | 'setMenuModal') {
-  return on(() => {
-    const c = app.root.screen;
-    if (c instanceof OrderCtrl) return c.foodAdd(dialog);
-    app.p.screens.closeDialog(dialog);
-    foodAdd(app);
-  });
+function ok(app: App, dialog: ItemDialog) {
+  return on(() => itemDialogOk(app, dialog));
 }
 
-function picture(app: App, item: Row, pre: string) {
+function picture(app: App, item: Item, pre: string) {
   return html`<img class="item-picture" id="${pre}item-picture" alt="" src=${str(item.img_path) || BLANK_PICTURE}
     @error=${(e: Event) => {
       const img = e.currentTarget as HTMLImageElement;
@@ -63,7 +54,7 @@ function picture(app: App, item: Row, pre: string) {
 }
 
 /** Title line, picture, menu line, price line and the quantity stepper of both dialogs. */
-function head(app: App, item: Row, pre: string) {
+function head(app: App, item: Item, pre: string) {
   const m = app.main;
   const L = m.labels;
   return html`${picture(app, item, pre)}
@@ -77,7 +68,7 @@ function head(app: App, item: Row, pre: string) {
     </div>`;
 }
 
-function specials(app: App, item: Row) {
+function specials(app: App, item: Item) {
   const m = app.main;
   const L = m.labels;
   const mode = specialMode(m);
@@ -137,7 +128,7 @@ function setMenuModal(app: App) {
       ? html`<ion-header><ion-toolbar color="primary"><ion-title id="setmenu-title">${str(item.display_name)}</ion-title></ion-toolbar></ion-header>
           <ion-content class="scroll-area item-dialog ion-padding">${head(app, item, 'setmenu-')}
             <ion-list class="components">
-              ${rows<Row>(item.SetMenu_ItemList).map(
+              ${rows<SetMenuComponent>(item.SetMenu_ItemList).map(
                 (comp) => html`<ion-item class="component">${str(comp.lng1_c_name) || str(comp.lng1_item_desc)}</ion-item>`,
               )}
             </ion-list>
@@ -157,5 +148,5 @@ function pictureModal(app: App) {
   </ion-modal>`;
 }
 
-registry.screens['main.menu'] = menuView;
+registerScreen('main.menu', OrderCtrl, menuView);
 registry.dialogs.push(itemModal, setMenuModal, pictureModal);

@@ -1,15 +1,14 @@
 // The review screen: one row per order line with its marks, specials and amount, and the print button.
 import { html, nothing } from 'lit';
 import type { App } from '../../core/shell';
-import type { Row } from '../../core/main-screen';
+import type { OrderLine } from '../../core/records';
 import { isOne, rows, str } from '../../core/rules';
 import { ReviewCtrl } from '../../review/review';
 import { on } from '../events';
-import { registry } from '../registry';
-import { placeholder } from '../shell-view';
+import { registerScreen } from '../registry';
 import './review.css';
 
-function marks(line: Row) {
+function marks(line: OrderLine) {
   if (line.prt_status === 'normal') return html`<ion-icon class="mark-print" name="print-outline"></ion-icon>`;
   if (line.prt_status === 'printed') {
     return html`<ion-icon class="mark-check ${isOne(line.check_status) ? 'checked' : ''}" name="checkmark" color=${isOne(line.check_status) ? 'success' : 'medium'}></ion-icon>`;
@@ -17,7 +16,7 @@ function marks(line: Row) {
   return nothing;
 }
 
-function lineRow(c: ReviewCtrl, line: Row, specials: boolean) {
+function lineRow(c: ReviewCtrl, line: OrderLine, specials: boolean) {
   return html`<div class="order-line" data-order=${str(line.order_id)}>
     <ion-item button detail="false" class="line-item" @click=${on(() => c.selectLine(line))}>
       <ion-label class="line-name">${str(line.display_name)}</ion-label>
@@ -33,9 +32,7 @@ function lineRow(c: ReviewCtrl, line: Row, specials: boolean) {
   </div>`;
 }
 
-function reviewView(app: App) {
-  const c = app.root.screen;
-  if (!(c instanceof ReviewCtrl)) return html``;
+function reviewView(app: App, c: ReviewCtrl) {
   const specials = c.showSpecials;
   return html`<div class="review" id="review">
     <ion-list class="order-list" id="order-list">${c.lines.map((l) => lineRow(c, l, specials))}</ion-list>
@@ -47,6 +44,4 @@ function reviewView(app: App) {
   </div>`;
 }
 
-registry.screens['main.review'] = reviewView;
-// The menu screen belongs to the ordering room; until its view is there, the way to it still shows something.
-registry.screens['main.menu'] ??= (app) => placeholder(app.root.myT('รายการ'));
+registerScreen('main.review', ReviewCtrl, reviewView);

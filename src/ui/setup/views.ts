@@ -4,11 +4,10 @@ import type { App } from '../../core/shell';
 import { ConfigCtrl } from '../../setup/config';
 import { LoginCtrl } from '../../setup/login';
 import { on, val } from '../events';
-import { registry } from '../registry';
+import { registerScreen } from '../registry';
 import logo from './logo.svg';
 
-function configView(app: App) {
-  const c = app.root.screen as ConfigCtrl;
+function configView(app: App, c: ConfigCtrl) {
   const t = (s: string) => app.root.myT(s);
   return html`
     <ion-header><ion-toolbar color="primary"><ion-title>Vanto Setting</ion-title></ion-toolbar></ion-header>
@@ -32,9 +31,7 @@ function configView(app: App) {
     </ion-content>`;
 }
 
-function loginView(app: App) {
-  const c = app.root.screen as LoginCtrl;
-  if (!(c instanceof LoginCtrl)) return html``;
+function loginView(app: App, c: LoginCtrl) {
   const t = (s: string) => app.root.myT(s);
   const enter = on((e: KeyboardEvent) => e.key === 'Enter' && c.login());
   return html`
@@ -67,5 +64,5 @@ function loginView(app: App) {
     </ion-content>`;
 }
 
-registry.screens.config = configView;
-registry.screens.login = loginView;
+registerScreen('config', ConfigCtrl, configView);
+registerScreen('login', LoginCtrl, loginView);

@@ -4,21 +4,16 @@ import { keyed } from 'lit/directives/keyed.js';
 import { Pagination } from 'swiper/modules';
 import paginationCss from 'swiper/element/css/pagination?inline';
 import type { App } from '../../core/shell';
-import type { Row } from '../../core/main-screen';
+import type { Id, TableRow } from '../../core/records';
 import { str } from '../../core/rules';
 import { TABLE_MODAL, TableCtrl, tileState } from '../../tables/table';
 import { on, val } from '../events';
-import { registry } from '../registry';
+import { registerPlainScreen, registerScreen, registry, shownCtrl } from '../registry';
 import { placeholder } from '../shell-view';
 import './tables.css';
 
 const PAGER = [Pagination];
 const PAGER_CSS = [paginationCss, '.swiper-pagination { position: relative; margin-top: 4px; }'];
-
-function ctrl(app: App): TableCtrl | null {
-  const c = app.root.screen;
-  return c instanceof TableCtrl ? c : null;
-}
 
 function zonePages(app: App, c: TableCtrl) {
   const main = app.main;
@@ -45,9 +40,7 @@ function zonePages(app: App, c: TableCtrl) {
   );
 }
 
-function floorView(app: App) {
-  const c = ctrl(app);
-  if (!c) return html``;
+function floorView(app: App, c: TableCtrl) {
   const list = c.list;
   return html`<div class="floor" id="floor">
     ${zonePages(app, c)}
@@ -69,7 +62,7 @@ function stepper(id: string, value: unknown, set: (v: string) => void, step: (by
   </span>`;
 }
 
-function dialogBody(app: App, c: TableCtrl, row: Row) {
+function dialogBody(app: App, c: TableCtrl, row: TableRow) {
   const main = app.main;
   const l = main.labels;
   const buffet = c.buffet;
@@ -85,7 +78,7 @@ function dialogBody(app: App, c: TableCtrl, row: Row) {
       ? html`<div class="buffet-section" id="buffet-section">
           <ion-item lines="none">
             <ion-select id="buffet-select" interface="action-sheet" label=${l.modal_buffet_title} .value=${row.BuffetTime_id}
-              @ionChange=${on((e: CustomEvent<{ value: unknown }>) => (row.BuffetTime_id = e.detail.value))}>
+              @ionChange=${on((e: CustomEvent<{ value: unknown }>) => (row.BuffetTime_id = e.detail.value as Id))}>
               ${main.a_buffet.map((b) => html`<ion-select-option .value=${b.BuffetTime_id}>${str(b.BuffetTime_Name)}</ion-select-option>`)}
             </ion-select>
           </ion-item>
@@ -112,7 +105,7 @@ function dialogBody(app: App, c: TableCtrl, row: Row) {
 }
 
 function tableModal(app: App) {
-  const c = ctrl(app);
+  const c = shownCtrl(app, TableCtrl);
   const row = app.main.curtable;
   const open = registry.open.has(TABLE_MODAL) && c !== null && row !== undefined;
   return html`<ion-modal id="table-modal" .isOpen=${open} @didDismiss=${on(() => app.p.screens.closeDialog(TABLE_MODAL))}>
@@ -120,6 +113,7 @@ function tableModal(app: App) {
   </ion-modal>`;
 }
 
-registry.screens['main.table'] = floorView;
-registry.screens['main.select'] ??= (app) => placeholder(app.root.myT('เลือก'));
+registerScreen('main.table', TableCtrl, floorView);
+// The occupied-table screen's place, until that screen comes.
+registerPlainScreen('main.select', (app) => placeholder(app.root.myT('เลือก')));
 registry.dialogs.push(tableModal);
