@@ -38,7 +38,8 @@ export interface SheetButton {
   text: string;
   role?: 'destructive' | 'cancel';
   bold?: boolean;
-  handler?: () => void;
+  /** Returning false, or a promise of false, keeps the sheet open. */
+  handler?: () => boolean | void | Promise<boolean | void>;
 }
 
 export interface PopupField {
@@ -51,6 +52,7 @@ export interface PopupField {
 export interface PopupButton {
   text: string;
   role?: 'cancel';
+  bold?: boolean;
   /** Receives the field values by name; returning false keeps the popup open. */
   handler?: (values: Record<string, string>) => boolean | void;
 }

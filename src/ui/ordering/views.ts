@@ -5,7 +5,7 @@ import type { Item, SetMenuComponent } from '../../core/records';
 import { formatAmount, rows, str } from '../../core/rules';
 import type { App } from '../../core/shell';
 import {
-  listedSpecials, openPicture, pictureOf, selectSpGroup, showRemark, showTabs, specialMode, stepAmount, typedAmount,
+  listedSpecials, openPicture, pictureOf, selectSpGroup, showRemark, showTabs, specialMode, stepAmount, typedAmount, type SpecialHolder,
 } from '../../ordering/item';
 import { itemDialogOk, OrderCtrl, type ItemDialog } from '../../ordering/order';
 import { BLANK_PICTURE } from '../../ordering/orderline';
@@ -68,23 +68,27 @@ function head(app: App, item: Item, pre: string) {
     </div>`;
 }
 
-function specials(app: App, item: Item) {
+/**
+ * The specials area: remark fields bound to `item`, and the specials of the set `setOf` names. The
+ * review's line edit dialog shows the same area for an order line, under its own id prefix.
+ */
+export function specialsArea(app: App, item: SpecialHolder, setOf: SpecialHolder = item, pre = '') {
   const m = app.main;
   const L = m.labels;
   const mode = specialMode(m);
-  const list = listedSpecials(m, item, mode);
-  return html`<div class="specials" id="specials">
+  const list = listedSpecials(m, setOf, mode);
+  return html`<div class="specials" id="${pre}specials">
     <div class="special-bar"><ion-icon name="star"></ion-icon> ${L.specialBar}</div>
     ${showRemark(m)
       ? html`<ion-list class="remark-fields">
-          <ion-item><ion-input id="remark-title" label=${L.specialRamarkTitle} label-placement="stacked" .value=${str(item.remark_title)}
+          <ion-item><ion-input id="${pre}remark-title" label=${L.specialRamarkTitle} label-placement="stacked" .value=${str(item.remark_title)}
             @ionInput=${on((e: Event) => (item.remark_title = val(e)))}></ion-input></ion-item>
-          <ion-item><ion-input id="remark-price" type="number" inputmode="decimal" label=${L.specialRamarkPrice} label-placement="stacked"
+          <ion-item><ion-input id="${pre}remark-price" type="number" inputmode="decimal" label=${L.specialRamarkPrice} label-placement="stacked"
             .value=${str(item.remark_price)} @ionInput=${on((e: Event) => (item.remark_price = val(e)))}></ion-input></ion-item>
         </ion-list>`
       : nothing}
-    ${showTabs(m, item)
-      ? html`<div class="sp-tabs" id="sp-tabs">
+    ${showTabs(m, setOf)
+      ? html`<div class="sp-tabs" id="${pre}sp-tabs">
           ${m.a_special_group.map(
             (g) => html`<button class="sp-tab ${g.specialGroup_id === m.currentSpGroup ? 'marked' : ''}" data-group=${str(g.specialGroup_id)}
               @click=${on(() => selectSpGroup(app, g))}>${str(g.display_name)}</button>`,
@@ -93,7 +97,7 @@ function specials(app: App, item: Item) {
       : nothing}
     ${mode === 'none'
       ? nothing
-      : html`<ion-list class="sp-list" id="sp-list">
+      : html`<ion-list class="sp-list" id="${pre}sp-list">
           ${list.map(
             (s) => html`<ion-item><ion-checkbox class="sp-check" data-sp-id=${str(s.id)} justify="start" label-placement="end" .checked=${s.is_sp === true}
               @ionChange=${on((e: CustomEvent<{ checked: boolean }>) => (s.is_sp = e.detail.checked))}>${str(s.display_name)}</ion-checkbox></ion-item>`,
@@ -115,7 +119,7 @@ function itemModal(app: App) {
   return html`<ion-modal id="item-modal" .isOpen=${registry.open.has('itemModal')} @didDismiss=${on(() => app.p.screens.closeDialog('itemModal'))}>
     ${item
       ? html`<ion-header><ion-toolbar color="primary"><ion-title id="item-title">${str(item.display_name)}</ion-title></ion-toolbar></ion-header>
-          <ion-content class="scroll-area item-dialog ion-padding">${head(app, item, '')}${specials(app, item)}</ion-content>
+          <ion-content class="scroll-area item-dialog ion-padding">${head(app, item, '')}${specialsArea(app, item)}</ion-content>
           ${buttons(app, 'itemModal')}`
       : nothing}
   </ion-modal>`;
