@@ -50,6 +50,14 @@ describe('requests on the wire', () => {
     expect(b.body).toBe('y=%E0%B8%81');
   });
 
+  it('a text with a lone surrogate still goes out, as U+FFFD', async () => {
+    const ok: unknown[] = [];
+    api.post('/s', { remark: 'แพ้\uD83D' }, (d) => ok.push(d));
+    await settle();
+    expect(srv.find('/s')[0].body).toBe('remark=%E0%B9%81%E0%B8%9E%E0%B9%89%EF%BF%BD');
+    expect(ok).toHaveLength(1);
+  });
+
   it('joins the address as entered, a trailing slash giving two', async () => {
     api.set_baseurl(srv.url + '/');
     call('post', '/index.php/x');
@@ -145,6 +153,18 @@ describe('utilities', () => {
     expect(api.date(d, 'yyyy-MM-dd')).toBe('2026-01-05');
     expect(api.date(d.getTime(), 'dd/MM/yyyy')).toBe('05/01/2026');
     expect(api.date('2026-12-23T10:00:00', 'yyyy-MM-dd')).toBe('2026-12-23');
+  });
+
+  it.each(['America/Los_Angeles', 'Asia/Bangkok', 'Pacific/Kiritimati'])('reads a date-only text as that day in %s', (tz) => {
+    const was = process.env.TZ;
+    process.env.TZ = tz;
+    try {
+      expect(api.date('2026-03-01', 'yyyy-MM-dd')).toBe('2026-03-01');
+      expect(api.date('0099-12-31', 'dd/MM/yyyy')).toBe('31/12/0099');
+    } finally {
+      if (was === undefined) delete process.env.TZ;
+      else process.env.TZ = was;
+    }
   });
 
   it('get_conf fills the six fields; unreadable JSON counts as absent', () => {

@@ -4,12 +4,30 @@ export type FormScalar = string | number | boolean | null | undefined;
 export type FormValue = FormScalar | FormValue[] | { [key: string]: FormValue };
 export type FormBody = { [key: string]: FormValue };
 
+// A lone UTF-16 surrogate has no UTF-8 form: it goes out as U+FFFD rather than failing the request.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 // encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) and escapes every other UTF-8 byte.
-const enc = encodeURIComponent;
+function enc(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+/** The shortest decimal text of a number, written out in full where JavaScript would use an exponent. */
+export function plainNumber(n: number): string {
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s; // already plain, or NaN / Infinity
+  const [, sign, lead, frac = '', exp] = m;
+  const digits = lead + frac;
+  const point = 1 + Number(exp); // digits before the decimal point
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
 
 function scalar(v: FormScalar): string {
   if (v === null || v === undefined) return '';
-  if (typeof v === 'number') return String(v);
+  if (typeof v === 'number') return plainNumber(v);
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   return v;
 }
