@@ -41,6 +41,16 @@ export async function preferencesBackend(): Promise<StoreBackend> {
   };
 }
 
+/** Only an absolute http: or https: address with a host goes on the wire. */
+export function isAbsoluteHttp(url: string): boolean {
+  try {
+    const u = new URL(url); // no base: a relative address throws
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== '';
+  } catch {
+    return false;
+  }
+}
+
 export interface BrowserScreens {
   dialogs: Set<string>;
   onShow: (state: string, address: string) => void;
@@ -58,6 +68,9 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
   return {
     http: {
       async send(req) {
+        // fetch would resolve a relative address against this page's own host, so that an empty or
+        // scheme-less server address "answers": refuse it as a network failure instead.
+        if (!isAbsoluteHttp(req.url)) throw new TypeError(`not an absolute http(s) address: ${req.url}`);
         const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
         return { status: r.status, body: await r.text() };
       },
@@ -101,9 +114,13 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
               text: b.text,
               role: b.role,
               cssClass: b.bold ? 'sheet-bold' : undefined,
-              handler: () => {
-                b.handler?.();
-                ui.changed();
+              // Ionic awaits the handler: false, or a promise of false, keeps the sheet open.
+              handler: async () => {
+                try {
+                  return (await b.handler?.()) !== false;
+                } finally {
+                  ui.changed();
+                }
               },
             })),
           })
@@ -115,10 +132,17 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
             header: pp.title,
             subHeader: pp.subTitle,
             backdropDismiss: false,
-            inputs: (pp.fields ?? []).map((f) => ({ name: f.name, type: f.type, placeholder: f.placeholder, value: f.value })),
+            inputs: (pp.fields ?? []).map((f) => ({
+              name: f.name,
+              type: f.type,
+              placeholder: f.placeholder,
+              value: f.value,
+              attributes: f.placeholder ? { 'aria-label': f.placeholder } : undefined,
+            })),
             buttons: pp.buttons.map((b) => ({
               text: b.text,
               role: b.role,
+              cssClass: b.bold ? 'popup-bold' : undefined,
               handler: (values: Record<string, string>) => {
                 const keep = b.handler?.(values ?? {});
                 ui.changed();
