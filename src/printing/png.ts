@@ -1,6 +1,8 @@
 // A fast PNG encoder for print pages. Receipt printers print black and white, so a page goes out as a
-// 1-bit image; its rows are mostly runs of white paper, which a run-length deflate packs in one pass,
-// faster than a general compressor and far smaller than the canvas's own RGBA PNG.
+// 1-bit image, ordered-dithered so that grey and colour (a logo, light grey, yellow) keep their ink as
+// dot density instead of vanishing at a mid-grey threshold. Its rows are mostly runs of white paper,
+// which a run-length deflate packs in one pass, faster than a general compressor and far smaller than
+// the canvas's own RGBA PNG. (An 8-bit greyscale page measured over the print time budget.)
 
 const CRC = (() => {
   const t = new Uint32Array(256);
@@ -137,14 +139,22 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/** RGBA pixels (alpha ignored: print pages are filled white first) to a 1-bit black-and-white PNG. */
-export function encodeMonoPng(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): Uint8Array {
+// An 8×8 Bayer matrix as thresholds on the 1:2:1 luma sum (0 to 1020): 64 even steps of grey.
+const BAYER = Uint16Array.from(
+  [0, 32, 8, 40, 2, 34, 10, 42, 48, 16, 56, 24, 50, 18, 58, 26, 12, 44, 4, 36, 14, 46, 6, 38, 60, 28, 52, 20, 62, 30, 54, 22,
+    3, 35, 11, 43, 1, 33, 9, 41, 51, 19, 59, 27, 49, 17, 57, 25, 15, 47, 7, 39, 13, 45, 5, 37, 63, 31, 55, 23, 61, 29, 53, 21],
+  (m) => Math.round(((m + 0.5) * 1020) / 64),
+);
+
+/** RGBA pixels (alpha ignored: print pages are filled white first) to a dithered 1-bit PNG. */
+export function encodeDitheredPng(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): Uint8Array {
   const bytes = (width + 7) >> 3;
   const stride = bytes + 1;
   const raw = new Uint8Array(stride * height);
   const px = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
   for (let y = 0, i = 0; y < height; y++) {
     let o = y * stride + 1; // filter byte 0 (none) leads each row
+    const row = (y & 7) << 3;
     for (let b = 0; b < bytes; b++, o++) {
       const n = Math.min(8, width - b * 8);
       // Most of a page is plain white paper: take eight white pixels at once.
@@ -156,8 +166,8 @@ export function encodeMonoPng(rgba: Uint8ClampedArray | Uint8Array, width: numbe
       let acc = 0;
       for (let k = 0; k < n; k++, i++) {
         const v = px[i];
-        // Luma weighted 1:2:1; lighter than mid-grey stays white (1 is white in a greyscale PNG).
-        if ((v & 0xff) + ((v >>> 7) & 0x1fe) + ((v >>> 16) & 0xff) >= 512) acc |= 0x80 >> k;
+        // Luma weighted 1:2:1 against this pixel's threshold; lighter stays white (1 is white in a greyscale PNG).
+        if ((v & 0xff) + ((v >>> 7) & 0x1fe) + ((v >>> 16) & 0xff) >= BAYER[row | k]) acc |= 0x80 >> k;
       }
       raw[o] = acc;
     }

@@ -2,7 +2,7 @@
 // hidden host area of the page while it is drawn.
 import type { Surface, SurfacesPort, TextStyle } from '../core/platform';
 import { printFontsReady } from './fonts';
-import { encodeMonoPng, pngDataUrl } from '../printing/png';
+import { encodeDitheredPng, pngDataUrl } from '../printing/png';
 import { quoteFamily } from '../printing/font-families';
 
 // Canvas's own default size, for a layout whose size cannot be read.
@@ -40,11 +40,11 @@ export class CanvasSurface implements Surface {
     this.ctx.drawImage(img, x, y, w, h);
     return true;
   }
-  /** Receipt printers print black and white: a 1-bit PNG is what they print, at a tenth of the size. */
+  /** Receipt printers print dots: a dithered 1-bit PNG keeps grey as dot density, at a tenth of RGBA's size. */
   toDataURL(): string {
     const { width, height } = this.canvas;
     if (width === 0 || height === 0) return this.canvas.toDataURL('image/png');
-    return pngDataUrl(encodeMonoPng(this.ctx.getImageData(0, 0, width, height).data, width, height));
+    return pngDataUrl(encodeDitheredPng(this.ctx.getImageData(0, 0, width, height).data, width, height));
   }
   remove(): void {
     this.canvas.remove();
