@@ -253,6 +253,9 @@ describe('opening a table', () => {
     [true, '1', '90', true],
     [true, 'true', '0', false],
     [true, 'true', 0, false],
+    [true, 'true', '', true],
+    [true, 'true', '0.0', true],
+    [true, 'true', undefined, true],
     [true, false, '90', false],
     [false, 'true', '90', false],
   ])('buffet %s, OpenTableComplete %j, minutes %j: ticket %s', async (buffet, complete, minutes, ticket) => {

@@ -2,7 +2,7 @@
 // that takes the guest counts (and buffet time), the tables to combine, and opens the table.
 import type { App, ScreenCtrl } from '../core/shell';
 import type { BuffetTime, Id, Numeric, TableRow, Zone } from '../core/records';
-import { isOne, isRecord, notZero, num, rows, str } from '../core/rules';
+import { isOne, isRecord, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { printBillBuffetTime } from '../printing/requests';
 import { IsMember_check, TP, combine_table, getAllTable, buffetMode, setCurTableOpen } from './tableopen';
@@ -192,7 +192,9 @@ export class TableCtrl implements ScreenCtrl {
         if (selected.length > 0) combine_table(this.app, selected, row.table_id, refetch);
         else refetch();
         const complete = d.OpenTableComplete === true || d.OpenTableComplete === 'true' || isOne(d.OpenTableComplete);
-        if (complete && buffet && notZero(d.BuffetTime_Minute)) printBillBuffetTime(this.app, d.tableOpen_id);
+        // Only the number 0 and the text "0" mean no buffet time; "", "0.0" or no value still print.
+        const noMinutes = d.BuffetTime_Minute === 0 || d.BuffetTime_Minute === '0';
+        if (complete && buffet && !noMinutes) printBillBuffetTime(this.app, d.tableOpen_id);
         IsMember_check(this.app);
         main.get_data();
         root.mainGo('main.menu');
