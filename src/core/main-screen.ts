@@ -65,6 +65,8 @@ export class MainCtrl {
   memberlist: Member[] = [];
   discount_list: Discount[] = [];
   true_list: Discount[] = [];
+  /** The day's receipts as the server last answered, kept whole; the receipt views filter it. */
+  receipt: unknown = [];
 
   curzone: Zone | undefined;
   curtable: TableRow | undefined;

@@ -15,6 +15,7 @@ import type {
   Toast,
 } from '../core/platform';
 import { deliverNext, memoryHttp } from './memory-http';
+import { FakeScanner } from './fake-scanner';
 
 export interface Recorded {
   toasts: Toast[];
@@ -120,7 +121,9 @@ export interface FakeOptions {
   confirmAnswer?: boolean;
 }
 
-export type FakePlatform = Platform & { rec: Recorded; clock: FakeClock; store: FakeStore; images: Set<string>; dialogsOpen: Set<string> };
+export type FakePlatform = Platform & {
+  rec: Recorded; clock: FakeClock; store: FakeStore; images: Set<string>; dialogsOpen: Set<string>; scanner: FakeScanner;
+};
 
 export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
   const rec: Recorded = {
@@ -186,7 +189,7 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
       },
       ready: () => Promise.resolve(),
     },
-    scanner: { scan: () => Promise.resolve(null) },
+    scanner: new FakeScanner(),
     files: { json: (path) => Promise.resolve(opts.files?.[path] ?? null) },
     deviceReady: () => Promise.resolve(),
   };
