@@ -9,6 +9,7 @@ import { installOrdering } from './ordering/install';
 import { installReview } from './review/install';
 import { installPayment } from './payment/install';
 import { get_member_list } from './tables/members';
+import { startLanguage } from './language/translate';
 
 export interface AppOptions {
   demoUrl: string;
@@ -32,7 +33,7 @@ export function startApp(app: App, address = ''): void {
   const { p, api, root, tr } = app;
   api.getToken = p.store.get(KEY.token) ?? '';
   root.curpage = address.split('/')[2] ?? '';
-  const lang = p.store.get(KEY.vantoLang);
+  const lang = startLanguage(p.store);
   if (lang) void tr.use(lang);
   api.get_conf();
   root.go(firstScreen(p.store));

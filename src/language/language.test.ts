@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { labelsFor } from './labels';
 import { pickName } from './names';
-import { Translator } from './translate';
+import { Translator, startLanguage } from './translate';
+import { pageLanguage } from './tags';
+import { createApp, startApp } from '../app';
+import { fakePlatform, settle } from '../testing/fake-platform';
 import { readFileSync } from 'node:fs';
 import { LANGUAGES } from './labels';
 
@@ -43,6 +46,41 @@ describe('translation files', () => {
     expect(await tr.use('xx')).toBe(false);
     expect(await tr.use('lo')).toBe(false);
     expect([tr.lang, tr.t('ตกลง')]).toEqual(['en', 'OK']);
+  });
+});
+
+describe('language after a restart', () => {
+  const stored = (s: Record<string, string>) => fakePlatform({ store: s }).store;
+  it.each([
+    ['the language of the last login', { cur_language: 'en' }, 'en'],
+    ['a stored VantoLang wins', { cur_language: 'en', VantoLang: 'lo' }, 'lo'],
+    ['an empty VantoLang counts as absent', { cur_language: 'en', VantoLang: '' }, 'en'],
+    ['nothing stored keeps Thai', {}, null],
+  ])('%s', (_n, s, want) => {
+    expect(startLanguage(stored(s))).toBe(want);
+  });
+
+  it('a restart signed in in English shows the English tabs beside the English labels', async () => {
+    const p = fakePlatform({ store: { server: 'http://s', curUserNum: '1', cur_language: 'en', cur_language_index: '1' } });
+    p.files = { json: async (path) => (path === './i18n/en.json' ? file('en') : null) };
+    const app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
+    startApp(app);
+    await settle();
+    expect([app.tr.lang, app.root.myT('ตรวจ'), app.main.labels.print_btn]).toEqual(['en', 'Review', 'Print']);
+  });
+});
+
+describe('page language tag', () => {
+  it.each([
+    ['en', 'th', 'en'],
+    ['jp', 'en', 'ja'],
+    ['hk', 'th', 'zh-HK'],
+    ['mm', 'th', 'my'],
+    [null, 'lo', 'lo'],
+    ['xx', 'en', 'en'],
+    [null, 'xx', 'th'],
+  ])('signed in %j with the dictionary in %j: %j', (signedIn, dict, want) => {
+    expect(pageLanguage(signedIn, dict)).toBe(want);
   });
 });
 

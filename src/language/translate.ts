@@ -1,6 +1,16 @@
 // The translation dictionary: Thai text to the current language, loaded from ./i18n/<code>.json.
-import type { FilesPort } from '../core/platform';
+import type { FilesPort, StorePort } from '../core/platform';
+import { KEY } from '../core/store';
 import { LANGUAGES } from './labels';
+
+/**
+ * The dictionary language at start: a stored "VantoLang" wins; otherwise the language chosen at the
+ * last login, so that after a restart the translated texts agree with the labels and names, which
+ * follow that language too. Null keeps Thai.
+ */
+export function startLanguage(store: StorePort): string | null {
+  return store.get(KEY.vantoLang) || store.get(KEY.curLanguage) || null;
+}
 
 export class Translator {
   lang = 'th';

@@ -5,6 +5,8 @@ import { loadPrintFonts } from './fonts';
 import { browserPlatform, localBackend, preferencesBackend } from './browser-platform';
 import { MirrorStore } from '../core/store';
 import { createApp, startApp } from '../app';
+import type { App } from '../core/shell';
+import { pageLanguage } from '../language/tags';
 import { bindRender } from './events';
 import { registry } from './registry';
 import { topLevel } from './shell-view';
@@ -17,6 +19,12 @@ import './styles.css';
 declare const __DEMO_USER__: string;
 declare const __DEMO_PASS__: string;
 declare const __DEMO_URL__: string;
+
+/** <html lang> follows the signed-in language on the main screen, else the dictionary's. */
+function setPageLanguage(app: App): void {
+  const lang = pageLanguage(app.root.state?.startsWith('main') ? app.api.cur_language : null, app.tr.lang);
+  if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
+}
 
 async function boot(): Promise<void> {
   registerIonic();
@@ -37,6 +45,7 @@ async function boot(): Promise<void> {
         queued = false;
         try {
           render(topLevel(app), host);
+          setPageLanguage(app);
         } catch (e) {
           console.error('[vanto] render failed', e);
         }
