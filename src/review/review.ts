@@ -3,13 +3,19 @@ import type { App } from '../core/shell';
 import type { OrderLine } from '../core/records';
 import { str } from '../core/rules';
 import { printReview } from '../printing/requests';
-import { setCurItemOrder } from '../ordering/orderline';
 import { getOrderList } from './orders';
+import { LineEditor, selectReviewItem } from './editing';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 
 export class ReviewCtrl {
+  /** The title of the sheet's check action, chosen per tapped line. */
+  checkTitle = 'Check';
+  /** The line edit dialog; the set-menu dialogs plug in through the review hooks. */
+  readonly editor: LineEditor;
+
   constructor(private app: App) {
+    this.editor = new LineEditor(app);
     const main = app.main;
     if (!main.curtableopen) {
       warn(app, 'กรุณาเลือกโต๊ะก่อน', 2000);
@@ -31,10 +37,8 @@ export class ReviewCtrl {
     printReview(this.app);
   }
 
-  /** A tapped line becomes the current order line; its actions follow in the sheet. */
+  /** A tapped line becomes the current order line; edit, check and delete follow in its sheet. */
   selectLine(line: OrderLine): void {
-    const { p, root } = this.app;
-    setCurItemOrder(this.app, line);
-    p.screens.actionSheet([{ text: root.myT('ยกเลิก'), role: 'cancel' }], str(line.display_name));
+    selectReviewItem(this.app, this, line);
   }
 }

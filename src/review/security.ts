@@ -1,0 +1,130 @@
+// The permission gate in front of deleting and reducing ordered lines: allowed for everybody, for a user
+// who holds the right, or once a supervisor has typed a user name and password. Every pass through the
+// gate asks again: nothing is remembered between actions, and the typed password lives only in the
+// one request that checks it.
+import { isOne, isRecord, num, str } from '../core/rules';
+import type { App } from '../core/shell';
+import { PATH } from '../core/paths';
+import { warn } from '../ordering/orderline';
+
+export const NO_PERMISSION = 'No Permission';
+export const USER_SUCCESS = 'User Success';
+export const FIELDS_REQUIRED = 'Username and password are required';
+export const CHECK_FAILED = 'ตรวจสอบสิทธิ์ไม่สำเร็จ';
+
+export interface GateSteps {
+  /** The action the gate guards. */
+  ok: () => void;
+  /** The gate refused (the user lacks the right, or the supervisor check said no). */
+  fail?: () => void;
+  /** Runs once when the gate is over, whichever way: after either step, or when neither runs. */
+  end?: () => void;
+}
+
+/**
+ * The permission list's rule for a name: 0, 1 or 2, compared as numbers ("2" and 2 alike). A name that
+ * is not listed, a list that is not a map, and any other value (blank included) give no rule: a gate
+ * must not open on a value nobody set.
+ */
+export function permissionRule(list: unknown, name: string): 0 | 1 | 2 | undefined {
+  if (!isRecord(list) || !Object.prototype.hasOwnProperty.call(list, name)) return undefined;
+  const v = list[name];
+  if (typeof v !== 'number' && !(typeof v === 'string' && v.trim() !== '')) return undefined;
+  const n = num(v);
+  return n === 0 || n === 1 || n === 2 ? n : undefined;
+}
+
+/** Whether the signed-in user's permission map holds 1 for the name. */
+export function holdsRight(map: unknown, name: string): boolean {
+  return isRecord(map) && Object.prototype.hasOwnProperty.call(map, name) && isOne(map[name]);
+}
+
+/** Runs a step, then the end, whatever the step throws: a gate never stays shut on an error. */
+function finish(app: App, step: (() => void) | undefined, end: (() => void) | undefined): void {
+  try {
+    step?.();
+  } catch (e) {
+    app.p.log('permission step failed', e);
+  } finally {
+    end?.();
+  }
+}
+
+/** The security login for one permission: by its rule, at once, by the user's right, or by a supervisor. */
+export function get_security_login(app: App, name: string, steps: GateSteps): void {
+  const { api, p } = app;
+  const rule = permissionRule(api.permission_list, name);
+  if (rule === 0) return finish(app, steps.ok, steps.end);
+  if (rule === 1) {
+    if (holdsRight(api.permission_check, name)) return finish(app, steps.ok, steps.end);
+    const then = () => finish(app, steps.fail, steps.end);
+    void p.screens.alert(NO_PERMISSION).then(then, then);
+    return;
+  }
+  if (rule === 2) return supervisorLogin(app, name, steps);
+  p.log('permission has no rule here; nothing done', name);
+  finish(app, undefined, steps.end);
+}
+
+/** The supervisor popup: Cancel runs neither step; Ok with both fields typed asks the server. */
+function supervisorLogin(app: App, name: string, steps: GateSteps): void {
+  const { p, root } = app;
+  // Set once Ok has been accepted or Cancel tapped: a second tap on Ok while the popup closes sends nothing.
+  let answered = false;
+  p.screens.popup({
+    title: root.myT('ยกเลิกรายการ'),
+    subTitle: root.myT('กรอกรหัสผ่านเพื่อยืนยัน'),
+    fields: [
+      { name: 'username', type: 'text', placeholder: root.myT('ชื่อผู้ใช้') },
+      { name: 'password', type: 'password', placeholder: root.myT('รหัสผ่าน') },
+    ],
+    buttons: [
+      {
+        text: 'Cancel',
+        role: 'cancel',
+        handler: () => {
+          if (answered) return;
+          answered = true;
+          finish(app, undefined, steps.end);
+        },
+      },
+      {
+        text: 'Ok',
+        bold: true,
+        handler: (values) => {
+          if (answered) return;
+          const user = str(values.username);
+          const password = str(values.password);
+          if (user === '' || password === '') {
+            void p.screens.alert(FIELDS_REQUIRED);
+            return false;
+          }
+          answered = true;
+          check_security_login(app, name, user, password, steps);
+        },
+      },
+    ],
+  });
+}
+
+/** Asks the server whether the supervisor may allow the permission; only "User Success" passes. */
+export function check_security_login(app: App, name: string, user: string, password: string, steps: GateSteps): void {
+  const { api, p } = app;
+  api.post(
+    PATH.iGetUser_Permission,
+    { user: { UserName: user, Password: password, PermissionName: name } },
+    (d: unknown) => {
+      const note = isRecord(d) ? str(d.Note) : '';
+      if (note === USER_SUCCESS) return finish(app, steps.ok, steps.end);
+      const then = () => finish(app, steps.fail, steps.end);
+      void p.screens.alert(note || NO_PERMISSION).then(then, then);
+    },
+    (e: unknown) => {
+      // No answer means no decision: neither step runs, but the waiter is told in words.
+      const reason = isRecord(e) ? str(e.Note) || str(e.error) : '';
+      p.log('supervisor check failed');
+      warn(app, reason || app.root.myT(CHECK_FAILED), 3000);
+      finish(app, undefined, steps.end);
+    },
+  );
+}
