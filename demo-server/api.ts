@@ -1,6 +1,9 @@
-// How operations are registered: a path under /index.php/, a handler of checked fields, and the
-// answer wrapped in the {"mydata": ...} envelope.
-import type { FastifyInstance } from 'fastify';
+// How operations are registered: a path of the client's catalogue, a handler of checked fields, and the
+// answer wrapped in the {"mydata": ...} envelope. Each route says where it is registered whether a
+// device may call it before sign-in; every other route needs a live token, checked on the route the
+// router matched, so no spelling of a path can reach an operation without one.
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import { API_ROOT, GET_PATHS, PATH, type ServerPath } from '../src/core/paths';
 import type { Sessions } from './auth';
 import type { DB } from './db';
 import { body, type Fields } from './input';
@@ -13,42 +16,84 @@ export interface Ctx {
   sessions: Sessions;
   perms: Permissions;
   demoUser: string;
+  /** The total size of the print images kept. */
+  printStoreBytes: number;
 }
 
 export interface Call {
   /** The signed-in user of the token; empty on the paths a device calls before sign-in. */
   user: string;
   token: string;
+  /** The client's address, as the socket sees it. */
+  ip: string;
 }
 
 export type Handler = (f: Fields, call: Call) => unknown;
 
-export interface Api {
-  ctx: Ctx;
-  post(path: string, h: Handler, opts?: { bodyLimit?: number }): void;
-  get(path: string, h: (call: Call) => unknown): void;
+/** A catalogue path, whole or without its "/index.php/" root. */
+type Relative<P> = P extends `${typeof API_ROOT}${infer R}` ? R : never;
+export type RoutePath = ServerPath | Relative<ServerPath>;
+
+export interface RouteOptions {
+  /** Called by a device before anyone has signed in on it: no token is asked for. */
+  open?: boolean;
+  bodyLimit?: number;
+  /** Runs after the body is read and before the handler, e.g. the sign-in throttle. */
+  preHandler?: preHandlerAsyncHookHandler;
 }
 
-export const API = '/index.php/';
+/** What the token check reads off the matched route. */
+export interface RouteMark {
+  api: true;
+  open: boolean;
+}
+
+export interface Api {
+  ctx: Ctx;
+  post(path: RoutePath, h: Handler, opts?: RouteOptions): void;
+  get(path: RoutePath, h: (call: Call) => unknown, opts?: RouteOptions): void;
+}
+
+export const API = API_ROOT;
+
+const CATALOGUE: ReadonlySet<string> = new Set(Object.values(PATH));
 
 declare module 'fastify' {
   interface FastifyRequest {
     userNum: string;
   }
+  interface FastifyContextConfig {
+    api?: boolean;
+    open?: boolean;
+  }
+}
+
+function whole(path: RoutePath, method: 'GET' | 'POST'): string {
+  const p = path.startsWith('/') ? path : API_ROOT + path;
+  // The catalogue is the client's: a route outside it, or under the other method, is a typo here.
+  if (!CATALOGUE.has(p)) throw new Error(`${p} is not in the catalogue of server paths`);
+  if (GET_PATHS.has(p) !== (method === 'GET')) throw new Error(`${p} is not answered by ${method}`);
+  return p;
 }
 
 export function api(app: FastifyInstance, ctx: Ctx): Api {
-  const callOf = (req: { userNum: string; headers: Record<string, unknown> }): Call => ({
+  const callOf = (req: { userNum: string; headers: Record<string, unknown>; ip: string }): Call => ({
     user: req.userNum,
     token: typeof req.headers.token === 'string' ? req.headers.token : '',
+    ip: req.ip,
+  });
+  const routeOpts = (opts: RouteOptions) => ({
+    bodyLimit: opts.bodyLimit,
+    config: { api: true, open: opts.open === true } satisfies RouteMark,
+    ...(opts.preHandler ? { preHandler: opts.preHandler } : {}),
   });
   return {
     ctx,
     post(path, h, opts = {}) {
-      app.post(API + path, { bodyLimit: opts.bodyLimit }, async (req) => ({ mydata: h(body(req.body), callOf(req)) }));
+      app.post(whole(path, 'POST'), routeOpts(opts), async (req) => ({ mydata: await h(body(req.body), callOf(req)) }));
     },
-    get(path, h) {
-      app.get(API + path, async (req) => ({ mydata: h(callOf(req)) }));
+    get(path, h, opts = {}) {
+      app.get(whole(path, 'GET'), routeOpts(opts), async (req) => ({ mydata: await h(callOf(req)) }));
     },
   };
 }

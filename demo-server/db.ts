@@ -153,20 +153,62 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-export function openDatabase(file: string): DB {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+/** A database the server cannot use; the message says what is wrong and what to do. */
+export class DataError extends Error {}
+
+export const RESET_HINT = 'run `npm run demo:reset` to seed a fresh one (this throws the stored data away)';
+
+function explain(e: unknown, file: string): Error {
+  if (e instanceof DataError) return e;
+  const code = String((e as { code?: unknown }).code ?? '');
+  const why = e instanceof Error ? e.message : String(e);
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
+    return new DataError(`the database ${file} is in use by another program (another demo server?): stop it and start again`);
   }
-  return db;
+  if (code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN' || code === 'SQLITE_PERM' || code === 'EACCES' || code === 'EROFS' || code === 'EPERM') {
+    return new DataError(`the database ${file} cannot be written (${why}): give the server write access to its data folder, or set DEMO_DATA_DIR to a writable folder`);
+  }
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_IOERR')) {
+    return new DataError(`the database ${file} is damaged (${why}): ${RESET_HINT}`);
+  }
+  return e instanceof Error ? e : new Error(why);
+}
+
+export interface OpenOptions {
+  /** FULL (the default) keeps every acknowledged write through a power cut; NORMAL may lose the last ones. */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
+/**
+ * Opens the database for this server alone: no other program can lock it under a running server (so
+ * no request ever waits on one), and a file that is damaged, held by another program or cannot be
+ * written stops the start with a DataError instead of failing requests later.
+ */
+export function openDatabase(file: string, opts: OpenOptions = {}): DB {
+  let db: DB | undefined;
+  try {
+    db = new Database(file, { timeout: 1000 });
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${opts.synchronous ?? 'FULL'}`);
+    db.pragma('foreign_keys = ON');
+    // Takes the file's lock now: a file held elsewhere is found here, not by the first request.
+    db.exec('BEGIN IMMEDIATE; COMMIT');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new DataError(`the database ${file} is damaged (${String(check)}): ${RESET_HINT}`);
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current > MIGRATIONS.length) throw new DataError(`the database ${file} was written by a newer version of the demo server: ${RESET_HINT}`);
+    for (let v = current; v < MIGRATIONS.length; v++) {
+      db.transaction(() => {
+        db!.exec(MIGRATIONS[v]);
+        db!.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+    return db;
+  } catch (e) {
+    db?.close();
+    throw explain(e, file);
+  }
 }
 
 /** Local wall-clock time as the back office writes it: "YYYY-MM-DD HH:mm:ss". */

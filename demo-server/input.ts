@@ -73,13 +73,14 @@ export function int(f: Fields, name: string, opts: { min?: number; max?: number;
 
 const DEC = /^[-+]?(\d{1,12}(\.\d*)?|\.\d+)$/;
 
-export function dec(f: Fields, name: string, opts: { min?: number; def?: number } = {}): number {
+export function dec(f: Fields, name: string, opts: { min?: number; max?: number; def?: number } = {}): number {
   const v = f[name];
   if ((v === undefined || v === '') && opts.def !== undefined) return opts.def;
   if (v === undefined) bad(`${name} is missing`);
   if (typeof v !== 'string' || !DEC.test(v.trim())) bad(`${name} must be a number`);
   const n = Number(v.trim());
   if (opts.min !== undefined && n < opts.min) bad(`${name} must be at least ${opts.min}`);
+  if (opts.max !== undefined && n > opts.max) bad(`${name} must be at most ${opts.max}`);
   return n;
 }
 

@@ -5,6 +5,20 @@ import { conflict, notFound } from './input';
 
 type Row = Record<string, unknown>;
 
+/** An item's price in a zone that charges `rate` per cent more, to the whole baht. */
+export function zonePrice(price: unknown, rate: number): string {
+  return rate ? money(Math.round(Number(price) * (1 + rate / 100))) : money(Number(price));
+}
+
+/**
+ * The price column a table-open orders from, as the devices choose it: a member's discount number N
+ * picks Price_Total_N, otherwise the list price.
+ */
+export function priceColumn(memberId: unknown, memberDiscountNum: unknown): string {
+  const n = Number(memberDiscountNum);
+  return Number(memberId) !== 0 && Number.isInteger(n) && n >= 1 && n <= 5 ? `Price_Total_${n}` : 'price_org';
+}
+
 export interface Records {
   conf(name: string): string | undefined;
   confOn(name: string): boolean;
@@ -235,7 +249,7 @@ export function records(db: DB): Records {
       return rows.map((r) => {
         const out: Row = { ...r };
         delete out.buffet_only;
-        if (rate) for (const c of PRICE_COLS) out[c] = money(Math.round(Number(r[c]) * (1 + rate / 100)));
+        if (rate) for (const c of PRICE_COLS) out[c] = zonePrice(r[c], rate);
         out.SetMenu_ItemList = r.IsSetMenu ? (set.get(r.item_id as number) ?? []) : [];
         return out;
       });

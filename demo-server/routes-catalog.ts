@@ -1,5 +1,6 @@
 // The restaurant's catalogue as the devices load it: zones and tables, buffet times, menus, items,
 // options, discounts, banks and members.
+import { PATH } from '../src/core/paths';
 import type { Api } from './api';
 import { int, list, isMap, map, bad, notFound, text, type Fields } from './input';
 
@@ -28,19 +29,19 @@ export function catalogRoutes(a: Api): void {
     return z;
   };
 
-  a.get('zone_table/zone_con/ViewZone/normal', () => q.zones.all());
-  a.post('zone_table/zone_con/ViewTable', (f) => rec.tables(zoneOf(f)));
-  a.post('zone_table/zone_con/ViewAllTable', () => rec.tables());
-  a.post('zone_table/zone_con/BuffetTime_iView', () => q.buffet.all());
+  a.get(PATH.ViewZone, () => q.zones.all());
+  a.post(PATH.ViewTable, (f) => rec.tables(zoneOf(f)));
+  a.post(PATH.ViewAllTable, () => rec.tables());
+  a.post(PATH.BuffetTime_iView, () => q.buffet.all());
 
-  a.post('order/order_con/ViewMenu/normal', () => q.menus.all());
+  a.post(PATH.ViewMenu, () => q.menus.all());
 
-  a.post('order/order_con/ViewItem', (f) => {
+  a.post(PATH.ViewItem, (f) => {
     const menuId = int(f, 'menu_id', { def: 0 });
     return rec.items({ menuId: menuId === 0 ? undefined : menuId, zoneId: zoneOf(f) });
   });
 
-  a.post('order/order_con/ViewItem_VirtualZone_mobile', (f) => {
+  a.post(PATH.ViewItem_VirtualZone_mobile, (f) => {
     const entries = list(f, 'itemList', 500).map((e, i) => {
       if (!isMap(e)) bad(`itemList[${i}] must hold item_id and c_seq`);
       return { id: int(e, 'item_id'), seq: int(e, 'c_seq', { def: i }) };
@@ -49,15 +50,15 @@ export function catalogRoutes(a: Api): void {
     return rec.items({ ids: ordered.map((e) => e.id), zoneId: zoneOf(f) });
   });
 
-  a.post('order/order_con/ViewSpecialGroup/normal', () => q.groups.all());
+  a.post(PATH.ViewSpecialGroup, () => q.groups.all());
 
-  a.post('order/order_con/ViewSpecialMenu_mobile', () => {
+  a.post(PATH.ViewSpecialMenu_mobile, () => {
     const out: Record<string, unknown[]> = {};
     for (const s of q.specials.all() as { setspecial_id: number }[]) (out[s.setspecial_id] ??= []).push(s);
     return out;
   });
 
-  a.post('order/order_con/ViewSpecial', (f) => {
+  a.post(PATH.ViewSpecial, (f) => {
     const itemId = int(f, 'item_id');
     const own = q.itemSet.get(itemId) as number | undefined;
     if (own === undefined) notFound(`item ${itemId} does not exist`);
@@ -67,16 +68,16 @@ export function catalogRoutes(a: Api): void {
     return set ? q.setSpecials.all(set) : [];
   });
 
-  a.post('discount/discount_con/ViewDiscount_Show/normal', () => q.discounts.all(0));
-  a.get('discount/discount_con/ViewDiscount_True/normal/', () => q.discounts.all(1));
-  a.get('payment/payment_con/ViewBankType/normal', () => q.banks.all());
+  a.post(PATH.ViewDiscount_Show, () => q.discounts.all(0));
+  a.get(PATH.ViewDiscount_True, () => q.discounts.all(1));
+  a.get(PATH.ViewBankType, () => q.banks.all());
 
-  a.post('member/member_con/ViewMember2', (f) => {
+  a.post(PATH.ViewMember2, (f) => {
     text(f, 'status', { def: 'normal', max: 20 });
     return (q.members.all() as Record<string, unknown>[]).map(memberRecord);
   });
 
-  a.post('member/member_con/iGetMember_with_tableOpen_id', (f) => {
+  a.post(PATH.iGetMember_with_tableOpen_id, (f) => {
     const id = int(map(f, 'member'), 'tableOpen_id');
     const open = rec.tableOpen(id);
     const m = Number(open.member_id) ? rec.member(Number(open.member_id)) : null;

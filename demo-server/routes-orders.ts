@@ -1,13 +1,25 @@
 // Order lines: new lines, quantity changes, options and remarks, the order list of a table-open and
 // the buffet menus it may order from.
+import { PATH } from '../src/core/paths';
 import type { Api } from './api';
 import { localStamp, money } from './db';
 import { bad, conflict, dec, int, isMap, list, map, notFound, oneOf, text, type Fields } from './input';
+import { mayChangeLine, permissionFor, type LineState } from './permissions';
+import { priceColumn, zonePrice } from './records';
+
+/** The most one order line may hold, and the dearest remark. */
+export const MAX_LINE_QTY = 999;
+export const MAX_REMARK_PRICE = 99_999;
 
 export function orderRoutes(a: Api): void {
   const { db, rec } = a.ctx;
   const q = {
-    item: db.prepare('SELECT item_id, menu_id, IsSetMenu, stock_status, e_status FROM items WHERE item_id = ?'),
+    item: db.prepare(`SELECT item_id, menu_id, IsSetMenu, stock_status, e_status, price_org, Price_Total_1, Price_Total_2, Price_Total_3,
+      Price_Total_4, Price_Total_5 FROM items WHERE item_id = ?`),
+    // What prices a new line: the table-open's zone (its first table's) and member.
+    openForPrice: db.prepare(`SELECT o.e_status, o.member_id, o.member_DiscountNum,
+        COALESCE((SELECT z.price_rate FROM zones z WHERE z.zone_id = COALESCE((SELECT t.zone_id FROM tables t WHERE t.table_id = o.table_id), o.zone_id)), 0) AS rate
+      FROM table_opens o WHERE o.tableOpen_id = ?`),
     insertLine: db.prepare(`INSERT INTO order_lines (tableOpen_id, item_id, menu_id, amount, price, price_org, IsSetMenu, UserNum, ModuleName, created_at)
       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`),
     components: db.prepare('SELECT item_id, c_seq FROM setmenu_components WHERE set_item_id = ? ORDER BY c_seq'),
@@ -16,13 +28,16 @@ export function orderRoutes(a: Api): void {
     setAmount: db.prepare('UPDATE order_lines SET amount = ?, printed_amount = ?, prt_status = ?, e_status = ? WHERE order_id = ?'),
     change: db.prepare('INSERT INTO order_changes (order_id, amount, ReasonCode, UserNum, at) VALUES (?, ?, ?, ?, ?)'),
     special: db.prepare('SELECT id, setspecial_id, price FROM specials WHERE id = ?'),
+    itemSet: db.prepare('SELECT setspecial_id FROM items WHERE item_id = ?').pluck(),
     hasSpecial: db.prepare('SELECT 1 FROM order_specials WHERE order_id = ? AND order_id_setmenu = ? AND setspecial_desc_id = ?').pluck(),
     addSpecial: db.prepare('INSERT INTO order_specials (order_id, order_id_setmenu, setspecial_desc_id, price) VALUES (?, ?, ?, ?)'),
     dropSpecial: db.prepare('DELETE FROM order_specials WHERE order_id = ? AND order_id_setmenu = ? AND setspecial_desc_id = ?'),
     putRemark: db.prepare(`INSERT INTO order_remarks (order_id, order_id_setmenu, lng1_special_text, price_special) VALUES (?, ?, ?, ?)
       ON CONFLICT (order_id, order_id_setmenu) DO UPDATE SET lng1_special_text = excluded.lng1_special_text, price_special = excluded.price_special`),
     dropRemark: db.prepare('DELETE FROM order_remarks WHERE order_id = ? AND order_id_setmenu = ?'),
-    component: db.prepare('SELECT 1 FROM order_setmenu_items WHERE order_id_setmenu = ? AND order_id = ?').pluck(),
+    // The option set of a set-menu component, or undefined when it is not part of the line.
+    componentSet: db.prepare(`SELECT COALESCE(i.setspecial_id, 0) FROM order_setmenu_items s JOIN items i ON i.item_id = s.item_id
+      WHERE s.order_id_setmenu = ? AND s.order_id = ?`).pluck(),
     buffetMenus: db.prepare(`SELECT m.menu_id, m.lng1_c_name, m.lng2_c_name, m.lng3_c_name, m.menu_ext, m.FileName, m.item_id, m.item_c_seq, m.c_seq, m.printer_id, m.e_status
       FROM buffet_menus b JOIN menus m ON m.menu_id = b.menu_id WHERE b.BuffetTime_id = ? AND m.e_status = 'normal' ORDER BY b.c_seq`),
     alacarte: db.prepare(`SELECT menu_id, lng1_c_name, lng2_c_name, lng3_c_name, menu_ext, FileName, item_id, item_c_seq, c_seq, printer_id, e_status
@@ -38,20 +53,26 @@ export function orderRoutes(a: Api): void {
     return l;
   }
 
-  a.post('order/order_con/OpenItem', (f, call) => {
+  // The server prices the line from the item and the table-open's zone and member; the price the
+  // device sends is checked as a number and then not used, so a stale or altered one cannot stick.
+  a.post(PATH.OpenItem, (f, call) => {
     const o = map(f, 'order');
     const itemId = int(o, 'item_id');
     const openId = int(o, 'tableOpen_id');
-    const price = dec(o, 'price', { min: 0 });
-    const priceOrg = dec(o, 'price_org', { min: 0, def: price });
+    dec(o, 'price', { min: 0 });
+    dec(o, 'price_org', { min: 0, def: 0 });
     text(o, 'UserNum', { def: '', max: 50 });
     const moduleName = text(o, 'ModuleName', { def: '', max: 50 });
-    const item = q.item.get(itemId) as { menu_id: number; IsSetMenu: number; stock_status: string; e_status: string } | undefined;
+    const item = q.item.get(itemId) as Record<string, unknown> & { menu_id: number; IsSetMenu: number; stock_status: string; e_status: string } | undefined;
     if (!item || item.e_status !== 'normal') notFound(`item ${itemId} does not exist`);
-    rec.mustBeOpen(openId);
+    const open = q.openForPrice.get(openId) as { e_status: string; member_id: number; member_DiscountNum: string; rate: number } | undefined;
+    if (!open) notFound(`table-open ${openId} does not exist`);
+    if (open.e_status !== 'open') conflict(`table-open ${openId} is already closed`);
     if (item.stock_status === 'out_of_stock') conflict(`item ${itemId} is out of stock`);
+    const price = zonePrice(item[priceColumn(open.member_id, open.member_DiscountNum)] ?? item.price_org, open.rate);
+    const priceOrg = zonePrice(item.price_org, open.rate);
     const insert = () => {
-      const r = q.insertLine.run(openId, itemId, item.menu_id, money(price), money(priceOrg), item.IsSetMenu, call.user, moduleName, localStamp());
+      const r = q.insertLine.run(openId, itemId, item.menu_id, price, priceOrg, item.IsSetMenu, call.user, moduleName, localStamp());
       const id = Number(r.lastInsertRowid);
       if (item.IsSetMenu) for (const c of q.components.all(itemId) as { item_id: number; c_seq: number }[]) q.insertComponent.run(id, c.item_id, c.c_seq);
       return id;
@@ -61,27 +82,35 @@ export function orderRoutes(a: Api): void {
     return rec.line(orderId, true, true);
   });
 
-  // A change that would leave less than nothing is refused; one that leaves exactly nothing cancels the line.
-  a.post('order/order_con/AddItem', (f, call) => {
-    const delta = dec(f, 'amount');
+  // A change is refused (IsAddItem false, with the reason in Note) when it would leave less than
+  // nothing or more than a line holds, or when the user may not take that much off; one that leaves
+  // exactly nothing cancels the line.
+  a.post(PATH.AddItem, (f, call) => {
+    const delta = dec(f, 'amount', { min: -MAX_LINE_QTY, max: MAX_LINE_QTY });
     const orderId = int(f, 'order_id');
     text(f, 'UserNum', { def: '', max: 50 });
     text(f, 'moduleName', { def: '', max: 50 });
     const reason = f.reason === undefined ? '' : text(map(f, 'reason'), 'ReasonCode', { def: '', max: 50 });
     if (delta === 0) bad('amount must not be 0');
-    const ok = db.transaction(() => {
+    const refusal = db.transaction((): string | null => {
       const l = liveLine(orderId);
       const amount = Math.round(((l.amount as number) + delta) * 1000) / 1000;
-      if (amount < 0) return false;
+      if (amount < 0) return `order line ${orderId} holds only ${String(l.amount)}`;
+      if (amount > MAX_LINE_QTY) return `an order line holds at most ${MAX_LINE_QTY}`;
+      if (delta < 0) {
+        const may = mayChangeLine(a.ctx, call.user, l as unknown as LineState, permissionFor(l as unknown as LineState, amount));
+        if (!may.ok) return may.reason;
+      }
       // A line marked printed without a count was printed whole.
       const before = l.prt_status === 'printed' && !l.printed_amount ? (l.amount as number) : (l.printed_amount as number);
       const printed = Math.min(before, amount);
       const status = amount > printed || printed === 0 ? 'normal' : 'printed';
       q.setAmount.run(amount, printed, status, amount === 0 ? 'cancel' : 'normal', orderId);
       q.change.run(orderId, delta, reason, call.user, localStamp());
-      return true;
+      return null;
     })();
-    return { ...rec.line(orderId, false), IsAddItem: ok };
+    const line = rec.line(orderId, false);
+    return refusal === null ? { ...line, IsAddItem: true } : { ...line, IsAddItem: false, Note: refusal };
   });
 
   function specialEntries(f: Fields, setmenu: number | null): void {
@@ -97,22 +126,25 @@ export function orderRoutes(a: Api): void {
     });
     db.transaction(() => {
       for (const e of entries) {
-        liveLine(e.orderId);
-        const sp = q.special.get(e.specialId) as { price: string } | undefined;
+        const line = liveLine(e.orderId);
+        const sp = q.special.get(e.specialId) as { setspecial_id: number; price: string } | undefined;
         if (!sp) notFound(`special ${e.specialId} does not exist`);
-        if (e.setmenu && !q.component.get(e.setmenu, e.orderId)) notFound(`set-menu component ${e.setmenu} is not part of order line ${e.orderId}`);
+        // An option belongs to the option set of the item it is for: the line's own, or its component's.
+        const set = e.setmenu ? (q.componentSet.get(e.setmenu, e.orderId) as number | undefined) : (q.itemSet.get(line.item_id) as number | undefined);
+        if (set === undefined) notFound(`set-menu component ${e.setmenu} is not part of order line ${e.orderId}`);
+        if (e.op === 'Insert' && Number(sp.setspecial_id) !== Number(set)) bad(`special ${e.specialId} is not an option of that item`);
         if (e.op === 'Delete') q.dropSpecial.run(e.orderId, e.setmenu, e.specialId);
         else if (!q.hasSpecial.get(e.orderId, e.setmenu, e.specialId)) q.addSpecial.run(e.orderId, e.setmenu, e.specialId, sp.price);
       }
     })();
   }
 
-  a.post('order/order_con/SpecialOrder_List', (f) => {
+  a.post(PATH.SpecialOrder_List, (f) => {
     specialEntries(f, 0);
     return { IsAddItem: true };
   });
 
-  a.post('order/order_con/SpecialOrder_List_SetMenu', (f) => {
+  a.post(PATH.SpecialOrder_List_SetMenu, (f) => {
     specialEntries(f, int(f, 'order_id_setmenu', { min: 1 }));
     return { IsAddItem: true };
   });
@@ -123,34 +155,34 @@ export function orderRoutes(a: Api): void {
     const setmenu = int(s, 'order_id_setmenu', { def: 0, min: 0 });
     const op = oneOf(s, 'Insert_Delete', ['Insert', 'Edit', 'Delete'] as const);
     const words = text(s, 'lng1_special_text', { def: '', max: 200 }).trim();
-    const price = dec(s, 'price_special', { def: 0, min: 0 });
+    const price = dec(s, 'price_special', { def: 0, min: 0, max: MAX_REMARK_PRICE });
     if (setmenuRequired && !setmenu) bad('order_id_setmenu is missing');
     if (op !== 'Delete' && !words) bad('lng1_special_text is empty');
     db.transaction(() => {
       liveLine(orderId);
-      if (setmenu && !q.component.get(setmenu, orderId)) notFound(`set-menu component ${setmenu} is not part of order line ${orderId}`);
+      if (setmenu && q.componentSet.get(setmenu, orderId) === undefined) notFound(`set-menu component ${setmenu} is not part of order line ${orderId}`);
       if (op === 'Delete') q.dropRemark.run(orderId, setmenu);
       else q.putRemark.run(orderId, setmenu, words, money(price));
     })();
   }
 
-  a.post('order/order_con/SpecialOrder_Remark', (f) => {
+  a.post(PATH.SpecialOrder_Remark, (f) => {
     remark(f, false);
     return { IsAddItem: true };
   });
 
-  a.post('order/order_con/SpecialOrder_SetMenu_Remark', (f) => {
+  a.post(PATH.SpecialOrder_SetMenu_Remark, (f) => {
     remark(f, true);
     return { IsAddItem: true };
   });
 
-  a.post('order/order_con/ListOrderItem', (f) => {
+  a.post(PATH.ListOrderItem, (f) => {
     const id = int(f, 'tableOpen_id');
     rec.tableOpen(id);
     return rec.lines(id);
   });
 
-  a.post('order/order_con/ViewMenuBuffet', (f) => {
+  a.post(PATH.ViewMenuBuffet, (f) => {
     const m = map(f, 'menu');
     const open = rec.openTableOpen(int(m, 'tableOpen_id'));
     text(m, 'status', { def: 'normal', max: 20 });

@@ -1,15 +1,22 @@
-// Configuration, languages, sign-in and sign-out, the current-user notice and permissions.
+// Configuration, languages, sign-in and sign-out, the current-user notice, permissions and the
+// supervisor check.
+import { PATH } from '../src/core/paths';
 import type { Api } from './api';
 import { verifyPassword } from './auth';
 import { localStamp } from './db';
-import { notFound, text, Reject } from './input';
+import { isMap, map, notFound, text, Reject, type Fields } from './input';
+import type { SignInGuard } from './signin-guard';
 
 const WRONG_LOGIN = 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง';
+const NO_PERMISSION = 'No Permission';
 // Unknown users cost the same scrypt as known ones, so timing does not tell which user numbers exist.
 const DUMMY = { salt: '00000000000000000000000000000000', hash: '0'.repeat(64) };
 
-export function sessionRoutes(a: Api): void {
-  const { db, sessions } = a.ctx;
+const loginAnswer = (Note: string) => ({ IsUser: 0, UserNum: '', lng1_UserName: '', lng2_UserName: '', lng3_UserName: '', token: '', Note });
+const permissionAnswer = (Note: string, PermissionName = '') => ({ IsUser: 0, UserNum: '', PermissionName, IsPermission: 0, Note });
+
+export function sessionRoutes(a: Api, guard: SignInGuard): void {
+  const { db, sessions, perms } = a.ctx;
   const q = {
     conf: db.prepare('SELECT c_id, c_name, c_value FROM conf ORDER BY c_id'),
     langs: db.prepare('SELECT slot, code, text FROM languages ORDER BY slot'),
@@ -21,44 +28,78 @@ export function sessionRoutes(a: Api): void {
       LEFT JOIN user_permissions u ON u.Name = p.Name AND u.UserNum = ? ORDER BY p.rowid`),
   };
 
-  a.post('conf/conf_con/iGetConf_ListAll', () => q.conf.all());
-
-  a.post('conf/conf_con/iGetLanguage', () => {
-    const out: Record<string, string> = { lng1: '', lng1_text: '', lng2: '', lng2_text: '', lng3: '', lng3_text: '' };
-    for (const l of q.langs.all() as { slot: number; code: string; text: string }[]) {
-      out[`lng${l.slot}`] = l.code;
-      out[`lng${l.slot}_text`] = l.text;
-    }
-    return out;
-  });
-
-  a.post('user/users_con/iLogIn_vanto_mobile_order', (f) => {
-    const userName = text(f, 'UserName', { max: 50 });
-    const password = text(f, 'Password', { max: 200 });
+  /** The user of a right password, or null after the delay a wrong one earns. */
+  async function signIn(userName: string, password: string, ip: string): Promise<Record<string, string> | null> {
     const u = q.user.get(userName) as Record<string, string> | undefined;
-    const ok = verifyPassword(password, u?.pass_salt ?? DUMMY.salt, u?.pass_hash ?? DUMMY.hash) && !!u;
+    const ok = (await verifyPassword(password, u?.pass_salt ?? DUMMY.salt, u?.pass_hash ?? DUMMY.hash)) && !!u;
     if (!u || !ok) {
-      return { IsUser: 0, UserNum: '', lng1_UserName: '', lng2_UserName: '', lng3_UserName: '', token: '', Note: WRONG_LOGIN };
+      await guard.failed(userName, ip);
+      return null;
     }
-    return {
-      IsUser: 1,
-      UserNum: u.UserNum,
-      lng1_UserName: u.lng1_UserName,
-      lng2_UserName: u.lng2_UserName,
-      lng3_UserName: u.lng3_UserName,
-      token: sessions.issue(u.UserNum),
-      Note: 'User Success',
-    };
-  });
+    guard.succeeded(userName);
+    return u;
+  }
 
-  a.post('user/users_con/iLogOut_vanto_mobile_order', (f, call) => {
+  a.post(PATH.iGetConf_ListAll, () => q.conf.all(), { open: true });
+
+  a.post(
+    PATH.iGetLanguage,
+    () => {
+      const out: Record<string, string> = { lng1: '', lng1_text: '', lng2: '', lng2_text: '', lng3: '', lng3_text: '' };
+      for (const l of q.langs.all() as { slot: number; code: string; text: string }[]) {
+        out[`lng${l.slot}`] = l.code;
+        out[`lng${l.slot}_text`] = l.text;
+      }
+      return out;
+    },
+    { open: true },
+  );
+
+  a.post(
+    PATH.iLogIn_vanto_mobile_order,
+    async (f, call) => {
+      const u = await signIn(text(f, 'UserName', { max: 50 }), text(f, 'Password', { max: 200 }), call.ip);
+      if (!u) return loginAnswer(WRONG_LOGIN);
+      return {
+        IsUser: 1,
+        UserNum: u.UserNum,
+        lng1_UserName: u.lng1_UserName,
+        lng2_UserName: u.lng2_UserName,
+        lng3_UserName: u.lng3_UserName,
+        token: sessions.issue(u.UserNum),
+        Note: 'User Success',
+      };
+    },
+    { open: true, preHandler: guard.hook((f) => f.UserName, loginAnswer) },
+  );
+
+  // The supervisor check: right credentials of a user who holds the permission grant the signed-in
+  // user one approval of it, which the server itself spends on the next change that needs it.
+  a.post(
+    PATH.iGetUser_Permission,
+    async (f, call) => {
+      const b = map(f, 'user');
+      const userName = text(b, 'UserName', { max: 50 });
+      const password = text(b, 'Password', { max: 200 });
+      const name = text(b, 'PermissionName', { max: 100 });
+      if (perms.rule(name) === undefined) return permissionAnswer(`${name} is not in the permission list`, name);
+      const u = await signIn(userName, password, call.ip);
+      if (!u) return permissionAnswer(WRONG_LOGIN, name);
+      if (!perms.holds(u.UserNum, name)) return { ...permissionAnswer(NO_PERMISSION, name), IsUser: 1, UserNum: u.UserNum };
+      perms.grant(call.user, name);
+      return { IsUser: 1, UserNum: u.UserNum, PermissionName: name, IsPermission: 1, Note: 'User Success' };
+    },
+    { preHandler: guard.hook((f) => (isMap(f.user) ? (f.user as Fields).UserName : ''), (note) => permissionAnswer(note)) },
+  );
+
+  a.post(PATH.iLogOut_vanto_mobile_order, (f, call) => {
     const userNum = text(f, 'UserNum', { max: 50 });
     if (userNum !== call.user) throw new Reject(403, `UserNum ${userNum} is not the signed-in user`);
     sessions.end(call.token);
     return { IsLogout: 1, UserNum: userNum };
   });
 
-  a.post('pelmo/main/sess_cur_user_pelmo', (f) => {
+  a.post(PATH.sess_cur_user_pelmo, (f) => {
     const userNum = text(f, 'UserNum', { max: 50 });
     // "0" is the notice that nobody works on the device any more.
     if (userNum !== '0' && !q.userExists.get(userNum)) notFound(`user ${userNum} does not exist`);
@@ -66,9 +107,9 @@ export function sessionRoutes(a: Api): void {
     return 'ok';
   });
 
-  a.post('user/users_con/iGetPermission_List', () => q.permList.all());
+  a.post(PATH.iGetPermission_List, () => q.permList.all());
 
-  a.post('user/users_con/iGetUser_Permission_List', (f) => {
+  a.post(PATH.iGetUser_Permission_List, (f) => {
     const userNum = text(f, 'UserNum', { max: 50 });
     if (!q.userExists.get(userNum)) notFound(`user ${userNum} does not exist`);
     return q.userPerms.all(userNum);

@@ -1,7 +1,8 @@
 // Opening tables and takeouts, combining tables, and the list of what is open.
+import { PATH } from '../src/core/paths';
 import type { Api } from './api';
 import { localStamp } from './db';
-import { conflict, int, list, map, notFound, text } from './input';
+import { conflict, int, list, map, notFound, text, type Fields } from './input';
 
 export function tableRoutes(a: Api): void {
   const { db, rec } = a.ctx;
@@ -33,19 +34,22 @@ export function tableRoutes(a: Api): void {
     return { minutes: b.BuffetTime_Minute, end: localStamp(new Date(Date.now() + b.BuffetTime_Minute * 60_000)) };
   }
 
+  // A member's discount number names the price column the table orders from: a small whole number.
+  const memberDiscountNum = (t: Fields): string => String(int(t, 'member_DiscountNum', { def: 0, min: 0, max: 99 }));
+
   function memberOf(id: number): number {
     if (id !== 0 && !q.memberExists.get(id)) notFound(`member ${id} does not exist`);
     return id;
   }
 
-  a.post('zone_table/zone_con/OpenTable', (f, call) => {
+  a.post(PATH.OpenTable, (f, call) => {
     const t = map(f, 'table_open');
     const tableId = int(t, 'table_id');
     const adults = int(t, 'cust_count', { min: 0, max: 999 });
     const children = int(t, 'Cust_Child', { min: 0, max: 999, def: 0 });
     const btId = int(t, 'BuffetTime_id', { def: 0 });
     const memberId = memberOf(int(t, 'member_id', { def: 0 }));
-    const mdn = text(t, 'member_DiscountNum', { def: '', max: 20 });
+    const mdn = memberDiscountNum(t);
     const discountNum = text(t, 'DiscountNum', { def: '', max: 20 });
     const moduleName = text(t, 'Table_ModuleName', { def: '', max: 50 });
     const table = q.table.get(tableId) as { zone_id: number; e_status: string } | undefined;
@@ -56,7 +60,7 @@ export function tableRoutes(a: Api): void {
       const r = q.insertOpen.run({
         table_id: tableId, zone_id: table.zone_id, UserNum: call.user, Cust_Customer: adults, Cust_Child: children,
         cust_count: adults + children, BuffetTime_id: btId, BuffetTime_Minute: buffet.minutes, BuffetTime_EndTime: buffet.end,
-        member_id: memberId, member_DiscountNum: mdn || '0', DiscountNum: discountNum, e_takeout: 'no', takeout_no: null,
+        member_id: memberId, member_DiscountNum: mdn, DiscountNum: discountNum, e_takeout: 'no', takeout_no: null,
         ModuleName: moduleName, opened_at: localStamp(),
       });
       const id = Number(r.lastInsertRowid);
@@ -67,11 +71,11 @@ export function tableRoutes(a: Api): void {
     return { ...rec.tableOpen(id), OpenTableComplete: true };
   });
 
-  a.post('zone_table/zone_con/OpenTakeOut', (f, call) => {
+  a.post(PATH.OpenTakeOut, (f, call) => {
     const t = map(f, 'table_open');
     const btId = int(t, 'BuffetTime_id', { def: 0, min: -1 });
     const memberId = memberOf(int(t, 'member_id', { def: 0 }));
-    const mdn = text(t, 'member_DiscountNum', { def: '0', max: 20 });
+    const mdn = memberDiscountNum(t);
     const buffet = buffetOf(btId);
     const id = db.transaction(() => {
       const now = localStamp();
@@ -87,7 +91,7 @@ export function tableRoutes(a: Api): void {
 
   // The source table keeps its table-open; free tables join it, and an occupied table brings its
   // table-open along (lines, guests and discounts move over, the old one is closed as merged).
-  a.post('zone_table/zone_con/TableCombined', (f) => {
+  a.post(PATH.TableCombined, (f) => {
     const ids = list(f, 'table_id', 100).map((v, i) => int({ [`table_id[${i}]`]: v }, `table_id[${i}]`, { min: 1 }));
     text(f, 'UserNum', { def: '', max: 50 });
     if (ids.length === 0) notFound('table_id lists no table');
@@ -121,7 +125,7 @@ export function tableRoutes(a: Api): void {
 
   // One row per table of every open table-open; only the first row carries the guests, so that a
   // device summing the rows of one table-open counts them once.
-  a.get('zone_table/zone_con/ViewTable_occupied_New', () => {
+  a.get(PATH.ViewTable_occupied_New, () => {
     const out: Record<string, unknown>[] = [];
     for (const o of q.openIds.all() as { tableOpen_id: number; e_takeout: string }[]) {
       const tables = q.groupTables.all(o.tableOpen_id) as number[];

@@ -1,14 +1,16 @@
 // The demo back-office server: the API under /index.php/, the restaurant's pictures, the virtual
 // printer page and, when built, the client itself, all on one port.
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError } from 'fastify';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import qs from 'qs';
-import { API, api, type Ctx } from './api';
-import { sessions } from './auth';
-import { openDatabase, type DB } from './db';
+import { aimsAtApi, gate, isLoopback, originAllowed } from './access';
+import { api, type Ctx } from './api';
+import { isFull, sessions } from './auth';
+import { DataError, openDatabase, type DB } from './db';
 import { Reject } from './input';
 import { permissions } from './permissions';
 import { printerPage } from './printer-page';
@@ -19,6 +21,7 @@ import { printRoutes } from './routes-print';
 import { sessionRoutes } from './routes-session';
 import { tableRoutes } from './routes-tables';
 import { seed } from './seed';
+import { SIGN_IN_LIMITS, signInGuard, type SignInLimits } from './signin-guard';
 
 export interface DemoServerOptions {
   dataDir: string;
@@ -32,6 +35,12 @@ export interface DemoServerOptions {
   reset?: boolean;
   demoUser?: string;
   demoPass?: string;
+  /** Origins, besides the server's own and the app's on a device, whose pages may call the API. */
+  corsOrigins?: string[];
+  signInLimits?: Partial<SignInLimits>;
+  /** The total size of the print images kept; the oldest jobs' images go first. */
+  printStoreBytes?: number;
+  synchronous?: 'FULL' | 'NORMAL';
 }
 
 export interface DemoServer {
@@ -39,17 +48,13 @@ export interface DemoServer {
   port: number;
   close(): Promise<void>;
   db: DB;
+  /** Requests without a socket, for tests that need another client address. */
+  inject: FastifyInstance['inject'];
 }
 
 export const DB_FILE = 'backoffice.sqlite';
 const BODY_LIMIT = 256 * 1024;
-
-// The calls a device makes before anyone has signed in on it.
-const OPEN_PATHS = new Set([
-  `${API}conf/conf_con/iGetConf_ListAll`,
-  `${API}conf/conf_con/iGetLanguage`,
-  `${API}user/users_con/iLogIn_vanto_mobile_order`,
-]);
+export const PRINT_STORE_BYTES = 64 * 1024 * 1024;
 
 const IMAGE_FOLDERS = new Set(['items', 'zone', 'print_logo', 'bank', 'qrcode', 'user']);
 const IMAGE_TYPES: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
@@ -59,22 +64,42 @@ export function resetData(dataDir: string): void {
   rmSync(join(dataDir, 'images'), { recursive: true, force: true });
 }
 
+function writableFolder(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    accessSync(dataDir, constants.W_OK);
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e);
+    throw new DataError(`the data folder ${dataDir} cannot be written (${why}): give the server write access to it, or set DEMO_DATA_DIR to a writable folder`);
+  }
+}
+
 /** Opens (creating, migrating and seeding when new) the database of a data folder. */
 export function openData(opts: DemoServerOptions): DB {
   const dataDir = resolve(opts.dataDir);
-  mkdirSync(dataDir, { recursive: true });
-  if (opts.reset) resetData(dataDir);
-  const db = openDatabase(join(dataDir, DB_FILE));
-  const seeded = db.prepare("SELECT v FROM meta WHERE k = 'seeded_at'").pluck().get();
-  if (!seeded) {
-    seed(db, {
-      buffet: opts.buffet ?? false,
-      demoUser: opts.demoUser ?? process.env.DEMO_USER ?? '1234',
-      demoPass: opts.demoPass ?? process.env.DEMO_PASS ?? '1234',
-      imagesDir: join(dataDir, 'images'),
-    });
+  writableFolder(dataDir);
+  if (opts.reset) {
+    // A running server holds its database: throwing it away under it would lose what it writes next.
+    if (existsSync(join(dataDir, DB_FILE))) openDatabase(join(dataDir, DB_FILE)).close();
+    resetData(dataDir);
   }
-  if (opts.buffet !== undefined) db.prepare("UPDATE conf SET c_value = ? WHERE c_name = 'IsBuffet'").run(opts.buffet ? '1' : '0');
+  const db = openDatabase(join(dataDir, DB_FILE), { synchronous: opts.synchronous });
+  try {
+    const seeded = db.prepare("SELECT v FROM meta WHERE k = 'seeded_at'").pluck().get();
+    if (!seeded) {
+      seed(db, {
+        buffet: opts.buffet ?? false,
+        demoUser: opts.demoUser ?? process.env.DEMO_USER ?? '1234',
+        demoPass: opts.demoPass ?? process.env.DEMO_PASS ?? '1234',
+        imagesDir: join(dataDir, 'images'),
+      });
+    }
+    if (opts.buffet !== undefined) db.prepare("UPDATE conf SET c_value = ? WHERE c_name = 'IsBuffet'").run(opts.buffet ? '1' : '0');
+  } catch (e) {
+    db.close();
+    if (e instanceof DataError) throw e;
+    throw new DataError(`the data folder ${dataDir} could not be prepared (${e instanceof Error ? e.message : String(e)}): run \`npm run demo:reset\` to seed it afresh`);
+  }
   return db;
 }
 
@@ -82,9 +107,23 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   const dataDir = resolve(opts.dataDir);
   const db = openData(opts);
   const imagesDir = join(dataDir, 'images');
-  const ctx: Ctx = { db, rec: records(db), sessions: sessions(db), perms: permissions(db), demoUser: opts.demoUser ?? process.env.DEMO_USER ?? '1234' };
+  const ctx: Ctx = {
+    db,
+    rec: records(db),
+    sessions: sessions(db),
+    perms: permissions(db),
+    demoUser: opts.demoUser ?? process.env.DEMO_USER ?? '1234',
+    printStoreBytes: opts.printStoreBytes ?? PRINT_STORE_BYTES,
+  };
+  const corsOrigins = new Set(opts.corsOrigins ?? []);
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  // The router decodes the path and evens out case and slashes, and the token check reads the route
+  // it matched, so every spelling of a path meets the same check.
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+  });
   app.decorateRequest('userNum', '');
 
   // Form bodies only, in bracket notation; the print calls add "; charset=utf-8".
@@ -97,36 +136,41 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     }
   });
 
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['token', 'Content-Type'] });
+  await app.register(cors, {
+    delegator: (req, cb) => {
+      const origin = req.headers.origin;
+      const allowed = typeof origin === 'string' && originAllowed(origin, req, corsOrigins);
+      cb(null, { origin: allowed ? origin : false, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['token', 'Content-Type'] });
+    },
+  });
+  await app.register(rateLimit, { global: false });
 
+  const g = gate(ctx.sessions, corsOrigins);
   // A callback hook, not an async one: it runs on every request and needs no promise.
+  app.addHook('onRequest', g.onRequest);
+  // The virtual printer shows every ticket and bill: only to someone at the server's own machine.
   app.addHook('onRequest', (req, reply, done) => {
-    const path = req.url.split('?')[0];
-    if (!path.startsWith(API) || req.method === 'OPTIONS' || OPEN_PATHS.has(path)) return done();
-    const token = req.headers.token;
-    const user = typeof token === 'string' && token ? ctx.sessions.check(token) : null;
-    if (!user) {
-      reply.code(401).send({ mydata: { error: token ? 'the token is unknown or has expired; sign in again' : 'sign in first: the token header is missing' } });
+    if (req.routeOptions.url?.startsWith('/printer') && !isLoopback(req.socket.remoteAddress)) {
+      void reply.code(403).type('text/plain; charset=utf-8').send('The virtual printer is shown only on the machine that runs the demo server (http://localhost/printer).');
       return;
     }
-    req.userNum = user;
     done();
   });
 
   app.setErrorHandler((err: FastifyError | Reject, _req, reply) => {
     if (err instanceof Reject) return reply.code(err.status).send({ mydata: { error: err.message } });
+    if (isFull(err)) return reply.code(507).send({ mydata: { error: "the server's storage is full: nothing was saved" } });
     const status = (err as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {
       const reason = (err as FastifyError).code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'the request body is too large' : err.message;
       return reply.code(status).send({ mydata: { error: reason } });
     }
-    app.log.error(err);
     console.error('demo server error:', err);
     return reply.code(500).send({ mydata: { error: 'the server could not answer this request' } });
   });
 
   const a = api(app, ctx);
-  sessionRoutes(a);
+  sessionRoutes(a, signInGuard(app, { ...SIGN_IN_LIMITS, ...opts.signInLimits }));
   catalogRoutes(a);
   tableRoutes(a);
   orderRoutes(a);
@@ -139,6 +183,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     if (!IMAGE_FOLDERS.has(folder) || !ext || !IMAGE_TYPES[ext] || !existsSync(path)) {
       return reply.code(404).header('Access-Control-Allow-Origin', '*').send({ mydata: { error: 'no such picture' } });
     }
+    // The restaurant's pictures are public: any page may draw them, the receipt logo on a canvas included.
     return reply
       .header('Access-Control-Allow-Origin', '*')
       .header('Cache-Control', 'public, max-age=3600')
@@ -153,20 +198,29 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (staticDir && req.method === 'GET' && !path.startsWith(API) && !path.startsWith('/images/')) {
-      return reply.type('text/html').sendFile('index.html');
+    // No operation by this name; a request meant for the API still needs a token to learn that much.
+    if (aimsAtApi(req.url)) {
+      if (!g.userOr401(req, reply)) return reply;
+      return reply.code(404).send({ mydata: { error: `no operation ${req.method} ${path}` } });
     }
+    if (staticDir && req.method === 'GET' && !path.startsWith('/images/')) return reply.type('text/html').sendFile('index.html');
     return reply.code(404).send({ mydata: { error: `no operation ${req.method} ${path}` } });
   });
 
-  const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  try {
+    await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  } catch (e) {
+    await app.close();
+    db.close();
+    throw e;
+  }
   const port = (app.server.address() as { port: number }).port;
   const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
-  void address;
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     db,
+    inject: app.inject.bind(app) as FastifyInstance['inject'],
     async close() {
       await app.close();
       db.close();

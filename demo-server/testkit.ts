@@ -46,7 +46,7 @@ export async function harness(opts: { buffet?: boolean } = {}): Promise<Harness>
           res(data);
         });
       }),
-    print: (path, body) => new Promise((res) => api.postPrint(path, body, (text) => res({ ok: true, text }), (text) => res({ ok: false, text }))),
+    print: (path, body) => new Promise((res) => api.postPrint(path, body, (text) => res({ ok: true, text: String(text) }), (text) => res({ ok: false, text: String(text) }))),
     async login(user = '1234', pass = '1234') {
       const r = await h.ok('/index.php/user/users_con/iLogIn_vanto_mobile_order', { UserName: user, Password: pass });
       if (String(r.IsUser) !== '1') throw new Error(`login refused: ${r.Note}`);

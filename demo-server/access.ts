@@ -1,0 +1,96 @@
+// Who may reach what: the token check on the matched route, the origins whose pages may call the API,
+// and the loopback-only pages.
+import { hostname } from 'node:os';
+import { isIP } from 'node:net';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteMark } from './api';
+import type { Sessions } from './auth';
+
+/** The origins of the app on a device (iOS and Android web views). */
+export const DEVICE_ORIGINS: ReadonlySet<string> = new Set(['capacitor://localhost', 'http://localhost']);
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.replace(/^::ffff:/i, '').replace(/^\[|\]$/g, '').toLowerCase();
+  return a === '::1' || a === 'localhost' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+/** Host names that a page of this server can carry: addresses, this machine's names. DNS names of others
+ * are left out, so that a name pointed at this server by someone else does not count as its own. */
+function ownHostName(name: string): boolean {
+  const n = name.replace(/^\[|\]$/g, '').toLowerCase();
+  return isIP(n) !== 0 || n === 'localhost' || n === hostname().toLowerCase() || n.endsWith('.local');
+}
+
+export function originAllowed(origin: string, req: FastifyRequest, extra: ReadonlySet<string>): boolean {
+  if (DEVICE_ORIGINS.has(origin) || extra.has(origin)) return true;
+  let u: URL;
+  try {
+    u = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (u.protocol !== 'http:' || u.origin !== origin) return false;
+  const port = Number(u.port || 80);
+  // The page came from this server: under the name the request used, or under a loopback name on the
+  // port the request came in on (nobody else can listen there).
+  const host = String(req.headers.host ?? '').toLowerCase();
+  if (u.host === host && ownHostName(u.hostname)) return true;
+  return isLoopback(u.hostname) && port === req.socket.localPort;
+}
+
+/** Decoded as often as it decodes, with case and repeated slashes evened out. */
+function plain(path: string): string {
+  let p = path;
+  for (let i = 0; i < 4; i++) {
+    try {
+      const d = decodeURIComponent(p);
+      if (d === p) break;
+      p = d;
+    } catch {
+      break;
+    }
+  }
+  return p.toLowerCase().replace(/[\\/]+/g, '/');
+}
+
+/** A request that was meant for the API, however its path is spelled; used only to refuse, never to admit. */
+export function aimsAtApi(url: string): boolean {
+  const p = plain(url.split('?')[0]);
+  return p === '/index.php' || p.startsWith('/index.php/');
+}
+
+export interface Gate {
+  /** The onRequest hook: origin and token, by the mark of the route the router matched. */
+  onRequest(req: FastifyRequest, reply: FastifyReply, done: () => void): void;
+  /** The signed-in user of the request's token, or a 401 answer already sent. */
+  userOr401(req: FastifyRequest, reply: FastifyReply): string | null;
+}
+
+export function gate(sessions: Sessions, corsOrigins: ReadonlySet<string>): Gate {
+  const userOr401 = (req: FastifyRequest, reply: FastifyReply): string | null => {
+    const token = req.headers.token;
+    const user = typeof token === 'string' && token ? sessions.check(token) : null;
+    if (!user) {
+      void reply.code(401).send({ mydata: { error: token ? 'the token is unknown or has expired; sign in again' : 'sign in first: the token header is missing' } });
+    }
+    return user;
+  };
+  return {
+    userOr401,
+    onRequest(req, reply, done) {
+      const mark = (req.routeOptions.config ?? {}) as Partial<RouteMark>;
+      if (mark.api !== true) return done();
+      const origin = req.headers.origin;
+      if (typeof origin === 'string' && !originAllowed(origin, req, corsOrigins)) {
+        void reply.code(403).send({ mydata: { error: `pages from ${origin} may not call this server (the server's own pages and the app may; DEMO_CORS_ORIGINS adds others)` } });
+        return;
+      }
+      if (mark.open === true) return done();
+      const user = userOr401(req, reply);
+      if (!user) return;
+      req.userNum = user;
+      done();
+    },
+  };
+}
