@@ -23,7 +23,7 @@ export interface MainHooks {
 }
 
 /** The operations other rooms lend the main screen's more menu and dialogs. */
-export type MainOpName = 'open_takeout' | 'openPayment' | 'Receipt';
+export type MainOpName = 'open_takeout' | 'openPayment' | 'Receipt' | 'printBill' | 'checkout' | 'ViewTable_occupied_New';
 export type MainOps = Partial<Record<MainOpName, () => void>>;
 
 export const P = {

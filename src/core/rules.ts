@@ -33,7 +33,7 @@ export function leadingInt(v: unknown): number {
 
 /** A decimal amount as the server sends it; surrounding blanks ignored, empty is 0, NaN otherwise. */
 export function amount(v: unknown): number {
-  if (v === undefined || v === null) return NaN;
+  if (v === undefined || v === null || typeof v === 'boolean') return NaN;
   return num(v);
 }
 

@@ -1,8 +1,18 @@
-// The bill switches: whether service charge and VAT are charged, as the configuration sets them.
+// The bill switches (whether service charge and VAT are charged) as the configuration sets them, and
+// the bill of the current table-open as the back office computes it with those switches.
 import type { IAPI } from '../core/api';
-import { num } from '../core/rules';
+import type { App } from '../core/shell';
+import type { MainCtrl } from '../core/main-screen';
+import type { Bill, Id } from '../core/records';
+import { amount, isOne, isRecord, num } from '../core/rules';
 import { confValue } from '../core/conf';
+import { PATH } from '../core/paths';
 
+/**
+ * Derives all four switches from the configuration map. A key the server does not send reads as an
+ * empty value, which counts as 0, like a blank text: without ServiceCharge1_Chk or Vat_Chk nothing is
+ * charged, and without ServiceCharge_Btn_Type, Vat_Btn or Vat_Type their 0 rule applies.
+ */
 export function set_cal_vat_service(api: IAPI): void {
   const v = (k: string) => num(confValue(api.a_conf, k));
   let sc = false;
@@ -21,4 +31,120 @@ export function set_cal_vat_service(api: IAPI): void {
   }
   api.is_cal_vat = vat;
   api.conf_is_cal_vat = vat;
+}
+
+/** With ServiceCharge_Btn_Type 0 or 1 the waiter may switch the service charge; 2 and 3 fix it. */
+export function serviceChargeOffered(api: IAPI): boolean {
+  const t = num(confValue(api.a_conf, 'ServiceCharge_Btn_Type'));
+  return t === 0 || t === 1;
+}
+
+/** A switch field of a held bill record: set unless absent or null. */
+function heldSwitch(v: unknown): boolean | undefined {
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'boolean' ? v : isOne(v) || v === 'true';
+}
+
+/** Ids compare as the server sent them, a number and its text alike. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const ok = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+  return ok(a) && ok(b) && String(a) === String(b);
+}
+
+/** Where each main screen's bill computations stand: which was sent last, which answer was applied. */
+interface Tally {
+  sent: number;
+  applied: number;
+  /** The table-open the last computation was asked for. */
+  asked: unknown;
+  /** The applied bill has been paid. */
+  spent: boolean;
+}
+const tallies = new WeakMap<MainCtrl, Tally>();
+
+function tally(main: MainCtrl): Tally {
+  let t = tallies.get(main);
+  if (!t) tallies.set(main, (t = { sent: 0, applied: 0, asked: undefined, spent: false }));
+  return t;
+}
+
+/**
+ * The bill may be paid: the answer to the last computation asked is in, for the table-open that is
+ * current now, and its amount due is a number. Until then the record on screen may be an earlier
+ * table-open's, or one computed with switches the waiter has since changed.
+ */
+export function billReady(main: MainCtrl): boolean {
+  const t = tally(main);
+  const bill = main.curpayment;
+  const open = main.curtableopen?.tableOpen_id;
+  return (
+    t.sent > 0 && t.applied === t.sent && !t.spent && sameId(t.asked, open) && bill !== undefined && sameId(bill.tableOpen_id, open) &&
+    typeof bill.final_total === 'number' && Number.isFinite(bill.final_total)
+  );
+}
+
+/** A computation is on its way. */
+export function billPending(main: MainCtrl): boolean {
+  const t = tally(main);
+  return t.applied < t.sent;
+}
+
+/** The bill that was just paid may not be paid again: it stays shown, but is no longer payable. */
+export function billSpent(main: MainCtrl): void {
+  tally(main).spent = true;
+}
+
+/** Vat_After plus CashRound: a blank counts as 0, anything else that is not a number makes it NaN. */
+export function finalTotal(bill: Bill): number {
+  return amount(bill.Vat_After) + amount(bill.CashRound);
+}
+
+/**
+ * Asks the back office for the bill of the current table-open with the switches in force: a held
+ * record's own switch fields come first and become the current switches. The answer replaces the
+ * record whole; an answer to an earlier computation that comes after a later one's is dropped, so the
+ * screen never goes back to amounts the switches no longer match.
+ */
+export function iCal_ServiceCharge_Vat(app: App, next?: (bill: Bill) => void, failed?: (answer: unknown) => void): void {
+  const { api, p } = app;
+  const main = app.main;
+  let sc = api.is_cal_servicecharge;
+  let vat = api.is_cal_vat;
+  const held = main.curpayment;
+  if (held) {
+    sc = heldSwitch(held.is_cal_servicecharge) ?? sc;
+    vat = heldSwitch(held.is_cal_vat) ?? vat;
+    api.is_cal_servicecharge = sc;
+    api.is_cal_vat = vat;
+  }
+  const t = tally(main);
+  const mine = ++t.sent;
+  t.spent = false;
+  const open = main.curtableopen?.tableOpen_id;
+  t.asked = open;
+  api.post(
+    PATH.iCal_ServiceCharge_Vat,
+    { tableOpen_id: open ?? '', Payment_UseServiceCharge: sc ? 1 : 0, is_cal_vat: vat ? 1 : 0, Credit_List: {} },
+    (d: unknown) => {
+      if (mine < t.applied) return;
+      t.applied = mine;
+      const previous = main.curpayment;
+      if (!isRecord(d)) {
+        main.curpayment = {};
+        return;
+      }
+      const bill: Bill = d;
+      bill.is_cal_servicecharge = sc;
+      bill.is_cal_vat = vat;
+      bill.final_total = finalTotal(bill);
+      // The applied discounts stay listed until their own fresh list comes.
+      if (previous?.discount_list && sameId(previous.tableOpen_id, bill.tableOpen_id)) bill.discount_list = previous.discount_list;
+      main.curpayment = bill;
+      next?.(bill);
+    },
+    (e: unknown) => {
+      p.log('bill failed', e);
+      failed?.(e);
+    },
+  );
 }

@@ -1,7 +1,10 @@
-// Discount definitions and TrueYou privileges that the main screen loads for the payment dialogs.
+// Discount definitions and TrueYou privileges that the main screen loads for the payment dialogs, and
+// the discounts applied to a bill, which the payment screen lists and removes.
 import { isOne, notZero, num, rows, str } from '../core/rules';
 import type { MainCtrl } from '../core/main-screen';
-import type { Discount } from '../core/records';
+import type { App } from '../core/shell';
+import type { Bill, Discount, Id, Numeric } from '../core/records';
+import { sameId } from './bill';
 import { withDisplayName } from '../language/names';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
@@ -47,4 +50,49 @@ export function ViewDiscount_True(main: MainCtrl): void {
       return r;
     });
   });
+}
+
+/** A discount applied to the bill, as the payment screen lists it. */
+export interface AppliedDiscount extends Discount {
+  order_discount_id?: Id;
+  Discount_amt?: Numeric;
+  /** Its remove request is on its way. */
+  removing?: boolean;
+}
+
+/** The discounts applied to the current table-open, into the bill record they were loaded for. */
+export function loadAppliedDiscounts(app: App, bill: Bill): void {
+  const { api, p } = app;
+  const main = app.main;
+  api.post(
+    PATH.iViewDiscount_Order,
+    { discount: { tableOpen_id: main.curtableopen?.tableOpen_id ?? '' } },
+    (d: unknown) => {
+      if (!Array.isArray(d)) return;
+      const list: AppliedDiscount[] = rows(d).map((r) => withDisplayName(r, 'c_name', api.cur_language_index));
+      bill.discount_list = list;
+      // A recomputation may already have replaced the record: the list belongs to the one shown too.
+      const shown = main.curpayment;
+      if (shown && shown !== bill && sameId(shown.tableOpen_id, bill.tableOpen_id)) shown.discount_list = list;
+    },
+    (e: unknown) => p.log('applied discounts failed', e),
+  );
+}
+
+/** Removes an applied discount; the payment screen then shows the bill without it. One request per discount. */
+export function deleteDiscount(app: App, d: AppliedDiscount, reopen: () => void): void {
+  if (d.removing) return;
+  d.removing = true;
+  app.api.post(
+    PATH.iDeleteDiscount_Order,
+    { discount: { order_discount_id: d.order_discount_id ?? '' } },
+    () => {
+      d.removing = false;
+      reopen();
+    },
+    () => {
+      d.removing = false;
+      void app.p.screens.alert('Payment Error');
+    },
+  );
 }

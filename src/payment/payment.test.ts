@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { fakePlatform } from '../testing/fake-platform';
-import { set_cal_vat_service } from './bill';
+import { serviceChargeOffered, set_cal_vat_service } from './bill';
 import { onDiscountList } from './discounts';
 import { get_member_list } from '../tables/members';
 
@@ -16,17 +16,27 @@ function app(conf: Record<string, unknown> = {}) {
 
 describe('bill switches from the configuration', () => {
   it.each([
-    [{}, false, false],
-    [{ ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '0', Vat_Chk: '1', Vat_Btn: '0' }, true, true],
-    [{ ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '1' }, false, false],
-    [{ ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '3', Vat_Chk: '1', Vat_Btn: '1', Vat_Include: '0', Vat_Type: '1' }, true, true],
-    [{ ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '2', Vat_Chk: '1', Vat_Btn: '1', Vat_Include: '0', Vat_Type: '1' }, false, false],
-    [{ ServiceCharge1_Chk: '0', ServiceCharge_Btn_Type: '0', Vat_Chk: '1', Vat_Btn: '1', Vat_Type: '0' }, false, true],
-    [{ ServiceCharge1_Chk: 'x', ServiceCharge_Btn_Type: '0', Vat_Chk: '1', Vat_Btn: '2' }, true, false],
-  ])('%j → service %s, VAT %s', (conf, sc, vat) => {
+    ['nothing configured', {}, false, false, true],
+    ['service charge on by default, VAT by its switch', { ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '0', Vat_Chk: '1', Vat_Btn: '0' }, true, true, true],
+    ['service charge offered unticked', { ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '1' }, false, false, true],
+    ['an empty button type counts as 0', { ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '' }, true, false, true],
+    ['button type 3 charges without a checkbox', { ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '3' }, true, false, false],
+    ['service charge not in use, even with type 3', { ServiceCharge1_Chk: '0', ServiceCharge_Btn_Type: '3' }, false, false, false],
+    ['button type 4 charges nothing and offers nothing', { ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '4' }, false, false, false],
+    ['VAT by type 1 only with button type 3', { ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '3', Vat_Chk: '1', Vat_Btn: '1', Vat_Include: '0', Vat_Type: '1' }, true, true, false],
+    ['VAT by type 1, button type 0: none', { ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '0', Vat_Chk: '1', Vat_Btn: '1', Vat_Include: '0', Vat_Type: '1' }, true, false, true],
+    ['VAT by type 1, button type 2: none', { ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '2', Vat_Chk: '1', Vat_Btn: '1', Vat_Include: '0', Vat_Type: '1' }, false, false, false],
+    ['VAT included in prices', { Vat_Chk: '1', Vat_Btn: '1', Vat_Include: 1, Vat_Type: '1' }, false, true, true],
+    ['VAT type 0, service charge not in use', { ServiceCharge1_Chk: '0', ServiceCharge_Btn_Type: '0', Vat_Chk: '1', Vat_Btn: '1', Vat_Type: '0' }, false, true, true],
+    ['VAT button 2 never charges VAT', { Vat_Chk: '1', Vat_Btn: '2', Vat_Include: '1', Vat_Type: '0', ServiceCharge_Btn_Type: '3' }, false, false, false],
+    ['a service-charge flag that is not a number is not 0', { ServiceCharge1_Chk: 'x', ServiceCharge_Btn_Type: '0', Vat_Chk: '1', Vat_Btn: '2' }, true, false, true],
+  ])('%s', (_, conf, sc, vat, offered) => {
     const a = app(conf);
+    a.api.is_cal_servicecharge = !sc;
+    a.api.is_cal_vat = !vat;
     set_cal_vat_service(a.api);
     expect([a.api.is_cal_servicecharge, a.api.conf_is_cal_servicecharge, a.api.is_cal_vat, a.api.conf_is_cal_vat]).toEqual([sc, sc, vat, vat]);
+    expect(serviceChargeOffered(a.api)).toBe(offered);
   });
 });
 

@@ -6,7 +6,7 @@ import { getOrderList } from '../review/orders';
 import { renderThen } from './render';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
-
+import { KEY } from '../core/store';
 
 /** An id as the server sent it; anything that is not a plain value goes as the empty text. */
 function id(v: unknown): string | number {
@@ -20,6 +20,97 @@ function tableOpenId(app: App): string | number {
 
 function failed(app: App, what: string): (answer: unknown) => void {
   return () => app.p.log('print request failed', what);
+}
+
+/** Told once when a request's answer has come (true) or it failed (false), so a button can stop showing it works. */
+export type Settled = (ok: boolean) => void;
+
+/** The occupied-table list follows a bill print or check-out, where that screen is there to show it. */
+function refreshOccupied(app: App): void {
+  app.root.main?.ops.ViewTable_occupied_New?.();
+}
+
+function done(app: App, title: string): void {
+  app.p.screens.toast({ kind: 'success', title, body: '', duration: 2000 });
+  refreshOccupied(app);
+}
+
+/** The bill of the current table-open, with the bill switches in force, on the printer the waiter's device names. */
+export function printBill(app: App, settled?: Settled): void {
+  const { api } = app;
+  api.postPrint(
+    PATH.printBill_new,
+    {
+      table: {
+        tableOpen_id: tableOpenId(app),
+        language: api.cur_language,
+        lang_index: api.cur_language_index,
+        Payment_UseServiceCharge: api.is_cal_servicecharge,
+        is_cal_vat: api.is_cal_vat,
+        cur_printer_id: '1',
+        is_choose_printer: '1',
+        UserNum: api.curUserNum,
+        ShowBuffetTime: 0,
+        Table_ModuleName: api.moduleName,
+      },
+    },
+    (text: unknown) => {
+      settled?.(true);
+      renderThen(app, text, () => done(app, 'Print Bill complete'));
+    },
+    (e: unknown) => {
+      failed(app, 'bill')(e);
+      settled?.(false);
+    },
+  );
+}
+
+/** Marks the current table-open as checked out: the guests have asked for the bill. */
+export function checkout(app: App, settled?: Settled): void {
+  app.api.post(
+    PATH.EditTable_Occupied,
+    { tableOpen_id: tableOpenId(app), table: { e_pay: 'check_out' } },
+    () => {
+      settled?.(true);
+      done(app, 'Checkout complete');
+    },
+    (e: unknown) => {
+      app.p.log('checkout failed', e);
+      settled?.(false);
+    },
+  );
+}
+
+/** The receipt of a payment the back office has recorded; it prints it itself, so the answer is not read. */
+export function doPrint(app: App, payment: unknown): void {
+  const { api, p } = app;
+  const paid = payment !== null && typeof payment === 'object' ? (payment as Record<string, unknown>) : {};
+  const name = (key: string) => p.store.get(key) ?? '';
+  api.post(
+    PATH.printReceipt,
+    {
+      Payment: {
+        tableOpen_id: id(paid.tableOpen_id),
+        PayNum: id(paid.PayNum),
+        language: api.cur_language,
+        lang_index: api.cur_language_index,
+        Payment_UseServiceCharge: true,
+        user_name: {
+          cur_lng1_FullName: name(KEY.fullName1),
+          cur_lng2_FullName: name(KEY.fullName2),
+          cur_lng3_FullName: name(KEY.fullName3),
+        },
+        invoice: '',
+        UserNum: api.curUserNum,
+        Table_ModuleName: api.moduleName,
+        fn_name: 'printReceipt',
+        Receipt_ReceiptTax: 'Receipt',
+        Receipt_ShowSelect_lang: 1,
+      },
+    },
+    undefined,
+    failed(app, 'receipt'),
+  );
 }
 
 /** The review's print button: a checker ticket first where configured, then the order print. */

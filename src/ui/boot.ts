@@ -14,6 +14,7 @@ import './setup/views';
 import './tables/views';
 import './ordering/views';
 import './review/views';
+import './payment/views';
 import './styles.css';
 
 declare const __DEMO_USER__: string;

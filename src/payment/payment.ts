@@ -1,0 +1,323 @@
+// The payment screen of the current table-open (its order lines, applied discounts and bill), the
+// channel chooser, the cash dialog, and the one payment record every channel ends in: once the back
+// office has taken it, the receipt is printed, the dialogs close and the table floor comes back.
+import type { App } from '../core/shell';
+import type { MainCtrl, MainOpName } from '../core/main-screen';
+import type { Bill, OrderLine } from '../core/records';
+import type { FormBody } from '../core/form';
+import { isOne, isRecord, num, str } from '../core/rules';
+import { confValue } from '../core/conf';
+import { warn } from '../core/toasts';
+import { PATH } from '../core/paths';
+import { pickName } from '../language/names';
+import { getOrderList } from '../review/orders';
+import { checkout, doPrint, printBill } from '../printing/requests';
+import { TableCtrl } from '../tables/table';
+import { billPending, billReady, billSpent, iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
+import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
+
+export const PAYMENT_MODAL = 'paymentModal';
+export const CHANNEL_MODAL = 'paymentChannelModal';
+export const CASH_MODAL = 'cashModal';
+export const QR_MODAL = 'qrPaymentModal';
+export const EWALLET_MODAL = 'ewalletModal';
+export const VOUCHER_MODAL = 'voucherModal';
+/** What a completed payment closes. */
+const PAYMENT_DIALOGS = [PAYMENT_MODAL, CHANNEL_MODAL, CASH_MODAL, QR_MODAL, EWALLET_MODAL];
+
+export const PAID_TITLE = 'ชำระเงินสำเร็จ';
+export const SHORT_CASH = 'กรุณากรอกยอดชำระให้ถูกต้อง';
+export const PAYMENT_ERROR = 'Payment Error';
+
+export type Wallet = 'TrueID' | 'Alipay_code';
+
+/** The dialogs other rooms add to the payment screen; until they do, their buttons say so. */
+export interface PaymentRooms {
+  discount?: () => void;
+  qr?: () => void;
+  ewallet?: (wallet: Wallet) => void;
+}
+
+/** A number as the screens show it without formatting; not a number shows blank. */
+export function plain(n: unknown): string {
+  return typeof n === 'number' && Number.isFinite(n) ? String(n) : '';
+}
+
+export class PaymentCtrl {
+  /** The cash dialog's amount tendered: a number (NaN when what was typed is not one), or empty. */
+  cashPay: number | '' = 0;
+  /** The amount tendered as the field shows it. */
+  cashText = '0';
+  /** Whether the amount tendered has been edited since the cash dialog opened. */
+  private cashEdited = false;
+  /** The payment request is on its way: no second one goes out. */
+  paying = false;
+  printingBill = false;
+  checkingOut = false;
+  /** The discount being applied (the discount dialogs set it). */
+  currentDiscount: unknown;
+  rooms: PaymentRooms = {};
+
+  constructor(private app: App, private main: MainCtrl) {}
+
+  get bill(): Bill {
+    return this.main.curpayment ?? {};
+  }
+  /** The bill of the current table-open is in: it may be paid. */
+  get ready(): boolean {
+    return billReady(this.main);
+  }
+  get pending(): boolean {
+    return billPending(this.main);
+  }
+  /** The amount due, a number (NaN when the bill has none). */
+  get due(): number {
+    const t = this.bill.final_total;
+    return typeof t === 'number' ? t : NaN;
+  }
+  get lines(): OrderLine[] {
+    return this.main.curorderlist;
+  }
+  get discounts(): AppliedDiscount[] {
+    const l = this.bill.discount_list;
+    return Array.isArray(l) ? l.filter(isRecord) : [];
+  }
+  get tableName(): string {
+    const open = this.main.curtableopen;
+    return open ? pickName(open, 'DisplayTableName', this.app.api.cur_language_index) : '';
+  }
+  get guests(): string {
+    return str(this.main.curtableopen?.Cust_Customer);
+  }
+  /** The member line: the checked-in member's name, "normal" when the table has none, null when unknown. */
+  get member(): string | 'normal' | null {
+    const m = this.main.member;
+    if (m?.member_show === 'block') return `${str(m.FName)} ${str(m.LName)}`.trim();
+    if (m?.normal_show === 'block') return 'normal';
+    return null;
+  }
+  get serviceChargeOffered(): boolean {
+    return serviceChargeOffered(this.app.api);
+  }
+  get ewalletOffered(): boolean {
+    return isOne(confValue(this.main.a_conf, 'Payment_PaidBy_Ture'));
+  }
+
+  openPayment(): void {
+    const { p, root } = this.app;
+    root.tooltip = false;
+    if (!this.main.curtableopen) {
+      warn(this.app, 'กรุณาเลือกโต๊ะก่อน', 2000);
+      return;
+    }
+    getOrderList(this.app);
+    iCal_ServiceCharge_Vat(this.app, (bill) => loadAppliedDiscounts(this.app, bill), (e) => this.billFailed(e));
+    this.currentDiscount = undefined;
+    p.screens.closeDialog(VOUCHER_MODAL);
+    p.screens.openDialog(PAYMENT_MODAL);
+  }
+
+  closePaymentModal(): void {
+    this.app.p.screens.closeDialog(PAYMENT_MODAL);
+  }
+
+  closeModal(name: string): void {
+    this.main.closeModal(name);
+  }
+
+  showConfirm(op: MainOpName): void {
+    this.main.showConfirm(op);
+  }
+
+  /** The service-charge checkbox edits the held bill's own switch, then the bill is computed again. */
+  setServiceCharge(on: boolean): void {
+    const bill = this.main.curpayment;
+    if (bill) bill.is_cal_servicecharge = on;
+    else this.app.api.is_cal_servicecharge = on;
+    iCal_ServiceCharge_Vat(this.app, undefined, (e) => this.billFailed(e));
+  }
+
+  /** The bill could not be had: confirm stays off, and the waiter is told why. */
+  private billFailed(e: unknown): void {
+    if (!this.app.p.screens.isDialogOpen(PAYMENT_MODAL)) return;
+    const reason = isRecord(e) && typeof e.error === 'string' && e.error ? e.error : 'คำนวณยอดไม่สำเร็จ';
+    warn(this.app, reason);
+  }
+
+  printBill(): void {
+    this.printingBill = true;
+    printBill(this.app, (ok) => {
+      this.printingBill = false;
+      if (!ok) warn(this.app, 'Print Bill failed');
+    });
+  }
+
+  checkout(): void {
+    this.checkingOut = true;
+    checkout(this.app, (ok) => {
+      this.checkingOut = false;
+      if (!ok) warn(this.app, 'Checkout failed');
+    });
+  }
+
+  removeDiscount(d: AppliedDiscount): void {
+    deleteDiscount(this.app, d, () => this.openPayment());
+  }
+
+  /** The discount dialog replaces the payment screen; until that room is here the screen stays. */
+  openPaymentDiscount(): void {
+    const open = this.rooms.discount;
+    if (!open) return this.notYet('ส่วนลด');
+    this.closePaymentModal();
+    open();
+  }
+
+  openChannels(): void {
+    this.app.p.screens.openDialog(CHANNEL_MODAL);
+  }
+
+  closeChannels(): void {
+    this.app.p.screens.closeDialog(CHANNEL_MODAL);
+    this.openPayment();
+  }
+
+  openQr(): void {
+    const open = this.rooms.qr;
+    if (open) open();
+    else this.notYet('QR Pay');
+  }
+
+  openEwallet(wallet: Wallet): void {
+    const open = this.rooms.ewallet;
+    if (open) open(wallet);
+    else this.notYet(wallet === 'TrueID' ? 'TrueMoney' : 'Ali Pay');
+  }
+
+  private notYet(what: string): void {
+    this.app.p.screens.toast({ kind: 'warning', title: what, body: 'Not available on this device yet', duration: 2000 });
+  }
+
+  openCash(): void {
+    this.cashPay = 0;
+    this.cashText = '0';
+    this.cashEdited = false;
+    this.app.p.screens.openDialog(CASH_MODAL);
+  }
+
+  closeCash(): void {
+    this.app.p.screens.closeDialog(CASH_MODAL);
+  }
+
+  /** Each edit of the amount tendered: a negative amount becomes 0; an emptied field stays empty. */
+  setCashPay(typed: string): void {
+    this.cashEdited = true;
+    this.cashText = typed;
+    if (typed.trim() === '') {
+      this.cashPay = '';
+      return;
+    }
+    const n = num(typed);
+    this.cashPay = n < 0 ? 0 : n;
+    if (n < 0) this.cashText = '0';
+  }
+
+  /**
+   * Tendered less due, unrounded, worked out against the amount due in force: a bill that arrives after
+   * the waiter typed cannot leave a change computed for other amounts. 0 until the first edit.
+   */
+  get cashChange(): number {
+    if (!this.cashEdited) return 0;
+    return (this.cashPay === '' ? 0 : this.cashPay) - this.due;
+  }
+
+  confirmCash(): void {
+    const { p } = this.app;
+    if (!p.screens.isDialogOpen(CASH_MODAL) || this.paying || !this.ready) return;
+    const paid = this.cashPay;
+    const due = this.due;
+    if (!(typeof paid === 'number' && Number.isFinite(paid) && Number.isFinite(due) && paid >= due)) {
+      void p.screens.alert(SHORT_CASH);
+      return;
+    }
+    this.doPayment2({ Cash_chk: 1, Cash_amt: due, CashChange: this.cashChange, CashPay: paid, Credit_chk: 0, Coupon_chk: 0, Trn_chk: 0 });
+  }
+
+  /**
+   * Posts the payment record built around a channel's detail. One payment at a time, and only of a bill
+   * that is the current table-open's and is in; false when nothing was sent.
+   */
+  doPayment2(detail: FormBody): boolean {
+    const { api, p } = this.app;
+    const main = this.main;
+    if (this.paying || !this.ready) return false;
+    const openId = this.bill.tableOpen_id;
+    const record: FormBody = {
+      tableOpen_id: openId,
+      Payment_hdr: {
+        UserNum: api.curUserNum,
+        Payment_ModuleName: api.moduleName,
+        tableOpen_id: openId,
+        Payment_UseServiceCharge: api.is_cal_servicecharge ? 1 : 0,
+        Payment_UseVat: api.is_cal_vat ? 1 : 0,
+        ProcFee_org: 0,
+        Discount_amt: 0,
+        ProcFee_Total: 0,
+        Special_Discount_amt: 0,
+        ProcFee_amt: 0,
+        ProcFee_Pay: 0,
+      },
+      Payment_paydtl: detail,
+      Payment_paydtl_credit: [{}],
+      conf_Payment_paydtl_credit: str(confValue(main.a_conf, 'PaymentCreditInput_Type')),
+      Payment_paycurrency: [{}],
+    };
+    this.paying = true;
+    api.post(
+      PATH.iInsertPayment,
+      record,
+      (d: unknown) => {
+        this.paying = false;
+        const payNum = isRecord(d) ? d.PayNum : undefined;
+        if (payNum === undefined || payNum === null || payNum === '') {
+          p.log('payment answered no PayNum', d);
+          void p.screens.alert(PAYMENT_ERROR);
+          return;
+        }
+        this.completed(d as Record<string, unknown>, openId);
+      },
+      (e: unknown) => {
+        this.paying = false;
+        p.log('payment failed', e);
+        void p.screens.alert(PAYMENT_ERROR);
+      },
+    );
+    return true;
+  }
+
+  private completed(answer: Record<string, unknown>, paidOpen: unknown): void {
+    const { api, p, root } = this.app;
+    const main = this.main;
+    billSpent(main);
+    doPrint(this.app, answer);
+    // The waiter may have left the payment screen (or the main screen) while the request was away:
+    // then what is on screen now stays, and only the floor, where it is shown, follows the freed table.
+    const stillHere = root.main === main && p.screens.isDialogOpen(PAYMENT_MODAL) && sameId(main.curtableopen?.tableOpen_id, paidOpen);
+    if (stillHere) {
+      api.is_cal_servicecharge = api.conf_is_cal_servicecharge;
+      api.is_cal_vat = api.conf_is_cal_vat;
+      for (const d of PAYMENT_DIALOGS) p.screens.closeDialog(d);
+    }
+    p.screens.toast({ kind: 'success', title: PAID_TITLE, body: '', duration: 2000 });
+    if (stillHere) root.mainGo('main.table');
+    else if (root.screen instanceof TableCtrl) root.screen.getZoneTable();
+  }
+}
+
+const ctrls = new WeakMap<MainCtrl, PaymentCtrl>();
+
+/** The payment screen of a main screen: made with it, gone with it. */
+export function paymentOf(main: MainCtrl): PaymentCtrl {
+  let c = ctrls.get(main);
+  if (!c) ctrls.set(main, (c = new PaymentCtrl(main.app, main)));
+  return c;
+}

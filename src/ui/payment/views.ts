@@ -1,0 +1,137 @@
+// The payment screen, the channel chooser and the cash dialog, stacked in that order.
+import { html, nothing } from 'lit';
+import type { App } from '../../core/shell';
+import type { Bill } from '../../core/records';
+import { amount, formatAmount, str } from '../../core/rules';
+import { CASH_MODAL, CHANNEL_MODAL, PAYMENT_MODAL, paymentOf, plain, type PaymentCtrl } from '../../payment/payment';
+import { on, val } from '../events';
+import { registry } from '../registry';
+import './payment.css';
+
+const spinner = html`<ion-spinner name="crescent" class="working"></ion-spinner>`;
+
+function closeButton(id: string, close: () => void) {
+  return html`<ion-buttons slot="end"><ion-button id=${id} aria-label="close" @click=${on(close)}><ion-icon slot="icon-only" name="close-outline"></ion-icon></ion-button></ion-buttons>`;
+}
+
+/** "ส่วนลด" shows the discounts negated; an absent or zero total shows 0. */
+function discountTotal(bill: Bill): number {
+  const v = bill.Special_Discount_amt;
+  if (v === undefined || v === null) return 0;
+  const n = amount(v);
+  return n === 0 ? 0 : -n;
+}
+
+function amountRow(id: string, label: string, value: unknown, extra: unknown = nothing, cls = '') {
+  return html`<div class="pay-amount ${cls}">${extra}<span class="label">${label}</span><span class="amt" id=${id}>${formatAmount(value)}</span></div>`;
+}
+
+function memberLine(c: PaymentCtrl) {
+  const m = c.member;
+  if (m === null) return nothing;
+  return html`<p class="pay-member" id="pay-member">Customer: ${m === 'normal' ? html`<span class="normal">Normal</span>` : m}</p>`;
+}
+
+function paymentBody(app: App, c: PaymentCtrl) {
+  const t = (s: string) => app.root.myT(s);
+  const bill = c.bill;
+  const check = c.serviceChargeOffered
+    ? html`<ion-checkbox id="sc-check" aria-label=${t('ค่าบริการ')} .checked=${bill.is_cal_servicecharge === true}
+        @ionChange=${on((e: CustomEvent<{ checked: boolean }>) => c.setServiceCharge(e.detail.checked))}></ion-checkbox>`
+    : nothing;
+  return html`
+    <ion-header><ion-toolbar color="primary">
+      <div class="pay-head"><span id="pay-table">${t('ชื่อโต๊ะ')} : ${c.tableName}</span><span id="pay-guests">${t('จำนวนคน')} : ${c.guests}</span></div>
+      ${closeButton('pay-close', () => c.closePaymentModal())}
+    </ion-toolbar></ion-header>
+    <ion-content class="scroll-area ion-padding payment-screen">
+      ${memberLine(c)}
+      <div class="pay-lines" id="pay-lines">
+        ${c.lines.map(
+          (l) => html`<div class="pay-line" data-order=${str(l.order_id)}><b class="qty">${str(l.amount)}</b><span class="name">${str(l.display_name)}</span>
+            <span class="amt">${formatAmount(l.ProcFee ?? 0)}</span></div>`,
+        )}
+      </div>
+      <div class="pay-discounts" id="pay-discounts">
+        <div class="heading">ส่วนลด</div>
+        ${c.discounts.map(
+          (d) => html`<div class="pay-discount" data-discount=${str(d.order_discount_id)}>
+            <ion-button class="discount-remove" size="small" fill="clear" color="danger" aria-label="remove" ?disabled=${d.removing === true}
+              @click=${on(() => c.removeDiscount(d))}>${d.removing ? spinner : html`<ion-icon slot="icon-only" name="close-outline"></ion-icon>`}</ion-button>
+            <span class="name">${str(d.display_name)}</span><span class="amt">-${formatAmount(d.Discount_amt)}</span></div>`,
+        )}
+      </div>
+      <div class="pay-amounts" id="pay-amounts" aria-busy=${c.pending ? 'true' : 'false'}>
+        ${amountRow('pay-food', t('ค่าอาหาร'), bill.ProcFee_Total)}
+        ${amountRow('pay-service', t('ค่าบริการ'), bill.ServiceCharge1_Amt, check)}
+        ${amountRow('pay-vat', t('ภาษี'), bill.Vat_Amt)}
+        ${amountRow('pay-discount-total', t('ส่วนลด'), discountTotal(bill))}
+        ${amountRow('pay-total', t('ยอดรวม'), c.due, nothing, 'total')}
+      </div>
+      <div class="button-row pay-icons">
+        <ion-button id="pay-checkout" fill="outline" aria-label="check out" @click=${on(() => c.showConfirm('checkout'))}>
+          ${c.checkingOut ? spinner : html`<ion-icon slot="icon-only" name="alarm-outline" color="danger"></ion-icon>`}
+        </ion-button>
+        <ion-button id="pay-print-bill" fill="outline" aria-label="print bill" @click=${on(() => c.showConfirm('printBill'))}>
+          ${c.printingBill ? spinner : html`<ion-icon slot="icon-only" name="receipt-outline" color="primary"></ion-icon>`}
+        </ion-button>
+      </div>
+      <div class="button-row">
+        <ion-button id="pay-discount" color="warning" @click=${on(() => c.openPaymentDiscount())}>ส่วนลด</ion-button>
+        <ion-button id="pay-pay" color="success" @click=${on(() => c.openChannels())}>ชำระเงิน</ion-button>
+      </div>
+    </ion-content>`;
+}
+
+function paymentModal(app: App) {
+  const c = paymentOf(app.main);
+  return html`<ion-modal id="payment-modal" .isOpen=${registry.open.has(PAYMENT_MODAL)} @didDismiss=${on(() => app.p.screens.closeDialog(PAYMENT_MODAL))}>
+    ${paymentBody(app, c)}
+  </ion-modal>`;
+}
+
+function channelModal(app: App) {
+  const c = paymentOf(app.main);
+  const t = (s: string) => app.root.myT(s);
+  // Dismissed by the backdrop or the back button, the chooser closes as its close button does.
+  const dismissed = on(() => {
+    if (registry.open.has(CHANNEL_MODAL)) c.closeChannels();
+  });
+  return html`<ion-modal id="channel-modal" class="channel-modal" .isOpen=${registry.open.has(CHANNEL_MODAL)} @didDismiss=${dismissed}>
+    <ion-header><ion-toolbar color="primary"><ion-title>${t('เลือกช่องทางการชำระเงิน')}</ion-title>${closeButton('channel-close', () => c.closeChannels())}</ion-toolbar></ion-header>
+    <div class="small-body channel-list">
+      <ion-button expand="block" id="channel-cash" @click=${on(() => c.openCash())}>${t('เงินสด')}</ion-button>
+      <ion-button expand="block" id="channel-qr" @click=${on(() => c.openQr())}>QR Pay</ion-button>
+      ${c.ewalletOffered
+        ? html`<ion-button expand="block" id="channel-truemoney" color="light" @click=${on(() => c.openEwallet('TrueID'))}>
+              <span class="tm-true">true</span><span class="tm-money">Money</span></ion-button>
+            <ion-button expand="block" id="channel-alipay" color="tertiary" @click=${on(() => c.openEwallet('Alipay_code'))}>Ali Pay</ion-button>`
+        : nothing}
+    </div>
+  </ion-modal>`;
+}
+
+function cashModal(app: App) {
+  const c = paymentOf(app.main);
+  const t = (s: string) => app.root.myT(s);
+  const working = c.paying || c.pending;
+  return html`<ion-modal id="cash-modal" class="cash-modal" .isOpen=${registry.open.has(CASH_MODAL)} @didDismiss=${on(() => app.p.screens.closeDialog(CASH_MODAL))}>
+    <ion-header><ion-toolbar color="primary"><ion-title>${t('รับชำระเงินสด')}</ion-title>${closeButton('cash-close', () => c.closeCash())}</ion-toolbar></ion-header>
+    <div class="small-body">
+      <div class="cash-field"><span>${t('ยอดเงินรวม')}</span><span class="value" id="cash-due">${plain(c.due)}</span></div>
+      <ion-item>
+        <ion-input id="cash-pay" type="number" inputmode="decimal" label=${t('ยอดชำระ')} label-placement="stacked" .value=${c.cashText}
+          @ionInput=${on((e: Event) => c.setCashPay(val(e)))}></ion-input>
+      </ion-item>
+      <div class="cash-field"><span>${t('เงินทอน')}</span><span class="value" id="cash-change">${plain(c.cashChange)}</span></div>
+      <div class="button-row">
+        <ion-button id="cash-cancel" color="medium" @click=${on(() => c.closeCash())}>${t('ยกเลิก')}</ion-button>
+        <ion-button id="cash-confirm" ?disabled=${!c.ready || c.paying} aria-busy=${working ? 'true' : 'false'} @click=${on(() => c.confirmCash())}>
+          ${working ? spinner : nothing}${t('ยืนยัน')}
+        </ion-button>
+      </div>
+    </div>
+  </ion-modal>`;
+}
+
+registry.dialogs.push(paymentModal, channelModal, cashModal);
