@@ -1,28 +1,65 @@
 // The bill of a table-open: food total from its lines, applied discounts, service charge and VAT as
 // the configuration and the two switches say, and cash rounding to the configured step.
+//
+// The rules, in order:
+// - food: the sum of the lines' ProcFee (quantity times price with options and remark);
+// - discount: the sum of the applied discounts, never more than the food;
+// - service charge: ServiceCharge1_Percent (10 when unset) of food less discount, when the device asks
+//   for it and ServiceCharge1_Chk is on;
+// - VAT: Vat_Percent (7 when unset) of food less discount plus service charge, when the device asks for
+//   it and Vat_Chk is on; with Vat_Include 1 the prices already hold it (the VAT is the part of that
+//   amount that is tax) and nothing is added, otherwise it is added on top;
+// - rounding: the amount after VAT goes to the nearest multiple of Payment_Rounding (0.25 baht in the
+//   demo; 0 or unset rounds nothing), a half step rounding up; CashRound is what that added or took.
 import type { DB } from './db';
+import { money } from './db';
 import type { Bill } from './print';
 import type { Records } from './records';
 
 export function computeBill(db: DB, rec: Records, tableOpenId: number, useService: boolean, useVat: boolean): Bill {
   const lines = rec.lines(tableOpenId);
-  const food = lines.reduce((s, l) => s + Number(l.ProcFee), 0);
-  const discount = Math.min(
-    food,
-    (db.prepare('SELECT COALESCE(SUM(CAST(Discount_amt AS REAL)), 0) FROM order_discounts WHERE tableOpen_id = ?').pluck().get(tableOpenId) as number) ?? 0,
-  );
-  const base = food - discount;
-  const service = useService && rec.confOn('ServiceCharge1_Chk') ? r2((base * Number(rec.conf('ServiceCharge1_Percent') ?? 10)) / 100) : 0;
-  const pct = Number(rec.conf('Vat_Percent') ?? 7);
-  const vatIncluded = Number(rec.conf('Vat_Include') ?? 0) === 1;
-  const taxable = base + service;
+  const food = r2(lines.reduce((s, l) => s + Number(l.ProcFee), 0));
+  const applied = (db.prepare('SELECT COALESCE(SUM(CAST(Discount_amt AS REAL)), 0) FROM order_discounts WHERE tableOpen_id = ?').pluck().get(tableOpenId) as number) ?? 0;
+  const discount = r2(Math.min(food, Math.max(0, applied)));
+  const base = r2(food - discount);
+  const service = useService && rec.confOn('ServiceCharge1_Chk') ? r2((base * confNumber(rec, 'ServiceCharge1_Percent', 10)) / 100) : 0;
+  const pct = confNumber(rec, 'Vat_Percent', 7);
+  const vatIncluded = confNumber(rec, 'Vat_Include', 0) === 1;
+  const taxable = r2(base + service);
   const vat = useVat && rec.confOn('Vat_Chk') ? r2(vatIncluded ? (taxable * pct) / (100 + pct) : (taxable * pct) / 100) : 0;
-  const gross = taxable + (vatIncluded ? 0 : vat);
-  const step = Number(rec.conf('Payment_Rounding') ?? 0);
-  const total = step > 0 ? Math.round(gross / step) * step : gross;
-  return { food: r2(food), discount: r2(discount), service, vat, vatIncluded, rounding: r2(total - gross), total: r2(total) };
+  const gross = r2(taxable + (vatIncluded ? 0 : vat));
+  const step = confNumber(rec, 'Payment_Rounding', 0);
+  // The small nudge keeps a half step that binary fractions put a hair below .5 rounding up.
+  const total = step > 0 ? r2(Math.round(gross / step + 1e-9) * step) : gross;
+  return { food, discount, service, vat, vatIncluded, rounding: r2(total - gross), total };
+}
+
+/** The bill as the devices read it: amounts as two-decimal texts under the back office's names. */
+export function billRecord(bill: Bill, tableOpenId: number, useService: boolean, useVat: boolean, rec: Records): Record<string, unknown> {
+  return {
+    tableOpen_id: tableOpenId,
+    ProcFee_Total: money(bill.food),
+    Special_Discount_amt: money(bill.discount),
+    ProcFee_After_Discount: money(bill.food - bill.discount),
+    ServiceCharge1_Percent: rec.conf('ServiceCharge1_Percent') ?? '10',
+    ServiceCharge1_Amt: money(bill.service),
+    Vat_Percent: rec.conf('Vat_Percent') ?? '7',
+    Vat_Include: bill.vatIncluded ? 1 : 0,
+    Vat_Amt: money(bill.vat),
+    Vat_After: money(bill.total - bill.rounding),
+    CashRound: money(bill.rounding),
+    Total: money(bill.total),
+    Payment_UseServiceCharge: useService ? 1 : 0,
+    Payment_UseVat: useVat ? 1 : 0,
+  };
+}
+
+function confNumber(rec: Records, name: string, def: number): number {
+  const v = rec.conf(name);
+  const n = v === undefined || v.trim() === '' ? def : Number(v);
+  return Number.isFinite(n) ? n : def;
 }
 
 function r2(n: number): number {
-  return Math.round(n * 100 + Number.EPSILON) / 100;
+  return Math.round(n * 100 + (n >= 0 ? Number.EPSILON : -Number.EPSILON)) / 100;
 }

@@ -151,6 +151,14 @@ const MIGRATIONS: string[] = [
     id INTEGER PRIMARY KEY, printer_name TEXT NOT NULL, canvas_name TEXT NOT NULL, png BLOB NOT NULL,
     UserNum TEXT NOT NULL DEFAULT '', received_at TEXT NOT NULL);
   `,
+  // Tickets the back office prints itself (the receipt: no device draws it), kept as their layout so the
+  // virtual printer can show them beside the images the devices post.
+  `
+  CREATE TABLE server_prints (
+    id INTEGER PRIMARY KEY, job_id INTEGER REFERENCES print_jobs(job_id), printer_name TEXT NOT NULL,
+    canvas_name TEXT NOT NULL, layout TEXT NOT NULL, received_at TEXT NOT NULL);
+  CREATE UNIQUE INDEX payments_open ON payments(tableOpen_id);
+  `,
 ];
 
 /** A database the server cannot use; the message says what is wrong and what to do. */

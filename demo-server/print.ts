@@ -76,19 +76,23 @@ const WORDS: Record<string, Record<string, string>> = {
     service: 'ค่าบริการ', vat: 'ภาษีมูลค่าเพิ่ม', vatIncluded: 'ภาษีมูลค่าเพิ่ม (รวมในราคา)', discount: 'ส่วนลด', rounding: 'ปัดเศษ',
     total: 'ยอดรวม', thanks: 'ขอบคุณที่ใช้บริการ', start: 'เวลาเริ่ม', end: 'หมดเวลา', unlimited: 'ไม่จำกัดเวลา', remark: 'หมายเหตุ',
     tax: 'เลขประจำตัวผู้เสียภาษี', notReceipt: 'ไม่ใช่ใบเสร็จรับเงิน',
+    receipt: 'ใบเสร็จรับเงิน', receiptNo: 'เลขที่', cash: 'เงินสด', transfer: 'โอนเงิน', wallet: 'กระเป๋าเงินอิเล็กทรอนิกส์',
+    received: 'รับเงิน', change: 'เงินทอน',
   },
   en: {
     order: 'ORDER', checker: 'CHECKER', cancel: 'CANCELLED', bill: 'BILL', buffet: 'BUFFET TICKET', staff: 'Staff',
     guests: 'Guests', adults: 'Adults', children: 'Children', items: 'items', subtotal: 'Subtotal', service: 'Service charge',
     vat: 'VAT', vatIncluded: 'VAT (included)', discount: 'Discount', rounding: 'Rounding', total: 'Total',
     thanks: 'Thank you', start: 'Start', end: 'Ends', unlimited: 'No time limit', remark: 'Remark', tax: 'Tax ID',
-    notReceipt: 'This is not a receipt',
+    notReceipt: 'This is not a receipt', receipt: 'RECEIPT', receiptNo: 'No.', cash: 'Cash', transfer: 'Transfer',
+    wallet: 'E-wallet', received: 'Received', change: 'Change',
   },
   cn: {
     order: '点菜单', checker: '核对单', cancel: '取消单', bill: '账单', buffet: '自助餐票', staff: '服务员', guests: '人数',
     adults: '成人', children: '儿童', items: '项', subtotal: '餐费', service: '服务费', vat: '增值税', vatIncluded: '增值税（含）',
     discount: '折扣', rounding: '抹零', total: '合计', thanks: '谢谢光临', start: '开始', end: '结束', unlimited: '不限时',
-    remark: '备注', tax: '税号', notReceipt: '此单非收据',
+    remark: '备注', tax: '税号', notReceipt: '此单非收据', receipt: '收据', receiptNo: '编号', cash: '现金', transfer: '转账',
+    wallet: '电子钱包', received: '收款', change: '找零',
   },
 };
 
@@ -183,13 +187,9 @@ function restaurantHead(l: Layout, c: TicketContext): void {
   l.text(`${words(c.language).tax} ${c.rec.conf('restaurant_tax_id') ?? ''}  ${c.rec.conf('restaurant_phone') ?? ''}`, 'Center', 18);
 }
 
-export function billTicket(c: TicketContext, open: Row, lines: Row[], bill: Bill): Canvas {
+/** The lines and amounts of a bill, as the bill and the receipt both print them. */
+function billBody(l: Layout, c: TicketContext, lines: Row[], bill: Bill): void {
   const w = words(c.language);
-  const l = new Layout(fontFor(c.language));
-  restaurantHead(l, c);
-  l.text(w.bill, 'Center', 30, 1);
-  l.pair(name(open, 'DisplayTableName', c.slot), localStamp(), 24, 1);
-  l.pair(`${w.guests}: ${open.cust_count}`, `${w.staff}: ${c.rec.userName(c.userNum, c.slot)}`, 22);
   l.rule();
   for (const line of lines) l.pair(`${qty(line.amount as number)} x ${name(line, 'item_desc', c.slot)}`, String(line.ProcFee), 24);
   l.rule();
@@ -200,7 +200,43 @@ export function billTicket(c: TicketContext, open: Row, lines: Row[], bill: Bill
   if (bill.rounding) l.pair(w.rounding, money(bill.rounding), 24);
   l.pair(w.total, money(bill.total), 32, 1);
   l.rule();
+}
+
+export function billTicket(c: TicketContext, open: Row, lines: Row[], bill: Bill): Canvas {
+  const w = words(c.language);
+  const l = new Layout(fontFor(c.language));
+  restaurantHead(l, c);
+  l.text(w.bill, 'Center', 30, 1);
+  l.pair(name(open, 'DisplayTableName', c.slot), localStamp(), 24, 1);
+  l.pair(`${w.guests}: ${open.cust_count}`, `${w.staff}: ${c.rec.userName(c.userNum, c.slot)}`, 22);
+  billBody(l, c, lines, bill);
   l.text(w.notReceipt, 'Center', 20);
+  l.text(w.thanks, 'Center', 24);
+  return l.canvas(`${c.jobId}_1`, 'Cashier');
+}
+
+/** How a bill was settled, as the receipt prints it. */
+export interface Settlement {
+  receiptNo: string;
+  paidAt: string;
+  /** The cashier's name as the device sent it, in the receipt's language slot. */
+  staff: string;
+  channel: 'cash' | 'transfer' | 'wallet';
+  received: number;
+  change: number;
+}
+
+export function receiptTicket(c: TicketContext, open: Row, lines: Row[], bill: Bill, paid: Settlement): Canvas {
+  const w = words(c.language);
+  const l = new Layout(fontFor(c.language));
+  restaurantHead(l, c);
+  l.text(w.receipt, 'Center', 30, 1);
+  l.pair(`${w.receiptNo} ${paid.receiptNo}`, paid.paidAt, 22);
+  l.pair(name(open, 'DisplayTableName', c.slot), `${w.staff}: ${paid.staff}`, 22, 1);
+  billBody(l, c, lines, bill);
+  l.pair(w[paid.channel], money(paid.received), 24);
+  if (paid.channel === 'cash') l.pair(w.change, money(paid.change), 24);
+  l.rule();
   l.text(w.thanks, 'Center', 24);
   return l.canvas(`${c.jobId}_1`, 'Cashier');
 }

@@ -6,27 +6,66 @@ function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+type Entry = Record<string, unknown>;
+
+/** A ticket the back office printed itself, laid out in the page as the device would draw it. */
+function paper(layout: string, logoFile: string): string {
+  let c: Entry;
+  try {
+    c = JSON.parse(layout) as Entry;
+  } catch {
+    return '<p>unreadable layout</p>';
+  }
+  const n = (v: unknown, def = 0) => (Number.isFinite(Number(v)) ? Number(v) : def);
+  const W = n(c.xPosRight, 576);
+  const H = n(c.yPosLast, 100);
+  const entries = (Array.isArray(c.canvas_print) ? c.canvas_print : []) as Entry[];
+  const parts = entries.map((e) => {
+    const top = n(e.yPos);
+    if (e.font_align === 'Logo') {
+      const w = n(e.width);
+      return logoFile ? `<img src="/images/print_logo/${encodeURIComponent(logoFile)}" alt="" style="left:${W / 2 - w / 2}px;top:${top}px;width:${w}px;height:${n(e.height)}px">` : '';
+    }
+    const size = n(e.font_height);
+    const weight = size > 20 && n(e.font_bold) !== 0 ? 600 : 400;
+    const where = e.font_align === 'Center' ? `left:0;width:${W - 16}px;text-align:center` : e.font_align === 'Right' ? 'right:16px' : `left:${n(e.xPos)}px`;
+    const family = String(e.font_name ?? '').replace(/['"\\;<>]/g, '');
+    return `<span style="${where};top:${top}px;font:${weight} ${size}px '${family}',Tahoma,sans-serif">${esc(String(e.print_content ?? '').trim())}</span>`;
+  });
+  return `<div class="paper" style="width:${W / 2}px;height:${H / 2}px"><div class="sheet" style="width:${W}px;height:${H}px">${parts.join('')}</div></div>`;
+}
+
 export function printerPage(app: FastifyInstance, db: DB): void {
   const recent = db.prepare(`SELECT id, printer_name, canvas_name, received_at, length(png) AS bytes FROM print_images
     WHERE (? IS NULL OR printer_name = ?) ORDER BY id DESC LIMIT 200`);
-  const printers = db.prepare('SELECT printer_name, COUNT(*) AS n FROM print_images GROUP BY printer_name ORDER BY printer_name');
+  const layouts = db.prepare(`SELECT id, printer_name, canvas_name, received_at, layout FROM server_prints
+    WHERE (? IS NULL OR printer_name = ?) ORDER BY id DESC LIMIT 200`);
+  const printers = db.prepare(`SELECT printer_name, COUNT(*) AS n FROM (SELECT printer_name FROM print_images UNION ALL SELECT printer_name FROM server_prints)
+    GROUP BY printer_name ORDER BY printer_name`);
   const image = db.prepare('SELECT png FROM print_images WHERE id = ?').pluck();
+  const logo = db.prepare("SELECT c_value FROM conf WHERE c_name = 'restaurant_logo'").pluck();
 
   app.get<{ Querystring: { printer?: string } }>('/printer', async (req, reply) => {
     const only = typeof req.query.printer === 'string' && req.query.printer ? req.query.printer : null;
-    const rows = recent.all(only, only) as { id: number; printer_name: string; canvas_name: string; received_at: string; bytes: number }[];
+    type Printout = { id: number; printer_name: string; canvas_name: string; received_at: string; bytes?: number; layout?: string };
+    const rows = [...(recent.all(only, only) as Printout[]), ...(layouts.all(only, only) as Printout[])]
+      .sort((x, y) => (x.received_at < y.received_at ? 1 : x.received_at > y.received_at ? -1 : 0))
+      .slice(0, 200);
+    const logoFile = (logo.get() as string | undefined) ?? '';
     const tabs = (printers.all() as { printer_name: string; n: number }[])
       .map((p) => `<a href="/printer?printer=${encodeURIComponent(p.printer_name)}"${p.printer_name === only ? ' class="on"' : ''}>${esc(p.printer_name)} (${p.n})</a>`)
       .join(' ');
     const cards = rows
       .map((r) => `<figure><figcaption><b>${esc(r.printer_name)}</b> · ${esc(r.canvas_name)} · <time>${esc(r.received_at)}</time></figcaption>
-<a href="/printer/img/${r.id}.png"><img src="/printer/img/${r.id}.png" alt="${esc(r.canvas_name)}" loading="lazy"></a></figure>`)
+${r.layout === undefined ? `<a href="/printer/img/${r.id}.png"><img src="/printer/img/${r.id}.png" alt="${esc(r.canvas_name)}" loading="lazy"></a>` : paper(r.layout, logoFile)}</figure>`)
       .join('\n');
     const html = `<!doctype html><html lang="th"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta http-equiv="refresh" content="10"><title>Virtual printer</title>
 <style>body{font-family:Tahoma,sans-serif;background:#eee;margin:0;padding:16px}nav a{margin-right:8px}nav a.on{font-weight:700}
 main{display:flex;flex-wrap:wrap;gap:16px;align-items:flex-start}figure{background:#fff;margin:0;padding:8px;box-shadow:0 1px 4px #0003}
-figcaption{font-size:13px;margin-bottom:6px}img{width:288px;display:block;image-rendering:pixelated}</style></head>
+figcaption{font-size:13px;margin-bottom:6px}a>img{width:288px;display:block;image-rendering:pixelated}
+.paper{overflow:hidden}.sheet{position:relative;background:#fff;transform:scale(.5);transform-origin:0 0;overflow:hidden}
+.sheet span{position:absolute;white-space:pre;line-height:1;color:#000}.sheet img{position:absolute}</style></head>
 <body><h1>Virtual printer</h1><nav><a href="/printer"${only ? '' : ' class="on"'}>All</a> ${tabs}</nav>
 <p>${rows.length ? `${rows.length} printout(s), newest first.` : 'Nothing printed yet.'}</p><main>
 ${cards}

@@ -4,8 +4,8 @@ import type { Api, Call } from './api';
 import { computeBill } from './bill';
 import { localStamp } from './db';
 import { PNG_SIGNATURE } from './images';
-import { bad, dec, flag, int, map, slot, text, type Fields } from './input';
-import { billTicket, buffetTicket, cancelTicket, orderTickets, type Canvas, type TicketContext } from './print';
+import { bad, dec, flag, int, map, notFound, slot, text, type Fields } from './input';
+import { billTicket, buffetTicket, cancelTicket, orderTickets, receiptTicket, type Canvas, type Settlement, type TicketContext } from './print';
 
 export const IMAGE_BODY_LIMIT = 5 * 1024 * 1024;
 
@@ -23,6 +23,9 @@ export function printRoutes(a: Api): void {
     markPrinted: db.prepare("UPDATE order_lines SET prt_status = 'printed', printed_amount = amount, printed_at = ? WHERE order_id = ?"),
     buffetName: db.prepare('SELECT BuffetTime_Name FROM buffet_times WHERE BuffetTime_id = ?').pluck(),
     image: db.prepare('INSERT INTO print_images (printer_name, canvas_name, png, UserNum, received_at) VALUES (?, ?, ?, ?, ?)'),
+    payment: db.prepare(`SELECT p.*, r.receipt_no, (SELECT d.pay_type FROM payment_details d WHERE d.PayNum = p.PayNum ORDER BY d.id LIMIT 1) AS pay_type
+      FROM payments p LEFT JOIN receipts r ON r.PayNum = p.PayNum WHERE p.PayNum = ?`),
+    serverPrint: db.prepare('INSERT INTO server_prints (job_id, printer_name, canvas_name, layout, received_at) VALUES (?, ?, ?, ?, ?)'),
   };
 
   const raster = () => rec.confOn('Printer_Canvas') || rec.confOn('Printer_Canvas_Star');
@@ -95,6 +98,37 @@ export function printRoutes(a: Api): void {
       return job('buffet_time', t, call, { open: openId }, (c) => [buffetTicket(c, open, name)]);
     }
     return job('bill', t, call, { open: openId }, (c) => [billTicket(c, open, rec.lines(openId), computeBill(db, rec, openId, useService, useVat))]);
+  });
+
+  // No device draws the receipt: the back office prints it itself, here onto the virtual printer.
+  a.post('print/myprint/printReceipt', (f, call) => {
+    const p = map(f, 'Payment');
+    const openId = int(p, 'tableOpen_id');
+    const payNum = int(p, 'PayNum', { min: 1 });
+    flag(p, 'Payment_UseServiceCharge', true);
+    const names = p.user_name === undefined ? {} : map(p, 'user_name');
+    const fullNames = [1, 2, 3].map((n) => text(names, `cur_lng${n}_FullName`, { def: '', max: 100 }));
+    for (const k of ['invoice', 'Table_ModuleName', 'fn_name', 'Receipt_ReceiptTax', 'Receipt_ShowSelect_lang', 'UserNum']) text(p, k, { def: '', max: 50 });
+    const pay = q.payment.get(payNum) as Record<string, string | number> | undefined;
+    if (!pay) notFound(`payment ${payNum} does not exist`);
+    if (Number(pay.tableOpen_id) !== openId) bad(`payment ${payNum} is not of table-open ${openId}`);
+    const open = rec.tableOpen(openId);
+    const bill = {
+      food: Number(pay.food_total), discount: Number(pay.discount), service: Number(pay.service_charge), vat: Number(pay.vat),
+      vatIncluded: Number(rec.conf('Vat_Include') ?? 0) === 1, rounding: Number(pay.rounding), total: Number(pay.total),
+    };
+    return job('receipt', p, call, { open: openId }, (c) => {
+      const paid: Settlement = {
+        receiptNo: String(pay.receipt_no ?? payNum), paidAt: String(pay.paid_at),
+        staff: fullNames[c.slot - 1] || rec.userName(String(pay.UserNum), c.slot),
+        channel: pay.pay_type === 'transfer' || pay.pay_type === 'wallet' ? pay.pay_type : 'cash',
+        received: Number(pay.received), change: Number(pay.change_amt),
+      };
+      const canvas = [receiptTicket(c, open, rec.lines(openId), bill, paid)];
+      const now = localStamp();
+      for (const cv of canvas) q.serverPrint.run(c.jobId, cv.printer_name, `canvas_${cv.id}`, JSON.stringify(cv), now);
+      return canvas;
+    });
   });
 
   a.post(

@@ -17,6 +17,7 @@ import { printerPage } from './printer-page';
 import { records } from './records';
 import { catalogRoutes } from './routes-catalog';
 import { orderRoutes } from './routes-orders';
+import { paymentRoutes } from './routes-payment';
 import { printRoutes } from './routes-print';
 import { sessionRoutes } from './routes-session';
 import { tableRoutes } from './routes-tables';
@@ -175,6 +176,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   tableRoutes(a);
   orderRoutes(a);
   printRoutes(a);
+  paymentRoutes(a);
 
   app.get<{ Params: { folder: string; file: string } }>('/images/:folder/:file', async (req, reply) => {
     const { folder, file } = req.params;
