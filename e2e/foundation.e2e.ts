@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { browserOrSkip, launch, openApp, serveDist } from './harness';
+import { browserOrSkip, eventually, launch, openApp, serveDist } from './harness';
 import { Recorder } from '../src/testing/recorder';
 import { PATH } from '../src/core/paths';
 
@@ -55,10 +55,13 @@ describe('shell in the browser', { skip: !chrome }, () => {
 
   it('logout with the server down keeps the user signed in, also after a reload', async () => {
     const page = await openApp(browser, app.url, { ...signedIn(), server: 'http://127.0.0.1:9' });
+    // The failure step has run once the app logs it; only then can it be seen to have changed nothing.
+    const failed = page.waitForEvent('console', (m) => m.text().includes('logout failed'));
     await page.click('#tab-more');
     await page.click('#more-logout');
-    await page.waitForTimeout(500);
+    await failed;
     assert.equal(await page.evaluate(() => localStorage.getItem('curUserNum')), '1234');
+    assert.match(page.url(), /#\/main\//);
     await page.reload();
     await page.waitForSelector('#tab-table');
     await page.context().close();
@@ -70,9 +73,13 @@ describe('shell in the browser', { skip: !chrome }, () => {
     await page.click('#tab-more');
     await page.click('#more-logout');
     await page.waitForSelector('#login-btn');
-    const notice = srv.find(PATH.sess_cur_user_pelmo).find((r) => r.method === 'POST');
-    const out = srv.find(PATH.iLogOut_vanto_mobile_order).find((r) => r.method === 'POST');
-    assert.ok(notice && out);
+    // The notice goes out beside the logout and may reach the server after it.
+    const [notice, out] = await eventually(() => {
+      const n = srv.find(PATH.sess_cur_user_pelmo).find((r) => r.method === 'POST');
+      const o = srv.find(PATH.iLogOut_vanto_mobile_order).find((r) => r.method === 'POST');
+      assert.ok(n && o, 'the notice and the logout reached the server');
+      return [n, o];
+    });
     assert.match(notice.body, /^UserNum=0&language=th&lang_index=0&timestamp=\d+$/);
     assert.equal(out.body, 'UserNum=1234');
     assert.equal(await page.evaluate(() => localStorage.getItem('curUserNum')), null);

@@ -128,13 +128,103 @@ export function useDemo(chrome: string | null, opts: { buffet?: boolean } = {}):
   return env;
 }
 
-/** Opens the first free table on the floor with the open-table dialog; the menu screen follows. */
+type Main = { a_menu: unknown[]; a_item: unknown[]; curtableopen?: { tableOpen_id: unknown } };
+/** What the app shows the browser tests (window.vanto). */
+type Hook = { rendered(): Promise<void>; root: { main?: Main }; main: Main };
+
+/** Resolves once the render queued by what was just done is on screen (the app's `rendered()`). */
+export async function afterRender(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof (window as unknown as { vanto?: Partial<Hook> }).vanto?.rendered === 'function');
+  await page.evaluate(() => (window as unknown as { vanto: Hook }).vanto.rendered());
+}
+
+/** Runs check until it passes (returns without throwing, and not false); after ms it throws the last failure. */
+export async function eventually<T>(check: () => T | Promise<T>, ms = 20000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    let failure: unknown;
+    try {
+      const v = await check();
+      if (v !== false) return v;
+      failure = new Error('the check stayed false');
+    } catch (e) {
+      failure = e;
+    }
+    if (Date.now() >= end) {
+      if (failure instanceof Error) failure.message = `not within ${ms} ms: ${failure.message}`;
+      throw failure;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Resolves after the page has drawn its next frame, so that input sent before it has been handled. */
+async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/**
+ * Swipes the slider one page on and waits until that page is in place. The drag starts off any control
+ * (the slider refuses drags from a focused button), and each move gets a frame of its own: the slider
+ * counts the drag from its first move past a few pixels, so moves merged into one frame on a busy machine
+ * would leave it too short to turn the page.
+ */
+export async function swipeToNext(page: Page, slider: string): Promise<void> {
+  type Swiper = { initialized: boolean; animating: boolean; activeIndex: number; slides: unknown[] };
+  const from = await page.waitForFunction((sel) => {
+    const el = document.querySelector(sel) as (HTMLElement & { swiper?: Swiper }) | null;
+    const s = el?.swiper;
+    if (!el || !s?.initialized || s.animating || s.slides.length !== el.querySelectorAll('swiper-slide').length) return null;
+    const r = el.getBoundingClientRect();
+    for (const y of [r.top + r.height / 2, r.bottom - 6, r.top + 4]) {
+      for (let x = r.right - 4; x > r.left + r.width / 2; x -= 4) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit && el.contains(hit) && !hit.closest('button, input, select, textarea, label, video, ion-button')) {
+          return { x, y, to: r.left + 8, index: s.activeIndex };
+        }
+      }
+    }
+    return null;
+  }, slider);
+  const { x, y, to, index } = (await from.jsonValue())!;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x - ((x - to) * i) / steps, y);
+    await nextFrame(page);
+  }
+  await page.mouse.up();
+  await page.waitForFunction(
+    ([sel, want]) => {
+      const s = (document.querySelector(sel as string) as (HTMLElement & { swiper?: Swiper }) | null)?.swiper;
+      return !!s && s.activeIndex === want && !s.animating;
+    },
+    [slider, index + 1] as const,
+  );
+}
+
+/**
+ * Opens the first free table of the floor; resolves on the menu screen once the table's own master data
+ * (the menus and items at its zone's prices) has arrived and is drawn.
+ */
 export async function openFirstTable(page: Page): Promise<void> {
-  await page.waitForSelector('.table-tile');
-  await page.click('.table-tile >> nth=0');
-  await page.waitForSelector('#table-ok', { state: 'visible' });
+  // The start's own loads come first, so that the loads seen below are the table's.
+  await page.waitForFunction(() => {
+    const m = (window as unknown as { vanto?: Hook }).vanto?.root.main;
+    return !!m && m.a_menu.length > 0 && m.a_item.length > 0;
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { vanto: Hook; startLoads: unknown[] };
+    w.startLoads = [w.vanto.main.a_menu, w.vanto.main.a_item];
+  });
+  await page.click('#table-grid .table-tile >> nth=0');
   await page.click('#table-ok');
-  await page.waitForFunction(() => (window as unknown as { vanto: { main: { curtableopen?: { tableOpen_id: unknown } } } }).vanto.main.curtableopen?.tableOpen_id !== undefined);
-  if ((await page.locator('#order-screen').count()) === 0) await page.click('#tab-menu');
+  await page.waitForFunction(() => {
+    const w = window as unknown as { vanto: Hook; startLoads: unknown[] };
+    const m = w.vanto.root.main;
+    return location.hash === '#/main/menu' && m?.curtableopen?.tableOpen_id !== undefined && m.a_menu !== w.startLoads[0] && m.a_item !== w.startLoads[1];
+  });
+  await afterRender(page);
   await page.waitForSelector('#order-screen .menu-tile');
 }

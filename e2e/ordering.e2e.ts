@@ -1,11 +1,15 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { type DemoHandle, browserOrSkip, launch, openFirstTable, signInDemo, startDemo } from './harness';
+import type { Page } from 'playwright-core';
+import { afterRender, browserOrSkip, eventually, openFirstTable, signInDemo, swipeToNext, useDemo } from './harness';
 
 const chrome = browserOrSkip();
 
-type Vanto = { root: { screen: { items(): { display_name: string }[] } }; main: { a_menu: { menu_id: unknown; page: number }[]; a_item: { c_search?: string }[]; curtableopen?: { tableOpen_id: unknown } } };
+type Vanto = {
+  root: { screen: { items(): { display_name: string }[] } };
+  main: { a_menu: { menu_id: unknown; page: number }[]; a_item: { c_search?: string }[]; curtableopen?: { tableOpen_id: unknown } };
+  p: { screens: { isDialogOpen(name: string): boolean } };
+};
 
 /** Types into the search box and waits until the list on screen is the filtered one. */
 async function search(page: Page, text: string): Promise<void> {
@@ -20,56 +24,45 @@ async function search(page: Page, text: string): Promise<void> {
 }
 
 describe('ordering in the browser', { skip: !chrome }, () => {
-  let browser: Browser;
-  let demo: DemoHandle;
-  let page: Page;
+  const env = useDemo(chrome);
+  const db = () => env.demo.db;
+  const images = () => (db().prepare('SELECT COUNT(*) AS n FROM print_images').get() as { n: number }).n;
 
-  before(async () => {
-    browser = await launch(chrome!);
-    demo = await startDemo();
-    page = await signInDemo(browser, demo.url);
+  /** A device of its own, signed in, with a table of its own open on the menu screen. */
+  async function menuScreen(): Promise<Page> {
+    const page = await signInDemo(env.browser, env.demo.url);
     await openFirstTable(page);
-  });
-  after(async () => {
-    await page?.context().close();
-    await browser?.close();
-    await demo?.close();
-  });
+    return page;
+  }
 
   it('a later menu page is swiped to and its menu chosen: the tile is highlighted and its items listed', async () => {
+    const page = await menuScreen();
     const target = await page.evaluate(() => {
       const m = (window as unknown as { vanto: Vanto }).vanto.main.a_menu.find((x) => x.page === 2);
       return m ? String(m.menu_id) : null;
     });
     assert.ok(target, 'the demo restaurant has a second menu page');
-    // The slider is rebuilt when the master data of the new table arrives: swipe until the page is in view.
-    const inView = (id: string) => {
+    await swipeToNext(page, '#menu-slides');
+    const inView = await page.evaluate((id) => {
       const r = document.querySelector(`.menu-tile[data-menu-id="${id}"]`)?.getBoundingClientRect();
       return !!r && r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
-    };
-    const tile = page.locator(`.menu-tile[data-menu-id="${target}"]`);
-    for (let i = 0; i < 4 && !(await page.evaluate(inView, target)); i++) {
-      const box = await page.locator('#menu-slides').boundingBox();
-      assert.ok(box);
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width - 20, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
-      await page.mouse.move(box.x + 20, y, { steps: 5 });
-      await page.mouse.up();
-      await page.waitForTimeout(600);
-    }
-    assert.ok(await page.evaluate(inView, target), 'the second page is shown');
-    await tile.click();
+    }, target);
+    assert.ok(inView, 'the second page is shown');
+    await page.click(`.menu-tile[data-menu-id="${target}"]`);
     await page.waitForSelector(`.menu-tile.current[data-menu-id="${target}"]`);
-    const expected = demo.db.prepare("SELECT lng1_c_name AS n FROM items WHERE menu_id = ? AND e_status = 'normal' ORDER BY c_seq").all(Number(target)) as { n: string }[];
-    await page.waitForFunction((n) => document.querySelectorAll('#item-list .item-row').length > 0 || n === 0, expected.length);
-    const first = await page.locator('#item-list .item-row .item-name').first().innerText();
-    assert.ok(expected.some((e) => e.n === first), `${first} belongs to the chosen menu`);
+    const expected = db().prepare("SELECT lng1_c_name AS n FROM items WHERE menu_id = ? AND e_status = 'normal' ORDER BY c_seq").all(Number(target)) as { n: string }[];
+    assert.ok(expected.length > 0, 'the chosen menu has items');
+    await eventually(async () => {
+      const shown = await page.locator('#item-list .item-row .item-name').allInnerTexts();
+      assert.ok(shown.length > 0);
+      for (const n of shown) assert.ok(expected.some((e) => e.n === n), `${n} belongs to the chosen menu`);
+    });
+    await page.context().close();
   });
 
   it('"!" and a word lists only the items without that word', async () => {
-    const word = (demo.db.prepare("SELECT lng1_c_name AS n FROM items WHERE e_status = 'normal' ORDER BY item_id LIMIT 1").get() as { n: string }).n.split(/\s+/)[0];
+    const page = await menuScreen();
+    const word = (db().prepare("SELECT lng1_c_name AS n FROM items WHERE e_status = 'normal' ORDER BY item_id LIMIT 1").get() as { n: string }).n.split(/\s+/)[0];
     await search(page, `!${word}`);
     const shown = await page.locator('#item-list .item-row .item-name').allInnerTexts();
     assert.ok(shown.length > 0);
@@ -79,72 +72,77 @@ describe('ordering in the browser', { skip: !chrome }, () => {
       return [v.root.screen.items().length, v.main.a_item.filter((i) => !String(i.c_search ?? '').toLowerCase().includes(w.toLowerCase())).length];
     }, word);
     assert.equal(counts[0], counts[1]);
-    await search(page, '');
+    await page.context().close();
   });
 
   it('an item of 3 with two specials and a priced remark becomes one starred line of 3, held with its specials and remark; printing sends the tickets', async () => {
-    const item = demo.db.prepare(`SELECT i.item_id, i.c_code, i.lng1_c_name AS name FROM items i
+    const page = await menuScreen();
+    const item = db().prepare(`SELECT i.item_id, i.c_code, i.lng1_c_name AS name FROM items i
       WHERE i.e_status = 'normal' AND i.stock_status = 'in_stock' AND i.IsSetMenu = 0
         AND (SELECT COUNT(*) FROM specials s WHERE s.setspecial_id = i.setspecial_id) >= 2 ORDER BY i.item_id LIMIT 1`).get() as { item_id: number; c_code: string; name: string };
     assert.ok(item, 'the demo restaurant has an item with specials');
-    const sps = demo.db.prepare('SELECT s.id FROM specials s JOIN items i ON i.setspecial_id = s.setspecial_id WHERE i.item_id = ? ORDER BY s.c_seq, s.id LIMIT 2').all(item.item_id) as { id: number }[];
+    const sps = db().prepare('SELECT s.id FROM specials s JOIN items i ON i.setspecial_id = s.setspecial_id WHERE i.item_id = ? ORDER BY s.c_seq, s.id LIMIT 2').all(item.item_id) as { id: number }[];
     await search(page, item.c_code);
     await page.click(`#item-list .item-row[data-item-id="${item.item_id}"]`);
     await page.waitForSelector('#item-modal #item-title', { state: 'visible' });
     assert.equal(await page.innerText('#item-title'), item.name);
     await page.click('#qty-plus');
     await page.click('#qty-plus');
-    assert.equal(await page.locator('#qty input').inputValue(), '3');
-    for (const s of sps) await page.click(`.sp-check[data-sp-id="${s.id}"]`);
+    // The field shows the quantity once the render after the taps has reached the input.
+    await eventually(async () => assert.equal(await page.locator('#qty input').inputValue(), '3'));
+    for (const s of sps) {
+      await page.click(`.sp-check[data-sp-id="${s.id}"]`);
+      await eventually(() => page.$eval(`.sp-check[data-sp-id="${s.id}"]`, (el) => (el as HTMLElement & { checked?: boolean }).checked === true));
+    }
     await page.locator('#remark-title input').fill('ไม่ใส่ผัก');
     await page.locator('#remark-price input').fill('15');
     await page.click('#item-modal .dialog-ok');
     await page.waitForSelector('#item-modal #item-title', { state: 'hidden' });
-    await page.waitForTimeout(800);
+    const tableOpen_id = await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.main.curtableopen?.tableOpen_id);
+
+    // The new line, then its quantity, remark and specials, each answered in its own time.
+    const line = await eventually(() => {
+      const l = db().prepare('SELECT order_id, amount FROM order_lines WHERE tableOpen_id = ? AND item_id = ?').all(Number(tableOpen_id), item.item_id) as { order_id: number; amount: number }[];
+      assert.equal(l.length, 1);
+      assert.equal(l[0].amount, 3);
+      const held = db().prepare('SELECT setspecial_desc_id AS id FROM order_specials WHERE order_id = ? ORDER BY setspecial_desc_id').all(l[0].order_id) as { id: number }[];
+      assert.deepEqual(held.map((h) => h.id), sps.map((s) => s.id).sort((a, b) => a - b));
+      const remark = db().prepare('SELECT lng1_special_text AS t, price_special AS p FROM order_remarks WHERE order_id = ?').get(l[0].order_id) as { t: string; p: string } | undefined;
+      assert.equal(remark?.t, 'ไม่ใส่ผัก');
+      assert.equal(Number(remark?.p), 15);
+      return l[0];
+    });
+    assert.ok(line);
 
     await page.click('#tab-review');
     const row = page.locator('.order-line').filter({ hasText: item.name });
-    await row.first().waitFor();
-    // The quantity, remark and specials answers come in any order; each refresh redraws the line.
+    // Each answer refreshes the order list and redraws the line: wait for the last state.
     await row.locator('.line-amount', { hasText: /^3$/ }).waitFor();
     await row.locator('.mark-special').waitFor();
     assert.equal(await row.count(), 1);
-    assert.equal(await row.locator('.line-amount').innerText(), '3');
     assert.equal(await row.locator('.mark-special').count(), 1);
-    const tableOpen_id = await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.main.curtableopen?.tableOpen_id);
-    const line = demo.db.prepare('SELECT order_id, amount FROM order_lines WHERE tableOpen_id = ? AND item_id = ?').all(Number(tableOpen_id), item.item_id) as { order_id: number; amount: number }[];
-    assert.equal(line.length, 1);
-    assert.equal(line[0].amount, 3);
-    const held = demo.db.prepare('SELECT setspecial_desc_id AS id FROM order_specials WHERE order_id = ? ORDER BY setspecial_desc_id').all(line[0].order_id) as { id: number }[];
-    assert.deepEqual(held.map((h) => h.id), sps.map((s) => s.id).sort((a, b) => a - b));
-    const remark = demo.db.prepare('SELECT lng1_special_text AS t, price_special AS p FROM order_remarks WHERE order_id = ?').get(line[0].order_id) as { t: string; p: string };
-    assert.equal(remark.t, 'ไม่ใส่ผัก');
-    assert.equal(Number(remark.p), 15);
 
     await page.waitForSelector('#order-badge');
-    const before = (demo.db.prepare('SELECT COUNT(*) AS n FROM print_images').get() as { n: number }).n;
+    const before = images();
     await page.click('#review-print');
-    await page.waitForSelector('#order-badge', { state: 'detached', timeout: 10000 });
-    const deadline = Date.now() + 10000;
-    let after = before;
-    while (after === before && Date.now() < deadline) {
-      await page.waitForTimeout(200);
-      after = (demo.db.prepare('SELECT COUNT(*) AS n FROM print_images').get() as { n: number }).n;
-    }
-    assert.ok(after > before, 'tickets reached the virtual printer');
+    await page.waitForSelector('#order-badge', { state: 'detached' });
+    await eventually(() => assert.ok(images() > before, 'tickets reached the virtual printer'));
+    await page.context().close();
   });
 
   it('an out-of-stock item is greyed, marked and opens nothing', async () => {
-    await page.click('#tab-menu');
-    await page.waitForSelector('#order-screen');
-    const item = demo.db.prepare("SELECT item_id, c_code FROM items WHERE stock_status = 'out_of_stock' AND e_status = 'normal' LIMIT 1").get() as { item_id: number; c_code: string };
+    const page = await menuScreen();
+    const item = db().prepare("SELECT item_id, c_code FROM items WHERE stock_status = 'out_of_stock' AND e_status = 'normal' LIMIT 1").get() as { item_id: number; c_code: string };
     await search(page, item.c_code);
     const row = page.locator(`#item-list .item-row[data-item-id="${item.item_id}"]`);
     await row.waitFor();
     assert.match((await row.getAttribute('class')) ?? '', /\bout\b/);
     assert.equal(await row.locator('.out-mark').innerText(), 'หมด');
     await row.click();
-    await page.waitForTimeout(500);
+    // The tap has run and its render is on screen: a dialog it opened would be open by now.
+    await afterRender(page);
+    assert.equal(await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.p.screens.isDialogOpen('itemModal')), false);
     assert.equal(await page.isVisible('#item-modal #item-title'), false);
+    await page.context().close();
   });
 });

@@ -1,87 +1,95 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { type DemoHandle, browserOrSkip, launch, openFirstTable, signInDemo, startDemo, toastTexts } from './harness';
+import type { Browser, Page, Request } from 'playwright-core';
+import { type DemoHandle, browserOrSkip, eventually, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
+import { PATH } from '../src/core/paths';
 
 const chrome = browserOrSkip();
 type Vanto = { main: { curtableopen?: { tableOpen_id: unknown }; a_conf: Record<string, { c_value: unknown }> } };
+type Env = { browser: Browser; demo: DemoHandle };
 
-/** Opens the first free table and orders the first orderable item of the current menu once. */
-async function tableWithOneLine(page: Page): Promise<number> {
-  await page.click('#tab-table');
+/** A device of its own, signed in, with a table of its own holding one line of the first orderable item. */
+async function tableWithOneLine(env: Env): Promise<{ page: Page; id: number }> {
+  const page = await signInDemo(env.browser, env.demo.url);
   await openFirstTable(page);
-  await page.waitForSelector('#item-list .item-row:not(.out)');
   await page.click('#item-list .item-row:not(.out) >> nth=0');
   await page.waitForSelector('#item-modal .dialog-ok', { state: 'visible' });
   await page.click('#item-modal .dialog-ok');
   await page.waitForSelector('#order-badge');
-  return Number(await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.main.curtableopen?.tableOpen_id));
+  return { page, id: Number(await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.main.curtableopen?.tableOpen_id)) };
 }
 
-/** The review's print button, then what the waiter sees: no badge, printed lines, the toast. */
-async function printFromReview(page: Page): Promise<void> {
+/**
+ * The review's print button, then what the waiter sees: no badge, printed lines, the toast. Resolves
+ * with the requests the print sent, up to the order list asked for after the toast.
+ */
+async function printFromReview(page: Page): Promise<Request[]> {
+  const listed = page.waitForResponse((r) => r.url().endsWith(PATH.ListOrderItem));
   await page.click('#tab-review');
+  await listed;
   await page.waitForSelector('.order-line .mark-print');
+  const sent: Request[] = [];
+  const record = (r: Request) => sent.push(r);
+  page.on('request', record);
+  const refreshed = page.waitForRequest((r) => r.url().endsWith(PATH.ListOrderItem));
   await page.click('#review-print');
-  await page.waitForSelector('#order-badge', { state: 'detached', timeout: 10000 });
+  await refreshed;
+  page.off('request', record);
+  await page.waitForSelector('#order-badge', { state: 'detached' });
   await page.waitForSelector('.order-line .mark-check');
-  assert.ok((await toastTexts(page)).includes('พิมพ์เรียบร้อย|'));
+  await eventually(async () => assert.ok((await toastTexts(page)).includes('พิมพ์เรียบร้อย|')));
+  return sent;
 }
 
-async function until(check: () => boolean, ms = 10000): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
-  return check();
+function counts(env: Env) {
+  return {
+    images: () => (env.demo.db.prepare('SELECT COUNT(*) AS n FROM print_images').get() as { n: number }).n,
+    unsent: (id: number) => (env.demo.db.prepare("SELECT COUNT(*) AS n FROM order_lines WHERE tableOpen_id = ? AND prt_status = 'normal'").get(id) as { n: number }).n,
+  };
 }
 
 describe('printing from the review', { skip: !chrome }, () => {
-  let browser: Browser;
-  let demo: DemoHandle;
-  let page: Page;
-  const images = () => (demo.db.prepare('SELECT COUNT(*) AS n FROM print_images').get() as { n: number }).n;
-  const unsent = (id: number) => (demo.db.prepare("SELECT COUNT(*) AS n FROM order_lines WHERE tableOpen_id = ? AND prt_status = 'normal'").get(id) as { n: number }).n;
-
-  before(async () => {
-    browser = await launch(chrome!);
-    demo = await startDemo();
-    page = await signInDemo(browser, demo.url);
-  });
-  after(async () => {
-    await page?.context().close();
-    await browser?.close();
-    await demo?.close();
-  });
+  const env = useDemo(chrome);
 
   it('puts one image per canvas of the checker and order tickets on the virtual printer, and the lines become printed', async () => {
-    const id = await tableWithOneLine(page);
+    const { images, unsent } = counts(env);
+    const { page, id } = await tableWithOneLine(env);
     const before = images();
     await printFromReview(page);
-    const jobs = demo.db.prepare('SELECT kind, canvases FROM print_jobs WHERE tableOpen_id = ? ORDER BY job_id').all(id) as { kind: string; canvases: number }[];
+    const jobs = env.demo.db.prepare('SELECT kind, canvases FROM print_jobs WHERE tableOpen_id = ? ORDER BY job_id').all(id) as { kind: string; canvases: number }[];
     const kinds = jobs.map((j) => j.kind);
     assert.ok(kinds.indexOf('checker') >= 0 && kinds.indexOf('checker') < kinds.lastIndexOf('order'), `checker before order: ${kinds}`);
     const canvases = jobs.filter((j) => j.kind === 'checker' || j.kind === 'order').reduce((n, j) => n + j.canvases, 0);
     assert.ok(canvases > 0);
-    assert.ok(await until(() => images() - before === canvases), `${images() - before} images for ${canvases} canvases`);
-    const got = demo.db.prepare('SELECT printer_name, canvas_name, png FROM print_images ORDER BY id DESC LIMIT ?').all(canvases) as { printer_name: string; canvas_name: string; png: Buffer }[];
+    await eventually(() => assert.equal(images() - before, canvases, 'one image per canvas'));
+    const got = env.demo.db.prepare('SELECT printer_name, canvas_name, png FROM print_images ORDER BY id DESC LIMIT ?').all(canvases) as { printer_name: string; canvas_name: string; png: Buffer }[];
     for (const g of got) {
       assert.match(g.canvas_name, /^canvas_./);
       assert.ok(g.printer_name.length > 0);
       assert.equal(g.png.subarray(1, 4).toString('latin1'), 'PNG');
     }
     assert.equal(unsent(id), 0);
-    const printer = await (await fetch(`${demo.url}/printer`)).text();
+    const printer = await (await fetch(`${env.demo.url}/printer`)).text();
     assert.ok(printer.includes(got[0].printer_name));
+    await page.context().close();
   });
+});
 
-  it('with raster printing off, the same print sends no image and the toast and refresh follow', async () => {
-    demo.db.prepare("UPDATE conf SET c_value = '0' WHERE c_name IN ('Printer_Canvas', 'Printer_Canvas_Star')").run();
-    await page.reload();
+describe('printing from the review without raster printing', { skip: !chrome }, () => {
+  const env = useDemo(chrome);
+
+  it('sends no image, and the toast and refresh follow', async () => {
+    const { images, unsent } = counts(env);
+    env.demo.db.prepare("UPDATE conf SET c_value = '0' WHERE c_name IN ('Printer_Canvas', 'Printer_Canvas_Star')").run();
+    const { page, id } = await tableWithOneLine(env);
     await page.waitForFunction(() => (window as unknown as { vanto: Vanto }).vanto.main?.a_conf.Printer_Canvas?.c_value === '0');
-    const id = await tableWithOneLine(page);
     const before = images();
-    await printFromReview(page);
-    await page.waitForTimeout(500);
+    const sent = await printFromReview(page);
+    // Images would have gone out before the toast, and so before the refresh that follows it.
+    assert.ok(sent.some((r) => r.url().endsWith(PATH.printOrder_new)), 'the order print was asked for');
+    assert.deepEqual(sent.filter((r) => r.url().endsWith(PATH.iWebPrintOut)).map((r) => r.url()), []);
     assert.equal(images(), before);
     assert.equal(unsent(id), 0);
+    await page.context().close();
   });
 });

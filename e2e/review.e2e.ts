@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { browserOrSkip, signInDemo, toastTexts, useDemo } from './harness';
+import { browserOrSkip, eventually, signInDemo, toastTexts, useDemo } from './harness';
+import { PATH } from '../src/core/paths';
 
 const chrome = browserOrSkip();
 
@@ -11,8 +12,7 @@ describe('the review screen', { skip: !chrome }, () => {
     const page = await signInDemo(env.browser, env.demo.url);
     await page.click('#tab-review');
     await page.waitForSelector('#review');
-    await page.waitForFunction(() => document.querySelectorAll('ion-toast').length > 0);
-    assert.ok((await toastTexts(page)).includes('แจ้งเตือน|กรุณาเลือกโต๊ะก่อน'));
+    await eventually(async () => assert.ok((await toastTexts(page)).includes('แจ้งเตือน|กรุณาเลือกโต๊ะก่อน')));
     assert.equal(await page.locator('#order-list .order-line').count(), 0);
     assert.equal(await page.locator('#order-badge').count(), 0);
     await page.context().close();
@@ -24,8 +24,11 @@ describe('the review screen', { skip: !chrome }, () => {
     const tile = page.locator('#table-grid .table-tile').first();
     const tableId = Number(await tile.getAttribute('data-table'));
     await tile.click();
+    // The order list fetched on opening must be in before lines are added behind the app's back.
+    const listed = page.waitForEvent('requestfinished', (r) => r.url().endsWith(PATH.ListOrderItem));
     await page.click('#table-modal #table-ok');
     await page.waitForFunction(() => location.hash === '#/main/menu');
+    await listed;
     const open = env.demo.db.prepare("SELECT tableOpen_id FROM table_opens WHERE table_id = ? AND e_status = 'open'").get(tableId) as { tableOpen_id: number };
     const items = env.demo.db.prepare('SELECT item_id, menu_id, price_org, lng1_c_name FROM items WHERE IsSetMenu = 0 ORDER BY item_id LIMIT 3').all() as {
       item_id: number; menu_id: number; price_org: string; lng1_c_name: string;

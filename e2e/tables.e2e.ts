@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { type DemoHandle, browserOrSkip, signInDemo, useDemo } from './harness';
+import { type DemoHandle, browserOrSkip, eventually, signInDemo, swipeToNext, useDemo } from './harness';
 import { PATH } from '../src/core/paths';
 
 const chrome = browserOrSkip();
@@ -31,14 +31,14 @@ async function footer(page: Page): Promise<[string, string]> {
   return [(await page.textContent('#footer-table'))?.trim() ?? '', (await page.textContent('#footer-count'))?.trim() ?? ''];
 }
 
-/** The server records asynchronously to the page: poll its database for a while. */
-async function until(ok: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !ok(); i++) await new Promise((r) => setTimeout(r, 100));
+/** Waits until the stepper's field shows the count. */
+async function showsCount(page: Page, stepper: string, count: string): Promise<void> {
+  await eventually(() => page.$eval(`${stepper} .count`, (el, n) => (el as HTMLElement & { value?: unknown }).value === n, count));
 }
 
 async function waitForMenu(page: Page): Promise<void> {
   await page.waitForFunction(() => location.hash === '#/main/menu');
-  await page.waitForSelector('#table-modal #table-ok', { state: 'detached' }).catch(() => undefined);
+  await page.waitForSelector('#table-modal #table-ok', { state: 'detached' });
 }
 
 describe('the table floor', { skip: !chrome }, () => {
@@ -47,12 +47,7 @@ describe('the table floor', { skip: !chrome }, () => {
   it('a swipe shows the second page of zones; choosing a zone shows its free tables', async () => {
     const page = await onFloor(env.browser, env.demo);
     assert.match((await page.getAttribute('ion-app', 'class')) ?? '', /\bmd\b/);
-    const box = (await page.locator('#zone-pages').boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await page.waitForFunction(() => (document.querySelector('#zone-pages') as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex === 1);
+    await swipeToNext(page, '#zone-pages');
     const bullets = await page.locator('#zone-pages').evaluate((e) => [...(e.shadowRoot?.querySelectorAll('.swiper-pagination-bullet') ?? [])].map((b) => b.classList.contains('swiper-pagination-bullet-active')));
     assert.deepEqual(bullets, [false, true, false]);
     const second = await page.locator('.zone-page[data-page="2"] .zone-tile').allInnerTexts();
@@ -60,8 +55,8 @@ describe('the table floor', { skip: !chrome }, () => {
     env.demo.db.prepare("UPDATE tables SET e_status = 'occupied' WHERE table_id = ?").run(freeTables(env.demo, 4)[0].table_id);
     await page.click('.zone-tile[data-zone="4"]');
     const want = freeTables(env.demo, 4);
-    await page.waitForFunction((n) => document.querySelectorAll('#table-grid .table-tile').length === n, want.length);
-    assert.deepEqual(await page.locator('#table-grid .table-tile').allInnerTexts(), want.map((t) => t.lng1_DisplayTableName));
+    // The first zone's tables stay until the answer for the chosen one is drawn.
+    await eventually(async () => assert.deepEqual(await page.locator('#table-grid .table-tile').allInnerTexts(), want.map((t) => t.lng1_DisplayTableName)));
     assert.equal(await page.locator('.zone-tile[data-zone="4"] .zone-check').count(), 1);
     assert.equal(await page.locator('.zone-tile .zone-check').count(), 1);
     await page.context().close();
@@ -76,6 +71,7 @@ describe('the table floor', { skip: !chrome }, () => {
     assert.equal(await page.locator(`#pick-grid .pick-tile[data-table="${table.table_id}"]`).count(), 0);
     await page.click('#cust-stepper .plus');
     await page.click('#cust-stepper .plus');
+    await showsCount(page, '#cust-stepper', '3');
     const sent = page.waitForRequest((r) => r.url().endsWith(OPEN_TABLE));
     await page.click('#table-ok');
     const body = decodeURIComponent((await sent).postData() ?? '');
@@ -99,7 +95,7 @@ describe('the table floor', { skip: !chrome }, () => {
     // Each tap re-renders on the next frame.
     await page.waitForSelector(`#pick-grid .pick-tile.selected[data-table="${a.table_id}"]`);
     await page.waitForSelector(`#pick-grid .pick-tile.selected[data-table="${b.table_id}"]`);
-    const combined = page.waitForResponse((r) => r.url().endsWith('/zone_con/TableCombined'));
+    const combined = page.waitForResponse((r) => r.url().endsWith(PATH.TableCombined));
     await page.click('#table-ok');
     const answer = (await (await combined).json()) as { mydata: { tableOpen_id: number; lng1_DisplayTableName: string; cust_count: number } };
     await waitForMenu(page);
@@ -116,7 +112,7 @@ describe('the table floor', { skip: !chrome }, () => {
   it('a takeout from the more menu opens a table-open without a table and shows the menu screen', async () => {
     const page = await onFloor(env.browser, env.demo);
     const before = (env.demo.db.prepare("SELECT count(*) n FROM table_opens WHERE e_takeout = 'yes'").get() as { n: number }).n;
-    const answer = page.waitForResponse((r) => r.url().endsWith('/zone_con/OpenTakeOut'));
+    const answer = page.waitForResponse((r) => r.url().endsWith(PATH.OpenTakeOut));
     await page.click('#tab-more');
     await page.click('#more-takeout');
     const open = (await (await answer).json()) as { mydata: { tableOpen_id: number; lng1_DisplayTableName: string } };
@@ -146,8 +142,9 @@ describe('the table floor of a buffet restaurant', { skip: !chrome }, () => {
     await page.waitForSelector('ion-action-sheet', { state: 'detached' });
     await page.click('#adult-stepper .plus');
     await page.click('#child-stepper .plus');
+    await showsCount(page, '#adult-stepper', '2');
+    await showsCount(page, '#child-stepper', '1');
     const count = (sql: string) => (env.demo.db.prepare(sql).get() as { n: number }).n;
-    const jobsBefore = count('SELECT count(*) n FROM print_jobs');
     const imagesBefore = count('SELECT count(*) n FROM print_images');
     const sent = page.waitForRequest((r) => r.url().endsWith(OPEN_TABLE));
     await page.click('#table-ok');
@@ -158,11 +155,12 @@ describe('the table floor of a buffet restaurant', { skip: !chrome }, () => {
       tableOpen_id: number; BuffetTime_Minute: number;
     };
     assert.equal(open.BuffetTime_Minute, time.BuffetTime_Minute);
-    await until(() => count('SELECT count(*) n FROM print_jobs') > jobsBefore && count('SELECT count(*) n FROM print_images') > imagesBefore);
-    const jobs = env.demo.db.prepare('SELECT kind, tableOpen_id FROM print_jobs ORDER BY job_id DESC').all() as { kind: string; tableOpen_id: number }[];
-    assert.ok(jobs.some((j) => j.tableOpen_id === open.tableOpen_id && /buffet/i.test(j.kind)), JSON.stringify(jobs));
-    // Raster printing: the drawn ticket came back to the virtual printer as an image.
-    assert.ok(count('SELECT count(*) n FROM print_images') > imagesBefore);
+    await eventually(() => {
+      const jobs = env.demo.db.prepare('SELECT kind, tableOpen_id FROM print_jobs ORDER BY job_id DESC').all() as { kind: string; tableOpen_id: number }[];
+      assert.ok(jobs.some((j) => j.tableOpen_id === open.tableOpen_id && /buffet/i.test(j.kind)), JSON.stringify(jobs));
+    });
+    // Raster printing: the drawn ticket comes back to the virtual printer as an image.
+    await eventually(() => assert.ok(count('SELECT count(*) n FROM print_images') > imagesBefore, 'the ticket reached the virtual printer'));
     await page.context().close();
   });
 });

@@ -12,6 +12,7 @@ import { registry } from './registry';
 import { topLevel } from './shell-view';
 import './setup/views';
 import './tables/views';
+import './tables/select-views';
 import './ordering/views';
 import './review/views';
 import './payment/views';
@@ -36,6 +37,7 @@ async function boot(): Promise<void> {
 
   const host = document.getElementById('app') as HTMLElement;
   let queued = false;
+  const onRendered: (() => void)[] = [];
   const ui = {
     dialogs: registry.open,
     onShow: (_state: string, address: string) => history.replaceState(null, '', `#${address}`),
@@ -50,15 +52,19 @@ async function boot(): Promise<void> {
         } catch (e) {
           console.error('[vanto] render failed', e);
         }
+        for (const done of onRendered.splice(0)) done();
       });
     },
   };
+  /** Like lit's updateComplete: resolves once the queued render is on screen, at once when none is queued. */
+  const rendered = (): Promise<void> => (queued ? new Promise((r) => onRendered.push(r)) : Promise.resolve());
   const p = browserPlatform(store, ui);
   // The demo server is, by default, the server this page was loaded from.
   const demoUrl = __DEMO_URL__ || `${location.origin}${location.pathname.replace(/\/[^/]*$/, '')}`;
   const app = createApp(p, { demoUrl, demo: { user: __DEMO_USER__, pass: __DEMO_PASS__ } });
   bindRender(ui.changed, p.log);
-  (window as unknown as { vanto: unknown }).vanto = app;
+  // For the browser tests (e2e/harness.ts): the app's state to read, and `rendered()` to wait for the screen.
+  (window as unknown as { vanto: unknown }).vanto = Object.assign(app, { rendered });
   startApp(app, location.hash.replace(/^#/, ''));
   ui.changed();
 }
