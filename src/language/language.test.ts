@@ -3,6 +3,7 @@ import { labelsFor } from './labels';
 import { pickName } from './names';
 import { Translator, startLanguage } from './translate';
 import { pageLanguage } from './tags';
+import { NOT_SENT, NOT_SENT_TITLE } from '../core/safety';
 import { createApp, startApp } from '../app';
 import { fakePlatform, settle } from '../testing/fake-platform';
 import { readFileSync } from 'node:fs';
@@ -32,8 +33,9 @@ describe('translation files', () => {
     for (const c of ['en', 'hk', 'id', 'jp', 'kr', 'mm', 'sg', 'tw']) expect(file(c)).toEqual(file('cn'));
     expect(file('lo')['โต๊ะ']).toBe('ໂຕະ');
     expect(file('cn')['ภาษี']).toBe('vat');
-    expect(Object.keys(th)).toHaveLength(22);
-    expect(LANGUAGES.every((c) => Object.keys(file(c)).length === 22)).toBe(true);
+    // The 22 screen texts, and those of the failure messages and the dialog's summary line.
+    expect(Object.keys(th)).toHaveLength(22 + 12);
+    expect(LANGUAGES.every((c) => Object.keys(file(c)).length === 22 + 12)).toBe(true);
     expect(th['ใบเสร็จ']).toBeUndefined();
   });
 
@@ -46,6 +48,14 @@ describe('translation files', () => {
     expect(await tr.use('xx')).toBe(false);
     expect(await tr.use('lo')).toBe(false);
     expect([tr.lang, tr.t('ตกลง')]).toEqual(['en', 'OK']);
+  });
+});
+
+describe('texts of the failure messages', () => {
+  it('every one is in every file, in English outside Thai', () => {
+    const texts = [NOT_SENT_TITLE, ...Object.values(NOT_SENT).flat()];
+    for (const c of LANGUAGES) for (const t of texts) expect([c, t, typeof file(c)[t]]).toEqual([c, t, 'string']);
+    expect(file('en')[NOT_SENT.item[0]]).toBe('The item was not sent');
   });
 });
 

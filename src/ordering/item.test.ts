@@ -129,15 +129,17 @@ describe('sending the item', () => {
     expect(env.p.rec.log.some((l) => l[0] === 'new order line answer is not an order line')).toBe(true);
   });
 
-  it('a failed OpenItem sends nothing more and keeps ticks and remark', async () => {
+  it('a failed OpenItem sends nothing against the line and keeps ticks and remark; the waiter is told and the list fetched', async () => {
     const item = ready([0]);
     item.remark_title = 'r';
+    item.display_name = 'Tom yum';
     srv.on(O.openItem, { status: 500, body: { mydata: false } });
     foodAdd(env.app);
     await settle();
-    expect(env.sent).toEqual([expect.stringMatching(new RegExp(`^${O.openItem}`))]);
+    expect(env.sent.map((s) => s.split(' ')[0])).toEqual([O.openItem, LIST_ORDER_ITEM]);
     expect(env.main.a_special_all['20'][0].is_sp).toBe(true);
     expect(item.remark_title).toBe('r');
+    expect(toasts()).toEqual(['warning ส่งไม่สำเร็จ ส่งรายการอาหารไม่สำเร็จ: Tom yum. ตรวจสอบรายการก่อนส่งอีกครั้ง 5000']);
   });
 
   it.each([

@@ -6,7 +6,8 @@ import type { Item, OrderLine, Special, SpecialGroup } from '../core/records';
 export type SpecialHolder = Item | OrderLine;
 import { isOne, isRecord, num, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
-import { getOrderList } from '../review/orders';
+import { getOrderList, refreshUntilAnswered } from '../review/orders';
+import { notSent } from '../core/safety';
 import { addRemarkSpecial, add_item, isOrderLine, MODULE, ORDER_PATH, REFUSED, setCurItemOrder, warn } from './orderline';
 import { addSetMenuSP, emptyChoices, type SetMenuChoices } from './setmenu';
 import { confValue } from '../core/conf';
@@ -86,6 +87,65 @@ export function pictureOf(main: MainCtrl): string {
   return main.picture;
 }
 
+/** What goes with one dish: the specials ticked and the remark typed when its OK was tapped. */
+export interface DishChoices {
+  ticked: Special[];
+  /** The remark's holder while its request is out. */
+  remark: Pick<Item, 'remark_title' | 'remark_price'>;
+}
+
+/**
+ * Takes the dish's choices off the shared rows at OK. They are the choices of this dish alone: another
+ * item opened before the answer shows none of them ticked, and unticking them there cannot lose them.
+ */
+export function takeChoices(main: MainCtrl, item: Item): DishChoices {
+  const ticked = (specialSet(main, item) ?? []).filter((s) => isRecord(s) && s.is_sp === true);
+  for (const s of ticked) s.is_sp = false;
+  const remark = { remark_title: item.remark_title, remark_price: item.remark_price };
+  delete item.remark_title;
+  delete item.remark_price;
+  return { ticked, remark };
+}
+
+/** A new line that never came: the choices go back onto their rows for another try, unless new ones were made. */
+function putBack(main: MainCtrl, item: Item, c: DishChoices): void {
+  const set = specialSet(main, item) ?? [];
+  if (!set.some((s) => isRecord(s) && s.is_sp === true)) for (const s of c.ticked) s.is_sp = true;
+  if (str(item.remark_title) === '' && str(c.remark.remark_title) !== '') {
+    item.remark_title = c.remark.remark_title;
+    item.remark_price = c.remark.remark_price;
+  }
+}
+
+/** Every ticked special of the item's set (all groups), in listing order, and the remark: what OK would send. */
+export function chosenSummary(main: MainCtrl, item: Item | undefined): { specials: string[]; remark: string } {
+  if (!item) return { specials: [], remark: '' };
+  const specials = listedSpecials(main, item, 'flat')
+    .filter((s) => s.is_sp === true)
+    .map((s) => str(s.display_name));
+  const title = str(item.remark_title).trim();
+  const price = str(item.remark_price).trim();
+  return { specials, remark: title === '' ? '' : price === '' ? title : `${title} (+${price})` };
+}
+
+// Dishes whose requests are still out, for the menu to show them as being sent.
+const sending = new WeakMap<Item, number>();
+
+export function isSending(item: Item): boolean {
+  return (sending.get(item) ?? 0) > 0;
+}
+
+/** Counts one request of a dish as out; the returned function counts it back, once. */
+function sendingOne(item: Item): () => void {
+  sending.set(item, (sending.get(item) ?? 0) + 1);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    sending.set(item, Math.max(0, (sending.get(item) ?? 1) - 1));
+  };
+}
+
 /** Sends the dialog's item: the new line first, then quantity, remark and specials against it. */
 export function foodAdd(app: App, item: Item | undefined = app.root.main?.curitem, choices: SetMenuChoices = emptyChoices()): void {
   const { api, p } = app;
@@ -98,6 +158,18 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
   const typed = item.amount;
   const q = isEmptyField(typed) ? 1 : num(typed);
   if (q === 0) return;
+  const plain = num(item.IsSetMenu) === 0;
+  const dish = plain ? takeChoices(main, item) : { ticked: [], remark: {} };
+  const name = str(item.display_name);
+  const opened = sendingOne(item);
+  const lost = (why: string, e: unknown) => {
+    // Sent but not known to have arrived: no resend; the list shows what the server holds.
+    p.log(why, e);
+    putBack(main, item, dish);
+    notSent(app, 'item', name);
+    refreshUntilAnswered(app);
+    opened();
+  };
   api.post(
     ORDER_PATH.openItem,
     {
@@ -112,41 +184,47 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
     },
     (line: unknown) => {
       if (!isOrderLine(line)) {
-        // No line id to send anything against; the ticks and the remark stay for another try.
-        p.log('new order line answer is not an order line', line);
-        getOrderList(app);
+        // No line id to send anything against; the ticks and the remark go back for another try.
+        lost('new order line answer is not an order line', line);
         return;
       }
       setCurItemOrder(app, line);
-      if (q > 1) add_item(app, q - 1);
-      else getOrderList(app);
-      if (num(item.IsSetMenu) === 0) addOrderSP(app, line, item);
+      if (q > 1) add_item(app, q - 1, sendingOne(item));
+      else getOrderList(app, sendingOne(item));
+      if (plain) addOrderSP(app, line, item, dish);
       else addSetMenuSP(app, line, choices);
+      opened();
     },
-    (e: unknown) => p.log('new order line failed', e),
+    (e: unknown) => lost('new order line failed', e),
   );
 }
 
 /** Remark and ticked specials of a new plain line; the ids are the new line's, whatever answers first. */
-export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = app.root.main?.curitem): void {
+export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = app.root.main?.curitem, dish?: DishChoices): void {
   const { api, p } = app;
   const main = app.root.main;
   if (!main || !item) return;
-  if (str(item.remark_title) !== '') addRemarkSpecial(app, line.order_id, item, 'Insert');
-  const ticked = (specialSet(main, item) ?? []).filter((s) => isRecord(s) && s.is_sp === true);
+  const c = dish ?? takeChoices(main, item);
+  const name = str(item.display_name);
+  if (str(c.remark.remark_title) !== '') addRemarkSpecial(app, line.order_id, c.remark, 'Insert', { name, settled: sendingOne(item) });
+  const ticked = c.ticked;
   if (ticked.length === 0) return;
   const order_id = str(line.order_id);
-  const SpOrderList = ticked.map((s) => {
-    s.is_sp = false;
-    return { order_id, setspecial_desc_id: str(s.id), Insert_Delete: 'Insert' };
-  });
+  const SpOrderList = ticked.map((s) => ({ order_id, setspecial_desc_id: str(s.id), Insert_Delete: 'Insert' }));
+  const settled = sendingOne(item);
   api.post(
     ORDER_PATH.specialList,
     { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: MODULE, order_id } },
     (d: unknown) => {
+      settled();
       getOrderList(app);
       if (!isRecord(d) || !trueLike(d.IsAddItem)) warn(app, REFUSED, 2000);
     },
-    (e: unknown) => p.log('specials failed', e),
+    (e: unknown) => {
+      settled();
+      p.log('specials failed', e);
+      notSent(app, 'specials', `${name} (${ticked.map((s) => str(s.display_name)).join(', ')})`);
+      refreshUntilAnswered(app);
+    },
   );
 }

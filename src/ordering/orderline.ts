@@ -6,7 +6,8 @@ import { isOne, isRecord, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { pickName } from '../language/names';
 import { printCancelOrder } from '../printing/requests';
-import { getOrderList } from '../review/orders';
+import { getOrderList, refreshUntilAnswered } from '../review/orders';
+import { notSent } from '../core/safety';
 import { PATH } from '../core/paths';
 import { warn } from '../core/toasts';
 export { warn };
@@ -49,13 +50,19 @@ export function setCurItemOrder(app: App, line: unknown): void {
   l.menu_name = menu ? pickName(menu, 'c_name', app.api.cur_language_index) : '';
 }
 
+/** The name of an order line in the signed-in slot, for messages about it. */
+export function lineName(app: App, line: Item | OrderLine): string {
+  return str(line.display_name) || pickName(line, 'item_desc', app.api.cur_language_index) || str(line.lng1_item_desc);
+}
+
 /** Changes the current order line's quantity by a signed amount; a printed line reduced gets a cancel ticket. */
-export function add_item(app: App, quantity: number): void {
+export function add_item(app: App, quantity: number, settled?: () => void): void {
   const { api, p } = app;
   const main = app.root.main;
   const cur = main?.curitemorder;
   if (!main || !isOrderLine(cur)) {
     p.log('quantity change without an order line', quantity);
+    settled?.();
     return;
   }
   const snapshot = { ...cur };
@@ -64,6 +71,7 @@ export function add_item(app: App, quantity: number): void {
     ORDER_PATH.addItem,
     { amount: quantity, order_id, UserNum: api.curUserNum, moduleName: MODULE },
     (d: unknown) => {
+      settled?.();
       if (!isOrderLine(d)) {
         // Nothing to make current: the list shows what the server kept.
         p.log('quantity change answer is not an order line', d);
@@ -79,15 +87,29 @@ export function add_item(app: App, quantity: number): void {
       }
       if (quantity < 0 && snapshot.prt_status !== 'normal') printCancelOrder(app, order_id, quantity);
     },
-    (e: unknown) => p.log('quantity change failed', e),
+    (e: unknown) => {
+      settled?.();
+      p.log('quantity change failed', e);
+      notSent(app, 'quantity', `${lineName(app, snapshot)} (${quantity > 0 ? '+' : ''}${quantity})`);
+      refreshUntilAnswered(app);
+    },
   );
 }
 
 /** The remark request; the holder (item row or order line) keeps its remark until it is answered. */
-export function addRemarkSpecial(app: App, order_id: Id | undefined, holder: Item | OrderLine, mode: 'Insert' | 'Edit' | 'Delete'): void {
+export function addRemarkSpecial(
+  app: App,
+  order_id: Id | undefined,
+  holder: Item | OrderLine,
+  mode: 'Insert' | 'Edit' | 'Delete',
+  opts: { name?: string; settled?: () => void } = {},
+): void {
   const { api, p } = app;
   const main = app.root.main;
-  if (main && isOne(main.curitemorder?.IsSetMenu)) return;
+  if (main && isOne(main.curitemorder?.IsSetMenu)) {
+    opts.settled?.();
+    return;
+  }
   const text = holder.remark_title;
   const price = holder.remark_price;
   api.post(
@@ -105,6 +127,7 @@ export function addRemarkSpecial(app: App, order_id: Id | undefined, holder: Ite
       },
     },
     (d: unknown) => {
+      opts.settled?.();
       // A remark typed again while this one was in flight is the next order's, not this one's.
       if (holder.remark_title === text && holder.remark_price === price) {
         delete holder.remark_title;
@@ -113,7 +136,13 @@ export function addRemarkSpecial(app: App, order_id: Id | undefined, holder: Ite
       getOrderList(app);
       if (!isRecord(d) || !trueLike(d.IsAddItem)) warn(app, REFUSED, 3000);
     },
-    (e: unknown) => p.log('remark failed', e),
+    (e: unknown) => {
+      opts.settled?.();
+      p.log('remark failed', e);
+      const name = opts.name ?? lineName(app, holder);
+      notSent(app, 'remark', `${name} (${str(text)})`);
+      refreshUntilAnswered(app);
+    },
   );
 }
 

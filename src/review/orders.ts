@@ -7,8 +7,8 @@ import { PATH } from '../core/paths';
 
 export const LIST_ORDER_ITEM = PATH.ListOrderItem;
 
-/** Fetches the open table's order lines and stores them with the order count. */
-export function getOrderList(app: App): void {
+/** Fetches the open table's order lines and stores them with the order count; `settled` hears whether it was answered. */
+export function getOrderList(app: App, settled?: (answered: boolean) => void): void {
   const { api, p } = app;
   const main = app.main;
   api.post(
@@ -23,7 +23,37 @@ export function getOrderList(app: App): void {
         withDisplayName(l, 'item_desc', api.cur_language_index);
       }
       main.setCurOrderList(list);
+      settled?.(true);
     },
-    (e: unknown) => p.log('order list failed', e),
+    (e: unknown) => {
+      p.log('order list failed', e);
+      settled?.(false);
+    },
   );
+}
+
+/** Seconds between tries of the order list while the server does not answer. */
+export const RETRY_MS = 3000;
+const retrying = new WeakSet<object>();
+
+/**
+ * After a request that changes the order failed, or lost its answer, the badge and the review must
+ * show what the server really holds: the order list is fetched now and, while the server does not
+ * answer, again every few seconds, until it answers or the main screen is left. Nothing is resent.
+ */
+export function refreshUntilAnswered(app: App): void {
+  const main = app.root.main;
+  if (!main || retrying.has(main)) return;
+  retrying.add(main);
+  const attempt = () => {
+    if (app.root.main !== main) {
+      retrying.delete(main);
+      return;
+    }
+    getOrderList(app, (answered) => {
+      if (answered) retrying.delete(main);
+      else app.p.clock.setTimeout(attempt, RETRY_MS);
+    });
+  };
+  attempt();
 }
