@@ -16,6 +16,7 @@ import { permissions } from './permissions';
 import { printerPage } from './printer-page';
 import { records } from './records';
 import { catalogRoutes } from './routes-catalog';
+import { editRoutes } from './routes-edit';
 import { orderRoutes } from './routes-orders';
 import { paymentRoutes } from './routes-payment';
 import { printRoutes } from './routes-print';
@@ -175,6 +176,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   catalogRoutes(a);
   tableRoutes(a);
   orderRoutes(a);
+  editRoutes(a);
   printRoutes(a);
   paymentRoutes(a);
 
