@@ -1,11 +1,14 @@
 // Installs this room's screens and main-screen hooks into the app.
 import type { App } from '../core/shell';
 import { TableCtrl } from './table';
+import { SelectCtrl, refreshOccupied } from './select';
 import { open_takeout } from './tableopen';
 
 export function installTables(app: App): void {
   app.root.register('main.table', (a) => new TableCtrl(a));
+  app.root.register('main.select', (a) => new SelectCtrl(a));
   app.mainHooks.setup.push((main) => {
     main.ops.open_takeout = () => open_takeout(app);
+    main.ops.ViewTable_occupied_New = () => refreshOccupied(app);
   });
 }

@@ -35,6 +35,30 @@ export function buffetMinutes(list: BuffetTime[], chosen: Id | undefined): Numer
   return b ? b.BuffetTime_Minute : undefined;
 }
 
+/** The adult and customer steppers: never below 1. Kind "new" writes the row being opened, "edit" the current table-open. */
+export function editAmount(app: App, value: unknown, step: number, kind: 'new' | 'edit'): void {
+  const n = num(value) + step;
+  writeCount(app, kind, 'amount', n > 1 ? n : 1);
+}
+
+/** The child stepper: never below 0. */
+export function editChild(app: App, value: unknown, step: number, kind: 'new' | 'edit'): void {
+  const n = num(value) + step;
+  writeCount(app, kind, 'child', n > 0 ? n : 0);
+}
+
+function writeCount(app: App, kind: 'new' | 'edit', what: 'amount' | 'child', n: number): void {
+  const main = app.main;
+  if (kind === 'new') {
+    if (main.curtable) main.curtable[what === 'amount' ? 'Cust_Customer' : 'Cust_Child'] = n;
+  } else if (main.curtableopen) {
+    // The edit dialog's steppers write the count they show.
+    if (what === 'child') main.curtableopen.all_Cust_Child = n;
+    else if (buffetMode(app)) main.curtableopen.all_Cust_Customer = n;
+    else main.curtableopen.cust_count = n;
+  }
+}
+
 export class TableCtrl implements ScreenCtrl {
   /** The floor's own list of the current zone; until it is fetched the master-data tables stand. */
   tables: TableRow[] | null = null;
@@ -115,25 +139,11 @@ export class TableCtrl implements ScreenCtrl {
   }
 
   editAmount(value: unknown, step: number, kind: 'new' | 'edit'): void {
-    const n = num(value) + step;
-    this.write(kind, 'amount', n > 1 ? n : 1);
+    editAmount(this.app, value, step, kind);
   }
 
   editChild(value: unknown, step: number, kind: 'new' | 'edit'): void {
-    const n = num(value) + step;
-    this.write(kind, 'child', n > 0 ? n : 0);
-  }
-
-  private write(kind: 'new' | 'edit', what: 'amount' | 'child', n: number): void {
-    const main = this.app.main;
-    if (kind === 'new') {
-      if (main.curtable) main.curtable[what === 'amount' ? 'Cust_Customer' : 'Cust_Child'] = n;
-    } else if (main.curtableopen) {
-      // The edit dialog's steppers write the count they show.
-      if (what === 'child') main.curtableopen.all_Cust_Child = n;
-      else if (this.buffet) main.curtableopen.all_Cust_Customer = n;
-      else main.curtableopen.cust_count = n;
-    }
+    editChild(this.app, value, step, kind);
   }
 
   toggle(row: TableRow): void {

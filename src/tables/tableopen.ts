@@ -81,7 +81,13 @@ export function IsMember_check(app: App): void {
 }
 
 /** Combines the selected tables with the source table; the server's group becomes current. */
-export function combine_table(app: App, selected: TableRow[], source_table_id: Id | undefined, done?: () => void): void {
+export function combine_table(
+  app: App,
+  selected: TableRow[],
+  source_table_id: Id | undefined,
+  done?: () => void,
+  failed?: (answer: unknown) => void,
+): void {
   const { api, p } = app;
   api.post(
     TP.combine,
@@ -95,7 +101,10 @@ export function combine_table(app: App, selected: TableRow[], source_table_id: I
       else p.log('combine answered no table-open', d);
       done?.();
     },
-    (e: unknown) => p.log('combine failed', e),
+    (e: unknown) => {
+      p.log('combine failed', e);
+      failed?.(e);
+    },
   );
 }
 

@@ -1,4 +1,4 @@
-// The table floor, the open-table dialog, and the occupied-table screen's place until it comes.
+// The table floor and the open-table dialog.
 import { html, nothing } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { Pagination } from 'swiper/modules';
@@ -8,8 +8,7 @@ import type { Id, TableRow } from '../../core/records';
 import { str } from '../../core/rules';
 import { TABLE_MODAL, TableCtrl, tileState } from '../../tables/table';
 import { on, val } from '../events';
-import { registerPlainScreen, registerScreen, registry, shownCtrl } from '../registry';
-import { placeholder } from '../shell-view';
+import { registerScreen, registry, shownCtrl } from '../registry';
 import './tables.css';
 
 const PAGER = [Pagination];
@@ -54,7 +53,8 @@ function floorView(app: App, c: TableCtrl) {
   </div>`;
 }
 
-function stepper(id: string, value: unknown, set: (v: string) => void, step: (by: number) => void) {
+/** A count with minus and plus buttons; typing into the field sets the count directly. */
+export function stepper(id: string, value: unknown, set: (v: string) => void, step: (by: number) => void) {
   return html`<span class="stepper" id=${id}>
     <ion-button class="minus" size="small" fill="outline" @click=${on(() => step(-1))}><ion-icon slot="icon-only" name="remove"></ion-icon></ion-button>
     <ion-input class="count" type="number" inputmode="numeric" .value=${str(value)} @ionInput=${on((e: Event) => set(val(e)))}></ion-input>
@@ -114,6 +114,4 @@ function tableModal(app: App) {
 }
 
 registerScreen('main.table', TableCtrl, floorView);
-// The occupied-table screen's place, until that screen comes.
-registerPlainScreen('main.select', (app) => placeholder(app.root.myT('เลือก')));
 registry.dialogs.push(tableModal);

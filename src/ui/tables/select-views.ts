@@ -1,0 +1,110 @@
+// The occupied-table screen: a card per table-open, and the edit dialog with its counts, modes and tiles.
+import { html, nothing } from 'lit';
+import type { App } from '../../core/shell';
+import type { Id, TableOpen } from '../../core/records';
+import { notZero, str } from '../../core/rules';
+import { SELECT_MODAL, SelectCtrl, timeColour, type Mode } from '../../tables/select';
+import { on } from '../events';
+import { registerScreen, registry, shownCtrl } from '../registry';
+import { stepper } from './views';
+import './select.css';
+
+/** The payment marks; the payment screen's check-out and print-bill buttons bear the same icons. */
+export const CHECKOUT_ICON = 'alarm-outline';
+export const TO_PAY_ICON = 'receipt-outline';
+
+function payMark(r: TableOpen) {
+  if (r.e_pay === 'check_out') return html`<ion-icon class="occ-pay check-out" name=${CHECKOUT_ICON} aria-label="check out"></ion-icon>`;
+  if (r.e_pay === 'to_pay') return html`<ion-icon class="occ-pay to-pay" name=${TO_PAY_ICON} aria-label="to pay"></ion-icon>`;
+  return nothing;
+}
+
+function card(c: SelectCtrl, r: TableOpen, buffet: boolean, warning: unknown) {
+  return html`<button class="occ-card" data-open=${str(r.tableOpen_id)} aria-busy=${c.isBusy(r) ? 'true' : 'false'} @click=${on(() => c.selectAction(r))}>
+    <span class="occ-head">
+      <span class="occ-name">${str(r.lng1_DisplayTableName)}</span>
+      ${c.isBusy(r) ? html`<ion-spinner class="occ-busy" name="crescent"></ion-spinner>` : payMark(r)}
+    </span>
+    ${notZero(r.member_id) ? html`<span class="occ-member">Member: ${str(r.member_id)}</span>` : nothing}
+    ${buffet
+      ? html`<span class="occ-time ${timeColour(r.timeleft, warning)}"><ion-icon name="time-outline"></ion-icon><span class="occ-minutes">${str(r.timeleft)}</span></span>`
+      : nothing}
+  </button>`;
+}
+
+function occupiedView(_app: App, c: SelectCtrl) {
+  const buffet = c.buffet;
+  const warning = c.warningTime;
+  return html`<div class="occupied" id="occupied">
+    <div class="occ-grid" id="occ-grid">${c.a_table_occu.map((r) => card(c, r, buffet, warning))}</div>
+  </div>`;
+}
+
+const MODES: { mode: Mode; label: 'mnTableAction1' | 'mnTableAction2' | 'mnTableAction3' }[] = [
+  { mode: 'combine', label: 'mnTableAction1' },
+  { mode: 'move', label: 'mnTableAction2' },
+  { mode: 'join', label: 'mnTableAction3' },
+];
+
+const sameId = (a: unknown, b: unknown) => str(a) === str(b);
+
+function dialogBody(app: App, c: SelectCtrl, rec: TableOpen) {
+  const main = app.main;
+  const l = main.labels;
+  const buffet = c.buffet;
+  return html`
+    <div class="modal-line" id="occ-table-line">
+      <span class="modal-title">${l.modal_table_title} : ${str(rec.display_name)}</span>
+      ${buffet
+        ? nothing
+        : stepper('occ-cust-stepper', rec.cust_count, (v) => c.type('cust_count', v), (by) => c.editAmount(rec.cust_count, by))}
+    </div>
+    <div class="modal-line" id="occ-zone-line">${l.modal_zone_title} : ${str(main.curzone?.display_name)}</div>
+    ${buffet
+      ? html`<div class="buffet-section" id="occ-buffet-section">
+          <ion-item lines="none">
+            <ion-select id="occ-buffet-select" disabled label=${l.modal_buffet_title} .compareWith=${sameId} .value=${rec.BuffetTime_id as Id}>
+              ${main.a_buffet.map((b) => html`<ion-select-option .value=${b.BuffetTime_id}>${str(b.BuffetTime_Name)}</ion-select-option>`)}
+            </ion-select>
+          </ion-item>
+          <div class="modal-line"><span>${l.modal_adult_title}</span>
+            ${stepper('occ-adult-stepper', rec.all_Cust_Customer, (v) => c.type('all_Cust_Customer', v), (by) => c.editAmount(rec.all_Cust_Customer, by))}</div>
+          <div class="modal-line"><span>${l.modal_child_title}</span>
+            ${stepper('occ-child-stepper', rec.all_Cust_Child, (v) => c.type('all_Cust_Child', v), (by) => c.editChild(rec.all_Cust_Child, by))}</div>
+        </div>`
+      : nothing}
+    <div class="button-row">
+      <ion-button id="occ-cancel" color="medium" @click=${on(() => c.cancel())}>${l.cancel_table_button}</ion-button>
+      <ion-button id="occ-ok" @click=${on(() => c.ok())}>${l.open_table_button}</ion-button>
+    </div>
+    <ion-segment id="occ-mode" .value=${c.curaction}>
+      ${MODES.map(
+        (m) => html`<ion-segment-button value=${m.mode} id="occ-mode-${m.mode}" class=${c.curaction === m.mode ? 'marked' : ''}
+          @click=${on(() => c.changeMode(m.mode))}><ion-label>${l[m.label]}</ion-label></ion-segment-button>`,
+      )}
+    </ion-segment>
+    ${c.tablesLoading ? html`<div class="occ-loading"><ion-spinner name="crescent"></ion-spinner></div>` : nothing}
+    <div class="pick-grid" id="occ-pick-grid">
+      ${c.pickable.map(
+        (r) => html`<button class="pick-tile ${c.tile(r)}" data-table=${str(r.table_id)} @click=${on(() => c.selectTableAction(r))}>${str(r.display_name)}</button>`,
+      )}
+    </div>`;
+}
+
+function selectModal(app: App) {
+  const c = shownCtrl(app, SelectCtrl);
+  const rec = app.main.curtableopen;
+  const open = registry.open.has(SELECT_MODAL) && c !== null && rec !== undefined;
+  // Closed without OK (a swipe, the backdrop): the same as Cancel.
+  const dismissed = on(() => {
+    if (!registry.open.has(SELECT_MODAL)) return;
+    if (c) c.cancel();
+    else app.p.screens.closeDialog(SELECT_MODAL);
+  });
+  return html`<ion-modal id="select-modal" .isOpen=${open} @didDismiss=${dismissed}>
+    <ion-content class="ion-padding table-modal">${open ? dialogBody(app, c, rec) : nothing}</ion-content>
+  </ion-modal>`;
+}
+
+registerScreen('main.select', SelectCtrl, occupiedView);
+registry.dialogs.push(selectModal);
