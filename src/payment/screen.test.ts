@@ -1,0 +1,312 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import type { App } from '../core/shell';
+import { PATH } from '../core/paths';
+import { KEY } from '../core/store';
+import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
+import { memoryHttp } from '../testing/memory-http';
+import { backOffice } from '../testing/loopback';
+import { CASH_MODAL, CHANNEL_MODAL, EWALLET_MODAL, PAID_TITLE, PAYMENT_ERROR, PAYMENT_MODAL, QR_MODAL, SHORT_CASH, paymentOf, type PaymentCtrl } from './payment';
+
+const srv = backOffice();
+let p: FakePlatform;
+let app: App;
+let pay: PaymentCtrl;
+/** What the logic did, in order: requests by operation name, dialogs closed, toasts and shown states. */
+let timeline: string[];
+
+const BILL = { tableOpen_id: 42, ProcFee_Total: '100.00', ServiceCharge1_Amt: '0.00', Vat_Amt: '7.00', Special_Discount_amt: '0.00', Vat_After: '107.00', CashRound: '0.00' };
+const opName = (path: string) => path.split('/').filter(Boolean).at(-1);
+/** Bodies sent to a path so far, decoded, including those still on their way. */
+let outgoing: { path: string; body: string }[];
+const sent = (path: string) => outgoing.filter((r) => r.path === path).map((r) => r.body);
+const count = (path: string) => sent(path).length;
+
+beforeEach(async () => {
+  timeline = [];
+  outgoing = [];
+  p = fakePlatform({
+    store: { [KEY.server]: srv.url, [KEY.curUserNum]: '1234', [KEY.token]: 'T', [KEY.curLanguage]: 'en', [KEY.curLanguageIndex]: '1', [KEY.fullName2]: 'Somchai' },
+    http: {
+      send: (r) => {
+        const path = new URL(r.url).pathname;
+        timeline.push(`post ${opName(path)}`);
+        outgoing.push({ path, body: decodeURIComponent(r.body ?? '') });
+        return memoryHttp.send(r);
+      },
+    },
+  });
+  const { closeDialog, toast, show } = p.screens;
+  p.screens.closeDialog = (n) => (timeline.push(`close ${n}`), closeDialog(n));
+  p.screens.toast = (t) => (timeline.push(`toast ${t.title}`), toast(t));
+  p.screens.show = (s, a) => (timeline.push(`show ${s}`), show(s, a));
+  app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
+  app.root.go('main.table');
+  await settle();
+  outgoing = [];
+  timeline = [];
+  const conf = { PaymentCreditInput_Type: '1', Payment_PaidBy_Ture: '0', ServiceCharge_Btn_Type: '0' };
+  app.main.a_conf = app.api.a_conf = Object.fromEntries(Object.entries(conf).map(([k, v]) => [k, { c_name: k, c_value: v }]));
+  Object.assign(app.api, { is_cal_servicecharge: false, is_cal_vat: true, conf_is_cal_servicecharge: true, conf_is_cal_vat: true });
+  app.main.curtableopen = { tableOpen_id: 42, lng2_DisplayTableName: 'Table A1', Cust_Customer: 3 };
+  srv.on(PATH.iCal_ServiceCharge_Vat, { body: { mydata: BILL } });
+  srv.on(PATH.iViewDiscount_Order, { body: { mydata: [{ order_discount_id: 9, lng2_c_name: '50 Baht off', Discount_amt: '50.00' }] } });
+  srv.on(PATH.iInsertPayment, { body: { mydata: { tableOpen_id: 42, PayNum: 77 } } });
+  pay = paymentOf(app.main);
+});
+
+/** The payment screen opened and its answers in, then the chooser and the cash dialog over it. */
+async function toCash(): Promise<void> {
+  pay.openPayment();
+  await settle();
+  pay.openChannels();
+  pay.openCash();
+  outgoing = [];
+  timeline = [];
+}
+
+describe('opening the payment screen', () => {
+  it('with no table-open chosen, warns and opens nothing', () => {
+    app.main.curtableopen = undefined;
+    app.root.tooltip = true;
+    pay.openPayment();
+    expect(p.rec.toasts).toEqual([{ kind: 'warning', title: 'แจ้งเตือน', body: 'กรุณาเลือกโต๊ะก่อน', duration: 2000 }]);
+    expect([app.root.tooltip, p.dialogsOpen.size, outgoing.length]).toEqual([false, 0, 0]);
+  });
+
+  it('shows at once, then fills in the order lines, the bill and its applied discounts', async () => {
+    pay.openPayment();
+    expect(p.screens.isDialogOpen(PAYMENT_MODAL)).toBe(true);
+    expect(pay.ready).toBe(false);
+    expect(timeline).toEqual(['post ListOrderItem', 'post iCal_ServiceCharge_Vat', `close voucherModal`]);
+    await settle();
+    expect(sent(PATH.iViewDiscount_Order)).toEqual(['discount[tableOpen_id]=42']);
+    expect([pay.tableName, pay.guests, pay.due, pay.ready]).toEqual(['Table A1', '3', 107, true]);
+    expect(pay.discounts.map((d) => [d.display_name, d.Discount_amt])).toEqual([['50 Baht off', '50.00']]);
+  });
+
+  it('a bill that is no record, or whose amounts are not numbers, keeps confirm off and throws nothing', async () => {
+    srv.on(PATH.iCal_ServiceCharge_Vat, { body: { mydata: { ...BILL, Vat_After: 'n/a' } } });
+    pay.openPayment();
+    await settle();
+    expect([pay.due, pay.ready]).toEqual([NaN, false]);
+    srv.on(PATH.iCal_ServiceCharge_Vat, { body: { mydata: 'error' } });
+    pay.openPayment();
+    await settle();
+    expect([pay.bill, pay.ready]).toEqual([{}, false]);
+  });
+
+  it('a refused bill is told in words, and nothing may be paid', async () => {
+    srv.on(PATH.iCal_ServiceCharge_Vat, { status: 409, body: { mydata: { error: 'table-open 42 is already paid' } } });
+    pay.openPayment();
+    await settle();
+    expect(p.rec.toasts.map((t) => t.body)).toEqual(['table-open 42 is already paid']);
+    expect(pay.ready).toBe(false);
+  });
+
+  it("unticking the service charge recomputes the bill without it, and the choice stays for the next bill", async () => {
+    pay.openPayment();
+    await settle();
+    Object.assign(app.api, { is_cal_servicecharge: true });
+    pay.setServiceCharge(false);
+    await settle();
+    expect(sent(PATH.iCal_ServiceCharge_Vat).at(-1)).toBe('tableOpen_id=42&Payment_UseServiceCharge=0&is_cal_vat=1');
+    expect(app.api.is_cal_servicecharge).toBe(false);
+    app.main.curtableopen = { tableOpen_id: 43 };
+    pay.openPayment();
+    expect(sent(PATH.iCal_ServiceCharge_Vat).at(-1)).toBe('tableOpen_id=43&Payment_UseServiceCharge=0&is_cal_vat=1');
+  });
+
+  it.each([['0', false], ['1', true]])('with Payment_PaidBy_Ture %s the e-wallets are offered: %s', (v, offered) => {
+    app.main.a_conf.Payment_PaidBy_Ture = { c_value: v };
+    expect(pay.ewalletOffered).toBe(offered);
+  });
+
+  it('closing the chooser opens the payment screen afresh', async () => {
+    pay.openPayment();
+    await settle();
+    pay.openChannels();
+    outgoing = [];
+    pay.closeChannels();
+    expect(p.screens.isDialogOpen(CHANNEL_MODAL)).toBe(false);
+    expect(outgoing.map((r) => opName(r.path))).toEqual(['ListOrderItem', 'iCal_ServiceCharge_Vat']);
+  });
+});
+
+describe('cash', () => {
+  it.each<[string, string | null, number, number]>([
+    ['107 due, 1000 tendered', '1000', 893, 107],
+    ['99.5 due, 100 tendered', '100', 0.5, 99.5],
+    ['0 due, nothing typed', null, 0, 0],
+  ])('%s: the change shows and the payment record goes out whole, in order', async (_, typed, change, due) => {
+    srv.on(PATH.iCal_ServiceCharge_Vat, { body: { mydata: { ...BILL, Vat_After: String(due), CashRound: '0' } } });
+    await toCash();
+    expect([pay.cashText, pay.cashChange]).toEqual(['0', 0]);
+    if (typed !== null) pay.setCashPay(typed);
+    expect(pay.cashChange).toBe(change);
+    pay.confirmCash();
+    const tendered = typed ?? '0';
+    expect(sent(PATH.iInsertPayment)).toEqual([
+      'tableOpen_id=42&Payment_hdr[UserNum]=1234&Payment_hdr[Payment_ModuleName]=MobileOrderApp&Payment_hdr[tableOpen_id]=42' +
+        '&Payment_hdr[Payment_UseServiceCharge]=0&Payment_hdr[Payment_UseVat]=1&Payment_hdr[ProcFee_org]=0&Payment_hdr[Discount_amt]=0' +
+        '&Payment_hdr[ProcFee_Total]=0&Payment_hdr[Special_Discount_amt]=0&Payment_hdr[ProcFee_amt]=0&Payment_hdr[ProcFee_Pay]=0' +
+        `&Payment_paydtl[Cash_chk]=1&Payment_paydtl[Cash_amt]=${due}&Payment_paydtl[CashChange]=${change}&Payment_paydtl[CashPay]=${tendered}` +
+        '&Payment_paydtl[Credit_chk]=0&Payment_paydtl[Coupon_chk]=0&Payment_paydtl[Trn_chk]=0&conf_Payment_paydtl_credit=1',
+    ]);
+  });
+
+  it.each<[string, string]>([
+    ['short', '50'],
+    ['emptied', ''],
+    ['not a number', 'abc'],
+  ])('a %s amount tendered gets the alert and sends nothing', async (_, typed) => {
+    await toCash();
+    pay.setCashPay(typed);
+    pay.confirmCash();
+    expect(p.rec.alerts).toEqual([{ message: SHORT_CASH, title: undefined }]);
+    expect(count(PATH.iInsertPayment)).toBe(0);
+  });
+
+  it('a negative amount becomes 0 at once', async () => {
+    await toCash();
+    pay.setCashPay('-20');
+    expect([pay.cashPay, pay.cashText, pay.cashChange]).toEqual([0, '0', -107]);
+  });
+
+  it('the change follows a bill that arrives after the amount was typed', async () => {
+    app.main.curpayment = { ...BILL, tableOpen_id: 41, final_total: 500 };
+    pay.openPayment();
+    pay.openChannels();
+    pay.openCash();
+    pay.setCashPay('1000');
+    expect([pay.cashChange, pay.ready]).toEqual([500, false]);
+    pay.confirmCash();
+    expect(count(PATH.iInsertPayment)).toBe(0); // the other table's bill is never paid
+    await settle();
+    expect([pay.cashChange, pay.ready]).toEqual([893, true]);
+  });
+});
+
+describe('completing a payment', () => {
+  it('prints the receipt, resets the switches, closes the five dialogs, says so and shows the floor, in that order', async () => {
+    app.root.go('main.menu');
+    await toCash();
+    pay.setCashPay('1000');
+    pay.confirmCash();
+    timeline = [];
+    await settle();
+    expect(timeline).toEqual([
+      'post printReceipt',
+      ...[PAYMENT_MODAL, CHANNEL_MODAL, CASH_MODAL, QR_MODAL, EWALLET_MODAL].map((d) => `close ${d}`),
+      `toast ${PAID_TITLE}`,
+      'show main.table',
+    ]);
+    expect(app.root.state).toBe('main.table');
+    expect(p.rec.toasts.at(-1)).toEqual({ kind: 'success', title: PAID_TITLE, body: '', duration: 2000 });
+    expect([app.api.is_cal_servicecharge, app.api.is_cal_vat]).toEqual([true, true]);
+    expect(sent(PATH.printReceipt)).toEqual([
+      'Payment[tableOpen_id]=42&Payment[PayNum]=77&Payment[language]=en&Payment[lang_index]=1&Payment[Payment_UseServiceCharge]=true' +
+        '&Payment[user_name][cur_lng1_FullName]=&Payment[user_name][cur_lng2_FullName]=Somchai&Payment[user_name][cur_lng3_FullName]=' +
+        '&Payment[invoice]=&Payment[UserNum]=1234&Payment[Table_ModuleName]=MobileOrderApp&Payment[fn_name]=printReceipt' +
+        '&Payment[Receipt_ReceiptTax]=Receipt&Payment[Receipt_ShowSelect_lang]=1',
+    ]);
+    // The bill just paid stays on record, but is not payable again.
+    expect([app.main.curpayment?.tableOpen_id, pay.ready]).toEqual([42, false]);
+  });
+
+  it('a second tap while the payment is on its way sends nothing', async () => {
+    await toCash();
+    pay.setCashPay('1000');
+    pay.confirmCash();
+    pay.confirmCash();
+    expect(pay.paying).toBe(true);
+    await settle();
+    pay.confirmCash(); // on the dialog that is closing
+    expect(count(PATH.iInsertPayment)).toBe(1);
+  });
+
+  it.each([
+    ['the request fails', { status: 500, body: { mydata: { error: 'database is locked' } } }],
+    ['the answer has no PayNum', { body: { mydata: { tableOpen_id: 42 } } }],
+    ['the answer is no record', { body: { mydata: true } }],
+  ])('when %s: "Payment Error", nothing closed, the switches kept, and confirm works again', async (_, answer) => {
+    srv.on(PATH.iInsertPayment, answer);
+    await toCash();
+    pay.setCashPay('1000');
+    pay.confirmCash();
+    await settle();
+    expect(p.rec.alerts.map((a) => a.message)).toEqual([PAYMENT_ERROR]);
+    expect([...p.dialogsOpen].sort()).toEqual([CASH_MODAL, CHANNEL_MODAL, PAYMENT_MODAL].sort());
+    expect([app.api.is_cal_servicecharge, count(PATH.printReceipt), pay.paying]).toEqual([false, 0, false]);
+    pay.confirmCash();
+    expect(count(PATH.iInsertPayment)).toBe(2);
+  });
+
+  it('an answer that comes after the waiter left the payment screen changes nothing but the floor', async () => {
+    app.root.go('main.menu');
+    await toCash();
+    pay.setCashPay('1000');
+    pay.confirmCash();
+    pay.closeCash();
+    pay.closePaymentModal();
+    p.screens.openDialog('itemModal');
+    await settle();
+    expect(app.root.state).toBe('main.menu');
+    expect([p.screens.isDialogOpen('itemModal'), p.screens.isDialogOpen(CHANNEL_MODAL)]).toEqual([true, true]);
+    expect(app.api.is_cal_servicecharge).toBe(false);
+    // The payment was taken: the receipt is still owed, and the waiter is told it went through.
+    expect(count(PATH.printReceipt)).toBe(1);
+    expect(p.rec.toasts.map((t) => t.title)).toEqual([PAID_TITLE]);
+  });
+});
+
+describe('the payment screen\'s other buttons', () => {
+  it('check-out and print-bill run at once through showConfirm, and the screen stays open', async () => {
+    let refreshed = 0;
+    app.main.ops.ViewTable_occupied_New = () => refreshed++;
+    app.api.a_conf.Printer_Canvas = { c_value: '0' };
+    pay.openPayment();
+    await settle();
+    pay.showConfirm('checkout');
+    expect(pay.checkingOut).toBe(true);
+    pay.showConfirm('printBill');
+    await settle();
+    expect(sent(PATH.EditTable_Occupied)).toEqual(['tableOpen_id=42&table[e_pay]=check_out']);
+    expect(sent(PATH.printBill_new)).toHaveLength(1);
+    expect(p.rec.toasts.map((t) => t.title)).toEqual(['Checkout complete', 'Print Bill complete']);
+    expect([refreshed, pay.checkingOut, pay.printingBill, p.screens.isDialogOpen(PAYMENT_MODAL)]).toEqual([2, false, false, true]);
+  });
+
+  it('a check-out that fails is told in words', async () => {
+    srv.on(PATH.EditTable_Occupied, { status: 500, body: '' });
+    pay.checkout();
+    await settle();
+    expect(p.rec.toasts.map((t) => [t.kind, t.body])).toEqual([['warning', 'Checkout failed']]);
+  });
+
+  it('removing an applied discount: one request per tap, then the screen afresh; a failure says "Payment Error"', async () => {
+    pay.openPayment();
+    await settle();
+    const [d] = pay.discounts;
+    outgoing = [];
+    pay.removeDiscount(d);
+    pay.removeDiscount(d);
+    expect(sent(PATH.iDeleteDiscount_Order)).toEqual(['discount[order_discount_id]=9']);
+    await settle();
+    expect(outgoing.map((r) => opName(r.path))).toEqual(['iDeleteDiscount_Order', 'ListOrderItem', 'iCal_ServiceCharge_Vat', 'iViewDiscount_Order']);
+    srv.on(PATH.iDeleteDiscount_Order, { status: 404, body: '' });
+    pay.removeDiscount(pay.discounts[0]);
+    await settle();
+    expect(p.rec.alerts.map((a) => a.message)).toEqual([PAYMENT_ERROR]);
+  });
+
+  it('a channel or discount dialog that is not installed says so, and the payment screen stays', () => {
+    pay.rooms = {};
+    pay.openPayment();
+    pay.openPaymentDiscount();
+    pay.openQr();
+    pay.openEwallet('TrueID');
+    expect(p.rec.toasts.map((t) => t.title)).toEqual(['ส่วนลด', 'QR Pay', 'TrueMoney']);
+    expect(p.screens.isDialogOpen(PAYMENT_MODAL)).toBe(true);
+  });
+});
