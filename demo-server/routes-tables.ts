@@ -3,9 +3,11 @@ import { PATH } from '../src/core/paths';
 import type { Api } from './api';
 import { localStamp } from './db';
 import { conflict, int, list, map, notFound, text, type Fields } from './input';
+import { tableOpenMerger } from './routes-occupied';
 
 export function tableRoutes(a: Api): void {
   const { db, rec } = a.ctx;
+  const merge = tableOpenMerger(a.ctx);
   const q = {
     table: db.prepare('SELECT * FROM tables WHERE table_id = ?'),
     buffet: db.prepare('SELECT * FROM buffet_times WHERE BuffetTime_id = ?'),
@@ -17,12 +19,6 @@ export function tableRoutes(a: Api): void {
     occupy: db.prepare("UPDATE tables SET e_status = 'occupied' WHERE table_id = ?"),
     addTable: db.prepare('INSERT INTO table_open_tables (tableOpen_id, table_id, c_seq) VALUES (?, ?, (SELECT COALESCE(MAX(c_seq), 0) + 1 FROM table_open_tables WHERE tableOpen_id = ?))'),
     nextTakeout: db.prepare("SELECT COALESCE(MAX(takeout_no), 0) + 1 FROM table_opens WHERE e_takeout = 'yes' AND substr(opened_at, 1, 10) = ?").pluck(),
-    moveTables: db.prepare('UPDATE table_open_tables SET tableOpen_id = ?, c_seq = c_seq + 100 WHERE tableOpen_id = ?'),
-    moveLines: db.prepare('UPDATE order_lines SET tableOpen_id = ? WHERE tableOpen_id = ?'),
-    moveDiscounts: db.prepare('UPDATE order_discounts SET tableOpen_id = ? WHERE tableOpen_id = ?'),
-    addGuests: db.prepare(`UPDATE table_opens SET Cust_Customer = Cust_Customer + @a, Cust_Customer_Ext = Cust_Customer_Ext + @ae,
-      Cust_Child = Cust_Child + @c, Cust_Child_Ext = Cust_Child_Ext + @ce, cust_count = cust_count + @n WHERE tableOpen_id = @id`),
-    merged: db.prepare("UPDATE table_opens SET e_status = 'merged', merged_into = ?, closed_at = ? WHERE tableOpen_id = ?"),
     openIds: db.prepare("SELECT tableOpen_id, e_takeout FROM table_opens WHERE e_status = 'open' ORDER BY tableOpen_id"),
     groupTables: db.prepare('SELECT table_id FROM table_open_tables WHERE tableOpen_id = ? ORDER BY c_seq').pluck(),
   };
@@ -112,11 +108,7 @@ export function tableRoutes(a: Api): void {
         }
         const o = rec.tableOpen(other);
         if (Number(o.BuffetTime_id) !== Number(open.BuffetTime_id)) conflict(`table ${id} has another buffet time`);
-        q.moveTables.run(openId, other);
-        q.moveLines.run(openId, other);
-        q.moveDiscounts.run(openId, other);
-        q.addGuests.run({ id: openId, a: o.Cust_Customer, ae: o.Cust_Customer_Ext, c: o.Cust_Child, ce: o.Cust_Child_Ext, n: o.cust_count });
-        q.merged.run(openId, localStamp(), other);
+        merge(openId, other);
       }
       return openId;
     })();

@@ -17,6 +17,7 @@ import { printerPage } from './printer-page';
 import { records } from './records';
 import { catalogRoutes } from './routes-catalog';
 import { editRoutes } from './routes-edit';
+import { occupiedRoutes } from './routes-occupied';
 import { orderRoutes } from './routes-orders';
 import { paymentRoutes } from './routes-payment';
 import { printRoutes } from './routes-print';
@@ -175,6 +176,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   sessionRoutes(a, signInGuard(app, { ...SIGN_IN_LIMITS, ...opts.signInLimits }));
   catalogRoutes(a);
   tableRoutes(a);
+  occupiedRoutes(a);
   orderRoutes(a);
   editRoutes(a);
   printRoutes(a);
