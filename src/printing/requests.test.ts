@@ -7,7 +7,7 @@ import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platfor
 import { memoryHttp } from '../testing/memory-http';
 import { KEY } from '../core/store';
 import { getOrderList } from '../review/orders';
-import { printBillBuffetTime, printCancelOrder, printReview } from './requests';
+import { checkout, doPrint, printBill, printBillBuffetTime, printCancelOrder, printReview } from './requests';
 import { backOffice } from '../testing/loopback';
 
 vi.mock('../review/orders', () => ({ getOrderList: vi.fn() }));
@@ -18,7 +18,9 @@ const ORDER = `${P}printOrder_new`;
 const BILL = `${P}printBill_new`;
 const CANCEL = `${P}printCancel_order`;
 const OUT = `${P}iWebPrintOut`;
-const PRINTS = [CHECKER, ORDER, BILL, CANCEL, OUT];
+const RECEIPT = `${P}printReceipt`;
+const CHECKOUT = '/index.php/zone_table/zone_con/EditTable_Occupied';
+const PRINTS = [CHECKER, ORDER, BILL, CANCEL, OUT, RECEIPT, CHECKOUT];
 const DONE_TOAST = { kind: 'success', title: 'พิมพ์เรียบร้อย', body: '', duration: 3000 };
 
 const layout = (id: string) => `<br>Notice: undefined index {"mydata":{"canvas":[{"id":"${id}","xPosRight":576,"yPosLast":80,"printer_name":"P-${id}","canvas_print":[{"xPos":0,"yPos":0,"font_name":"Tahoma","font_height":24,"font_bold":1,"font_align":"Left","print_content":"${id}"}]}]}}`;
@@ -189,5 +191,71 @@ describe('tickets that end with the drawing', () => {
     expect(run).not.toThrow();
     await settle();
     expect(prints().find((r) => r.path === path)?.body.startsWith(start)).toBe(true);
+  });
+});
+
+describe('the payment screen\'s prints', () => {
+  const BILL_BODY =
+    'table[tableOpen_id]=T9&table[language]=th&table[lang_index]=0&table[Payment_UseServiceCharge]=false&table[is_cal_vat]=true' +
+    '&table[cur_printer_id]=1&table[is_choose_printer]=1&table[UserNum]=7&table[ShowBuffetTime]=0&table[Table_ModuleName]=MobileOrderApp';
+  let refreshed: number;
+  let settled: boolean[];
+  beforeEach(() => {
+    refreshed = 0;
+    settled = [];
+    app.main.ops.ViewTable_occupied_New = () => void refreshed++;
+    app.api.is_cal_servicecharge = false;
+    app.api.is_cal_vat = true;
+  });
+
+  it('bill print: the exact body, its pages drawn and posted, then the toast and the occupied-list refresh', async () => {
+    srv.on(BILL, { body: layout('bill') });
+    let postsAtToast = -1;
+    app.main.ops.ViewTable_occupied_New = () => void (refreshed++, (postsAtToast = prints().filter((r) => r.path === OUT).length));
+    printBill(app, (ok) => settled.push(ok));
+    await settle();
+    expect(prints().map((r) => r.body.startsWith('imgBase64') ? r.path : r)).toEqual([{ path: BILL, body: BILL_BODY }, OUT]);
+    expect(p.rec.toasts).toEqual([{ kind: 'success', title: 'Print Bill complete', body: '', duration: 2000 }]);
+    expect([refreshed, postsAtToast, settled]).toEqual([1, 1, [true]]);
+  });
+
+  it.each<[string, () => void, string[], boolean[]]>([
+    ['raster printing off: the toast at once, whatever the answer', () => ((app.api.a_conf = conf({}, '0')), srv.on(BILL, { body: 'Fatal error' })), ['Print Bill complete'], [true]],
+    ['an unreadable layout: no toast, no refresh', () => srv.on(BILL, { body: '<html>' }), [], [true]],
+    ['a failed request: only logged', () => srv.on(BILL, { status: 500, body: '' }), [], [false]],
+  ])('bill print with %s', async (_, setup, toasts, outcome) => {
+    setup();
+    printBill(app, (ok) => settled.push(ok));
+    await settle();
+    expect(p.rec.toasts.map((t) => t.title)).toEqual(toasts);
+    expect([refreshed, settled]).toEqual([toasts.length, outcome]);
+  });
+
+  it('check-out: the table-open and e_pay "check_out", then the toast and the refresh; a failure only logged', async () => {
+    checkout(app, (ok) => settled.push(ok));
+    await settle();
+    expect(prints()).toEqual([{ path: CHECKOUT, body: 'tableOpen_id=T9&table[e_pay]=check_out' }]);
+    expect(p.rec.toasts).toEqual([{ kind: 'success', title: 'Checkout complete', body: '', duration: 2000 }]);
+    srv.on(CHECKOUT, { status: 409, body: '{"mydata":{"error":"paid"}}' });
+    checkout(app, (ok) => settled.push(ok));
+    await settle();
+    expect([p.rec.toasts.length, refreshed, settled]).toEqual([1, 1, [true, false]]);
+  });
+
+  it('receipt: the payment answer\'s ids, the full names from the store, and the service charge always true', async () => {
+    p.store.set(KEY.fullName1, 'สมชาย ใจดี');
+    p.store.set(KEY.fullName3, '宋猜');
+    app.api.is_cal_servicecharge = false;
+    doPrint(app, { tableOpen_id: 'T9', PayNum: 31, receipt_no: 'x' });
+    doPrint(app, 'not a record');
+    await settle();
+    expect(prints().map((r) => r.body)).toEqual([
+      'Payment[tableOpen_id]=T9&Payment[PayNum]=31&Payment[language]=th&Payment[lang_index]=0&Payment[Payment_UseServiceCharge]=true' +
+        '&Payment[user_name][cur_lng1_FullName]=สมชาย ใจดี&Payment[user_name][cur_lng2_FullName]=&Payment[user_name][cur_lng3_FullName]=宋猜' +
+        '&Payment[invoice]=&Payment[UserNum]=7&Payment[Table_ModuleName]=MobileOrderApp&Payment[fn_name]=printReceipt' +
+        '&Payment[Receipt_ReceiptTax]=Receipt&Payment[Receipt_ShowSelect_lang]=1',
+      expect.stringMatching(/^Payment\[tableOpen_id\]=&Payment\[PayNum\]=&/),
+    ]);
+    expect(p.rec.toasts).toEqual([]);
   });
 });
