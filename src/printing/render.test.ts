@@ -151,13 +151,13 @@ describe('surfaces', () => {
     expect(imagePosts().map((b) => b.split('&canvas_name=')[1])).toEqual(['canvas_2']);
   });
 
-  it('a failed image post is logged and the next canvas is still posted', async () => {
+  it('a failed image post is logged and told, and the next canvas is still posted', async () => {
     srv.on(PRINT_OUT, (r) => (decodeURIComponent(r.body).endsWith('canvas_1') ? { status: 500, body: 'down' } : { body: 'ok' }));
-    drawCanvas(app, layout([page([], { id: 1 }), page([], { id: 2 })]));
+    drawCanvas(app, layout([page([], { id: 1, printer_name: 'Kitchen' }), page([], { id: 2 })]));
     await settle();
     expect(srv.find(PRINT_OUT)).toHaveLength(2);
     expect(p.rec.log.some((l) => l[0] === 'print image not posted' && l[1] === 'canvas_1')).toBe(true);
-    expect(p.rec.toasts).toEqual([]);
+    expect(p.rec.toasts.map((t) => `${t.kind} ${t.body}`)).toEqual(['warning พิมพ์ไม่สำเร็จ: Kitchen. ตรวจสอบรายการก่อนพิมพ์อีกครั้ง']);
   });
 });
 

@@ -6,6 +6,7 @@ import type { Surface, TextStyle } from '../core/platform';
 import { isRecord, leadingInt, notZero, num } from '../core/rules';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
+import { notSent } from '../core/safety';
 
 export type DrawOutcome = 'off' | 'done' | 'failed';
 
@@ -155,7 +156,7 @@ export function drawCanvas(app: App, text: unknown): DrawOutcome {
   return 'done';
 }
 
-/** Posts one drawn surface as a PNG; the answer is not read, a failure only logged. */
+/** Posts one drawn surface as a PNG; the answer is not read. A page that did not go is the waiter's to know. */
 export function iWebPrintOut(app: App, printer_name: unknown, surface: Surface, surface_name: string): void {
   const imgBase64 = surface.toDataURL();
   const printer = typeof printer_name === 'string' || typeof printer_name === 'number' ? printer_name : '';
@@ -163,15 +164,19 @@ export function iWebPrintOut(app: App, printer_name: unknown, surface: Surface, 
     PRINT_OUT,
     { imgBase64, printer_name: printer, canvas_name: surface_name },
     undefined,
-    () => app.p.log('print image not posted', surface_name, printer),
+    () => {
+      app.p.log('print image not posted', surface_name, printer);
+      notSent(app, 'print', String(printer));
+    },
   );
 }
 
 /**
  * Hands a print answer to the renderer and runs `next` when it finished without failure: at once with
  * raster printing off, otherwise once the print fonts are ready so no page is drawn in a fallback face.
+ * `failed` runs instead when the answer could not be drawn.
  */
-export function renderThen(app: App, text: unknown, next?: () => void): void {
+export function renderThen(app: App, text: unknown, next?: () => void, failed?: () => void): void {
   if (!rasterOn(app.api.a_conf)) {
     next?.();
     return;
@@ -180,8 +185,15 @@ export function renderThen(app: App, text: unknown, next?: () => void): void {
   void ready
     .catch(() => undefined)
     .then(() => {
+      let drawn = false;
       try {
-        if (drawCanvas(app, text) !== 'failed') next?.();
+        drawn = drawCanvas(app, text) !== 'failed';
+      } catch (e) {
+        app.p.log('print not drawn', e instanceof Error ? e.message : String(e));
+      }
+      try {
+        if (drawn) next?.();
+        else failed?.();
       } catch (e) {
         app.p.log('print step failed', e instanceof Error ? e.message : String(e));
       }

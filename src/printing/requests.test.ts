@@ -6,11 +6,11 @@ import type { App } from '../core/shell';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import { memoryHttp } from '../testing/memory-http';
 import { KEY } from '../core/store';
-import { getOrderList } from '../review/orders';
+import { getOrderList, refreshUntilAnswered } from '../review/orders';
 import { checkout, doPrint, printBill, printBillBuffetTime, printCancelOrder, printReview } from './requests';
 import { backOffice } from '../testing/loopback';
 
-vi.mock('../review/orders', () => ({ getOrderList: vi.fn() }));
+vi.mock('../review/orders', () => ({ getOrderList: vi.fn(), refreshUntilAnswered: vi.fn() }));
 
 const P = '/index.php/print/myprint/';
 const CHECKER = `${P}printCheckerComplete`;
@@ -52,6 +52,7 @@ beforeEach(async () => {
   await settle(); // the main screen's own loads, whose configuration answer would replace ours
   sent = [];
   vi.mocked(getOrderList).mockClear();
+  vi.mocked(refreshUntilAnswered).mockClear();
   app.api.a_conf = conf();
   app.api.cur_language = 'th';
   app.api.cur_language_index = '0';
@@ -108,15 +109,26 @@ describe('printReview', () => {
     ['a checker layout without mydata', () => srv.on(CHECKER, { body: '{"mydata":null}' }), [CHECKER]],
     ['a failed order request', () => srv.on(ORDER, { status: 502, body: '' }), [CHECKER, OUT, ORDER]],
     ['an unreadable order layout', () => srv.on(ORDER, { body: 'not json' }), [CHECKER, OUT, ORDER]],
-  ])('%s stops the sequence: only logged, no toast, no refresh', async (_, fault, paths) => {
+  ])('%s stops the sequence, never shows it printed, says so in words and shows what the server holds', async (_, fault, paths) => {
     fault();
     app.api.a_conf = conf({ IsPrintChecker_Chk: { c_value: '1' }, Pelmo_Checker: { c_value: '1' } });
-    printReview(app);
+    const settled: boolean[] = [];
+    printReview(app, (ok) => settled.push(ok));
     await settle();
     expect(prints().map((r) => r.path)).toEqual(paths);
-    expect(p.rec.toasts).toEqual([]);
+    expect(p.rec.toasts.map((t) => `${t.kind} ${t.title} ${t.body}`)).toEqual(['warning ส่งไม่สำเร็จ พิมพ์ไม่สำเร็จ. ตรวจสอบรายการก่อนพิมพ์อีกครั้ง']);
     expect(getOrderList).not.toHaveBeenCalled();
+    expect(refreshUntilAnswered).toHaveBeenCalledTimes(1);
+    expect(settled).toEqual([false]);
     expect(p.rec.log.length).toBeGreaterThan(0);
+  });
+
+  it('a print that went through is settled once, after its toast', async () => {
+    const settled: string[] = [];
+    printReview(app, (ok) => settled.push(`${ok} after ${p.rec.toasts.length} toast`));
+    await settle();
+    expect(p.rec.toasts).toEqual([DONE_TOAST]);
+    expect(settled).toEqual(['true after 1 toast']);
   });
 
   it('raster off: toast and refresh at once, whatever the answer holds, and no image posted', async () => {

@@ -2,7 +2,8 @@
 // and each sequence goes on only when the renderer did not fail.
 import type { App } from '../core/shell';
 import { notZero } from '../core/rules';
-import { getOrderList } from '../review/orders';
+import { getOrderList, refreshUntilAnswered } from '../review/orders';
+import { notSent } from '../core/safety';
 import { renderThen } from './render';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
@@ -113,36 +114,65 @@ export function doPrint(app: App, payment: unknown): void {
   );
 }
 
-/** The review's print button: a checker ticket first where configured, then the order print. */
-export function printReview(app: App): void {
-  if (notZero(confValue(app.api.a_conf, 'IsPrintChecker_Chk')) && notZero(confValue(app.api.a_conf, 'Pelmo_Checker'))) print_checker_table(app);
-  else print_review_start(app);
+/**
+ * A print that did not go, or whose answer was lost or could not be drawn: said in words, never as
+ * printed, and the order list fetched so that the review shows which lines the server marked printed.
+ */
+function printNotDone(app: App, what: string, settled?: Settled): (e?: unknown) => void {
+  return (e?: unknown) => {
+    app.p.log('print request failed', what, e);
+    notSent(app, 'print');
+    refreshUntilAnswered(app);
+    settled?.(false);
+  };
+}
+
+/** The review's print button: a checker ticket first where configured, then the order print; `settled` hears when it is over. */
+export function printReview(app: App, settled?: Settled): void {
+  if (notZero(confValue(app.api.a_conf, 'IsPrintChecker_Chk')) && notZero(confValue(app.api.a_conf, 'Pelmo_Checker'))) print_checker_table(app, settled);
+  else print_review_start(app, settled);
 }
 
 /** The checker ticket; the order print is asked for only once its pages have been drawn and sent. */
-export function print_checker_table(app: App): void {
+export function print_checker_table(app: App, settled?: Settled): void {
   const { api } = app;
+  const notDone = printNotDone(app, 'checker', settled);
   api.postPrint(
     PATH.printCheckerComplete,
     { checker: { language: api.cur_language, lang_index: api.cur_language_index, order_id: 0, tableOpen_id: tableOpenId(app) } },
-    (text: unknown) => renderThen(app, text, () => print_review_start(app)),
-    failed(app, 'checker'),
+    (text: unknown) => renderThen(app, text, () => print_review_start(app, settled), notDone),
+    notDone,
   );
 }
 
 /** The order print of the open table, then the order list again to show the lines as printed. */
-export function print_review_start(app: App): void {
+export function print_review_start(app: App, settled?: Settled): void {
   const { api } = app;
+  const notDone = printNotDone(app, 'order', settled);
   api.postPrint(
     PATH.printOrder_new,
     { tableOpen_id: tableOpenId(app), language: api.cur_language, lang_index: api.cur_language_index },
     (text: unknown) =>
-      renderThen(app, text, () => {
-        app.p.screens.toast({ kind: 'success', title: 'พิมพ์เรียบร้อย', body: '', duration: 3000 });
-        getOrderList(app);
-      }),
-    failed(app, 'order'),
+      renderThen(
+        app,
+        text,
+        () => {
+          app.p.screens.toast({ kind: 'success', title: 'พิมพ์เรียบร้อย', body: '', duration: 3000 });
+          getOrderList(app);
+          settled?.(true);
+        },
+        notDone,
+      ),
+    notDone,
   );
+}
+
+/** A ticket that did not go: the waiter is told; nothing else depends on it. */
+function ticketNotDone(app: App, what: string): () => void {
+  return () => {
+    app.p.log('print request failed', what);
+    notSent(app, 'print');
+  };
 }
 
 /** The buffet-time ticket of a table just opened. */
@@ -165,8 +195,8 @@ export function printBillBuffetTime(app: App, tableOpen_id: unknown): void {
         Table_ModuleName: api.moduleName,
       },
     },
-    (text: unknown) => renderThen(app, text),
-    failed(app, 'buffet time'),
+    (text: unknown) => renderThen(app, text, undefined, ticketNotDone(app, 'buffet time')),
+    ticketNotDone(app, 'buffet time'),
   );
 }
 
@@ -182,7 +212,7 @@ export function printCancelOrder(app: App, order_id: unknown, delete_amount: num
       lang_index: api.cur_language_index,
       cancelorder_remark: '',
     },
-    (text: unknown) => renderThen(app, text),
-    failed(app, 'cancel'),
+    (text: unknown) => renderThen(app, text, undefined, ticketNotDone(app, 'cancel')),
+    ticketNotDone(app, 'cancel'),
   );
 }
