@@ -1,5 +1,6 @@
 // What the client reads from the demo back office, asked through the client's own gateway.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PATH } from '../src/core/paths';
 import { png } from './images';
 import { harness, openTableBody, OC, PR, ZT, type Harness } from './testkit';
 
@@ -203,10 +204,21 @@ describe('the road of a table', () => {
     const texts = pages.flatMap((c) => c.canvas_print.map((e) => e.print_content));
     expect(texts).toContain(open.lng2_DisplayTableName);
     expect(texts.some((t) => /^3 x /.test(t))).toBe(true);
-    const lines = (await h.ok(`${OC}ListOrderItem`, { tableOpen_id: open.tableOpen_id })) as { order_id: number; prt_status: string }[];
+    // The lines count as printed once the printers have every page of the job.
+    const listed = async () => (await h.ok(`${OC}ListOrderItem`, { tableOpen_id: open.tableOpen_id })) as { order_id: number; prt_status: string }[];
+    const ink = `data:image/png;base64,${png(4, 4, () => [0, 0, 0, 255]).toString('base64')}`;
+    for (const page of pages) {
+      expect(new Set((await listed()).map((l) => l.prt_status))).toEqual(new Set(['normal']));
+      expect(await h.print(`${PR}iWebPrintOut`, { imgBase64: ink, printer_name: page.printer_name, canvas_name: `canvas_${page.id}` })).toEqual({ ok: true, text: '{"mydata":"ok"}' });
+    }
+    const lines = await listed();
     expect(new Set(lines.map((l) => l.prt_status))).toEqual(new Set(['printed']));
     expect(canvases((await h.print(`${PR}printOrder_new`, { tableOpen_id: open.tableOpen_id, ...lang })).text)).toEqual([]);
 
+    // A printed line is taken back with a supervisor's approval; its cancel ticket follows the cancellation.
+    const approval = await h.ok(PATH.iGetUser_Permission, { user: { UserName: '9999', Password: '9999', PermissionName: 'Cancel_Order_After_Printed' } });
+    expect(approval).toMatchObject({ Note: 'User Success', IsPermission: 1 });
+    expect((await h.ok(`${OC}AddItem`, { amount: -1, order_id: lines[0].order_id, UserNum: '1234', moduleName: 'MobileOrderApp' })).IsAddItem).toBe(true);
     const cancel = await h.print(`${PR}printCancel_order`, { order_id: lines[0].order_id, delete_amount: -1, ...lang, cancelorder_remark: '' });
     expect(canvases(cancel.text)[0].canvas_print[0].print_content).toMatch(/^CANCELLED/);
 

@@ -159,6 +159,21 @@ const MIGRATIONS: string[] = [
     canvas_name TEXT NOT NULL, layout TEXT NOT NULL, received_at TEXT NOT NULL);
   CREATE UNIQUE INDEX payments_open ON payments(tableOpen_id);
   `,
+  // A print job's canvases and the quantities of its lines, so that with raster printing a line counts
+  // as printed once every canvas of its job has come back as an image; cancellations remember whether
+  // their ticket has been printed.
+  `
+  CREATE TABLE print_job_canvases (
+    job_id INTEGER NOT NULL REFERENCES print_jobs(job_id), canvas_name TEXT NOT NULL, printer_name TEXT NOT NULL,
+    PRIMARY KEY (job_id, canvas_name));
+  CREATE TABLE print_job_lines (
+    job_id INTEGER NOT NULL REFERENCES print_jobs(job_id), order_id INTEGER NOT NULL REFERENCES order_lines(order_id),
+    upto REAL NOT NULL, PRIMARY KEY (job_id, order_id));
+  ALTER TABLE print_jobs ADD COLUMN completed_at TEXT;
+  ALTER TABLE print_images ADD COLUMN job_id INTEGER REFERENCES print_jobs(job_id);
+  CREATE INDEX print_images_job ON print_images(job_id);
+  ALTER TABLE order_changes ADD COLUMN ticketed INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** A database the server cannot use; the message says what is wrong and what to do. */

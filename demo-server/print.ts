@@ -97,7 +97,7 @@ const WORDS: Record<string, Record<string, string>> = {
 };
 
 export function words(language: string): Record<string, string> {
-  return WORDS[language] ?? WORDS.en;
+  return Object.hasOwn(WORDS, language) ? WORDS[language] : WORDS.en;
 }
 
 type Row = Record<string, unknown>;

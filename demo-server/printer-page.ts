@@ -1,4 +1,5 @@
-// The virtual printer: every image the devices posted for printing, newest first, by printer.
+// The virtual printer: every image the devices posted for printing, newest first, by printer, and the
+// jobs still waiting for pages. The server shows it to its own machine only.
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db';
 
@@ -44,6 +45,14 @@ export function printerPage(app: FastifyInstance, db: DB): void {
     GROUP BY printer_name ORDER BY printer_name`);
   const image = db.prepare('SELECT png FROM print_images WHERE id = ?').pluck();
   const logo = db.prepare("SELECT c_value FROM conf WHERE c_name = 'restaurant_logo'").pluck();
+  // Jobs laid out for a device to draw whose pages have not all come back: their lines still count as
+  // not printed, and printing again from the device sends them anew.
+  const incomplete = db.prepare(`SELECT j.job_id, j.kind, j.created_at, COUNT(c.canvas_name) AS pages,
+      SUM(EXISTS (SELECT 1 FROM print_images i WHERE i.job_id = c.job_id AND i.canvas_name = c.canvas_name)) AS arrived,
+      GROUP_CONCAT(CASE WHEN NOT EXISTS (SELECT 1 FROM print_images i WHERE i.job_id = c.job_id AND i.canvas_name = c.canvas_name)
+        THEN c.printer_name END, ', ') AS waiting
+    FROM print_jobs j JOIN print_job_canvases c ON c.job_id = j.job_id
+    WHERE j.completed_at IS NULL AND (? IS NULL OR c.printer_name = ?) GROUP BY j.job_id ORDER BY j.job_id DESC LIMIT 50`);
 
   app.get<{ Querystring: { printer?: string } }>('/printer', async (req, reply) => {
     const only = typeof req.query.printer === 'string' && req.query.printer ? req.query.printer : null;
@@ -52,6 +61,12 @@ export function printerPage(app: FastifyInstance, db: DB): void {
       .sort((x, y) => (x.received_at < y.received_at ? 1 : x.received_at > y.received_at ? -1 : 0))
       .slice(0, 200);
     const logoFile = (logo.get() as string | undefined) ?? '';
+    const open = incomplete.all(only, only) as { job_id: number; kind: string; created_at: string; pages: number; arrived: number; waiting: string | null }[];
+    const pending = open.length
+      ? `<section class="incomplete"><h2>Incomplete jobs</h2><ul>${open
+          .map((j) => `<li>Job ${j.job_id} (${esc(j.kind)}, <time>${esc(j.created_at)}</time>): ${j.arrived} of ${j.pages} page(s) arrived; waiting for ${esc(j.waiting ?? '')}. Not printed: print it again from the device.</li>`)
+          .join('')}</ul></section>`
+      : '';
     const tabs = (printers.all() as { printer_name: string; n: number }[])
       .map((p) => `<a href="/printer?printer=${encodeURIComponent(p.printer_name)}"${p.printer_name === only ? ' class="on"' : ''}>${esc(p.printer_name)} (${p.n})</a>`)
       .join(' ');
@@ -65,9 +80,10 @@ ${r.layout === undefined ? `<a href="/printer/img/${r.id}.png"><img src="/printe
 main{display:flex;flex-wrap:wrap;gap:16px;align-items:flex-start}figure{background:#fff;margin:0;padding:8px;box-shadow:0 1px 4px #0003}
 figcaption{font-size:13px;margin-bottom:6px}a>img{width:288px;display:block;image-rendering:pixelated}
 .paper{overflow:hidden}.sheet{position:relative;background:#fff;transform:scale(.5);transform-origin:0 0;overflow:hidden}
-.sheet span{position:absolute;white-space:pre;line-height:1;color:#000}.sheet img{position:absolute}</style></head>
+.sheet span{position:absolute;white-space:pre;line-height:1;color:#000}.sheet img{position:absolute}
+.incomplete{background:#fff3cd;border:1px solid #d9a400;padding:4px 12px;margin:8px 0}.incomplete h2{font-size:16px}</style></head>
 <body><h1>Virtual printer</h1><nav><a href="/printer"${only ? '' : ' class="on"'}>All</a> ${tabs}</nav>
-<p>${rows.length ? `${rows.length} printout(s), newest first.` : 'Nothing printed yet.'}</p><main>
+${pending}<p>${rows.length ? `${rows.length} printout(s), newest first.` : 'Nothing printed yet.'}</p><main>
 ${cards}
 </main></body></html>`;
     return reply.type('text/html; charset=utf-8').send(html);
@@ -77,6 +93,6 @@ ${cards}
     const m = /^(\d{1,12})\.png$/.exec(req.params.id);
     const png = m ? (image.get(Number(m[1])) as Buffer | undefined) : undefined;
     if (!png) return reply.code(404).send({ mydata: { error: 'no such printout' } });
-    return reply.header('Access-Control-Allow-Origin', '*').type('image/png').send(png);
+    return reply.type('image/png').send(png);
   });
 }

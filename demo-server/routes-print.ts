@@ -1,10 +1,13 @@
 // Print requests. With raster printing configured the answer is the layout of each ticket for the
 // device to draw; the drawn images come back through iWebPrintOut and wait on the virtual printer.
+// A kitchen job's lines count as printed once every canvas of the job is back as an image, so a job
+// whose answer or images were lost prints again; without raster printing they count at once.
+import { PATH } from '../src/core/paths';
 import type { Api, Call } from './api';
 import { computeBill } from './bill';
 import { localStamp } from './db';
 import { PNG_SIGNATURE } from './images';
-import { bad, dec, flag, int, map, notFound, slot, text, type Fields } from './input';
+import { bad, conflict, dec, flag, int, map, notFound, Reject, slot, text, type Fields } from './input';
 import { billTicket, buffetTicket, cancelTicket, orderTickets, receiptTicket, type Canvas, type Settlement, type TicketContext } from './print';
 
 export const IMAGE_BODY_LIMIT = 5 * 1024 * 1024;
@@ -15,14 +18,31 @@ export function printRoutes(a: Api): void {
     job: db.prepare(`INSERT INTO print_jobs (kind, tableOpen_id, order_id, language, lang_index, UserNum, request, canvases, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`),
     jobCanvases: db.prepare('UPDATE print_jobs SET canvases = ? WHERE job_id = ?'),
-    newLines: db.prepare(`SELECT l.order_id, l.amount - l.printed_amount AS todo, COALESCE(p.printer_name, 'Kitchen') AS printer
+    lineRow: db.prepare('SELECT amount, printed_amount, prt_status, e_status FROM order_lines WHERE order_id = ?'),
+    newLines: db.prepare(`SELECT l.order_id, l.amount, l.amount - l.printed_amount AS todo, COALESCE(p.printer_name, 'Kitchen') AS printer
       FROM order_lines l JOIN menus m ON m.menu_id = l.menu_id LEFT JOIN printers p ON p.printer_id = m.printer_id
       WHERE l.tableOpen_id = ? AND l.e_status = 'normal' AND l.prt_status = 'normal' ORDER BY l.order_id`),
     printerOf: db.prepare(`SELECT COALESCE(p.printer_name, 'Kitchen') FROM order_lines l JOIN menus m ON m.menu_id = l.menu_id
       LEFT JOIN printers p ON p.printer_id = m.printer_id WHERE l.order_id = ?`).pluck(),
-    markPrinted: db.prepare("UPDATE order_lines SET prt_status = 'printed', printed_amount = amount, printed_at = ? WHERE order_id = ?"),
     buffetName: db.prepare('SELECT BuffetTime_Name FROM buffet_times WHERE BuffetTime_id = ?').pluck(),
-    image: db.prepare('INSERT INTO print_images (printer_name, canvas_name, png, UserNum, received_at) VALUES (?, ?, ?, ?, ?)'),
+    image: db.prepare('INSERT INTO print_images (printer_name, canvas_name, png, UserNum, received_at, job_id) VALUES (?, ?, ?, ?, ?, ?)'),
+    langs: db.prepare('SELECT code FROM languages ORDER BY slot').pluck(),
+    jobCanvas: db.prepare('INSERT INTO print_job_canvases (job_id, canvas_name, printer_name) VALUES (?, ?, ?)'),
+    jobLine: db.prepare('INSERT INTO print_job_lines (job_id, order_id, upto) VALUES (?, ?, ?)'),
+    jobDone: db.prepare('UPDATE print_jobs SET completed_at = ? WHERE job_id = ? AND completed_at IS NULL'),
+    canvasOf: db.prepare('SELECT c.printer_name, j.completed_at FROM print_job_canvases c JOIN print_jobs j ON j.job_id = c.job_id WHERE c.job_id = ? AND c.canvas_name = ?'),
+    sameCanvas: db.prepare('DELETE FROM print_images WHERE job_id = ? AND canvas_name = ?'),
+    missing: db.prepare(`SELECT COUNT(*) FROM print_job_canvases c WHERE c.job_id = ?
+      AND NOT EXISTS (SELECT 1 FROM print_images i WHERE i.job_id = c.job_id AND i.canvas_name = c.canvas_name)`).pluck(),
+    jobLines: db.prepare(`SELECT j.order_id, j.upto, l.amount, l.printed_amount, l.prt_status, l.e_status FROM print_job_lines j
+      JOIN order_lines l ON l.order_id = j.order_id WHERE j.job_id = ?`),
+    setPrinted: db.prepare('UPDATE order_lines SET printed_amount = ?, prt_status = ?, printed_at = ? WHERE order_id = ?'),
+    storeBytes: db.prepare('SELECT COALESCE(SUM(length(png)), 0) FROM print_images').pluck(),
+    oldestImage: db.prepare('SELECT id, job_id FROM print_images ORDER BY id LIMIT 1'),
+    dropImage: db.prepare('DELETE FROM print_images WHERE id = ?'),
+    dropJobImages: db.prepare('DELETE FROM print_images WHERE job_id = ?'),
+    pendingCancel: db.prepare('SELECT id FROM order_changes WHERE order_id = ? AND amount = ? AND ticketed = 0 ORDER BY id DESC LIMIT 1').pluck(),
+    cancelTicketed: db.prepare('UPDATE order_changes SET ticketed = 1 WHERE id = ?'),
     payment: db.prepare(`SELECT p.*, r.receipt_no, (SELECT d.pay_type FROM payment_details d WHERE d.PayNum = p.PayNum ORDER BY d.id LIMIT 1) AS pay_type
       FROM payments p LEFT JOIN receipts r ON r.PayNum = p.PayNum WHERE p.PayNum = ?`),
     serverPrint: db.prepare('INSERT INTO server_prints (job_id, printer_name, canvas_name, layout, received_at) VALUES (?, ?, ?, ?, ?)'),
@@ -30,36 +50,80 @@ export function printRoutes(a: Api): void {
 
   const raster = () => rec.confOn('Printer_Canvas') || rec.confOn('Printer_Canvas_Star');
 
-  /** Records the job and runs the ticket builder inside one transaction with it. */
-  function job(kind: string, f: Fields, call: Call, ids: { open?: number; order?: number }, build: (c: TicketContext) => Canvas[]): unknown {
+  /** The language of a print request; a code the restaurant does not offer prints in the first slot. */
+  function languageOf(f: Fields): { slot: 1 | 2 | 3; language: string } {
     const s = slot(f);
-    const language = text(f, 'language', { def: '', max: 10 }) || rec.langCode(s);
+    const asked = text(f, 'language', { def: '', max: 10 });
+    if (!asked) return { slot: s, language: rec.langCode(s) };
+    return (q.langs.all() as string[]).includes(asked) ? { slot: s, language: asked } : { slot: 1, language: rec.langCode(1) };
+  }
+
+  /**
+   * Records the job and runs the ticket builder inside one transaction with it. `lines` are the kitchen
+   * lines it prints (marked printed now, or when its images are all back); a job the server prints
+   * itself (`byServer`), or any job without raster printing, is complete at once.
+   */
+  function job(kind: string, f: Fields, call: Call, ids: { open?: number; order?: number }, build: (c: TicketContext) => Canvas[], opts: { lines?: Kitchen[]; byServer?: boolean } = {}): unknown {
+    const { slot: s, language } = languageOf(f);
     return db.transaction(() => {
       const r = q.job.run(kind, ids.open ?? null, ids.order ?? null, language, String(s - 1), call.user, JSON.stringify(f), localStamp());
       const jobId = Number(r.lastInsertRowid);
       const canvas = build({ rec, slot: s, language, userNum: call.user, jobId });
       q.jobCanvases.run(canvas.length, jobId);
+      const drawn = raster() && !opts.byServer && canvas.length > 0;
+      if (drawn) {
+        for (const c of canvas) q.jobCanvas.run(jobId, `canvas_${c.id}`, c.printer_name);
+        for (const l of opts.lines ?? []) q.jobLine.run(jobId, l.line.order_id, l.upto);
+      } else {
+        const now = localStamp();
+        for (const l of opts.lines ?? []) markPrinted(Number(l.line.order_id), l.upto, now);
+        q.jobDone.run(now, jobId);
+      }
       return raster() ? { canvas } : 'ok';
     })();
   }
 
-  function kitchen(openId: number, mark: boolean) {
-    const rows = q.newLines.all(openId) as { order_id: number; todo: number; printer: string }[];
-    const now = localStamp();
-    return rows.map((r) => {
-      const line = rec.line(r.order_id);
-      if (mark) q.markPrinted.run(now, r.order_id);
-      return { line, amount: r.todo, printer: r.printer };
-    });
+  /** The line counts as printed up to `upto` units (never more than it holds now, never fewer than before). */
+  function markPrinted(orderId: number, upto: number, now: string): void {
+    const l = q.lineRow.get(orderId) as { amount: number; printed_amount: number; prt_status: string; e_status: string } | undefined;
+    if (!l || l.e_status !== 'normal') return;
+    const before = l.prt_status === 'printed' && !l.printed_amount ? l.amount : l.printed_amount;
+    const printed = Math.max(before, Math.min(upto, l.amount));
+    q.setPrinted.run(printed, printed >= l.amount ? 'printed' : 'normal', now, orderId);
   }
 
-  a.post('print/myprint/printOrder_new', (f, call) => {
+  interface Kitchen {
+    line: Record<string, unknown>;
+    amount: number;
+    printer: string;
+    upto: number;
+  }
+
+  function kitchen(openId: number): Kitchen[] {
+    const rows = q.newLines.all(openId) as { order_id: number; todo: number; amount: number; printer: string }[];
+    return rows.map((r) => ({ line: rec.line(r.order_id), amount: r.todo, printer: r.printer, upto: r.amount }));
+  }
+
+  /** Makes room for `bytes` more in the print store, dropping the oldest jobs' images first. */
+  function makeRoom(bytes: number): void {
+    const cap = a.ctx.printStoreBytes;
+    if (bytes > cap) throw new Reject(413, `the image is larger than the whole print store (${cap} bytes)`);
+    while ((q.storeBytes.get() as number) + bytes > cap) {
+      const oldest = q.oldestImage.get() as { id: number; job_id: number | null } | undefined;
+      if (!oldest) return;
+      if (oldest.job_id === null) q.dropImage.run(oldest.id);
+      else q.dropJobImages.run(oldest.job_id);
+    }
+  }
+
+  a.post(PATH.printOrder_new, (f, call) => {
     const openId = int(f, 'tableOpen_id');
     const open = rec.openTableOpen(openId);
-    return job('order', f, call, { open: openId }, (c) => orderTickets(c, open, kitchen(openId, true), 'order'));
+    const lines = kitchen(openId);
+    return job('order', f, call, { open: openId }, (c) => orderTickets(c, open, lines, 'order'), { lines });
   });
 
-  a.post('print/myprint/printCheckerComplete', (f, call) => {
+  a.post(PATH.printCheckerComplete, (f, call) => {
     const ch = map(f, 'checker');
     const openId = int(ch, 'tableOpen_id');
     const orderId = int(ch, 'order_id', { def: 0, min: 0 });
@@ -69,23 +133,30 @@ export function printRoutes(a: Api): void {
       if (Number(line.tableOpen_id) !== openId) bad(`order line ${orderId} is not on table-open ${openId}`);
     }
     return job('checker', ch, call, { open: openId, order: orderId || undefined }, (c) => {
-      const lines = orderId ? [{ line: rec.line(orderId), amount: Number(rec.line(orderId).amount), printer: 'Checker' }] : kitchen(openId, false);
+      const lines = orderId ? [{ line: rec.line(orderId), amount: Number(rec.line(orderId).amount), printer: 'Checker' }] : kitchen(openId);
       return orderTickets(c, open, lines, 'checker');
     });
   });
 
-  a.post('print/myprint/printCancel_order', (f, call) => {
+  // A cancel ticket tells the kitchen to stop: it is printed only for a cancellation the server made,
+  // once, so a refused one cannot stop a dish that is still on the bill.
+  a.post(PATH.printCancel_order, (f, call) => {
     const orderId = int(f, 'order_id');
-    const amount = dec(f, 'delete_amount');
+    const amount = dec(f, 'delete_amount', { min: -999, max: 999 });
     if (amount === 0) bad('delete_amount must not be 0');
     const remark = text(f, 'cancelorder_remark', { def: '', max: 200 });
     const line = rec.line(orderId, false);
     const open = rec.tableOpen(Number(line.tableOpen_id));
     const printer = q.printerOf.get(orderId) as string;
-    return job('cancel', f, call, { open: Number(line.tableOpen_id), order: orderId }, (c) => [cancelTicket(c, open, line, amount, printer, remark)]);
+    return job('cancel', f, call, { open: Number(line.tableOpen_id), order: orderId }, (c) => {
+      const change = q.pendingCancel.get(orderId, -Math.abs(amount)) as number | undefined;
+      if (change === undefined) conflict(`order line ${orderId} has no cancellation of ${Math.abs(amount)} waiting for its ticket`);
+      q.cancelTicketed.run(change);
+      return [cancelTicket(c, open, line, amount, printer, remark)];
+    });
   });
 
-  a.post('print/myprint/printBill_new', (f, call) => {
+  a.post(PATH.printBill_new, (f, call) => {
     const t = map(f, 'table');
     const openId = int(t, 'tableOpen_id');
     const useService = flag(t, 'Payment_UseServiceCharge', true);
@@ -101,7 +172,7 @@ export function printRoutes(a: Api): void {
   });
 
   // No device draws the receipt: the back office prints it itself, here onto the virtual printer.
-  a.post('print/myprint/printReceipt', (f, call) => {
+  a.post(PATH.printReceipt, (f, call) => {
     const p = map(f, 'Payment');
     const openId = int(p, 'tableOpen_id');
     const payNum = int(p, 'PayNum', { min: 1 });
@@ -128,11 +199,11 @@ export function printRoutes(a: Api): void {
       const now = localStamp();
       for (const cv of canvas) q.serverPrint.run(c.jobId, cv.printer_name, `canvas_${cv.id}`, JSON.stringify(cv), now);
       return canvas;
-    });
+    }, { byServer: true });
   });
 
   a.post(
-    'print/myprint/iWebPrintOut',
+    PATH.iWebPrintOut,
     (f, call) => {
       const data = text(f, 'imgBase64', { max: IMAGE_BODY_LIMIT });
       const printer = text(f, 'printer_name', { max: 100 });
@@ -145,7 +216,20 @@ export function printRoutes(a: Api): void {
       const png = Buffer.from(b64, 'base64');
       if (png.length < 24 || !png.subarray(0, 8).equals(PNG_SIGNATURE)) bad('imgBase64 is not a PNG image');
       if (!printer.trim()) bad('printer_name is empty');
-      q.image.run(printer, canvasName, png, call.user, localStamp());
+      // "canvas_<job>_<n>" names a canvas of a job this server laid out; other names are kept as they come.
+      const jobId = Number(/^canvas_(\d{1,12})_\d{1,6}$/.exec(canvasName)?.[1] ?? 0);
+      const canvas = jobId ? (q.canvasOf.get(jobId, canvasName) as { printer_name: string; completed_at: string | null } | undefined) : undefined;
+      if (canvas && canvas.printer_name !== printer) bad(`${canvasName} is for the printer ${canvas.printer_name}, not ${printer}`);
+      db.transaction(() => {
+        const now = localStamp();
+        if (canvas) q.sameCanvas.run(jobId, canvasName);
+        makeRoom(png.length);
+        q.image.run(printer, canvasName, png, call.user, now, canvas ? jobId : null);
+        if (canvas && !canvas.completed_at && q.missing.get(jobId) === 0) {
+          for (const l of q.jobLines.all(jobId) as { order_id: number; upto: number }[]) markPrinted(l.order_id, l.upto, now);
+          q.jobDone.run(now, jobId);
+        }
+      })();
       return 'ok';
     },
     { bodyLimit: IMAGE_BODY_LIMIT + 64 * 1024 },

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { IAPI } from '../src/core/api';
 import type { FormBody } from '../src/core/form';
 import { fakePlatform, fetchHttp, type FakePlatform } from '../src/testing/fake-platform';
-import { createDemoServer, type DemoServer } from './server';
+import { createDemoServer, type DemoServer, type DemoServerOptions } from './server';
 
 export interface Harness {
   server: DemoServer;
@@ -21,9 +21,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function harness(opts: { buffet?: boolean } = {}): Promise<Harness> {
+export async function harness(opts: Omit<DemoServerOptions, 'dataDir'> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'demo-server-test-'));
-  const server = await createDemoServer({ dataDir, port: 0, buffet: opts.buffet ?? false, demoUser: '1234', demoPass: '1234' });
+  const server = await createDemoServer({ port: 0, demoUser: '1234', demoPass: '1234', ...opts, buffet: opts.buffet ?? false, dataDir });
   const p = fakePlatform({ http: fetchHttp });
   const api = new IAPI(p, '');
   api.set_baseurl(server.url);

@@ -1,0 +1,198 @@
+// Access to the demo back office: no spelling of a path gets past the token, sign-in resists guessing,
+// only the server's own and the app's origins may script the API, the virtual printer stays on the
+// server's machine, and an ended session ends at once.
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeForm } from '../src/core/form';
+import { OPEN_PATHS, PATH } from '../src/core/paths';
+import { tokenHash } from './auth';
+import { harness, type Harness } from './testkit';
+
+const FORM = 'application/x-www-form-urlencoded';
+
+/** A request sent with its path exactly as written: no client library evens it out first. */
+function raw(h: Harness, method: string, path: string, headers: Record<string, string> = {}, body = ''): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const r = request({ host: '127.0.0.1', port: h.server.port, method, path, headers: { 'content-type': FORM, ...headers } }, (m) => {
+      let b = '';
+      m.setEncoding('utf8');
+      m.on('data', (c: string) => (b += c));
+      m.on('end', () => resolve({ status: m.statusCode ?? 0, body: b, headers: m.headers }));
+    });
+    r.on('error', reject);
+    r.end(method === 'GET' || method === 'HEAD' ? undefined : body);
+  });
+}
+
+describe('the token check, on the route the router matched', () => {
+  let h: Harness;
+  let token: string;
+  beforeAll(async () => {
+    h = await harness();
+    token = await h.login();
+  });
+  afterAll(() => h.close());
+
+  const members = PATH.ViewMember2;
+  const zones = PATH.ViewZone;
+  // [spelling, method, path, with a token: answered as the plain path (true) or as no operation (false)]
+  const spellings: [string, 'POST' | 'GET', string, boolean][] = [
+    ['plain', 'POST', members, true],
+    ['%69 for i', 'POST', members.replace('/index', '/%69ndex'), true],
+    ['%2E for the dot', 'POST', members.replace('index.php', 'index%2Ephp'), true],
+    ['every letter encoded', 'POST', members.replace('/index.php', '/%69%6E%64%65%78%2E%70%68%70'), true],
+    ['an encoded letter in the operation', 'POST', members.replace('ViewMember2', 'View%4Dember2'), true],
+    ['mixed case', 'POST', members.toUpperCase(), true],
+    ['a trailing slash', 'POST', `${members}/`, true],
+    ['doubled slashes', 'POST', members.replace(/\//g, '//'), true],
+    ['a query string', 'POST', `${members}?x=1`, true],
+    // Decoded once, as HTTP says: what is left names no operation, yet still asks for the token.
+    ['double encoding', 'POST', members.replace('/index', '/%2569ndex'), false],
+    ['an encoded slash', 'POST', members.replace(/\/(?!index)/g, '%2F'), false],
+    ['a dot segment', 'POST', members.replace('member_con/', 'member_con/./'), false],
+    ['a parent segment', 'POST', members.replace('member_con/', 'x/../member_con/'), false],
+    ['a semicolon', 'POST', `${members};a`, false],
+    ['a NUL', 'POST', `${members}%00`, false],
+    ['GET plain', 'GET', zones, true],
+    ['GET %69', 'GET', zones.replace('/index', '/%69ndex'), true],
+    ['GET mixed case and a trailing slash', 'GET', `${zones.toLowerCase()}/`, true],
+  ];
+
+  it.each(spellings)('%s: 401 without a token; with one, as the plain path', async (_name, method, path, same) => {
+    const body = method === 'POST' ? encodeForm({ status: 'normal' }) : '';
+    const without = await raw(h, method, path, {}, body);
+    expect([without.status, JSON.parse(without.body).mydata.error]).toEqual([401, 'sign in first: the token header is missing']);
+    const plain = await raw(h, method, method === 'GET' ? zones : members, { token }, body);
+    const withToken = await raw(h, method, path, { token }, body);
+    if (same) expect([withToken.status, withToken.body]).toEqual([200, plain.body]);
+    else expect([withToken.status, JSON.parse(withToken.body).mydata.error]).toEqual([404, expect.stringMatching(/^no operation /)]);
+  });
+
+  it('asks a HEAD of a read-only path for the token too', async () => {
+    expect((await raw(h, 'HEAD', zones)).status).toBe(401);
+    expect((await raw(h, 'HEAD', zones, { token })).status).toBe(200);
+  });
+
+  it('lets through without a token exactly the calls the client makes before sign-in', async () => {
+    const open: string[] = [];
+    for (const path of Object.values(PATH)) {
+      const r = await raw(h, 'POST', path);
+      if (r.status !== 401 && r.status !== 404) open.push(path);
+    }
+    expect(open.sort()).toEqual([...OPEN_PATHS].sort());
+  });
+});
+
+describe('sign-in', () => {
+  let h: Harness;
+  const login = (user: string, pass: string, ip = '127.0.0.1') =>
+    h.server.inject({ method: 'POST', url: PATH.iLogIn_vanto_mobile_order, remoteAddress: ip, headers: { 'content-type': FORM }, payload: encodeForm({ UserName: user, Password: pass }) });
+  const supervisor = (user: string, pass: string, token: string, ip = '127.0.0.1') =>
+    h.server.inject({
+      method: 'POST', url: PATH.iGetUser_Permission, remoteAddress: ip, headers: { 'content-type': FORM, token },
+      payload: encodeForm({ user: { UserName: user, Password: pass, PermissionName: 'Cancel_Order_After_Printed' } }),
+    });
+  const note = (r: { json(): unknown }) => (r.json() as { mydata: { IsUser: number; Note: string; token?: string } }).mydata;
+
+  beforeAll(async () => {
+    h = await harness({ signInLimits: { perAddress: 12, perUser: 8, userFailures: 3, addressFailures: 6, delayMs: 1, lockMs: 60_000 } });
+  });
+  afterAll(() => h.close());
+
+  it('locks a user number after repeated wrong passwords, with the reason in the login answer, and the right password waits too', async () => {
+    for (let i = 0; i < 3; i++) expect(note(await login('2001', `wrong${i}`, '10.0.0.1'))).toMatchObject({ IsUser: 0, Note: 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง' });
+    const locked = await login('2001', '2001', '10.0.0.2');
+    expect(locked.statusCode).toBe(200);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(50);
+    expect(note(locked)).toEqual({ IsUser: 0, UserNum: '', lng1_UserName: '', lng2_UserName: '', lng3_UserName: '', token: '', Note: expect.stringMatching(/try again in (59|60) s/) });
+    // Another user from another address is not held up by this one.
+    expect(note(await login('9999', '9999', '10.0.0.3')).IsUser).toBe(1);
+  });
+
+  it('locks an address that tries many user numbers, and counts the supervisor check as a sign-in', async () => {
+    const token = note(await login('1234', '1234', '10.0.1.9')).token!;
+    for (const u of ['a1', 'a2', 'a3']) await login(u, 'x', '10.0.1.1');
+    for (const u of ['a4', 'a5']) await supervisor(u, 'x', token, '10.0.1.1');
+    expect(note(await supervisor('a6', 'x', token, '10.0.1.1')).Note).toBe('ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง');
+    expect(note(await login('1234', '1234', '10.0.1.1')).Note).toMatch(/too many wrong passwords/);
+    expect(note(await login('1234', '1234', '10.0.1.2')).IsUser).toBe(1);
+  });
+
+  it('caps sign-in requests per address and per user number with 429 in the login answer shape', async () => {
+    const many = async (n: number, user: (i: number) => string, ip: (i: number) => string) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) out.push((await login(user(i), user(i), ip(i))).statusCode);
+      return out;
+    };
+    const perAddress = await many(13, (i) => `b${i}`, () => '10.0.2.1');
+    expect(perAddress.filter((s) => s === 429).length).toBe(1);
+    const perUser = await many(8, () => 'c1', (i) => `10.0.3.${i}`);
+    expect(perUser.every((s) => s === 200)).toBe(true);
+    const refused = await login('c1', 'c1', '10.0.3.99');
+    expect(refused.statusCode).toBe(429);
+    expect(note(refused)).toMatchObject({ IsUser: 0, token: '', Note: expect.stringMatching(/too many sign-in attempts/) });
+  });
+});
+
+describe('origins, the virtual printer and ended sessions', () => {
+  let h: Harness;
+  let token: string;
+  beforeAll(async () => {
+    h = await harness({ corsOrigins: ['http://till.example:5173'] });
+    token = await h.login();
+  });
+  afterAll(() => h.close());
+
+  const ask = (origin: string, host?: string) => raw(h, 'POST', PATH.ViewAllTable, { token, origin, ...(host ? { host } : {}) }, 'status=normal');
+
+  it.each([
+    ['the page the server itself serves', () => `http://127.0.0.1:${h.server.port}`, undefined],
+    ['the same server under a loopback name', () => `http://localhost:${h.server.port}`, undefined],
+    ['the server under its address on the network', () => 'http://192.168.1.20:8080', '192.168.1.20:8080'],
+    ['the app on iOS', () => 'capacitor://localhost', undefined],
+    ['the app on Android', () => 'http://localhost', undefined],
+    ['a listed origin', () => 'http://till.example:5173', undefined],
+  ])('admits %s and names it in the CORS answer', async (_name, origin, host) => {
+    const r = await ask(origin(), host);
+    expect([r.status, r.headers['access-control-allow-origin']]).toEqual([200, origin()]);
+  });
+
+  it.each([
+    ['another site', 'http://evil.example'],
+    ['another port on this machine', 'http://localhost:1'],
+    ['a name pointed at this server', 'http://rebound.example:8080'],
+    ['an opaque origin', 'null'],
+  ])('refuses %s with 403, before the operation runs, and its preflight gets no CORS answer', async (_name, origin) => {
+    const host = origin === 'http://rebound.example:8080' ? 'rebound.example:8080' : undefined;
+    const before = h.server.db.prepare('SELECT COUNT(*) FROM table_opens').pluck().get();
+    const r = await raw(h, 'POST', PATH.OpenTakeOut, { token, origin, ...(host ? { host } : {}) }, encodeForm({ table_open: { UserNum: '1234', member_id: 0 } }));
+    expect([r.status, r.headers['access-control-allow-origin']]).toEqual([403, undefined]);
+    expect(JSON.parse(r.body).mydata.error).toMatch(/may not call this server/);
+    expect(h.server.db.prepare('SELECT COUNT(*) FROM table_opens').pluck().get()).toBe(before);
+    const pre = await raw(h, 'OPTIONS', PATH.OpenTakeOut, { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token' });
+    expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('shows the virtual printer on the loopback only', async () => {
+    expect((await h.server.inject({ method: 'GET', url: '/printer', remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
+    for (const url of ['/printer', '/printer?printer=Kitchen', '/PRINTER/', '/printer/img/1.png']) {
+      const r = await h.server.inject({ method: 'GET', url, remoteAddress: '192.168.1.30' });
+      expect([url, r.statusCode]).toEqual([url, 403]);
+    }
+  });
+
+  it('ends a session at once when the database ends it or the user is switched off', async () => {
+    const other = await h.login('2001', '2001');
+    const list = (t: string) => raw(h, 'POST', PATH.ViewAllTable, { token: t }, 'status=normal');
+    expect((await list(other)).status).toBe(200);
+    h.server.db.prepare('UPDATE sessions SET ended_at = 1 WHERE token_hash = ?').run(tokenHash(other));
+    expect((await list(other)).status).toBe(401);
+    expect((await list(token)).status).toBe(200);
+    h.server.db.prepare("UPDATE users SET e_status = 'off' WHERE UserNum = '1234'").run();
+    try {
+      expect((await list(token)).status).toBe(401);
+    } finally {
+      h.server.db.prepare("UPDATE users SET e_status = 'normal' WHERE UserNum = '1234'").run();
+    }
+  });
+});
