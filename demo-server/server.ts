@@ -16,6 +16,7 @@ import { permissions } from './permissions';
 import { printerPage } from './printer-page';
 import { records } from './records';
 import { catalogRoutes } from './routes-catalog';
+import { channelRoutes } from './routes-channels';
 import { editRoutes } from './routes-edit';
 import { occupiedRoutes } from './routes-occupied';
 import { orderRoutes } from './routes-orders';
@@ -181,6 +182,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   editRoutes(a);
   printRoutes(a);
   paymentRoutes(a);
+  channelRoutes(a);
 
   app.get<{ Params: { folder: string; file: string } }>('/images/:folder/:file', async (req, reply) => {
     const { folder, file } = req.params;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../testing/rows';
 import { LIST_ORDER_ITEM } from '../review/orders';
-import { addOrderSP, foodAdd, listedSpecials, selectSpGroup, showTabs, specialMode, stepAmount, typedAmount } from './item';
-import type { OrderCtrl } from './order';
+import { addOrderSP, chosenSummary, foodAdd, listedSpecials, selectSpGroup, showTabs, specialMode, stepAmount, typedAmount } from './item';
+import { itemDialogOk, type OrderCtrl } from './order';
 import { add_item, addRemarkSpecial, BLANK_PICTURE, getItemSpecials, ORDER_PATH, REFUSED, setCurItemOrder } from './orderline';
 import { addSetMenuSP } from './setmenu';
 import { conf, onMenuScreen, only, settle, type Env } from './testkit';
@@ -184,6 +184,64 @@ describe('sending the item', () => {
     }
     await settle();
     expect(only(env.sent, O.specialList)).toEqual([]);
+  });
+});
+
+describe('waiter safety', () => {
+  it('a second tap on OK while the dialog closes orders nothing more', async () => {
+    const item = ready();
+    const c = env.app.root.screen as OrderCtrl;
+    c.selectItem(item);
+    srv.on(O.openItem, ok());
+    itemDialogOk(env.app, 'itemModal');
+    itemDialogOk(env.app, 'itemModal');
+    await settle();
+    expect(only(env.sent, O.openItem)).toHaveLength(1);
+  });
+
+  it.each([
+    ['quantity', O.addItem, 'แก้จำนวนไม่สำเร็จ: Tom yum (+1)'],
+    ['options', O.specialList, 'ส่งตัวเลือกพิเศษไม่สำเร็จ: Tom yum (Spicy)'],
+    ['remark', O.remark, 'ส่งหมายเหตุไม่สำเร็จ: Tom yum (no nuts)'],
+  ])('a %s request that fails is named in a warning, and the list fetched again', async (_n, path, body) => {
+    const item = ready([0]);
+    item.display_name = 'Tom yum';
+    item.amount = 2;
+    item.remark_title = 'no nuts';
+    srv.on(O.openItem, ok({ lng2_item_desc: 'Tom yum' })).on(O.addItem, ok()).on(O.remark, ok()).on(O.specialList, ok());
+    srv.on(path, { status: 503, body: '' });
+    foodAdd(env.app);
+    await settle();
+    expect(toasts()).toEqual([`warning ส่งไม่สำเร็จ ${body}. ตรวจสอบรายการก่อนส่งอีกครั้ง 5000`]);
+    // One refresh per answered request, and one more for the failure.
+    expect(only(env.sent, LIST_ORDER_ITEM)).toHaveLength(3);
+  });
+
+  it('choices go with the dish whose OK took them: a dish opened before the answer shows none and cannot lose them', async () => {
+    const tomyum = ready([0, 2]);
+    tomyum.remark_title = 'no nuts';
+    const seafood: Row = { item_id: '2', menu_id: '1', price: '150', price_org: '150', IsSetMenu: '0', setspecial_id: '20', amount: 1 };
+    env.main.a_item.push(seafood);
+    srv.on(O.openItem, ok()).on(O.remark, ok()).on(O.specialList, ok());
+    foodAdd(env.app, tomyum);
+    // Before the answer: the next dish shows nothing chosen; a tick made there is its own.
+    expect(chosenSummary(env.main, seafood)).toEqual({ specials: [], remark: '' });
+    env.main.a_special_all['20'][1].is_sp = true;
+    await settle();
+    expect(only(env.sent, O.specialList, O.remark).map((x) => x.match(/setspecial_desc_id\]=(\d+)|special_text\]=([^&]+)/g)?.join(' '))).toEqual([
+      'setspecial_desc_id]=0 special_text]=no nuts',
+      'setspecial_desc_id]=201 setspecial_desc_id]=203',
+    ]);
+    expect(chosenSummary(env.main, seafood).specials).toEqual(['No onion']);
+  });
+
+  it('the summary names every ticked special of the set, in every group, and the remark with its price', () => {
+    const item = ready([0, 1]);
+    env.main.currentSpGroup = 1; // the list shows group 1 only; the summary shows all
+    item.remark_title = 'no nuts';
+    item.remark_price = '20';
+    expect(chosenSummary(env.main, item)).toEqual({ specials: ['No onion', 'Spicy'], remark: 'no nuts (+20)' });
+    expect(listedSpecials(env.main, item).map((s) => s.display_name)).toEqual(['Spicy', 'Extra egg']);
   });
 });
 

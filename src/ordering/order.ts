@@ -82,8 +82,12 @@ export function searchFilter(main: MainCtrl, search: string | undefined): Item[]
 
 export type ItemDialog = 'itemModal' | 'setMenuModal';
 
-/** OK of an item dialog: the menu screen sends with its set-menu choices; elsewhere the item alone. */
+/**
+ * OK of an item dialog: the menu screen sends with its set-menu choices; elsewhere the item alone.
+ * One order per tap: a dialog that has begun to close (a second tap on OK) sends nothing.
+ */
 export function itemDialogOk(app: App, dialog: ItemDialog): void {
+  if (!app.p.screens.isDialogOpen(dialog)) return;
   const c = app.root.screen;
   if (c instanceof OrderCtrl) return c.foodAdd(dialog);
   app.p.screens.closeDialog(dialog);

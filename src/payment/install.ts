@@ -5,6 +5,8 @@ import { ViewDiscount_True, onDiscountList } from './discounts';
 import { set_cal_vat_service } from './bill';
 import { Receipt } from './receipts';
 import { paymentOf } from './payment';
+import { qrOf } from './qr';
+import { ewalletOf } from './ewallet';
 
 export function installPayment(app: App): void {
   app.mainHooks.privileges = ViewDiscount_True;
@@ -16,5 +18,7 @@ export function installPayment(app: App): void {
     main.ops.printBill = () => pay.printBill();
     main.ops.checkout = () => pay.checkout();
     main.ops.Receipt = () => Receipt(main);
+    pay.rooms.qr = () => qrOf(main).open();
+    pay.rooms.ewallet = (wallet) => ewalletOf(main).open(wallet);
   });
 }

@@ -273,7 +273,7 @@ describe('opening a table', () => {
     ['a list', { body: { mydata: [OPEN] } }],
     ['an unreadable body', { body: 'oops' }],
     ['a failure', { status: 500, body: { mydata: OPEN } }],
-  ])('an answer with %s changes nothing', async (_n, answer) => {
+  ])('an answer with %s opens nothing: the waiter is told and the floor fetched again', async (_n, answer) => {
     const c = await floor();
     await openDialog(c);
     srv.on(TP.openTable, answer);
@@ -282,7 +282,22 @@ describe('opening a table', () => {
     await settle();
     expect(app.main.curtableopen).toBeUndefined();
     expect(app.root.state).toBe('main.table');
-    expect(srv.requests.map((r) => r.path)).toEqual([TP.openTable]);
+    expect(srv.requests.map((r) => r.path)).toEqual([TP.openTable, TP.viewTable]);
+    expect(p.rec.toasts.map((t) => `${t.kind} ${t.body}`)).toEqual(['warning เปิดโต๊ะไม่สำเร็จ: Table T1. ตรวจสอบโต๊ะก่อนเปิดอีกครั้ง']);
+  });
+
+  it('one opening per tap: a second OK, or a tap on another table, while the first is out sends nothing more', async () => {
+    const c = await floor();
+    const row = await openDialog(c);
+    srv.requests = [];
+    c.ok();
+    c.ok();
+    c.selectTable(c.list[1]);
+    expect(c.isOpening(row)).toBe(true);
+    await settle();
+    expect(srv.requests.filter((r) => r.path === TP.openTable)).toHaveLength(1);
+    expect(srv.requests.filter((r) => r.path === TP.viewAllTable)).toHaveLength(0);
+    expect(c.isOpening(row)).toBe(false);
   });
 });
 

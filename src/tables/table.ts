@@ -5,10 +5,13 @@ import type { BuffetTime, Id, Numeric, TableRow, Zone } from '../core/records';
 import { isOne, isRecord, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { printBillBuffetTime } from '../printing/requests';
+import { guardOf, notSent } from '../core/safety';
 import { IsMember_check, TP, combine_table, getAllTable, buffetMode, setCurTableOpen } from './tableopen';
 import { warn } from '../core/toasts';
 
 export const TABLE_MODAL = 'tableModal';
+/** The guard key of a table being opened. */
+export const OPENING = 'openTable';
 
 export type TileState = 'selected' | 'combined' | 'checkout' | 'occupied' | 'available';
 
@@ -120,9 +123,15 @@ export class TableCtrl implements ScreenCtrl {
     );
   }
 
+  /** Whether this table is being opened: its tile shows it, and the floor takes no other table meanwhile. */
+  isOpening(row: TableRow): boolean {
+    return guardOf(this.app).busy(OPENING) && this.app.main.curtable === row;
+  }
+
   selectTable(row: TableRow): void {
     const { p } = this.app;
     const main = this.app.main;
+    if (guardOf(this.app).busy(OPENING)) return;
     p.screens.openDialog(TABLE_MODAL);
     this.curaction = 'combine';
     main.setCurTable(row);
@@ -158,6 +167,8 @@ export class TableCtrl implements ScreenCtrl {
   ok(): void {
     const { p } = this.app;
     const main = this.app.main;
+    // One opening per tap: a dialog that has begun to close takes no second OK.
+    if (!p.screens.isDialogOpen(TABLE_MODAL)) return;
     const row = main.curtable;
     if (row && this.buffet && buffetMinutes(main.a_buffet, row.BuffetTime_id) === undefined) {
       warn(this.app, 'กรุณาเลือกเวลาบุฟเฟ่ต์');
@@ -168,13 +179,24 @@ export class TableCtrl implements ScreenCtrl {
   }
 
   openTable(): void {
-    const { api, p, root } = this.app;
     const main = this.app.main;
     const row = main.curtable;
     if (!row) return;
     const buffet = this.buffet;
     const minutes = buffet ? buffetMinutes(main.a_buffet, row.BuffetTime_id) : 0;
     if (minutes === undefined) return;
+    guardOf(this.app).run(OPENING, (release) => this.postOpen(row, buffet, minutes, release));
+  }
+
+  private postOpen(row: TableRow, buffet: boolean, minutes: Numeric, release: () => void): void {
+    const { api, p, root } = this.app;
+    const main = this.app.main;
+    const notOpened = (why: string, e: unknown) => {
+      // Sent but not known to have opened: no resend; the floor shows what the server holds.
+      p.log(why, e, str(row.table_id));
+      notSent(this.app, 'table', str(row.display_name));
+      this.getZoneTable();
+    };
     api.post(
       TP.openTable,
       {
@@ -192,8 +214,9 @@ export class TableCtrl implements ScreenCtrl {
         },
       },
       (d: unknown) => {
+        release();
         if (!isRecord(d)) {
-          p.log('open table answered no table-open', d);
+          notOpened('open table answered no table-open', d);
           return;
         }
         setCurTableOpen(this.app, d);
@@ -209,7 +232,10 @@ export class TableCtrl implements ScreenCtrl {
         main.get_data();
         root.mainGo('main.menu');
       },
-      (e: unknown) => p.log('open table failed', e, str(row.table_id)),
+      (e: unknown) => {
+        release();
+        notOpened('open table failed', e);
+      },
     );
   }
 }

@@ -16,6 +16,7 @@ import './tables/select-views';
 import './ordering/views';
 import './review/views';
 import './payment/views';
+import './payment/channels-views';
 import './styles.css';
 
 declare const __DEMO_USER__: string;

@@ -9,6 +9,7 @@ import {
 import { MirrorStore, type StoreBackend } from '../core/store';
 import type { Platform } from '../core/platform';
 import { canvasSurfaces } from './surfaces';
+import { browserScanner } from './scanner';
 
 export const localBackend: StoreBackend = {
   load: () => {
@@ -183,7 +184,7 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
       changed: () => ui.changed(),
     },
     surfaces: canvasSurfaces,
-    scanner: { scan: () => Promise.resolve(null) },
+    scanner: browserScanner((...parts) => console.info('[vanto]', ...parts)),
     files: {
       json: async (path) => {
         try {

@@ -41,7 +41,7 @@ import { addIcons } from 'ionicons';
 import { register as registerSwiper } from 'swiper/element';
 import {
   restaurantOutline, ellipsisVertical, personOutline, printOutline, checkmarkCircle, star, checkmark,
-  add, remove, arrowForward, alarmOutline, receiptOutline, timeOutline, closeOutline, searchOutline,
+  add, remove, arrowForward, alarmOutline, receiptOutline, timeOutline, closeOutline, searchOutline, cameraOutline,
 } from 'ionicons/icons';
 
 export function registerIonic(): void {
@@ -57,5 +57,6 @@ export function registerIonic(): void {
     'print-outline': printOutline, 'checkmark-circle': checkmarkCircle, star, checkmark, add, remove,
     'arrow-forward': arrowForward, 'alarm-outline': alarmOutline, 'receipt-outline': receiptOutline,
     'time-outline': timeOutline, 'close-outline': closeOutline, 'search-outline': searchOutline,
+    'camera-outline': cameraOutline,
   });
 }

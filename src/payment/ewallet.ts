@@ -1,0 +1,203 @@
+// The e-wallet dialog (TrueMoney or Alipay): the customer's payment code, scanned or typed, is charged
+// through the back office, and the charge is then recorded as the bill's payment. A charge whose
+// payment record was refused is kept, so that confirming again records it without charging the wallet
+// a second time.
+import type { App } from '../core/shell';
+import type { MainCtrl } from '../core/main-screen';
+import { isRecord, str, trueLike } from '../core/rules';
+import { PATH } from '../core/paths';
+import type { FormValue } from '../core/form';
+import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
+import { EWALLET_MODAL, PAYMENT_ERROR, paymentOf, type Wallet } from './payment';
+
+export type Mode = 'true_card' | 'id_card';
+
+export const FILL_IN = 'กรุณากรอกข้อมูล';
+export const PLEASE_WAIT = 'Please wait...';
+/** The overlay of a charge hides itself after this long, or when the answer comes. */
+export const CHARGE_WAIT_MS = 60000;
+
+export const WALLET_TITLE: Record<Wallet, string> = { TrueID: 'True Money Wallet', Alipay_code: 'Alipay' };
+
+/** A charge the back office reported for a bill, with what it was charged with. */
+export interface Charge {
+  tableOpen_id: string;
+  type: Wallet;
+  code: string;
+  amount: number;
+  true_money_dtl_id: unknown;
+  true_money_id: unknown;
+}
+
+/** Charges not yet recorded as payments, by table-open, for as long as the app runs. */
+const unrecorded = new WeakMap<App, Map<string, Charge>>();
+
+function chargesOf(app: App): Map<string, Charge> {
+  let m = unrecorded.get(app);
+  if (!m) unrecorded.set(app, (m = new Map()));
+  return m;
+}
+
+export class EwalletDialog {
+  type: Wallet = 'TrueID';
+  currentMode: Mode = 'true_card';
+  c_data = '';
+  /** The camera is reading a code. */
+  scanning = false;
+  /** The confirmation box is up. */
+  confirming = false;
+  /** The charge request is on its way. */
+  charging = false;
+  /** Each opening and mode change starts a new round: a scan finishing after it is dropped. */
+  private round = 0;
+
+  constructor(private main: MainCtrl) {}
+
+  private get app(): App {
+    return this.main.app;
+  }
+
+  get title(): string {
+    return WALLET_TITLE[this.type];
+  }
+
+  /** The confirm button is working: nothing else is started until it is done. */
+  get busy(): boolean {
+    return this.confirming || this.charging || paymentOf(this.main).paying;
+  }
+
+  /** The charge of the bill on screen whose payment record is still to be made, if there is one. */
+  get kept(): Charge | undefined {
+    const id = str(this.main.curpayment?.tableOpen_id);
+    return id ? chargesOf(this.app).get(id) : undefined;
+  }
+
+  open(type: Wallet): void {
+    this.type = type;
+    this.c_data = '';
+    this.currentMode = 'true_card';
+    this.scanning = false;
+    this.confirming = false;
+    this.round++;
+    this.app.p.screens.openDialog(EWALLET_MODAL);
+  }
+
+  close(): void {
+    this.round++;
+    this.app.p.screens.closeDialog(EWALLET_MODAL);
+  }
+
+  setMode(mode: Mode): void {
+    if (this.busy) return;
+    this.round++;
+    this.scanning = false;
+    this.c_data = '';
+    this.currentMode = mode;
+  }
+
+  typeCode(text: string): void {
+    if (this.busy) return;
+    this.c_data = text;
+  }
+
+  /** The camera reads the code; a cancelled scan leaves it empty. */
+  async scan(): Promise<void> {
+    const { p } = this.app;
+    if (this.busy || this.scanning || this.currentMode !== 'true_card') return;
+    const round = this.round;
+    this.scanning = true;
+    let code: string | null = null;
+    try {
+      code = await p.scanner.scan();
+    } catch (e) {
+      p.log('scan failed', e);
+    }
+    if (round !== this.round) return;
+    this.scanning = false;
+    this.c_data = code ?? '';
+    p.screens.changed();
+  }
+
+  async submit(): Promise<void> {
+    const { p } = this.app;
+    if (this.busy || this.scanning || !p.screens.isDialogOpen(EWALLET_MODAL)) return;
+    const why = whyNotPayable(this.main);
+    if (why) return p.screens.alert(why);
+    const kept = this.kept;
+    const code = this.c_data.trim();
+    if (!kept && code === '') return p.screens.alert(FILL_IN);
+    if (!(await this.confirm())) return;
+    const late = whyNotPayable(this.main);
+    if (late) return p.screens.alert(late);
+    // The wallet was charged for this bill already: only the payment record goes again.
+    const again = this.kept;
+    if (again) return this.record(again);
+    this.charge(code);
+  }
+
+  private async confirm(): Promise<boolean> {
+    const { p } = this.app;
+    this.confirming = true;
+    try {
+      const ok = await p.screens.confirm(CONFIRM_TRANSACTION);
+      return ok && p.screens.isDialogOpen(EWALLET_MODAL);
+    } finally {
+      this.confirming = false;
+      p.screens.changed();
+    }
+  }
+
+  private charge(code: string): void {
+    const { api, p } = this.app;
+    const bill = this.main.curpayment ?? {};
+    const tableOpen_id = str(bill.tableOpen_id);
+    const amount = paymentOf(this.main).due;
+    const type = this.type;
+    this.charging = true;
+    api.showLoading(PLEASE_WAIT, CHARGE_WAIT_MS);
+    api.post(
+      PATH.iTrue_payments,
+      { table: { tableOpen_id: bill.tableOpen_id, ProcFee: amount, [type]: code } },
+      (d: unknown) => {
+        this.charging = false;
+        if (!trueLike(d)) {
+          p.log('wallet charge refused', d);
+          void p.screens.alert(PAYMENT_ERROR);
+          return;
+        }
+        // A true answer that is not a record carries no identifiers: they go as absent.
+        const r = isRecord(d) ? d : {};
+        const charge: Charge = { tableOpen_id, type, code, amount, true_money_dtl_id: r.true_money_dtl_id, true_money_id: r.true_money_id };
+        chargesOf(this.app).set(tableOpen_id, charge);
+        this.record(charge);
+      },
+      (e: unknown) => {
+        this.charging = false;
+        p.log('wallet charge failed', e);
+        void p.screens.alert(PAYMENT_ERROR);
+      },
+    );
+  }
+
+  private record(c: Charge): void {
+    const sent = paymentOf(this.main).doPayment2({
+      ...NOT_CASH,
+      Trn_chk: 0,
+      true_money_chk: 1,
+      true_money_amt: c.amount,
+      true_money_code: c.code,
+      true_money_dtl_id: c.true_money_dtl_id as FormValue,
+      true_money_id: c.true_money_id as FormValue,
+    });
+    if (!sent) void this.app.p.screens.alert(whyNotPayable(this.main) ?? PAYMENT_ERROR);
+  }
+}
+
+const dialogs = new WeakMap<MainCtrl, EwalletDialog>();
+
+/** The e-wallet dialog of a main screen: made with it, gone with it. */
+export function ewalletOf(main: MainCtrl): EwalletDialog {
+  let d = dialogs.get(main);
+  if (!d) dialogs.set(main, (d = new EwalletDialog(main)));
+  return d;
+}

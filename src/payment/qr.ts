@@ -1,0 +1,121 @@
+// The bank QR dialog: the waiter picks the restaurant's bank, shows the customer that bank's QR picture
+// with the amount due, and once the transfer is made records it as a transfer naming the bank.
+import type { MainCtrl } from '../core/main-screen';
+import { rows, str } from '../core/rules';
+import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
+import { QR_MODAL, paymentOf } from './payment';
+
+export const CHOOSE_BANK = 'กรุณาเลือกธนาคาร';
+
+/** One bank of the list the main screen loads. */
+export interface Bank {
+  Bank_id?: unknown;
+  Bank_Code?: unknown;
+  Bank_Pic?: unknown;
+  QRCode_Pic?: unknown;
+  lng1_BanK_Name?: unknown;
+  [field: string]: unknown;
+}
+
+export class QrDialog {
+  /** The chosen bank, or an empty record when none is. */
+  currentBank: Bank = {};
+  /** Inner width of the logo strip. */
+  width = '300px';
+  /** The confirmation box is up: a second tap asks nothing more. */
+  confirming = false;
+
+  constructor(private main: MainCtrl) {}
+
+  get banks(): Bank[] {
+    return rows<Bank>(this.main.bankList);
+  }
+
+  get chosen(): boolean {
+    return str(this.currentBank.Bank_id) !== '';
+  }
+
+  get bankName(): string {
+    return str(this.currentBank.lng1_BanK_Name);
+  }
+
+  /** The confirm button is working: the box is up or the payment record is on its way. */
+  get busy(): boolean {
+    return this.confirming || paymentOf(this.main).paying;
+  }
+
+  logo(bank: Bank): string {
+    return picture(this.main, 'bank', bank.Bank_Pic);
+  }
+
+  /** The chosen bank's QR picture; empty when none is chosen or the bank has none. */
+  get qrPicture(): string {
+    return this.chosen ? picture(this.main, 'qrcode', this.currentBank.QRCode_Pic) : '';
+  }
+
+  get due(): number {
+    return paymentOf(this.main).due;
+  }
+
+  /** Opens over the channel chooser with no bank chosen: a bank picked before is not carried over. */
+  open(): void {
+    const n = this.banks.length;
+    if (n > 2) this.width = `${200 * n}px`;
+    this.currentBank = {};
+    this.confirming = false;
+    this.main.app.p.screens.openDialog(QR_MODAL);
+  }
+
+  close(): void {
+    this.main.app.p.screens.closeDialog(QR_MODAL);
+  }
+
+  select(bank: Bank): void {
+    // While the transfer is being recorded the bank on screen stays the bank being recorded.
+    if (this.busy) return;
+    this.currentBank = bank;
+  }
+
+  async submit(): Promise<void> {
+    const { p } = this.main.app;
+    if (this.busy || !p.screens.isDialogOpen(QR_MODAL)) return;
+    const why = whyNotPayable(this.main);
+    if (why) return p.screens.alert(why);
+    if (!this.chosen) return p.screens.alert(CHOOSE_BANK);
+    this.confirming = true;
+    let ok: boolean;
+    try {
+      ok = await p.screens.confirm(CONFIRM_TRANSACTION);
+    } finally {
+      this.confirming = false;
+      p.screens.changed();
+    }
+    // The dialog may have closed, or the bill changed, while the box was up.
+    if (!ok || !p.screens.isDialogOpen(QR_MODAL)) return;
+    const late = whyNotPayable(this.main);
+    if (late) return p.screens.alert(late);
+    const bank = this.currentBank;
+    paymentOf(this.main).doPayment2({
+      ...NOT_CASH,
+      Trn_chk: 1,
+      Trn_amt: this.due,
+      Trn_bank: str(bank.Bank_id),
+      Trn_bank_name: str(bank.lng1_BanK_Name),
+    });
+  }
+}
+
+/** A server picture: the stored server address, the folder and the file name; none without a file. */
+function picture(main: MainCtrl, folder: 'bank' | 'qrcode', file: unknown): string {
+  const name = str(file).trim();
+  return name ? `${main.base_url}/images/${folder}/${name}` : '';
+}
+
+const dialogs = new WeakMap<MainCtrl, QrDialog>();
+
+/** The bank QR dialog of a main screen: made with it, gone with it. */
+export function qrOf(main: MainCtrl): QrDialog {
+  let d = dialogs.get(main);
+  if (!d) dialogs.set(main, (d = new QrDialog(main)));
+  return d;
+}

@@ -1,0 +1,139 @@
+// The bank QR dialog, the e-wallet dialog and the two views of the day's receipts.
+import { html, nothing } from 'lit';
+import type { App } from '../../core/shell';
+import { formatAmount, str } from '../../core/rules';
+import { EWALLET_MODAL, QR_MODAL } from '../../payment/payment';
+import { qrOf, type Bank, type QrDialog } from '../../payment/qr';
+import { ewalletOf, WALLET_TITLE, type EwalletDialog } from '../../payment/ewallet';
+import { RECEIPT_CANCEL_LIST, RECEIPT_LIST, cancelledReceipts, normalReceipts, showCancelledReceipts, showReceipts } from '../../payment/receipts';
+import { on, val } from '../events';
+import { registry } from '../registry';
+import './channels.css';
+
+const spinner = html`<ion-spinner name="crescent" class="working"></ion-spinner>`;
+
+function header(title: unknown, closeId: string, close: () => void) {
+  return html`<ion-header><ion-toolbar color="primary"><ion-title>${title}</ion-title>
+    <ion-buttons slot="end"><ion-button id=${closeId} aria-label="close" @click=${on(close)}><ion-icon slot="icon-only" name="close-outline"></ion-icon></ion-button></ion-buttons>
+  </ion-toolbar></ion-header>`;
+}
+
+/** Cancel and confirm; confirm shows that it is working and takes no second tap meanwhile. */
+function buttons(app: App, pre: string, busy: boolean, cancel: () => void, confirm: () => void) {
+  const t = (s: string) => app.root.myT(s);
+  return html`<div class="button-row">
+    <ion-button id="${pre}-cancel" color="medium" ?disabled=${busy} @click=${on(cancel)}>${t('ยกเลิก')}</ion-button>
+    <ion-button id="${pre}-confirm" ?disabled=${busy} aria-busy=${busy ? 'true' : 'false'} @click=${on(confirm)}>${busy ? spinner : nothing}${t('ยืนยัน')}</ion-button>
+  </div>`;
+}
+
+// --- bank QR -----------------------------------------------------------------------------------
+
+function bankTile(d: QrDialog, bank: Bank) {
+  const current = d.chosen && d.currentBank === bank;
+  return html`<button class="bank-tile ${current ? 'current' : ''}" data-bank=${str(bank.Bank_id)} aria-pressed=${current ? 'true' : 'false'}
+    @click=${on(() => d.select(bank))}><img src=${d.logo(bank)} alt=${str(bank.Bank_Code)} /></button>`;
+}
+
+/** QR pictures the server could not send, so that they show the "no QR" state and are not asked for again. */
+const brokenPictures = new Set<string>();
+
+function qrPicture(d: QrDialog) {
+  if (!d.chosen) return nothing;
+  const src = d.qrPicture;
+  // A bank without a QR picture, or one the server cannot send, says so instead of a broken image.
+  if (!src || brokenPictures.has(src)) return html`<div class="no-qr" id="qr-missing">ไม่มีรูป QR CODE ของธนาคารนี้</div>`;
+  return html`<img class="qr-picture" id="qr-picture" src=${src} alt="QR CODE" @error=${on(() => brokenPictures.add(src))} />`;
+}
+
+function qrModal(app: App) {
+  const d = qrOf(app.main);
+  const t = (s: string) => app.root.myT(s);
+  const open = registry.open.has(QR_MODAL);
+  // A picture that failed is asked for again at the next opening.
+  if (!open) brokenPictures.clear();
+  return html`<ion-modal id="qr-modal" class="channel-dialog" .isOpen=${open} @didDismiss=${on(() => app.p.screens.closeDialog(QR_MODAL))}>
+    ${header(t('เลือกธนาคาร'), 'qr-close', () => d.close())}
+    <div class="small-body">
+      <div class="bank-strip" id="bank-strip"><div class="bank-strip-inner" style="width: ${d.width}">${d.banks.map((b) => bankTile(d, b))}</div></div>
+      <div class="qr-box">
+        <div class="qr-name">QR CODE <span id="qr-bank-name">${d.bankName}</span></div>
+        ${open ? qrPicture(d) : nothing}
+        <div class="qr-due">${t('ยอดเงินรวม')} <span id="qr-due">${formatAmount(d.due)}</span></div>
+      </div>
+      ${buttons(app, 'qr', d.busy, () => d.close(), () => void d.submit())}
+    </div>
+  </ion-modal>`;
+}
+
+// --- e-wallet ------------------------------------------------------------------------------------
+
+function walletEntry(app: App, d: EwalletDialog) {
+  if (d.currentMode === 'true_card') {
+    return html`<button class="camera-tile" id="ewallet-scan" ?disabled=${d.busy || d.scanning} @click=${on(() => void d.scan())}>
+      ${d.scanning ? spinner : html`<ion-icon name="camera-outline"></ion-icon>`}
+    </button>`;
+  }
+  return html`<ion-item class="code-field"><ion-input id="ewallet-code" inputmode="numeric" autocomplete="off" aria-label=${app.root.myT('กรอกรหัส')}
+    .value=${d.c_data} ?disabled=${d.busy} @ionInput=${on((e: Event) => d.typeCode(val(e)))}></ion-input></ion-item>`;
+}
+
+function keptCharge(d: EwalletDialog) {
+  const k = d.kept;
+  if (!k) return nothing;
+  return html`<p class="kept-charge" id="ewallet-kept">ตัดเงินจาก ${WALLET_TITLE[k.type]} แล้ว ${formatAmount(k.amount)} บาท (รหัส ${k.code})
+    แต่ยังบันทึกการชำระไม่สำเร็จ กด ยืนยัน เพื่อบันทึกอีกครั้ง โดยไม่ตัดเงินซ้ำ</p>`;
+}
+
+function ewalletModal(app: App) {
+  const d = ewalletOf(app.main);
+  const t = (s: string) => app.root.myT(s);
+  const link = (mode: 'true_card' | 'id_card', id: string, label: string) =>
+    html`<button class="mode-link ${d.currentMode === mode ? 'current' : ''}" id=${id} ?disabled=${d.busy} @click=${on(() => d.setMode(mode))}>${label}</button>`;
+  return html`<ion-modal id="ewallet-modal" class="channel-dialog" .isOpen=${registry.open.has(EWALLET_MODAL)}
+    @didDismiss=${on(() => app.p.screens.closeDialog(EWALLET_MODAL))}>
+    ${header(html`<span id="ewallet-title">${d.title}</span>`, 'ewallet-close', () => d.close())}
+    <div class="small-body ewallet">
+      ${keptCharge(d)}
+      <div class="ewallet-caption" id="ewallet-caption">${d.currentMode === 'true_card' ? 'Scan code' : t('กรอกรหัส')}</div>
+      ${walletEntry(app, d)}
+      <div class="ewallet-current" id="ewallet-current">${d.c_data}</div>
+      <div class="mode-links">${link('true_card', 'mode-true-card', 'True Card')}${link('id_card', 'mode-id-card', 'ID Card')}</div>
+      ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit())}
+    </div>
+  </ion-modal>`;
+}
+
+// --- receipts ------------------------------------------------------------------------------------
+
+function receiptList(app: App) {
+  const main = app.main;
+  const list = registry.open.has(RECEIPT_LIST) ? normalReceipts(main) : [];
+  return html`<ion-modal id="receipt-list" class="channel-dialog" .isOpen=${registry.open.has(RECEIPT_LIST)}
+    @didDismiss=${on(() => app.p.screens.closeDialog(RECEIPT_LIST))}>
+    ${header(html`<b>รายการใบเสร็จ</b>`, 'receipt-close', () => app.p.screens.closeDialog(RECEIPT_LIST))}
+    <div class="small-body">
+      <div class="receipt-rows" id="receipt-rows">
+        ${list.map((r) => html`<div class="receipt-row"><span class="receipt-no">${str(r.PrtBillNum)}</span><span class="receipt-date">${str(r.PayDate)}</span></div>`)}
+      </div>
+      <ion-button expand="block" color="medium" id="receipt-show-cancelled" @click=${on(() => showCancelledReceipts(main))}>ใบเสร็จที่ถูกยกเลิก</ion-button>
+    </div>
+  </ion-modal>`;
+}
+
+function cancelledList(app: App) {
+  const main = app.main;
+  const list = registry.open.has(RECEIPT_CANCEL_LIST) ? cancelledReceipts(main) : [];
+  return html`<ion-modal id="receipt-cancel-list" class="channel-dialog" .isOpen=${registry.open.has(RECEIPT_CANCEL_LIST)}
+    @didDismiss=${on(() => app.p.screens.closeDialog(RECEIPT_CANCEL_LIST))}>
+    ${header(html`<b>ใบเสร็จที่ถูกยกเลิก</b>`, 'receipt-cancel-close', () => app.p.screens.closeDialog(RECEIPT_CANCEL_LIST))}
+    <div class="small-body">
+      <div class="receipt-rows" id="cancel-rows">
+        ${list.map(({ no, row }) => html`<div class="receipt-row"><b class="cancel-no">${no}</b><span class="receipt-no">${str(row.PrtBillNum)}</span></div>`)}
+      </div>
+      <ion-button expand="block" color="medium" id="receipt-show-normal" @click=${on(() => showReceipts(main))}>รายการใบเสร็จ</ion-button>
+    </div>
+  </ion-modal>`;
+}
+
+registry.dialogs.push(qrModal, ewalletModal, receiptList, cancelledList);
