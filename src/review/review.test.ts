@@ -108,6 +108,22 @@ describe('the review screen', () => {
     expect(app.main.curitemorder).toBe(c.lines[1]);
     expect(p.rec.sheets).toHaveLength(1);
     c.print();
-    expect(printReview).toHaveBeenCalledWith(app);
+    expect(printReview).toHaveBeenCalledWith(app, expect.any(Function));
+  });
+
+  it('one print per tap: further taps do nothing until the print is over, then print again', async () => {
+    app.main.curtableopen = { tableOpen_id: '8' };
+    app.root.go('main.review');
+    await settle();
+    const c = app.root.screen as ReviewCtrl;
+    vi.mocked(printReview).mockClear();
+    c.print();
+    c.print();
+    expect([vi.mocked(printReview).mock.calls.length, c.printing]).toEqual([1, true]);
+    const settled = vi.mocked(printReview).mock.calls[0][1] as (ok: boolean) => void;
+    settled(false);
+    expect(c.printing).toBe(false);
+    c.print();
+    expect(printReview).toHaveBeenCalledTimes(2);
   });
 });

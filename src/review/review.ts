@@ -3,6 +3,10 @@ import type { App } from '../core/shell';
 import type { OrderLine } from '../core/records';
 import { str } from '../core/rules';
 import { printReview } from '../printing/requests';
+import { guardOf } from '../core/safety';
+
+/** The guard key of the review's print. */
+export const PRINTING = 'printReview';
 import { getOrderList } from './orders';
 import { LineEditor, selectReviewItem } from './editing';
 import { confValue } from '../core/conf';
@@ -33,8 +37,14 @@ export class ReviewCtrl {
     return str(confValue(this.app.main.a_conf, 'MobileOrder_Sp_Review_Type')) === '1';
   }
 
+  /** While the print is out, the button shows it is working and takes no second tap. */
+  get printing(): boolean {
+    return guardOf(this.app).busy(PRINTING);
+  }
+
+  /** One print per tap: held from the tap until the order print's answer, or its failure, has come. */
   print(): void {
-    printReview(this.app);
+    guardOf(this.app).run(PRINTING, (release) => printReview(this.app, release));
   }
 
   /** A tapped line becomes the current order line; edit, check and delete follow in its sheet. */
