@@ -5,7 +5,7 @@ import type { Item, SetMenuComponent } from '../../core/records';
 import { formatAmount, rows, str } from '../../core/rules';
 import type { App } from '../../core/shell';
 import {
-  listedSpecials, openPicture, pictureOf, selectSpGroup, showRemark, showTabs, specialMode, stepAmount, typedAmount, type SpecialHolder,
+  chosenSummary, isSending, listedSpecials, openPicture, pictureOf, selectSpGroup, showRemark, showTabs, specialMode, stepAmount, typedAmount, type SpecialHolder,
 } from '../../ordering/item';
 import { itemDialogOk, OrderCtrl, type ItemDialog } from '../../ordering/order';
 import { BLANK_PICTURE } from '../../ordering/orderline';
@@ -15,8 +15,10 @@ import './ordering.css';
 
 function itemRow(c: OrderCtrl, app: App, it: Item) {
   const out = c.isOut(it);
-  return html`<div class="item-row ${out ? 'out' : ''}" data-item-id=${str(it.item_id)} @click=${on(() => c.selectItem(it))}>
+  const busy = isSending(it);
+  return html`<div class="item-row ${out ? 'out' : ''}" data-item-id=${str(it.item_id)} aria-busy=${busy ? 'true' : 'false'} @click=${on(() => c.selectItem(it))}>
     <span class="item-name">${str(it.display_name)}</span>${out ? html`<span class="out-mark">${app.root.myT('หมด')}</span>` : nothing}
+    ${busy ? html`<ion-spinner class="item-sending" name="crescent" aria-label=${app.root.myT('กำลังส่ง')}></ion-spinner>` : nothing}
   </div>`;
 }
 
@@ -106,9 +108,23 @@ export function specialsArea(app: App, item: SpecialHolder, setOf: SpecialHolder
   </div>`;
 }
 
+/** Every ticked option of the item's set and its remark, next to OK: nothing goes out unseen. */
+function chosenLine(app: App, item: Item) {
+  const { specials, remark } = chosenSummary(app.main, item);
+  if (specials.length === 0 && remark === '') return nothing;
+  const t = (s: string) => app.root.myT(s);
+  return html`<p class="chosen-summary" id="chosen-summary">
+    ${specials.length ? html`<span class="chosen-specials"><ion-icon name="star"></ion-icon> ${t('เลือกไว้')}: ${specials.join(', ')}</span>` : nothing}
+    ${remark ? html`<span class="chosen-remark">${t('หมายเหตุ')}: ${remark}</span>` : nothing}
+  </p>`;
+}
+
 function buttons(app: App, dialog: 'itemModal' | 'setMenuModal') {
   const L = app.main.labels;
-  return html`<ion-footer><ion-toolbar><div class="button-row dialog-buttons">
+  const item = app.main.curitem;
+  return html`<ion-footer ?inert=${!registry.open.has(dialog)}><ion-toolbar>
+    ${dialog === 'itemModal' && item ? chosenLine(app, item) : nothing}
+    <div class="button-row dialog-buttons">
     <ion-button class="dialog-cancel" color="medium" @click=${on(() => app.p.screens.closeDialog(dialog))}>${L.cancel_table_button}</ion-button>
     <ion-button class="dialog-ok" @click=${ok(app, dialog)}>${L.open_table_button}</ion-button>
   </div></ion-toolbar></ion-footer>`;
@@ -119,7 +135,7 @@ function itemModal(app: App) {
   return html`<ion-modal id="item-modal" .isOpen=${registry.open.has('itemModal')} @didDismiss=${on(() => app.p.screens.closeDialog('itemModal'))}>
     ${item
       ? html`<ion-header><ion-toolbar color="primary"><ion-title id="item-title">${str(item.display_name)}</ion-title></ion-toolbar></ion-header>
-          <ion-content class="scroll-area item-dialog ion-padding">${head(app, item, '')}${specialsArea(app, item)}</ion-content>
+          <ion-content class="scroll-area item-dialog ion-padding" ?inert=${!registry.open.has('itemModal')}>${head(app, item, '')}${specialsArea(app, item)}</ion-content>
           ${buttons(app, 'itemModal')}`
       : nothing}
   </ion-modal>`;
@@ -130,7 +146,7 @@ function setMenuModal(app: App) {
   return html`<ion-modal id="setmenu-modal" .isOpen=${registry.open.has('setMenuModal')} @didDismiss=${on(() => app.p.screens.closeDialog('setMenuModal'))}>
     ${item
       ? html`<ion-header><ion-toolbar color="primary"><ion-title id="setmenu-title">${str(item.display_name)}</ion-title></ion-toolbar></ion-header>
-          <ion-content class="scroll-area item-dialog ion-padding">${head(app, item, 'setmenu-')}
+          <ion-content class="scroll-area item-dialog ion-padding" ?inert=${!registry.open.has('setMenuModal')}>${head(app, item, 'setmenu-')}
             <ion-list class="components">
               ${rows<SetMenuComponent>(item.SetMenu_ItemList).map(
                 (comp) => html`<ion-item class="component">${str(comp.lng1_c_name) || str(comp.lng1_item_desc)}</ion-item>`,

@@ -38,8 +38,10 @@ function reviewView(app: App, c: ReviewCtrl) {
   return html`<div class="review" id="review">
     <ion-list class="order-list" id="order-list">${c.lines.map((l) => lineRow(c, l, specials))}</ion-list>
     <div class="review-footer">
-      <ion-button id="review-print" expand="block" @click=${on(() => c.print())}>
-        <ion-icon slot="start" name="print-outline"></ion-icon>${app.main.labels.print_btn}
+      <ion-button id="review-print" expand="block" ?disabled=${c.printing} aria-busy=${c.printing ? 'true' : 'false'} @click=${on(() => c.print())}>
+        ${c.printing
+          ? html`<ion-spinner slot="start" name="crescent"></ion-spinner>`
+          : html`<ion-icon slot="start" name="print-outline"></ion-icon>`}${app.main.labels.print_btn}
       </ion-button>
     </div>
   </div>`;

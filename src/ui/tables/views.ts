@@ -43,12 +43,17 @@ function floorView(app: App, c: TableCtrl) {
   const list = c.list;
   return html`<div class="floor" id="floor">
     ${zonePages(app, c)}
+    ${app.main.curzone
+      ? html`<h2 class="grid-zone" id="grid-zone">${app.main.labels.modal_zone_title} : ${str(app.main.curzone.display_name)}</h2>`
+      : nothing}
     <div class="table-grid" id="table-grid">
       ${list.length === 0
         ? html`<p class="no-table" id="no-table">no table</p>`
-        : c.available.map(
-            (t) => html`<button class="table-tile" data-table=${str(t.table_id)} @click=${on(() => c.selectTable(t))}>${str(t.display_name)}</button>`,
-          )}
+        : c.available.map((t) => {
+            const opening = c.isOpening(t);
+            return html`<button class="table-tile ${opening ? 'opening' : ''}" data-table=${str(t.table_id)} aria-busy=${opening ? 'true' : 'false'}
+              @click=${on(() => c.selectTable(t))}>${opening ? html`<ion-spinner name="crescent"></ion-spinner>` : nothing}${str(t.display_name)}</button>`;
+          })}
     </div>
   </div>`;
 }
@@ -109,7 +114,7 @@ function tableModal(app: App) {
   const row = app.main.curtable;
   const open = registry.open.has(TABLE_MODAL) && c !== null && row !== undefined;
   return html`<ion-modal id="table-modal" .isOpen=${open} @didDismiss=${on(() => app.p.screens.closeDialog(TABLE_MODAL))}>
-    <ion-content class="ion-padding table-modal">${open ? dialogBody(app, c, row) : nothing}</ion-content>
+    <ion-content class="ion-padding table-modal" ?inert=${!open}>${open ? dialogBody(app, c, row) : nothing}</ion-content>
   </ion-modal>`;
 }
 
