@@ -144,20 +144,18 @@ export class PaymentCtrl {
     warn(this.app, reason);
   }
 
+  /** One bill print per tap: the button is held, showing it works, until the print is over. */
   printBill(): void {
+    if (this.printingBill) return;
     this.printingBill = true;
-    printBill(this.app, (ok) => {
-      this.printingBill = false;
-      if (!ok) warn(this.app, 'Print Bill failed');
-    });
+    printBill(this.app, () => (this.printingBill = false));
   }
 
+  /** One check-out per tap, held the same way. */
   checkout(): void {
+    if (this.checkingOut) return;
     this.checkingOut = true;
-    checkout(this.app, (ok) => {
-      this.checkingOut = false;
-      if (!ok) warn(this.app, 'Checkout failed');
-    });
+    checkout(this.app, () => (this.checkingOut = false));
   }
 
   removeDiscount(d: AppliedDiscount): void {

@@ -270,6 +270,8 @@ describe('the payment screen\'s other buttons', () => {
     pay.showConfirm('checkout');
     expect(pay.checkingOut).toBe(true);
     pay.showConfirm('printBill');
+    pay.showConfirm('printBill'); // held until the print is over
+    pay.showConfirm('checkout');
     await settle();
     expect(sent(PATH.EditTable_Occupied)).toEqual(['tableOpen_id=42&table[e_pay]=check_out']);
     expect(sent(PATH.printBill_new)).toHaveLength(1);

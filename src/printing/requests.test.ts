@@ -233,17 +233,17 @@ describe('the payment screen\'s prints', () => {
 
   it.each<[string, () => void, string[], boolean[]]>([
     ['raster printing off: the toast at once, whatever the answer', () => ((app.api.a_conf = conf({}, '0')), srv.on(BILL, { body: 'Fatal error' })), ['Print Bill complete'], [true]],
-    ['an unreadable layout: no toast, no refresh', () => srv.on(BILL, { body: '<html>' }), [], [true]],
-    ['a failed request: only logged', () => srv.on(BILL, { status: 500, body: '' }), [], [false]],
+    ['an unreadable layout: said in words, no refresh', () => srv.on(BILL, { body: '<html>' }), ['ส่งไม่สำเร็จ'], [false]],
+    ['a failed request: said in words, no refresh', () => srv.on(BILL, { status: 500, body: '' }), ['ส่งไม่สำเร็จ'], [false]],
   ])('bill print with %s', async (_, setup, toasts, outcome) => {
     setup();
     printBill(app, (ok) => settled.push(ok));
     await settle();
     expect(p.rec.toasts.map((t) => t.title)).toEqual(toasts);
-    expect([refreshed, settled]).toEqual([toasts.length, outcome]);
+    expect([refreshed, settled]).toEqual([outcome[0] ? 1 : 0, outcome]);
   });
 
-  it('check-out: the table-open and e_pay "check_out", then the toast and the refresh; a failure only logged', async () => {
+  it('check-out: the table-open and e_pay "check_out", then the toast and the refresh; a failure said in words', async () => {
     checkout(app, (ok) => settled.push(ok));
     await settle();
     expect(prints()).toEqual([{ path: CHECKOUT, body: 'tableOpen_id=T9&table[e_pay]=check_out' }]);
@@ -251,7 +251,8 @@ describe('the payment screen\'s prints', () => {
     srv.on(CHECKOUT, { status: 409, body: '{"mydata":{"error":"paid"}}' });
     checkout(app, (ok) => settled.push(ok));
     await settle();
-    expect([p.rec.toasts.length, refreshed, settled]).toEqual([1, 1, [true, false]]);
+    expect(p.rec.toasts.map((t) => [t.kind, t.title, t.body])).toEqual([['success', 'Checkout complete', ''], ['warning', 'แจ้งเตือน', 'Checkout failed']]);
+    expect([refreshed, settled]).toEqual([1, [true, false]]);
   });
 
   it('receipt: the payment answer\'s ids, the full names from the store, and the service charge always true', async () => {

@@ -4,6 +4,7 @@ import type { App } from '../core/shell';
 import { notZero } from '../core/rules';
 import { getOrderList, refreshUntilAnswered } from '../review/orders';
 import { notSent } from '../core/safety';
+import { warn } from '../core/toasts';
 import { renderThen } from './render';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
@@ -23,7 +24,7 @@ function failed(app: App, what: string): (answer: unknown) => void {
   return () => app.p.log('print request failed', what);
 }
 
-/** Told once when a request's answer has come (true) or it failed (false), so a button can stop showing it works. */
+/** Told once when a print or request is over: done (true), or failed and told in words (false), so a button can stop showing it works. */
 export type Settled = (ok: boolean) => void;
 
 /** The occupied-table list follows a bill print or check-out, where that screen is there to show it. */
@@ -55,15 +56,27 @@ export function printBill(app: App, settled?: Settled): void {
         Table_ModuleName: api.moduleName,
       },
     },
-    (text: unknown) => {
-      settled?.(true);
-      renderThen(app, text, () => done(app, 'Print Bill complete'));
-    },
-    (e: unknown) => {
-      failed(app, 'bill')(e);
-      settled?.(false);
-    },
+    (text: unknown) =>
+      renderThen(
+        app,
+        text,
+        () => {
+          done(app, 'Print Bill complete');
+          settled?.(true);
+        },
+        () => billNotPrinted(app, settled)(),
+      ),
+    (e: unknown) => billNotPrinted(app, settled)(e),
   );
+}
+
+/** A bill that did not print, or whose answer could not be drawn: said in words, no toast of success. */
+function billNotPrinted(app: App, settled?: Settled): (e?: unknown) => void {
+  return (e?: unknown) => {
+    app.p.log('print request failed', 'bill', e);
+    notSent(app, 'print');
+    settled?.(false);
+  };
 }
 
 /** Marks the current table-open as checked out: the guests have asked for the bill. */
@@ -72,11 +85,12 @@ export function checkout(app: App, settled?: Settled): void {
     PATH.EditTable_Occupied,
     { tableOpen_id: tableOpenId(app), table: { e_pay: 'check_out' } },
     () => {
-      settled?.(true);
       done(app, 'Checkout complete');
+      settled?.(true);
     },
     (e: unknown) => {
       app.p.log('checkout failed', e);
+      warn(app, 'Checkout failed');
       settled?.(false);
     },
   );

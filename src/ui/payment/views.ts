@@ -69,10 +69,10 @@ function paymentBody(app: App, c: PaymentCtrl) {
         ${amountRow('pay-total', t('ยอดรวม'), c.due, nothing, 'total')}
       </div>
       <div class="button-row pay-icons">
-        <ion-button id="pay-checkout" fill="outline" aria-label="check out" @click=${on(() => c.showConfirm('checkout'))}>
+        <ion-button id="pay-checkout" fill="outline" aria-label="check out" ?disabled=${c.checkingOut} @click=${on(() => c.showConfirm('checkout'))}>
           ${c.checkingOut ? spinner : html`<ion-icon slot="icon-only" name="alarm-outline" color="danger"></ion-icon>`}
         </ion-button>
-        <ion-button id="pay-print-bill" fill="outline" aria-label="print bill" @click=${on(() => c.showConfirm('printBill'))}>
+        <ion-button id="pay-print-bill" fill="outline" aria-label="print bill" ?disabled=${c.printingBill} @click=${on(() => c.showConfirm('printBill'))}>
           ${c.printingBill ? spinner : html`<ion-icon slot="icon-only" name="receipt-outline" color="primary"></ion-icon>`}
         </ion-button>
       </div>
