@@ -1,6 +1,8 @@
 // What the client reads from the demo back office, asked through the client's own gateway.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PATH } from '../src/core/paths';
+import { GET_PATHS, PATH } from '../src/core/paths';
 import { png } from './images';
 import { harness, openTableBody, OC, PR, ZT, type Harness } from './testkit';
 
@@ -10,6 +12,34 @@ beforeAll(async () => {
   await h.login();
 });
 afterAll(() => h.close());
+
+/** Every catalogue name that the client's own code (not its tests) refers to as PATH.<name>. */
+function pathsTheClientUses(): Map<string, string[]> {
+  const src = join(import.meta.dirname, '..', 'src');
+  const used = new Map<string, string[]>();
+  for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+    if (!file.endsWith('.ts') || file.endsWith('.test.ts') || file.endsWith('.d.ts')) continue;
+    for (const m of readFileSync(join(src, file), 'utf8').matchAll(/\bPATH\.([A-Za-z_$][\w$]*)/g)) used.set(m[1], [...(used.get(m[1]) ?? []), file]);
+  }
+  return used;
+}
+
+describe('the path catalogue', () => {
+  it('names every path the client uses, and the demo server serves each by its method', async () => {
+    const used = pathsTheClientUses();
+    expect(used.size).toBeGreaterThan(30);
+    const unknown = [...used].filter(([name]) => !Object.hasOwn(PATH, name)).map(([name, files]) => `${name} (${files.join(', ')})`);
+    expect(unknown).toEqual([]);
+    const unserved: string[] = [];
+    for (const name of used.keys()) {
+      const path = PATH[name as keyof typeof PATH];
+      // Without a token a served operation answers 401 (or, before sign-in, itself); only an unserved one says 404.
+      const r = await fetch(h.server.url + path, { method: GET_PATHS.has(path) ? 'GET' : 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      if (r.status === 404) unserved.push(`${name} ${path}`);
+    }
+    expect(unserved).toEqual([]);
+  });
+});
 
 // Every key the client reads from the configuration list.
 const CLIENT_KEYS = [

@@ -1,14 +1,17 @@
 // Starts the demo back office: `tsx demo-server/start.ts [--buffet] [--reset]`.
-//   PORT           port to listen on (8080)
-//   HOST           address to listen on (0.0.0.0, so phones on the network reach it)
-//   DEMO_DATA_DIR  folder of the database and pictures (demo-server/data)
-//   DEMO_BUFFET=1  buffet restaurant, like --buffet
+//   PORT               port to listen on (8080)
+//   HOST               address to listen on (0.0.0.0, so phones on the network reach it)
+//   DEMO_DATA_DIR      folder of the database and pictures (demo-server/data)
+//   DEMO_BUFFET=1      buffet restaurant, like --buffet
 //   DEMO_USER, DEMO_PASS  the demo account written by a fresh seed (1234 / 1234)
+//   DEMO_CORS_ORIGINS  comma-separated origins, besides the server's own and the app's, whose pages may call the API
+//   DEMO_PRINT_STORE_MB  the print images kept, in MiB (64); the oldest jobs' images go first
 // --reset throws the stored data away, seeds afresh and exits.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createDemoServer, openData } from './server';
+import { DataError } from './db';
+import { createDemoServer, openData, PRINT_STORE_BYTES } from './server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -17,10 +20,23 @@ const dataDir = resolve(process.env.DEMO_DATA_DIR ?? join(here, 'data'));
 const buffet = args.has('--buffet') || process.env.DEMO_BUFFET === '1';
 const demoUser = process.env.DEMO_USER ?? '1234';
 const demoPass = process.env.DEMO_PASS ?? '1234';
+const storeMb = Number(process.env.DEMO_PRINT_STORE_MB);
+
+/** A data folder the server cannot use ends the start with one line that says what to do. */
+function stopOn(e: unknown): never {
+  if (e instanceof DataError) {
+    console.error(`demo server not started: ${e.message}`);
+    process.exit(1);
+  }
+  throw e;
+}
 
 if (args.has('--reset')) {
-  const db = openData({ dataDir, reset: true, buffet, demoUser, demoPass });
-  db.close();
+  try {
+    openData({ dataDir, reset: true, buffet, demoUser, demoPass }).close();
+  } catch (e) {
+    stopOn(e);
+  }
   console.log(`Seeded a fresh ${buffet ? 'buffet ' : ''}restaurant in ${dataDir}`);
   process.exit(0);
 }
@@ -35,12 +51,14 @@ const server = await createDemoServer({
   staticDir: existsSync(join(dist, 'index.html')) ? dist : undefined,
   demoUser,
   demoPass,
-});
+  corsOrigins: (process.env.DEMO_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+  printStoreBytes: storeMb > 0 ? Math.round(storeMb * 1024 * 1024) : PRINT_STORE_BYTES,
+}).catch(stopOn);
 
 console.log(`Demo back office${buffet ? ' (buffet)' : ''} at http://localhost:${server.port}`);
 console.log(`  client:          ${existsSync(join(dist, 'index.html')) ? `http://localhost:${server.port}/` : 'not built (run vite build)'}`);
-console.log(`  virtual printer: http://localhost:${server.port}/printer`);
-console.log(`  demo account:    user ${demoUser}, password ${demoPass}  (waiter 2001/2001, supervisor 9999/9999)`);
+console.log(`  virtual printer: http://localhost:${server.port}/printer (on this machine only)`);
+console.log(`  accounts:        ${demoUser} (demo account, manager), 2001 (waiter), 9999 (supervisor); passwords in the README`);
 console.log(`  data:            ${dataDir}`);
 
 const stop = () => {

@@ -1,0 +1,246 @@
+// What the back office keeps: kitchen tickets count as printed when their images are back, the print
+// store stays within its size, a full disk refuses images but not sign-in, and a data folder it
+// cannot use stops the start with one line that says what to do.
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeForm } from '../src/core/form';
+import { PATH } from '../src/core/paths';
+import { DataError } from './db';
+import { png } from './images';
+import { createDemoServer, DB_FILE, openData } from './server';
+import { harness, openTableBody, type Harness } from './testkit';
+
+type Canvas = { id: string; printer_name: string };
+const page = (shade: number) => `data:image/png;base64,${png(4, 4, () => [shade, shade, shade, 255]).toString('base64')}`;
+/** A page of noise that does not compress, `rows` high: its size is known in advance. */
+const noise = (seed: number, rows = 64) => `data:image/png;base64,${png(64, rows, (x, y) => {
+  const v = Math.imul((x + 1) * 2654435761 + (y + 1) * 40503 + seed * 97, 2246822519) >>> 0;
+  return [v & 255, (v >>> 8) & 255, (v >>> 16) & 255, 255];
+}).toString('base64')}`;
+
+async function orderAt(h: Harness, table: number, items: number[]): Promise<number> {
+  const openId = (await h.ok(PATH.OpenTable, openTableBody(table))).tableOpen_id as number;
+  for (const item of items) await h.ok(PATH.OpenItem, { order: { item_id: item, tableOpen_id: openId, price: 1, price_org: 1, UserNum: '1234', ModuleName: 'MobileOrderApp' } });
+  return openId;
+}
+const printOrder = async (h: Harness, openId: number) => JSON.parse((await h.print(PATH.printOrder_new, { tableOpen_id: openId, language: 'en', lang_index: 1 })).text).mydata.canvas as Canvas[];
+const post = (h: Harness, c: Canvas, printer = c.printer_name, image = page(0)) => h.print(PATH.iWebPrintOut, { imgBase64: image, printer_name: printer, canvas_name: `canvas_${c.id}` });
+const statuses = (h: Harness, openId: number) => (h.server.db.prepare('SELECT prt_status FROM order_lines WHERE tableOpen_id = ? ORDER BY order_id').pluck().all(openId) as string[]);
+const printerPage = async (h: Harness) => (await fetch(`${h.server.url}/printer`)).text();
+// A kitchen dish and a drink: their tickets go to two printers.
+const DISH = 1;
+const drink = (h: Harness) => h.server.db.prepare("SELECT item_id FROM items WHERE menu_id = 7 AND stock_status = 'in_stock' LIMIT 1").pluck().get() as number;
+
+describe('kitchen tickets with raster printing', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await harness();
+    await h.login();
+  });
+  afterAll(() => h.close());
+
+  it('count as printed once every page is back; a job left without them prints again and shows as incomplete', async () => {
+    const openId = await orderAt(h, 1, [DISH, drink(h)]);
+    const lost = await printOrder(h, openId);
+    expect(lost.map((c) => c.printer_name).sort()).toEqual(['Bar', 'Kitchen']);
+    expect(statuses(h, openId)).toEqual(['normal', 'normal']);
+    // The answer never reached the device: nothing came back, so printing again sends both lines anew.
+    const again = await printOrder(h, openId);
+    expect(again.length).toBe(2);
+    const kitchen = again.find((c) => c.printer_name === 'Kitchen')!;
+    const bar = again.find((c) => c.printer_name === 'Bar')!;
+    await post(h, kitchen);
+    expect(statuses(h, openId)).toEqual(['normal', 'normal']);
+    const shown = await printerPage(h);
+    expect(shown).toMatch(/Incomplete jobs/);
+    expect(shown).toMatch(new RegExp(`Job ${kitchen.id.split('_')[0]} \\(order, <time>[^<]+</time>\\): 1 of 2 page\\(s\\) arrived; waiting for Bar`));
+    await post(h, bar);
+    expect(statuses(h, openId)).toEqual(['printed', 'printed']);
+    expect(await printOrder(h, openId)).toEqual([]);
+    expect(await printerPage(h)).not.toContain(`Job ${kitchen.id.split('_')[0]} (`);
+  });
+
+  it('refuses a page posted for another printer than its canvas names, and keeps one image per page', async () => {
+    const openId = await orderAt(h, 2, [DISH]);
+    const [c] = await printOrder(h, openId);
+    const before = h.server.db.prepare('SELECT COUNT(*) FROM print_images').pluck().get();
+    const wrong = await post(h, c, 'Bar');
+    expect([wrong.ok, JSON.parse(wrong.text).mydata.error]).toEqual([false, `canvas_${c.id} is for the printer Kitchen, not Bar`]);
+    await post(h, c, c.printer_name, page(10));
+    await post(h, c, c.printer_name, page(20));
+    expect(h.server.db.prepare('SELECT COUNT(*) FROM print_images').pluck().get()).toBe(Number(before) + 1);
+    expect(statuses(h, openId)).toEqual(['printed']);
+  });
+
+  it('leave the lines unprinted when only the checker ticket came back', async () => {
+    const openId = await orderAt(h, 3, [DISH]);
+    const checker = JSON.parse((await h.print(PATH.printCheckerComplete, { checker: { language: 'en', lang_index: 1, order_id: 0, tableOpen_id: openId } })).text).mydata.canvas as Canvas[];
+    for (const c of checker) await post(h, c);
+    expect(statuses(h, openId)).toEqual(['normal']);
+  });
+
+  it('count as printed at once when raster printing is off', async () => {
+    const openId = await orderAt(h, 4, [DISH]);
+    h.server.db.prepare("UPDATE conf SET c_value = '0' WHERE c_name = 'Printer_Canvas'").run();
+    try {
+      expect((await h.print(PATH.printOrder_new, { tableOpen_id: openId, language: 'en', lang_index: 1 })).text).toBe('{"mydata":"ok"}');
+      expect(statuses(h, openId)).toEqual(['printed']);
+    } finally {
+      h.server.db.prepare("UPDATE conf SET c_value = '1' WHERE c_name = 'Printer_Canvas'").run();
+    }
+  });
+});
+
+describe('the print store', () => {
+  const bytes = (h: Harness) => h.server.db.prepare('SELECT COALESCE(SUM(length(png)), 0) FROM print_images').pluck().get() as number;
+
+  it('keeps within its size by dropping the oldest jobs whole, and refuses an image larger than all of it', async () => {
+    const one = Buffer.from(noise(0).split(',')[1], 'base64').length;
+    const h = await harness({ printStoreBytes: Math.round(one * 5.2) });
+    try {
+      await h.login();
+      const jobs: Canvas[][] = [];
+      for (const table of [1, 2, 3]) {
+        const canvases = await printOrder(h, await orderAt(h, table, [DISH, drink(h)]));
+        for (const c of canvases) await post(h, c, c.printer_name, noise(table));
+        jobs.push(canvases);
+      }
+      const kept = h.server.db.prepare('SELECT canvas_name FROM print_images ORDER BY id').pluck().all();
+      // Six pages do not fit in five: the first job goes whole, not just its first page.
+      expect(kept).toEqual(jobs.slice(1).flat().map((c) => `canvas_${c.id}`));
+      expect(bytes(h)).toBeLessThanOrEqual(one * 5.2);
+      const huge = await h.print(PATH.iWebPrintOut, { imgBase64: noise(9, 64 * 6), printer_name: 'Kitchen', canvas_name: 'x' });
+      expect([huge.ok, JSON.parse(huge.text).mydata.error]).toEqual([false, expect.stringMatching(/larger than the whole print store/)]);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('refuses images with 507 when the disk is full, saves nothing, and still signs waiters in', async () => {
+    const h = await harness();
+    try {
+      await h.login();
+      const db = h.server.db;
+      // A database that may not grow and has no free page left stands for a full disk.
+      db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true })) + 50}`);
+      db.exec('CREATE TABLE filler (b BLOB)');
+      const fill = db.prepare('INSERT INTO filler VALUES (?)');
+      for (const size of [65536, 4096, 512, 64]) {
+        try {
+          for (;;) fill.run(Buffer.alloc(size));
+        } catch (e) {
+          expect((e as { code: string }).code).toBe('SQLITE_FULL');
+        }
+      }
+      // The sessions table's own pages too, so the sign-in below cannot write its session row.
+      const session = db.prepare("INSERT INTO sessions (token_hash, UserNum, created_at, expires_at) VALUES (?, '9999', 0, 9e15)");
+      try {
+        for (let i = 0; ; i++) session.run(`filler${i}`);
+      } catch (e) {
+        expect((e as { code: string }).code).toBe('SQLITE_FULL');
+      }
+      const sessionRows = db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+      const before = db.prepare('SELECT COUNT(*) FROM print_images').pluck().get();
+      const r = await fetch(h.server.url + PATH.iWebPrintOut, {
+        method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: h.api.getToken },
+        body: encodeForm({ imgBase64: noise(1), printer_name: 'Kitchen', canvas_name: 'canvas_1_1' }),
+      });
+      expect([r.status, ((await r.json()) as { mydata: { error: string } }).mydata.error]).toEqual([507, "the server's storage is full: nothing was saved"]);
+      expect(db.prepare('SELECT COUNT(*) FROM print_images').pluck().get()).toBe(before);
+      const token = await h.login('2001', '2001');
+      const list = await fetch(h.server.url + PATH.ViewAllTable, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body: 'status=normal' });
+      expect(list.status).toBe(200);
+      expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(sessionRows);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('a data folder the server cannot use', () => {
+  const dirs: string[] = [];
+  let seeded: string;
+  const folder = () => {
+    const d = mkdtempSync(join(tmpdir(), 'demo-data-'));
+    dirs.push(d);
+    return d;
+  };
+  beforeAll(() => {
+    seeded = folder();
+    openData({ dataDir: seeded }).close();
+  });
+  afterAll(() => {
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+
+  /** A copy of the seeded database, spoilt by `spoil`. */
+  const spoilt = (spoil: (file: string) => void) => {
+    const d = folder();
+    copyFileSync(join(seeded, DB_FILE), join(d, DB_FILE));
+    spoil(join(d, DB_FILE));
+    return d;
+  };
+  const reset = /npm run demo:reset/;
+
+  it.each([
+    ['a file that is not a database', () => spoilt((f) => writeFileSync(f, 'not a database at all '.repeat(200))), reset],
+    ['a truncated database', () => spoilt((f) => truncateSync(f, 3 * 4096 + 100)), reset],
+    ['a database with damaged pages', () => spoilt((f) => {
+      const b = readFileSync(f);
+      for (let i = 8 * 4096; i < 12 * 4096; i++) b[i] = (i * 7) & 0xff;
+      writeFileSync(f, b);
+    }), reset],
+    ['a database of a newer version', () => spoilt((f) => {
+      const db = new Database(f);
+      db.pragma('user_version = 999');
+      db.close();
+    }), reset],
+    ['a folder that cannot be made', () => {
+      const d = folder();
+      writeFileSync(join(d, 'file'), '');
+      return join(d, 'file', 'data');
+    }, /cannot be written .*DEMO_DATA_DIR/],
+  ])('stops the start for %s with a clear reason', async (_name, make, reason) => {
+    const err = await createDemoServer({ dataDir: make(), port: 0 }).then(() => null, (e: unknown) => e);
+    expect(err).toBeInstanceOf(DataError);
+    expect((err as Error).message).toMatch(reason);
+  });
+
+  it('stops the start, and a reset, while another program holds the database', async () => {
+    const d = spoilt(() => undefined);
+    const other = new Database(join(d, DB_FILE));
+    other.pragma('locking_mode = EXCLUSIVE');
+    other.exec('BEGIN EXCLUSIVE');
+    try {
+      for (const attempt of [() => createDemoServer({ dataDir: d, port: 0 }), async () => openData({ dataDir: d, reset: true })]) {
+        const err = await attempt().then(() => null, (e: unknown) => e);
+        expect((err as Error).message).toMatch(/is in use by another program/);
+      }
+    } finally {
+      other.close();
+    }
+    // Held by a running server, the file is out of reach of every other program.
+    const s = await createDemoServer({ dataDir: d, port: 0 });
+    try {
+      const probe = new Database(join(d, DB_FILE), { timeout: 100 });
+      expect(() => probe.prepare('SELECT COUNT(*) FROM users').get()).toThrow(/locked/);
+      probe.close();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('says so in one line and exits when started from the command line', () => {
+    const d = spoilt((f) => writeFileSync(f, 'garbage'.repeat(1000)));
+    const r = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'start.ts')], {
+      env: { ...process.env, DEMO_DATA_DIR: d, PORT: '0', HOST: '127.0.0.1' }, encoding: 'utf8', timeout: 30_000,
+    });
+    expect(r.status).toBe(1);
+    const lines = r.stderr.trim().split('\n');
+    expect(lines).toEqual([expect.stringMatching(/^demo server not started: the database .* is damaged .*npm run demo:reset/)]);
+  });
+});
