@@ -47,6 +47,8 @@ function finish(app: App, step: (() => void) | undefined, end: (() => void) | un
     app.p.log('permission step failed', e);
   } finally {
     end?.();
+    // Steps after an alert run outside any event or answer: the screen still has to show them.
+    app.p.screens.changed();
   }
 }
 
