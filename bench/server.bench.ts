@@ -1,5 +1,10 @@
-// Order-line posts per second against the demo back office, beside a bare fastify + better-sqlite3
-// insert endpoint measured in the same run. Budget: at least 2,000/s and at least half the baseline.
+// The demo back office under load, each figure beside a baseline measured in the same run:
+// - order-line posts per second with synchronous=NORMAL (as the server runs by default) and with
+//   synchronous=FULL (every commit flushed to the disk, DEMO_SYNCHRONOUS=FULL), each beside a bare
+//   fastify + better-sqlite3 insert endpoint with the same setting. Budget, for the default: at least
+//   2,000/s and at least half the baseline. FULL is reported beside it.
+// - the order list's p99 latency at a steady rate, quiet and during a flood of wrong sign-ins from 8
+//   connections. Budget: within 2x the quiet figure.
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,13 +13,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import qs from 'qs';
 import { encodeForm } from '../src/core/form';
-import { createDemoServer } from '../demo-server/server';
+import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { PATH } from '../src/core/paths';
 
 interface Result {
   requests: { average: number };
+  latency: { p99: number; p50: number };
   non2xx: number;
   errors: number;
+  '2xx': number;
 }
 const AUTOCANNON = join(import.meta.dirname, '..', 'node_modules', 'autocannon', 'autocannon.js');
 
@@ -22,11 +29,13 @@ const SECONDS = 3;
 const ROUNDS = 3;
 const CONNECTIONS = 10;
 const FORM = 'application/x-www-form-urlencoded';
+type Sync = 'FULL' | 'NORMAL';
 
 // The load comes from its own process, as it would from the devices, so it does not share the
 // server's event loop.
-function load(url: string, headers: Record<string, string>, body: string): Promise<Result> {
-  const args = [AUTOCANNON, '-j', '-c', String(CONNECTIONS), '-d', String(SECONDS), '-m', 'POST', '-b', body, '-H', `content-type=${FORM}`];
+function load(url: string, headers: Record<string, string>, body: string, opts: { connections?: number; seconds?: number; rate?: number } = {}): Promise<Result> {
+  const args = [AUTOCANNON, '-j', '-c', String(opts.connections ?? CONNECTIONS), '-d', String(opts.seconds ?? SECONDS), '-m', 'POST', '-b', body, '-H', `content-type=${FORM}`];
+  if (opts.rate) args.push('-R', String(opts.rate));
   for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
   args.push(url);
   return new Promise((res, rej) => {
@@ -44,10 +53,10 @@ interface Target {
   close(): Promise<void>;
 }
 
-async function baseline(dir: string): Promise<Target> {
-  const db = new Database(join(dir, 'bare.sqlite'));
+async function baseline(dir: string, sync: Sync): Promise<Target> {
+  const db = new Database(join(dir, `bare-${sync}.sqlite`));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma(`synchronous = ${sync}`);
   db.exec('CREATE TABLE lines (id INTEGER PRIMARY KEY, item_id INTEGER, tableOpen_id INTEGER, price TEXT, amount REAL)');
   const insert = db.prepare('INSERT INTO lines (item_id, tableOpen_id, price, amount) VALUES (?, ?, ?, 1)');
   const app = Fastify();
@@ -70,20 +79,20 @@ async function baseline(dir: string): Promise<Target> {
   };
 }
 
-async function demo(dir: string): Promise<Target> {
-  const server = await createDemoServer({ dataDir: join(dir, 'demo'), port: 0, host: '127.0.0.1', demoUser: '1234', demoPass: '1234' });
-  {
-    const post = async (path: string, body: Record<string, unknown>, token = '') => {
-      const r = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': FORM, token }, body: encodeForm(body as never) });
-      return ((await r.json()) as { mydata: Record<string, unknown> }).mydata;
-    };
-    const token = String((await post(PATH.iLogIn_vanto_mobile_order, { UserName: '1234', Password: '1234' })).token);
-    const open = await post(PATH.OpenTable, {
-      table_open: { table_id: 1, cust_count: 2, UserNum: '1234', member_id: '0', member_DiscountNum: '', DiscountNum: '55555', Table_ModuleName: 'MobileOrderApp', Cust_Child: 0, BuffetTime_id: 0, BuffetTime_Minute: 0 },
-    }, token);
-    const body = encodeForm({ order: { item_id: 1, tableOpen_id: Number(open.tableOpen_id), price: '160.00', price_org: '160.00', UserNum: '1234', ModuleName: 'MobileOrderApp' } });
-    return { url: `${server.url}/index.php/order/order_con/OpenItem`, headers: { token }, body, close: () => server.close() };
-  }
+const post = async (server: DemoServer, path: string, body: Record<string, unknown>, token = '') => {
+  const r = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': FORM, token }, body: encodeForm(body as never) });
+  return ((await r.json()) as { mydata: Record<string, unknown> }).mydata;
+};
+
+async function demo(dir: string, sync: Sync): Promise<Target & { server: DemoServer; token: string; openId: number }> {
+  const server = await createDemoServer({ dataDir: join(dir, `demo-${sync}`), port: 0, host: '127.0.0.1', demoUser: '1234', demoPass: '1234', synchronous: sync });
+  const token = String((await post(server, PATH.iLogIn_vanto_mobile_order, { UserName: '1234', Password: '1234' })).token);
+  const open = await post(server, PATH.OpenTable, {
+    table_open: { table_id: 1, cust_count: 2, UserNum: '1234', member_id: '0', member_DiscountNum: '', DiscountNum: '55555', Table_ModuleName: 'MobileOrderApp', Cust_Child: 0, BuffetTime_id: 0, BuffetTime_Minute: 0 },
+  }, token);
+  const openId = Number(open.tableOpen_id);
+  const body = encodeForm({ order: { item_id: 1, tableOpen_id: openId, price: '160.00', price_org: '160.00', UserNum: '1234', ModuleName: 'MobileOrderApp' } });
+  return { url: server.url + PATH.OpenItem, headers: { token }, body, close: () => server.close(), server, token, openId };
 }
 
 /** Rounds alternate between the two, so drift on a busy machine falls on both alike; medians count. */
@@ -98,21 +107,60 @@ async function rounds(a: Target, b: Target, n: number): Promise<[Result, Result]
   return [median(ra), median(rb)];
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'server-bench-'));
-try {
-  const t1 = await baseline(dir);
-  const t2 = await demo(dir);
+const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
+
+async function orderPosts(dir: string, sync: Sync, budget: boolean): Promise<void> {
+  const t1 = await baseline(dir, sync);
+  const t2 = await demo(dir, sync);
   const [bare, mine] = await rounds(t1, t2, ROUNDS).finally(async () => {
     await t1.close();
     await t2.close();
   });
   const ratio = mine.requests.average / bare.requests.average;
-  const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
-  console.log(`bare fastify + better-sqlite3 insert: ${fmt(bare.requests.average)} req/s, median of ${ROUNDS} (${bare.non2xx} non-2xx, ${bare.errors} errors)`);
-  console.log(`demo server OpenItem (token, checks, line answer): ${fmt(mine.requests.average)} req/s, median of ${ROUNDS} (${mine.non2xx} non-2xx, ${mine.errors} errors)`);
-  console.log(`ratio: ${(ratio * 100).toFixed(0)} % of baseline`);
+  console.log(`synchronous=${sync}:`);
+  console.log(`  bare fastify + better-sqlite3 insert: ${fmt(bare.requests.average)} req/s, median of ${ROUNDS} (${bare.non2xx} non-2xx, ${bare.errors} errors)`);
+  console.log(`  demo server OpenItem (token, checks, server price, line answer): ${fmt(mine.requests.average)} req/s, median of ${ROUNDS} (${mine.non2xx} non-2xx, ${mine.errors} errors)`);
+  console.log(`  ratio: ${(ratio * 100).toFixed(0)} % of baseline`);
   const ok = mine.requests.average >= 2000 && ratio >= 0.5 && mine.non2xx === 0;
-  console.log(`target (>= 2,000/s and >= 50 % of baseline, all answers 2xx): ${ok ? 'met' : 'NOT met'}`);
+  if (budget) console.log(`  target (>= 2,000/s and >= 50 % of baseline, all answers 2xx): ${ok ? 'met' : 'NOT met'}`);
+  else console.log(`  (reported only: each commit waits for the disk's flush)`);
+}
+
+/** The order list at a steady 300 requests per second, quiet and while 8 connections guess passwords. */
+async function listDuringFlood(dir: string): Promise<void> {
+  const d = await demo(dir, 'NORMAL');
+  try {
+    for (let i = 0; i < 5; i++) await post(d.server, PATH.OpenItem, { order: { item_id: 1 + i, tableOpen_id: d.openId, price: 1, price_org: 1, UserNum: '1234', ModuleName: 'MobileOrderApp' } }, d.token);
+    const list = () => load(d.server.url + PATH.ListOrderItem, { token: d.token }, encodeForm({ tableOpen_id: d.openId }), { connections: 4, rate: 300, seconds: 5 });
+    const wrong = encodeForm({ UserName: '2001', Password: '0000' });
+    const p99s: [number, number][] = [];
+    let flooded: Result | undefined;
+    for (let i = 0; i < ROUNDS; i++) {
+      const quiet = await list();
+      const flood = load(d.server.url + PATH.iLogIn_vanto_mobile_order, {}, wrong, { connections: 8, seconds: 6 });
+      const during = await list();
+      flooded = await flood;
+      p99s.push([quiet.latency.p99, during.latency.p99]);
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+    const quiet = median(p99s.map((p) => p[0]));
+    const during = median(p99s.map((p) => p[1]));
+    console.log('order list at 300 req/s:');
+    console.log(`  quiet: p99 ${quiet} ms; during a wrong sign-in flood from 8 connections: p99 ${during} ms (medians of ${ROUNDS})`);
+    console.log(`  the flood's last round: ${fmt(flooded!['2xx'])} answered, ${fmt(flooded!.non2xx)} refused (429), ${flooded!.errors} errors`);
+    // A p99 of a millisecond or two moves by a millisecond on a busy machine; 2 ms is the least the bar allows.
+    const ok = during <= Math.max(2 * quiet, 2);
+    console.log(`  target (p99 during the flood <= 2x quiet): ${ok ? 'met' : 'NOT met'}`);
+  } finally {
+    await d.close();
+  }
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'server-bench-'));
+try {
+  await orderPosts(dir, 'NORMAL', true);
+  await orderPosts(dir, 'FULL', false);
+  await listDuringFlood(dir);
 } catch (e) {
   console.error('server benchmark could not run:', e);
 } finally {

@@ -198,7 +198,12 @@ function explain(e: unknown, file: string): Error {
 }
 
 export interface OpenOptions {
-  /** FULL (the default) keeps every acknowledged write through a power cut; NORMAL may lose the last ones. */
+  /**
+   * FULL writes every commit through to the disk, so an acknowledged write survives a power cut, at
+   * the cost of one flush per commit (a few hundred posts a second here). NORMAL, the default, keeps
+   * the database whole but may lose the last commits on a power cut (a crash of the server alone loses
+   * nothing).
+   */
   synchronous?: 'FULL' | 'NORMAL';
 }
 
@@ -213,7 +218,7 @@ export function openDatabase(file: string, opts: OpenOptions = {}): DB {
     db = new Database(file, { timeout: 1000 });
     db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');
-    db.pragma(`synchronous = ${opts.synchronous ?? 'FULL'}`);
+    db.pragma(`synchronous = ${opts.synchronous ?? 'NORMAL'}`);
     db.pragma('foreign_keys = ON');
     // Takes the file's lock now: a file held elsewhere is found here, not by the first request.
     db.exec('BEGIN IMMEDIATE; COMMIT');
