@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import type { HttpPort, HttpRequest } from '../core/platform';
 import type { App } from '../core/shell';
+import type { Bill } from '../core/records';
 import { PATH } from '../core/paths';
 import { formatAmount } from '../core/rules';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
@@ -53,7 +54,7 @@ describe('computing the bill', () => {
     iCal_ServiceCharge_Vat(app);
     expect(bills()[0].req.body).toBe('tableOpen_id=42&Payment_UseServiceCharge=0&is_cal_vat=1');
     expect([app.api.is_cal_servicecharge, app.api.is_cal_vat]).toEqual([false, true]);
-    app.main.curpayment = { is_cal_servicecharge: null, is_cal_vat: false };
+    app.main.curpayment = { is_cal_servicecharge: null, is_cal_vat: false } as unknown as Bill; // null as the server may send it
     iCal_ServiceCharge_Vat(app);
     expect(bills()[1].req.body).toBe('tableOpen_id=42&Payment_UseServiceCharge=0&is_cal_vat=0');
   });
