@@ -122,7 +122,8 @@ export class MainCtrl {
     });
   }
 
-  get_data(done?: () => void): void {
+  /** `failed` runs where `done` cannot: the menus did not come, or brought none to show. */
+  get_data(done?: () => void, failed?: () => void): void {
     const { api, p } = this.app;
     const log = (what: string) => (e: unknown) => p.log(`${what} failed`, e);
     api.post(P.discount, {}, (d: unknown) => this.hooks.discountList?.(this, d));
@@ -139,7 +140,10 @@ export class MainCtrl {
       (d: unknown) => this.onItems(d),
       log('items'),
     );
-    api.post(P.menus, { status: 'normal' }, (d: unknown) => this.onMenus(d, done), log('menus'));
+    api.post(P.menus, { status: 'normal' }, (d: unknown) => this.onMenus(d, done, failed), (e: unknown) => {
+      log('menus')(e);
+      failed?.();
+    });
   }
 
   onSpecialGroups(d: unknown): void {
@@ -222,17 +226,23 @@ export class MainCtrl {
     this.a_item = list;
   }
 
-  onMenus(d: unknown, done?: () => void): void {
+  onMenus(d: unknown, done?: () => void, failed?: () => void): void {
     if (isBuffet(this.a_conf)) {
       done?.();
       return;
     }
-    if (!Array.isArray(d) || d.length === 0) return;
+    if (!Array.isArray(d) || d.length === 0) {
+      failed?.();
+      return;
+    }
     const menus = rows(d)
       .filter((m) => !MENU_TILES_HIDDEN_EXT.has(str(m.menu_ext)) && !SPECIAL_MENU_FILES.has(str(m.FileName)))
       .map((m) => withDisplayName(m, 'c_name', this.idx));
     this.layoutMenus(menus);
-    if (menus.length === 0) return;
+    if (menus.length === 0) {
+      failed?.();
+      return;
+    }
     this.setCurMenu(menus[0]);
     done?.();
     this.app.root.notifyScreen('menus');

@@ -186,14 +186,25 @@ describe('a card\'s actions', () => {
     expect([app.root.state, app.root.curpage]).toEqual(['main.menu', 'menu']);
   });
 
-  it('Order stays when the menus do not come, and does not pull back a waiter who has gone elsewhere', async () => {
+  it.each([
+    ['fail', { status: 500, body: '' }],
+    ['bring no menu', { body: { mydata: [] } }],
+    ['bring only menus that are not shown', { body: { mydata: [{ menu_id: '9', FileName: 'spsearch' }] } }],
+  ])('Order stays, and says so, when the menus %s', async (_n, answer) => {
     const c = await screen();
     c.selectAction(c.a_table_occu[0]);
-    srv.on(P.menus, { status: 500, body: '' });
+    srv.on(P.menus, answer);
     c.order(c.a_table_occu[0]);
+    expect(c.isBusy(c.a_table_occu[0])).toBe(true);
     await settle();
     expect(app.root.state).toBe('main.select');
-    srv.on(P.menus, { body: { mydata: [{ menu_id: '1' }] } });
+    expect(c.isBusy(c.a_table_occu[0])).toBe(false);
+    expect(p.rec.toasts.at(-1)).toMatchObject({ kind: 'error', body: 'โหลดเมนูไม่สำเร็จ' });
+  });
+
+  it('Order does not pull back a waiter who has gone elsewhere meanwhile', async () => {
+    const c = await screen();
+    c.selectAction(c.a_table_occu[0]);
     c.order(c.a_table_occu[0]);
     app.root.mainGo('main.table');
     await settle();

@@ -275,14 +275,21 @@ export class SelectCtrl {
 
   /** Order: the master data again at this table's zone, then the menu screen once its menus are in. */
   order(row: TableOpen): void {
-    const { api, root } = this.app;
+    const { p, root } = this.app;
     const main = this.app.main;
     IsMember_check(this.app);
-    api.showLoading();
-    main.get_data(() => {
-      // A waiter who has gone on to another screen meanwhile is not pulled back.
-      if (root.screen === this && main.curtableopen === row) root.mainGo('main.menu');
-    });
+    const end = this.track(row.tableOpen_id);
+    main.get_data(
+      () => {
+        end();
+        // A waiter who has gone on to another screen meanwhile is not pulled back.
+        if (root.screen === this && main.curtableopen === row) root.mainGo('main.menu');
+      },
+      () => {
+        end();
+        if (root.screen === this) p.screens.toast({ kind: 'error', title: 'ผิดพลาด', body: root.myT('โหลดเมนูไม่สำเร็จ'), duration: 3000 });
+      },
+    );
   }
 
   /** Payment: the bill switches as configured, also in a bill held from before, then the payment screen. */
