@@ -1,7 +1,11 @@
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page, Request } from 'playwright-core';
-import { afterRender, browserOrSkip, eventually, openFirstTable, signInDemo, useDemo } from './harness';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+import { afterRender, browserOrSkip, eventually, openFirstTable, signInDemo, startDemo, useDemo, type DemoHandle } from './harness';
 import { PATH } from '../src/core/paths';
 import { encodeForm, type FormBody } from '../src/core/form';
 import { cancelReceipt } from '../demo-server/routes-channels';
@@ -218,6 +222,65 @@ describe('bank QR, e-wallet and the day\'s receipts', { skip: !chrome }, () => {
     await page.click('#receipt-show-normal');
     await page.waitForSelector('#receipt-list #receipt-rows', { state: 'visible' });
     assert.equal(asked.length, 1);
+    await page.context().close();
+  });
+});
+
+/** A camera that films one QR code of this text: a Y4M clip for Chromium's fake capture device. */
+async function cameraFilming(text: string, dir: string): Promise<string> {
+  const wasm = readFileSync(join(import.meta.dirname, '..', 'node_modules', 'zxing-wasm', 'dist', 'writer', 'zxing_writer.wasm'));
+  prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) } as never });
+  const { symbol, error } = await writeBarcode(text, { format: 'QRCode' } as never);
+  assert.equal(error, '');
+  const { data, width: n } = symbol as unknown as { data: Uint8Array; width: number };
+  const [W, H, cell] = [640, 480, 12];
+  const [x0, y0] = [(W - n * cell) / 2, (H - n * cell) / 2];
+  const luma = Buffer.alloc(W * H, 235);
+  for (let y = 0; y < n * cell; y++) {
+    for (let x = 0; x < n * cell; x++) if (data[Math.floor(y / cell) * n + Math.floor(x / cell)] === 0) luma[(y0 + y) * W + x0 + x] = 16;
+  }
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc(W * H / 2, 128)]);
+  const file = join(dir, 'camera.y4m');
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  return file;
+}
+
+describe('the camera reader', { skip: !chrome }, () => {
+  let browser: Browser;
+  let demo: DemoHandle;
+  let dir: string;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vanto-camera-'));
+    const clip = await cameraFilming('281234567890123456', dir);
+    browser = await chromium.launch({
+      executablePath: chrome!,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+    });
+    demo = await startDemo();
+  });
+  after(async () => {
+    await browser?.close();
+    await demo?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads the customer\'s payment code with the decoder the app serves itself, asking no other host', async () => {
+    const page = await signInDemo(browser, demo.url);
+    const hosts = new Set<string>();
+    page.on('request', (r) => void (r.url().startsWith('http') && hosts.add(new URL(r.url()).origin)));
+    const decoder = page.waitForResponse((r) => /\/assets\/zxing_reader[^/]*\.wasm$/.test(r.url()));
+    await openFirstTable(page);
+    await toChannels(page);
+    await page.click('#channel-truemoney');
+    await page.waitForSelector('#ewallet-modal #ewallet-scan', { state: 'visible' });
+    await page.click('#ewallet-scan');
+    await page.waitForSelector('.scanner-overlay');
+    assert.equal((await decoder).status(), 200);
+    await page.waitForSelector('.scanner-overlay', { state: 'detached' });
+    await afterRender(page);
+    assert.equal(await page.locator('#ewallet-current').innerText(), '281234567890123456');
+    assert.deepEqual([...hosts], [new URL(demo.url).origin]);
     await page.context().close();
   });
 });

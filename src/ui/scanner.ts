@@ -117,8 +117,9 @@ function overlayScan(log: Log): Promise<string | null> {
       if (done) return;
       render(
         html`<div class="scanner-box">
-          <div class="scanner-view">${status === 'no-camera' ? nothing : video}
-            ${status === 'reading' ? html`<div class="scanner-aim"></div>` : nothing}</div>
+          ${status === 'no-camera'
+            ? nothing
+            : html`<div class="scanner-view">${video}${status === 'reading' ? html`<div class="scanner-aim"></div>` : nothing}</div>`}
           <p class="scanner-status" id="scanner-status">${status === 'no-camera'
             ? 'ใช้กล้องไม่ได้ กรุณากรอกรหัส'
             : status === 'starting' ? 'กำลังเปิดกล้อง...' : 'เล็งกล้องไปที่รหัส'}</p>
