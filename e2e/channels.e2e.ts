@@ -141,6 +141,27 @@ describe('bank QR, e-wallet and the day\'s receipts', { skip: !chrome }, () => {
     await page.context().close();
   });
 
+  it('without a camera the reader takes a typed code, and a cancelled scan leaves the code empty', async () => {
+    const page = await signInDemo(env.browser, env.demo.url);
+    await openFirstTable(page);
+    await toChannels(page);
+    await page.click('#channel-truemoney');
+    await page.waitForSelector('#ewallet-modal #ewallet-scan', { state: 'visible' });
+    await page.click('#ewallet-scan');
+    await page.waitForSelector('.scanner-overlay #scanner-status:has-text("ใช้กล้องไม่ได้")');
+    await page.fill('#scanner-code', ' 281234567890123456 ');
+    await page.click('#scanner-use');
+    await page.waitForSelector('.scanner-overlay', { state: 'detached' });
+    await afterRender(page);
+    assert.equal(await page.locator('#ewallet-current').innerText(), '281234567890123456');
+    await page.click('#ewallet-scan');
+    await page.click('#scanner-cancel');
+    await page.waitForSelector('.scanner-overlay', { state: 'detached' });
+    await afterRender(page);
+    assert.equal(await page.locator('#ewallet-current').innerText(), '');
+    await page.context().close();
+  });
+
   it('a payment record refused after a successful charge is recorded on the next confirm without a second charge', async () => {
     const page = await signInDemo(env.browser, env.demo.url);
     const openId = await tableWith100(page, db());
