@@ -2,12 +2,12 @@
 // printer page and, when built, the client itself, all on one port.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import qs from 'qs';
 import { aimsAtApi, gate, isLoopback, originAllowed } from './access';
+import { neverStore, serveClient } from './serving';
 import { api, type Ctx } from './api';
 import { isFull, sessions } from './auth';
 import { DataError, openDatabase, type DB } from './db';
@@ -152,6 +152,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   const g = gate(ctx.sessions, corsOrigins);
   // A callback hook, not an async one: it runs on every request and needs no promise.
   app.addHook('onRequest', g.onRequest);
+  neverStore(app, aimsAtApi);
   // The virtual printer shows every ticket and bill: only to someone at the server's own machine.
   app.addHook('onRequest', (req, reply, done) => {
     if (req.routeOptions.url?.startsWith('/printer') && !isLoopback(req.socket.remoteAddress)) {
@@ -202,7 +203,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   printerPage(app, db);
 
   const staticDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined;
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, wildcard: false, index: ['index.html'] });
+  if (staticDir) await serveClient(app, staticDir);
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];

@@ -12,6 +12,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DataError } from './db';
+import { lanUrls, listensEverywhere } from './lan';
 import { createDemoServer, openData, PRINT_STORE_BYTES } from './server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -43,12 +44,13 @@ if (args.has('--reset')) {
 }
 
 const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '0.0.0.0';
 const dist = join(root, 'dist');
 const server = await createDemoServer({
   dataDir,
   buffet,
   port,
-  host: process.env.HOST ?? '0.0.0.0',
+  host,
   staticDir: existsSync(join(dist, 'index.html')) ? dist : undefined,
   demoUser,
   demoPass,
@@ -59,6 +61,10 @@ const server = await createDemoServer({
 
 console.log(`Demo back office${buffet ? ' (buffet)' : ''} at http://localhost:${server.port}`);
 console.log(`  client:          ${existsSync(join(dist, 'index.html')) ? `http://localhost:${server.port}/` : 'not built (run vite build)'}`);
+if (listensEverywhere(host)) {
+  const lan = lanUrls(server.port);
+  console.log(`  on the network:  ${lan.length ? lan.join('  ') : 'no network address found'}`);
+}
 console.log(`  virtual printer: http://localhost:${server.port}/printer (on this machine only)`);
 console.log(`  accounts:        ${demoUser} (demo account, manager), 2001 (waiter), 9999 (supervisor); passwords in the README`);
 console.log(`  data:            ${dataDir}`);

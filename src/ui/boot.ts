@@ -1,22 +1,17 @@
 // Browser entry: register the framework, load the store mirror, build the app and start the render loop.
+// The screens' views come on demand (./screens.ts); the first screen's are fetched while the app is built.
 import { render } from 'lit';
-import { registerIonic } from './ionic';
-import { loadPrintFonts } from './fonts';
+import { registerFirstIonic } from './ionic-first';
 import { browserPlatform, localBackend, preferencesBackend } from './browser-platform';
-import { MirrorStore } from '../core/store';
+import { MirrorStore, firstScreen } from '../core/store';
 import { createApp, startApp } from '../app';
 import type { App } from '../core/shell';
 import { pageLanguage } from '../language/tags';
 import { bindRender } from './events';
-import { registry } from './registry';
+import { loadScreen, registry } from './registry';
 import { topLevel } from './shell-view';
-import './setup/views';
-import './tables/views';
-import './tables/select-views';
-import './ordering/views';
-import './review/views';
-import './payment/views';
-import './payment/channels-views';
+import './screens';
+import { countRequests, startShell } from './app-shell';
 import './styles.css';
 
 declare const __DEMO_USER__: string;
@@ -30,18 +25,18 @@ function setPageLanguage(app: App): void {
 }
 
 async function boot(): Promise<void> {
-  registerIonic();
-  void loadPrintFonts();
+  registerFirstIonic();
   const native = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
   const store = new MirrorStore(native ? await preferencesBackend() : localBackend);
   await store.load();
+  const firstViews = loadScreen(firstScreen(store));
 
   const host = document.getElementById('app') as HTMLElement;
   let queued = false;
   const onRendered: (() => void)[] = [];
   const ui = {
     dialogs: registry.open,
-    onShow: (_state: string, address: string) => history.replaceState(null, '', `#${address}`),
+    onShow: (_state: string, address: string) => shell.showAddress(address),
     changed: () => {
       if (queued) return;
       queued = true;
@@ -60,10 +55,12 @@ async function boot(): Promise<void> {
   /** Like lit's updateComplete: resolves once the queued render is on screen, at once when none is queued. */
   const rendered = (): Promise<void> => (queued ? new Promise((r) => onRendered.push(r)) : Promise.resolve());
   const p = browserPlatform(store, ui);
+  const requests = countRequests(p.http);
   // The demo server is, by default, the server this page was loaded from.
   const demoUrl = __DEMO_URL__ || `${location.origin}${location.pathname.replace(/\/[^/]*$/, '')}`;
   const app = createApp(p, { demoUrl, demo: { user: __DEMO_USER__, pass: __DEMO_PASS__ } });
   bindRender(ui.changed, p.log);
+  const shell = startShell(app, { firstViews, rendered, redraw: ui.changed, requests });
   // For the browser tests (e2e/harness.ts): the app's state to read, and `rendered()` to wait for the screen.
   (window as unknown as { vanto: unknown }).vanto = Object.assign(app, { rendered });
   startApp(app, location.hash.replace(/^#/, ''));

@@ -8,7 +8,7 @@ import {
 } from '@ionic/core/components';
 import { MirrorStore, type StoreBackend } from '../core/store';
 import type { Platform } from '../core/platform';
-import { canvasSurfaces } from './surfaces';
+import { lazySurfaces } from './print-surfaces';
 import { browserScanner } from './scanner';
 
 export const localBackend: StoreBackend = {
@@ -183,7 +183,7 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
       },
       changed: () => ui.changed(),
     },
-    surfaces: canvasSurfaces,
+    surfaces: lazySurfaces,
     scanner: browserScanner((...parts) => console.info('[vanto]', ...parts)),
     files: {
       json: async (path) => {

@@ -1,13 +1,6 @@
-// Registers Ionic from @ionic/core/components only: importing the package root loads a second copy
-// and every component renders unstyled.
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/flex-utils.css';
-import '@ionic/core/css/display.css';
-import { initialize } from '@ionic/core/components';
+// Every Ionic tag and icon the app uses, loaded on demand after the first screen (see ./ionic-first.ts for
+// the part a first screen may use). Imports come from @ionic/core/components only: importing the
+// package root loads a second copy and every component renders unstyled.
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -45,7 +38,6 @@ import {
 } from 'ionicons/icons';
 
 export function registerIonic(): void {
-  initialize({ mode: 'md' });
   registerSwiper();
   for (const define of [
     app, header, toolbar, title, content, footer, button, buttons, icon, badge, list, item, label, input, toggle,

@@ -1,5 +1,6 @@
 // Which view draws each screen state, paired with the controller class it draws, and the dialogs the
-// main screen hosts. Each room's ui module registers its own entries, once.
+// main screen hosts. Each room's ui module registers its own entries, once, when it is imported; when it
+// is imported is said in ./screens.ts (the first screen's views first, the rest on demand).
 import { nothing, type TemplateResult } from 'lit';
 import type { App, StateName } from '../core/shell';
 
@@ -18,7 +19,15 @@ export interface UiRegistry {
   open: Set<string>;
 }
 
-export const registry: UiRegistry = { screens: new Map(), dialogs: [], open: new Set() };
+/** Opening a dialog fetches what the dialogs need, when that has not come yet. */
+class OpenDialogs extends Set<string> {
+  override add(name: string): this {
+    void loadDialogs().catch(() => undefined);
+    return super.add(name);
+  }
+}
+
+export const registry: UiRegistry = { screens: new Map(), dialogs: [], open: new OpenDialogs() };
 
 function add(state: StateName, entry: ScreenEntry): void {
   if (registry.screens.has(state)) throw new Error(`screen ${state} is registered twice`);
@@ -44,8 +53,101 @@ export function shownCtrl<C extends object>(app: App, ctrl: CtrlClass<C>): C | n
   return c instanceof ctrl ? c : null;
 }
 
-/** The shown screen state's view, fed with the shown controller. */
+/** The shown screen state's view, fed with the shown controller; nothing until its modules have come. */
 export function screenView(app: App, state: StateName) {
+  const parts = lazy.screens.get(state);
+  if (parts && !parts.done) {
+    void loadScreen(state).catch(() => undefined);
+    return nothing;
+  }
   const entry = registry.screens.get(state);
   return entry ? entry(app) : nothing;
+}
+
+/** The main screen's dialogs, once what they need has come (asked for when one is open). */
+export function dialogViews(app: App) {
+  if (!lazy.dialogs.done) {
+    if (registry.open.size > 0) void loadDialogs().catch(() => undefined);
+    return nothing;
+  }
+  return registry.dialogs.map((d) => d(app));
+}
+
+// Loading on demand. A state's views are drawn only once all it needs has come, so a view never meets
+// an undefined tag; each load runs once (a failed one is tried again the next time it is needed), and
+// its arrival draws the screen again.
+
+/** What a screen or the dialogs need before they are drawn: a views module, or a part of Ionic. */
+export type Load = () => Promise<unknown>;
+
+interface Parts {
+  loads: Load[];
+  done: boolean;
+  pending?: Promise<void>;
+}
+
+const lazy = {
+  screens: new Map<StateName, Parts>(),
+  dialogs: { loads: [], done: true } as Parts,
+  started: new Map<Load, Promise<unknown>>(),
+  arrived: (): void => undefined,
+  failed: (_e: unknown): void => undefined,
+};
+
+/** Says what a screen state needs before it is drawn: the module that registers its view, and the parts of Ionic that view uses. */
+export function screenNeeds(state: StateName, ...loads: Load[]): void {
+  lazy.screens.set(state, { loads, done: loads.length === 0 });
+}
+
+/** Says what the dialogs need before any is drawn, beyond the modules of the screens that host them. */
+export function dialogsNeed(...loads: Load[]): void {
+  lazy.dialogs = { loads, done: loads.length === 0 };
+}
+
+/** What to do when loaded modules have arrived (draw again), and when a load has failed. */
+export function onLoads(arrived: () => void, failed: (e: unknown) => void): void {
+  lazy.arrived = arrived;
+  lazy.failed = failed;
+}
+
+function start(load: Load): Promise<unknown> {
+  let p = lazy.started.get(load);
+  if (!p) {
+    p = load();
+    lazy.started.set(load, p);
+    p.catch(() => lazy.started.delete(load));
+  }
+  return p;
+}
+
+function fetchParts(parts: Parts): Promise<void> {
+  if (parts.done) return Promise.resolve();
+  parts.pending ??= Promise.all(parts.loads.map(start)).then(
+    () => {
+      parts.done = true;
+      lazy.arrived();
+    },
+    (e: unknown) => {
+      parts.pending = undefined;
+      lazy.failed(e);
+      throw e;
+    },
+  );
+  return parts.pending;
+}
+
+/** Fetches what a screen state needs; resolves at once when it has come (or needs nothing). */
+export function loadScreen(state: StateName): Promise<void> {
+  const parts = lazy.screens.get(state);
+  return parts ? fetchParts(parts) : Promise.resolve();
+}
+
+export function loadDialogs(): Promise<void> {
+  return fetchParts(lazy.dialogs);
+}
+
+/** Fetches every screen's and the dialogs' modules, so that opening one later shows no delay. */
+export function prefetchAll(): Promise<void> {
+  const all = [...lazy.screens.values(), lazy.dialogs].map((parts) => fetchParts(parts).catch(() => undefined));
+  return Promise.all(all).then(() => undefined);
 }

@@ -4,7 +4,7 @@ import type { App } from '../core/shell';
 import type { MainOpName } from '../core/main-screen';
 import { str } from '../core/rules';
 import { on } from './events';
-import { registry, screenView } from './registry';
+import { dialogViews, screenView } from './registry';
 
 const TABS: { page: string; target: string; label: string; icon?: string }[] = [
   { page: 'table', target: 'main.table', label: 'โต๊ะ', icon: 'restaurant-outline' },
@@ -65,7 +65,7 @@ function mainFrame(app: App) {
         </div>
       </ion-toolbar>
     </ion-footer>
-    ${m ? registry.dialogs.map((d) => d(app)) : nothing}`;
+    ${m ? dialogViews(app) : nothing}`;
 }
 
 export function topLevel(app: App) {
