@@ -218,7 +218,7 @@ describe('a card\'s actions', () => {
     expect(app.root.state).toBe('main.review');
   });
 
-  it('Payment sets the switches from the configuration, also in a held bill, then opens the payment screen', async () => {
+  it('Payment sets the switches from the configuration, also in a held bill, then opens the payment screen, once per sheet', async () => {
     const c = await screen({ conf: { ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '0', Vat_Chk: '1', Vat_Btn: '0' } });
     const openPayment = vi.fn();
     app.main.ops.openPayment = openPayment;
@@ -228,7 +228,10 @@ describe('a card\'s actions', () => {
     await settle();
     srv.requests = [];
     p.rec.sheets.at(-1)!.buttons[2].handler!();
+    p.rec.sheets.at(-1)!.buttons[2].handler!();
+    p.rec.sheets.at(-1)!.buttons[3].handler!();
     await settle();
+    expect(p.dialogsOpen.has(SELECT_MODAL)).toBe(false);
     expect(app.main.curpayment).toMatchObject({ is_cal_servicecharge: true, is_cal_vat: true });
     expect([app.api.is_cal_servicecharge, app.api.is_cal_vat]).toEqual([true, true]);
     expect(openPayment).toHaveBeenCalledTimes(1);

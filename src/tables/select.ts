@@ -130,43 +130,41 @@ function failure(app: App, what: string): (answer: unknown) => void {
   };
 }
 
+/** The answer of a move or join: a table-open becomes current and goes on; anything else is a failure. */
+function tableOpenAnswer(app: App, what: string, then: (rec: TableOpen) => void, failed?: (answer: unknown) => void): (d: unknown) => void {
+  return (d: unknown) => {
+    if (!isRecord(d)) {
+      app.p.log(`${what} answered no table-open`, d);
+      failed?.(d);
+      return;
+    }
+    setCurTableOpen(app, d);
+    then(d);
+  };
+}
+
 /** Moves the current table-open to a free table; the moved one becomes current and prices follow its zone. */
 export function move_table(app: App, target: TableRow, done?: (moved: TableOpen) => void, failed?: (answer: unknown) => void): void {
-  const { api, p } = app;
+  const { api } = app;
   const main = app.main;
   api.post(
     PATH.OpenTakeOut2Table,
     { table_open: { table_id: target.table_id, tableOpen_id: main.curtableopen?.tableOpen_id, UserNum: api.curUserNum } },
-    (d: unknown) => {
-      if (!isRecord(d)) {
-        p.log('move answered no table-open', d);
-        failed?.(d);
-        return;
-      }
-      setCurTableOpen(app, d);
+    tableOpenAnswer(app, 'move', (d) => {
       main.get_data();
       done?.(d);
-    },
+    }, failed),
     (e: unknown) => failed?.(e),
   );
 }
 
 /** Joins the current table-open to the table-open of an occupied table; the joined one becomes current. */
 export function join_table(app: App, target: TableRow, done?: (joined: TableOpen) => void, failed?: (answer: unknown) => void): void {
-  const { api, p } = app;
-  const main = app.main;
+  const { api } = app;
   api.post(
     PATH.TableCombined_Join,
-    { table_id: main.curtableopen?.table_id, UserNum: api.curUserNum, table_id_click: target.table_id },
-    (d: unknown) => {
-      if (!isRecord(d)) {
-        p.log('join answered no table-open', d);
-        failed?.(d);
-        return;
-      }
-      setCurTableOpen(app, d);
-      done?.(d);
-    },
+    { table_id: app.main.curtableopen?.table_id, UserNum: api.curUserNum, table_id_click: target.table_id },
+    tableOpenAnswer(app, 'join', (d) => done?.(d), failed),
     (e: unknown) => failed?.(e),
   );
 }
@@ -264,11 +262,18 @@ export class SelectCtrl {
     const l = this.app.main.labels;
     setCurTableOpen(this.app, row);
     IsMember_check(this.app);
+    // One action per sheet: a second tap while it closes does nothing.
+    let acted = false;
+    const once = (f: () => void) => () => {
+      if (acted) return;
+      acted = true;
+      f();
+    };
     p.screens.actionSheet([
-      { text: l.modal_order_title, bold: true, handler: () => this.order(row) },
-      { text: l.mnReview, handler: () => root.mainGo('main.review') },
-      { text: l.more_menu_payment2, handler: () => this.payment() },
-      { text: l.mnEdit, role: 'destructive', handler: () => this.edit() },
+      { text: l.modal_order_title, bold: true, handler: once(() => this.order(row)) },
+      { text: l.mnReview, handler: once(() => root.mainGo('main.review')) },
+      { text: l.more_menu_payment2, handler: once(() => this.payment()) },
+      { text: l.mnEdit, role: 'destructive', handler: once(() => this.edit()) },
       { text: 'Cancel', role: 'cancel' },
     ]);
   }

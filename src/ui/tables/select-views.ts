@@ -1,12 +1,12 @@
 // The occupied-table screen: a card per table-open, and the edit dialog with its counts, modes and tiles.
 import { html, nothing } from 'lit';
 import type { App } from '../../core/shell';
-import type { Id, TableOpen } from '../../core/records';
+import type { TableOpen } from '../../core/records';
 import { notZero, str } from '../../core/rules';
 import { SELECT_MODAL, SelectCtrl, timeColour, type Mode } from '../../tables/select';
 import { on } from '../events';
 import { registerScreen, registry, shownCtrl } from '../registry';
-import { stepper } from './views';
+import { countLines } from './views';
 import './select.css';
 
 /** The payment marks; the payment screen's check-out and print-bill buttons bear the same icons. */
@@ -46,33 +46,18 @@ const MODES: { mode: Mode; label: 'mnTableAction1' | 'mnTableAction2' | 'mnTable
   { mode: 'join', label: 'mnTableAction3' },
 ];
 
-const sameId = (a: unknown, b: unknown) => str(a) === str(b);
-
 function dialogBody(app: App, c: SelectCtrl, rec: TableOpen) {
-  const main = app.main;
-  const l = main.labels;
-  const buffet = c.buffet;
+  const l = app.main.labels;
   return html`
-    <div class="modal-line" id="occ-table-line">
-      <span class="modal-title">${l.modal_table_title} : ${str(rec.display_name)}</span>
-      ${buffet
-        ? nothing
-        : stepper('occ-cust-stepper', rec.cust_count, (v) => c.type('cust_count', v), (by) => c.editAmount(rec.cust_count, by))}
-    </div>
-    <div class="modal-line" id="occ-zone-line">${l.modal_zone_title} : ${str(main.curzone?.display_name)}</div>
-    ${buffet
-      ? html`<div class="buffet-section" id="occ-buffet-section">
-          <ion-item lines="none">
-            <ion-select id="occ-buffet-select" disabled label=${l.modal_buffet_title} .compareWith=${sameId} .value=${rec.BuffetTime_id as Id}>
-              ${main.a_buffet.map((b) => html`<ion-select-option .value=${b.BuffetTime_id}>${str(b.BuffetTime_Name)}</ion-select-option>`)}
-            </ion-select>
-          </ion-item>
-          <div class="modal-line"><span>${l.modal_adult_title}</span>
-            ${stepper('occ-adult-stepper', rec.all_Cust_Customer, (v) => c.type('all_Cust_Customer', v), (by) => c.editAmount(rec.all_Cust_Customer, by))}</div>
-          <div class="modal-line"><span>${l.modal_child_title}</span>
-            ${stepper('occ-child-stepper', rec.all_Cust_Child, (v) => c.type('all_Cust_Child', v), (by) => c.editChild(rec.all_Cust_Child, by))}</div>
-        </div>`
-      : nothing}
+    ${countLines(app, {
+      prefix: 'occ-',
+      name: rec.display_name,
+      buffet: c.buffet,
+      customers: { value: rec.cust_count, set: (v) => c.type('cust_count', v), step: (by) => c.editAmount(rec.cust_count, by) },
+      adults: { value: rec.all_Cust_Customer, set: (v) => c.type('all_Cust_Customer', v), step: (by) => c.editAmount(rec.all_Cust_Customer, by) },
+      children: { value: rec.all_Cust_Child, set: (v) => c.type('all_Cust_Child', v), step: (by) => c.editChild(rec.all_Cust_Child, by) },
+      buffetTime: rec.BuffetTime_id,
+    })}
     <div class="button-row">
       <ion-button id="occ-cancel" color="medium" @click=${on(() => c.cancel())}>${l.cancel_table_button}</ion-button>
       <ion-button id="occ-ok" @click=${on(() => c.ok())}>${l.open_table_button}</ion-button>

@@ -59,7 +59,7 @@ function floorView(app: App, c: TableCtrl) {
 }
 
 /** A count with minus and plus buttons; typing into the field sets the count directly. */
-export function stepper(id: string, value: unknown, set: (v: string) => void, step: (by: number) => void) {
+function stepper(id: string, value: unknown, set: (v: string) => void, step: (by: number) => void) {
   return html`<span class="stepper" id=${id}>
     <ion-button class="minus" size="small" fill="outline" @click=${on(() => step(-1))}><ion-icon slot="icon-only" name="remove"></ion-icon></ion-button>
     <ion-input class="count" type="number" inputmode="numeric" .value=${str(value)} @ionInput=${on((e: Event) => set(val(e)))}></ion-input>
@@ -67,32 +67,66 @@ export function stepper(id: string, value: unknown, set: (v: string) => void, st
   </span>`;
 }
 
-function dialogBody(app: App, c: TableCtrl, row: TableRow) {
+type Count = { value: unknown; set: (v: string) => void; step: (by: number) => void };
+
+/** The counts of a table dialog: customers outside buffet mode; buffet time, adults and children in it. */
+export interface CountLines {
+  /** Prefix of the element ids, one per dialog. */
+  prefix: string;
+  name: unknown;
+  buffet: boolean;
+  customers: Count;
+  adults: Count;
+  children: Count;
+  buffetTime: unknown;
+  /** Without it the picker only shows the buffet time. */
+  pickBuffet?: (id: Id) => void;
+}
+
+const looseId = (a: unknown, b: unknown) => str(a) === str(b);
+
+export function countLines(app: App, f: CountLines) {
   const main = app.main;
   const l = main.labels;
-  const buffet = c.buffet;
+  const id = (s: string) => `${f.prefix}${s}`;
+  const counter = (name: string, k: Count) => stepper(id(name), k.value, k.set, k.step);
+  const pick = f.pickBuffet;
   return html`
-    <div class="modal-line" id="modal-table-line">
-      <span class="modal-title">${l.modal_table_title} : ${str(row.display_name)}</span>
-      ${buffet
-        ? nothing
-        : stepper('cust-stepper', row.Cust_Customer, (v) => (row.Cust_Customer = v), (by) => c.editAmount(row.Cust_Customer, by, 'new'))}
+    <div class="modal-line" id=${id('modal-table-line')}>
+      <span class="modal-title">${l.modal_table_title} : ${str(f.name)}</span>
+      ${f.buffet ? nothing : counter('cust-stepper', f.customers)}
     </div>
-    <div class="modal-line" id="modal-zone-line">${l.modal_zone_title} : ${str(main.curzone?.display_name)}</div>
-    ${buffet
-      ? html`<div class="buffet-section" id="buffet-section">
+    <div class="modal-line" id=${id('modal-zone-line')}>${l.modal_zone_title} : ${str(main.curzone?.display_name)}</div>
+    ${f.buffet
+      ? html`<div class="buffet-section" id=${id('buffet-section')}>
           <ion-item lines="none">
-            <ion-select id="buffet-select" interface="action-sheet" label=${l.modal_buffet_title} .value=${row.BuffetTime_id}
-              @ionChange=${on((e: CustomEvent<{ value: unknown }>) => (row.BuffetTime_id = e.detail.value as Id))}>
+            <ion-select id=${id('buffet-select')} interface="action-sheet" label=${l.modal_buffet_title} ?disabled=${!pick}
+              .compareWith=${pick ? undefined : looseId} .value=${f.buffetTime}
+              @ionChange=${on((e: CustomEvent<{ value: unknown }>) => pick?.(e.detail.value as Id))}>
               ${main.a_buffet.map((b) => html`<ion-select-option .value=${b.BuffetTime_id}>${str(b.BuffetTime_Name)}</ion-select-option>`)}
             </ion-select>
           </ion-item>
-          <div class="modal-line"><span>${l.modal_adult_title}</span>
-            ${stepper('adult-stepper', row.Cust_Customer, (v) => (row.Cust_Customer = v), (by) => c.editAmount(row.Cust_Customer, by, 'new'))}</div>
-          <div class="modal-line"><span>${l.modal_child_title}</span>
-            ${stepper('child-stepper', row.Cust_Child, (v) => (row.Cust_Child = v), (by) => c.editChild(row.Cust_Child, by, 'new'))}</div>
+          <div class="modal-line"><span>${l.modal_adult_title}</span>${counter('adult-stepper', f.adults)}</div>
+          <div class="modal-line"><span>${l.modal_child_title}</span>${counter('child-stepper', f.children)}</div>
         </div>`
-      : nothing}
+      : nothing}`;
+}
+
+function dialogBody(app: App, c: TableCtrl, row: TableRow) {
+  const l = app.main.labels;
+  const buffet = c.buffet;
+  const adults: Count = { value: row.Cust_Customer, set: (v) => (row.Cust_Customer = v), step: (by) => c.editAmount(row.Cust_Customer, by, 'new') };
+  return html`
+    ${countLines(app, {
+      prefix: '',
+      name: row.display_name,
+      buffet,
+      customers: adults,
+      adults,
+      children: { value: row.Cust_Child, set: (v) => (row.Cust_Child = v), step: (by) => c.editChild(row.Cust_Child, by, 'new') },
+      buffetTime: row.BuffetTime_id,
+      pickBuffet: (id) => (row.BuffetTime_id = id),
+    })}
     <div class="button-row">
       <ion-button id="table-cancel" color="medium" @click=${on(() => c.cancel())}>${l.cancel_table_button}</ion-button>
       <ion-button id="table-ok" @click=${on(() => c.ok())}>${l.open_table_button}</ion-button>
