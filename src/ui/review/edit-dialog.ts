@@ -44,9 +44,11 @@ function body(app: App, ed: LineEditor) {
 function editOrderModal(app: App) {
   const c = shownCtrl(app, ReviewCtrl);
   const open = !!c && c.editor.isOpen;
-  // The content goes with the dialog's close, so nothing in it can be tapped while it animates away.
+  // The content goes with the dialog's close, so nothing in it can be tapped while it animates away. It
+  // sits in a page of its own: the modal moves its element children when it opens, and what lit adds or
+  // removes must stay inside one element that moves with them.
   return html`<ion-modal id="edit-modal" .isOpen=${open} @didDismiss=${on(() => c?.editor.cancel())}>
-    ${open && c ? body(app, c.editor) : nothing}
+    <div class="ion-page edit-page">${open && c ? body(app, c.editor) : nothing}</div>
   </ion-modal>`;
 }
 
