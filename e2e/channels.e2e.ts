@@ -226,22 +226,22 @@ describe('bank QR, e-wallet and the day\'s receipts', { skip: !chrome }, () => {
     await page.click('#tab-more');
     await page.click('#more-receipt');
     await listed;
-    await page.waitForSelector('#receipt-list #receipt-rows', { state: 'visible' });
+    await page.waitForSelector('#receipt-list #receipt-list-rows', { state: 'visible' });
     await afterRender(page);
     const now = new Date();
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     assert.equal(fields(asked[0]).PayDate, today);
-    const rows = await page.locator('#receipt-rows .receipt-row').evaluateAll((els) => els.map((e) => [e.querySelector('.receipt-no')?.textContent, e.querySelector('.receipt-date')?.textContent]));
+    const rows = await page.locator('#receipt-list-rows .receipt-row').evaluateAll((els) => els.map((e) => [e.querySelector('.receipt-no')?.textContent, e.querySelector('.receipt-date')?.textContent]));
     assert.ok(rows.some(([no, date]) => no === receipts[1] && date?.startsWith(today)), JSON.stringify(rows));
     assert.ok(!rows.some(([no]) => no === receipts[0]));
 
     await page.click('#receipt-show-cancelled');
-    await page.waitForSelector('#receipt-cancel-list #cancel-rows', { state: 'visible' });
+    await page.waitForSelector('#receipt-cancel-list #receipt-cancel-list-rows', { state: 'visible' });
     await afterRender(page);
-    const cancelled = await page.locator('#cancel-rows .receipt-row').evaluateAll((els) => els.map((e) => [e.querySelector('.cancel-no')?.textContent, e.querySelector('.receipt-no')?.textContent]));
+    const cancelled = await page.locator('#receipt-cancel-list-rows .receipt-row').evaluateAll((els) => els.map((e) => [e.querySelector('.cancel-no')?.textContent, e.querySelector('.receipt-no')?.textContent]));
     assert.deepEqual(cancelled, [['1', receipts[0]]]);
     await page.click('#receipt-show-normal');
-    await page.waitForSelector('#receipt-list #receipt-rows', { state: 'visible' });
+    await page.waitForSelector('#receipt-list #receipt-list-rows', { state: 'visible' });
     assert.equal(asked.length, 1);
     await page.context().close();
   });

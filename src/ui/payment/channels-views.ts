@@ -106,34 +106,36 @@ function ewalletModal(app: App) {
 
 // --- receipts ------------------------------------------------------------------------------------
 
-function receiptList(app: App) {
-  const main = app.main;
-  const list = registry.open.has(RECEIPT_LIST) ? normalReceipts(main) : [];
-  return html`<ion-modal id="receipt-list" class="channel-dialog" .isOpen=${registry.open.has(RECEIPT_LIST)}
-    @didDismiss=${on(() => app.p.screens.closeDialog(RECEIPT_LIST))}>
-    ${header(html`<b>รายการใบเสร็จ</b>`, 'receipt-close', () => app.p.screens.closeDialog(RECEIPT_LIST))}
+/** One of the two receipt views: a bold title, its lines, and the button that switches to the other view. */
+function receiptView(app: App, name: string, id: string, title: string, lines: unknown[], other: { id: string; label: string; show: () => void }) {
+  const close = () => app.p.screens.closeDialog(name);
+  return html`<ion-modal id=${id} class="channel-dialog" .isOpen=${registry.open.has(name)} @didDismiss=${on(close)}>
+    ${header(html`<b>${title}</b>`, `${id}-close`, close)}
     <div class="small-body">
-      <div class="receipt-rows" id="receipt-rows">
-        ${list.map((r) => html`<div class="receipt-row"><span class="receipt-no">${str(r.PrtBillNum)}</span><span class="receipt-date">${str(r.PayDate)}</span></div>`)}
-      </div>
-      <ion-button expand="block" color="medium" id="receipt-show-cancelled" @click=${on(() => showCancelledReceipts(main))}>ใบเสร็จที่ถูกยกเลิก</ion-button>
+      <div class="receipt-rows" id="${id}-rows">${lines}</div>
+      <ion-button expand="block" color="medium" id=${other.id} @click=${on(other.show)}>${other.label}</ion-button>
     </div>
   </ion-modal>`;
 }
 
+function receiptList(app: App) {
+  const main = app.main;
+  const lines = registry.open.has(RECEIPT_LIST)
+    ? normalReceipts(main).map((r) => html`<div class="receipt-row"><span class="receipt-no">${str(r.PrtBillNum)}</span><span class="receipt-date">${str(r.PayDate)}</span></div>`)
+    : [];
+  return receiptView(app, RECEIPT_LIST, 'receipt-list', 'รายการใบเสร็จ', lines, {
+    id: 'receipt-show-cancelled', label: 'ใบเสร็จที่ถูกยกเลิก', show: () => showCancelledReceipts(main),
+  });
+}
+
 function cancelledList(app: App) {
   const main = app.main;
-  const list = registry.open.has(RECEIPT_CANCEL_LIST) ? cancelledReceipts(main) : [];
-  return html`<ion-modal id="receipt-cancel-list" class="channel-dialog" .isOpen=${registry.open.has(RECEIPT_CANCEL_LIST)}
-    @didDismiss=${on(() => app.p.screens.closeDialog(RECEIPT_CANCEL_LIST))}>
-    ${header(html`<b>ใบเสร็จที่ถูกยกเลิก</b>`, 'receipt-cancel-close', () => app.p.screens.closeDialog(RECEIPT_CANCEL_LIST))}
-    <div class="small-body">
-      <div class="receipt-rows" id="cancel-rows">
-        ${list.map(({ no, row }) => html`<div class="receipt-row"><b class="cancel-no">${no}</b><span class="receipt-no">${str(row.PrtBillNum)}</span></div>`)}
-      </div>
-      <ion-button expand="block" color="medium" id="receipt-show-normal" @click=${on(() => showReceipts(main))}>รายการใบเสร็จ</ion-button>
-    </div>
-  </ion-modal>`;
+  const lines = registry.open.has(RECEIPT_CANCEL_LIST)
+    ? cancelledReceipts(main).map(({ no, row }) => html`<div class="receipt-row"><b class="cancel-no">${no}</b><span class="receipt-no">${str(row.PrtBillNum)}</span></div>`)
+    : [];
+  return receiptView(app, RECEIPT_CANCEL_LIST, 'receipt-cancel-list', 'ใบเสร็จที่ถูกยกเลิก', lines, {
+    id: 'receipt-show-normal', label: 'รายการใบเสร็จ', show: () => showReceipts(main),
+  });
 }
 
 registry.dialogs.push(qrModal, ewalletModal, receiptList, cancelledList);
