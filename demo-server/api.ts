@@ -8,6 +8,7 @@ import type { Sessions } from './auth';
 import type { DB } from './db';
 import { body, type Fields } from './input';
 import type { Permissions } from './permissions';
+import type { PrintWaits } from './print-waits';
 import type { Records } from './records';
 
 export interface Ctx {
@@ -18,6 +19,7 @@ export interface Ctx {
   demoUser: string;
   /** The total size of the print images kept. */
   printStoreBytes: number;
+  printWaits: PrintWaits;
 }
 
 export interface Call {

@@ -237,8 +237,9 @@ describe('the road of a table', () => {
     // The lines count as printed once the printers have every page of the job.
     const listed = async () => (await h.ok(`${OC}ListOrderItem`, { tableOpen_id: open.tableOpen_id })) as { order_id: number; prt_status: string }[];
     const ink = `data:image/png;base64,${png(4, 4, () => [0, 0, 0, 255]).toString('base64')}`;
+    const unsent = () => h.server.db.prepare("SELECT COUNT(*) FROM order_lines WHERE tableOpen_id = ? AND e_status = 'normal' AND prt_status = 'normal'").pluck().get(open.tableOpen_id);
     for (const page of pages) {
-      expect(new Set((await listed()).map((l) => l.prt_status))).toEqual(new Set(['normal']));
+      expect(unsent()).toBeGreaterThan(0);
       expect(await h.print(`${PR}iWebPrintOut`, { imgBase64: ink, printer_name: page.printer_name, canvas_name: `canvas_${page.id}` })).toEqual({ ok: true, text: '{"mydata":"ok"}' });
     }
     const lines = await listed();

@@ -176,9 +176,10 @@ export function orderRoutes(a: Api): void {
     return { IsAddItem: true };
   });
 
-  a.post(PATH.ListOrderItem, (f) => {
+  a.post(PATH.ListOrderItem, async (f) => {
     const id = int(f, 'tableOpen_id');
     rec.tableOpen(id);
+    await a.ctx.printWaits.settled(id);
     return rec.lines(id);
   });
 

@@ -29,6 +29,7 @@ export function printRoutes(a: Api): void {
     langs: db.prepare('SELECT code FROM languages ORDER BY slot').pluck(),
     jobCanvas: db.prepare('INSERT INTO print_job_canvases (job_id, canvas_name, printer_name) VALUES (?, ?, ?)'),
     jobLine: db.prepare('INSERT INTO print_job_lines (job_id, order_id, upto) VALUES (?, ?, ?)'),
+    jobOpen: db.prepare('SELECT tableOpen_id FROM print_jobs WHERE job_id = ?').pluck(),
     jobDone: db.prepare('UPDATE print_jobs SET completed_at = ? WHERE job_id = ? AND completed_at IS NULL'),
     canvasOf: db.prepare('SELECT c.printer_name, j.completed_at FROM print_job_canvases c JOIN print_jobs j ON j.job_id = c.job_id WHERE c.job_id = ? AND c.canvas_name = ?'),
     sameCanvas: db.prepare('DELETE FROM print_images WHERE job_id = ? AND canvas_name = ?'),
@@ -74,6 +75,7 @@ export function printRoutes(a: Api): void {
       if (drawn) {
         for (const c of canvas) q.jobCanvas.run(jobId, `canvas_${c.id}`, c.printer_name);
         for (const l of opts.lines ?? []) q.jobLine.run(jobId, l.line.order_id, l.upto);
+        if (ids.open !== undefined && opts.lines?.length) a.ctx.printWaits.started(ids.open, jobId);
       } else {
         const now = localStamp();
         for (const l of opts.lines ?? []) markPrinted(Number(l.line.order_id), l.upto, now);
@@ -220,7 +222,7 @@ export function printRoutes(a: Api): void {
       const jobId = Number(/^canvas_(\d{1,12})_\d{1,6}$/.exec(canvasName)?.[1] ?? 0);
       const canvas = jobId ? (q.canvasOf.get(jobId, canvasName) as { printer_name: string; completed_at: string | null } | undefined) : undefined;
       if (canvas && canvas.printer_name !== printer) bad(`${canvasName} is for the printer ${canvas.printer_name}, not ${printer}`);
-      db.transaction(() => {
+      const completed = db.transaction(() => {
         const now = localStamp();
         if (canvas) q.sameCanvas.run(jobId, canvasName);
         makeRoom(png.length);
@@ -228,8 +230,11 @@ export function printRoutes(a: Api): void {
         if (canvas && !canvas.completed_at && q.missing.get(jobId) === 0) {
           for (const l of q.jobLines.all(jobId) as { order_id: number; upto: number }[]) markPrinted(l.order_id, l.upto, now);
           q.jobDone.run(now, jobId);
+          return true;
         }
+        return false;
       })();
+      if (completed) a.ctx.printWaits.finished(q.jobOpen.get(jobId) as number, jobId);
       return 'ok';
     },
     { bodyLimit: IMAGE_BODY_LIMIT + 64 * 1024 },

@@ -89,13 +89,13 @@ describe('bounds and options', () => {
   });
 
   it("takes the item's own options, and a set-menu component's own", async () => {
-    const own = db().prepare('SELECT s.id FROM specials s JOIN items i ON i.setspecial_id = s.setspecial_id WHERE i.item_id = 1 LIMIT 1').pluck().get();
+    const own = db().prepare('SELECT s.id FROM specials s JOIN items i ON i.setspecial_id = s.setspecial_id WHERE i.item_id = 1 LIMIT 1').pluck().get() as number;
     expect((await as('1234', PATH.SpecialOrder_List, { SpOrderList: [{ order_id: lineId, setspecial_desc_id: own, Insert_Delete: 'Insert' }] })).data).toEqual({ IsAddItem: true });
     const setItem = db().prepare('SELECT item_id FROM items WHERE IsSetMenu = 1 LIMIT 1').pluck().get() as number;
     const setLine = (await as('1234', PATH.OpenItem, order(setItem, openId))).data;
     const comp = setLine.SetMenu_ItemList.find((c: { setspecial_id: number }) => Number(c.setspecial_id) > 0);
-    const mine = db().prepare('SELECT id FROM specials WHERE setspecial_id = ? LIMIT 1').pluck().get(comp.setspecial_id);
-    const body = (sp: unknown) => ({ SpOrderList: [{ order_id: setLine.order_id, setspecial_desc_id: sp, Insert_Delete: 'Insert' }], order: { order_id: setLine.order_id }, order_id_setmenu: comp.order_id_setmenu });
+    const mine = db().prepare('SELECT id FROM specials WHERE setspecial_id = ? LIMIT 1').pluck().get(comp.setspecial_id) as number;
+    const body = (sp: number) => ({ SpOrderList: [{ order_id: setLine.order_id, setspecial_desc_id: sp, Insert_Delete: 'Insert' }], order: { order_id: setLine.order_id }, order_id_setmenu: comp.order_id_setmenu });
     expect((await as('1234', PATH.SpecialOrder_List_SetMenu, body(mine))).status).toBe(200);
     const r = await as('1234', PATH.SpecialOrder_List_SetMenu, body(foreignSpecial(comp.item_id)));
     expect([r.status, r.data.error]).toEqual([400, expect.stringMatching(/is not an option of that item/)]);

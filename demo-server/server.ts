@@ -13,6 +13,7 @@ import { isFull, sessions } from './auth';
 import { DataError, openDatabase, type DB } from './db';
 import { Reject } from './input';
 import { permissions } from './permissions';
+import { printWaits } from './print-waits';
 import { printerPage } from './printer-page';
 import { records } from './records';
 import { catalogRoutes } from './routes-catalog';
@@ -118,6 +119,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     perms: permissions(db),
     demoUser: opts.demoUser ?? process.env.DEMO_USER ?? '1234',
     printStoreBytes: opts.printStoreBytes ?? PRINT_STORE_BYTES,
+    printWaits: printWaits(),
   };
   const corsOrigins = new Set(opts.corsOrigins ?? []);
 

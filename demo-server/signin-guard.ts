@@ -25,8 +25,9 @@ export interface SignInLimits {
 }
 
 export const SIGN_IN_LIMITS: SignInLimits = {
-  perAddress: 30,
-  perUser: 10,
+  // Generous enough for a floor of devices that all sign in with one shared account at the start of a shift.
+  perAddress: 60,
+  perUser: 30,
   userFailures: 5,
   addressFailures: 20,
   lockMs: 30_000,

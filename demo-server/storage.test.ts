@@ -64,6 +64,20 @@ describe('kitchen tickets with raster printing', () => {
     expect(await printerPage(h)).not.toContain(`Job ${kitchen.id.split('_')[0]} (`);
   });
 
+  it('answer an order list asked while the pages are on their way once they are in', async () => {
+    const openId = await orderAt(h, 5, [DISH, drink(h)]);
+    const canvases = await printOrder(h, openId);
+    let answered = false;
+    const list = h.ok(PATH.ListOrderItem, { tableOpen_id: openId }).then((l: { prt_status: string }[]) => {
+      answered = true;
+      return l.map((x) => x.prt_status);
+    });
+    await post(h, canvases[0]);
+    expect(answered).toBe(false);
+    await post(h, canvases[1]);
+    expect(await list).toEqual(['printed', 'printed']);
+  });
+
   it('refuses a page posted for another printer than its canvas names, and keeps one image per page', async () => {
     const openId = await orderAt(h, 2, [DISH]);
     const [c] = await printOrder(h, openId);
