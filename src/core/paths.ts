@@ -11,9 +11,13 @@ export const PATH = {
   // discount/discount_con
   ViewDiscount_Show: '/index.php/discount/discount_con/ViewDiscount_Show/normal',
   ViewDiscount_True: '/index.php/discount/discount_con/ViewDiscount_True/normal/',
+  iChkDiscountCode: '/index.php/discount/discount_con/iChkDiscountCode',
   iChkEmployeeCode: '/index.php/discount/discount_con/iChkEmployeeCode',
   iDeleteDiscount_Order: '/index.php/discount/discount_con/iDeleteDiscount_Order',
+  iUseDiscount_Order: '/index.php/discount/discount_con/iUseDiscount_Order',
   iUseDiscount_Order_Voucher: '/index.php/discount/discount_con/iUseDiscount_Order_Voucher',
+  iUseDiscount_Order_Voucher_Value: '/index.php/discount/discount_con/iUseDiscount_Order_Voucher_Value',
+  iUseDiscount_Order_Voucher_toUse: '/index.php/discount/discount_con/iUseDiscount_Order_Voucher_toUse',
   iViewDiscount_Order: '/index.php/discount/discount_con/iViewDiscount_Order',
   // member/member_con
   Member_chg_e_status: '/index.php/member/member_con/Member_chg_e_status',
