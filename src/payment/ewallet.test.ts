@@ -5,7 +5,8 @@ import { overlayUp } from '../testing/fake-platform';
 import { backOffice } from '../testing/loopback';
 import { BILL_NOT_PAYABLE, CONFIRM_TRANSACTION } from './channel';
 import { holdConfirm, onPaymentScreen, settle, type Env } from './channels-testkit';
-import { CHARGE_WAIT_MS, FILL_IN, PLEASE_WAIT, ewalletOf } from './ewallet';
+import { CHARGE_WAIT_MS, FILL_IN, PLEASE_WAIT, chargedAlready, ewalletOf } from './ewallet';
+import { qrOf } from './qr';
 import { EWALLET_MODAL, PAYMENT_ERROR, PAYMENT_MODAL } from './payment';
 
 const srv = backOffice();
@@ -170,6 +171,24 @@ describe('the e-wallet dialog', () => {
     const last = records[records.length - 1];
     expect([last['Payment_paydtl[true_money_code]'], last['Payment_paydtl[true_money_dtl_id]'], last['Payment_paydtl[true_money_id]']]).toEqual(['281234567890123456', 'D-9', 'T-5']);
     expect(p.rec.toasts.map((t) => t.title)).toContain('ชำระเงินสำเร็จ');
+  });
+
+  it('while a charge waits for its record, the bank QR takes no second payment of the bill', async () => {
+    const env = await wallet();
+    srv.on(PATH.iInsertPayment, { status: 409, body: { mydata: { error: 'not now' } } });
+    env.w.setMode('id_card');
+    env.w.typeCode('281234567890123456');
+    await env.w.submit();
+    await settle();
+    env.w.close();
+    const qr = qrOf(env.main);
+    qr.open();
+    qr.select(qr.banks[0]);
+    await qr.submit();
+    await settle();
+    expect(alerts(env)).toEqual([PAYMENT_ERROR, chargedAlready(env.w.kept!)]);
+    expect(alerts(env)[1]).toContain('250.00');
+    expect(srv.find(PATH.iInsertPayment)).toHaveLength(1);
   });
 
   it('an unreachable server for the charge is a Payment Error, and the next confirm charges again', async () => {

@@ -4,7 +4,7 @@
 // a second time.
 import type { App } from '../core/shell';
 import type { MainCtrl } from '../core/main-screen';
-import { isRecord, str, trueLike } from '../core/rules';
+import { formatAmount, isRecord, str, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
 import type { FormValue } from '../core/form';
 import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
@@ -38,6 +38,17 @@ function chargesOf(app: App): Map<string, Charge> {
   return m;
 }
 
+/** The wallet charge of the bill on screen whose payment record is still to be made, if there is one. */
+export function keptCharge(main: MainCtrl): Charge | undefined {
+  const id = str(main.curpayment?.tableOpen_id);
+  return id ? chargesOf(main.app).get(id) : undefined;
+}
+
+/** What the other channels tell the waiter while such a charge waits: the customer has paid already. */
+export function chargedAlready(c: Charge): string {
+  return `${WALLET_TITLE[c.type]} ตัดเงินแล้ว ${formatAmount(c.amount)} บาท กรุณาบันทึกการชำระที่ ${WALLET_TITLE[c.type]} โดยไม่ต้องรับเงินซ้ำ`;
+}
+
 export class EwalletDialog {
   type: Wallet = 'TrueID';
   currentMode: Mode = 'true_card';
@@ -68,8 +79,7 @@ export class EwalletDialog {
 
   /** The charge of the bill on screen whose payment record is still to be made, if there is one. */
   get kept(): Charge | undefined {
-    const id = str(this.main.curpayment?.tableOpen_id);
-    return id ? chargesOf(this.app).get(id) : undefined;
+    return keptCharge(this.main);
   }
 
   open(type: Wallet): void {

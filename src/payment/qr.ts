@@ -4,6 +4,7 @@ import type { MainCtrl } from '../core/main-screen';
 import { rows, str } from '../core/rules';
 import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
 import { QR_MODAL, paymentOf } from './payment';
+import { chargedAlready, keptCharge } from './ewallet';
 
 export const CHOOSE_BANK = 'กรุณาเลือกธนาคาร';
 
@@ -81,6 +82,9 @@ export class QrDialog {
     if (this.busy || !p.screens.isDialogOpen(QR_MODAL)) return;
     const why = whyNotPayable(this.main);
     if (why) return p.screens.alert(why);
+    // The wallet was charged for this bill and its record is still to be made: a transfer would be a second payment.
+    const charged = keptCharge(this.main);
+    if (charged) return p.screens.alert(chargedAlready(charged));
     if (!this.chosen) return p.screens.alert(CHOOSE_BANK);
     this.confirming = true;
     let ok: boolean;
