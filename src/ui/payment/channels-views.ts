@@ -78,7 +78,7 @@ function walletEntry(app: App, d: EwalletDialog) {
     .value=${d.c_data} ?disabled=${d.busy} @ionInput=${on((e: Event) => d.typeCode(val(e)))}></ion-input></ion-item>`;
 }
 
-function keptCharge(d: EwalletDialog) {
+function keptBanner(d: EwalletDialog) {
   const k = d.kept;
   if (!k) return nothing;
   return html`<p class="kept-charge" id="ewallet-kept">ตัดเงินจาก ${WALLET_TITLE[k.type]} แล้ว ${formatAmount(k.amount)} บาท (รหัส ${k.code})
@@ -94,7 +94,7 @@ function ewalletModal(app: App) {
     @didDismiss=${on(() => app.p.screens.closeDialog(EWALLET_MODAL))}>
     ${header(html`<span id="ewallet-title">${d.title}</span>`, 'ewallet-close', () => d.close())}
     <div class="small-body ewallet">
-      ${keptCharge(d)}
+      ${keptBanner(d)}
       <div class="ewallet-caption" id="ewallet-caption">${d.currentMode === 'true_card' ? 'Scan code' : t('กรอกรหัส')}</div>
       ${walletEntry(app, d)}
       <div class="ewallet-current" id="ewallet-current">${d.c_data}</div>
