@@ -154,6 +154,14 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   const g = gate(ctx.sessions, corsOrigins);
   // A callback hook, not an async one: it runs on every request and needs no promise.
   app.addHook('onRequest', g.onRequest);
+  // A browser resends a post by itself when a kept-alive connection drops before the answer, though
+  // the post may already have ordered or printed. A page's posts therefore each get a connection of
+  // their own, closed after the answer (the client sends its posts apart from its other requests, so
+  // none of them picks up a kept-alive one). Requests that are not a page's keep their connections.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method === 'POST' && req.headers.origin !== undefined) void reply.header('Connection', 'close');
+    done();
+  });
   neverStore(app, aimsAtApi);
   // The virtual printer shows every ticket and bill: only to someone at the server's own machine.
   app.addHook('onRequest', (req, reply, done) => {

@@ -72,7 +72,11 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
         // fetch would resolve a relative address against this page's own host, so that an empty or
         // scheme-less server address "answers": refuse it as a network failure instead.
         if (!isAbsoluteHttp(req.url)) throw new TypeError(`not an absolute http(s) address: ${req.url}`);
-        const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+        // Posts leave without credentials (the token header is all the server reads), which keeps them
+        // on connections apart from the page's files and pictures: a server that closes each post's
+        // connection then gets every post on a fresh one, which the browser never resends by itself.
+        const credentials = req.method === 'POST' ? 'omit' : 'same-origin';
+        const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, credentials });
         return { status: r.status, body: await r.text() };
       },
     },
