@@ -112,6 +112,9 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
         return role === 'confirm';
       },
       actionSheet: (btns, title) => {
+        // One action per tap: while a button's action runs, and once it let the sheet close, the
+        // sheet's buttons take no further tap.
+        let acting = false;
         void actionSheetController
           .create({
             header: title,
@@ -121,9 +124,14 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
               cssClass: b.bold ? 'sheet-bold' : undefined,
               // Ionic awaits the handler: false, or a promise of false, keeps the sheet open.
               handler: async () => {
+                if (acting) return false;
+                acting = true;
+                let close = false;
                 try {
-                  return (await b.handler?.()) !== false;
+                  close = (await b.handler?.()) !== false;
+                  return close;
                 } finally {
+                  acting = close;
                   ui.changed();
                 }
               },
@@ -132,6 +140,8 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
           .then((el) => el.present());
       },
       popup: (pp) => {
+        // Once a button has let the popup close, a second tap on the closing popup does nothing.
+        let closing = false;
         void alertController
           .create({
             header: pp.title,
@@ -149,9 +159,11 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
               role: b.role,
               cssClass: b.bold ? 'popup-bold' : undefined,
               handler: (values: Record<string, string>) => {
+                if (closing) return false;
                 const keep = b.handler?.(values ?? {});
                 ui.changed();
-                return keep !== false;
+                closing = keep !== false;
+                return closing;
               },
             })),
           })
