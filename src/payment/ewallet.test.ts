@@ -7,7 +7,7 @@ import { BILL_NOT_PAYABLE, CONFIRM_TRANSACTION } from './channel';
 import { holdConfirm, onPaymentScreen, settle, type Env } from './channels-testkit';
 import { CHARGE_WAIT_MS, FILL_IN, PLEASE_WAIT, chargedAlready, ewalletOf } from './ewallet';
 import { qrOf } from './qr';
-import { EWALLET_MODAL, PAYMENT_ERROR, PAYMENT_MODAL } from './payment';
+import { EWALLET_MODAL, PAYMENT_ERROR, PAYMENT_MODAL, paymentOf } from './payment';
 
 const srv = backOffice();
 
@@ -173,7 +173,20 @@ describe('the e-wallet dialog', () => {
     expect(p.rec.toasts.map((t) => t.title)).toContain('ชำระเงินสำเร็จ');
   });
 
-  it('while a charge waits for its record, the bank QR takes no second payment of the bill', async () => {
+  it.each([
+    ['bank QR', async (env: Env) => {
+      const qr = qrOf(env.main);
+      qr.open();
+      qr.select(qr.banks[0]);
+      await qr.submit();
+    }],
+    ['cash', async (env: Env) => {
+      const pay = paymentOf(env.main);
+      pay.openCash();
+      pay.setCashPay('1000');
+      pay.confirmCash();
+    }],
+  ])('while a charge waits for its record, the %s takes no second payment of the bill', async (_n, other) => {
     const env = await wallet();
     srv.on(PATH.iInsertPayment, { status: 409, body: { mydata: { error: 'not now' } } });
     env.w.setMode('id_card');
@@ -181,10 +194,7 @@ describe('the e-wallet dialog', () => {
     await env.w.submit();
     await settle();
     env.w.close();
-    const qr = qrOf(env.main);
-    qr.open();
-    qr.select(qr.banks[0]);
-    await qr.submit();
+    await other(env);
     await settle();
     expect(alerts(env)).toEqual([PAYMENT_ERROR, chargedAlready(env.w.kept!)]);
     expect(alerts(env)[1]).toContain('250.00');

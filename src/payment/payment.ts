@@ -15,6 +15,7 @@ import { checkout, doPrint, printBill } from '../printing/requests';
 import { TableCtrl } from '../tables/table';
 import { billPending, billReady, billSpent, iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
 import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
+import { chargedAlready, keptCharge } from './ewallet';
 
 export const PAYMENT_MODAL = 'paymentModal';
 export const CHANNEL_MODAL = 'paymentChannelModal';
@@ -231,6 +232,12 @@ export class PaymentCtrl {
   confirmCash(): void {
     const { p } = this.app;
     if (!p.screens.isDialogOpen(CASH_MODAL) || this.paying || !this.ready) return;
+    // The wallet was charged for this bill and its record is still to be made: cash would be a second payment.
+    const charged = keptCharge(this.main);
+    if (charged) {
+      void p.screens.alert(chargedAlready(charged));
+      return;
+    }
     const paid = this.cashPay;
     const due = this.due;
     if (!(typeof paid === 'number' && Number.isFinite(paid) && Number.isFinite(due) && paid >= due)) {
