@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { fakePlatform } from '../testing/fake-platform';
+import { fakePlatform, settle } from '../testing/fake-platform';
 import { serviceChargeOffered, set_cal_vat_service } from './bill';
 import { onDiscountList } from './discounts';
 import { get_member_list } from '../tables/members';
@@ -66,7 +66,7 @@ describe('lists the main screen loads', () => {
     a.p.http = { send: () => new Promise((r) => (answer = r)) };
     get_member_list(a.main);
     answer({ status: 200, body: JSON.stringify({ mydata: [{ member_id: 1, e_status: 'NORMAL', Gender: 'FeMale' }, { member_id: 2, e_status: 'suspend' }, { member_id: 3 }, { member_id: 4, e_status: 'normal', Gender: 'x' }] }) });
-    await new Promise((r) => setTimeout(r, 10));
+    await settle();
     expect(a.main.memberlist.map((m) => [m.member_id, m.tmp_gender])).toEqual([[1, 'female'], [4, '-']]);
   });
 });
