@@ -230,11 +230,16 @@ describe('the line edit dialog', () => {
     expect(ed.amountLocked).toBe(locked);
   });
 
-  it('OK without changes closes the dialog, reloads the master data and sends no order change', async () => {
-    const ed = await editing(await onReview(line()));
+  it('OK without changes closes the dialog, reloads the master data and sends no order change; OK stays held until the dialog opens again', async () => {
+    const l = await onReview(line());
+    const ed = await editing(l);
     ed.ok();
+    expect(ed.busy).toBe(true);
     await settle();
-    expect(env.p.rec.dialogs.at(-1)).toBe(`close ${EDIT_DIALOG}`);
+    expect(ed.busy).toBe(true);
+    await tap(l, 'Edit');
+    expect([ed.isOpen, ed.busy]).toEqual([true, false]);
+    expect(env.p.rec.dialogs.filter((d) => d === `close ${EDIT_DIALOG}`)).toHaveLength(1);
     expect(only(env.sent, P.ViewItem)).toHaveLength(1);
     expect(orders()).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { confValue } from '../core/conf';
 import type { FormBody } from '../core/form';
 import type { MainCtrl } from '../core/main-screen';
 import { PATH } from '../core/paths';
+import { guardOf } from '../core/safety';
 import type { Numeric, OrderLine, Special } from '../core/records';
 import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
@@ -13,6 +14,8 @@ import { getOrderList } from './orders';
 import { get_security_login } from './security';
 
 export const EDIT_DIALOG = 'editOrderModal';
+/** The guard key of the dialog's OK: held from the tap until the edit is given up, or the dialog opens again. */
+export const EDIT_OK = 'editOrder';
 export const CONFIRM_DELETE = ' Confirm delete order?';
 export const PRINT_FIRST = 'กรุณาสั่งพิมพ์ก่อน';
 export const NOT_AFTER_PRINT = 'ไม่สามารถแก้ไขหลังพิมพ์';
@@ -198,8 +201,6 @@ async function deleteLine(app: App, line: OrderLine): Promise<boolean> {
  */
 export class LineEditor {
   line: EditedLine | undefined;
-  /** From OK until the edit is sent or given up: the dialog ignores taps and shows it is working. */
-  busy = false;
   /** The special rows ticked for this line when the dialog opened (see `specials`). */
   private ticked: Special[] | undefined;
 
@@ -210,10 +211,15 @@ export class LineEditor {
 
   open(line: EditedLine): void {
     this.line = line;
-    this.busy = false;
+    guardOf(this.app).release(EDIT_OK);
     const setId = lineSetId(line);
     this.ticked = setId === undefined ? undefined : this.app.main.a_special_all[setId];
     this.app.p.screens.openDialog(EDIT_DIALOG);
+  }
+
+  /** From OK until the edit is sent or given up: the dialog ignores taps and shows it is working. */
+  get busy(): boolean {
+    return guardOf(this.app).busy(EDIT_OK);
   }
 
   get isOpen(): boolean {
@@ -296,37 +302,43 @@ export function typedQuantity(v: unknown): number | undefined {
 /** OK of the line edit dialog: a reduction passes the permission gate first; anything else is sent. */
 export function checkBeforeEditOrder(app: App, ed: LineEditor): void {
   const line = ed.line;
-  if (!line || ed.busy || !ed.isOpen) return;
-  const amount = typedQuantity(line.amount);
-  if (amount === undefined) {
-    warn(app, app.root.myT(NO_AMOUNT), 3000);
-    return;
-  }
-  line.amount = amount;
-  const d = change(amount, num(line.origin_amount));
-  const send = () => EditOrder(app, ed, amount);
-  const gate = (name: string) => {
-    ed.busy = true;
-    get_security_login(app, name, {
-      ok: send,
-      fail: () => {
-        line.amount = line.origin_amount;
-      },
-      end: () => {
-        ed.busy = false;
-      },
-    });
-  };
-  if (d === 0) return send();
-  if (line.prt_status === 'printed') {
-    if (d > 0) return send();
-    if (!printedAfterAllowed(app.main)) {
-      warn(app, NOT_AFTER_PRINT, 3000);
-      return;
+  if (!line || !ed.isOpen) return;
+  guardOf(app).run(EDIT_OK, (release) => {
+    const amount = typedQuantity(line.amount);
+    if (amount === undefined) {
+      warn(app, app.root.myT(NO_AMOUNT), 3000);
+      return release();
     }
-    return gate(CANCEL_AFTER_PRINT);
-  }
-  if (line.prt_status === 'normal') return d < 0 ? gate(CANCEL_BEFORE_PRINT) : send();
+    line.amount = amount;
+    const d = change(amount, num(line.origin_amount));
+    // Once sent, the dialog closes and OK stays held until it opens again.
+    let sent = false;
+    const send = () => {
+      sent = true;
+      EditOrder(app, ed, amount);
+    };
+    const gate = (name: string) =>
+      get_security_login(app, name, {
+        ok: send,
+        fail: () => {
+          line.amount = line.origin_amount;
+        },
+        end: () => {
+          if (!sent) release();
+        },
+      });
+    if (d === 0) return send();
+    if (line.prt_status === 'printed') {
+      if (d > 0) return send();
+      if (!printedAfterAllowed(app.main)) {
+        warn(app, NOT_AFTER_PRINT, 3000);
+        return release();
+      }
+      return gate(CANCEL_AFTER_PRINT);
+    }
+    if (line.prt_status === 'normal') return d < 0 ? gate(CANCEL_BEFORE_PRINT) : send();
+    release();
+  });
 }
 
 /**

@@ -149,6 +149,21 @@ describe('the supervisor popup', () => {
     expect(traces).not.toContain('S3cret-pw');
   });
 
+  it('while one supervisor check is out, the Ok of another popup keeps it open and sends nothing', async () => {
+    srv.on(CHECK, { body: { mydata: { Note: 'User Success' } } });
+    const first = gate('Cancel_Order_After_Printed', list);
+    const firstOk = button('Ok');
+    const second = gate('Cancel_Order_After_Printed', list);
+    const secondOk = button('Ok');
+    firstOk.handler?.({ username: '9999', password: '9999' });
+    expect(secondOk.handler?.({ username: '9999', password: '9999' })).toBe(false);
+    await settle();
+    expect(secondOk.handler?.({ username: '9999', password: '9999' })).toBeUndefined();
+    await settle();
+    expect(only(env.sent, CHECK)).toHaveLength(2);
+    expect([first, second]).toEqual([['ok', 'end'], ['ok', 'end']]);
+  });
+
   it('no approval is kept: each action asks the supervisor again', async () => {
     srv.on(CHECK, { body: { mydata: { Note: 'User Success' } } });
     for (let i = 0; i < 2; i++) {

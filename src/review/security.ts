@@ -5,12 +5,15 @@
 import { isOne, isRecord, num, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
+import { guardOf } from '../core/safety';
 import { warn } from '../ordering/orderline';
 
 export const NO_PERMISSION = 'No Permission';
 export const USER_SUCCESS = 'User Success';
 export const FIELDS_REQUIRED = 'Username and password are required';
 export const CHECK_FAILED = 'ตรวจสอบสิทธิ์ไม่สำเร็จ';
+/** The guard key of the supervisor popup's Ok: held while its check is out. */
+export const SUPERVISOR_OK = 'supervisorOk';
 
 export interface GateSteps {
   /** The action the gate guards. */
@@ -101,8 +104,16 @@ function supervisorLogin(app: App, name: string, steps: GateSteps): void {
             void p.screens.alert(FIELDS_REQUIRED);
             return false;
           }
-          answered = true;
-          check_security_login(app, name, user, password, steps);
+          // While another supervisor check is out, this popup stays open for a tap once it has answered.
+          const ran = guardOf(app).run(SUPERVISOR_OK, (release) => {
+            answered = true;
+            const end = () => {
+              release();
+              steps.end?.();
+            };
+            check_security_login(app, name, user, password, { ...steps, end });
+          });
+          if (!ran) return false;
         },
       },
     ],
