@@ -253,6 +253,17 @@ describe('a card\'s actions', () => {
 });
 
 describe('the occupied-table dialog', () => {
+  it('a list of tables that does not come stops the spinner and says so; the counts can still be sent', async () => {
+    const c = await screen();
+    srv.on(PATH.ViewAllTable, { status: 500, body: '' });
+    c.selectAction(c.a_table_occu[0]);
+    c.edit();
+    await settle();
+    expect([c.tablesLoading, c.pickable]).toEqual([false, []]);
+    expect(p.rec.toasts.at(-1)).toMatchObject({ kind: 'error', body: 'โหลดรายการโต๊ะไม่สำเร็จ' });
+    expect(p.dialogsOpen.has(SELECT_MODAL)).toBe(true);
+  });
+
   it('each mode shows its tables; the rows are the same, so a selection stays where it is shown', async () => {
     const c = await screen();
     await editing(c);

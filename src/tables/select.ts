@@ -320,12 +320,21 @@ export class SelectCtrl {
     this.tables = [];
     this.changeMode('combine');
     this.tablesLoading = true;
-    getAllTable(this.app, (list) => {
-      if (!this.dialogOpen || this.current !== rec) return;
-      this.tablesLoading = false;
-      this.tables = list;
-      this.changeMode(this.curaction);
-    });
+    const mine = () => this.dialogOpen && this.current === rec;
+    getAllTable(
+      this.app,
+      (list) => {
+        if (!mine()) return;
+        this.tablesLoading = false;
+        this.tables = list;
+        this.changeMode(this.curaction);
+      },
+      (e) => {
+        if (!mine()) return;
+        this.tablesLoading = false;
+        failure(this.app, 'โหลดรายการโต๊ะไม่สำเร็จ')(e);
+      },
+    );
   }
 
   changeMode(mode: Mode): void {

@@ -44,7 +44,7 @@ export function setCurTableOpen(app: App, rec: TableOpen): void {
 }
 
 /** Fresh rows of every table for the table dialogs; kept as the main screen's `a_table_all`. */
-export function getAllTable(app: App, done?: (list: TableRow[]) => void): void {
+export function getAllTable(app: App, done?: (list: TableRow[]) => void, failed?: (answer: unknown) => void): void {
   const { api, p } = app;
   const main = app.main;
   api.post(
@@ -55,7 +55,10 @@ export function getAllTable(app: App, done?: (list: TableRow[]) => void): void {
       main.a_table_all = list;
       done?.(list);
     },
-    (e: unknown) => p.log('all tables failed', e),
+    (e: unknown) => {
+      p.log('all tables failed', e);
+      failed?.(e);
+    },
   );
 }
 
