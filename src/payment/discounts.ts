@@ -11,8 +11,27 @@ import { confValue } from '../core/conf';
 
 export const P_TRUE_LIST = PATH.ViewDiscount_True;
 
+/** One discount definition of the restaurant's list, with the colour the client gives it. */
+export interface DiscountDef extends Discount {
+  DiscountNum?: Id;
+  DiscountCategory?: string;
+  IsExpire?: unknown;
+  Expire_DateFrom?: unknown;
+  Expire_DateTo?: unknown;
+  IsVoucher?: unknown;
+  DiscountType?: unknown;
+  IsCode?: unknown;
+  IsCodeEmp?: unknown;
+  IsRemark?: unknown;
+  IsPermission?: unknown;
+  /** TrueYou privileges: "REDEEM_BY_CAMPAIGN" or "REDEEM_BY_CODE", and the campaign code. */
+  true_status?: unknown;
+  true_code?: unknown;
+  color?: string;
+}
+
 /** The colour that tells the waiter the kind of an offered discount. */
-export function discountColor(d: Discount): string {
+export function discountColor(d: DiscountDef): string {
   if (d.DiscountCategory === 'MemberCashCredit') return '#4a87ee';
   if (isOne(d.IsVoucher)) {
     const coded = isOne(d.IsCode);
@@ -22,23 +41,65 @@ export function discountColor(d: Discount): string {
   return notZero(d.IsCode) || notZero(d.IsCodeEmp) ? '#F56580' : '#ef4e3a';
 }
 
-/** The discounts offered: normal rows, ordinary ones within their dates, member cash credit where configured. */
-export function onDiscountList(main: MainCtrl, d: unknown, today = main.app.api.date(main.app.p.clock.now(), 'yyyy-MM-dd')): void {
+/** The yyyy-mm-dd day in the first ten characters of a date text, or null when that is no calendar day. */
+export function dayOf(v: unknown): string | null {
+  const d = str(v).slice(0, 10);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(d);
+  if (!m) return null;
+  const t = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return t.getUTCMonth() === Number(m[2]) - 1 && t.getUTCDate() === Number(m[3]) ? d : null;
+}
+
+/**
+ * Whether an ordinary discount may be offered today: without IsExpire 1 always; with it, from its first
+ * day through its last, both whole days. A window that cannot be read is not trusted: the discount is
+ * not offered (the back office may well have meant it to be over).
+ */
+export function withinDates(d: DiscountDef, today: string): boolean {
+  if (!isOne(d.IsExpire)) return true;
+  const from = dayOf(d.Expire_DateFrom);
+  const to = dayOf(d.Expire_DateTo);
+  return from !== null && to !== null && today >= from && today <= to;
+}
+
+/** The last discount answer of each main screen, kept so that the list follows a configuration that comes later. */
+const answers = new WeakMap<MainCtrl, unknown[]>();
+
+/** The discount answer of a master-data load: kept, and the list built from it with the configuration in hand. */
+export function onDiscountList(main: MainCtrl, d: unknown, today?: string): void {
   if (!Array.isArray(d)) return;
+  answers.set(main, d);
+  buildDiscountList(main, today);
+}
+
+/**
+ * The discounts offered: normal rows, ordinary ones within their dates, member cash credit where the
+ * configuration offers it. Built when the discount answer comes, with the configuration map in hand
+ * (the stored one, or none on a first start, until the fresh one comes), and again when the fresh
+ * configuration comes, so the list always ends up following the configuration of the same load.
+ */
+export function buildDiscountList(main: MainCtrl, day?: string): void {
+  const d = answers.get(main);
+  if (!d) return;
+  const today = day ?? main.app.api.date(main.app.p.clock.now(), 'yyyy-MM-dd');
   const idx = main.app.api.cur_language_index;
   const show = num(confValue(main.a_conf, 'MainOrder_Payment_MemberDiscount_Show'));
-  const out: Discount[] = [];
-  for (const r of rows(d).filter((x) => str(x.e_status).toLowerCase().includes('normal'))) {
+  const out: DiscountDef[] = [];
+  for (const r of rows<DiscountDef>(d).filter((x) => str(x.e_status).toLowerCase().includes('normal'))) {
     withDisplayName(r, 'c_name', idx);
     if (r.DiscountCategory === 'Discount') {
-      const from = str(r.Expire_DateFrom).slice(0, 10);
-      const to = str(r.Expire_DateTo).slice(0, 10);
-      if (isOne(r.IsExpire) && (today < from || today > to)) continue;
+      if (!withinDates(r, today)) continue;
     } else if (r.DiscountCategory !== 'MemberCashCredit' || (show !== 2 && show !== 3)) continue;
     r.color = discountColor(r);
     out.push(r);
   }
   main.discount_list = out;
+}
+
+/** MainOrder_Payment_MemberDiscount_Show 1 or 3 offers the member entry of the discount dialog. */
+export function memberEntryOffered(main: MainCtrl): boolean {
+  const show = num(confValue(main.a_conf, 'MainOrder_Payment_MemberDiscount_Show'));
+  return show === 1 || show === 3;
 }
 
 export function ViewDiscount_True(main: MainCtrl): void {

@@ -1,17 +1,23 @@
 // Installs the payment room into the main screen: its loads, the bill switches that follow each
 // configuration, and the payment screen's operations that the more menu and the dialogs call.
 import type { App } from '../core/shell';
-import { ViewDiscount_True, onDiscountList } from './discounts';
+import { ViewDiscount_True, buildDiscountList, onDiscountList } from './discounts';
 import { set_cal_vat_service } from './bill';
 import { Receipt } from './receipts';
 import { paymentOf } from './payment';
 import { qrOf } from './qr';
 import { ewalletOf } from './ewallet';
+import { discountsOf } from './discount-dialog';
+import { trueOf } from './discount-true';
 
 export function installPayment(app: App): void {
   app.mainHooks.privileges = ViewDiscount_True;
   app.mainHooks.discountList = (main, d) => onDiscountList(main, d);
-  app.mainHooks.afterConf = () => set_cal_vat_service(app.api);
+  app.mainHooks.afterConf = (main) => {
+    set_cal_vat_service(app.api);
+    // A discount answer that came before the configuration is built again with the fresh map.
+    buildDiscountList(main);
+  };
   app.mainHooks.setup.push((main) => {
     const pay = paymentOf(main);
     main.ops.openPayment = () => pay.openPayment();
@@ -20,5 +26,7 @@ export function installPayment(app: App): void {
     main.ops.Receipt = () => Receipt(main);
     pay.rooms.qr = () => qrOf(main).open();
     pay.rooms.ewallet = (wallet) => ewalletOf(main).open(wallet);
+    pay.rooms.discount = () => discountsOf(main).open();
+    discountsOf(main).rooms.trueYou = () => trueOf(main).open();
   });
 }

@@ -3,6 +3,8 @@ import type { App } from '../core/shell';
 import { TableCtrl } from './table';
 import { SelectCtrl, refreshOccupied } from './select';
 import { open_takeout } from './tableopen';
+import { memberSearchOf } from './members';
+import { discountsOf } from '../payment/discount-dialog';
 
 export function installTables(app: App): void {
   app.root.register('main.table', (a) => new TableCtrl(a));
@@ -10,5 +12,7 @@ export function installTables(app: App): void {
   app.mainHooks.setup.push((main) => {
     main.ops.open_takeout = () => open_takeout(app);
     main.ops.ViewTable_occupied_New = () => refreshOccupied(app);
+    // The member search opens from the discount dialog's member entry.
+    discountsOf(main).rooms.member = () => memberSearchOf(main).open();
   });
 }

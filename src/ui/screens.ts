@@ -20,6 +20,8 @@ const ordering: Load = () => import('./ordering/views');
 const review: Load = () => import('./review/views');
 const payment: Load = () => import('./payment/views');
 const channels: Load = () => import('./payment/channels-views');
+const discounts: Load = () => import('./payment/discount-views');
+const members: Load = () => import('./tables/member-views');
 
 screenNeeds('config', setup, forms);
 screenNeeds('login', setup, forms);
@@ -27,7 +29,7 @@ screenNeeds('main.table', tables, swiper);
 screenNeeds('main.select', select, ionic);
 screenNeeds('main.menu', ordering, ionic);
 screenNeeds('main.review', review, ionic);
-dialogsNeed(ionic, payment, channels);
+dialogsNeed(ionic, payment, channels, discounts, members);
 
 /** Toasts, the loading overlay, alerts and sheets: fetched as soon as the first screen is drawn. */
 export const overlays: Load = () => import('./ionic-overlays').then((m) => m.registerOverlayIonic());

@@ -1,0 +1,382 @@
+// The discount dialog and what a tapped discount asks for before it is applied to the bill: the
+// permission gate, a voucher's code, remark or items, an employee's code or a remark. The back office
+// computes every amount; the client only says which discount, for which table-open, with what.
+import type { App } from '../core/shell';
+import type { MainCtrl } from '../core/main-screen';
+import type { FormBody, FormValue } from '../core/form';
+import { isOne, isRecord, notZero, rows, trueLike } from '../core/rules';
+import { PATH } from '../core/paths';
+import { warn } from '../core/toasts';
+import { confValue } from '../core/conf';
+import { withDisplayName } from '../language/names';
+import { get_security_login } from '../review/security';
+import { whyNotPayable } from './channel';
+import { FILL_IN } from './ewallet';
+import { VOUCHER_MODAL, paymentOf } from './payment';
+import { memberEntryOffered, type DiscountDef } from './discounts';
+
+export const DISCOUNT_MODAL = 'discountModal';
+export const EMPLOYEE_MODAL = 'employeeModal';
+export const DISCOUNT_PERMISSION = 'Discount_Permission';
+
+export const CODE_USED = 'รหัสนี้ถูกใช้ไปแล้ว';
+export const CODE_INVALID = 'รหัสไม่ถูกต้อง';
+export const CHECK_ERROR = 'Error!';
+export const NOT_SAVED = 'บันทึกส่วนลดไม่สำเร็จ';
+export const CHECK_NOT_SENT = 'ตรวจสอบรหัสไม่สำเร็จ';
+export const ITEMS_NOT_LOADED = 'โหลดรายการบัตรกำนัลไม่สำเร็จ';
+
+/** One item a voucher may be used for, ticked in the voucher dialog. */
+export interface VoucherItem {
+  display_name?: string;
+  _check?: boolean;
+  [field: string]: unknown;
+}
+
+/**
+ * A code check's `yes_no`: "yes" passes; the three known refusals give the error shown under the field;
+ * anything else (a missing answer, a record that is not one) is no answer at all.
+ */
+export function codeAnswer(d: unknown): { pass: true } | { error: string } | { unknown: true } {
+  const v = isRecord(d) ? d.yes_no : undefined;
+  if (v === 'yes') return { pass: true };
+  if (v === 'used_code' || v === 'no') return { error: CODE_USED };
+  if (v === 'no_code') return { error: CODE_INVALID };
+  return { unknown: true };
+}
+
+/** What went wrong, in words: the back office's own reason when it gave one. */
+export function reasonOf(e: unknown, fallback: string): string {
+  return isRecord(e) && typeof e.error === 'string' && e.error ? e.error : fallback;
+}
+
+/** An ordinary discount asks for an employee's code when IsCode or IsCodeEmp differs from 0. */
+export function asksEmployeeCode(d: DiscountDef): boolean {
+  return !isOne(d.IsVoucher) && (notZero(d.IsCode) || notZero(d.IsCodeEmp));
+}
+
+/** The saving request of a discount: ordinary, value voucher, or item voucher with its items. */
+export function useRequest(d: DiscountDef): string {
+  if (!isOne(d.IsVoucher)) return PATH.iUseDiscount_Order;
+  return d.DiscountType === 'Value' ? PATH.iUseDiscount_Order_Voucher_Value : PATH.iUseDiscount_Order_Voucher_toUse;
+}
+
+interface CodeDialog {
+  code: string;
+  remark: string;
+  error: string;
+}
+
+export class DiscountCtrl {
+  /** The remark the current discount is applied with ("" when none). */
+  cur_discount_remark = '';
+  employee: CodeDialog & { showCode: boolean; showRemark: boolean } = { code: '', remark: '', error: '', showCode: false, showRemark: false };
+  voucher: CodeDialog & { items: VoucherItem[] } = { code: '', remark: '', error: '', items: [] };
+  /** The discount the voucher dialog's items were loaded for: a list is never sent for another voucher. */
+  private itemsFor: DiscountDef | undefined;
+  /** The voucher items are on their way. */
+  loadingItems = false;
+  /** The permission gate is deciding. */
+  gating = false;
+  /** A code check is on its way. */
+  checking = false;
+  /** A discount's use is on its way. */
+  saving = false;
+  /** Each opening or closing of a code dialog starts a new round: a late answer of an earlier one is dropped. */
+  private round = 0;
+  private itemsRound = 0;
+  /** What other rooms add to the dialog: the member search. */
+  rooms: { member?: () => void; trueYou?: () => void } = {};
+
+  constructor(private main: MainCtrl) {}
+
+  private get app(): App {
+    return this.main.app;
+  }
+
+  /** The discount being applied. */
+  get current(): DiscountDef | undefined {
+    const d = paymentOf(this.main).currentDiscount;
+    return isRecord(d) ? (d as DiscountDef) : undefined;
+  }
+
+  /** Something a tap started is still deciding or on its way: nothing more is started meanwhile. */
+  get busy(): boolean {
+    return this.gating || this.checking || this.saving;
+  }
+
+  get offered(): DiscountDef[] {
+    return this.main.discount_list as DiscountDef[];
+  }
+
+  get memberOffered(): boolean {
+    return memberEntryOffered(this.main);
+  }
+
+  get trueOffered(): boolean {
+    return isOne(confValue(this.main.a_conf, 'Payment_PaidBy_Ture'));
+  }
+
+  /** The discount dialog replaces the payment screen. */
+  open(): void {
+    this.app.p.screens.openDialog(DISCOUNT_MODAL);
+  }
+
+  close(): void {
+    const { p } = this.app;
+    p.screens.closeDialog(DISCOUNT_MODAL);
+    paymentOf(this.main).openPayment();
+  }
+
+  /** The member entry: the member search over this dialog. */
+  openMember(): void {
+    if (this.busy) return;
+    this.rooms.member?.();
+  }
+
+  /** The "true" entry: this dialog gives way to the TrueYou dialog. */
+  openTrue(): void {
+    if (this.busy || !this.rooms.trueYou) return;
+    this.app.p.screens.closeDialog(DISCOUNT_MODAL);
+    this.rooms.trueYou();
+  }
+
+  /** A discount tapped: through the permission gate where it needs one, then what it asks for. */
+  doPaymentDiscount(d: DiscountDef): void {
+    const { p } = this.app;
+    if (this.busy || !p.screens.isDialogOpen(DISCOUNT_MODAL)) return;
+    if (!isOne(d.IsPermission)) return this.apply(d);
+    this.gating = true;
+    get_security_login(this.app, DISCOUNT_PERMISSION, {
+      ok: () => {
+        this.gating = false;
+        if (p.screens.isDialogOpen(DISCOUNT_MODAL)) this.apply(d);
+      },
+      end: () => {
+        this.gating = false;
+      },
+    });
+  }
+
+  private apply(d: DiscountDef): void {
+    paymentOf(this.main).currentDiscount = d;
+    if (isOne(d.IsVoucher)) {
+      if (isOne(d.IsCode) || isOne(d.IsRemark)) return this.openVoucher();
+      if (d.DiscountType === 'Value') return void this.savePaymentDiscount();
+      return this.show_voucher_select();
+    }
+    const code = notZero(d.IsCode) || notZero(d.IsCodeEmp);
+    const remark = isOne(d.IsRemark);
+    if (code || remark) return this.openEmployee(code, remark);
+    void this.savePaymentDiscount();
+  }
+
+  // --- voucher dialog ------------------------------------------------------------------------------
+
+  /**
+   * Opens the voucher dialog afresh. An item voucher always loads its own items, also when it asks
+   * for a code or a remark first; a list loaded for another voucher is not kept.
+   */
+  openVoucher(): void {
+    const d = this.current;
+    this.round++;
+    this.itemsRound++;
+    this.loadingItems = false;
+    Object.assign(this.voucher, { code: '', remark: '', error: '' });
+    if (d && this.itemsFor !== d) {
+      this.voucher.items = [];
+      this.itemsFor = undefined;
+    }
+    for (const it of this.voucher.items) it._check = false;
+    this.app.p.screens.openDialog(VOUCHER_MODAL);
+    if (d && isOne(d.IsVoucher) && d.DiscountType !== 'Value') this.loadVoucherItems(d);
+  }
+
+  /** Voucher item selection: the dialog, then the current voucher's items. */
+  show_voucher_select(): void {
+    this.openVoucher();
+  }
+
+  private loadVoucherItems(d: DiscountDef): void {
+    const { api, p } = this.app;
+    const mine = this.itemsRound;
+    this.loadingItems = true;
+    api.post(
+      PATH.iUseDiscount_Order_Voucher,
+      { discount: { DiscountNum: d.DiscountNum ?? '', tableOpen_id: this.main.curtableopen?.tableOpen_id ?? '' } },
+      (a: unknown) => {
+        if (mine !== this.itemsRound) return;
+        this.loadingItems = false;
+        // Only a list replaces the list; a false answer keeps what the dialog shows.
+        if (!trueLike(a) || !Array.isArray(a)) return;
+        this.voucher.items = rows<VoucherItem>(a).map((r) => {
+          withDisplayName(r, 'c_name', api.cur_language_index);
+          r._check = false;
+          return r;
+        });
+        this.itemsFor = d;
+      },
+      (e: unknown) => {
+        if (mine !== this.itemsRound) return;
+        this.loadingItems = false;
+        p.log('voucher items failed', e);
+        if (p.screens.isDialogOpen(VOUCHER_MODAL)) warn(this.app, reasonOf(e, ITEMS_NOT_LOADED));
+      },
+    );
+  }
+
+  closeVoucher(): void {
+    if (this.saving || this.checking) return;
+    this.round++;
+    this.itemsRound++;
+    this.loadingItems = false;
+    this.app.p.screens.closeDialog(VOUCHER_MODAL);
+  }
+
+  typeVoucher(field: 'code' | 'remark', text: string): void {
+    if (this.busy) return;
+    this.voucher[field] = text;
+    if (field === 'code') this.voucher.error = '';
+  }
+
+  tick(item: VoucherItem, on: boolean): void {
+    if (this.busy) return;
+    item._check = on;
+  }
+
+  confirmVoucher(): void {
+    const d = this.current;
+    if (!d || this.busy || !this.app.p.screens.isDialogOpen(VOUCHER_MODAL)) return;
+    const finish = () => {
+      this.cur_discount_remark = isOne(d.IsRemark) ? this.voucher.remark : '';
+      void this.savePaymentDiscount([VOUCHER_MODAL]);
+    };
+    if (!isOne(d.IsCode)) return finish();
+    this.check(this.voucher, PATH.iChkDiscountCode, { discount: { Discount_Code: this.voucher.code, DiscountNum: d.DiscountNum ?? '' } }, VOUCHER_MODAL, finish);
+  }
+
+  // --- employee-code dialog ------------------------------------------------------------------------
+
+  openEmployee(showCode: boolean, showRemark: boolean): void {
+    this.round++;
+    Object.assign(this.employee, { code: '', remark: '', error: '', showCode, showRemark });
+    this.app.p.screens.openDialog(EMPLOYEE_MODAL);
+  }
+
+  closeEmployee(): void {
+    if (this.saving || this.checking) return;
+    this.round++;
+    this.app.p.screens.closeDialog(EMPLOYEE_MODAL);
+  }
+
+  typeEmployee(field: 'code' | 'remark', text: string): void {
+    if (this.busy) return;
+    this.employee[field] = text;
+    if (field === 'code') this.employee.error = '';
+  }
+
+  confirmEmployee(): void {
+    const d = this.current;
+    if (!d || this.busy || !this.app.p.screens.isDialogOpen(EMPLOYEE_MODAL)) return;
+    const finish = () => {
+      this.cur_discount_remark = isOne(d.IsRemark) ? this.employee.remark : '';
+      void this.savePaymentDiscount([EMPLOYEE_MODAL]);
+    };
+    if (!asksEmployeeCode(d)) return finish();
+    this.check(this.employee, PATH.iChkEmployeeCode, { EmployeeCode: this.employee.code, DiscountNum: d.DiscountNum ?? '' }, EMPLOYEE_MODAL, finish);
+  }
+
+  /** A code is checked with the back office; only "yes" goes on, a refusal stays in the dialog in red. */
+  private check(dialog: CodeDialog, path: string, body: FormBody, modal: string, pass: () => void): void {
+    const { api, p } = this.app;
+    if (dialog.code.trim() === '') return void p.screens.alert(FILL_IN);
+    const round = this.round;
+    this.checking = true;
+    dialog.error = '';
+    api.post(
+      path,
+      body,
+      (a: unknown) => {
+        this.checking = false;
+        if (round !== this.round || !p.screens.isDialogOpen(modal)) return;
+        const r = codeAnswer(a);
+        if ('pass' in r) pass();
+        else if ('error' in r) dialog.error = r.error;
+        else void p.screens.alert(CHECK_ERROR);
+      },
+      (e: unknown) => {
+        this.checking = false;
+        p.log('code check failed', e);
+        if (round === this.round && p.screens.isDialogOpen(modal)) warn(this.app, reasonOf(e, CHECK_NOT_SENT));
+      },
+    );
+  }
+
+  // --- saving --------------------------------------------------------------------------------------
+
+  /** The discount use record; the employee's code goes only with a discount that asks for one. */
+  useRecord(d: DiscountDef): FormBody {
+    return {
+      DiscountNum: d.DiscountNum ?? '',
+      tableOpen_id: this.main.curpayment?.tableOpen_id ?? '',
+      EmployeeCode: asksEmployeeCode(d) ? this.employee.code : '',
+      member_id: '',
+      MemberCode: '',
+      Remark: this.cur_discount_remark,
+      Credit_id: '',
+      Discount_Code: '',
+    };
+  }
+
+  /** The ticked items of the voucher dialog, when its list is the current voucher's own. */
+  tickedItems(d: DiscountDef): VoucherItem[] {
+    return this.itemsFor === d ? this.voucher.items.filter((it) => it._check === true) : [];
+  }
+
+  /**
+   * Posts the use of the current discount for the bill on screen. The dialogs it came through stay up,
+   * showing that it works, until the back office has answered: on success they close with the discount
+   * dialog and the payment screen shows the bill again; a refusal is told and leaves them as they were.
+   * False when nothing was sent.
+   */
+  savePaymentDiscount(closing: string[] = []): boolean {
+    const { api, p } = this.app;
+    const d = this.current;
+    if (!d || this.saving) return false;
+    const why = whyNotPayable(this.main);
+    if (why) {
+      void p.screens.alert(why);
+      return false;
+    }
+    const path = useRequest(d);
+    const body: FormBody = { discount: this.useRecord(d), discountList: [] };
+    if (path === PATH.iUseDiscount_Order_Voucher_toUse) body.discountList = this.tickedItems(d) as FormValue[];
+    this.saving = true;
+    api.post(
+      path,
+      body,
+      () => {
+        this.saving = false;
+        this.cur_discount_remark = '';
+        this.round++;
+        for (const name of [...closing, DISCOUNT_MODAL]) p.screens.closeDialog(name);
+        if (this.app.root.main === this.main) paymentOf(this.main).openPayment();
+      },
+      (e: unknown) => {
+        this.saving = false;
+        p.log('discount not saved', e);
+        warn(this.app, reasonOf(e, NOT_SAVED), 5000);
+      },
+    );
+    return true;
+  }
+}
+
+const ctrls = new WeakMap<MainCtrl, DiscountCtrl>();
+
+/** The discount dialogs of a main screen: made with it, gone with it. */
+export function discountsOf(main: MainCtrl): DiscountCtrl {
+  let c = ctrls.get(main);
+  if (!c) ctrls.set(main, (c = new DiscountCtrl(main)));
+  return c;
+}

@@ -1,0 +1,53 @@
+// The member search dialog: the members by mobile number, member code or first name, each with its
+// check-in button. Only the rows on screen are drawn.
+import { html, nothing } from 'lit';
+import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import type { App } from '../../core/shell';
+import type { Member } from '../../core/records';
+import { str } from '../../core/rules';
+import { MEMBER_MODAL, MEMBER_MODES, memberSearchOf, type MemberSearch } from '../../tables/members';
+import { on, val } from '../events';
+import { registry } from '../registry';
+import './members.css';
+
+function row(d: MemberSearch, m: Member) {
+  const working = d.checkingIn === m;
+  return html`<div class="member-row" data-member=${str(m.member_id)}>
+    <img class="member-pic" src=${d.picture()} alt="" />
+    <div class="member-text">
+      <div class="member-name">${str(m.FName)} ${str(m.LName)}</div>
+      <div class="member-code">${str(m.MemCode)}</div>
+      <div>ชื่อเล่น : ${str(m.NickName)}</div>
+      <div>เบอร์มือถือ : ${str(m.Mobile)}</div>
+      <div>วันเกิด : ${str(m.BirthDay)}</div>
+      <div>เพศ : ${str(m.tmp_gender)}</div>
+      <div>พ้อยต์ : ${str(m.Point_total)}</div>
+    </div>
+    <ion-button class="member-checkin" size="small" ?disabled=${d.checkingIn !== null} aria-busy=${working ? 'true' : 'false'}
+      @click=${on(() => d.checkin_member(m))}>${working ? html`<ion-spinner name="crescent" slot="start"></ion-spinner>` : nothing}เข้าใช้</ion-button>
+  </div>`;
+}
+
+function body(d: MemberSearch) {
+  return html`<ion-header><ion-toolbar color="primary"><ion-title>เลือกสมาชิก</ion-title>
+      <ion-buttons slot="end"><ion-button id="member-close" aria-label="close" @click=${on(() => d.close())}><ion-icon slot="icon-only" name="close-outline"></ion-icon></ion-button></ion-buttons>
+    </ion-toolbar></ion-header>
+    <div class="member-body">
+      <ion-searchbar id="member-search" placeholder="Search" debounce="0" .value=${d.c_search} @ionInput=${on((e: Event) => d.type(val(e)))}></ion-searchbar>
+      <div class="member-modes" id="member-modes">${MEMBER_MODES.map(
+        (m) => html`<ion-button size="small" class="member-mode" data-mode=${m.mode} fill=${d.cur_mode === m.mode ? 'solid' : 'outline'}
+          aria-pressed=${d.cur_mode === m.mode ? 'true' : 'false'} @click=${on(() => d.mode(m.mode))}>${m.label}</ion-button>`,
+      )}</div>
+      <div class="member-list" id="member-list">${virtualize({ items: d.rowList, renderItem: (m: Member) => row(d, m), scroller: true })}</div>
+    </div>`;
+}
+
+function memberModal(app: App) {
+  const d = memberSearchOf(app.main);
+  const open = registry.open.has(MEMBER_MODAL);
+  return html`<ion-modal id="member-modal" class="member-dialog" .isOpen=${open} @didDismiss=${on(() => {
+    if (registry.open.has(MEMBER_MODAL)) d.close();
+  })}><div class="ion-page member-page">${open ? body(d) : nothing}</div></ion-modal>`;
+}
+
+registry.dialogs.push(memberModal);
