@@ -3,7 +3,7 @@
 // device may call it before sign-in; every other route needs a live token, checked on the route the
 // router matched, so no spelling of a path can reach an operation without one.
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import { API_ROOT, GET_PATHS, PATH, type ServerPath } from '../src/core/paths';
+import { GET_PATHS, PATH, type ServerPath } from '../src/core/paths';
 import type { Sessions } from './auth';
 import type { DB } from './db';
 import { body, type Fields } from './input';
@@ -32,9 +32,6 @@ export interface Call {
 
 export type Handler = (f: Fields, call: Call) => unknown;
 
-/** A catalogue path, whole or without its "/index.php/" root. */
-type Relative<P> = P extends `${typeof API_ROOT}${infer R}` ? R : never;
-export type RoutePath = ServerPath | Relative<ServerPath>;
 
 export interface RouteOptions {
   /** Called by a device before anyone has signed in on it: no token is asked for. */
@@ -52,11 +49,9 @@ export interface RouteMark {
 
 export interface Api {
   ctx: Ctx;
-  post(path: RoutePath, h: Handler, opts?: RouteOptions): void;
-  get(path: RoutePath, h: (call: Call) => unknown, opts?: RouteOptions): void;
+  post(path: ServerPath, h: Handler, opts?: RouteOptions): void;
+  get(path: ServerPath, h: (call: Call) => unknown, opts?: RouteOptions): void;
 }
-
-export const API = API_ROOT;
 
 const CATALOGUE: ReadonlySet<string> = new Set(Object.values(PATH));
 
@@ -70,8 +65,7 @@ declare module 'fastify' {
   }
 }
 
-function whole(path: RoutePath, method: 'GET' | 'POST'): string {
-  const p = path.startsWith('/') ? path : API_ROOT + path;
+function whole(p: ServerPath, method: 'GET' | 'POST'): string {
   // The catalogue is the client's: a route outside it, or under the other method, is a typo here.
   if (!CATALOGUE.has(p)) throw new Error(`${p} is not in the catalogue of server paths`);
   if (GET_PATHS.has(p) !== (method === 'GET')) throw new Error(`${p} is not answered by ${method}`);

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeForm, type FormBody } from '../src/core/form';
 import { tokenHash } from './auth';
-import { harness, openTableBody, OC, PR, ZT, type Harness } from './testkit';
+import { API_ROOT, PATH } from '../src/core/paths';
+import { harness, openTableBody, type Harness } from './testkit';
 
 let h: Harness;
 let token: string;
@@ -13,9 +14,9 @@ let orderId: number;
 beforeAll(async () => {
   h = await harness();
   token = await h.login();
-  openId = (await h.ok(`${ZT}OpenTable`, openTableBody(1))).tableOpen_id;
+  openId = (await h.ok(PATH.OpenTable, openTableBody(1))).tableOpen_id;
   const order = { item_id: 1, tableOpen_id: openId, price: '160.00', price_org: '160.00', UserNum: '1234', ModuleName: 'MobileOrderApp' };
-  orderId = (await h.ok(`${OC}OpenItem`, { order })).order_id;
+  orderId = (await h.ok(PATH.OpenItem, { order })).order_id;
 });
 afterAll(() => h.close());
 
@@ -56,8 +57,8 @@ describe('the token', () => {
   ];
   it.each(refusals)('a %s token gets 401 with a reason and changes nothing', async (_name, headers) => {
     const before = snapshot();
-    const post = await raw(`${ZT}OpenTable`, openTableBody(2), headers);
-    const get = await raw(`${ZT}ViewZone/normal`, '', headers, 'GET');
+    const post = await raw(PATH.OpenTable, openTableBody(2), headers);
+    const get = await raw(PATH.ViewZone, '', headers, 'GET');
     expect([post.status, get.status]).toEqual([401, 401]);
     expect(post.error).toMatch(/token/);
     expect(snapshot()).toBe(before);
@@ -65,9 +66,9 @@ describe('the token', () => {
 
   it('lets a device test the server, read the languages and sign in without one', async () => {
     for (const [path, body] of [
-      ['/index.php/conf/conf_con/iGetConf_ListAll', ''],
-      ['/index.php/conf/conf_con/iGetLanguage', ''],
-      ['/index.php/user/users_con/iLogIn_vanto_mobile_order', encodeForm({ UserName: '9999', Password: '9999' })],
+      [PATH.iGetConf_ListAll, ''],
+      [PATH.iGetLanguage, ''],
+      [PATH.iLogIn_vanto_mobile_order, encodeForm({ UserName: '9999', Password: '9999' })],
     ]) {
       expect((await raw(path, body, { token: '' })).status, path).toBe(200);
     }
@@ -76,37 +77,37 @@ describe('the token', () => {
   });
 
   it('is ended by logout, and only its own user may log it out', async () => {
-    const login = await raw('/index.php/user/users_con/iLogIn_vanto_mobile_order', { UserName: '2001', Password: '2001' }, { token: '' });
+    const login = await raw(PATH.iLogIn_vanto_mobile_order, { UserName: '2001', Password: '2001' }, { token: '' });
     const other = (JSON.parse(login.text) as { mydata: { token: string } }).mydata.token;
-    expect((await raw('/index.php/user/users_con/iLogOut_vanto_mobile_order', { UserNum: '1234' }, { token: other })).status).toBe(403);
-    expect((await raw(`${ZT}ViewAllTable`, { status: 'normal' }, { token: other })).status).toBe(200);
-    expect((await raw('/index.php/user/users_con/iLogOut_vanto_mobile_order', { UserNum: '2001' }, { token: other })).status).toBe(200);
-    expect((await raw(`${ZT}ViewAllTable`, { status: 'normal' }, { token: other })).status).toBe(401);
-    expect((await raw(`${ZT}ViewAllTable`, { status: 'normal' })).status).toBe(200);
+    expect((await raw(PATH.iLogOut_vanto_mobile_order, { UserNum: '1234' }, { token: other })).status).toBe(403);
+    expect((await raw(PATH.ViewAllTable, { status: 'normal' }, { token: other })).status).toBe(200);
+    expect((await raw(PATH.iLogOut_vanto_mobile_order, { UserNum: '2001' }, { token: other })).status).toBe(200);
+    expect((await raw(PATH.ViewAllTable, { status: 'normal' }, { token: other })).status).toBe(401);
+    expect((await raw(PATH.ViewAllTable, { status: 'normal' })).status).toBe(200);
   });
 });
 
 describe('bad input', () => {
   const big = 'x'.repeat(300 * 1024);
   const cases: [string, string, string | FormBody, number, RegExp, Record<string, string>?][] = [
-    ['a body that is not a group of fields', `${OC}OpenItem`, 'order=5', 400, /order must be a group/],
-    ['a mistyped id', `${OC}OpenItem`, { order: { item_id: 'abc', tableOpen_id: 1, price: 1 } }, 400, /item_id must be a whole number/],
-    ['a field sent twice', `${OC}AddItem`, 'amount=1&amount=2&order_id=1', 400, /amount must be a number/],
-    ['a missing field', `${OC}AddItem`, { order_id: 1 }, 400, /amount is missing/],
-    ['a price that is not a number', `${OC}OpenItem`, { order: { item_id: 1, tableOpen_id: 1, price: '12abc' } }, 400, /price must be a number/],
-    ['an unknown table-open', `${OC}ListOrderItem`, { tableOpen_id: 99999 }, 404, /table-open 99999 does not exist/],
-    ['an unknown item', `${OC}OpenItem`, { order: { item_id: 99999, tableOpen_id: 1, price: 1 } }, 404, /item 99999/],
-    ['an unknown table', `${ZT}OpenTable`, openTableBody(99999), 404, /table 99999/],
-    ['an unknown buffet time', `${ZT}OpenTable`, openTableBody(3, 2, { BuffetTime_id: 77 }), 404, /buffet time 77/],
-    ['an unknown special', `${OC}SpecialOrder_List`, { SpOrderList: [{ order_id: 1, setspecial_desc_id: 424242, Insert_Delete: 'Insert' }] }, 404, /special 424242/],
-    ['an unknown remark mode', `${OC}SpecialOrder_Remark`, { SpOrder: { order_id: 1, lng1_special_text: 'x', Insert_Delete: 'Upsert' } }, 400, /Insert_Delete must be one of/],
-    ['a negative guest count', `${ZT}OpenTable`, openTableBody(3, -2), 400, /cust_count must be at least 0/],
-    ['a language slot out of range', `${PR}printOrder_new`, { tableOpen_id: 1, language: 'th', lang_index: 7 }, 400, /lang_index/],
-    ['an image that is not a data address', `${PR}iWebPrintOut`, { imgBase64: 'hello', printer_name: 'Kitchen' }, 400, /data:image\/png/],
-    ['an image that is not a PNG', `${PR}iWebPrintOut`, { imgBase64: `data:image/png;base64,${Buffer.from('GIF89a not a png at all!').toString('base64')}`, printer_name: 'Kitchen' }, 400, /not a PNG/],
-    ['an oversize body', `${OC}ListOrderItem`, `tableOpen_id=1&pad=${big}`, 413, /too large/],
-    ['a body of another kind', `${OC}ListOrderItem`, '{"tableOpen_id":1}', 415, /./, { 'Content-Type': 'application/json' }],
-    ['an unknown operation', `${OC}NoSuchThing`, {}, 404, /no operation/],
+    ['a body that is not a group of fields', PATH.OpenItem, 'order=5', 400, /order must be a group/],
+    ['a mistyped id', PATH.OpenItem, { order: { item_id: 'abc', tableOpen_id: 1, price: 1 } }, 400, /item_id must be a whole number/],
+    ['a field sent twice', PATH.AddItem, 'amount=1&amount=2&order_id=1', 400, /amount must be a number/],
+    ['a missing field', PATH.AddItem, { order_id: 1 }, 400, /amount is missing/],
+    ['a price that is not a number', PATH.OpenItem, { order: { item_id: 1, tableOpen_id: 1, price: '12abc' } }, 400, /price must be a number/],
+    ['an unknown table-open', PATH.ListOrderItem, { tableOpen_id: 99999 }, 404, /table-open 99999 does not exist/],
+    ['an unknown item', PATH.OpenItem, { order: { item_id: 99999, tableOpen_id: 1, price: 1 } }, 404, /item 99999/],
+    ['an unknown table', PATH.OpenTable, openTableBody(99999), 404, /table 99999/],
+    ['an unknown buffet time', PATH.OpenTable, openTableBody(3, 2, { BuffetTime_id: 77 }), 404, /buffet time 77/],
+    ['an unknown special', PATH.SpecialOrder_List, { SpOrderList: [{ order_id: 1, setspecial_desc_id: 424242, Insert_Delete: 'Insert' }] }, 404, /special 424242/],
+    ['an unknown remark mode', PATH.SpecialOrder_Remark, { SpOrder: { order_id: 1, lng1_special_text: 'x', Insert_Delete: 'Upsert' } }, 400, /Insert_Delete must be one of/],
+    ['a negative guest count', PATH.OpenTable, openTableBody(3, -2), 400, /cust_count must be at least 0/],
+    ['a language slot out of range', PATH.printOrder_new, { tableOpen_id: 1, language: 'th', lang_index: 7 }, 400, /lang_index/],
+    ['an image that is not a data address', PATH.iWebPrintOut, { imgBase64: 'hello', printer_name: 'Kitchen' }, 400, /data:image\/png/],
+    ['an image that is not a PNG', PATH.iWebPrintOut, { imgBase64: `data:image/png;base64,${Buffer.from('GIF89a not a png at all!').toString('base64')}`, printer_name: 'Kitchen' }, 400, /not a PNG/],
+    ['an oversize body', PATH.ListOrderItem, `tableOpen_id=1&pad=${big}`, 413, /too large/],
+    ['a body of another kind', PATH.ListOrderItem, '{"tableOpen_id":1}', 415, /./, { 'Content-Type': 'application/json' }],
+    ['an unknown operation', `${API_ROOT}order/order_con/NoSuchThing`, {}, 404, /no operation/],
   ];
   it.each(cases)('%s gets a 4xx answer with a reason, no stack, and changes nothing', async (_name, path, body, status, reason, headers) => {
     const before = snapshot();
@@ -119,19 +120,19 @@ describe('bad input', () => {
 
   it('refuses to cancel more than a line holds, and to change a cancelled line', async () => {
     const before = snapshot();
-    const r = await h.ok(`${OC}AddItem`, { amount: -5, order_id: orderId, UserNum: '1234', moduleName: 'MobileOrderApp' });
+    const r = await h.ok(PATH.AddItem, { amount: -5, order_id: orderId, UserNum: '1234', moduleName: 'MobileOrderApp' });
     expect([r.IsAddItem, r.amount]).toEqual([false, 1]);
     expect(snapshot()).toBe(before);
-    await h.ok(`${OC}AddItem`, { amount: -1, order_id: orderId, UserNum: '1234', moduleName: 'MobileOrderApp' });
-    const again = await raw(`${OC}AddItem`, { amount: 1, order_id: orderId, UserNum: '1234', moduleName: 'MobileOrderApp' });
+    await h.ok(PATH.AddItem, { amount: -1, order_id: orderId, UserNum: '1234', moduleName: 'MobileOrderApp' });
+    const again = await raw(PATH.AddItem, { amount: 1, order_id: orderId, UserNum: '1234', moduleName: 'MobileOrderApp' });
     expect([again.status, again.error]).toEqual([409, `order line ${orderId} is cancelled`]);
   });
 
   it('takes a whole special list or none of it', async () => {
     const order = { item_id: 1, tableOpen_id: openId, price: '160.00', price_org: '160.00', UserNum: '1234', ModuleName: 'MobileOrderApp' };
-    const line = await h.ok(`${OC}OpenItem`, { order });
+    const line = await h.ok(PATH.OpenItem, { order });
     const before = snapshot();
-    const r = await raw(`${OC}SpecialOrder_List`, {
+    const r = await raw(PATH.SpecialOrder_List, {
       SpOrderList: [{ order_id: line.order_id, setspecial_desc_id: 1, Insert_Delete: 'Insert' }, { order_id: line.order_id, setspecial_desc_id: 999999, Insert_Delete: 'Insert' }],
     });
     expect(r.status).toBe(404);

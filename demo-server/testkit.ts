@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PATH } from '../src/core/paths';
 import { IAPI } from '../src/core/api';
 import type { FormBody } from '../src/core/form';
 import { fakePlatform, fetchHttp, type FakePlatform } from '../src/testing/fake-platform';
@@ -48,7 +49,7 @@ export async function harness(opts: Omit<DemoServerOptions, 'dataDir'> = {}): Pr
       }),
     print: (path, body) => new Promise((res) => api.postPrint(path, body, (text) => res({ ok: true, text: String(text) }), (text) => res({ ok: false, text: String(text) }))),
     async login(user = '1234', pass = '1234') {
-      const r = await h.ok('/index.php/user/users_con/iLogIn_vanto_mobile_order', { UserName: user, Password: pass });
+      const r = await h.ok(PATH.iLogIn_vanto_mobile_order, { UserName: user, Password: pass });
       if (String(r.IsUser) !== '1') throw new Error(`login refused: ${r.Note}`);
       p.store.set('vanto_mobile_token', r.token);
       api.getToken = r.token;
@@ -71,7 +72,3 @@ export function openTableBody(tableId: number, adults = 2, extra: Record<string,
     },
   };
 }
-
-export const ZT = '/index.php/zone_table/zone_con/';
-export const OC = '/index.php/order/order_con/';
-export const PR = '/index.php/print/myprint/';
