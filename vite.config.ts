@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip as gzipCb } from 'node:zlib';
 
 // The translation files and print fonts are the app's own files at fixed paths (./i18n/<code>.json,
 // ./fonts/<file>), served as they are in development and copied unchanged into the build.
@@ -36,41 +37,56 @@ function ownFiles(): Plugin {
 
 // Text files the demo server sends compressed: a brotli and a gzip copy beside each, written once at build
 // time (the server picks the copy the browser accepts). Run last, so that the service worker is among them.
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCb);
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|webmanifest|txt|ttf|wasm)$/;
 const MIN_BYTES = 1024;
 
-function precompress(outDir: string): Plugin {
+function precompress(): Plugin {
+  let outDir = '';
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
   return {
     name: 'precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
-        for (const file of walk(outDir)) {
-          if (!COMPRESSIBLE.test(file)) continue;
-          const data = readFileSync(file);
-          if (data.length < MIN_BYTES) continue;
-          writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }));
-          writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
-        }
+      async handler() {
+        const files = walk(outDir).filter((f) => COMPRESSIBLE.test(f));
+        // zlib's callback forms run on the thread pool, so the files compress side by side.
+        await Promise.all(
+          files.map(async (file) => {
+            const data = readFileSync(file);
+            if (data.length < MIN_BYTES) return;
+            // The best brotli for the scripts and styles a start waits for; quicker settings for big binaries.
+            const quality = /\.(js|css|html)$/.test(file) && data.length < 400 * 1024 ? 11 : 9;
+            const params = { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: data.length };
+            const [br, gz] = await Promise.all([brotli(data, { params }), gzip(data, { level: 9 })]);
+            writeFileSync(`${file}.br`, br);
+            writeFileSync(`${file}.gz`, gz);
+          }),
+        );
       },
     },
   };
 }
 
-// The installable app: its manifest, and a service worker that keeps the app's own files (scripts,
-// styles, translation files, print fonts, icons) and nothing else. The back office's answers and the
-// restaurant's pictures always come from the server. A new version waits for the waiter's tap (see
-// src/ui/service-worker.ts), so the worker neither skips waiting nor claims open pages.
+// The installable app: its manifest, and the service worker of src/ui/sw.ts with the list of the app's
+// own files to keep (scripts, styles, translation files, print fonts, icons) and nothing else.
 function installableApp(): Plugin[] {
   return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/ui',
+    filename: 'sw.ts',
     registerType: 'prompt',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
-    includeAssets: ['icons/apple-touch-icon-180.png', 'icons/favicon-64.png'],
+    // The icons come with the glob below (the plugin adds the manifest itself).
+    includeManifestIcons: false,
     manifest: {
       name: 'Vanto Order',
       short_name: 'Vanto Order',
@@ -88,25 +104,18 @@ function installableApp(): Plugin[] {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
-      globPatterns: ['**/*.{js,css,html,json,ttf,png,svg,webmanifest}'],
-      globIgnores: ['**/*.br', '**/*.gz'],
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,json,ttf,png,svg}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
       // The Myanmar print face is about 340 kB: within this, and a font that grows past it fails the build.
       maximumFileSizeToCacheInBytes: 1024 * 1024,
-      navigateFallback: 'index.html',
-      // Navigations to the server's own pages and files are never answered with the app.
-      navigateFallbackDenylist: [/\/index\.php(\/|$)/, /\/images\//, /\/printer(\/|\?|$)/],
-      runtimeCaching: [],
-      skipWaiting: false,
-      clientsClaim: false,
-      cleanupOutdatedCaches: true,
     },
   });
 }
 
 export default defineConfig({
   base: './',
-  plugins: [ownFiles(), installableApp(), precompress('dist')],
+  plugins: [ownFiles(), installableApp(), precompress()],
   build: { outDir: 'dist', chunkSizeWarningLimit: 900 },
   define: {
     __DEMO_USER__: JSON.stringify(process.env.DEMO_USER ?? '1234'),

@@ -28,6 +28,8 @@ export interface ShellOptions {
 }
 
 // Safari has no idle callback: a short pause stands in for it.
+const RETRY_MS = 2000;
+
 function whenIdle(fn: () => void): void {
   const w = window as Partial<Pick<Window, 'requestIdleCallback'>> & Window;
   if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 2000 });
@@ -36,10 +38,22 @@ function whenIdle(fn: () => void): void {
 
 export function startShell(app: App, o: ShellOptions): BackButtons {
   const { p, root } = app;
-  onLoads(o.redraw, (e) => {
-    p.log('screen files not loaded', e);
-    p.screens.toast({ kind: 'error', title: root.myT('โหลดหน้าจอไม่สำเร็จ'), body: '', duration: 3000 });
-  });
+  // A screen whose files could not be fetched says so once, and is asked for again by drawing again a
+  // little later, so that it comes by itself when the Wi-Fi is back.
+  let told = false;
+  onLoads(
+    () => {
+      told = false;
+      o.redraw();
+    },
+    (e, wanted) => {
+      p.log('screen files not loaded', e);
+      if (!wanted) return;
+      if (!told) p.screens.toast({ kind: 'error', title: root.myT('โหลดหน้าจอไม่สำเร็จ'), body: '', duration: 3000 });
+      told = true;
+      window.setTimeout(o.redraw, RETRY_MS);
+    },
+  );
   const buttons = installBackButtons(app, registry.open, o.redraw);
   const busy = () => registry.open.size > 0 || topOverlay(document, registry.open) !== null || o.requests() > 0;
   void o.firstViews

@@ -22,7 +22,7 @@ export interface UiRegistry {
 /** Opening a dialog fetches what the dialogs need, when that has not come yet. */
 class OpenDialogs extends Set<string> {
   override add(name: string): this {
-    void loadDialogs().catch(() => undefined);
+    void fetchParts(lazy.dialogs, true).catch(() => undefined);
     return super.add(name);
   }
 }
@@ -57,7 +57,7 @@ export function shownCtrl<C extends object>(app: App, ctrl: CtrlClass<C>): C | n
 export function screenView(app: App, state: StateName) {
   const parts = lazy.screens.get(state);
   if (parts && !parts.done) {
-    void loadScreen(state).catch(() => undefined);
+    void fetchParts(parts, true).catch(() => undefined);
     return nothing;
   }
   const entry = registry.screens.get(state);
@@ -67,7 +67,7 @@ export function screenView(app: App, state: StateName) {
 /** The main screen's dialogs, once what they need has come (asked for when one is open). */
 export function dialogViews(app: App) {
   if (!lazy.dialogs.done) {
-    if (registry.open.size > 0) void loadDialogs().catch(() => undefined);
+    if (registry.open.size > 0) void fetchParts(lazy.dialogs, true).catch(() => undefined);
     return nothing;
   }
   return registry.dialogs.map((d) => d(app));
@@ -84,6 +84,8 @@ interface Parts {
   loads: Load[];
   done: boolean;
   pending?: Promise<void>;
+  /** Asked for by a screen or a dialog being drawn, not only by the prefetch. */
+  wanted?: boolean;
 }
 
 const lazy = {
@@ -91,7 +93,7 @@ const lazy = {
   dialogs: { loads: [], done: true } as Parts,
   started: new Map<Load, Promise<unknown>>(),
   arrived: (): void => undefined,
-  failed: (_e: unknown): void => undefined,
+  failed: (_e: unknown, _wanted: boolean): void => undefined,
 };
 
 /** Says what a screen state needs before it is drawn: the module that registers its view, and the parts of Ionic that view uses. */
@@ -104,8 +106,8 @@ export function dialogsNeed(...loads: Load[]): void {
   lazy.dialogs = { loads, done: loads.length === 0 };
 }
 
-/** What to do when loaded modules have arrived (draw again), and when a load has failed. */
-export function onLoads(arrived: () => void, failed: (e: unknown) => void): void {
+/** What to do when loaded modules have arrived (draw again), and when a load has failed (`wanted`: for what is drawn now). */
+export function onLoads(arrived: () => void, failed: (e: unknown, wanted: boolean) => void): void {
   lazy.arrived = arrived;
   lazy.failed = failed;
 }
@@ -120,8 +122,9 @@ function start(load: Load): Promise<unknown> {
   return p;
 }
 
-function fetchParts(parts: Parts): Promise<void> {
+function fetchParts(parts: Parts, wanted = false): Promise<void> {
   if (parts.done) return Promise.resolve();
+  if (wanted) parts.wanted = true;
   parts.pending ??= Promise.all(parts.loads.map(start)).then(
     () => {
       parts.done = true;
@@ -129,7 +132,7 @@ function fetchParts(parts: Parts): Promise<void> {
     },
     (e: unknown) => {
       parts.pending = undefined;
-      lazy.failed(e);
+      lazy.failed(e, parts.wanted === true);
       throw e;
     },
   );

@@ -1,0 +1,176 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { DIST, afterRender, browserOrSkip, eventually, launch, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
+import { createDemoServer, type DemoServer } from '../demo-server/server';
+
+const chrome = browserOrSkip();
+
+type Vanto = {
+  root: { state: string; history: string[] };
+  p: { screens: { isDialogOpen(name: string): boolean } };
+};
+const state = (page: Page) => page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.root.state);
+
+/** Resolves once the page's service worker is active, with every file of the app in its cache. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    if (!reg.active) throw new Error('no active service worker');
+  });
+}
+
+/** Every address kept in the page's caches. */
+async function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    return urls;
+  });
+}
+
+describe('the installed app', { skip: !chrome }, () => {
+  const env = useDemo(chrome);
+
+  it('serves its manifest; after one visit the shell reloads offline and requests then fail as they would; no answer or picture is kept', async () => {
+    const page = await signInDemo(env.browser, env.demo.url);
+    await page.waitForSelector('.zone-pic img');
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector('link[rel=manifest]')?.getAttribute('href') ?? '';
+      return (await fetch(href)).json() as Promise<{ name: string; display: string; icons: { sizes: string }[] }>;
+    });
+    assert.equal(manifest.name, 'Vanto Order');
+    assert.equal(manifest.display, 'standalone');
+    assert.deepEqual(manifest.icons.map((i) => i.sizes).sort(), ['192x192', '512x512', '512x512']);
+    await workerReady(page);
+    const kept = await cachedUrls(page);
+    assert.ok(kept.some((u) => u.includes('/fonts/ZawgyiOne2008.ttf')) && kept.some((u) => u.includes('/i18n/th.json')), 'the shell is kept');
+    assert.deepEqual(kept.filter((u) => u.includes('/index.php') || u.includes('/images/')), [], 'no answer and no picture is kept');
+
+    // Offline: the page still comes up, styled, on the floor; on a device without a server stored it comes
+    // up on the server setup, whose test request then fails with its toast.
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.waitForSelector('#tab-table');
+    assert.match((await page.getAttribute('ion-app', 'class')) ?? '', /\bmd\b/);
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.click('#config-ok');
+    await eventually(async () => assert.ok((await toastTexts(page)).includes('ผิดพลาด|ไม่สามารถเชื่อมต่อ server')));
+    assert.equal(await state(page), 'config');
+    await page.context().close();
+  });
+
+  it('back closes the item dialog first, then goes where the history says; the hardware button does the same', async () => {
+    const page = await signInDemo(env.browser, env.demo.url);
+    await openFirstTable(page);
+    assert.equal(await state(page), 'main.menu');
+    const history = await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.root.history.at(-1));
+    assert.equal(history, 'main.table');
+
+    await page.click('#item-list .item-row >> nth=0');
+    await page.waitForSelector('#item-modal #item-title', { state: 'visible' });
+    await page.goBack();
+    await page.waitForSelector('#item-modal #item-title', { state: 'hidden' });
+    await afterRender(page);
+    assert.equal(await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.p.screens.isDialogOpen('itemModal')), false);
+    assert.equal(await state(page), 'main.menu', 'the dialog closed, the screen stayed');
+
+    await page.goBack();
+    await page.waitForSelector('#table-grid');
+    assert.equal(await state(page), 'main.table');
+    assert.match(page.url(), /#\/main\/table$/);
+
+    // The Android button reaches the app through Ionic's back-button event (once the loading overlay,
+    // which holds back off, has gone).
+    await page.click('#tab-menu');
+    await page.waitForSelector('#order-screen');
+    await page.waitForFunction(() => document.querySelector('ion-loading:not(.overlay-hidden)') === null);
+    // (A script text: the test runner's compiler would name the functions of a page function.)
+    await page.evaluate(`{
+      const handlers = [];
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register(priority, run) { handlers.push({ priority, run }); } } }));
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+    }`);
+    await page.waitForSelector('#table-grid');
+    assert.equal(await state(page), 'main.table');
+    await page.context().close();
+  });
+
+  it('back on the first screen leaves the app as it is', async () => {
+    const page = await signInDemo(env.browser, env.demo.url);
+    // A start on a signed-in device: the floor is the first screen, with no history behind it.
+    await page.reload();
+    await page.waitForSelector('#table-grid .table-tile');
+    await page.click('#tab-more');
+    await page.waitForSelector('#more-menu');
+    await page.goBack();
+    await page.waitForSelector('#more-menu', { state: 'detached' });
+    await page.goBack();
+    await afterRender(page);
+    assert.equal(await state(page), 'main.table');
+    assert.ok(page.url().startsWith(env.demo.url) && page.url().endsWith('#/main/table'), page.url());
+    assert.ok(await page.isVisible('#table-grid .table-tile'));
+    await page.context().close();
+  });
+});
+
+describe('a new version of the app', { skip: !chrome }, () => {
+  let dir: string;
+  let server: DemoServer;
+  let browser: Awaited<ReturnType<typeof launch>>;
+
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vanto-update-'));
+    cpSync(DIST, join(dir, 'client'), { recursive: true });
+    assert.ok(existsSync(join(dir, 'client', 'sw.js')), 'the build has its service worker (dist/ was not being rebuilt)');
+    server = await createDemoServer({ dataDir: join(dir, 'data'), port: 0, host: '127.0.0.1', staticDir: join(dir, 'client') });
+    browser = await launch(chrome!);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is offered with a toast; its reload waits until the open dialog has closed', async () => {
+    const page = await openApp(browser, server.url);
+    await page.click('#config-ok');
+    await page.click('#login-btn');
+    await page.waitForSelector('#table-grid .table-tile');
+    await workerReady(page);
+    // The next start is served by the worker; only a page it serves waits for a new one.
+    await page.reload();
+    await page.waitForSelector('#table-grid .table-tile');
+    assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
+
+    // A new build on the server: the worker script changes (its copies too, which the server prefers).
+    for (const f of ['sw.js', 'sw.js.br', 'sw.js.gz']) rmSync(join(dir, 'client', f), { force: true });
+    cpSync(join(DIST, 'sw.js'), join(dir, 'client', 'sw.js'));
+    appendFileSync(join(dir, 'client', 'sw.js'), '\n// next version\n');
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await page.waitForSelector('ion-toast.toast-update', { state: 'visible' });
+
+    let reloads = 0;
+    page.on('load', () => reloads++);
+    await page.click('#table-grid .table-tile >> nth=0');
+    await page.waitForSelector('#table-ok', { state: 'visible' });
+    await page.locator('ion-toast.toast-update button', { hasText: 'โหลดใหม่' }).click();
+    await eventually(() =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return !reg?.waiting && reg?.active?.state === 'activated';
+      }),
+    );
+    await afterRender(page);
+    assert.equal(reloads, 0, 'no reload while the dialog is open');
+    const reloaded = page.waitForEvent('load');
+    await page.click('#table-cancel');
+    await reloaded;
+    await page.waitForSelector('#table-grid .table-tile');
+    await page.context().close();
+  });
+});
