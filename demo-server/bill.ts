@@ -3,7 +3,10 @@
 //
 // The rules, in order:
 // - food: the sum of the lines' ProcFee (quantity times price with options and remark);
-// - discount: the sum of the applied discounts, never more than the food;
+// - discount: the applied discounts in the order they were applied, each never more than what is left
+//   of the food: a per-cent discount is that share of the food as it stands now (so it follows lines
+//   ordered or cancelled after it was applied); every other kind (baht, value and item vouchers, member
+//   cash credit) is the amount it was applied with;
 // - service charge: ServiceCharge1_Percent (10 when unset) of food less discount, when the device asks
 //   for it and ServiceCharge1_Chk is on;
 // - VAT: Vat_Percent (7 when unset) of food less discount plus service charge, when the device asks for
@@ -16,11 +19,47 @@ import { money } from './db';
 import type { Bill } from './print';
 import type { Records } from './records';
 
+/** The food total of a table-open: its live lines' ProcFee. */
+export function foodTotal(rec: Records, tableOpenId: number): number {
+  return r2(rec.lines(tableOpenId).reduce((s, l) => s + Number(l.ProcFee), 0));
+}
+
+/** A discount kind whose amount is a share of the food rather than a fixed amount. */
+export function isPercent(d: { IsVoucher?: unknown; DiscountType?: unknown }): boolean {
+  return Number(d.IsVoucher) !== 1 && d.DiscountType === 'Percent';
+}
+
+interface AppliedRow {
+  order_discount_id: number;
+  DiscountNum: number;
+  Discount_amt: string;
+  DiscountType: string;
+  IsVoucher: number;
+  Discount_Value: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The discounts applied to a table-open as the devices list them, each with the amount it takes off
+ * the bill now, in the order they were applied.
+ */
+export function appliedDiscounts(db: DB, tableOpenId: number, food: number): Record<string, unknown>[] {
+  const list = db.prepare(`SELECT o.order_discount_id, o.tableOpen_id, o.DiscountNum, d.lng1_c_name, d.lng2_c_name, d.lng3_c_name,
+      o.Discount_amt, o.code, o.remark, o.at, d.DiscountType, d.IsVoucher, d.Discount_Value, d.DiscountCategory
+    FROM order_discounts o JOIN discounts d ON d.DiscountNum = o.DiscountNum WHERE o.tableOpen_id = ? ORDER BY o.order_discount_id`).all(tableOpenId) as AppliedRow[];
+  let left = food;
+  return list.map((row) => {
+    const { Discount_Value, ...out } = row;
+    const want = isPercent(row) ? (food * Number(Discount_Value)) / 100 : Number(row.Discount_amt);
+    const amt = r2(Math.min(left, Math.max(0, Number.isFinite(want) ? want : 0)));
+    left = r2(left - amt);
+    return { ...out, Discount_amt: money(amt) };
+  });
+}
+
 export function computeBill(db: DB, rec: Records, tableOpenId: number, useService: boolean, useVat: boolean): Bill {
-  const lines = rec.lines(tableOpenId);
-  const food = r2(lines.reduce((s, l) => s + Number(l.ProcFee), 0));
-  const applied = (db.prepare('SELECT COALESCE(SUM(CAST(Discount_amt AS REAL)), 0) FROM order_discounts WHERE tableOpen_id = ?').pluck().get(tableOpenId) as number) ?? 0;
-  const discount = r2(Math.min(food, Math.max(0, applied)));
+  const food = foodTotal(rec, tableOpenId);
+  const discount = r2(appliedDiscounts(db, tableOpenId, food).reduce((s, d) => s + Number(d.Discount_amt), 0));
   const base = r2(food - discount);
   const service = useService && rec.confOn('ServiceCharge1_Chk') ? r2((base * confNumber(rec, 'ServiceCharge1_Percent', 10)) / 100) : 0;
   const pct = confNumber(rec, 'Vat_Percent', 7);
@@ -60,6 +99,6 @@ function confNumber(rec: Records, name: string, def: number): number {
   return Number.isFinite(n) ? n : def;
 }
 
-function r2(n: number): number {
+export function r2(n: number): number {
   return Math.round(n * 100 + (n >= 0 ? Number.EPSILON : -Number.EPSILON)) / 100;
 }

@@ -1,7 +1,7 @@
 // The bill of a table-open, its check-out mark, the discounts applied to it, and its payment, which
 // closes the table-open and frees its tables. A table-open is paid once: a second payment is refused.
 import type { Api } from './api';
-import { billRecord, computeBill } from './bill';
+import { appliedDiscounts, billRecord, computeBill, foodTotal } from './bill';
 import { localStamp, money } from './db';
 import { bad, conflict, dec, flag, int, map, notFound, oneOf, text, type Fields } from './input';
 import { PATH } from '../src/core/paths';
@@ -14,9 +14,6 @@ export function paymentRoutes(a: Api): void {
   const q = {
     status: db.prepare('SELECT e_status FROM table_opens WHERE tableOpen_id = ?').pluck(),
     setPay: db.prepare('UPDATE table_opens SET e_pay = ? WHERE tableOpen_id = ?'),
-    applied: db.prepare(`SELECT o.order_discount_id, o.tableOpen_id, o.DiscountNum, d.lng1_c_name, d.lng2_c_name, d.lng3_c_name,
-        o.Discount_amt, o.code, o.remark, o.at FROM order_discounts o JOIN discounts d ON d.DiscountNum = o.DiscountNum
-      WHERE o.tableOpen_id = ? ORDER BY o.order_discount_id`),
     appliedOne: db.prepare('SELECT tableOpen_id FROM order_discounts WHERE order_discount_id = ?').pluck(),
     dropApplied: db.prepare('DELETE FROM order_discounts WHERE order_discount_id = ?'),
     bank: db.prepare('SELECT lng1_BanK_Name FROM banks WHERE Bank_id = ?').pluck(),
@@ -58,7 +55,8 @@ export function paymentRoutes(a: Api): void {
   a.post(PATH.iViewDiscount_Order, (f) => {
     const openId = int(map(f, 'discount'), 'tableOpen_id');
     rec.tableOpen(openId);
-    return q.applied.all(openId);
+    // Listed with the amounts the bill takes off now, as the bill computes them.
+    return appliedDiscounts(db, openId, foodTotal(rec, openId));
   });
 
   a.post(PATH.iDeleteDiscount_Order, (f) => {

@@ -334,7 +334,7 @@ export function seed(db: DB, opts: SeedOptions): void {
       ['Item_Stock_Status', 'on', 'mark items out of stock'],
       ['MobileOrder_Sp_Review_Type', '1', 'list options under each line'],
       ['mobile_cancel_order_after_print', 'yes', 'printed lines may still be cancelled'],
-      ['MainOrder_Payment_MemberDiscount_Show', 1, 'member discounts offered'],
+      ['MainOrder_Payment_MemberDiscount_Show', 3, 'member discounts offered: 1 the member entry, 2 cash credit, 3 both'],
       ['Member_Register_Expire_Date', '1', 'expired from the expiry date on'],
       ['Member_Register_Expire_Suspend', '1', 'suspend expired members'],
       ['Member_Type_Discount', '1', 're-price orders at member check-in'],
@@ -473,7 +473,8 @@ export function seed(db: DB, opts: SeedOptions): void {
       ['M0007', 'พิมพ์ใจ', 'ใจงาม', 'พิมพ์', '0810001111', '1992-12-12', 'Female', 660, '', 'normal', 4, '0.00'],
       ['M0008', 'Sarah', 'Connor', 'Sae', '0952223333', '1984-02-28', 'Female', 310, '2026-12-31', 'normal', 2, '200.00'],
     ];
-    for (const r of members) mem.run(...r.slice(0, 11), String(r[10]), r[11]);
+    // Discount numbers are texts of whole numbers: a bound JS number would be stored as "2.0".
+    for (const r of members) mem.run(...r.slice(0, 10), String(r[10]), String(r[10]), r[11]);
 
     const d = db.prepare(`INSERT INTO discounts (DiscountNum, lng1_c_name, lng2_c_name, lng3_c_name, e_status, DiscountCategory, IsExpire, Expire_DateFrom, Expire_DateTo,
       IsVoucher, DiscountType, Discount_Value, IsCode, IsCodeEmp, IsRemark, IsPermission, IsTrue, true_status, true_code)
@@ -495,9 +496,12 @@ export function seed(db: DB, opts: SeedOptions): void {
       { num: 21, th: 'ทรู เครื่องดื่มฟรี', en: 'TrueYou free drink', cn: 'TrueYou免费饮料', voucher: 1, type: 'Item', value: '0', isTrue: 1, trueStatus: 'REDEEM_BY_CODE', trueCode: 'TYDRINK' },
     ];
     for (const row of discounts) d.run({ ...base, ...row });
-    const vc = db.prepare('INSERT INTO voucher_codes (code, DiscountNum) VALUES (?, ?)');
-    for (const code of ['GV500-0001', 'GV500-0002', 'GV500-0003']) vc.run(code, 6);
-    for (const code of ['DS-1001', 'DS-1002']) vc.run(code, 8);
+    const vc = db.prepare('INSERT INTO voucher_codes (code, DiscountNum, e_status) VALUES (?, ?, ?)');
+    for (const code of ['GV500-0001', 'GV500-0002', 'GV500-0003']) vc.run(code, 6, 'unused');
+    for (const code of ['DS-1001', 'DS-1002']) vc.run(code, 8, 'unused');
+    // A voucher redeemed on an earlier day, and one the restaurant has withdrawn.
+    vc.run('GV500-USED', 6, 'used');
+    vc.run('GV500-VOID', 6, 'cancel');
     const vi = db.prepare('INSERT INTO voucher_items (DiscountNum, item_id) VALUES (?, ?)');
     for (const name of ['ชาไทยเย็น', 'กาแฟเย็น', 'น้ำมะนาว']) vi.run(7, byThai.get(name));
     for (const name of ['ข้าวเหนียวมะม่วง', 'บัวลอย', 'ทับทิมกรอบ']) vi.run(8, byThai.get(name));

@@ -18,7 +18,9 @@ import { printerPage } from './printer-page';
 import { records } from './records';
 import { catalogRoutes } from './routes-catalog';
 import { channelRoutes } from './routes-channels';
+import { discountRoutes } from './routes-discounts';
 import { editRoutes } from './routes-edit';
+import { memberRoutes } from './routes-members';
 import { occupiedRoutes } from './routes-occupied';
 import { orderRoutes } from './routes-orders';
 import { paymentRoutes } from './routes-payment';
@@ -194,6 +196,8 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   printRoutes(a);
   paymentRoutes(a);
   channelRoutes(a);
+  discountRoutes(a);
+  memberRoutes(a);
 
   app.get<{ Params: { folder: string; file: string } }>('/images/:folder/:file', async (req, reply) => {
     const { folder, file } = req.params;

@@ -1,0 +1,296 @@
+// Applying discounts to a bill: ordinary discounts, value and item vouchers, employee discounts, member
+// cash credit and TrueYou privileges, with their code checks; and the privilege service the demo
+// stands in for.
+//
+// - A voucher code is good once. Its check answers "yes" and holds the code for the device that asked,
+//   for two minutes, until that device applies the voucher; applying it spends the code under a unique
+//   constraint, so one code is never applied twice, also when two devices apply it at once.
+// - An employee code is good for one staff discount a day.
+// - A discount that needs Discount_Permission is checked against the permission list as cancelling is.
+// - The same ordinary discount is applied to a table-open once; vouchers as often as there are vouchers.
+// - Privilege service: TrueYou cards 8850000000000011 and 8850000000000029 and the ID card numbers
+//   1101700203451 and 3100600123456 are known; a known card redeems the campaign privileges, coupon
+//   codes TYD-0001 to TYD-0003 redeem the campaign TYDRINK once each. A redemption waits for its
+//   privilege to be applied to the same table-open; asked again meanwhile, it answers the same.
+import { PATH } from '../src/core/paths';
+import type { Api, Call } from './api';
+import { isPercent, r2, foodTotal } from './bill';
+import type { DB } from './db';
+import { localStamp, money } from './db';
+import { bad, conflict, int, isMap, list, map, notFound, Reject, text, type Fields } from './input';
+
+type Row = Record<string, unknown>;
+
+/** How long a voucher code stays held for the device whose check it passed. */
+export const CODE_HOLD_MS = 2 * 60_000;
+export const TRUE_CARDS = new Set(['8850000000000011', '8850000000000029']);
+export const THAI_IDS = new Set(['1101700203451', '3100600123456']);
+export const COUPONS: Record<string, string> = { 'TYD-0001': 'TYDRINK', 'TYD-0002': 'TYDRINK', 'TYD-0003': 'TYDRINK' };
+
+// Kept beside the shared schema: this room's own tables, made on first use of a data folder.
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS discount_code_uses (
+    order_discount_id INTEGER PRIMARY KEY REFERENCES order_discounts(order_discount_id) ON DELETE CASCADE,
+    kind TEXT NOT NULL, code TEXT NOT NULL, day TEXT NOT NULL, UNIQUE (kind, code, day));
+  CREATE TABLE IF NOT EXISTS true_redemptions (
+    id INTEGER PRIMARY KEY, tableOpen_id INTEGER NOT NULL REFERENCES table_opens(tableOpen_id), kind TEXT NOT NULL,
+    card TEXT NOT NULL DEFAULT '', campaign TEXT NOT NULL DEFAULT '', reward TEXT NOT NULL DEFAULT '',
+    order_discount_id INTEGER REFERENCES order_discounts(order_discount_id) ON DELETE SET NULL, at TEXT NOT NULL);
+  CREATE UNIQUE INDEX IF NOT EXISTS true_reward_once ON true_redemptions(reward) WHERE reward <> '';
+`;
+
+export function discountTables(db: DB): void {
+  db.exec(SCHEMA);
+}
+
+/** A discount asks for an employee's code: an ordinary one with IsCode or IsCodeEmp set. */
+function asksEmployee(d: Row): boolean {
+  return Number(d.IsVoucher) !== 1 && (Number(d.IsCode) !== 0 || Number(d.IsCodeEmp) !== 0);
+}
+
+type Use = 'ordinary' | 'value' | 'items';
+
+/** Which of the three saving requests a discount goes with. */
+function useOf(d: Row): Use {
+  if (Number(d.IsVoucher) !== 1) return 'ordinary';
+  return d.DiscountType === 'Value' ? 'value' : 'items';
+}
+
+const today = () => localStamp().slice(0, 10);
+
+export function discountRoutes(a: Api): void {
+  const { db, rec, perms } = a.ctx;
+  discountTables(db);
+  const q = {
+    discount: db.prepare('SELECT * FROM discounts WHERE DiscountNum = ?'),
+    voucherCode: db.prepare('SELECT code, DiscountNum, e_status FROM voucher_codes WHERE code = ?'),
+    codeUsed: db.prepare('SELECT 1 FROM discount_code_uses WHERE kind = ? AND code = ? AND day = ?').pluck(),
+    employee: db.prepare("SELECT e.code, u.e_status FROM employee_codes e JOIN users u ON u.UserNum = e.UserNum WHERE e.code = ?"),
+    applied: db.prepare('SELECT 1 FROM order_discounts WHERE tableOpen_id = ? AND DiscountNum = ?').pluck(),
+    insert: db.prepare(`INSERT INTO order_discounts (tableOpen_id, DiscountNum, Discount_amt, code, remark, UserNum, at)
+      VALUES (@open, @num, @amt, @code, @remark, @user, @at)`),
+    use: db.prepare('INSERT INTO discount_code_uses (order_discount_id, kind, code, day) VALUES (?, ?, ?, ?)'),
+    voucherItems: db.prepare(`SELECT v.id AS voucher_item_id, v.DiscountNum, v.item_id, i.lng1_c_name, i.lng2_c_name, i.lng3_c_name,
+        MAX(CAST(l.price AS REAL)) AS unit_price, SUM(l.amount) AS amount
+      FROM voucher_items v JOIN items i ON i.item_id = v.item_id
+      JOIN order_lines l ON l.item_id = v.item_id AND l.tableOpen_id = ? AND l.e_status = 'normal' AND l.amount > 0
+      WHERE v.DiscountNum = ? GROUP BY v.id ORDER BY v.id`),
+    member: db.prepare('SELECT m.cash_credit FROM table_opens o JOIN members m ON m.member_id = o.member_id WHERE o.tableOpen_id = ?').pluck(),
+    pending: db.prepare(`SELECT id FROM true_redemptions WHERE tableOpen_id = ? AND kind = ? AND order_discount_id IS NULL
+      AND (? = '' OR campaign = ?) ORDER BY id LIMIT 1`).pluck(),
+    pendingCard: db.prepare("SELECT id FROM true_redemptions WHERE tableOpen_id = ? AND kind = 'campaign' AND card = ? AND order_discount_id IS NULL").pluck(),
+    reward: db.prepare('SELECT tableOpen_id, order_discount_id FROM true_redemptions WHERE reward = ?'),
+    redeem: db.prepare('INSERT INTO true_redemptions (tableOpen_id, kind, card, campaign, reward, at) VALUES (?, ?, ?, ?, ?, ?)'),
+    spendRedemption: db.prepare('UPDATE true_redemptions SET order_discount_id = ? WHERE id = ?'),
+  };
+
+  /** Voucher codes whose check passed, by device and discount, until they are applied or go stale. */
+  const holds = new Map<string, { code: string; until: number }>();
+  const holdKey = (call: Call, num: number) => `${call.token}\u0000${num}`;
+
+  /** A discount the list offers: known, normal, and valid today. */
+  function offered(num: number): Row {
+    const d = q.discount.get(num) as Row | undefined;
+    if (!d) notFound(`discount ${num} does not exist`);
+    if (!String(d.e_status).toLowerCase().includes('normal')) conflict(`discount ${num} is withdrawn`);
+    if (Number(d.IsExpire) === 1) {
+      const day = today();
+      if (day < String(d.Expire_DateFrom).slice(0, 10) || day > String(d.Expire_DateTo).slice(0, 10)) conflict(`discount ${num} is not valid today`);
+    }
+    return d;
+  }
+
+  function voucherCodeAnswer(code: string, num: number, holder: string): string {
+    const v = q.voucherCode.get(code) as { DiscountNum: number; e_status: string } | undefined;
+    if (!v || v.DiscountNum !== num) return 'no_code';
+    if (v.e_status === 'used' || q.codeUsed.get('voucher', code, '')) return 'used_code';
+    if (v.e_status !== 'unused') return 'no';
+    // Held by another device's passed check: being applied there now.
+    const now = Date.now();
+    for (const [k, h] of holds) if (h.code === code && h.until > now && k !== holder) return 'no';
+    return 'yes';
+  }
+
+  a.post(PATH.iChkDiscountCode, (f, call) => {
+    const b = map(f, 'discount');
+    const code = text(b, 'Discount_Code', { max: 50 }).trim();
+    const num = int(b, 'DiscountNum', { min: 1 });
+    const d = offered(num);
+    if (Number(d.IsVoucher) !== 1 || Number(d.IsCode) !== 1) bad(`discount ${num} is not a voucher with a code`);
+    const key = holdKey(call, num);
+    const answer = voucherCodeAnswer(code, num, key);
+    const now = Date.now();
+    for (const [k, h] of holds) if (h.until <= now) holds.delete(k);
+    if (answer === 'yes') holds.set(key, { code, until: now + CODE_HOLD_MS });
+    return { yes_no: answer };
+  });
+
+  function employeeAnswer(code: string): string {
+    const e = q.employee.get(code) as { e_status: string } | undefined;
+    if (!e) return 'no_code';
+    if (q.codeUsed.get('employee', code, today())) return 'used_code';
+    return e.e_status === 'normal' ? 'yes' : 'no';
+  }
+
+  a.post(PATH.iChkEmployeeCode, (f) => {
+    const code = text(f, 'EmployeeCode', { max: 50 }).trim();
+    const num = int(f, 'DiscountNum', { min: 1 });
+    if (!asksEmployee(offered(num))) bad(`discount ${num} asks for no employee code`);
+    return { yes_no: employeeAnswer(code) };
+  });
+
+  a.post(PATH.iUseDiscount_Order_Voucher, (f) => {
+    const b = map(f, 'discount');
+    const num = int(b, 'DiscountNum', { min: 1 });
+    const openId = int(b, 'tableOpen_id', { min: 1 });
+    const d = offered(num);
+    if (useOf(d) !== 'items') bad(`discount ${num} is not an item voucher`);
+    rec.mustBeOpen(openId);
+    return (q.voucherItems.all(openId, num) as Row[]).map((r) => ({ ...r, unit_price: money(Number(r.unit_price)) }));
+  });
+
+  /** May the signed-in user apply a discount that needs Discount_Permission? */
+  function permitted(user: string): string | null {
+    const name = 'Discount_Permission';
+    const rule = perms.rule(name);
+    if (rule === 0) return null;
+    if (rule === 1) return perms.holds(user, name) ? null : `user ${user} does not hold ${name}`;
+    if (rule === 2) return perms.spend(user, name) ? null : `${name} needs a supervisor's approval`;
+    return `${name} is not in the permission list`;
+  }
+
+  /** The amount an item voucher takes off: one unit of each ticked item, at the bill's price. */
+  function itemsAmount(f: Fields, openId: number, num: number): number {
+    const onBill = new Map((q.voucherItems.all(openId, num) as Row[]).map((r) => [Number(r.item_id), Number(r.unit_price)]));
+    const ticked = list(f, 'discountList', 100).map((e, i) => {
+      if (!isMap(e)) bad(`discountList[${i}] must be a voucher item`);
+      const id = int(e, 'item_id', { min: 1 });
+      if (!onBill.has(id)) conflict(`item ${id} is not one of this voucher's items on the bill`);
+      return id;
+    });
+    if (ticked.length === 0) bad('discountList is empty: tick the items the voucher is used for');
+    if (new Set(ticked).size !== ticked.length) bad('discountList names an item twice');
+    return ticked.reduce((s, id) => s + (onBill.get(id) ?? 0), 0);
+  }
+
+  function use(kind: Use) {
+    return (f: Fields, call: Call) => {
+      const b = map(f, 'discount');
+      const num = int(b, 'DiscountNum', { min: 1 });
+      const openId = int(b, 'tableOpen_id', { min: 1 });
+      const employeeCode = text(b, 'EmployeeCode', { def: '', max: 50 }).trim();
+      const remark = text(b, 'Remark', { def: '', max: 200 });
+      for (const k of ['member_id', 'MemberCode', 'Credit_id', 'Discount_Code']) text(b, k, { def: '', max: 50 });
+      const d = offered(num);
+      if (useOf(d) !== kind) bad(`discount ${num} is applied with iUseDiscount_Order${{ ordinary: '', value: '_Voucher_Value', items: '_Voucher_toUse' }[useOf(d)]}`);
+      const key = holdKey(call, num);
+      return db.transaction(() => {
+        rec.mustBeOpen(openId);
+        const food = foodTotal(rec, openId);
+        let amount: number;
+        if (d.DiscountCategory === 'MemberCashCredit') {
+          const credit = q.member.get(openId) as string | undefined;
+          if (credit === undefined) conflict('no member is checked in at this table: check the member in first');
+          amount = Number(credit);
+          if (!(amount > 0)) conflict('the member has no cash credit');
+        } else if (kind === 'items') amount = itemsAmount(f, openId, num);
+        else if (isPercent(d)) amount = (food * Number(d.Discount_Value)) / 100;
+        else amount = Number(d.Discount_Value);
+        if (kind === 'ordinary' && q.applied.get(openId, num)) conflict(`discount ${num} is applied to this bill already`);
+
+        // The codes it needs, spent with it.
+        let code = '';
+        let spend: [string, string, string] | null = null;
+        if (kind !== 'ordinary' && Number(d.IsCode) === 1) {
+          const h = holds.get(key);
+          if (!h || h.until <= Date.now()) conflict('the voucher code has not been checked, or its check is over: check the code again');
+          if (voucherCodeAnswer(h.code, num, key) !== 'yes') conflict(`voucher code ${h.code} has been used already`);
+          code = h.code;
+          spend = ['voucher', code, ''];
+        } else if (asksEmployee(d)) {
+          if (!employeeCode) bad('EmployeeCode is empty: this discount needs an employee code');
+          const answer = employeeAnswer(employeeCode);
+          if (answer !== 'yes') conflict(answer === 'no_code' ? `employee code ${employeeCode} is not known` : `employee code ${employeeCode} may not be used now`);
+          code = employeeCode;
+          spend = ['employee', code, today()];
+        }
+        let redemption: number | undefined;
+        if (Number(d.IsTrue) === 1) {
+          const byCode = String(d.true_status).toUpperCase().includes('REDEEM_BY_CODE');
+          const campaign = byCode ? String(d.true_code) : '';
+          redemption = q.pending.get(openId, byCode ? 'code' : 'campaign', campaign, campaign) as number | undefined;
+          if (redemption === undefined) conflict(`privilege ${num} has not been redeemed for this table: redeem it first`);
+        }
+        const r = q.insert.run({ open: openId, num, amt: money(r2(Math.max(0, amount))), code, remark, user: call.user, at: localStamp() });
+        const id = Number(r.lastInsertRowid);
+        // The unique constraint is the last word: a code spent by anyone meanwhile refuses this use whole.
+        if (spend) {
+          try {
+            q.use.run(id, ...spend);
+          } catch (e) {
+            if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') conflict(`code ${spend[1]} has been used already`);
+            throw e;
+          }
+        }
+        if (redemption !== undefined) q.spendRedemption.run(id, redemption);
+        // Last, as a supervisor's approval is spent by asking: nothing after it can refuse the use.
+        if (Number(d.IsPermission) === 1) {
+          const why = permitted(call.user);
+          if (why) throw new Reject(403, why);
+        }
+        if (spend?.[0] === 'voucher') holds.delete(key);
+        return { order_discount_id: id, tableOpen_id: openId, DiscountNum: num, Discount_amt: money(r2(Math.min(food, Math.max(0, amount)))) };
+      })();
+    };
+  }
+
+  a.post(PATH.iUseDiscount_Order, use('ordinary'));
+  a.post(PATH.iUseDiscount_Order_Voucher_Value, use('value'));
+  a.post(PATH.iUseDiscount_Order_Voucher_toUse, use('items'));
+
+  // --- the privilege service --------------------------------------------------------------------
+
+  /** The card of a card request: exactly one of TRUECARD and THAIID. */
+  function card(t: Fields): { key: 'TRUECARD' | 'THAIID'; number: string } {
+    const given = (['TRUECARD', 'THAIID'] as const).filter((k) => t[k] !== undefined);
+    if (given.length !== 1) bad('the card goes under exactly one of TRUECARD and THAIID');
+    return { key: given[0], number: text(t, given[0], { max: 30 }).trim() };
+  }
+
+  const known = (c: { key: string; number: string }) => (c.key === 'TRUECARD' ? TRUE_CARDS : THAI_IDS).has(c.number);
+
+  a.post(PATH.iGet_true_you_card, (f) => {
+    const t = map(f, 'table');
+    rec.mustBeOpen(int(t, 'tableOpen_id', { min: 1 }));
+    const c = card(t);
+    if (!known(c)) return false;
+    return { [c.key]: c.number, true_status: 'valid', card_level: 'TrueYou Red' };
+  });
+
+  a.post(PATH.iTrue_redeem_campaign, (f) => {
+    const t = map(f, 'table');
+    const openId = int(t, 'tableOpen_id', { min: 1 });
+    const c = card(t);
+    return db.transaction(() => {
+      rec.mustBeOpen(openId);
+      if (!known(c)) return false;
+      const id = (q.pendingCard.get(openId, c.number) as number | undefined) ?? Number(q.redeem.run(openId, 'campaign', c.number, '', '', localStamp()).lastInsertRowid);
+      return { redeem_id: id, redeem_status: 'success' };
+    })();
+  });
+
+  a.post(PATH.iTrue_redeem_code, (f) => {
+    const t = map(f, 'table');
+    const reward = text(t, 'rewardCode', { max: 30 }).trim();
+    const campaign = text(t, 'campaignCode', { max: 30 }).trim();
+    const openId = int(t, 'tableOpen_id', { min: 1 });
+    return db.transaction(() => {
+      rec.mustBeOpen(openId);
+      if (COUPONS[reward] !== campaign) return false;
+      const before = q.reward.get(reward) as { tableOpen_id: number; order_discount_id: number | null } | undefined;
+      if (before) return before.tableOpen_id === openId && before.order_discount_id === null ? { redeem_status: 'success', rewardCode: reward } : false;
+      q.redeem.run(openId, 'code', '', campaign, reward, localStamp());
+      return { redeem_status: 'success', rewardCode: reward };
+    })();
+  });
+}
