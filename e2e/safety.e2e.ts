@@ -1,10 +1,10 @@
 // Waiter safety in the browser: one request per tap at every second-tap delay, failures said in words
 // while the back office is down and the truth shown when it is back, and choices carried from one dish
 // to the next shown before they go.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page, Request } from 'playwright-core';
-import { type DemoHandle, DIST, afterRender, browserOrSkip, eventually, launch, openApp, openFirstTable, signInDemo, startDemo, toastTexts } from './harness';
+import type { Page, Request } from 'playwright-core';
+import { DIST, afterRender, browserOrSkip, eventually, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
 import { join } from 'node:path';
 import { type AddressInfo, connect, createServer } from 'node:net';
 import { PATH } from '../src/core/paths';
@@ -46,22 +46,13 @@ async function doubleTap(page: Page, selector: string, gap: number): Promise<voi
 }
 
 describe('one request per tap', { skip: !chrome }, () => {
-  let browser: Browser;
-  let demo: DemoHandle;
-  before(async () => {
-    browser = await launch(chrome!);
-    demo = await startDemo();
-  });
-  after(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
+  const env = useDemo(chrome);
 
-  const lines = (id: number) => (demo.db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE tableOpen_id = ?').get(id) as { n: number }).n;
+  const lines = (id: number) => (env.demo.db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE tableOpen_id = ?').get(id) as { n: number }).n;
 
   for (const gap of [0, 60, 120, 400]) {
     it(`a second tap ${gap} ms after the first, on a 400 ms network: one item, one checker ticket, one order print`, async () => {
-      const page = await signInDemo(browser, demo.url);
+      const page = await signInDemo(env.browser, env.demo.url);
       await openFirstTable(page);
       const id = await tableOpenId(page);
       await slowNetwork(page, 400);
@@ -93,27 +84,18 @@ describe('one request per tap', { skip: !chrome }, () => {
 });
 
 describe('the back office down, then back', { skip: !chrome }, () => {
-  let browser: Browser;
-  let demo: DemoHandle;
-  before(async () => {
-    browser = await launch(chrome!);
-    demo = await startDemo();
-  });
-  after(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
+  const env = useDemo(chrome);
 
   /** Stops the demo server and starts it again on the same address and data. */
   async function restart(): Promise<void> {
-    const port = Number(new URL(demo.url).port);
+    const port = Number(new URL(env.demo.url).port);
     const { createDemoServer } = await import('../demo-server/server');
-    const s = await createDemoServer({ dataDir: demo.dataDir, port, host: '127.0.0.1', staticDir: DIST });
-    demo = { url: s.url, close: s.close, db: s.db, dataDir: demo.dataDir };
+    const s = await createDemoServer({ dataDir: env.demo.dataDir, port, host: '127.0.0.1', staticDir: DIST });
+    env.demo = { url: s.url, close: s.close, db: s.db, dataDir: env.demo.dataDir };
   }
 
   it('each action that cannot go says so in words; once the server answers, the badge and the review show what it holds', async () => {
-    const page = await signInDemo(browser, demo.url);
+    const page = await signInDemo(env.browser, env.demo.url);
     await openFirstTable(page);
     const id = await tableOpenId(page);
     await page.click('#item-list .item-row:not(.out) >> nth=0');
@@ -122,7 +104,7 @@ describe('the back office down, then back', { skip: !chrome }, () => {
     await page.waitForSelector('#order-badge');
     const dish = (await page.locator('#item-list .item-row:not(.out) .item-name >> nth=1').innerText()).trim();
 
-    await demo.close();
+    await env.demo.close();
     const warned = async (text: string) => eventually(async () => assert.ok((await toastTexts(page)).some((t) => t.includes(text)), `a warning with "${text}"`));
     // An item
     await page.click('#item-list .item-row:not(.out) >> nth=1');
@@ -146,14 +128,14 @@ describe('the back office down, then back', { skip: !chrome }, () => {
 
     // While it was down, the line went to the kitchen from another device: the badge must follow.
     const { default: Database } = await import('better-sqlite3');
-    const file = new Database(join(demo.dataDir, DB_FILE));
+    const file = new Database(join(env.demo.dataDir, DB_FILE));
     assert.equal(file.prepare("UPDATE order_lines SET prt_status = 'printed' WHERE tableOpen_id = ?").run(id).changes, 1);
     file.close();
     await restart();
     // Without a tap: the order list is tried again until the server answers.
     await eventually(async () => assert.equal(await page.locator('#order-badge').count(), 0), 20000);
     await page.click('#tab-review');
-    const held = (demo.db.prepare('SELECT order_id FROM order_lines WHERE tableOpen_id = ? ORDER BY order_id').all(id) as { order_id: number }[]).map((l) => String(l.order_id));
+    const held = (env.demo.db.prepare('SELECT order_id FROM order_lines WHERE tableOpen_id = ? ORDER BY order_id').all(id) as { order_id: number }[]).map((l) => String(l.order_id));
     await eventually(async () => {
       const shown = await page.locator('.order-line').evaluateAll((els) => els.map((e) => e.getAttribute('data-order')));
       assert.deepEqual(shown, held);
@@ -206,21 +188,12 @@ async function answerLosingRelay(target: string, lose: RegExp[]): Promise<{ url:
 }
 
 describe('a lost answer', { skip: !chrome }, () => {
-  let browser: Browser;
-  let demo: DemoHandle;
-  before(async () => {
-    browser = await launch(chrome!);
-    demo = await startDemo();
-  });
-  after(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
+  const env = useDemo(chrome);
 
   it('the connection reset after the server acted: not resent, one line and one print, said in words, the review shows what the server holds', async () => {
-    const relay = await answerLosingRelay(demo.url, [new RegExp(`^POST ${PATH.OpenItem} `), new RegExp(`^POST ${PATH.printOrder_new} `)]);
+    const relay = await answerLosingRelay(env.demo.url, [new RegExp(`^POST ${PATH.OpenItem} `), new RegExp(`^POST ${PATH.printOrder_new} `)]);
     try {
-      const page = await signInDemo(browser, relay.url);
+      const page = await signInDemo(env.browser, relay.url);
       await openFirstTable(page);
       const id = await tableOpenId(page);
       const warned = async (text: string) => eventually(async () => assert.ok((await toastTexts(page)).some((t) => t.includes(text)), `a warning with "${text}"`));
@@ -230,7 +203,7 @@ describe('a lost answer', { skip: !chrome }, () => {
       await warned('ส่งรายการอาหารไม่สำเร็จ');
       // The line the server made is shown, once: the waiter decides.
       await page.waitForSelector('#order-badge');
-      const held = () => (demo.db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE tableOpen_id = ?').get(id) as { n: number }).n;
+      const held = () => (env.demo.db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE tableOpen_id = ?').get(id) as { n: number }).n;
       assert.equal(held(), 1, 'one order line, not resent');
 
       await page.click('#tab-review');
@@ -238,12 +211,12 @@ describe('a lost answer', { skip: !chrome }, () => {
       await page.click('#review-print');
       await warned('พิมพ์ไม่สำเร็จ');
       await page.waitForSelector('#review-print[aria-busy="false"]');
-      const jobs = () => (demo.db.prepare("SELECT COUNT(*) AS n FROM print_jobs WHERE tableOpen_id = ? AND kind = 'order'").get(id) as { n: number }).n;
+      const jobs = () => (env.demo.db.prepare("SELECT COUNT(*) AS n FROM print_jobs WHERE tableOpen_id = ? AND kind = 'order'").get(id) as { n: number }).n;
       assert.equal(jobs(), 1, 'one order print, not resent');
       assert.ok(!(await toastTexts(page)).includes('พิมพ์เรียบร้อย|'), 'never shown as printed');
       // The kitchen never got the pages, so the server holds the line as not printed, and so does the
       // review: the waiter can print again.
-      const unsent = (demo.db.prepare("SELECT COUNT(*) AS n FROM order_lines WHERE tableOpen_id = ? AND prt_status = 'normal'").get(id) as { n: number }).n;
+      const unsent = (env.demo.db.prepare("SELECT COUNT(*) AS n FROM order_lines WHERE tableOpen_id = ? AND prt_status = 'normal'").get(id) as { n: number }).n;
       assert.equal(unsent, 1);
       await eventually(async () => assert.equal((await page.innerText('#order-badge')).trim(), String(unsent)));
       assert.equal(await page.locator('.order-line .mark-print').count(), unsent);
@@ -255,25 +228,16 @@ describe('a lost answer', { skip: !chrome }, () => {
 });
 
 describe('no hidden choices', { skip: !chrome }, () => {
-  let browser: Browser;
-  let demo: DemoHandle;
-  before(async () => {
-    browser = await launch(chrome!);
-    demo = await startDemo();
-  });
-  after(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
+  const env = useDemo(chrome);
 
   it('options ticked for one dish and a remark, left by a tap beside the dialog, show beside OK when the next dish of the set opens', async () => {
-    const page = await signInDemo(browser, demo.url);
+    const page = await signInDemo(env.browser, env.demo.url);
     await page.setViewportSize({ width: 1024, height: 768 }); // a tablet: the dialog leaves room beside it
     await openFirstTable(page);
-    const item = (name: string) => demo.db.prepare('SELECT item_id, c_code, setspecial_id FROM items WHERE lng1_c_name = ?').get(name) as { item_id: number; c_code: string; setspecial_id: number };
+    const item = (name: string) => env.demo.db.prepare('SELECT item_id, c_code, setspecial_id FROM items WHERE lng1_c_name = ?').get(name) as { item_id: number; c_code: string; setspecial_id: number };
     const [kung, thale] = [item('ต้มยำกุ้ง'), item('ต้มยำทะเล')];
     assert.equal(kung.setspecial_id, thale.setspecial_id, 'the two soups share their options');
-    const opts = demo.db.prepare('SELECT id, lng1_c_name AS name FROM specials WHERE setspecial_id = ? ORDER BY c_seq, id').all(kung.setspecial_id) as { id: number; name: string }[];
+    const opts = env.demo.db.prepare('SELECT id, lng1_c_name AS name FROM specials WHERE setspecial_id = ? ORDER BY c_seq, id').all(kung.setspecial_id) as { id: number; name: string }[];
     // One from the first group shown and one from the last, so one of them is on another tab or below the fold.
     const ticks = [opts[0], opts[opts.length - 1]];
 
@@ -284,7 +248,7 @@ describe('no hidden choices', { skip: !chrome }, () => {
     };
     await open(kung);
     for (const s of ticks) {
-      const tab = demo.db.prepare('SELECT specialGroup_id AS g FROM specials WHERE id = ?').get(s.id) as { g: number };
+      const tab = env.demo.db.prepare('SELECT specialGroup_id AS g FROM specials WHERE id = ?').get(s.id) as { g: number };
       if ((await page.locator(`.sp-check[data-sp-id="${s.id}"]`).count()) === 0) await page.click(`.sp-tab[data-group="${tab.g}"]`);
       await page.click(`.sp-check[data-sp-id="${s.id}"]`);
       await eventually(() => page.$eval(`.sp-check[data-sp-id="${s.id}"]`, (el) => (el as HTMLElement & { checked?: boolean }).checked === true));
@@ -313,20 +277,11 @@ describe('no hidden choices', { skip: !chrome }, () => {
 });
 
 describe('the server address', { skip: !chrome }, () => {
-  let browser: Browser;
-  let demo: DemoHandle;
-  before(async () => {
-    browser = await launch(chrome!);
-    demo = await startDemo();
-  });
-  after(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
+  const env = useDemo(chrome);
 
   for (const typed of ['', '192.168.1.10']) {
     it(`"${typed}" is not tested against the page's own host: the error toast, and nothing stored`, async () => {
-      const page = await openApp(browser, demo.url);
+      const page = await openApp(env.browser, env.demo.url);
       const sent = watch(page, PATH.iGetConf_ListAll);
       await page.waitForSelector('#config-ok');
       await page.click('#demo-toggle');
