@@ -35,7 +35,11 @@ export function specialSet(main: MainCtrl, holder: SpecialHolder | undefined): S
 
 /** The specials a dialog lists: by `c_seq` (equal ones in set order), in the current group when one is chosen. */
 export function listedSpecials(main: MainCtrl, holder: SpecialHolder | undefined, mode: SpecialMode = specialMode(main)): Special[] {
-  const set = specialSet(main, holder);
+  return listedFrom(main, specialSet(main, holder), mode);
+}
+
+/** The same listing of a given list of specials (a set-menu component's, as fetched for the edit). */
+export function listedFrom(main: MainCtrl, set: Special[] | undefined, mode: SpecialMode = specialMode(main)): Special[] {
   if (!set || mode === 'none') return [];
   const sorted = set.filter(isRecord).slice().sort((a, b) => seq(a) - seq(b));
   const g = main.currentSpGroup;
@@ -118,9 +122,9 @@ function putBack(main: MainCtrl, item: Item, c: DishChoices): void {
 }
 
 /** Every ticked special of the item's set (all groups), in listing order, and the remark: what OK would send. */
-export function chosenSummary(main: MainCtrl, item: Item | undefined): { specials: string[]; remark: string } {
+export function chosenSummary(main: MainCtrl, item: SpecialHolder | undefined, set: Special[] | undefined = specialSet(main, item)): { specials: string[]; remark: string } {
   if (!item) return { specials: [], remark: '' };
-  const specials = listedSpecials(main, item, 'flat')
+  const specials = listedFrom(main, set, 'flat')
     .filter((s) => s.is_sp === true)
     .map((s) => str(s.display_name));
   const title = str(item.remark_title).trim();

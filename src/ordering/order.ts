@@ -1,14 +1,14 @@
 // The menu screen: menu tiles on sliding pages, the item list of the current menu or of a search over
 // all items, the stock mark, and the tap that opens the item or set-menu dialog.
 import type { MainCtrl } from '../core/main-screen';
-import type { Item, Menu } from '../core/records';
+import type { Item, Menu, SetMenuComponent } from '../core/records';
 import { prepareItem } from '../core/main-screen';
 import { num, rows, str } from '../core/rules';
 import type { App, ScreenCtrl } from '../core/shell';
 import { getBuffetMenu } from './buffet';
 import { foodAdd } from './item';
 import { ORDER_PATH } from './orderline';
-import { emptyChoices, type SetMenuChoices } from './setmenu';
+import { emptyChoices, selectSetMenuSpecial, setMenuSpecialOk, type SetMenuChoices } from './setmenu';
 import { confValue, isBuffet } from '../core/conf';
 
 export function virtualMenuItems(main: MainCtrl, menu: Menu | undefined): Item[] {
@@ -101,6 +101,8 @@ export class OrderCtrl implements ScreenCtrl {
   typed = '';
   /** The component choices of the set menu being chosen. */
   choices: SetMenuChoices = emptyChoices();
+  /** The component whose special dialog is open, or was last. */
+  component: SetMenuComponent | undefined = undefined;
 
   private memo: { key: unknown[]; list: Item[] } | null = null;
 
@@ -154,8 +156,19 @@ export class OrderCtrl implements ScreenCtrl {
       this.app.p.screens.openDialog('itemModal');
     } else {
       this.choices = emptyChoices();
+      this.component = undefined;
       this.app.p.screens.openDialog('setMenuModal');
     }
+  }
+
+  /** The star of a set-menu component: its special dialog. */
+  selectSetMenuSpecial(c: SetMenuComponent): void {
+    selectSetMenuSpecial(this.app, this, c);
+  }
+
+  /** OK of the component special dialog: its choices are stored for the set. */
+  setMenuSpecialOk(): void {
+    setMenuSpecialOk(this.app, this);
   }
 
   /** OK of the item or set-menu dialog: it closes at once, the requests run behind it. */

@@ -147,12 +147,15 @@ export function addRemarkSpecial(
 }
 
 /** The specials of one item, unticked and ready for listing. */
-export function getItemSpecials(app: App, item_id: Id | undefined, done: (list: Special[]) => void): void {
+export function getItemSpecials(app: App, item_id: Id | undefined, done: (list: Special[]) => void, failed?: (e: unknown) => void): void {
   const { api, p } = app;
   api.post(
     ORDER_PATH.viewSpecial,
     { item_id: str(item_id), setspecial_id: '0' },
     (d: unknown) => done(rows<Special>(d).map((s) => prepareSpecial(s, api.cur_language_index))),
-    (e: unknown) => p.log('specials of an item failed', e),
+    (e: unknown) => {
+      p.log('specials of an item failed', e);
+      failed?.(e);
+    },
   );
 }

@@ -59,7 +59,7 @@ function ownSpecialIds(line: OrderLine): Set<unknown> {
 }
 
 /** A difference of two quantities without the float noise of binary fractions (2.3 - 2 is 0.3). */
-function change(to: number, from: number): number {
+export function change(to: number, from: number): number {
   return Number((to - from).toFixed(6));
 }
 

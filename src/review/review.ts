@@ -8,7 +8,8 @@ import { guardOf } from '../core/safety';
 /** The guard key of the review's print. */
 export const PRINTING = 'printReview';
 import { getOrderList } from './orders';
-import { LineEditor, selectReviewItem } from './editing';
+import { LineEditor, reviewHooks, selectReviewItem } from './editing';
+import { SetMenuEditor } from './setmenu-edit';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 
@@ -17,9 +18,13 @@ export class ReviewCtrl {
   checkTitle = 'Check';
   /** The line edit dialog; the set-menu dialogs plug in through the review hooks. */
   readonly editor: LineEditor;
+  /** The set-menu edit dialog and its component special dialog. */
+  readonly setMenu: SetMenuEditor;
 
   constructor(private app: App) {
     this.editor = new LineEditor(app);
+    this.setMenu = new SetMenuEditor(app);
+    reviewHooks(app).editSetMenu = (_app, line) => this.setMenu.start(line);
     const main = app.main;
     if (!main.curtableopen) {
       warn(app, 'กรุณาเลือกโต๊ะก่อน', 2000);

@@ -1,17 +1,19 @@
 // Views of the menu screen, the item dialog, the set-menu dialog and the picture popup.
 import { html, nothing } from 'lit';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
-import type { Item, SetMenuComponent } from '../../core/records';
-import { formatAmount, rows, str } from '../../core/rules';
+import type { Item, Special } from '../../core/records';
+import { formatAmount, str } from '../../core/rules';
 import type { App } from '../../core/shell';
 import {
-  chosenSummary, isSending, listedSpecials, openPicture, pictureOf, selectSpGroup, showRemark, showTabs, specialMode, stepAmount, typedAmount, type SpecialHolder,
+  chosenSummary, isSending, listedFrom, openPicture, pictureOf, selectSpGroup, showRemark, specialMode, specialSet, stepAmount, typedAmount, type SpecialHolder,
 } from '../../ordering/item';
 import { itemDialogOk, OrderCtrl, type ItemDialog } from '../../ordering/order';
 import { BLANK_PICTURE } from '../../ordering/orderline';
 import { on, val } from '../events';
 import { registerScreen, registry } from '../registry';
 import './ordering.css';
+// The set-menu dialogs come first among this screen's dialogs, so that the picture popup opens over them.
+import './setmenu-views';
 
 function itemRow(c: OrderCtrl, app: App, it: Item) {
   const out = c.isOut(it);
@@ -56,7 +58,7 @@ function picture(app: App, item: Item, pre: string) {
 }
 
 /** Title line, picture, menu line, price line and the quantity stepper of both dialogs. */
-function head(app: App, item: Item, pre: string) {
+export function head(app: App, item: Item, pre: string) {
   const m = app.main;
   const L = m.labels;
   return html`${picture(app, item, pre)}
@@ -71,14 +73,16 @@ function head(app: App, item: Item, pre: string) {
 }
 
 /**
- * The specials area: remark fields bound to `item`, and the specials of the set `setOf` names. The
- * review's line edit dialog shows the same area for an order line, under its own id prefix.
+ * The specials area: remark fields bound to `item`, and the specials of the set `setOf` names (or the
+ * list given, as a set-menu component's fetched one). The review's line edit dialog shows the same area
+ * for an order line, under its own id prefix.
  */
-export function specialsArea(app: App, item: SpecialHolder, setOf: SpecialHolder = item, pre = '') {
+export function specialsArea(app: App, item: SpecialHolder, setOf: SpecialHolder | Special[] = item, pre = '') {
   const m = app.main;
   const L = m.labels;
   const mode = specialMode(m);
-  const list = listedSpecials(m, setOf, mode);
+  const set = Array.isArray(setOf) ? setOf : specialSet(m, setOf);
+  const list = listedFrom(m, set, mode);
   return html`<div class="specials" id="${pre}specials">
     <div class="special-bar"><ion-icon name="star"></ion-icon> ${L.specialBar}</div>
     ${showRemark(m)
@@ -89,7 +93,7 @@ export function specialsArea(app: App, item: SpecialHolder, setOf: SpecialHolder
             .value=${str(item.remark_price)} @ionInput=${on((e: Event) => (item.remark_price = val(e)))}></ion-input></ion-item>
         </ion-list>`
       : nothing}
-    ${showTabs(m, setOf)
+    ${mode === 'tabs' && (set?.length ?? 0) > 0
       ? html`<div class="sp-tabs" id="${pre}sp-tabs">
           ${m.a_special_group.map(
             (g) => html`<button class="sp-tab ${g.specialGroup_id === m.currentSpGroup ? 'marked' : ''}" data-group=${str(g.specialGroup_id)}
@@ -108,18 +112,18 @@ export function specialsArea(app: App, item: SpecialHolder, setOf: SpecialHolder
   </div>`;
 }
 
-/** Every ticked option of the item's set and its remark, next to OK: nothing goes out unseen. */
-function chosenLine(app: App, item: Item) {
-  const { specials, remark } = chosenSummary(app.main, item);
+/** Every ticked option of the item's set (or of the list given) and its remark, next to OK: nothing goes out unseen. */
+export function chosenLine(app: App, item: SpecialHolder, set?: Special[], pre = '') {
+  const { specials, remark } = chosenSummary(app.main, item, set);
   if (specials.length === 0 && remark === '') return nothing;
   const t = (s: string) => app.root.myT(s);
-  return html`<p class="chosen-summary" id="chosen-summary">
+  return html`<p class="chosen-summary" id="${pre}chosen-summary">
     ${specials.length ? html`<span class="chosen-specials"><ion-icon name="star"></ion-icon> ${t('เลือกไว้')}: ${specials.join(', ')}</span>` : nothing}
     ${remark ? html`<span class="chosen-remark">${t('หมายเหตุ')}: ${remark}</span>` : nothing}
   </p>`;
 }
 
-function buttons(app: App, dialog: 'itemModal' | 'setMenuModal') {
+export function buttons(app: App, dialog: 'itemModal' | 'setMenuModal') {
   const L = app.main.labels;
   const item = app.main.curitem;
   return html`<ion-footer ?inert=${!registry.open.has(dialog)}><ion-toolbar>
@@ -141,23 +145,6 @@ function itemModal(app: App) {
   </ion-modal>`;
 }
 
-function setMenuModal(app: App) {
-  const item = app.main.curitem;
-  return html`<ion-modal id="setmenu-modal" .isOpen=${registry.open.has('setMenuModal')} @didDismiss=${on(() => app.p.screens.closeDialog('setMenuModal'))}>
-    ${item
-      ? html`<ion-header><ion-toolbar color="primary"><ion-title id="setmenu-title">${str(item.display_name)}</ion-title></ion-toolbar></ion-header>
-          <ion-content class="scroll-area item-dialog ion-padding" ?inert=${!registry.open.has('setMenuModal')}>${head(app, item, 'setmenu-')}
-            <ion-list class="components">
-              ${rows<SetMenuComponent>(item.SetMenu_ItemList).map(
-                (comp) => html`<ion-item class="component">${str(comp.lng1_c_name) || str(comp.lng1_item_desc)}</ion-item>`,
-              )}
-            </ion-list>
-          </ion-content>
-          ${buttons(app, 'setMenuModal')}`
-      : nothing}
-  </ion-modal>`;
-}
-
 function pictureModal(app: App) {
   return html`<ion-modal id="picture-modal" class="picture-modal" .isOpen=${registry.open.has('pictureModal')}
     @didDismiss=${on(() => app.p.screens.closeDialog('pictureModal'))}>
@@ -169,4 +156,4 @@ function pictureModal(app: App) {
 }
 
 registerScreen('main.menu', OrderCtrl, menuView);
-registry.dialogs.push(itemModal, setMenuModal, pictureModal);
+registry.dialogs.push(itemModal, pictureModal);

@@ -8,6 +8,7 @@ import { on } from '../events';
 import { registerScreen } from '../registry';
 import './review.css';
 import './edit-dialog';
+import './setmenu-edit-dialog';
 
 function marks(line: OrderLine) {
   if (line.prt_status === 'normal') return html`<ion-icon class="mark-print" name="print-outline"></ion-icon>`;
