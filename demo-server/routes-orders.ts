@@ -14,8 +14,11 @@ export const MAX_REMARK_PRICE = 99_999;
 export function orderRoutes(a: Api): void {
   const { db, rec } = a.ctx;
   const q = {
-    item: db.prepare(`SELECT item_id, menu_id, IsSetMenu, stock_status, e_status, price_org, Price_Total_1, Price_Total_2, Price_Total_3,
-      Price_Total_4, Price_Total_5 FROM items WHERE item_id = ?`),
+    // The item with what prices a line of it and what its line record shows.
+    item: db.prepare(`SELECT i.item_id, i.menu_id, i.IsSetMenu, i.stock_status, i.e_status, i.price_org, i.Price_Total_1, i.Price_Total_2,
+        i.Price_Total_3, i.Price_Total_4, i.Price_Total_5, i.c_code, i.img_name, i.setspecial_id, i.lng1_c_name AS lng1_item_desc,
+        i.lng2_c_name AS lng2_item_desc, i.lng3_c_name AS lng3_item_desc, s.lng1_c_name AS set_lng1, s.lng2_c_name AS set_lng2, s.lng3_c_name AS set_lng3
+      FROM items i LEFT JOIN special_sets s ON s.setspecial_id = i.setspecial_id WHERE i.item_id = ?`),
     // What prices a new line: the table-open's zone (its first table's) and member.
     openForPrice: db.prepare(`SELECT o.e_status, o.member_id, o.member_DiscountNum,
         COALESCE((SELECT z.price_rate FROM zones z WHERE z.zone_id = COALESCE((SELECT t.zone_id FROM tables t WHERE t.table_id = o.table_id), o.zone_id)), 0) AS rate
@@ -71,15 +74,20 @@ export function orderRoutes(a: Api): void {
     if (item.stock_status === 'out_of_stock') conflict(`item ${itemId} is out of stock`);
     const price = zonePrice(item[priceColumn(open.member_id, open.member_DiscountNum)] ?? item.price_org, open.rate);
     const priceOrg = zonePrice(item.price_org, open.rate);
+    const at = localStamp();
     const insert = () => {
-      const r = q.insertLine.run(openId, itemId, item.menu_id, price, priceOrg, item.IsSetMenu, call.user, moduleName, localStamp());
+      const r = q.insertLine.run(openId, itemId, item.menu_id, price, priceOrg, item.IsSetMenu, call.user, moduleName, at);
       const id = Number(r.lastInsertRowid);
       if (item.IsSetMenu) for (const c of q.components.all(itemId) as { item_id: number; c_seq: number }[]) q.insertComponent.run(id, c.item_id, c.c_seq);
       return id;
     };
-    // A plain line is one insert; a set menu adds its components in the same transaction.
-    const orderId = item.IsSetMenu ? db.transaction(insert)() : insert();
-    return rec.line(orderId, true, true);
+    // A plain line is one insert, answered from what was written; a set menu adds its components in
+    // the same transaction and is read back with them.
+    if (item.IsSetMenu) return rec.line(db.transaction(insert)(), true, true);
+    return rec.lineOf({
+      ...item, order_id: insert(), tableOpen_id: openId, amount: 1, price, price_org: priceOrg, printed_amount: 0, prt_status: 'normal',
+      check_status: 0, e_status: 'normal', UserNum: call.user, ModuleName: moduleName, created_at: at, printed_at: null,
+    }, true);
   });
 
   // A change is refused (IsAddItem false, with the reason in Note) when it would leave less than
@@ -113,19 +121,27 @@ export function orderRoutes(a: Api): void {
     return refusal === null ? { ...line, IsAddItem: true } : { ...line, IsAddItem: false, Note: refusal };
   });
 
-  function specialEntries(f: Fields, setmenu: number | null): void {
+  // A set-menu component's list names its line in the order header (its entries carry order_id 0), and
+  // may hold entries with an empty Insert_Delete: specials the edit leaves as they are.
+  function specialEntries(f: Fields, setmenu: number): void {
     const header = f.order === undefined ? {} : map(f, 'order');
+    const headerId = header.order_id === undefined ? 0 : int(header, 'order_id', { min: 0 });
+    const ops = setmenu ? (['Insert', 'Delete', ''] as const) : (['Insert', 'Delete'] as const);
     const entries = list(f, 'SpOrderList', 100).map((e, i) => {
       if (!isMap(e)) bad(`SpOrderList[${i}] must hold order_id, setspecial_desc_id and Insert_Delete`);
-      return {
-        orderId: int(e, 'order_id', { def: header.order_id === undefined ? undefined : int(header, 'order_id') }),
-        specialId: int(e, 'setspecial_desc_id'),
-        op: oneOf(e, 'Insert_Delete', ['Insert', 'Delete'] as const),
-        setmenu: setmenu ?? int(e, 'order_id_setmenu', { def: 0 }),
-      };
+      const orderId = int(e, 'order_id', { def: 0, min: 0 }) || headerId;
+      if (!orderId) bad(`SpOrderList[${i}][order_id] is missing`);
+      const own = int(e, 'order_id_setmenu', { def: 0, min: 0 });
+      if (setmenu && own && own !== setmenu) bad(`SpOrderList[${i}][order_id_setmenu] is not the list's component ${setmenu}`);
+      return { orderId, specialId: int(e, 'setspecial_desc_id'), op: oneOf(e, 'Insert_Delete', ops), setmenu };
     });
     db.transaction(() => {
+      if (setmenu && headerId) {
+        liveLine(headerId);
+        if (q.componentSet.get(setmenu, headerId) === undefined) notFound(`set-menu component ${setmenu} is not part of order line ${headerId}`);
+      }
       for (const e of entries) {
+        if (e.op === '') continue;
         const line = liveLine(e.orderId);
         const sp = q.special.get(e.specialId) as { setspecial_id: number; price: string } | undefined;
         if (!sp) notFound(`special ${e.specialId} does not exist`);
