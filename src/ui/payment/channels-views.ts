@@ -9,23 +9,7 @@ import { RECEIPT_CANCEL_LIST, RECEIPT_LIST, cancelledReceipts, normalReceipts, s
 import { on, val } from '../events';
 import { registry } from '../registry';
 import './channels.css';
-
-const spinner = html`<ion-spinner name="crescent" class="working"></ion-spinner>`;
-
-function header(title: unknown, closeId: string, close: () => void) {
-  return html`<ion-header><ion-toolbar color="primary"><ion-title>${title}</ion-title>
-    <ion-buttons slot="end"><ion-button id=${closeId} aria-label="close" @click=${on(close)}><ion-icon slot="icon-only" name="close-outline"></ion-icon></ion-button></ion-buttons>
-  </ion-toolbar></ion-header>`;
-}
-
-/** Cancel and confirm; confirm shows that it is working and takes no second tap meanwhile. */
-function buttons(app: App, pre: string, busy: boolean, cancel: () => void, confirm: () => void) {
-  const t = (s: string) => app.root.myT(s);
-  return html`<div class="button-row">
-    <ion-button id="${pre}-cancel" color="medium" ?disabled=${busy} @click=${on(cancel)}>${t('ยกเลิก')}</ion-button>
-    <ion-button id="${pre}-confirm" ?disabled=${busy} aria-busy=${busy ? 'true' : 'false'} @click=${on(confirm)}>${busy ? spinner : nothing}${t('ยืนยัน')}</ion-button>
-  </div>`;
-}
+import { buttons, header, spinner } from './dialog-parts';
 
 // --- bank QR -----------------------------------------------------------------------------------
 

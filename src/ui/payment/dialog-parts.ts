@@ -1,0 +1,23 @@
+// What the payment dialogs share: the working spinner, a header with its close button, and the row of
+// cancel and confirm.
+import { html, nothing } from 'lit';
+import type { App } from '../../core/shell';
+import { on } from '../events';
+
+export const spinner = html`<ion-spinner name="crescent" class="working"></ion-spinner>`;
+
+/** A title and a close button, held while the dialog's request is on its way. */
+export function header(title: unknown, closeId: string, close: () => void, busy = false) {
+  return html`<ion-header><ion-toolbar color="primary"><ion-title>${title}</ion-title>
+    <ion-buttons slot="end"><ion-button id=${closeId} aria-label="close" ?disabled=${busy} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline"></ion-icon></ion-button></ion-buttons>
+  </ion-toolbar></ion-header>`;
+}
+
+/** Cancel and confirm; confirm shows that it is working and takes no second tap meanwhile. */
+export function buttons(app: App, pre: string, busy: boolean, cancel: () => void, confirm: () => void) {
+  const t = (s: string) => app.root.myT(s);
+  return html`<div class="button-row">
+    <ion-button id="${pre}-cancel" color="medium" ?disabled=${busy} @click=${on(cancel)}>${t('ยกเลิก')}</ion-button>
+    <ion-button id="${pre}-confirm" ?disabled=${busy} aria-busy=${busy ? 'true' : 'false'} @click=${on(confirm)}>${busy ? spinner : nothing}${t('ยืนยัน')}</ion-button>
+  </div>`;
+}
