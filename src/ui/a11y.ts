@@ -1,0 +1,75 @@
+// Keyboard and screen-reader help shared by the views: tiles that are not buttons act on Enter and
+// Space, the slides turn to the tile the keyboard reaches, each dialog is named by its title as it opens,
+// and text on a colour the server chose is drawn in black or white, whichever reads better.
+
+/**
+ * Enter and Space press an element that acts as a button without being one: it is clicked, so that it
+ * does exactly what a tap does. A held key presses once.
+ */
+export function pressOnKey(e: KeyboardEvent): void {
+  if ((e.key !== 'Enter' && e.key !== ' ') || e.target !== e.currentTarget) return;
+  e.preventDefault();
+  if (!e.repeat) (e.currentTarget as HTMLElement).click();
+}
+
+type SwiperHost = HTMLElement & { swiper?: { slides: Element[]; activeIndex: number; slideTo(index: number, speed?: number): void } };
+
+/**
+ * On a slider: a tile focused by the keyboard on another slide brings its slide into view. The browser
+ * scrolls the slider's box to show the focused tile, which the slider does not know of, so that is undone.
+ */
+export function followFocus(e: FocusEvent): void {
+  const host = e.currentTarget as SwiperHost;
+  const slide = (e.target as Element).closest('swiper-slide');
+  const s = host.swiper;
+  host.scrollLeft = 0;
+  if (!s || !slide) return;
+  const i = s.slides.indexOf(slide);
+  if (i >= 0 && i !== s.activeIndex) s.slideTo(i, 0);
+}
+
+/** Where a dialog's name is read from: its title bar, the title line of a table dialog, or a marked element. */
+const TITLE = 'ion-title, .modal-title, [data-dialog-title]';
+
+/**
+ * Names every dialog as it opens: by its title as drawn then (titles change with the item or table in
+ * hand), or by its `data-label` when it has no title. Ionic keeps the dialog box in the modal's shadow
+ * root, where a title outside it cannot be referred to by id.
+ */
+export function nameDialogs(doc: Document): void {
+  doc.addEventListener('ionModalWillPresent', (e) => {
+    const modal = e.target as HTMLElement;
+    const box = modal.shadowRoot?.querySelector('[role="dialog"]');
+    const name = modal.querySelector(TITLE)?.textContent?.replace(/\s+/g, ' ').trim() || modal.dataset.label;
+    if (box && name) box.setAttribute('aria-label', name);
+  });
+}
+
+let probe: CanvasRenderingContext2D | null | undefined;
+const readable = new Map<string, string>();
+
+const channel = (c: number) => {
+  const s = c / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+};
+
+/** Black or white, whichever has the higher contrast on this CSS colour (white when it cannot be read). */
+export function textOn(colour: string): string {
+  const known = readable.get(colour);
+  if (known) return known;
+  probe ??= document.createElement('canvas').getContext('2d');
+  let text = '#fff';
+  if (probe) {
+    probe.fillStyle = '#000000';
+    probe.fillStyle = colour; // an unreadable colour leaves black, which takes white text
+    const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(String(probe.fillStyle));
+    if (m) {
+      const [r, g, b] = m.slice(1).map((h) => channel(parseInt(h, 16)));
+      const l = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      // contrast with black (l + 0.05) / 0.05 against contrast with white 1.05 / (l + 0.05)
+      if ((l + 0.05) * (l + 0.05) > 0.0525) text = '#000';
+    }
+  }
+  readable.set(colour, text);
+  return text;
+}
