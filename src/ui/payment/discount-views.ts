@@ -13,11 +13,12 @@ import { buttons, header, spinner } from './dialog-parts';
 
 /**
  * A dialog that draws its content only while it is open, so nothing in it can be tapped while it animates
- * away; dismissed by the backdrop or the back button, it closes as its own close button does.
+ * away; dismissed by the backdrop or the back button, it closes as its own close button does. While its
+ * request is on its way the backdrop does not dismiss it.
  */
-function dialog(app: App, name: string, id: string, body: () => unknown, close: () => void) {
+function dialog(name: string, id: string, body: () => unknown, close: () => void, busy: boolean) {
   const open = registry.open.has(name);
-  return html`<ion-modal id=${id} class="discount-dialog" .isOpen=${open} @didDismiss=${on(() => {
+  return html`<ion-modal id=${id} class="discount-dialog" .isOpen=${open} .backdropDismiss=${!busy} @didDismiss=${on(() => {
     if (registry.open.has(name)) close();
   })}><div class="ion-page discount-page">${open ? body() : nothing}</div></ion-modal>`;
 }
@@ -46,7 +47,7 @@ function discountBody(app: App, c: DiscountCtrl) {
 
 function discountModal(app: App) {
   const c = discountsOf(app.main);
-  return dialog(app, DISCOUNT_MODAL, 'discount-modal', () => discountBody(app, c), () => c.close());
+  return dialog(DISCOUNT_MODAL, 'discount-modal', () => discountBody(app, c), () => c.close(), c.busy);
 }
 
 // --- voucher and employee-code dialogs -----------------------------------------------------------
@@ -78,7 +79,7 @@ function voucherBody(app: App, c: DiscountCtrl) {
 
 function voucherModal(app: App) {
   const c = discountsOf(app.main);
-  return dialog(app, VOUCHER_MODAL, 'voucher-modal', () => voucherBody(app, c), () => c.closeVoucher());
+  return dialog(VOUCHER_MODAL, 'voucher-modal', () => voucherBody(app, c), () => c.closeVoucher(), c.busy);
 }
 
 function employeeBody(app: App, c: DiscountCtrl) {
@@ -97,7 +98,7 @@ function employeeBody(app: App, c: DiscountCtrl) {
 
 function employeeModal(app: App) {
   const c = discountsOf(app.main);
-  return dialog(app, EMPLOYEE_MODAL, 'employee-modal', () => employeeBody(app, c), () => c.closeEmployee());
+  return dialog(EMPLOYEE_MODAL, 'employee-modal', () => employeeBody(app, c), () => c.closeEmployee(), c.busy);
 }
 
 // --- TrueYou -------------------------------------------------------------------------------------
@@ -132,7 +133,7 @@ function trueBody(app: App) {
 
 function trueModal(app: App) {
   const d = trueOf(app.main);
-  return dialog(app, TRUE_MODAL, 'true-modal', () => trueBody(app), () => d.close());
+  return dialog(TRUE_MODAL, 'true-modal', () => trueBody(app), () => d.close(), d.busy || d.scanning);
 }
 
 function privilegeBody(app: App) {
@@ -149,7 +150,7 @@ function privilegeBody(app: App) {
 
 function privilegeModal(app: App) {
   const d = trueOf(app.main);
-  return dialog(app, PRIVILEGE_MODAL, 'privilege-modal', () => privilegeBody(app), () => d.closePrivileges());
+  return dialog(PRIVILEGE_MODAL, 'privilege-modal', () => privilegeBody(app), () => d.closePrivileges(), d.busy);
 }
 
 registry.dialogs.push(discountModal, voucherModal, employeeModal, trueModal, privilegeModal);
