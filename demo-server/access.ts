@@ -1,5 +1,5 @@
 // Who may reach what: the token check on the matched route, the origins whose pages may call the API,
-// and the loopback-only pages.
+// and the loopback-only virtual printer.
 import { hostname } from 'node:os';
 import { isIP } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -56,13 +56,17 @@ function plain(path: string): string {
 
 /** A request that was meant for the API, however its path is spelled; used only to refuse, never to admit. */
 export function aimsAtApi(url: string): boolean {
+  if (url.startsWith('/index.php/')) return true;
   const p = plain(url.split('?')[0]);
   return p === '/index.php' || p.startsWith('/index.php/');
 }
 
 export interface Gate {
-  /** The onRequest hook: origin and token, by the mark of the route the router matched. */
+  /** The onRequest hook: origin and token, by the mark of the route the router matched; an admitted
+   * origin is named in the answer's CORS header. */
   onRequest(req: FastifyRequest, reply: FastifyReply, done: () => void): void;
+  /** The answer to a browser's preflight: CORS headers for an admitted origin, none for the rest. */
+  preflight(req: FastifyRequest, reply: FastifyReply): FastifyReply;
   /** The signed-in user of the request's token, or a 401 answer already sent. */
   userOr401(req: FastifyRequest, reply: FastifyReply): string | null;
 }
@@ -78,13 +82,38 @@ export function gate(sessions: Sessions, corsOrigins: ReadonlySet<string>): Gate
   };
   return {
     userOr401,
-    onRequest(req, reply, done) {
-      const mark = (req.routeOptions.config ?? {}) as Partial<RouteMark>;
-      if (mark.api !== true) return done();
+    preflight(req, reply) {
       const origin = req.headers.origin;
-      if (typeof origin === 'string' && !originAllowed(origin, req, corsOrigins)) {
-        void reply.code(403).send({ mydata: { error: `pages from ${origin} may not call this server (the server's own pages and the app may; DEMO_CORS_ORIGINS adds others)` } });
-        return;
+      void reply.header('Vary', 'Origin');
+      if (typeof origin === 'string' && originAllowed(origin, req, corsOrigins)) {
+        void reply
+          .header('Access-Control-Allow-Origin', origin)
+          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'token, Content-Type')
+          .header('Access-Control-Max-Age', '600');
+      }
+      return reply.code(204).send();
+    },
+    onRequest(req, reply, done) {
+      // The preflight answers for itself, whatever page asks.
+      if (req.method === 'OPTIONS') return done();
+      const route = req.routeOptions;
+      const mark = (route.config ?? {}) as Partial<RouteMark>;
+      if (mark.api !== true) {
+        // The virtual printer shows every ticket and bill: only to someone at the server's own machine.
+        if (route.url?.startsWith('/printer') && !isLoopback(req.socket.remoteAddress)) {
+          void reply.code(403).type('text/plain; charset=utf-8').send('The virtual printer is shown only on the machine that runs the demo server (http://localhost/printer).');
+          return;
+        }
+        return done();
+      }
+      const origin = req.headers.origin;
+      if (typeof origin === 'string') {
+        if (!originAllowed(origin, req, corsOrigins)) {
+          void reply.code(403).send({ mydata: { error: `pages from ${origin} may not call this server (the server's own pages and the app may; DEMO_CORS_ORIGINS adds others)` } });
+          return;
+        }
+        void reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
       }
       if (mark.open === true) return done();
       const user = userOr401(req, reply);

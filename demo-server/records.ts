@@ -32,6 +32,8 @@ export interface Records {
   items(opts: { menuId?: number; zoneId?: number | null; ids?: number[] }): Row[];
   /** A line just made (`fresh`) has no options yet, so they are not looked up. */
   line(orderId: number, activeOnly?: boolean, fresh?: boolean): Row;
+  /** The record of a line just written, from its row and its item's, with no lookup. */
+  lineOf(row: Row, fresh?: boolean): Row;
   lines(tableOpenId: number): Row[];
   member(id: number): Row | null;
   userName(userNum: string, slot: 1 | 2 | 3): string;
@@ -149,6 +151,12 @@ export function records(db: DB): Records {
     const l = q.line.get(orderId) as Row | undefined;
     if (!l) notFound(`order line ${orderId} does not exist`);
     if (activeOnly && l.e_status !== 'normal') conflict(`order line ${orderId} is cancelled`);
+    return lineOf(l, fresh);
+  }
+
+  /** The line record of a row of the line query (or one made to its shape); `fresh`: it has no options yet. */
+  function lineOf(l: Row, fresh = false): Row {
+    const orderId = l.order_id as number;
     const specials = fresh ? [] : (q.specials.all(orderId) as Row[]);
     const remarks = fresh ? [] : (q.remarks.all(orderId) as Row[]);
     const dtl = (setmenu: number) => {
@@ -255,6 +263,7 @@ export function records(db: DB): Records {
       });
     },
     line,
+    lineOf,
     lines: (tableOpenId) => (q.lineIds.all(tableOpenId) as number[]).map((id) => line(id)),
     member: (id) => (q.member.get(id) as Row | undefined) ?? null,
     userName(userNum, slot) {

@@ -49,6 +49,8 @@ describe('prices', () => {
     const line = (await as('1234', PATH.OpenItem, order(1, open.tableOpen_id, '0.01'))).data;
     expect([line.price, line.price_org]).toEqual([item[column], item.price_org]);
     expect(Number(line.price)).toBeGreaterThan(1);
+    // The answer, made from what was written, is the line as the order list shows it.
+    expect((await as('1234', PATH.ListOrderItem, { tableOpen_id: open.tableOpen_id })).data).toEqual([line]);
   });
 
   it('refuses a member discount number that is not a small whole number', async () => {

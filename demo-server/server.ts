@@ -1,12 +1,11 @@
 // The demo back-office server: the API under /index.php/, the restaurant's pictures, the virtual
 // printer page and, when built, the client itself, all on one port.
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import qs from 'qs';
-import { aimsAtApi, gate, isLoopback, originAllowed } from './access';
+import { aimsAtApi, gate } from './access';
 import { neverStore, serveClient } from './serving';
 import { api, type Ctx } from './api';
 import { isFull, sessions } from './auth';
@@ -144,18 +143,12 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     }
   });
 
-  await app.register(cors, {
-    delegator: (req, cb) => {
-      const origin = req.headers.origin;
-      const allowed = typeof origin === 'string' && originAllowed(origin, req, corsOrigins);
-      cb(null, { origin: allowed ? origin : false, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['token', 'Content-Type'] });
-    },
-  });
   await app.register(rateLimit, { global: false });
 
   const g = gate(ctx.sessions, corsOrigins);
   // A callback hook, not an async one: it runs on every request and needs no promise.
   app.addHook('onRequest', g.onRequest);
+  app.options('/*', { config: { api: true, open: true } }, g.preflight);
   // A browser resends a post by itself when a kept-alive connection drops before the answer, though
   // the post may already have ordered or printed. A page's posts therefore each get a connection of
   // their own, closed after the answer (the client sends its posts apart from its other requests, so
@@ -165,14 +158,6 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     done();
   });
   neverStore(app, aimsAtApi);
-  // The virtual printer shows every ticket and bill: only to someone at the server's own machine.
-  app.addHook('onRequest', (req, reply, done) => {
-    if (req.routeOptions.url?.startsWith('/printer') && !isLoopback(req.socket.remoteAddress)) {
-      void reply.code(403).type('text/plain; charset=utf-8').send('The virtual printer is shown only on the machine that runs the demo server (http://localhost/printer).');
-      return;
-    }
-    done();
-  });
 
   app.setErrorHandler((err: FastifyError | Reject, _req, reply) => {
     if (err instanceof Reject) return reply.code(err.status).send({ mydata: { error: err.message } });
