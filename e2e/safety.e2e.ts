@@ -61,7 +61,8 @@ describe('one request per tap', { skip: !chrome }, () => {
       await page.waitForSelector('#item-modal .dialog-ok', { state: 'visible' });
       await doubleTap(page, '#item-modal .dialog-ok', gap);
       await afterRender(page);
-      // The dish shows as being sent until its answer has come.
+      // The dish shows as being sent until its answer has come (which a 400 ms gap may outlast).
+      if (gap < 400) assert.equal(await page.locator('#item-list .item-row[aria-busy="true"] ion-spinner').count(), 1, 'the dish shows it is being sent');
       await eventually(() => assert.equal(lines(id), 1));
       await page.waitForSelector('#order-badge');
       await afterRender(page);

@@ -32,7 +32,7 @@ export function getOrderList(app: App, settled?: (answered: boolean) => void): v
   );
 }
 
-/** Seconds between tries of the order list while the server does not answer. */
+/** The time between tries of the order list while the server does not answer. */
 export const RETRY_MS = 3000;
 const retrying = new WeakSet<object>();
 
