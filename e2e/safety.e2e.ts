@@ -296,3 +296,27 @@ describe('the server address', { skip: !chrome }, () => {
     });
   }
 });
+
+describe('the signed-in language', { skip: !chrome }, () => {
+  const env = useDemo(chrome);
+
+  it('sets <html lang>, and after a restart the tabs and the more menu agree with the English labels', async () => {
+    const page = await openApp(env.browser, env.demo.url, { server: env.demo.url });
+    await page.waitForSelector('ion-button.lang[data-lng="en"]');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'th');
+    await page.click('ion-button.lang[data-lng="en"]');
+    await page.waitForFunction(() => document.querySelector('#login-btn')?.textContent?.trim() === 'Login');
+    await page.click('#login-btn');
+    await page.waitForSelector('#tab-table');
+    await page.waitForFunction(() => document.documentElement.lang === 'en');
+    await page.reload();
+    await page.waitForSelector('#tab-table');
+    await page.waitForFunction(() => document.querySelector('#tab-review')?.textContent?.trim() === 'Review');
+    const tabs = (await page.locator('.tabs .tab:not(.narrow)').allInnerTexts()).map((t) => t.trim());
+    assert.deepEqual(tabs, ['Table', 'Select', 'Order', 'Review']);
+    await page.click('#tab-more');
+    assert.equal((await page.innerText('#more-logout')).trim(), 'Logout');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+    await page.context().close();
+  });
+});
