@@ -117,8 +117,12 @@ export class DiscountCtrl {
     return isOne(confValue(this.main.a_conf, 'Payment_PaidBy_Ture'));
   }
 
-  /** The discount dialog replaces the payment screen. */
+  /**
+   * The discount dialog replaces the payment screen. A supervisor popup that went without an answer
+   * (the back button dismisses it without either step) holds nothing past the dialog's next opening.
+   */
   open(): void {
+    this.gating = false;
     this.app.p.screens.openDialog(DISCOUNT_MODAL);
   }
 

@@ -197,6 +197,11 @@ describe('tapping a discount', () => {
     expect([p.rec.popups.length, srv.requests.length, d.busy]).toEqual([1, 0, true]);
     p.rec.popups[0].buttons.find((b) => b.text === 'Cancel')!.handler!({});
     expect(d.busy).toBe(false);
+    // A popup the back button took away answers neither way: the next opening of the dialog is free again.
+    d.doPaymentDiscount({ ...PLAIN, IsPermission: 1 });
+    d.close();
+    d.open();
+    expect(d.busy).toBe(false);
   });
 });
 
