@@ -197,6 +197,22 @@ function explain(e: unknown, file: string): Error {
   return e instanceof Error ? e : new Error(why);
 }
 
+/** Whether another program holds the database file (a running demo server does). */
+export function heldElsewhere(file: string): boolean {
+  let db: DB | undefined;
+  try {
+    db = new Database(file, { timeout: 500 });
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.exec('BEGIN IMMEDIATE; COMMIT');
+    return false;
+  } catch (e) {
+    const code = String((e as { code?: unknown }).code ?? '');
+    return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+  } finally {
+    db?.close();
+  }
+}
+
 export interface OpenOptions {
   /**
    * FULL writes every commit through to the disk, so an acknowledged write survives a power cut, at

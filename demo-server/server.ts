@@ -9,7 +9,7 @@ import { aimsAtApi, gate } from './access';
 import { neverStore, serveClient } from './serving';
 import { api, type Ctx } from './api';
 import { isFull, sessions } from './auth';
-import { DataError, openDatabase, type DB } from './db';
+import { DataError, heldElsewhere, openDatabase, type DB } from './db';
 import { Reject } from './input';
 import { permissions } from './permissions';
 import { printWaits } from './print-waits';
@@ -86,7 +86,9 @@ export function openData(opts: DemoServerOptions): DB {
   writableFolder(dataDir);
   if (opts.reset) {
     // A running server holds its database: throwing it away under it would lose what it writes next.
-    if (existsSync(join(dataDir, DB_FILE))) openDatabase(join(dataDir, DB_FILE)).close();
+    // A damaged one is exactly what a reset is for.
+    const file = join(dataDir, DB_FILE);
+    if (existsSync(file) && heldElsewhere(file)) throw new DataError(`the database ${file} is in use by another program (a running demo server?): stop it and reset again`);
     resetData(dataDir);
   }
   const db = openDatabase(join(dataDir, DB_FILE), { synchronous: opts.synchronous });

@@ -23,14 +23,15 @@ const buffet = args.has('--buffet') || process.env.DEMO_BUFFET === '1';
 const demoUser = process.env.DEMO_USER ?? '1234';
 const demoPass = process.env.DEMO_PASS ?? '1234';
 const storeMb = Number(process.env.DEMO_PRINT_STORE_MB);
+const port = Number(process.env.PORT ?? 8080);
 
 /** A data folder the server cannot use ends the start with one line that says what to do. */
 function stopOn(e: unknown): never {
-  if (e instanceof DataError) {
-    console.error(`demo server not started: ${e.message}`);
-    process.exit(1);
-  }
-  throw e;
+  const code = (e as { code?: unknown }).code;
+  const why = e instanceof DataError ? e.message : code === 'EADDRINUSE' ? `port ${port} is in use by another program: stop it, or choose another with PORT` : null;
+  if (why === null) throw e;
+  console.error(`demo server not started: ${why}`);
+  process.exit(1);
 }
 
 if (args.has('--reset')) {
@@ -43,7 +44,6 @@ if (args.has('--reset')) {
   process.exit(0);
 }
 
-const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
 const dist = join(root, 'dist');
 const server = await createDemoServer({

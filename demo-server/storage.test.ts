@@ -248,6 +248,13 @@ describe('a data folder the server cannot use', () => {
     }
   });
 
+  it('seeds a damaged folder afresh on a reset', async () => {
+    const d = spoilt((f) => writeFileSync(f, 'not a database at all '.repeat(200)));
+    openData({ dataDir: d, reset: true }).close();
+    const s = await createDemoServer({ dataDir: d, port: 0 });
+    await s.close();
+  });
+
   it('says so in one line and exits when started from the command line', () => {
     const d = spoilt((f) => writeFileSync(f, 'garbage'.repeat(1000)));
     const r = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'start.ts')], {
