@@ -299,27 +299,39 @@ export function typedQuantity(v: unknown): number | undefined {
   return Number.isFinite(n) ? Math.max(0, n) : undefined;
 }
 
-/** OK of the line edit dialog: a reduction passes the permission gate first; anything else is sent. */
-export function checkBeforeEditOrder(app: App, ed: LineEditor): void {
-  const line = ed.line;
-  if (!line || !ed.isOpen) return;
-  guardOf(app).run(EDIT_OK, (release) => {
+/** What an edit dialog's OK decides with: the checked quantity, its change, and the ways to end. */
+export interface EditSteps {
+  amount: number;
+  d: number;
+  /** Sends, once; OK then stays held until the dialog opens again. */
+  send(what: () => void): void;
+  /** Sends through the permission gate; a refusal puts the loaded quantity back. */
+  gate(name: string, what: () => void): void;
+  /** Ends without sending: OK takes taps again. */
+  release(): void;
+}
+
+/**
+ * OK of an edit dialog, once per tap: the typed quantity is floored and checked (an unreadable one is
+ * refused in words), then the dialog's plan sends, gates or releases. `sending` runs just before a send.
+ */
+export function confirmEdit(app: App, key: string, line: OrderLine, sending: () => void, plan: (s: EditSteps) => void): void {
+  guardOf(app).run(key, (release) => {
     const amount = typedQuantity(line.amount);
     if (amount === undefined) {
       warn(app, app.root.myT(NO_AMOUNT), 3000);
       return release();
     }
     line.amount = amount;
-    const d = change(amount, num(line.origin_amount));
-    // Once sent, the dialog closes and OK stays held until it opens again.
     let sent = false;
-    const send = () => {
+    const send = (what: () => void) => {
       sent = true;
-      EditOrder(app, ed, amount);
+      sending();
+      what();
     };
-    const gate = (name: string) =>
+    const gate = (name: string, what: () => void) =>
       get_security_login(app, name, {
-        ok: send,
+        ok: () => send(what),
         fail: () => {
           line.amount = line.origin_amount;
         },
@@ -327,16 +339,26 @@ export function checkBeforeEditOrder(app: App, ed: LineEditor): void {
           if (!sent) release();
         },
       });
-    if (d === 0) return send();
+    plan({ amount, d: change(amount, num(line.origin_amount)), send, gate, release });
+  });
+}
+
+/** OK of the line edit dialog: a reduction passes the permission gate first; anything else is sent. */
+export function checkBeforeEditOrder(app: App, ed: LineEditor): void {
+  const line = ed.line;
+  if (!line || !ed.isOpen) return;
+  confirmEdit(app, EDIT_OK, line, () => undefined, ({ amount, d, send, gate, release }) => {
+    const edit = () => EditOrder(app, ed, amount);
+    if (d === 0) return send(edit);
     if (line.prt_status === 'printed') {
-      if (d > 0) return send();
+      if (d > 0) return send(edit);
       if (!printedAfterAllowed(app.main)) {
         warn(app, NOT_AFTER_PRINT, 3000);
         return release();
       }
-      return gate(CANCEL_AFTER_PRINT);
+      return gate(CANCEL_AFTER_PRINT, edit);
     }
-    if (line.prt_status === 'normal') return d < 0 ? gate(CANCEL_BEFORE_PRINT) : send();
+    if (line.prt_status === 'normal') return d < 0 ? gate(CANCEL_BEFORE_PRINT, edit) : send(edit);
     release();
   });
 }

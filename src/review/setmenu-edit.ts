@@ -12,9 +12,8 @@ import { typedAmount } from '../ordering/item';
 import { add_item, getItemSpecials, lineName, MODULE, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
 import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../ordering/setmenu';
 import { printCancelOrder } from '../printing/requests';
-import { CANCEL_AFTER_PRINT, CANCEL_BEFORE_PRINT, change, NO_AMOUNT, NOT_AFTER_PRINT, typedQuantity } from './editing';
+import { CANCEL_AFTER_PRINT, CANCEL_BEFORE_PRINT, confirmEdit, NOT_AFTER_PRINT } from './editing';
 import { getOrderList, refreshUntilAnswered } from './orders';
-import { get_security_login } from './security';
 
 export const EDIT_SETMENU = 'editSetMenuModal';
 export const EDIT_SETMENU_SPECIAL = 'editSetMenuSpecialModal';
@@ -293,30 +292,7 @@ export class SetMenuEditor {
 export function EditOrderSetMenu(app: App, ed: SetMenuEditor): void {
   const line = ed.line;
   if (!line || !ed.isOpen) return;
-  guardOf(app).run(EDIT_SETMENU_OK, (release) => {
-    const amount = typedQuantity(line.amount);
-    if (amount === undefined) {
-      warn(app, app.root.myT(NO_AMOUNT), 3000);
-      return release();
-    }
-    line.amount = amount;
-    const d = change(amount, num(line.origin_amount));
-    let sent = false;
-    const send = (what: () => void) => {
-      sent = true;
-      ed.closeSent();
-      what();
-    };
-    const gate = (name: string, then: () => void) =>
-      get_security_login(app, name, {
-        ok: () => send(then),
-        fail: () => {
-          line.amount = line.origin_amount;
-        },
-        end: () => {
-          if (!sent) release();
-        },
-      });
+  confirmEdit(app, EDIT_SETMENU_OK, line, () => ed.closeSent(), ({ d, send, gate, release }) => {
     if (line.prt_status === 'normal') {
       const all = () => sendSetMenuEdit(app, line, ed.choices, d);
       return d < 0 ? gate(CANCEL_BEFORE_PRINT, all) : send(all);
