@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { KEY } from './src/core/store';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -42,7 +43,7 @@ const gzip = promisify(gzipCb);
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|webmanifest|txt|ttf|wasm)$/;
 const MIN_BYTES = 1024;
 
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = '';
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
@@ -70,6 +71,47 @@ function precompress(): Plugin {
             writeFileSync(`${file}.gz`, gz);
           }),
         );
+      },
+    },
+  };
+}
+
+// The first screen's views (see src/ui/screens.ts) are fetched with the page rather than after the first
+// bundle has run: a small script in the page picks them by the keys the start-up decision reads
+// (src/core/store.ts), and a wrong guess only fetches early what the prefetch would fetch anyway.
+const FIRST_SCREENS: Record<'setup' | 'floor', RegExp[]> = {
+  setup: [/src\/ui\/setup\/views\.ts$/, /src\/ui\/ionic-forms\.ts$/],
+  floor: [/src\/ui\/tables\/views\.ts$/, /swiper\/swiper-element\.mjs$/],
+};
+
+function firstScreenPreload(): Plugin {
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        const eager = new Set<string>();
+        const walk = (name: string, into: Set<string>) => {
+          const c = byName.get(name);
+          if (!c || into.has(name) || (into !== eager && eager.has(name))) return;
+          into.add(name);
+          for (const i of c.imports) walk(i, into);
+        };
+        if (entry) walk(entry.fileName, eager);
+        const files = (tests: RegExp[]) => {
+          const set = new Set<string>();
+          for (const c of chunks) if (c.facadeModuleId && tests.some((t) => t.test(c.facadeModuleId as string))) walk(c.fileName, set);
+          const css = [...set].flatMap((n) => [...((byName.get(n) as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]);
+          return [...set, ...css].map((f) => `./${f}`);
+        };
+        const pick = `localStorage.getItem(${JSON.stringify(KEY.server)}) !== null && localStorage.getItem(${JSON.stringify(KEY.curUserNum)}) !== null`;
+        const script = `(function(){try{var f=${pick}?${JSON.stringify(files(FIRST_SCREENS.floor))}:${JSON.stringify(files(FIRST_SCREENS.setup))};` +
+          `f.forEach(function(h){var l=document.createElement('link');l.rel=/\\.css$/.test(h)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l);});}catch(e){}})();`;
+        return html.replace('</head>', `  <script>${script}</script>\n  </head>`);
       },
     },
   };
@@ -115,7 +157,7 @@ function installableApp(): Plugin[] {
 
 export default defineConfig({
   base: './',
-  plugins: [ownFiles(), installableApp(), precompress()],
+  plugins: [ownFiles(), firstScreenPreload(), installableApp(), precompress()],
   build: { outDir: 'dist', chunkSizeWarningLimit: 900 },
   define: {
     __DEMO_USER__: JSON.stringify(process.env.DEMO_USER ?? '1234'),

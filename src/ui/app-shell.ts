@@ -29,6 +29,7 @@ export interface ShellOptions {
 
 // Safari has no idle callback: a short pause stands in for it.
 const RETRY_MS = 2000;
+export const FIRST_SCREEN_MARK = 'vanto:first-screen';
 
 function whenIdle(fn: () => void): void {
   const w = window as Partial<Pick<Window, 'requestIdleCallback'>> & Window;
@@ -60,6 +61,8 @@ export function startShell(app: App, o: ShellOptions): BackButtons {
     .catch(() => undefined)
     .then(o.rendered)
     .then(() => {
+      // What came before this mark is what the first screen needed (npm run bench counts it).
+      performance.mark(FIRST_SCREEN_MARK);
       overlays().catch((e: unknown) => p.log('overlays not loaded', e));
       whenIdle(() => {
         void prefetchAll();

@@ -1,8 +1,9 @@
 // The part of Ionic in the first bundle: what the main frame and the floor draw before the waiter's
 // first tap. Everything else is defined by ./ionic.ts, which is loaded on demand; a screen that can come
-// first may use only the tags and icons defined here (and those of ./ionic-forms.ts, which come with the
-// setup and login screens). Imports come from @ionic/core/components only: the package root would load
-// a second, unstyled copy.
+// first may use only the tags defined here and those of ./ionic-forms.ts (which come with the setup and
+// login screens), and icons from the list of ./ionic-overlays.ts (an <ion-icon name> drawn before its
+// tag is defined shows once it is). Imports come from @ionic/core/components only: the package root
+// would load a second, unstyled copy.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -15,16 +16,9 @@ import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolb
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
-import { addIcons } from 'ionicons';
-import { restaurantOutline, ellipsisVertical, personOutline, checkmarkCircle } from 'ionicons/icons';
 
 export function registerFirstIonic(): void {
   initialize({ mode: 'md' });
-  for (const define of [app, header, toolbar, content, footer, button, icon, badge]) define();
-  addIcons({
-    'restaurant-outline': restaurantOutline, 'ellipsis-vertical': ellipsisVertical, 'person-outline': personOutline,
-    'checkmark-circle': checkmarkCircle,
-  });
+  for (const define of [app, header, toolbar, content, footer, button, badge]) define();
 }

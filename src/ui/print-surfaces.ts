@@ -2,6 +2,7 @@
 // before the first screen: the renderer waits for `ready()` before it draws a page.
 import type { SurfacesPort } from '../core/platform';
 import { loadPrintFonts } from './fonts';
+import { setHiddenImage } from './hidden-image';
 
 type Canvas = typeof import('./surfaces');
 
@@ -29,12 +30,7 @@ export const lazySurfaces: SurfacesPort = {
     return real.create(name, hostArea, width, height);
   },
   // The receipt logo goes into its host area at once, so that it has loaded by the time a receipt is drawn.
-  setHiddenImage(hostArea, id, src) {
-    void surfaces().then(
-      (m) => m.canvasSurfaces.setHiddenImage(hostArea, id, src),
-      (e: unknown) => console.warn('[vanto] print surfaces not loaded', e),
-    );
-  },
+  setHiddenImage,
   ready() {
     ready ??= surfaces().then(
       () => loadPrintFonts(),

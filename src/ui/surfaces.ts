@@ -2,6 +2,7 @@
 // hidden host area of the page while it is drawn.
 import type { Surface, SurfacesPort, TextStyle } from '../core/platform';
 import { printFontsReady } from './fonts';
+import { setHiddenImage } from './hidden-image';
 import { encodeDitheredPng, pngDataUrl } from '../printing/png';
 import { quoteFamily } from '../printing/font-families';
 
@@ -61,15 +62,6 @@ export const canvasSurfaces: SurfacesPort = {
     (document.getElementById(hostArea) ?? document.body).appendChild(c);
     return new CanvasSurface(c);
   },
-  setHiddenImage(hostArea, id, src) {
-    const area = document.getElementById(hostArea);
-    if (!area) return;
-    const img = new Image();
-    img.id = id;
-    img.crossOrigin = 'anonymous';
-    img.style.display = 'none';
-    img.src = src;
-    area.replaceChildren(img);
-  },
+  setHiddenImage,
   ready: () => printFontsReady(),
 };

@@ -1,0 +1,194 @@
+// The first screen on a phone-like budget: the gzipped bytes of JS and CSS that each first screen needs
+// and of the whole app, and the time to the first screen in headless Chromium at 4x CPU throttling on a
+// 20 Mbit/s, 40 ms network, the same for a repeat start from the service worker, each beside a bare
+// lit + Ionic page built and served the same way in the same run. Needs a build in dist/ (npm run build).
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { DIST, findChromium, launch } from '../e2e/harness';
+import { createDemoServer, type DemoServer } from '../demo-server/server';
+import { precompress } from '../vite.config';
+import { FIRST_SCREEN_MARK } from '../src/ui/app-shell';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const BYTES_BUDGET = 120 * 1024;
+const COLD_GOAL_MS = 600;
+const REPEAT_GOAL_MS = 300;
+const NETWORK = { offline: false, latency: 40, downloadThroughput: (20e6 / 8), uploadThroughput: (20e6 / 8) };
+
+const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+
+/** The first screens of a device: fresh (setup), set up (login), signed in (the floor, once its tables are shown). */
+const SCREENS = [
+  { name: 'server setup', store: {}, ready: '#config-ok.hydrated' },
+  { name: 'login', store: { server: 'DEMO' }, ready: '#login-btn.hydrated' },
+  { name: 'table floor', store: { server: 'DEMO', curUserNum: '1234', vanto_mobile_token: 'TOKEN', cur_language: 'th', cur_language_index: '0' }, ready: '#table-grid .table-tile' },
+] as const;
+
+/** The gzipped size of a built file, as the server sends it to a browser that takes gzip. */
+function gzipped(dir: string, path: string): number {
+  const file = join(dir, path);
+  return existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`).length : gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+/** A fresh page (no cache, no worker) throttled like a phone on restaurant Wi-Fi; the ready selector's time is kept in the page. */
+async function phone(browser: Browser, store: Record<string, string>, ready: string): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  // tsx names the functions it compiles with a helper the page does not have.
+  await ctx.addInitScript('window.__name = (f) => f;');
+  await ctx.addInitScript(
+    ([s, sel]) => {
+      if (!sessionStorage.getItem('__seeded')) {
+        for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      }
+      const look = () => {
+        if (document.querySelector(sel)) (window as unknown as { __ready: number }).__ready = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    [store, ready] as const,
+  );
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+async function readyAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as unknown as { __ready: number }).__ready);
+}
+
+/** The JS and CSS the page asked for before its first screen was drawn (the app marks that moment). */
+async function firstScreenFiles(page: Page): Promise<string[]> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK);
+  const { drawn, entries } = await page.evaluate((mark) => ({
+    drawn: performance.getEntriesByName(mark)[0].startTime,
+    entries: performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
+  }), FIRST_SCREEN_MARK);
+  return entries
+    .filter((e) => e.start < drawn && /\.(js|css)(\?|$)/.test(e.url))
+    .map((e) => decodeURIComponent(new URL(e.url).pathname));
+}
+
+async function startOnce(browser: Browser, url: string, store: Record<string, string>, ready: string, repeat: boolean, count = false) {
+  const page = await phone(browser, store, ready);
+  await page.goto(url);
+  let ms = await readyAt(page);
+  const files = count ? await firstScreenFiles(page) : [];
+  if (repeat) {
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      if (!reg.active) throw new Error('no active service worker');
+    });
+    await page.reload();
+    ms = await readyAt(page);
+  }
+  await page.context().close();
+  return { ms, files };
+}
+
+/** A start that fails on a busy machine (a crashed or closed page) is measured once more. */
+async function twice<T>(f: () => Promise<T>): Promise<T> {
+  try {
+    return await f();
+  } catch (e) {
+    console.log(`  (one start failed and was measured again: ${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+    return f();
+  }
+}
+
+async function bareBuild(): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'bare-page-'));
+  await build({ root: resolve(import.meta.dirname, 'bare'), base: './', configFile: false, logLevel: 'silent', plugins: [precompress()], build: { outDir: out, emptyOutDir: true } });
+  return out;
+}
+
+async function main(): Promise<void> {
+  const chrome = findChromium();
+  if (!chrome) return console.log('first-screen bench: no Chromium found (set CHROME_PATH); skipped');
+  if (!existsSync(join(DIST, 'sw.js'))) return console.log('first-screen bench: no build in dist/ (run npm run build); skipped');
+  // A copy of the build, so that a build started meanwhile (by a test run, say) changes nothing under the bench.
+  const dataDir = mkdtempSync(join(tmpdir(), 'first-screen-'));
+  const built = join(dataDir, 'client');
+  cpSync(DIST, built, { recursive: true });
+  if (!existsSync(join(built, 'sw.js'))) return console.log('first-screen bench: dist/ was being rebuilt; run it again');
+
+  // Bytes: the whole app, and what each first screen asked for before it was drawn (unthrottled).
+  const assets = readdirSync(join(built, 'assets')).filter((f) => /\.(js|css)$/.test(f));
+  const whole = assets.reduce((n, f) => n + gzipped(built, `assets/${f}`), 0);
+  const bareDir = await bareBuild();
+  const servers: DemoServer[] = [];
+  const browser = await launch(chrome);
+  try {
+    const app = await createDemoServer({ dataDir, port: 0, host: '127.0.0.1', staticDir: built });
+    servers.push(app);
+    const bare = await createDemoServer({ dataDir: join(dataDir, 'bare'), port: 0, host: '127.0.0.1', staticDir: bareDir });
+    servers.push(bare);
+    // The signed-in floor needs a real token.
+    const login = await app.inject({ method: 'POST', url: '/index.php/user/users_con/iLogIn_vanto_mobile_order', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'UserName=1234&Password=1234' });
+    const token = String((JSON.parse(login.body) as { mydata: { token: string } }).mydata.token);
+    const storeOf = (s: Record<string, string>) => Object.fromEntries(Object.entries(s).map(([k, v]) => [k, v === 'DEMO' ? app.url : v === 'TOKEN' ? token : v]));
+
+    console.log(`gzipped JS + CSS: whole app ${kb(whole)} in ${assets.length} files; budget for a first screen ${kb(BYTES_BUDGET)}`);
+    const bareBytes = readdirSync(join(bareDir, 'assets')).filter((f) => /\.(js|css)$/.test(f)).reduce((n, f) => n + gzipped(bareDir, `assets/${f}`), 0);
+    console.log(`  bare lit + Ionic page:  ${kb(bareBytes)}`);
+    for (const s of SCREENS) {
+      const { files } = await startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, false, true);
+      const bytes = files.reduce((n, f) => n + gzipped(built, f.replace(/^\//, '')), 0);
+      console.log(`  first screen ${s.name.padEnd(13)} ${kb(bytes)} in ${files.length} files: ${bytes <= BYTES_BUDGET ? 'within budget' : 'OVER BUDGET'}`);
+      if (process.env.BENCH_FILES) for (const f of files) console.log(`      ${kb(gzipped(built, f.replace(/^\//, ''))).padStart(9)} ${f}`);
+    }
+
+    // Time to the first screen, throttled; medians of RUNS, the bare page alternating with the app.
+    console.log(`\nfirst screen at 4x CPU throttling, 20 Mbit/s, 40 ms (median of ${RUNS}; goals ${COLD_GOAL_MS} ms, repeat ${REPEAT_GOAL_MS} ms)`);
+    const bareCold: number[] = [];
+    const bareWarm: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      bareCold.push((await twice(() => startOnce(browser, `${bare.url}/`, {}, '#bare-ok.hydrated', false))).ms);
+      // A bare page has no worker: its repeat start is a reload from the HTTP cache.
+      bareWarm.push(
+        await twice(async () => {
+          const page = await phone(browser, {}, '#bare-ok.hydrated');
+          await page.goto(`${bare.url}/`);
+          await readyAt(page);
+          await page.reload();
+          const ms = await readyAt(page);
+          await page.context().close();
+          return ms;
+        }),
+      );
+    }
+    console.log(`  bare lit + Ionic page:        first ${median(bareCold).toFixed(0)} ms, repeat (HTTP cache) ${median(bareWarm).toFixed(0)} ms`);
+    for (const s of SCREENS) {
+      const cold: number[] = [];
+      const repeat: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        cold.push((await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, false))).ms);
+        repeat.push((await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, true))).ms);
+      }
+      const c = median(cold);
+      const r = median(repeat);
+      console.log(
+        `  app, ${s.name.padEnd(13)}        first ${c.toFixed(0)} ms (${(c / median(bareCold)).toFixed(2)}x bare): ${c <= COLD_GOAL_MS ? 'meets' : 'MISSES'} the goal;` +
+          ` repeat from the service worker ${r.toFixed(0)} ms: ${r <= REPEAT_GOAL_MS ? 'meets' : 'MISSES'} the goal`,
+      );
+    }
+    console.log('  (the floor counts until its tables are shown, so it includes the master-data answers)');
+  } finally {
+    await browser.close();
+    for (const s of servers) await s.close();
+    rmSync(bareDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => console.log('first-screen bench failed:', e instanceof Error ? e.message : e)).finally(() => process.exit(0));
