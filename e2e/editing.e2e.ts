@@ -145,6 +145,27 @@ describe('editing and cancelling ordered lines', { skip: !chrome }, () => {
     await page.context().close();
   });
 
+  it('back on the supervisor popup counts as its Cancel: nothing is sent and OK asks again', async () => {
+    const { page, orderId, seen } = await lineOnReview({ amount: 3, printed: true });
+    const qty = () => page.$eval('#edit-modal #edit-qty', (el) => String((el as HTMLElement & { value?: unknown }).value));
+    await lineAction(page, orderId, 'แก้ไข');
+    await page.waitForSelector('#edit-modal #edit-ok', { state: 'visible' });
+    await page.click('#edit-qty-minus');
+    await eventually(async () => assert.equal(await qty(), '2'));
+    await page.click('#edit-ok');
+    const popup = alertOf(page, 'ยกเลิกรายการ');
+    await popup.waitFor({ state: 'visible' });
+    await page.goBack();
+    await popup.waitFor({ state: 'detached' });
+    await page.waitForSelector('#edit-modal #edit-ok', { state: 'visible' });
+    await page.click('#edit-ok');
+    await alertOf(page, 'ยกเลิกรายการ').waitFor({ state: 'visible' });
+    assert.deepEqual(seen.bodies(PATH.iGetUser_Permission), []);
+    assert.deepEqual(seen.bodies(PATH.AddItem), []);
+    assert.equal(lineRow(orderId).amount, 3);
+    await page.context().close();
+  });
+
   it('edits an unprinted line\'s specials: one list with the Insert entry before the Delete entry', async () => {
     const item = dish(true);
     const [had, want] = db().prepare('SELECT id, price FROM specials WHERE setspecial_id = ? ORDER BY c_seq, id LIMIT 2').all(item.setspecial_id) as { id: number; price: string }[];

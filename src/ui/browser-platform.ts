@@ -52,6 +52,11 @@ export function isAbsoluteHttp(url: string): boolean {
   }
 }
 
+/** A box without a title is named by its message, so that a screen reader says what it asks. */
+function named(message: string, title?: string): Record<string, string> | undefined {
+  return title ? undefined : { 'aria-label': message.trim() };
+}
+
 export interface BrowserScreens {
   dialogs: Set<string>;
   onShow: (state: string, address: string) => void;
@@ -96,7 +101,7 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
           .then((el) => el.present());
       },
       alert: async (message, title) => {
-        const el = await alertController.create({ header: title, message, buttons: ['OK'], backdropDismiss: false });
+        const el = await alertController.create({ header: title, message, buttons: ['OK'], backdropDismiss: false, htmlAttributes: named(message, title) });
         await el.present();
         await el.onDidDismiss();
       },
@@ -105,6 +110,7 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
           header: title,
           message,
           backdropDismiss: false,
+          htmlAttributes: named(message, title),
           buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'OK', role: 'confirm' }],
         });
         await el.present();
