@@ -64,6 +64,25 @@ describe('the installed app', { skip: !chrome }, () => {
     await page.context().close();
   });
 
+  it('with storage that cannot be written (a full disk), the worker is not installed and the app works on from the network', async () => {
+    const ctx = await env.browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(env.demo.url).origin, quotaSize: 1024 });
+    await page.goto(env.demo.url);
+    await page.click('#config-ok');
+    await page.click('#login-btn');
+    await page.waitForSelector('#table-grid .table-tile');
+    // The install began (its cache is there, empty) and failed on the first file it could not keep: a
+    // first install that fails leaves no worker.
+    await eventually(() =>
+      page.evaluate(async () => (await caches.keys()).some((k) => k.includes('precache')) && (await navigator.serviceWorker.getRegistration()) === undefined),
+    );
+    await openFirstTable(page);
+    assert.equal(await state(page), 'main.menu');
+    await ctx.close();
+  });
+
   it('back closes the item dialog first, then goes where the history says; the hardware button does the same', async () => {
     const page = await signInDemo(env.browser, env.demo.url);
     await openFirstTable(page);
@@ -97,6 +116,15 @@ describe('the installed app', { skip: !chrome }, () => {
     }`);
     await page.waitForSelector('#table-grid');
     assert.equal(await state(page), 'main.table');
+
+    // An action sheet over a screen closes first, as its Cancel would.
+    await page.click('#tab-select');
+    await page.click('#occ-grid .occ-card >> nth=0');
+    await page.waitForSelector('ion-action-sheet', { state: 'visible' });
+    await page.goBack();
+    await page.waitForSelector('ion-action-sheet', { state: 'detached' });
+    await afterRender(page);
+    assert.equal(await state(page), 'main.select');
     await page.context().close();
   });
 
