@@ -1,5 +1,6 @@
 // The virtual printer: every image the devices posted for printing, newest first, by printer, and the
 // jobs still waiting for pages. The server shows it to its own machine only.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db';
 
@@ -8,6 +9,8 @@ function esc(s: string): string {
 }
 
 type Entry = Record<string, unknown>;
+
+const POLL_MS = 3000;
 
 /** A ticket the back office printed itself, laid out in the page as the device would draw it. */
 function paper(layout: string, logoFile: string): string {
@@ -36,6 +39,39 @@ function paper(layout: string, logoFile: string): string {
   return `<div class="paper" style="width:${W / 2}px;height:${H / 2}px"><div class="sheet" style="width:${W}px;height:${H}px">${parts.join('')}</div></div>`;
 }
 
+/**
+ * The page's own refresh: it asks for its printouts every few seconds while it is shown and swaps them
+ * in when they changed, so that what is being read is neither reloaded nor scrolled away.
+ */
+const POLL = `(() => {
+  const live = document.getElementById('live');
+  const status = document.getElementById('status');
+  const url = new URL(location.href);
+  url.searchParams.set('part', 'live');
+  let busy = false;
+  async function refresh() {
+    if (busy || document.hidden) return;
+    busy = true;
+    try {
+      const r = await fetch(url, { cache: 'no-store' });
+      if (!r.ok) throw new Error(String(r.status));
+      const version = r.headers.get('X-Printer-Version');
+      const text = await r.text();
+      if (version !== live.dataset.version) {
+        live.innerHTML = text;
+        live.dataset.version = version;
+      }
+      status.textContent = '';
+    } catch (e) {
+      status.textContent = 'Not updated: the demo server does not answer. Trying again.';
+    } finally {
+      busy = false;
+    }
+  }
+  setInterval(refresh, ${POLL_MS});
+  document.addEventListener('visibilitychange', refresh);
+})();`;
+
 export function printerPage(app: FastifyInstance, db: DB): void {
   const recent = db.prepare(`SELECT id, printer_name, canvas_name, received_at, length(png) AS bytes FROM print_images
     WHERE (? IS NULL OR printer_name = ?) ORDER BY id DESC LIMIT 200`);
@@ -54,7 +90,7 @@ export function printerPage(app: FastifyInstance, db: DB): void {
     FROM print_jobs j JOIN print_job_canvases c ON c.job_id = j.job_id
     WHERE j.completed_at IS NULL AND (? IS NULL OR c.printer_name = ?) GROUP BY j.job_id ORDER BY j.job_id DESC LIMIT 50`);
 
-  app.get<{ Querystring: { printer?: string } }>('/printer', async (req, reply) => {
+  app.get<{ Querystring: { printer?: string; part?: string } }>('/printer', async (req, reply) => {
     const only = typeof req.query.printer === 'string' && req.query.printer ? req.query.printer : null;
     type Printout = { id: number; printer_name: string; canvas_name: string; received_at: string; bytes?: number; layout?: string };
     const rows = [...(recent.all(only, only) as Printout[]), ...(layouts.all(only, only) as Printout[])]
@@ -68,24 +104,32 @@ export function printerPage(app: FastifyInstance, db: DB): void {
           .join('')}</ul></section>`
       : '';
     const tabs = (printers.all() as { printer_name: string; n: number }[])
-      .map((p) => `<a href="/printer?printer=${encodeURIComponent(p.printer_name)}"${p.printer_name === only ? ' class="on"' : ''}>${esc(p.printer_name)} (${p.n})</a>`)
+      .map((p) => `<a href="/printer?printer=${encodeURIComponent(p.printer_name)}"${p.printer_name === only ? ' class="on" aria-current="page"' : ''}>${esc(p.printer_name)} (${p.n})</a>`)
       .join(' ');
     const cards = rows
       .map((r) => `<figure><figcaption><b>${esc(r.printer_name)}</b> · ${esc(r.canvas_name)} · <time>${esc(r.received_at)}</time></figcaption>
 ${r.layout === undefined ? `<a href="/printer/img/${r.id}.png"><img src="/printer/img/${r.id}.png" alt="${esc(r.canvas_name)}" loading="lazy"></a>` : paper(r.layout, logoFile)}</figure>`)
       .join('\n');
-    const html = `<!doctype html><html lang="th"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta http-equiv="refresh" content="10"><title>Virtual printer</title>
+    const live = `${pending}<p>${rows.length ? `${rows.length} printout(s), newest first.` : 'Nothing printed yet.'}</p><main>
+${cards}
+</main>`;
+    // The page asks for this part again every few seconds and swaps it in when its version changed.
+    const version = createHash('sha1').update(live).digest('hex').slice(0, 16);
+    if (req.query.part === 'live') {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('X-Printer-Version', version).send(live);
+    }
+    const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Virtual printer</title>
 <style>body{font-family:Tahoma,sans-serif;background:#eee;margin:0;padding:16px}nav a{margin-right:8px}nav a.on{font-weight:700}
 main{display:flex;flex-wrap:wrap;gap:16px;align-items:flex-start}figure{background:#fff;margin:0;padding:8px;box-shadow:0 1px 4px #0003}
 figcaption{font-size:13px;margin-bottom:6px}a>img{width:288px;display:block;image-rendering:pixelated}
 .paper{overflow:hidden}.sheet{position:relative;background:#fff;transform:scale(.5);transform-origin:0 0;overflow:hidden}
 .sheet span{position:absolute;white-space:pre;line-height:1;color:#000}.sheet img{position:absolute}
-.incomplete{background:#fff3cd;border:1px solid #d9a400;padding:4px 12px;margin:8px 0}.incomplete h2{font-size:16px}</style></head>
-<body><h1>Virtual printer</h1><nav><a href="/printer"${only ? '' : ' class="on"'}>All</a> ${tabs}</nav>
-${pending}<p>${rows.length ? `${rows.length} printout(s), newest first.` : 'Nothing printed yet.'}</p><main>
-${cards}
-</main></body></html>`;
+.incomplete{background:#fff3cd;border:1px solid #d9a400;padding:4px 12px;margin:8px 0}.incomplete h2{font-size:16px}
+nav a{display:inline-block;padding:12px 4px;color:#0645ad}#status{font-size:13px;color:#444;min-height:1.2em}</style></head>
+<body><h1>Virtual printer</h1><nav aria-label="Printers"><a href="/printer"${only ? '' : ' class="on" aria-current="page"'}>All</a> ${tabs}</nav>
+<p id="status" role="status"></p><div id="live" data-version="${version}">${live}</div>
+<script>${POLL}</script></body></html>`;
     return reply.type('text/html; charset=utf-8').send(html);
   });
 
