@@ -14,15 +14,23 @@ export function pressOnKey(e: KeyboardEvent): void {
 
 type SwiperHost = HTMLElement & { swiper?: { slides: Element[]; activeIndex: number; slideTo(index: number, speed?: number): void } };
 
+/** The element's parent in the drawn tree: through the slot it is shown in, and out of shadow roots. */
+function drawnParent(el: Element): Element | null {
+  return el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+}
+
 /**
- * On a slider: a tile focused by the keyboard on another slide brings its slide into view. The browser
- * scrolls the slider's box to show the focused tile, which the slider does not know of, so that is undone.
+ * On a slider: a tile focused by the keyboard on another slide brings its slide into view. To show the
+ * focused tile the browser scrolls sideways the boxes that hold it, even those that hide their overflow
+ * (the slider's, the screen's); the slider does not know of that, so it is undone.
  */
 export function followFocus(e: FocusEvent): void {
   const host = e.currentTarget as SwiperHost;
   const slide = (e.target as Element).closest('swiper-slide');
   const s = host.swiper;
-  host.scrollLeft = 0;
+  for (let box: Element | null = e.target as Element; box; box = drawnParent(box)) {
+    if (box.scrollLeft !== 0 && ['hidden', 'clip'].includes(getComputedStyle(box).overflowX)) box.scrollLeft = 0;
+  }
   if (!s || !slide) return;
   const i = s.slides.indexOf(slide);
   if (i >= 0 && i !== s.activeIndex) s.slideTo(i, 0);
@@ -72,4 +80,11 @@ export function textOn(colour: string): string {
   }
   readable.set(colour, text);
   return text;
+}
+
+/** A style for a tile on a colour the server chose: that background, with text that reads on it. */
+export function onColour(background: string): string {
+  const text = textOn(background);
+  // A dark outline around white text helps on mid tones; black text needs none.
+  return `background: ${background}; color: ${text};${text === '#000' ? ' text-shadow: none;' : ''}`;
 }

@@ -35,6 +35,7 @@ import { register as registerSwiper } from 'swiper/element';
 import {
   restaurantOutline, ellipsisVertical, personOutline, printOutline, checkmarkCircle, star, checkmark,
   add, remove, arrowForward, alarmOutline, receiptOutline, timeOutline, closeOutline, searchOutline, cameraOutline,
+  checkmarkDone, ellipseOutline, peopleOutline, linkOutline,
 } from 'ionicons/icons';
 
 export function registerIonic(): void {
@@ -49,6 +50,7 @@ export function registerIonic(): void {
     'print-outline': printOutline, 'checkmark-circle': checkmarkCircle, star, checkmark, add, remove,
     'arrow-forward': arrowForward, 'alarm-outline': alarmOutline, 'receipt-outline': receiptOutline,
     'time-outline': timeOutline, 'close-outline': closeOutline, 'search-outline': searchOutline,
-    'camera-outline': cameraOutline,
+    'camera-outline': cameraOutline, 'checkmark-done': checkmarkDone, 'ellipse-outline': ellipseOutline,
+    'people-outline': peopleOutline, 'link-outline': linkOutline,
   });
 }

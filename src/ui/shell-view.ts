@@ -41,13 +41,15 @@ function mainFrame(app: App) {
       <ion-toolbar color="primary" class="tabs-bar">
         <div class="tabs">
           ${TABS.map(
-            (tab) => html`<button class="tab ${r.curpage === tab.page ? 'marked' : ''}" id="tab-${tab.page}" @click=${on(() => r.mainGo(tab.target))}>
-              ${tab.icon ? html`<ion-icon name=${tab.icon}></ion-icon>` : nothing}<span>${t(tab.label)}</span>
+            (tab) => html`<button class="tab ${r.curpage === tab.page ? 'marked' : ''}" id="tab-${tab.page}" aria-current=${r.curpage === tab.page ? 'page' : 'false'}
+              @click=${on(() => r.mainGo(tab.target))}>
+              ${tab.icon ? html`<ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>` : nothing}<span>${t(tab.label)}</span>
               ${tab.page === 'review' && m && m.ordercount > 0 ? html`<ion-badge color="danger" id="order-badge">${m.ordercount}</ion-badge>` : nothing}
             </button>`,
           )}
-          <button class="tab narrow ${r.curpage === 'tooltip' ? 'marked' : ''}" id="tab-more" aria-label="more" @click=${on(() => r.mainGo('tooltip'))}>
-            <ion-icon name="ellipsis-vertical"></ion-icon>
+          <button class="tab narrow ${r.curpage === 'tooltip' ? 'marked' : ''}" id="tab-more" aria-label=${t('เพิ่มเติม')}
+            aria-expanded=${r.tooltip ? 'true' : 'false'} @click=${on(() => r.mainGo('tooltip'))}>
+            <ion-icon name="ellipsis-vertical" aria-hidden="true"></ion-icon>
           </button>
         </div>
       </ion-toolbar>
@@ -59,8 +61,8 @@ function mainFrame(app: App) {
         <div class="footer">
           <span class="footer-label">${t('โต๊ะ')}</span>
           <span class="footer-table" id="footer-table">${str(open?.lng1_DisplayTableName)}</span>
-          <ion-button class="footer-count" id="footer-count" fill="clear" size="small">
-            <ion-icon slot="start" name="person-outline"></ion-icon>${open ? str(open.cust_count) : ''}
+          <ion-button class="footer-count" id="footer-count" fill="clear" size="small" aria-label="${t('จำนวนคน')} ${open ? str(open.cust_count) : ''}">
+            <ion-icon slot="start" name="person-outline" aria-hidden="true"></ion-icon>${open ? str(open.cust_count) : ''}
           </ion-button>
         </div>
       </ion-toolbar>

@@ -33,7 +33,7 @@ export function componentRows(app: App, comps: SetMenuComponent[], parts: Compon
         ${parts.specials(comp).map((s) => html`<div class="comp-special">-  ${s}</div>`)}
       </ion-label>
       <ion-button slot="end" class="comp-star" fill="clear" aria-label="${bar}: ${name}" ?disabled=${parts.starOff(comp)}
-        @click=${on(() => parts.star(comp))}><ion-icon slot="icon-only" name="star"></ion-icon></ion-button>
+        @click=${on(() => parts.star(comp))}><ion-icon slot="icon-only" name="star" aria-hidden="true"></ion-icon></ion-button>
     </ion-item>`;
   });
 }

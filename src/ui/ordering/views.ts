@@ -9,6 +9,7 @@ import {
 } from '../../ordering/item';
 import { itemDialogOk, OrderCtrl, type ItemDialog } from '../../ordering/order';
 import { BLANK_PICTURE } from '../../ordering/orderline';
+import { followFocus, pressOnKey } from '../a11y';
 import { on, val } from '../events';
 import { registerScreen, registry } from '../registry';
 import './ordering.css';
@@ -18,7 +19,8 @@ import './setmenu-views';
 function itemRow(c: OrderCtrl, app: App, it: Item) {
   const out = c.isOut(it);
   const busy = isSending(it);
-  return html`<div class="item-row ${out ? 'out' : ''}" data-item-id=${str(it.item_id)} aria-busy=${busy ? 'true' : 'false'} @click=${on(() => c.selectItem(it))}>
+  return html`<div class="item-row ${out ? 'out' : ''}" data-item-id=${str(it.item_id)} role="button" tabindex="0" aria-disabled=${out ? 'true' : 'false'}
+    aria-busy=${busy ? 'true' : 'false'} @keydown=${pressOnKey} @click=${on(() => c.selectItem(it))}>
     <span class="item-name">${str(it.display_name)}</span>${out ? html`<span class="out-mark">${app.root.myT('หมด')}</span>` : nothing}
     ${busy ? html`<ion-spinner class="item-sending" name="crescent" aria-label=${app.root.myT('กำลังส่ง')}></ion-spinner>` : nothing}
   </div>`;
@@ -29,18 +31,18 @@ function menuView(app: App, c: OrderCtrl) {
   return html`<div class="order-screen" id="order-screen">
     <ion-searchbar id="menu-search" placeholder="Search" debounce="0" .value=${c.typed}
       @ionInput=${on((e: Event) => c.setSearch(val(e)))}></ion-searchbar>
-    <swiper-container id="menu-slides" slides-per-view="1" observer="true" observe-slide-children="true">
+    <swiper-container id="menu-slides" slides-per-view="1" observer="true" observe-slide-children="true" @focusin=${followFocus}>
       ${m.menu_pages.map(
         (pg) => html`<swiper-slide data-page=${pg.no}><div class="menu-grid">
           ${c.menusOnPage(pg.no).map(
             // Not a <button>: the slider refuses swipes that start on buttons, and a waiter swipes over the tiles.
             (menu) => html`<div role="button" tabindex="0" class="menu-tile ${c.isCurrentMenu(menu) ? 'current' : ''}" data-menu-id=${str(menu.menu_id)}
-              @click=${on(() => c.setCurMenu(menu))}>${str(menu.display_name)}</div>`,
+              aria-pressed=${c.isCurrentMenu(menu) ? 'true' : 'false'} @keydown=${pressOnKey} @click=${on(() => c.setCurMenu(menu))}>${str(menu.display_name)}</div>`,
           )}
         </div></swiper-slide>`,
       )}
     </swiper-container>
-    <div class="item-list" id="item-list">${virtualize({ items: c.items(), renderItem: (it: Item) => itemRow(c, app, it), scroller: true })}</div>
+    <div class="item-list" id="item-list" role="region" tabindex="0" aria-label=${app.root.myT('รายการอาหาร')}>${virtualize({ items: c.items(), renderItem: (it: Item) => itemRow(c, app, it), scroller: true })}</div>
   </div>`;
 }
 
@@ -49,7 +51,8 @@ function ok(app: App, dialog: ItemDialog) {
 }
 
 function picture(app: App, item: Item, pre: string) {
-  return html`<img class="item-picture" id="${pre}item-picture" alt="" src=${str(item.img_path) || BLANK_PICTURE}
+  return html`<img class="item-picture" id="${pre}item-picture" alt=${app.root.myT('รูปภาพ')} role="button" tabindex="0" @keydown=${pressOnKey}
+    src=${str(item.img_path) || BLANK_PICTURE}
     @error=${(e: Event) => {
       const img = e.currentTarget as HTMLImageElement;
       if (img.src !== BLANK_PICTURE) img.src = BLANK_PICTURE;
@@ -65,10 +68,10 @@ export function head(app: App, item: Item, pre: string) {
     <p class="item-menu" id="${pre}item-menu">${L.modal_menu_title} : ${str(m.curmenu?.display_name)}</p>
     <p class="item-price" id="${pre}item-price">${L.modal_price_title} : ${formatAmount(item.price)}</p>
     <div class="qty-row">
-      <ion-button id="${pre}qty-minus" fill="outline" @click=${on(() => stepAmount(item, -1))}><ion-icon slot="icon-only" name="remove"></ion-icon></ion-button>
-      <ion-input id="${pre}qty" class="qty" type="number" inputmode="decimal" .value=${str(item.amount)}
+      <ion-button id="${pre}qty-minus" fill="outline" aria-label=${app.root.myT('ลดจำนวน')} @click=${on(() => stepAmount(item, -1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
+      <ion-input id="${pre}qty" class="qty" type="number" inputmode="decimal" aria-label=${app.root.myT('จำนวน')} .value=${str(item.amount)}
         @ionInput=${on((e: Event) => typedAmount(item, val(e)))}></ion-input>
-      <ion-button id="${pre}qty-plus" fill="outline" @click=${on(() => stepAmount(item, 1))}><ion-icon slot="icon-only" name="add"></ion-icon></ion-button>
+      <ion-button id="${pre}qty-plus" fill="outline" aria-label=${app.root.myT('เพิ่มจำนวน')} @click=${on(() => stepAmount(item, 1))}><ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon></ion-button>
     </div>`;
 }
 
@@ -84,7 +87,7 @@ export function specialsArea(app: App, item: SpecialHolder, setOf: SpecialHolder
   const set = Array.isArray(setOf) ? setOf : specialSet(m, setOf);
   const list = listedFrom(m, set, mode);
   return html`<div class="specials" id="${pre}specials">
-    <div class="special-bar"><ion-icon name="star"></ion-icon> ${L.specialBar}</div>
+    <div class="special-bar"><ion-icon name="star" aria-hidden="true"></ion-icon> ${L.specialBar}</div>
     ${showRemark(m)
       ? html`<ion-list class="remark-fields">
           <ion-item><ion-input id="${pre}remark-title" label=${L.specialRamarkTitle} label-placement="stacked" .value=${str(item.remark_title)}
@@ -97,7 +100,7 @@ export function specialsArea(app: App, item: SpecialHolder, setOf: SpecialHolder
       ? html`<div class="sp-tabs" id="${pre}sp-tabs">
           ${m.a_special_group.map(
             (g) => html`<button class="sp-tab ${g.specialGroup_id === m.currentSpGroup ? 'marked' : ''}" data-group=${str(g.specialGroup_id)}
-              @click=${on(() => selectSpGroup(app, g))}>${str(g.display_name)}</button>`,
+              aria-pressed=${g.specialGroup_id === m.currentSpGroup ? 'true' : 'false'} @click=${on(() => selectSpGroup(app, g))}>${str(g.display_name)}</button>`,
           )}
         </div>`
       : nothing}
@@ -118,7 +121,7 @@ export function chosenLine(app: App, item: SpecialHolder, set?: Special[], pre =
   if (specials.length === 0 && remark === '') return nothing;
   const t = (s: string) => app.root.myT(s);
   return html`<p class="chosen-summary" id="${pre}chosen-summary">
-    ${specials.length ? html`<span class="chosen-specials"><ion-icon name="star"></ion-icon> ${t('เลือกไว้')}: ${specials.join(', ')}</span>` : nothing}
+    ${specials.length ? html`<span class="chosen-specials"><ion-icon name="star" aria-hidden="true"></ion-icon> ${t('เลือกไว้')}: ${specials.join(', ')}</span>` : nothing}
     ${remark ? html`<span class="chosen-remark">${t('หมายเหตุ')}: ${remark}</span>` : nothing}
   </p>`;
 }
@@ -146,7 +149,7 @@ function itemModal(app: App) {
 }
 
 function pictureModal(app: App) {
-  return html`<ion-modal id="picture-modal" class="picture-modal" .isOpen=${registry.open.has('pictureModal')}
+  return html`<ion-modal id="picture-modal" class="picture-modal" data-label=${app.root.myT('รูปภาพ')} .isOpen=${registry.open.has('pictureModal')}
     @didDismiss=${on(() => app.p.screens.closeDialog('pictureModal'))}>
     <div class="picture-box">
       <img alt="" src=${pictureOf(app.main) || BLANK_PICTURE} />

@@ -37,7 +37,7 @@ function qrModal(app: App) {
   // A picture that failed is asked for again at the next opening.
   if (!open) brokenPictures.clear();
   return html`<ion-modal id="qr-modal" class="channel-dialog" .isOpen=${open} @didDismiss=${on(() => app.p.screens.closeDialog(QR_MODAL))}>
-    ${header(t('เลือกธนาคาร'), 'qr-close', () => d.close())}
+    ${header(app, t('เลือกธนาคาร'), 'qr-close', () => d.close())}
     <div class="small-body">
       <div class="bank-strip" id="bank-strip"><div class="bank-strip-inner" style="width: ${d.width}">${d.banks.map((b) => bankTile(d, b))}</div></div>
       <div class="qr-box">
@@ -54,8 +54,8 @@ function qrModal(app: App) {
 
 function walletEntry(app: App, d: EwalletDialog) {
   if (d.currentMode === 'true_card') {
-    return html`<button class="camera-tile" id="ewallet-scan" ?disabled=${d.busy || d.scanning} @click=${on(() => void d.scan())}>
-      ${d.scanning ? spinner : html`<ion-icon name="camera-outline"></ion-icon>`}
+    return html`<button class="camera-tile" id="ewallet-scan" aria-label=${app.root.myT('สแกนรหัส')} ?disabled=${d.busy || d.scanning} @click=${on(() => void d.scan())}>
+      ${d.scanning ? spinner : html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`}
     </button>`;
   }
   return html`<ion-item class="code-field"><ion-input id="ewallet-code" inputmode="numeric" autocomplete="off" aria-label=${app.root.myT('กรอกรหัส')}
@@ -76,7 +76,7 @@ function ewalletModal(app: App) {
     html`<button class="mode-link ${d.currentMode === mode ? 'current' : ''}" id=${id} ?disabled=${d.busy} @click=${on(() => d.setMode(mode))}>${label}</button>`;
   return html`<ion-modal id="ewallet-modal" class="channel-dialog" .isOpen=${registry.open.has(EWALLET_MODAL)}
     @didDismiss=${on(() => app.p.screens.closeDialog(EWALLET_MODAL))}>
-    ${header(html`<span id="ewallet-title">${d.title}</span>`, 'ewallet-close', () => d.close())}
+    ${header(app, html`<span id="ewallet-title">${d.title}</span>`, 'ewallet-close', () => d.close())}
     <div class="small-body ewallet">
       ${keptBanner(d)}
       <div class="ewallet-caption" id="ewallet-caption">${d.currentMode === 'true_card' ? 'Scan code' : t('กรอกรหัส')}</div>
@@ -94,7 +94,7 @@ function ewalletModal(app: App) {
 function receiptView(app: App, name: string, id: string, title: string, lines: unknown[], other: { id: string; label: string; show: () => void }) {
   const close = () => app.p.screens.closeDialog(name);
   return html`<ion-modal id=${id} class="channel-dialog" .isOpen=${registry.open.has(name)} @didDismiss=${on(close)}>
-    ${header(html`<b>${title}</b>`, `${id}-close`, close)}
+    ${header(app, html`<b>${title}</b>`, `${id}-close`, close)}
     <div class="small-body">
       <div class="receipt-rows" id="${id}-rows">${lines}</div>
       <ion-button expand="block" color="medium" id=${other.id} @click=${on(other.show)}>${other.label}</ion-button>

@@ -6,6 +6,7 @@ import { VOUCHER_MODAL } from '../../payment/payment';
 import { DISCOUNT_MODAL, EMPLOYEE_MODAL, discountsOf, type DiscountCtrl } from '../../payment/discount-dialog';
 import { PRIVILEGE_MODAL, TRUE_MODAL, trueOf, type TrueMode } from '../../payment/discount-true';
 import type { DiscountDef } from '../../payment/discounts';
+import { onColour } from '../a11y';
 import { on, val } from '../events';
 import { registry } from '../registry';
 import './discount.css';
@@ -32,12 +33,12 @@ function field(id: string, label: string, value: string, disabled: boolean, inpu
 
 function entry(c: DiscountCtrl, d: DiscountDef) {
   const working = c.saving && c.current === d;
-  return html`<button class="discount-entry" data-discount=${str(d.DiscountNum)} style="background: ${str(d.color)}" ?disabled=${c.busy}
+  return html`<button class="discount-entry" data-discount=${str(d.DiscountNum)} style=${onColour(str(d.color))} ?disabled=${c.busy}
     aria-busy=${working ? 'true' : 'false'} @click=${on(() => c.doPaymentDiscount(d))}>${working ? spinner : nothing}${str(d.display_name)}</button>`;
 }
 
 function discountBody(app: App, c: DiscountCtrl) {
-  return html`${header(app.root.myT('ส่วนลด'), 'discount-close', () => c.close())}
+  return html`${header(app, app.root.myT('ส่วนลด'), 'discount-close', () => c.close())}
     <div class="small-body discount-list" id="discount-list" ?inert=${c.busy}>
       ${c.memberOffered ? html`<button class="discount-entry plain" id="discount-member" @click=${on(() => c.openMember())}>member</button>` : nothing}
       ${c.trueOffered ? html`<button class="discount-entry plain" id="discount-true" @click=${on(() => c.openTrue())}>true</button>` : nothing}
@@ -65,7 +66,7 @@ function voucherBody(app: App, c: DiscountCtrl) {
   const d = c.current ?? {};
   const v = c.voucher;
   const t = (s: string) => app.root.myT(s);
-  return html`${header('Voucher Code', 'voucher-close', () => c.closeVoucher(), c.saving || c.checking)}
+  return html`${header(app, 'Voucher Code', 'voucher-close', () => c.closeVoucher(), c.saving || c.checking)}
     <div class="small-body">
       ${isOne(d.IsCode)
         ? html`${field('voucher-code', 'Voucher Code :', v.code, c.busy, (x) => c.typeVoucher('code', x))}
@@ -85,7 +86,7 @@ function voucherModal(app: App) {
 function employeeBody(app: App, c: DiscountCtrl) {
   const e = c.employee;
   const t = (s: string) => app.root.myT(s);
-  return html`${header('Employee Discount', 'employee-close', () => c.closeEmployee(), c.saving || c.checking)}
+  return html`${header(app, 'Employee Discount', 'employee-close', () => c.closeEmployee(), c.saving || c.checking)}
     <div class="small-body">
       ${e.showCode
         ? html`${field('employee-code', t('ชื่อผู้ใช้'), e.code, c.busy, (x) => c.typeEmployee('code', x))}
@@ -115,10 +116,10 @@ function trueBody(app: App) {
   const entryField =
     d.mode === 'true_card'
       ? html`<button class="camera-tile" id="true-scan" aria-label=${d.caption} ?disabled=${busy || d.scanning} @click=${on(() => void d.scan())}>
-          ${d.scanning ? spinner : html`<ion-icon name="camera-outline"></ion-icon>`}</button>`
+          ${d.scanning ? spinner : html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`}</button>`
       : html`<ion-item class="code-field"><ion-input id="true-code" inputmode=${d.mode === 'id_card' ? 'numeric' : 'text'} autocomplete="off"
           aria-label=${d.caption} .value=${d.code} ?disabled=${busy} @ionInput=${on((e: Event) => d.typeCode(val(e)))}></ion-input></ion-item>`;
-  return html`${header(`${app.root.myT('เลือกการรับสิทธิ')} true`, 'true-close', () => d.close(), busy)}
+  return html`${header(app, `${app.root.myT('เลือกการรับสิทธิ')} true`, 'true-close', () => d.close(), busy)}
     <div class="small-body true-body">
       <div class="true-caption" id="true-caption">${d.caption}</div>
       ${entryField}
@@ -139,10 +140,10 @@ function trueModal(app: App) {
 function privilegeBody(app: App) {
   const d = trueOf(app.main);
   const list = d.privileges;
-  return html`${header(app.root.myT('สิทธิพิเศษลูกค้าทรู'), 'privilege-close', () => d.closePrivileges(), d.busy)}
+  return html`${header(app, app.root.myT('สิทธิพิเศษลูกค้าทรู'), 'privilege-close', () => d.closePrivileges(), d.busy)}
     <div class="small-body discount-list" id="privilege-list" ?inert=${d.busy}>
       ${list.map(
-        (r) => html`<button class="discount-entry privilege-entry" data-discount=${str(r.DiscountNum)} style="background: ${str(r.color) || '#ef4e3a'}"
+        (r) => html`<button class="discount-entry privilege-entry" data-discount=${str(r.DiscountNum)} style=${onColour(str(r.color) || '#ef4e3a')}
           ?disabled=${d.busy} @click=${on(() => d.redeem(r))}>${str(r.display_name)}</button>`,
       )}
     </div>`;

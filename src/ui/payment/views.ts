@@ -10,8 +10,8 @@ import './payment.css';
 
 const spinner = html`<ion-spinner name="crescent" class="working"></ion-spinner>`;
 
-function closeButton(id: string, close: () => void) {
-  return html`<ion-buttons slot="end"><ion-button id=${id} aria-label="close" @click=${on(close)}><ion-icon slot="icon-only" name="close-outline"></ion-icon></ion-button></ion-buttons>`;
+function closeButton(app: App, id: string, close: () => void) {
+  return html`<ion-buttons slot="end"><ion-button id=${id} aria-label=${app.root.myT('ปิด')} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>`;
 }
 
 /** "ส่วนลด" shows the discounts negated; an absent or zero total shows 0. */
@@ -42,7 +42,7 @@ function paymentBody(app: App, c: PaymentCtrl) {
   return html`
     <ion-header><ion-toolbar color="primary">
       <div class="pay-head"><span id="pay-table">${t('ชื่อโต๊ะ')} : ${c.tableName}</span><span id="pay-guests">${t('จำนวนคน')} : ${c.guests}</span></div>
-      ${closeButton('pay-close', () => c.closePaymentModal())}
+      ${closeButton(app, 'pay-close', () => c.closePaymentModal())}
     </ion-toolbar></ion-header>
     <ion-content class="scroll-area ion-padding payment-screen">
       ${memberLine(c)}
@@ -56,8 +56,8 @@ function paymentBody(app: App, c: PaymentCtrl) {
         <div class="heading">ส่วนลด</div>
         ${c.discounts.map(
           (d) => html`<div class="pay-discount" data-discount=${str(d.order_discount_id)}>
-            <ion-button class="discount-remove" size="small" fill="clear" color="danger" aria-label="remove" ?disabled=${d.removing === true}
-              @click=${on(() => c.removeDiscount(d))}>${d.removing ? spinner : html`<ion-icon slot="icon-only" name="close-outline"></ion-icon>`}</ion-button>
+            <ion-button class="discount-remove" size="small" fill="clear" color="danger" aria-label="${t('ลบส่วนลด')} ${str(d.display_name)}" ?disabled=${d.removing === true}
+              @click=${on(() => c.removeDiscount(d))}>${d.removing ? spinner : html`<ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon>`}</ion-button>
             <span class="name">${str(d.display_name)}</span><span class="amt">-${formatAmount(d.Discount_amt)}</span></div>`,
         )}
       </div>
@@ -69,11 +69,11 @@ function paymentBody(app: App, c: PaymentCtrl) {
         ${amountRow('pay-total', t('ยอดรวม'), c.due, nothing, 'total')}
       </div>
       <div class="button-row pay-icons">
-        <ion-button id="pay-checkout" fill="outline" aria-label="check out" ?disabled=${c.checkingOut} @click=${on(() => c.showConfirm('checkout'))}>
-          ${c.checkingOut ? spinner : html`<ion-icon slot="icon-only" name="alarm-outline" color="danger"></ion-icon>`}
+        <ion-button id="pay-checkout" fill="outline" aria-label=${t('เช็คบิล')} ?disabled=${c.checkingOut} @click=${on(() => c.showConfirm('checkout'))}>
+          ${c.checkingOut ? spinner : html`<ion-icon slot="icon-only" name="alarm-outline" color="danger" aria-hidden="true"></ion-icon>`}
         </ion-button>
-        <ion-button id="pay-print-bill" fill="outline" aria-label="print bill" ?disabled=${c.printingBill} @click=${on(() => c.showConfirm('printBill'))}>
-          ${c.printingBill ? spinner : html`<ion-icon slot="icon-only" name="receipt-outline" color="primary"></ion-icon>`}
+        <ion-button id="pay-print-bill" fill="outline" aria-label=${t('พิมพ์บิล')} ?disabled=${c.printingBill} @click=${on(() => c.showConfirm('printBill'))}>
+          ${c.printingBill ? spinner : html`<ion-icon slot="icon-only" name="receipt-outline" color="primary" aria-hidden="true"></ion-icon>`}
         </ion-button>
       </div>
       <div class="button-row">
@@ -85,7 +85,7 @@ function paymentBody(app: App, c: PaymentCtrl) {
 
 function paymentModal(app: App) {
   const c = paymentOf(app.main);
-  return html`<ion-modal id="payment-modal" .isOpen=${registry.open.has(PAYMENT_MODAL)} @didDismiss=${on(() => app.p.screens.closeDialog(PAYMENT_MODAL))}>
+  return html`<ion-modal id="payment-modal" data-label=${app.root.myT('ยอดชำระ')} .isOpen=${registry.open.has(PAYMENT_MODAL)} @didDismiss=${on(() => app.p.screens.closeDialog(PAYMENT_MODAL))}>
     ${paymentBody(app, c)}
   </ion-modal>`;
 }
@@ -98,7 +98,7 @@ function channelModal(app: App) {
     if (registry.open.has(CHANNEL_MODAL)) c.closeChannels();
   });
   return html`<ion-modal id="channel-modal" class="channel-modal" .isOpen=${registry.open.has(CHANNEL_MODAL)} @didDismiss=${dismissed}>
-    <ion-header><ion-toolbar color="primary"><ion-title>${t('เลือกช่องทางการชำระเงิน')}</ion-title>${closeButton('channel-close', () => c.closeChannels())}</ion-toolbar></ion-header>
+    <ion-header><ion-toolbar color="primary"><ion-title>${t('เลือกช่องทางการชำระเงิน')}</ion-title>${closeButton(app, 'channel-close', () => c.closeChannels())}</ion-toolbar></ion-header>
     <div class="small-body channel-list">
       <ion-button expand="block" id="channel-cash" @click=${on(() => c.openCash())}>${t('เงินสด')}</ion-button>
       <ion-button expand="block" id="channel-qr" @click=${on(() => c.openQr())}>QR Pay</ion-button>
@@ -116,7 +116,7 @@ function cashModal(app: App) {
   const t = (s: string) => app.root.myT(s);
   const working = c.paying || c.pending;
   return html`<ion-modal id="cash-modal" class="cash-modal" .isOpen=${registry.open.has(CASH_MODAL)} @didDismiss=${on(() => app.p.screens.closeDialog(CASH_MODAL))}>
-    <ion-header><ion-toolbar color="primary"><ion-title>${t('รับชำระเงินสด')}</ion-title>${closeButton('cash-close', () => c.closeCash())}</ion-toolbar></ion-header>
+    <ion-header><ion-toolbar color="primary"><ion-title>${t('รับชำระเงินสด')}</ion-title>${closeButton(app, 'cash-close', () => c.closeCash())}</ion-toolbar></ion-header>
     <div class="small-body">
       <div class="cash-field"><span>${t('ยอดเงินรวม')}</span><span class="value" id="cash-due">${plain(c.due)}</span></div>
       <ion-item>

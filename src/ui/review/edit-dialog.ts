@@ -26,10 +26,10 @@ function body(app: App, ed: LineEditor) {
       <p class="item-menu" id="edit-item-menu">${L.modal_menu_title} : ${str(line.menu_name)}</p>
       <p class="item-price" id="edit-item-price">${L.modal_price_title} : ${str(line.price)}</p>
       <div class="qty-row">
-        <ion-button id="edit-qty-minus" fill="outline" aria-label="-1" @click=${on(() => ed.step(-1))}><ion-icon slot="icon-only" name="remove"></ion-icon></ion-button>
+        <ion-button id="edit-qty-minus" fill="outline" aria-label=${app.root.myT('ลดจำนวน')} @click=${on(() => ed.step(-1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
         <ion-input id="edit-qty" class="qty" type="number" inputmode="decimal" aria-label=${app.root.myT('จำนวน')} .value=${str(line.amount)}
           ?disabled=${locked} @ionInput=${on((e: Event) => ed.type(val(e)))}></ion-input>
-        <ion-button id="edit-qty-plus" fill="outline" aria-label="+1" @click=${on(() => ed.step(1))}><ion-icon slot="icon-only" name="add"></ion-icon></ion-button>
+        <ion-button id="edit-qty-plus" fill="outline" aria-label=${app.root.myT('เพิ่มจำนวน')} @click=${on(() => ed.step(1))}><ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon></ion-button>
       </div>
       ${specialsArea(app, line, { setspecial_id: lineSetId(line) }, 'edit-')}
     </ion-content>

@@ -10,25 +10,29 @@ import './review.css';
 import './edit-dialog';
 import './setmenu-edit-dialog';
 
-function marks(line: OrderLine) {
-  if (line.prt_status === 'normal') return html`<ion-icon class="mark-print" name="print-outline"></ion-icon>`;
+/** The print and check marks, each with its name; a checked line's mark differs in shape, not only in colour. */
+function marks(app: App, line: OrderLine) {
+  const t = (s: string) => app.root.myT(s);
+  if (line.prt_status === 'normal') return html`<ion-icon class="mark-print" name="print-outline" aria-label=${t('ยังไม่พิมพ์')}></ion-icon>`;
   if (line.prt_status === 'printed') {
-    return html`<ion-icon class="mark-check ${isOne(line.check_status) ? 'checked' : ''}" name="checkmark" color=${isOne(line.check_status) ? 'success' : 'medium'}></ion-icon>`;
+    const checked = isOne(line.check_status);
+    return html`<ion-icon class="mark-check ${checked ? 'checked' : ''}" name=${checked ? 'checkmark-done' : 'checkmark'} color=${checked ? 'success' : 'medium'}
+      aria-label=${checked ? `${t('พิมพ์แล้ว')}, ${t('ตรวจแล้ว')}` : t('พิมพ์แล้ว')}></ion-icon>`;
   }
   return nothing;
 }
 
-function lineRow(c: ReviewCtrl, line: OrderLine, specials: boolean) {
-  return html`<div class="order-line" data-order=${str(line.order_id)}>
+function lineRow(app: App, c: ReviewCtrl, line: OrderLine, specials: boolean) {
+  return html`<div class="order-line" data-order=${str(line.order_id)} role="listitem">
     <ion-item button detail="false" class="line-item" @click=${on(() => c.selectLine(line))}>
       <ion-label class="line-name">${str(line.display_name)}</ion-label>
-      ${isOne(line.IsSpecial) ? html`<ion-icon class="mark-special" name="star" color="warning" slot="end"></ion-icon>` : nothing}
-      <span class="line-marks" slot="end">${marks(line)}</span>
+      ${isOne(line.IsSpecial) ? html`<ion-icon class="mark-special" name="star" color="warning" slot="end" aria-label=${app.main.labels.specialBar}></ion-icon>` : nothing}
+      <span class="line-marks" slot="end">${marks(app, line)}</span>
       <ion-badge class="line-amount" color="danger" slot="end">${str(line.amount)}</ion-badge>
     </ion-item>
     ${specials
       ? rows(line.Special_dtl).map(
-          (s) => html`<div class="line-special"><ion-icon name="arrow-forward"></ion-icon><span>${str(s.lng1_c_name)}</span></div>`,
+          (s) => html`<div class="line-special"><ion-icon name="arrow-forward" aria-hidden="true"></ion-icon><span>${str(s.lng1_c_name)}</span></div>`,
         )
       : nothing}
   </div>`;
@@ -37,12 +41,12 @@ function lineRow(c: ReviewCtrl, line: OrderLine, specials: boolean) {
 function reviewView(app: App, c: ReviewCtrl) {
   const specials = c.showSpecials;
   return html`<div class="review" id="review">
-    <ion-list class="order-list" id="order-list">${c.lines.map((l) => lineRow(c, l, specials))}</ion-list>
+    <div class="order-list" id="order-list" role="list">${c.lines.map((l) => lineRow(app, c, l, specials))}</div>
     <div class="review-footer">
       <ion-button id="review-print" expand="block" ?disabled=${c.printing} aria-busy=${c.printing ? 'true' : 'false'} @click=${on(() => c.print())}>
         ${c.printing
           ? html`<ion-spinner slot="start" name="crescent"></ion-spinner>`
-          : html`<ion-icon slot="start" name="print-outline"></ion-icon>`}${app.main.labels.print_btn}
+          : html`<ion-icon slot="start" name="print-outline" aria-hidden="true"></ion-icon>`}${app.main.labels.print_btn}
       </ion-button>
     </div>
   </div>`;

@@ -51,7 +51,7 @@ function loginView(app: App, c: LoginCtrl) {
         <div class="lang-row">
           ${c.langs.map(
             (l) => html`<ion-button class="lang" data-lng=${l.lng} fill=${l.selected ? 'solid' : 'outline'} size="small"
-              @click=${on(() => c.selectLang(l))}>${l.lng_text}</ion-button>`,
+              aria-pressed=${l.selected ? 'true' : 'false'} @click=${on(() => c.selectLang(l))}>${l.lng_text}</ion-button>`,
           )}
         </div>
         <ion-button id="login-btn" expand="block" @click=${on(() => c.login())}>${t('เข้าสู่ระบบ')}</ion-button>

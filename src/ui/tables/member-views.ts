@@ -28,9 +28,9 @@ function row(d: MemberSearch, m: Member) {
   </div>`;
 }
 
-function body(d: MemberSearch) {
+function body(app: App, d: MemberSearch) {
   return html`<ion-header><ion-toolbar color="primary"><ion-title>เลือกสมาชิก</ion-title>
-      <ion-buttons slot="end"><ion-button id="member-close" aria-label="close" @click=${on(() => d.close())}><ion-icon slot="icon-only" name="close-outline"></ion-icon></ion-button></ion-buttons>
+      <ion-buttons slot="end"><ion-button id="member-close" aria-label=${app.root.myT('ปิด')} @click=${on(() => d.close())}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>
     </ion-toolbar></ion-header>
     <div class="member-body">
       <ion-searchbar id="member-search" placeholder="Search" debounce="0" .value=${d.c_search} @ionInput=${on((e: Event) => d.type(val(e)))}></ion-searchbar>
@@ -47,7 +47,7 @@ function memberModal(app: App) {
   const open = registry.open.has(MEMBER_MODAL);
   return html`<ion-modal id="member-modal" class="member-dialog" .isOpen=${open} @didDismiss=${on(() => {
     if (registry.open.has(MEMBER_MODAL)) d.close();
-  })}><div class="ion-page member-page">${open ? body(d) : nothing}</div></ion-modal>`;
+  })}><div class="ion-page member-page">${open ? body(app, d) : nothing}</div></ion-modal>`;
 }
 
 registry.dialogs.push(memberModal);

@@ -6,37 +6,38 @@ import { notZero, str } from '../../core/rules';
 import { SELECT_MODAL, SelectCtrl, timeColour, type Mode } from '../../tables/select';
 import { on } from '../events';
 import { registerScreen, registry, shownCtrl } from '../registry';
-import { countLines } from './views';
+import { countLines, tileLegend, tileMark } from './views';
 import './select.css';
 
 /** The payment marks; the payment screen's check-out and print-bill buttons bear the same icons. */
 export const CHECKOUT_ICON = 'alarm-outline';
 export const TO_PAY_ICON = 'receipt-outline';
 
-function payMark(r: TableOpen) {
-  if (r.e_pay === 'check_out') return html`<ion-icon class="occ-pay check-out" name=${CHECKOUT_ICON} aria-label="check out"></ion-icon>`;
-  if (r.e_pay === 'to_pay') return html`<ion-icon class="occ-pay to-pay" name=${TO_PAY_ICON} aria-label="to pay"></ion-icon>`;
+function payMark(app: App, r: TableOpen) {
+  const t = (s: string) => app.root.myT(s);
+  if (r.e_pay === 'check_out') return html`<ion-icon class="occ-pay check-out" name=${CHECKOUT_ICON} aria-label=${t('เช็คบิลแล้ว')}></ion-icon>`;
+  if (r.e_pay === 'to_pay') return html`<ion-icon class="occ-pay to-pay" name=${TO_PAY_ICON} aria-label=${t('รอชำระ')}></ion-icon>`;
   return nothing;
 }
 
-function card(c: SelectCtrl, r: TableOpen, buffet: boolean, warning: unknown) {
+function card(app: App, c: SelectCtrl, r: TableOpen, buffet: boolean, warning: unknown) {
   return html`<button class="occ-card" data-open=${str(r.tableOpen_id)} aria-busy=${c.isBusy(r) ? 'true' : 'false'} @click=${on(() => c.selectAction(r))}>
     <span class="occ-head">
       <span class="occ-name">${str(r.lng1_DisplayTableName)}</span>
-      ${c.isBusy(r) ? html`<ion-spinner class="occ-busy" name="crescent"></ion-spinner>` : payMark(r)}
+      ${c.isBusy(r) ? html`<ion-spinner class="occ-busy" name="crescent"></ion-spinner>` : payMark(app, r)}
     </span>
     ${notZero(r.member_id) ? html`<span class="occ-member">Member: ${str(r.member_id)}</span>` : nothing}
     ${buffet
-      ? html`<span class="occ-time ${timeColour(r.timeleft, warning)}"><ion-icon name="time-outline"></ion-icon><span class="occ-minutes">${str(r.timeleft)}</span></span>`
+      ? html`<span class="occ-time ${timeColour(r.timeleft, warning)}"><ion-icon name="time-outline" aria-hidden="true"></ion-icon><span class="occ-minutes">${str(r.timeleft)}</span></span>`
       : nothing}
   </button>`;
 }
 
-function occupiedView(_app: App, c: SelectCtrl) {
+function occupiedView(app: App, c: SelectCtrl) {
   const buffet = c.buffet;
   const warning = c.warningTime;
   return html`<div class="occupied" id="occupied">
-    <div class="occ-grid" id="occ-grid">${c.a_table_occu.map((r) => card(c, r, buffet, warning))}</div>
+    <div class="occ-grid" id="occ-grid">${c.a_table_occu.map((r) => card(app, c, r, buffet, warning))}</div>
   </div>`;
 }
 
@@ -69,9 +70,11 @@ function dialogBody(app: App, c: SelectCtrl, rec: TableOpen) {
       )}
     </ion-segment>
     ${c.tablesLoading ? html`<div class="occ-loading"><ion-spinner name="crescent"></ion-spinner></div>` : nothing}
+    ${tileLegend(app, ['available', 'occupied', 'combined', 'selected'])}
     <div class="pick-grid" id="occ-pick-grid">
       ${c.pickable.map(
-        (r) => html`<button class="pick-tile ${c.tile(r)}" data-table=${str(r.table_id)} @click=${on(() => c.selectTableAction(r))}>${str(r.display_name)}</button>`,
+        (r) => html`<button class="pick-tile ${c.tile(r)}" data-table=${str(r.table_id)} aria-pressed=${r.isSelect === true ? 'true' : 'false'}
+          @click=${on(() => c.selectTableAction(r))}>${str(r.display_name)}${tileMark(app, c.tile(r))}</button>`,
       )}
     </div>`;
 }

@@ -6,13 +6,21 @@ import paginationCss from 'swiper/element/css/pagination?inline';
 import type { App } from '../../core/shell';
 import type { Id, TableRow } from '../../core/records';
 import { str } from '../../core/rules';
-import { TABLE_MODAL, TableCtrl, tileState } from '../../tables/table';
+import { TABLE_MODAL, TableCtrl, tileState, type TileState } from '../../tables/table';
+import { followFocus } from '../a11y';
 import { on, val } from '../events';
 import { registerScreen, registry, shownCtrl } from '../registry';
 import './tables.css';
 
 const PAGER = [Pagination];
-const PAGER_CSS = [paginationCss, '.swiper-pagination { position: relative; margin-top: 4px; }'];
+// Each dot is a 44-px target with the dot drawn in its middle.
+const PAGER_CSS = [
+  paginationCss,
+  `.swiper-pagination { position: relative; margin-top: 0; }
+  .swiper-pagination-bullet { width: 44px; height: 44px; margin: 0 !important; background: none; opacity: 1; position: relative; }
+  .swiper-pagination-bullet::after { content: ''; position: absolute; inset: 16px; border-radius: 50%; background: #6b6b6b; }
+  .swiper-pagination-bullet-active::after { inset: 14px; background: var(--ion-color-primary, #0054e9); }`,
+];
 
 function zonePages(app: App, c: TableCtrl) {
   const main = app.main;
@@ -20,15 +28,17 @@ function zonePages(app: App, c: TableCtrl) {
   // A new page count builds a new slider: swiper lays out its pages once.
   return keyed(
     main.zone_pages.length,
-    html`<swiper-container id="zone-pages" class="zone-pages" loop="false" pagination="true" .modules=${PAGER} .injectStyles=${PAGER_CSS}>
+    html`<swiper-container id="zone-pages" class="zone-pages" loop="false" pagination="true" pagination-clickable="true"
+      .modules=${PAGER} .injectStyles=${PAGER_CSS} @focusin=${followFocus}>
       ${main.zone_pages.map(
         (pg) => html`<swiper-slide class="zone-page" data-page=${pg.no}>
           ${main.a_zones
             .filter((z) => z.page === pg.no)
             .map(
-              (z) => html`<button class="zone-tile ${main.curzone === z ? 'current' : ''}" data-zone=${str(z.zone_id)} @click=${on(() => c.selectZone(z))}>
+              (z) => html`<button class="zone-tile ${main.curzone === z ? 'current' : ''}" data-zone=${str(z.zone_id)} aria-pressed=${main.curzone === z ? 'true' : 'false'}
+                @click=${on(() => c.selectZone(z))}>
                 <span class="zone-pic"><img src=${str(z.img_path)} alt="" />${main.curzone === z
-                  ? html`<ion-icon class="zone-check" name="checkmark-circle" color="success"></ion-icon>`
+                  ? html`<ion-icon class="zone-check" name="checkmark-circle" color="success" aria-hidden="true"></ion-icon>`
                   : nothing}</span>
                 <span class="zone-name">${str(z.display_name)}</span>
               </button>`,
@@ -59,11 +69,12 @@ function floorView(app: App, c: TableCtrl) {
 }
 
 /** A count with minus and plus buttons; typing into the field sets the count directly. */
-function stepper(id: string, value: unknown, set: (v: string) => void, step: (by: number) => void) {
-  return html`<span class="stepper" id=${id}>
-    <ion-button class="minus" size="small" fill="outline" @click=${on(() => step(-1))}><ion-icon slot="icon-only" name="remove"></ion-icon></ion-button>
-    <ion-input class="count" type="number" inputmode="numeric" .value=${str(value)} @ionInput=${on((e: Event) => set(val(e)))}></ion-input>
-    <ion-button class="plus" size="small" fill="outline" @click=${on(() => step(1))}><ion-icon slot="icon-only" name="add"></ion-icon></ion-button>
+function stepper(app: App, id: string, name: string, value: unknown, set: (v: string) => void, step: (by: number) => void) {
+  const t = (s: string) => app.root.myT(s);
+  return html`<span class="stepper" id=${id} role="group" aria-label=${name}>
+    <ion-button class="minus" size="small" fill="outline" aria-label="${t('ลดจำนวน')} ${name}" @click=${on(() => step(-1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
+    <ion-input class="count" type="number" inputmode="numeric" aria-label=${name} .value=${str(value)} @ionInput=${on((e: Event) => set(val(e)))}></ion-input>
+    <ion-button class="plus" size="small" fill="outline" aria-label="${t('เพิ่มจำนวน')} ${name}" @click=${on(() => step(1))}><ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon></ion-button>
   </span>`;
 }
 
@@ -89,12 +100,12 @@ export function countLines(app: App, f: CountLines) {
   const main = app.main;
   const l = main.labels;
   const id = (s: string) => `${f.prefix}${s}`;
-  const counter = (name: string, k: Count) => stepper(id(name), k.value, k.set, k.step);
+  const counter = (name: string, label: string, k: Count) => stepper(app, id(name), label, k.value, k.set, k.step);
   const pick = f.pickBuffet;
   return html`
     <div class="modal-line" id=${id('modal-table-line')}>
       <span class="modal-title">${l.modal_table_title} : ${str(f.name)}</span>
-      ${f.buffet ? nothing : counter('cust-stepper', f.customers)}
+      ${f.buffet ? nothing : counter('cust-stepper', app.root.myT('จำนวนคน'), f.customers)}
     </div>
     <div class="modal-line" id=${id('modal-zone-line')}>${l.modal_zone_title} : ${str(main.curzone?.display_name)}</div>
     ${f.buffet
@@ -106,10 +117,36 @@ export function countLines(app: App, f: CountLines) {
               ${main.a_buffet.map((b) => html`<ion-select-option .value=${b.BuffetTime_id}>${str(b.BuffetTime_Name)}</ion-select-option>`)}
             </ion-select>
           </ion-item>
-          <div class="modal-line"><span>${l.modal_adult_title}</span>${counter('adult-stepper', f.adults)}</div>
-          <div class="modal-line"><span>${l.modal_child_title}</span>${counter('child-stepper', f.children)}</div>
+          <div class="modal-line"><span>${l.modal_adult_title}</span>${counter('adult-stepper', l.modal_adult_title, f.adults)}</div>
+          <div class="modal-line"><span>${l.modal_child_title}</span>${counter('child-stepper', l.modal_child_title, f.children)}</div>
         </div>`
       : nothing}`;
+}
+
+/** Each tile state's mark and name beside its colour, which not every eye tells apart. */
+const TILE_MARKS: Record<TileState, { icon: string; label: string }> = {
+  available: { icon: 'ellipse-outline', label: 'ว่าง' },
+  occupied: { icon: 'people-outline', label: 'มีลูกค้า' },
+  combined: { icon: 'link-outline', label: 'รวมโต๊ะ' },
+  // the occupied-table cards mark a checked-out table with the same icon
+  checkout: { icon: 'alarm-outline', label: 'เช็คบิลแล้ว' },
+  selected: { icon: 'checkmark-circle', label: 'เลือกแล้ว' },
+};
+
+/** The mark inside a table tile: its state's icon, and its name for a screen reader. */
+export function tileMark(app: App, state: TileState) {
+  const m = TILE_MARKS[state];
+  return html`<ion-icon class="tile-mark" name=${m.icon} aria-hidden="true"></ion-icon><span class="sr-only">, ${app.root.myT(m.label)}</span>`;
+}
+
+/** What each tile colour and mark means, above a dialog's table tiles. */
+export function tileLegend(app: App, states: TileState[]) {
+  const t = (s: string) => app.root.myT(s);
+  return html`<ul class="tile-legend" aria-label=${t('สถานะโต๊ะ')}>
+    ${states.map(
+      (s) => html`<li><span class="legend-swatch ${s}"><ion-icon name=${TILE_MARKS[s].icon} aria-hidden="true"></ion-icon></span>${t(TILE_MARKS[s].label)}</li>`,
+    )}
+  </ul>`;
 }
 
 function dialogBody(app: App, c: TableCtrl, row: TableRow) {
@@ -136,9 +173,11 @@ function dialogBody(app: App, c: TableCtrl, row: TableRow) {
       : html`<ion-segment id="table-mode" value="combine">
             <ion-segment-button value="combine"><ion-label>${l.mnTableAction1}</ion-label></ion-segment-button>
           </ion-segment>
+          ${tileLegend(app, ['available', 'occupied', 'combined', 'checkout', 'selected'])}
           <div class="pick-grid" id="pick-grid">
             ${c.pickable.map(
-              (r) => html`<button class="pick-tile ${tileState(r)}" data-table=${str(r.table_id)} @click=${on(() => c.toggle(r))}>${str(r.display_name)}</button>`,
+              (r) => html`<button class="pick-tile ${tileState(r)}" data-table=${str(r.table_id)} aria-pressed=${r.isSelect === true ? 'true' : 'false'}
+                @click=${on(() => c.toggle(r))}>${str(r.display_name)}${tileMark(app, tileState(r))}</button>`,
             )}
           </div>`}`;
 }
