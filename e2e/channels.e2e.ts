@@ -67,7 +67,8 @@ describe('bank QR, e-wallet and the day\'s receipts', { skip: !chrome }, () => {
     assert.equal(await page.locator('#qr-modal .bank-strip-inner').evaluate((el) => (el as HTMLElement).style.width), '600px');
     assert.equal(await page.locator('#qr-due').innerText(), total);
     const [r, g, b] = (await page.locator('#qr-due').evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.map(Number);
-    assert.ok(g > 150 && g > r + 60 && g > b + 60, `the amount due is green: rgb(${r}, ${g}, ${b})`);
+    // A green dark enough to read on white.
+    assert.ok(g > 100 && g > r + 60 && g > b + 60, `the amount due is green: rgb(${r}, ${g}, ${b})`);
 
     const payments: Request[] = [];
     page.on('request', (r) => void (r.url().endsWith(PATH.iInsertPayment) && payments.push(r)));
