@@ -15,6 +15,12 @@ type Vanto = {
 };
 const state = (page: Page) => page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.root.state);
 
+/** Back, once the loading overlay (which holds back off while a request is on its way) has gone. */
+async function pressBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('ion-loading:not(.overlay-hidden)') === null);
+  await page.goBack();
+}
+
 /** Resolves once the page's service worker is active, with every file of the app in its cache. */
 async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -92,19 +98,18 @@ describe('the installed app', { skip: !chrome }, () => {
 
     await page.click('#item-list .item-row >> nth=0');
     await page.waitForSelector('#item-modal #item-title', { state: 'visible' });
-    await page.goBack();
+    await pressBack(page);
     await page.waitForSelector('#item-modal #item-title', { state: 'hidden' });
     await afterRender(page);
     assert.equal(await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.p.screens.isDialogOpen('itemModal')), false);
     assert.equal(await state(page), 'main.menu', 'the dialog closed, the screen stayed');
 
-    await page.goBack();
+    await pressBack(page);
     await page.waitForSelector('#table-grid');
     assert.equal(await state(page), 'main.table');
     assert.match(page.url(), /#\/main\/table$/);
 
-    // The Android button reaches the app through Ionic's back-button event (once the loading overlay,
-    // which holds back off, has gone).
+    // The Android button reaches the app through Ionic's back-button event.
     await page.click('#tab-menu');
     await page.waitForSelector('#order-screen');
     await page.waitForFunction(() => document.querySelector('ion-loading:not(.overlay-hidden)') === null);
@@ -121,7 +126,7 @@ describe('the installed app', { skip: !chrome }, () => {
     await page.click('#tab-select');
     await page.click('#occ-grid .occ-card >> nth=0');
     await page.waitForSelector('ion-action-sheet', { state: 'visible' });
-    await page.goBack();
+    await pressBack(page);
     await page.waitForSelector('ion-action-sheet', { state: 'detached' });
     await afterRender(page);
     assert.equal(await state(page), 'main.select');
@@ -135,9 +140,9 @@ describe('the installed app', { skip: !chrome }, () => {
     await page.waitForSelector('#table-grid .table-tile');
     await page.click('#tab-more');
     await page.waitForSelector('#more-menu');
-    await page.goBack();
+    await pressBack(page);
     await page.waitForSelector('#more-menu', { state: 'detached' });
-    await page.goBack();
+    await pressBack(page);
     await afterRender(page);
     assert.equal(await state(page), 'main.table');
     assert.ok(page.url().startsWith(env.demo.url) && page.url().endsWith('#/main/table'), page.url());
