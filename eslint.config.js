@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
-const frameworks = ['lit', 'lit/*', 'lit-html', 'lit-html/*', '@lit-labs/*', '@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*', '@capacitor/*', '@capacitor-mlkit/*', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*'];
+const frameworks = ['lit', 'lit/*', 'lit-html', 'lit-html/*', '@lit-labs/*', '@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*', '@capacitor/*', '@capacitor-mlkit/*', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*', 'workbox-*'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'demo-server/data/**', 'coverage/**', '.scratch/**'] },
