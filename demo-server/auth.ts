@@ -39,19 +39,40 @@ export function isFull(e: unknown): boolean {
   return code === 'SQLITE_FULL';
 }
 
+const caches = new WeakMap<DB, Set<Map<string, unknown>>>();
+
+/** The caches of a database's sessions, emptied by any change to its sessions or users. */
+function forgetOnChange(db: DB): Set<Map<string, unknown>> {
+  const known = caches.get(db);
+  if (known) return known;
+  const all = new Set<Map<string, unknown>>();
+  caches.set(db, all);
+  db.function('vanto_sessions_changed', { deterministic: false }, () => {
+    for (const m of all) m.clear();
+    return null;
+  });
+  db.exec(['UPDATE ON main.sessions', 'DELETE ON main.sessions', 'UPDATE ON main.users', 'DELETE ON main.users']
+    .map((on, i) => `CREATE TEMP TRIGGER IF NOT EXISTS vanto_forget_${i} AFTER ${on} BEGIN SELECT vanto_sessions_changed(); END;`)
+    .join('\n'));
+  return all;
+}
+
 export function sessions(db: DB, now: () => number = Date.now): Sessions {
   const insert = db.prepare('INSERT INTO sessions (token_hash, UserNum, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  // The database is asked on every request, so a session ended there, or a user switched off, ends at once.
   const find = db
-    .prepare(`SELECT s.UserNum FROM sessions s JOIN users u ON u.UserNum = s.UserNum
-      WHERE s.token_hash = ? AND s.ended_at IS NULL AND s.expires_at > ? AND u.e_status = 'normal'`)
-    .pluck();
+    .prepare(`SELECT s.UserNum, s.expires_at FROM sessions s JOIN users u ON u.UserNum = s.UserNum
+      WHERE s.token_hash = ? AND s.ended_at IS NULL AND s.expires_at > ? AND u.e_status = 'normal'`);
   const close = db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL');
   const sweep = db.prepare('DELETE FROM sessions WHERE expires_at < ?');
   const userOk = db.prepare("SELECT 1 FROM users WHERE UserNum = ? AND e_status = 'normal'").pluck();
   // Sessions issued while the disk was full live here until the server stops, so that sign-in keeps
   // working when nothing more can be written.
   const spilled = new Map<string, { user: string; expires: number }>();
+  // Live tokens are remembered so that a busy device does not cost a lookup per request. Any change to
+  // a session or a user, by this server's code or by hand through its connection (the only one: the
+  // server holds the file exclusively), forgets them all, so an ended session ends at once.
+  const live = new Map<string, { user: string; expires: number }>();
+  forgetOnChange(db).add(live);
   return {
     issue(userNum) {
       const token = randomBytes(32).toString('hex');
@@ -71,8 +92,14 @@ export function sessions(db: DB, now: () => number = Date.now): Sessions {
       if (!/^[0-9a-f]{64}$/.test(token)) return null;
       const h = tokenHash(token);
       const t = now();
-      const user = find.get(h, t) as string | undefined;
-      if (user !== undefined) return user;
+      const hit = live.get(h);
+      if (hit && hit.expires > t) return hit.user;
+      const row = find.get(h, t) as { UserNum: string; expires_at: number } | undefined;
+      if (row !== undefined) {
+        if (live.size > 10_000) live.clear();
+        live.set(h, { user: row.UserNum, expires: row.expires_at });
+        return row.UserNum;
+      }
       const s = spilled.get(h);
       if (!s) return null;
       if (s.expires <= t || !userOk.get(s.user)) {
