@@ -71,7 +71,8 @@ export interface ScreensPort {
   /** A blocking alert: resolves when the user has dismissed it. */
   alert(message: string, title?: string): Promise<void>;
   confirm(message: string, title?: string): Promise<boolean>;
-  actionSheet(buttons: SheetButton[], title?: string): void;
+  /** `label` names a sheet that shows no title, for a screen reader. */
+  actionSheet(buttons: SheetButton[], title?: string, label?: string): void;
   popup(p: Popup): void;
   showLoading(text: string): void;
   hideLoading(): void;

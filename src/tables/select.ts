@@ -275,7 +275,7 @@ export class SelectCtrl {
       { text: l.more_menu_payment2, handler: once(() => this.payment()) },
       { text: l.mnEdit, role: 'destructive', handler: once(() => this.edit()) },
       { text: 'Cancel', role: 'cancel' },
-    ]);
+    ], undefined, str(row.lng1_DisplayTableName));
   }
 
   /** Order: the master data again at this table's zone, then the menu screen once its menus are in. */

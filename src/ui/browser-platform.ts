@@ -117,13 +117,14 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
         const { role } = await el.onDidDismiss();
         return role === 'confirm';
       },
-      actionSheet: (btns, title) => {
+      actionSheet: (btns, title, label) => {
         // One action per tap: while a button's action runs, and once it let the sheet close, the
         // sheet's buttons take no further tap.
         let acting = false;
         void actionSheetController
           .create({
             header: title,
+            htmlAttributes: title || !label ? undefined : { 'aria-label': label },
             buttons: btns.map((b) => ({
               text: b.text,
               role: b.role,
