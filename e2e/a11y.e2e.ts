@@ -39,7 +39,7 @@ const TOP_OVERLAY = `(() => {
 })()`;
 
 /** Runs axe over the page, or the top overlay when one is open, and keeps the serious and critical findings. */
-async function axe(page: Page): Promise<string[]> {
+async function axe(page: Page, scope = TOP_OVERLAY): Promise<string[]> {
   // tsx names the functions it compiles through a helper of its own, which the page lacks.
   if (!(await page.evaluate('"axe" in window'))) await page.addScriptTag({ content: `window.__name = (f) => f;\n${AXE}` });
   return page.evaluate(async (top) => {
@@ -50,7 +50,7 @@ async function axe(page: Page): Promise<string[]> {
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id} (${v.help}) at ${JSON.stringify(n.target)}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`));
-  }, TOP_OVERLAY);
+  }, scope);
 }
 
 /**
@@ -267,6 +267,11 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
         await page.click(`#item-list .item-row[data-item-id="${set.item_id}"]`);
         await page.waitForSelector('#setmenu-modal #setmenu-title', { state: 'visible' });
         await c('set-menu dialog');
+        await page.click('#setmenu-components .comp-star:not([disabled]) >> nth=0');
+        await page.waitForSelector('#setmenu-special-modal .dialog-ok', { state: 'visible' });
+        await c('set-menu option dialog');
+        await page.click('#setmenu-special-modal .dialog-cancel');
+        await page.waitForSelector('#setmenu-special-modal .dialog-ok', { state: 'hidden' });
         await page.click('#setmenu-modal .dialog-cancel');
         await page.waitForSelector('#setmenu-modal #setmenu-title', { state: 'hidden' });
         await page.locator('#menu-search input').fill('');
@@ -301,7 +306,25 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
       await c('confirmation');
       await page.click('ion-alert button:has-text("Cancel")');
       await page.waitForSelector('ion-alert', { state: 'detached' });
+      // Check on a line not yet printed: the warning toast, read as it is shown.
+      await page.click('ion-action-sheet button:has-text("Check")');
+      const toast = page.locator('ion-toast', { hasText: 'กรุณาสั่งพิมพ์ก่อน' });
+      await toast.waitFor({ state: 'visible' });
       await page.click('ion-action-sheet button:has-text("Cancel")');
+      await page.waitForSelector('ion-action-sheet', { state: 'detached' });
+      // The toast shows for 3 s: read once it is in and the sheet's shade has gone.
+      await settled(page);
+      const toastFindings = await axe(page, `document.querySelector('ion-toast:last-of-type')`);
+      findings.set(`${size.name} warning toast`, { axe: toastFindings, small: [], large: [] });
+      // Deleting a printed line asks a supervisor.
+      await page.click('#order-list .order-line >> nth=1');
+      await page.click('ion-action-sheet button:has-text("ลบ")');
+      await page.click('ion-alert button:has-text("OK")');
+      const popup = page.locator('ion-alert', { hasText: 'ยกเลิกรายการ' });
+      await popup.waitFor({ state: 'visible' });
+      await c('supervisor popup');
+      await popup.locator('button', { hasText: 'Cancel' }).click();
+      await popup.waitFor({ state: 'detached' });
       await page.waitForSelector('ion-action-sheet', { state: 'detached' });
 
       const listed = page.waitForResponse((r) => r.url().endsWith(PATH.ViewTable_occupied_New));
@@ -311,6 +334,7 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
       await c('occupied tables');
       await page.click(`#occ-grid .occ-card[data-open="${String(openId)}"]`);
       await page.waitForSelector('ion-action-sheet button');
+      await c('table actions');
       await page.click('ion-action-sheet button:has-text("แก้ไข")');
       await page.waitForSelector('#select-modal #occ-pick-grid .pick-tile');
       await c('occupied-table dialog');

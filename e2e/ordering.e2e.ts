@@ -138,7 +138,8 @@ describe('ordering in the browser', { skip: !chrome }, () => {
     await row.waitFor();
     assert.match((await row.getAttribute('class')) ?? '', /\bout\b/);
     assert.equal(await row.locator('.out-mark').innerText(), 'หมด');
-    await row.click();
+    // The row says it is unavailable (aria-disabled), which Playwright would wait out: tap it all the same.
+    await row.click({ force: true });
     // The tap has run and its render is on screen: a dialog it opened would be open by now.
     await afterRender(page);
     assert.equal(await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.p.screens.isDialogOpen('itemModal')), false);
