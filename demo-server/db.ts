@@ -216,7 +216,7 @@ export function heldElsewhere(file: string): boolean {
 export interface OpenOptions {
   /**
    * FULL writes every commit through to the disk, so an acknowledged write survives a power cut, at
-   * the cost of one flush per commit (a few hundred posts a second here). NORMAL, the default, keeps
+   * the cost of one flush per commit (several hundred posts a second here, about a third of NORMAL). NORMAL, the default, keeps
    * the database whole but may lose the last commits on a power cut (a crash of the server alone loses
    * nothing).
    */

@@ -6,7 +6,7 @@
 //   DEMO_USER, DEMO_PASS  the demo account written by a fresh seed (1234 / 1234)
 //   DEMO_CORS_ORIGINS  comma-separated origins, besides the server's own and the app's, whose pages may call the API
 //   DEMO_PRINT_STORE_MB  the print images kept, in MiB (64); the oldest jobs' images go first
-//   DEMO_SYNCHRONOUS=FULL  every commit flushed to the disk (survives a power cut; a few hundred posts a second)
+//   DEMO_SYNCHRONOUS=FULL  every commit flushed to the disk (survives a power cut; several hundred posts a second)
 // --reset throws the stored data away, seeds afresh and exits.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
