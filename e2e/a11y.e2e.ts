@@ -212,6 +212,14 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
       const page = await openApp(env.browser, env.demo.url);
       await page.setViewportSize({ width: size.width, height: size.height });
       const c = (screen: string) => check(page, size, screen);
+      /** Opens a dialog by tapping `open`, checks it once `shown` is drawn, and closes it by tapping `close`. */
+      const visit = async (screen: string, open: string, shown: string, close: string) => {
+        await page.click(open);
+        await page.waitForSelector(shown, { state: 'visible' });
+        await c(screen);
+        await page.click(close);
+        await page.waitForSelector(shown, { state: 'hidden' });
+      };
 
       await page.waitForSelector('#config-ok');
       await c('setup');
@@ -249,11 +257,7 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
         });
         assert.ok(needed <= shown + 1, `the item dialog needs no scrolling at tablet size (${needed} px in ${shown} px)`);
       }
-      await page.click('#item-picture');
-      await page.waitForSelector('#picture-modal #picture-cancel', { state: 'visible' });
-      await c('picture popup');
-      await page.click('#picture-cancel');
-      await page.waitForSelector('#picture-modal', { state: 'hidden' });
+      await visit('picture popup', '#item-picture', '#picture-modal #picture-cancel', '#picture-cancel');
       await page.click('#item-modal .dialog-ok');
       await page.waitForSelector('#item-modal #item-title', { state: 'hidden' });
       await page.waitForFunction(() => (window as unknown as { vanto: Vanto }).vanto.main.a_orders.length === 1);
@@ -267,11 +271,7 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
         await page.click(`#item-list .item-row[data-item-id="${set.item_id}"]`);
         await page.waitForSelector('#setmenu-modal #setmenu-title', { state: 'visible' });
         await c('set-menu dialog');
-        await page.click('#setmenu-components .comp-star:not([disabled]) >> nth=0');
-        await page.waitForSelector('#setmenu-special-modal .dialog-ok', { state: 'visible' });
-        await c('set-menu option dialog');
-        await page.click('#setmenu-special-modal .dialog-cancel');
-        await page.waitForSelector('#setmenu-special-modal .dialog-ok', { state: 'hidden' });
+        await visit('set-menu option dialog', '#setmenu-components .comp-star:not([disabled]) >> nth=0', '#setmenu-special-modal .dialog-ok', '#setmenu-special-modal .dialog-cancel');
         await page.click('#setmenu-modal .dialog-cancel');
         await page.waitForSelector('#setmenu-modal #setmenu-title', { state: 'hidden' });
         await page.locator('#menu-search input').fill('');
@@ -350,36 +350,20 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
       await page.click('#pay-pay');
       await page.waitForSelector('#channel-modal #channel-cash', { state: 'visible' });
       await c('payment channels');
-      await page.click('#channel-cash');
-      await page.waitForSelector('#cash-modal #cash-pay', { state: 'visible' });
-      await c('cash');
-      await page.click('#cash-cancel');
-      await page.waitForSelector('#cash-modal #cash-pay', { state: 'hidden' });
+      await visit('cash', '#channel-cash', '#cash-modal #cash-pay', '#cash-cancel');
       await page.click('#channel-qr');
       await page.waitForSelector('#qr-modal .bank-tile', { state: 'visible' });
       await page.click('#qr-modal .bank-tile >> nth=0');
       await c('bank QR');
       await page.click('#qr-cancel');
       await page.waitForSelector('#qr-modal .bank-tile', { state: 'hidden' });
-      if (await page.locator('#channel-truemoney').count()) {
-        await page.click('#channel-truemoney');
-        await page.waitForSelector('#ewallet-modal #mode-id-card', { state: 'visible' });
-        await c('e-wallet');
-        await page.click('#ewallet-cancel');
-        await page.waitForSelector('#ewallet-modal #mode-id-card', { state: 'hidden' });
-      }
+      if (await page.locator('#channel-truemoney').count()) await visit('e-wallet', '#channel-truemoney', '#ewallet-modal #mode-id-card', '#ewallet-cancel');
       await page.click('#channel-close');
       await page.waitForSelector('#channel-modal #channel-cash', { state: 'hidden' });
       await page.click('#pay-discount');
       await page.waitForSelector('#discount-modal .discount-entry', { state: 'visible' });
       await c('discounts');
-      if (await page.locator('#discount-member').count()) {
-        await page.click('#discount-member');
-        await page.waitForSelector('#member-modal .member-row', { state: 'visible' });
-        await c('members');
-        await page.click('#member-close');
-        await page.waitForSelector('#member-modal .member-row', { state: 'hidden' });
-      }
+      if (await page.locator('#discount-member').count()) await visit('members', '#discount-member', '#member-modal .member-row', '#member-close');
       await page.click('#discount-close');
       await page.waitForSelector('#discount-modal .discount-entry', { state: 'hidden' });
       await page.click('#pay-close');
