@@ -86,7 +86,11 @@ export function api(app: FastifyInstance, ctx: Ctx): Api {
   return {
     ctx,
     post(path, h, opts = {}) {
-      app.post(whole(path, 'POST'), routeOpts(opts), async (req) => ({ mydata: await h(body(req.body), callOf(req)) }));
+      app.post(whole(path, 'POST'), routeOpts(opts), async (req) => {
+        // Most operations answer at once; only those that wait (a password check) are awaited.
+        const out = h(body(req.body), callOf(req));
+        return { mydata: out instanceof Promise ? await out : out };
+      });
     },
     get(path, h, opts = {}) {
       app.get(whole(path, 'GET'), routeOpts(opts), async (req) => ({ mydata: await h(callOf(req)) }));
