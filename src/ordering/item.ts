@@ -67,8 +67,9 @@ function fieldNumber(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function stepAmount(holder: SpecialHolder, by: 1 | -1): void {
-  holder.amount = Math.max(1, fieldNumber(holder.amount) + by);
+/** Minus and plus: the field's number (empty or unreadable counts as 0) by one, never below the floor. */
+export function stepAmount(holder: SpecialHolder, by: 1 | -1, floor = 1): void {
+  holder.amount = Math.max(floor, fieldNumber(holder.amount) + by);
 }
 
 /** What the quantity field holds as typed: a number, the empty text, or the text itself. */

@@ -8,7 +8,7 @@ import { guardOf } from '../core/safety';
 import type { Numeric, OrderLine, Special } from '../core/records';
 import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
-import { typedAmount } from '../ordering/item';
+import { stepAmount, typedAmount } from '../ordering/item';
 import { addRemarkSpecial, add_item, MODULE, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
 import { getOrderList } from './orders';
 import { get_security_login } from './security';
@@ -250,12 +250,9 @@ export class LineEditor {
     return Array.isArray(now) ? now : undefined;
   }
 
-  /** Minus and plus: the field's number (empty or unreadable counts as 0) by one, never below 0. */
+  /** Minus and plus, never below 0. */
   step(by: 1 | -1): void {
-    const line = this.line;
-    if (!line || this.busy) return;
-    const n = num(line.amount);
-    line.amount = Math.max(0, (Number.isFinite(n) ? n : 0) + by);
+    if (this.line && !this.busy) stepAmount(this.line, by, 0);
   }
 
   type(text: string): void {

@@ -8,7 +8,7 @@ import type { OrderLine, SetMenuComponent, Special } from '../core/records';
 import { isRecord, num, rows, str, trueLike } from '../core/rules';
 import { guardOf, notSent } from '../core/safety';
 import type { App } from '../core/shell';
-import { typedAmount } from '../ordering/item';
+import { stepAmount, typedAmount } from '../ordering/item';
 import { add_item, getItemSpecials, lineName, MODULE, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
 import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../ordering/setmenu';
 import { printCancelOrder } from '../printing/requests';
@@ -120,12 +120,9 @@ export class SetMenuEditor {
     return guardOf(this.app).busy(EDIT_SETMENU_OK);
   }
 
-  /** Minus and plus: the field's number (empty or unreadable counts as 0) by one, never below 0. */
+  /** Minus and plus, never below 0. */
   step(by: 1 | -1): void {
-    const line = this.line;
-    if (!line || this.busy) return;
-    const n = num(line.amount);
-    line.amount = Math.max(0, (Number.isFinite(n) ? n : 0) + by);
+    if (this.line && !this.busy) stepAmount(this.line, by, 0);
   }
 
   type(text: string): void {
