@@ -1,16 +1,15 @@
 // The wallet charge and the day's receipts of the demo back office, asked through the client's own gateway.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeForm, type FormBody } from '../src/core/form';
+import type { FormBody } from '../src/core/form';
 import { PATH } from '../src/core/paths';
 import { localStamp } from './db';
 import { cancelReceipt } from './routes-channels';
 import { harness, openTableBody, type Harness } from './testkit';
 
 let h: Harness;
-let token: string;
 beforeAll(async () => {
   h = await harness();
-  token = await h.login();
+  await h.login();
   for (const [k, v] of [['ServiceCharge1_Chk', '0'], ['Vat_Chk', '0'], ['Payment_Rounding', '0']]) {
     h.server.db.prepare('UPDATE conf SET c_value = ? WHERE c_name = ?').run(v, k);
   }
@@ -45,10 +44,7 @@ function payment(id: number, code: string, c: { true_money_dtl_id?: unknown; tru
   };
 }
 
-async function raw(path: string, body: FormBody) {
-  const r = await fetch(h.server.url + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', token }, body: encodeForm(body) });
-  return { status: r.status, error: ((await r.json()) as { mydata?: { error?: string } }).mydata?.error };
-}
+const raw = (path: string, body: FormBody) => h.answer(path, body);
 
 const charges = () => JSON.stringify(h.server.db.prepare('SELECT * FROM wallet_charges ORDER BY charge_id').all());
 const today = () => localStamp().slice(0, 10);

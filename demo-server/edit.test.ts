@@ -2,7 +2,7 @@
 // the remark as the edit dialog loads it, and a reduction of a printed line with a supervisor's approval.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PATH } from '../src/core/paths';
-import { harness, openTableBody, type Harness } from './testkit';
+import { harness, type Harness } from './testkit';
 
 let h: Harness;
 let openId: number;
@@ -12,8 +12,7 @@ beforeAll(async () => {
   h = await harness();
   await h.login();
   const db = h.server.db;
-  const table = db.prepare("SELECT table_id FROM tables WHERE e_status = 'available' ORDER BY table_id LIMIT 1").get() as { table_id: number };
-  openId = (await h.ok(PATH.OpenTable, openTableBody(table.table_id, 2))).tableOpen_id;
+  openId = await h.openFreeTable();
   dish = db.prepare("SELECT item_id, price_org FROM items WHERE IsSetMenu = 0 AND stock_status = 'in_stock' AND e_status = 'normal' ORDER BY item_id LIMIT 1").get() as typeof dish;
 });
 afterAll(() => h.close());

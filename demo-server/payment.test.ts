@@ -1,15 +1,14 @@
 // The bill, check-out, applied discounts, payment and receipt of the demo back office, asked through
 // the client's own gateway.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encodeForm, type FormBody } from '../src/core/form';
+import type { FormBody } from '../src/core/form';
 import { PATH } from '../src/core/paths';
 import { harness, openTableBody, type Harness } from './testkit';
 
 let h: Harness;
-let token: string;
 beforeAll(async () => {
   h = await harness();
-  token = await h.login();
+  await h.login();
 });
 afterAll(() => h.close());
 
@@ -47,10 +46,7 @@ function payment(id: number, cash: { amt: number; pay: number; change?: number }
   };
 }
 
-async function raw(path: string, body: FormBody) {
-  const r = await fetch(h.server.url + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', token }, body: encodeForm(body) });
-  return { status: r.status, error: ((await r.json()) as { mydata?: { error?: string } }).mydata?.error };
-}
+const raw = (path: string, body: FormBody) => h.answer(path, body);
 
 function snapshot(): string {
   return JSON.stringify(['table_opens', 'tables', 'payments', 'payment_details', 'receipts', 'order_discounts', 'server_prints'].map((t) => h.server.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PATH } from '../src/core/paths';
 import { specialEntry } from '../src/ordering/setmenu';
-import { harness, openTableBody, type Harness } from './testkit';
+import { harness, type Harness } from './testkit';
 
 type Comp = { item_id: number; order_id_setmenu: number; setspecial_id: number; Special_dtl: { id: number; lng1_c_name: string; is_remark?: number }[] };
 type SetLine = { order_id: number; IsSetMenu: number; SetMenu_ItemList: Comp[] };
@@ -18,8 +18,7 @@ beforeAll(async () => {
   h = await harness();
   await h.login();
   const db = h.server.db;
-  const table = db.prepare("SELECT table_id FROM tables WHERE e_status = 'available' ORDER BY table_id LIMIT 1").get() as { table_id: number };
-  openId = (await h.ok(PATH.OpenTable, openTableBody(table.table_id, 2))).tableOpen_id;
+  openId = await h.openFreeTable();
   setItem = db
     .prepare(`SELECT i.item_id, i.price_org FROM items i WHERE i.IsSetMenu = 1 AND (SELECT COUNT(*) FROM setmenu_components c WHERE c.set_item_id = i.item_id) = 3 ORDER BY i.item_id LIMIT 1`)
     .get() as typeof setItem;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PATH } from '../src/core/paths';
 import { IAPI } from '../src/core/api';
-import type { FormBody } from '../src/core/form';
+import { encodeForm, type FormBody } from '../src/core/form';
 import { fakePlatform, fetchHttp, type FakePlatform } from '../src/testing/fake-platform';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from './server';
 
@@ -18,6 +18,10 @@ export interface Harness {
   ok(path: string, body?: FormBody | null): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
   get(path: string): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
   print(path: string, body: FormBody): Promise<{ ok: boolean; text: string }>;
+  /** A post whose answer's status and error are read as they come, refusals included. */
+  answer(path: string, body: FormBody): Promise<{ status: number; error: string | undefined }>;
+  /** Opens the first free table for `adults`; its table-open id. */
+  openFreeTable(adults?: number): Promise<number>;
   login(user?: string, pass?: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -48,6 +52,18 @@ export async function harness(opts: Omit<DemoServerOptions, 'dataDir'> = {}): Pr
         });
       }),
     print: (path, body) => new Promise((res) => api.postPrint(path, body, (text) => res({ ok: true, text: String(text) }), (text) => res({ ok: false, text: String(text) }))),
+    async answer(path, body) {
+      const r = await fetch(server.url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: api.getToken },
+        body: encodeForm(body),
+      });
+      return { status: r.status, error: ((await r.json()) as { mydata?: { error?: string } }).mydata?.error };
+    },
+    async openFreeTable(adults = 2) {
+      const table = server.db.prepare("SELECT table_id FROM tables WHERE e_status = 'available' ORDER BY table_id LIMIT 1").get() as { table_id: number };
+      return (await h.ok(PATH.OpenTable, openTableBody(table.table_id, adults))).tableOpen_id as number;
+    },
     async login(user = '1234', pass = '1234') {
       const r = await h.ok(PATH.iLogIn_vanto_mobile_order, { UserName: user, Password: pass });
       if (String(r.IsUser) !== '1') throw new Error(`login refused: ${r.Note}`);
