@@ -1,7 +1,7 @@
 // Passwords and session tokens. Passwords are kept only as salted scrypt hashes; tokens only as their
 // sha256, so a copied database file signs nobody in.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { DB } from './db';
+import { onTableChange, type DB } from './db';
 
 const KEYLEN = 32;
 export const TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
@@ -39,24 +39,6 @@ export function isFull(e: unknown): boolean {
   return code === 'SQLITE_FULL';
 }
 
-const caches = new WeakMap<DB, Set<Map<string, unknown>>>();
-
-/** The caches of a database's sessions, emptied by any change to its sessions or users. */
-function forgetOnChange(db: DB): Set<Map<string, unknown>> {
-  const known = caches.get(db);
-  if (known) return known;
-  const all = new Set<Map<string, unknown>>();
-  caches.set(db, all);
-  db.function('vanto_sessions_changed', { deterministic: false }, () => {
-    for (const m of all) m.clear();
-    return null;
-  });
-  db.exec(['UPDATE ON main.sessions', 'DELETE ON main.sessions', 'UPDATE ON main.users', 'DELETE ON main.users']
-    .map((on, i) => `CREATE TEMP TRIGGER IF NOT EXISTS vanto_forget_${i} AFTER ${on} BEGIN SELECT vanto_sessions_changed(); END;`)
-    .join('\n'));
-  return all;
-}
-
 export function sessions(db: DB, now: () => number = Date.now): Sessions {
   const insert = db.prepare('INSERT INTO sessions (token_hash, UserNum, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const find = db
@@ -68,11 +50,10 @@ export function sessions(db: DB, now: () => number = Date.now): Sessions {
   // Sessions issued while the disk was full live here until the server stops, so that sign-in keeps
   // working when nothing more can be written.
   const spilled = new Map<string, { user: string; expires: number }>();
-  // Live tokens are remembered so that a busy device does not cost a lookup per request. Any change to
-  // a session or a user, by this server's code or by hand through its connection (the only one: the
-  // server holds the file exclusively), forgets them all, so an ended session ends at once.
+  // Live tokens are remembered, by the token itself, so that a busy device costs neither a hash nor a
+  // lookup per request. Any change to a session or a user forgets them all, so an ended session ends at once.
   const live = new Map<string, { user: string; expires: number }>();
-  forgetOnChange(db).add(live);
+  onTableChange(db, ['sessions', 'users'], () => live.clear());
   return {
     issue(userNum) {
       const token = randomBytes(32).toString('hex');
@@ -89,15 +70,15 @@ export function sessions(db: DB, now: () => number = Date.now): Sessions {
       return token;
     },
     check(token) {
+      const t = now();
+      const hit = live.get(token);
+      if (hit && hit.expires > t) return hit.user;
       if (!/^[0-9a-f]{64}$/.test(token)) return null;
       const h = tokenHash(token);
-      const t = now();
-      const hit = live.get(h);
-      if (hit && hit.expires > t) return hit.user;
       const row = find.get(h, t) as { UserNum: string; expires_at: number } | undefined;
       if (row !== undefined) {
         if (live.size > 10_000) live.clear();
-        live.set(h, { user: row.UserNum, expires: row.expires_at });
+        live.set(token, { user: row.UserNum, expires: row.expires_at });
         return row.UserNum;
       }
       const s = spilled.get(h);

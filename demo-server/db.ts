@@ -255,10 +255,55 @@ export function openDatabase(file: string, opts: OpenOptions = {}): DB {
   }
 }
 
+const forgetters = new WeakMap<DB, Map<string, Set<() => void>>>();
+
+/**
+ * Calls `forget` after any insert, update or delete on one of `tables`, by this server's code or by
+ * hand through its connection (the only one: the server holds the file exclusively), so that what a
+ * cache remembers of those tables never outlives a change to them.
+ */
+export function onTableChange(db: DB, tables: readonly string[], forget: () => void): void {
+  let byTable = forgetters.get(db);
+  if (!byTable) {
+    const all = new Map<string, Set<() => void>>();
+    byTable = all;
+    forgetters.set(db, all);
+    db.function('vanto_table_changed', { deterministic: false }, (table: unknown) => {
+      for (const f of all.get(String(table)) ?? []) f();
+      return null;
+    });
+  }
+  for (const table of tables) {
+    if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
+    let fs = byTable.get(table);
+    if (!fs) {
+      fs = new Set();
+      byTable.set(table, fs);
+      db.exec(['INSERT', 'UPDATE', 'DELETE']
+        .map((on) => `CREATE TEMP TRIGGER IF NOT EXISTS vanto_changed_${table}_${on.toLowerCase()} AFTER ${on} ON main.${table} BEGIN SELECT vanto_table_changed('${table}'); END;`)
+        .join('\n'));
+    }
+    fs.add(forget);
+  }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+let stampSecond = -1;
+let stampText = '';
+
 /** Local wall-clock time as the back office writes it: "YYYY-MM-DD HH:mm:ss". */
-export function localStamp(d: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+export function localStamp(d?: Date): string {
+  // Every write is stamped; the text of the current second is made once.
+  if (d === undefined) {
+    const now = Date.now();
+    const second = Math.floor(now / 1000);
+    if (second !== stampSecond) {
+      stampText = localStamp(new Date(now));
+      stampSecond = second;
+    }
+    return stampText;
+  }
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
 /** Amounts travel as two-decimal texts. */

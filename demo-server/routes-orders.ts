@@ -2,7 +2,7 @@
 // the buffet menus it may order from.
 import { PATH } from '../src/core/paths';
 import type { Api } from './api';
-import { localStamp, money } from './db';
+import { localStamp, money, onTableChange } from './db';
 import { bad, conflict, dec, int, isMap, list, map, notFound, oneOf, text, type Fields } from './input';
 import { mayChangeLine, permissionFor, type LineState } from './permissions';
 import { priceColumn, zonePrice } from './records';
@@ -47,6 +47,18 @@ export function orderRoutes(a: Api): void {
       FROM menus WHERE e_status = 'normal' AND buffet_only = 0 ORDER BY c_seq`),
   };
 
+  // Items and their option sets change only by hand; every new line reads its item, so items are kept.
+  type ItemRow = Record<string, unknown> & { menu_id: number; IsSetMenu: number; stock_status: string; e_status: string; price_org: unknown };
+  const items = new Map<number, ItemRow | undefined>();
+  onTableChange(db, ['items', 'special_sets'], () => items.clear());
+  const itemOf = (id: number): ItemRow | undefined => {
+    if (items.has(id)) return items.get(id);
+    const row = q.item.get(id) as ItemRow | undefined;
+    if (items.size > 10_000) items.clear();
+    items.set(id, row);
+    return row;
+  };
+
   /** The line, still on an open table-open; a closed bill takes no changes. */
   function liveLine(orderId: number): Record<string, unknown> {
     const l = q.lineRow.get(orderId) as Record<string, unknown> | undefined;
@@ -66,7 +78,7 @@ export function orderRoutes(a: Api): void {
     dec(o, 'price_org', { min: 0, def: 0 });
     text(o, 'UserNum', { def: '', max: 50 });
     const moduleName = text(o, 'ModuleName', { def: '', max: 50 });
-    const item = q.item.get(itemId) as Record<string, unknown> & { menu_id: number; IsSetMenu: number; stock_status: string; e_status: string } | undefined;
+    const item = itemOf(itemId);
     if (!item || item.e_status !== 'normal') notFound(`item ${itemId} does not exist`);
     const open = q.openForPrice.get(openId) as { e_status: string; member_id: number; member_DiscountNum: string; rate: number } | undefined;
     if (!open) notFound(`table-open ${openId} does not exist`);

@@ -53,6 +53,22 @@ describe('prices', () => {
     expect((await as('1234', PATH.ListOrderItem, { tableOpen_id: open.tableOpen_id })).data).toEqual([line]);
   });
 
+  it('follow a change made to the item by hand from the next line on', async () => {
+    const open = (await as('1234', PATH.OpenTable, openTableBody(freeTable(1), 2))).data;
+    const item = () => db().prepare('SELECT price_org, stock_status FROM items WHERE item_id = 2').get() as { price_org: string; stock_status: string };
+    const was = item();
+    expect((await as('1234', PATH.OpenItem, order(2, open.tableOpen_id))).data.price).toBe(was.price_org);
+    try {
+      db().prepare("UPDATE items SET price_org = '321.00' WHERE item_id = 2").run();
+      expect((await as('1234', PATH.OpenItem, order(2, open.tableOpen_id))).data.price).toBe('321.00');
+      db().prepare("UPDATE items SET stock_status = 'out_of_stock' WHERE item_id = 2").run();
+      const r = await as('1234', PATH.OpenItem, order(2, open.tableOpen_id));
+      expect([r.status, r.data.error]).toEqual([409, 'item 2 is out of stock']);
+    } finally {
+      db().prepare('UPDATE items SET price_org = ?, stock_status = ? WHERE item_id = 2').run(was.price_org, was.stock_status);
+    }
+  });
+
   it('refuses a member discount number that is not a small whole number', async () => {
     const before = snapshot();
     for (const mdn of ['abc', '2; DROP TABLE', '-1', '1000']) {
