@@ -95,8 +95,14 @@ async function demo(dir: string, sync: Sync): Promise<Target & { server: DemoSer
   return { url: server.url + PATH.OpenItem, headers: { token }, body, close: () => server.close(), server, token, openId };
 }
 
-/** Rounds alternate between the two, so drift on a busy machine falls on both alike; medians count. */
-async function rounds(a: Target, b: Target, n: number): Promise<[Result, Result]> {
+/**
+ * Rounds alternate between the two, so drift on a busy machine falls on both alike; each is first warmed
+ * by a load that is not counted (a server in a restaurant runs warm: its first seconds of compiling
+ * say nothing of its pace). The medians count, and the ratio is the median of each round's own ratio.
+ */
+async function rounds(a: Target, b: Target, n: number): Promise<[Result, Result, number]> {
+  await load(a.url, a.headers, a.body);
+  await load(b.url, b.headers, b.body);
   const ra: Result[] = [];
   const rb: Result[] = [];
   for (let i = 0; i < n; i++) {
@@ -104,7 +110,8 @@ async function rounds(a: Target, b: Target, n: number): Promise<[Result, Result]
     rb.push(await load(b.url, b.headers, b.body));
   }
   const median = (rs: Result[]) => [...rs].sort((x, y) => x.requests.average - y.requests.average)[rs.length >> 1];
-  return [median(ra), median(rb)];
+  const ratios = rb.map((r, i) => r.requests.average / ra[i].requests.average).sort((x, y) => x - y);
+  return [median(ra), median(rb), ratios[ratios.length >> 1]];
 }
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
@@ -112,15 +119,14 @@ const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 async function orderPosts(dir: string, sync: Sync, budget: boolean): Promise<void> {
   const t1 = await baseline(dir, sync);
   const t2 = await demo(dir, sync);
-  const [bare, mine] = await rounds(t1, t2, ROUNDS).finally(async () => {
+  const [bare, mine, ratio] = await rounds(t1, t2, ROUNDS).finally(async () => {
     await t1.close();
     await t2.close();
   });
-  const ratio = mine.requests.average / bare.requests.average;
   console.log(`synchronous=${sync}:`);
   console.log(`  bare fastify + better-sqlite3 insert: ${fmt(bare.requests.average)} req/s, median of ${ROUNDS} (${bare.non2xx} non-2xx, ${bare.errors} errors)`);
   console.log(`  demo server OpenItem (token, checks, server price, line answer): ${fmt(mine.requests.average)} req/s, median of ${ROUNDS} (${mine.non2xx} non-2xx, ${mine.errors} errors)`);
-  console.log(`  ratio: ${(ratio * 100).toFixed(0)} % of baseline`);
+  console.log(`  ratio: ${(ratio * 100).toFixed(0)} % of baseline (median of the rounds' ratios, after a warm-up load of each)`);
   const ok = mine.requests.average >= 2000 && ratio >= 0.5 && mine.non2xx === 0;
   if (budget) console.log(`  target (>= 2,000/s and >= 50 % of baseline, all answers 2xx): ${ok ? 'met' : 'NOT met'}`);
   else console.log(`  (reported only: each commit waits for the disk's flush)`);
