@@ -79,21 +79,29 @@ async function firstScreenFiles(page: Page): Promise<string[]> {
     .map((e) => decodeURIComponent(new URL(e.url).pathname));
 }
 
+/**
+ * One start; with `repeat`, the starts after it from the service worker: the first (on which the
+ * browser also writes its compiled-code cache for the scripts) and a later one, which uses that cache
+ * as every start of a phone after its first few does.
+ */
 async function startOnce(browser: Browser, url: string, store: Record<string, string>, ready: string, repeat: boolean, count = false) {
   const page = await phone(browser, store, ready);
   await page.goto(url);
-  let ms = await readyAt(page);
+  const ms = await readyAt(page);
   const files = count ? await firstScreenFiles(page) : [];
+  const repeats: number[] = [];
   if (repeat) {
     await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
       if (!reg.active) throw new Error('no active service worker');
     });
-    await page.reload();
-    ms = await readyAt(page);
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      repeats.push(await readyAt(page));
+    }
   }
   await page.context().close();
-  return { ms, files };
+  return { ms, files, repeats };
 }
 
 /** A start that fails on a busy machine (a crashed or closed page) is measured once more. */
@@ -171,15 +179,20 @@ async function main(): Promise<void> {
     for (const s of SCREENS) {
       const cold: number[] = [];
       const repeat: number[] = [];
+      const later: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         cold.push((await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, false))).ms);
-        repeat.push((await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, true))).ms);
+        const { repeats } = await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, true));
+        repeat.push(repeats[0]);
+        later.push(repeats[repeats.length - 1]);
       }
       const c = median(cold);
       const r = median(repeat);
+      const l = median(later);
       console.log(
         `  app, ${s.name.padEnd(13)}        first ${c.toFixed(0)} ms (${(c / median(bareCold)).toFixed(2)}x bare): ${c <= COLD_GOAL_MS ? 'meets' : 'MISSES'} the goal;` +
-          ` repeat from the service worker ${r.toFixed(0)} ms: ${r <= REPEAT_GOAL_MS ? 'meets' : 'MISSES'} the goal`,
+          ` repeat from the service worker ${r.toFixed(0)} ms: ${r <= REPEAT_GOAL_MS ? 'meets' : 'MISSES'} the goal` +
+          ` (a later start, with the compiled-code cache: ${l.toFixed(0)} ms)`,
       );
     }
     console.log('  (the floor counts until its tables are shown, so it includes the master-data answers)');
