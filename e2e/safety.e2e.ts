@@ -235,17 +235,20 @@ describe('no hidden choices', { skip: !chrome }, () => {
     const page = await signInDemo(env.browser, env.demo.url);
     await page.setViewportSize({ width: 1024, height: 768 }); // a tablet: the dialog leaves room beside it
     await openFirstTable(page);
-    const item = (name: string) => env.demo.db.prepare('SELECT item_id, c_code, setspecial_id FROM items WHERE lng1_c_name = ?').get(name) as { item_id: number; c_code: string; setspecial_id: number };
+    const item = (name: string) => env.demo.db.prepare('SELECT item_id, c_code, setspecial_id, lng1_c_name AS name FROM items WHERE lng1_c_name = ?').get(name) as { item_id: number; c_code: string; setspecial_id: number; name: string };
     const [kung, thale] = [item('ต้มยำกุ้ง'), item('ต้มยำทะเล')];
     assert.equal(kung.setspecial_id, thale.setspecial_id, 'the two soups share their options');
     const opts = env.demo.db.prepare('SELECT id, lng1_c_name AS name FROM specials WHERE setspecial_id = ? ORDER BY c_seq, id').all(kung.setspecial_id) as { id: number; name: string }[];
     // One from the first group shown and one from the last, so one of them is on another tab or below the fold.
     const ticks = [opts[0], opts[opts.length - 1]];
 
-    const open = async (it: { item_id: number; c_code: string }) => {
+    const open = async (it: { item_id: number; c_code: string; name: string }) => {
       await page.locator('#menu-search input').fill(it.c_code);
       await page.click(`#item-list .item-row[data-item-id="${it.item_id}"]`);
       await page.waitForSelector('#item-modal .dialog-ok', { state: 'visible' });
+      // The dialog is drawn for this dish before its summary is read.
+      await eventually(async () => assert.equal((await page.innerText('#item-modal #item-title')).trim(), it.name));
+      await afterRender(page);
     };
     await open(kung);
     for (const s of ticks) {
