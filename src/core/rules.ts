@@ -37,12 +37,14 @@ export function amount(v: unknown): number {
   return num(v);
 }
 
-const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// Made on first use: building a number format loads locale data, which costs a phone's first screen
+// tens of milliseconds it does not need.
+let money: Intl.NumberFormat | undefined;
 
 /** Two decimals with comma thousands; a value that is not a number shows blank. */
 export function formatAmount(v: unknown): string {
   const n = amount(v);
-  return Number.isFinite(n) ? money.format(n) : '';
+  return Number.isFinite(n) ? (money ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })).format(n) : '';
 }
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
