@@ -4,7 +4,7 @@ import { appendFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DIST, afterRender, browserOrSkip, eventually, launch, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
+import { DIST, afterRender, browserOrSkip, eventually, launch, openApp, openFirstTable, signInDemo, swipeToNext, toastTexts, useDemo } from './harness';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 
 const chrome = browserOrSkip();
@@ -130,6 +130,35 @@ describe('the installed app', { skip: !chrome }, () => {
     await page.waitForSelector('ion-action-sheet', { state: 'detached' });
     await afterRender(page);
     assert.equal(await state(page), 'main.select');
+    await page.context().close();
+  });
+
+  it('a signed-in device draws its tables first: the slider and the rest of the app are fetched once the tables have come, and the zone pages then slide', async () => {
+    // A device signed in before: the floor is its first screen.
+    const login = await fetch(`${env.demo.url}/index.php/user/users_con/iLogIn_vanto_mobile_order`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'UserName=1234&Password=1234',
+    });
+    const token = String(((await login.json()) as { mydata: { token: string } }).mydata.token);
+    const ctx = await env.browser.newContext({ viewport: { width: 400, height: 800 } });
+    await ctx.addInitScript((s: Record<string, string>) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    }, { server: env.demo.url, curUserNum: '1234', vanto_mobile_token: token, cur_language: 'th', cur_language_index: '0' });
+    const page = await ctx.newPage();
+    const seen: string[] = [];
+    page.on('request', (r) => seen.push(`asked ${new URL(r.url()).pathname}`));
+    page.on('requestfinished', (r) => seen.push(`answered ${new URL(r.url()).pathname}`));
+    await page.goto(env.demo.url);
+    await page.waitForSelector('#zone-pages swiper-slide');
+    const first = (re: RegExp) => seen.findIndex((s) => re.test(s));
+    const tables = first(/^answered .*\/ViewTable$/);
+    assert.ok(tables >= 0, seen.join('\n'));
+    for (const later of [/^asked .*\/assets\/swiper-element-/, /^asked .*\/assets\/ionic-overlays-/]) {
+      const at = first(later);
+      assert.ok(at > tables, `${String(later)} at ${at}, tables answered at ${tables}:\n${seen.join('\n')}`);
+    }
+    await swipeToNext(page, '#zone-pages');
+    await page.locator('.zone-page[data-page="2"] .zone-tile').first().click();
+    await page.waitForSelector('.zone-page[data-page="2"] .zone-tile.current');
     await page.context().close();
   });
 

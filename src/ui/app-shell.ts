@@ -4,17 +4,30 @@ import type { App } from '../core/shell';
 import type { HttpPort } from '../core/platform';
 import { installBackButtons, topOverlay, type BackButtons } from './back';
 import { onLoads, prefetchAll, registry } from './registry';
-import { overlays } from './screens';
+import { overlays, slider } from './screens';
+
+/** The requests on their way through a port: how many, and a promise for the moment none is. */
+export interface Requests {
+  inFlight(): number;
+  /** Resolves once no request is on its way (at once when none is). */
+  none(): Promise<void>;
+}
 
 /** Counts the requests on their way through this port (it wraps the port's send). */
-export function countRequests(http: HttpPort): () => number {
+export function countRequests(http: HttpPort): Requests {
   let inFlight = 0;
+  const waiting: (() => void)[] = [];
   const send = http.send.bind(http);
   http.send = (req) => {
     inFlight++;
-    return send(req).finally(() => inFlight--);
+    return send(req).finally(() => {
+      if (--inFlight === 0) for (const w of waiting.splice(0)) w();
+    });
   };
-  return () => inFlight;
+  return {
+    inFlight: () => inFlight,
+    none: () => (inFlight === 0 ? Promise.resolve() : new Promise((r) => waiting.push(r))),
+  };
 }
 
 export interface ShellOptions {
@@ -23,13 +36,38 @@ export interface ShellOptions {
   /** Resolves once the queued render is on screen. */
   rendered: () => Promise<void>;
   redraw: () => void;
-  /** Requests on their way. */
-  requests: () => number;
+  requests: Requests;
 }
 
 // Safari has no idle callback: a short pause stands in for it.
 const RETRY_MS = 2000;
 export const FIRST_SCREEN_MARK = 'vanto:first-screen';
+// A request that hangs (Wi-Fi gone without a word) keeps the rest of the app waiting no longer than this.
+const SETTLE_MS = 4000;
+
+const tick = () => new Promise<void>((r) => window.setTimeout(r, 0));
+
+/**
+ * Resolves once the first screen's requests have all been answered, and the answers' own requests too
+ * (the floor asks for its tables when the zones come): a callback sends its next request before a
+ * timer can run, so none in flight after one means the chain is done.
+ */
+async function settled(requests: Requests): Promise<void> {
+  let late = false;
+  let timer = 0;
+  const cap = new Promise<void>((r) => {
+    timer = window.setTimeout(() => {
+      late = true;
+      r();
+    }, SETTLE_MS);
+  });
+  while (!late) {
+    await Promise.race([requests.none(), cap]);
+    await tick();
+    if (requests.inFlight() === 0) break;
+  }
+  window.clearTimeout(timer);
+}
 
 function whenIdle(fn: () => void): void {
   const w = window as Partial<Pick<Window, 'requestIdleCallback'>> & Window;
@@ -56,14 +94,24 @@ export function startShell(app: App, o: ShellOptions): BackButtons {
     },
   );
   const buttons = installBackButtons(app, registry.open, o.redraw);
-  const busy = () => registry.open.size > 0 || topOverlay(document, registry.open) !== null || o.requests() > 0;
+  const busy = () => registry.open.size > 0 || topOverlay(document, registry.open) !== null || o.requests.inFlight() > 0;
+  // The rest of the app waits until the first screen is complete, answers included: its modules would
+  // otherwise take the phone's one thread while those answers wait to be drawn.
   void o.firstViews
     .catch(() => undefined)
+    .then(() => settled(o.requests))
     .then(o.rendered)
     .then(() => {
       // What came before this mark is what the first screen needed (npm run bench counts it).
       performance.mark(FIRST_SCREEN_MARK);
       overlays().catch((e: unknown) => p.log('overlays not loaded', e));
+      const loadSlider = (): void => {
+        slider().then(o.redraw, (e: unknown) => {
+          p.log('slider not loaded', e);
+          window.setTimeout(loadSlider, RETRY_MS);
+        });
+      };
+      loadSlider();
       whenIdle(() => {
         void prefetchAll();
         import('./service-worker').then(

@@ -11,7 +11,6 @@ import { dialogsNeed, screenNeeds, type Load } from './registry';
 
 const ionic: Load = () => import('./ionic').then((m) => m.registerIonic());
 const forms: Load = () => import('./ionic-forms').then((m) => m.registerFormIonic());
-const swiper: Load = () => import('swiper/element').then((m) => m.register());
 
 const setup: Load = () => import('./setup/views');
 const tables: Load = () => import('./tables/views');
@@ -25,7 +24,7 @@ const members: Load = () => import('./tables/member-views');
 
 screenNeeds('config', setup, forms);
 screenNeeds('login', setup, forms);
-screenNeeds('main.table', tables, swiper);
+screenNeeds('main.table', tables);
 screenNeeds('main.select', select, ionic);
 screenNeeds('main.menu', ordering, ionic);
 screenNeeds('main.review', review, ionic);
@@ -33,3 +32,6 @@ dialogsNeed(ionic, payment, channels, discounts, members);
 
 /** Toasts, the loading overlay, alerts and sheets: fetched as soon as the first screen is drawn. */
 export const overlays: Load = () => import('./ionic-overlays').then((m) => m.registerOverlayIonic());
+
+/** The slider of the floor's zone pages: fetched as soon as the first screen is drawn. */
+export const slider: Load = () => import('./tables/zone-slider').then((m) => m.registerZoneSlider());

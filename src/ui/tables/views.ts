@@ -1,48 +1,47 @@
 // The table floor and the open-table dialog.
 import { html, nothing } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
-import { Pagination } from 'swiper/modules';
-import paginationCss from 'swiper/element/css/pagination?inline';
 import type { App } from '../../core/shell';
-import type { Id, TableRow } from '../../core/records';
+import type { Id, TableRow, Zone } from '../../core/records';
 import { str } from '../../core/rules';
 import { TABLE_MODAL, TableCtrl, tileState, type TileState } from '../../tables/table';
 import { followFocus } from '../a11y';
 import { on, val } from '../events';
 import { registerScreen, registry, shownCtrl } from '../registry';
+import { zoneSlider } from './slider-parts';
 import './tables.css';
 
-const PAGER = [Pagination];
-// Each dot is a 44-px target with the dot drawn in its middle.
-const PAGER_CSS = [
-  paginationCss,
-  `.swiper-pagination { position: relative; margin-top: 0; }
-  .swiper-pagination-bullet { width: 44px; height: 44px; margin: 0 !important; background: none; opacity: 1; position: relative; }
-  .swiper-pagination-bullet::after { content: ''; position: absolute; inset: 16px; border-radius: 50%; background: #6b6b6b; }
-  .swiper-pagination-bullet-active::after { inset: 14px; background: var(--ion-color-primary, #0054e9); }`,
-];
+function zoneTile(app: App, c: TableCtrl, z: Zone) {
+  const main = app.main;
+  return html`<button class="zone-tile ${main.curzone === z ? 'current' : ''}" data-zone=${str(z.zone_id)} aria-pressed=${main.curzone === z ? 'true' : 'false'}
+    @click=${on(() => c.selectZone(z))}>
+    <span class="zone-pic"><img src=${str(z.img_path)} alt="" />${main.curzone === z
+      ? html`<ion-icon class="zone-check" name="checkmark-circle" color="success" aria-hidden="true"></ion-icon>`
+      : nothing}</span>
+    <span class="zone-name">${str(z.display_name)}</span>
+  </button>`;
+}
+
+const zonesOf = (app: App, page: number) => app.main.a_zones.filter((z) => z.page === page);
 
 function zonePages(app: App, c: TableCtrl) {
   const main = app.main;
   if (main.zone_pages.length === 0) return nothing;
+  // Until the slider has come (just after the floor is first drawn), the current zone's page stands alone.
+  if (!zoneSlider.modules) {
+    const page = Number(main.curzone?.page ?? 1);
+    return html`<div id="zone-pages" class="zone-pages"><div class="zone-page" data-page=${page}>
+      ${zonesOf(app, page).map((z) => zoneTile(app, c, z))}
+    </div></div>`;
+  }
   // A new page count builds a new slider: swiper lays out its pages once.
   return keyed(
     main.zone_pages.length,
     html`<swiper-container id="zone-pages" class="zone-pages" loop="false" pagination="true" pagination-clickable="true"
-      .modules=${PAGER} .injectStyles=${PAGER_CSS} @focusin=${followFocus}>
+      .modules=${zoneSlider.modules} .injectStyles=${zoneSlider.css} @focusin=${followFocus}>
       ${main.zone_pages.map(
         (pg) => html`<swiper-slide class="zone-page" data-page=${pg.no}>
-          ${main.a_zones
-            .filter((z) => z.page === pg.no)
-            .map(
-              (z) => html`<button class="zone-tile ${main.curzone === z ? 'current' : ''}" data-zone=${str(z.zone_id)} aria-pressed=${main.curzone === z ? 'true' : 'false'}
-                @click=${on(() => c.selectZone(z))}>
-                <span class="zone-pic"><img src=${str(z.img_path)} alt="" />${main.curzone === z
-                  ? html`<ion-icon class="zone-check" name="checkmark-circle" color="success" aria-hidden="true"></ion-icon>`
-                  : nothing}</span>
-                <span class="zone-name">${str(z.display_name)}</span>
-              </button>`,
-            )}
+          ${zonesOf(app, pg.no).map((z) => zoneTile(app, c, z))}
         </swiper-slide>`,
       )}
     </swiper-container>`,
