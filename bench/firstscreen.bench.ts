@@ -35,26 +35,44 @@ function gzipped(dir: string, path: string): number {
   return existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`).length : gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-/** A fresh page (no cache, no worker) throttled like a phone on restaurant Wi-Fi; the ready selector's time is kept in the page. */
+const READY = 'first-screen-bench: ready at ';
+/** Each page's ready times, in the order its starts reached them, and who waits for the next. */
+const readyTimes = new WeakMap<Page, { times: number[]; waiting: ((ms: number) => void)[] }>();
+
+/**
+ * A fresh page (no cache, no worker) throttled like a phone on restaurant Wi-Fi. The page says when the
+ * ready selector first matches on the console: asking it (page.evaluate, waitForFunction) would put the
+ * harness's own script on the page's one thread while it is being measured.
+ */
 async function phone(browser: Browser, store: Record<string, string>, ready: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 400, height: 800 } });
   // tsx names the functions it compiles with a helper the page does not have.
   await ctx.addInitScript('window.__name = (f) => f;');
   await ctx.addInitScript(
-    ([s, sel]) => {
+    ([s, sel, mark]) => {
       if (!sessionStorage.getItem('__seeded')) {
         for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
         sessionStorage.setItem('__seeded', '1');
       }
       const look = () => {
-        if (document.querySelector(sel)) (window as unknown as { __ready: number }).__ready = performance.now();
+        if (document.querySelector(sel)) console.log(`${mark}${performance.now()}`);
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     },
-    [store, ready] as const,
+    [store, ready, READY] as const,
   );
   const page = await ctx.newPage();
+  const q = { times: [] as number[], waiting: [] as ((ms: number) => void)[] };
+  readyTimes.set(page, q);
+  page.on('console', (m) => {
+    const text = m.text();
+    if (!text.startsWith(READY)) return;
+    const ms = Number(text.slice(READY.length));
+    const w = q.waiting.shift();
+    if (w) w(ms);
+    else q.times.push(ms);
+  });
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
@@ -62,9 +80,16 @@ async function phone(browser: Browser, store: Record<string, string>, ready: str
   return page;
 }
 
+/** The time of the page's next start, once it has reached its ready selector. */
 async function readyAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate(() => (window as unknown as { __ready: number }).__ready);
+  const q = readyTimes.get(page)!;
+  const got = q.times.shift();
+  if (got !== undefined) return got;
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    new Promise<number>((r) => q.waiting.push(r)),
+    new Promise<never>((_, no) => (timer = setTimeout(() => no(new Error('the first screen did not come in 60 s')), 60_000))),
+  ]).finally(() => clearTimeout(timer));
 }
 
 /** The JS and CSS the page asked for before its first screen was drawn (the app marks that moment). */
