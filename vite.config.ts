@@ -81,7 +81,7 @@ export function precompress(): Plugin {
 // (src/core/store.ts), and a wrong guess only fetches early what the prefetch would fetch anyway.
 const FIRST_SCREENS: Record<'setup' | 'floor', RegExp[]> = {
   setup: [/src\/ui\/setup\/views\.ts$/, /src\/ui\/ionic-forms\.ts$/],
-  floor: [/src\/ui\/tables\/views\.ts$/, /swiper\/swiper-element\.mjs$/],
+  floor: [/src\/ui\/tables\/views\.ts$/],
 };
 
 function firstScreenPreload(): Plugin {
