@@ -133,7 +133,7 @@ describe('the installed app', { skip: !chrome }, () => {
     await page.context().close();
   });
 
-  it('a signed-in device draws its tables first: the slider and the rest of the app are fetched once the tables have come, and the zone pages then slide', async () => {
+  it('a signed-in device draws its tables first: the slider and the rest of the app are fetched once the tables have come, the zone pages then slide, and no overlay is left behind', async () => {
     // A device signed in before: the floor is its first screen.
     const login = await fetch(`${env.demo.url}/index.php/user/users_con/iLogIn_vanto_mobile_order`, {
       method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'UserName=1234&Password=1234',
@@ -156,6 +156,9 @@ describe('the installed app', { skip: !chrome }, () => {
       const at = first(later);
       assert.ok(at > tables, `${String(later)} at ${at}, tables answered at ${tables}:\n${seen.join('\n')}`);
     }
+    // The loading overlay the zones asked for came after the tables had: it never showed, and is gone.
+    await page.waitForFunction(() => customElements.get('ion-loading') !== undefined);
+    await eventually(async () => assert.equal(await page.locator('ion-loading').count(), 0));
     await swipeToNext(page, '#zone-pages');
     await page.locator('.zone-page[data-page="2"] .zone-tile').first().click();
     await page.waitForSelector('.zone-page[data-page="2"] .zone-tile.current');

@@ -180,7 +180,8 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
         const seq = ++loadingSeq;
         dismissLoading();
         void loadingController.create({ message: text, spinner: 'crescent' }).then(async (el) => {
-          if (seq !== loadingSeq) return; // replaced or hidden before it could show
+          // Replaced or hidden before it could show (its tag may have come only after the answer did).
+          if (seq !== loadingSeq) return el.remove();
           loadingEl = el;
           await el.present();
           if (loadingEl !== el) void el.dismiss();
