@@ -6,7 +6,7 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { GET_PATHS, PATH, type ServerPath } from '../src/core/paths';
 import type { Sessions } from './auth';
 import type { DB } from './db';
-import { body, type Fields } from './input';
+import { body, Reject, type Fields } from './input';
 import type { Permissions } from './permissions';
 import type { PrintWaits } from './print-waits';
 import type { Records } from './records';
@@ -51,6 +51,8 @@ export interface Api {
   ctx: Ctx;
   post(path: ServerPath, h: Handler, opts?: RouteOptions): void;
   get(path: ServerPath, h: (call: Call) => unknown, opts?: RouteOptions): void;
+  /** Refuses operations from now on and resolves once those still at work have finished. */
+  drain(): Promise<void>;
 }
 
 const CATALOGUE: ReadonlySet<string> = new Set(Object.values(PATH));
@@ -83,17 +85,34 @@ export function api(app: FastifyInstance, ctx: Ctx): Api {
     config: { api: true, open: opts.open === true } satisfies RouteMark,
     ...(opts.preHandler ? { preHandler: opts.preHandler } : {}),
   });
+  // An operation that waits (a password check, an order list held for its print pages) outlives its
+  // connection when the device goes away; the database must stay open until it has finished.
+  const working = new Set<Promise<unknown>>();
+  let stopping = false;
+  const run = <T>(work: () => T): T => {
+    if (stopping) throw new Reject(503, 'the server is stopping');
+    const out = work();
+    if (out instanceof Promise) {
+      working.add(out);
+      void out.catch(() => undefined).finally(() => working.delete(out));
+    }
+    return out;
+  };
   return {
     ctx,
     post(path, h, opts = {}) {
       app.post(whole(path, 'POST'), routeOpts(opts), async (req) => {
         // Most operations answer at once; only those that wait (a password check) are awaited.
-        const out = h(body(req.body), callOf(req));
+        const out = run(() => h(body(req.body), callOf(req)));
         return { mydata: out instanceof Promise ? await out : out };
       });
     },
     get(path, h, opts = {}) {
-      app.get(whole(path, 'GET'), routeOpts(opts), async (req) => ({ mydata: await h(callOf(req)) }));
+      app.get(whole(path, 'GET'), routeOpts(opts), async (req) => ({ mydata: await run(() => h(callOf(req))) }));
+    },
+    async drain() {
+      stopping = true;
+      while (working.size > 0) await Promise.allSettled([...working]);
     },
   };
 }

@@ -233,6 +233,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     inject: app.inject.bind(app) as FastifyInstance['inject'],
     async close() {
       await app.close();
+      await a.drain();
       db.close();
     },
   };

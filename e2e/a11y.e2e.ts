@@ -406,6 +406,8 @@ describe('ordering by keyboard, and the virtual printer page', { skip: !chrome }
     assert.ok(second, 'the demo restaurant has a second menu page');
     // The floor's refetch after opening shows the loading overlay, which holds the focus while it is up.
     await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+    // Until the open-table dialog has finished closing it holds the focus too, and then hands it to the screen.
+    await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal') && document.activeElement?.id === 'nested');
     // Tab from the search box through the first slide's tiles onto the second slide's first tile.
     await page.focus('#menu-search input');
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-menu-id') ?? document.activeElement?.tagName ?? null);

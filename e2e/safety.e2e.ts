@@ -59,13 +59,21 @@ describe('one request per tap', { skip: !chrome }, () => {
       const opened = watch(page, PATH.OpenItem);
       await page.click('#item-list .item-row:not(.out) >> nth=0');
       await page.waitForSelector('#item-modal .dialog-ok', { state: 'visible' });
+      // Whether the dish showed it was being sent is recorded as it is drawn: on a busy machine the answer
+      // may have come, and the spinner gone, before the test could look.
+      await page.evaluate(() => {
+        const w = window as unknown as { busyRows: number };
+        w.busyRows = 0;
+        new MutationObserver(() => {
+          w.busyRows = Math.max(w.busyRows, document.querySelectorAll('#item-list .item-row[aria-busy="true"] ion-spinner').length);
+        }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-busy'] });
+      });
       await doubleTap(page, '#item-modal .dialog-ok', gap);
       await afterRender(page);
-      // The dish shows as being sent until its answer has come (which a 400 ms gap may outlast).
-      if (gap < 400) assert.equal(await page.locator('#item-list .item-row[aria-busy="true"] ion-spinner').count(), 1, 'the dish shows it is being sent');
       await eventually(() => assert.equal(lines(id), 1));
       await page.waitForSelector('#order-badge');
       await afterRender(page);
+      assert.equal(await page.evaluate(() => (window as unknown as { busyRows: number }).busyRows), 1, 'the dish showed it was being sent');
       assert.equal(opened.length, 1, 'one OpenItem');
       assert.equal(lines(id), 1, 'one order line');
 

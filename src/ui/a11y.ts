@@ -53,6 +53,28 @@ export function nameDialogs(doc: Document): void {
   });
 }
 
+const DISMISSED = ['ionModalDidDismiss', 'ionActionSheetDidDismiss', 'ionAlertDidDismiss', 'ionPopoverDidDismiss', 'ionLoadingDidDismiss'];
+
+/**
+ * Gives the focus a place once an overlay has gone. The framework hands it back to what held it when the
+ * overlay opened, but that control is often gone with the screen the dialog led away from (a table tile,
+ * once the table is open); the focus would then fall to the page, and the next Tab start from its top.
+ * It goes to the screen being shown instead, unless another overlay is still up (that one holds it).
+ */
+export function returnFocus(doc: Document): void {
+  const settle = () => {
+    const active = doc.activeElement;
+    if (active && active !== doc.body && active.isConnected) return;
+    if (doc.querySelector('ion-modal.show-modal, ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-loading:not(.overlay-hidden)')) return;
+    const screen = doc.querySelector<HTMLElement>('#nested') ?? doc.querySelector<HTMLElement>('.top-page');
+    if (!screen) return;
+    if (!screen.hasAttribute('tabindex')) screen.setAttribute('tabindex', '-1');
+    screen.focus({ preventScroll: true });
+  };
+  // After the framework's own hand-back, which runs once the dismissal has resolved.
+  for (const name of DISMISSED) doc.addEventListener(name, () => setTimeout(settle, 0));
+}
+
 let probe: CanvasRenderingContext2D | null | undefined;
 const readable = new Map<string, string>();
 

@@ -8,7 +8,7 @@ import { createApp, startApp } from '../app';
 import type { App } from '../core/shell';
 import { pageLanguage } from '../language/tags';
 import { bindRender } from './events';
-import { nameDialogs } from './a11y';
+import { nameDialogs, returnFocus } from './a11y';
 import { loadScreen, registry } from './registry';
 import { topLevel } from './shell-view';
 import './screens';
@@ -28,6 +28,7 @@ function setPageLanguage(app: App): void {
 async function boot(): Promise<void> {
   registerFirstIonic();
   nameDialogs(document);
+  returnFocus(document);
   const native = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
   const store = new MirrorStore(native ? await preferencesBackend() : localBackend);
   await store.load();
