@@ -37,6 +37,8 @@ async function slowNetwork(page: Page, ms: number): Promise<void> {
 
 /** Two taps at the centre of an element, `gap` ms apart: the second lands wherever the first left the screen. */
 async function doubleTap(page: Page, selector: string, gap: number): Promise<void> {
+  // Where a dialog still slides in, the control is not yet where it will be: aim once it stands still.
+  await page.locator(selector).click({ trial: true });
   const box = await page.locator(selector).boundingBox();
   assert.ok(box, `${selector} is on screen`);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
