@@ -279,6 +279,7 @@ describe('no hidden choices', { skip: !chrome }, () => {
     for (const s of ticks) assert.ok(second.includes(s.name), `"${s.name}" is named beside OK: ${second}`);
     // The remark stays with its own dish, and shows beside OK when that dish opens again.
     assert.ok(!second.includes('แพ้ถั่ว'), `the other dish's remark is not this one's: ${second}`);
+    await page.locator('#item-modal .dialog-ok').click({ trial: true }); // measured once the dialog stands still
     const box = await page.locator('#item-modal #chosen-summary').boundingBox();
     const ok = await page.locator('#item-modal .dialog-ok').boundingBox();
     assert.ok(box && ok && box.y + box.height <= ok.y + 1 && box.y >= ok.y - 120, 'the summary stands right above OK');
