@@ -1,7 +1,7 @@
 // The composition root: one App, with every room's screens and main-screen hooks installed.
 import { App } from './core/shell';
+import { MainCtrl } from './core/main-screen';
 import type { Platform } from './core/platform';
-import { KEY, firstScreen } from './core/store';
 import { ConfigCtrl } from './setup/config';
 import { LoginCtrl, type DemoAccount } from './setup/login';
 import { installTables } from './tables/install';
@@ -9,7 +9,7 @@ import { installOrdering } from './ordering/install';
 import { installReview } from './review/install';
 import { installPayment } from './payment/install';
 import { get_member_list } from './tables/members';
-import { startLanguage } from './language/translate';
+import { KEY, firstScreen, startLanguage } from './core/store';
 
 export interface AppOptions {
   demoUrl: string;
@@ -17,7 +17,7 @@ export interface AppOptions {
 }
 
 export function createApp(p: Platform, opts: AppOptions): App {
-  const app = new App(p, opts.demoUrl);
+  const app = new App(p, opts.demoUrl, (a) => new MainCtrl(a, a.mainHooks));
   app.root.register('config', (a) => new ConfigCtrl(a));
   app.root.register('login', (a) => new LoginCtrl(a, opts.demo));
   installPayment(app);

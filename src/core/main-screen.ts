@@ -2,25 +2,12 @@
 // the working screens hand work to one another, and its setters.
 import type { BuffetTime, Conf, Item, Member, MemberSummary, Menu, OrderLine, Special, SpecialGroup, TableOpen, TableRow, Zone, Bill, Discount, Id } from './records';
 import { isRecord, leadingInt, num, rows, str } from './rules';
-import type { App } from './shell';
+import type { App, MainHooks } from './shell';
 import { KEY } from './store';
 import { labelsFor, setLanguage, type Labels } from '../language/labels';
 import { withDisplayName } from '../language/names';
 import { PATH } from './paths';
 import { isBuffet } from './conf';
-
-/** Work of other rooms that the main screen's start and load call into; the app installs them. */
-export interface MainHooks {
-  /** Each room prepares its dialogs and more-menu operations when the main screen starts. */
-  setup: ((main: MainCtrl) => void)[];
-  privileges?(main: MainCtrl): void;
-  members?(main: MainCtrl): void;
-  discountList?(main: MainCtrl, payload: unknown): void;
-  /** The bill switches follow each fresh configuration map. */
-  afterConf?(main: MainCtrl): void;
-  /** A virtual menu became current: its item request goes out. */
-  virtualMenu?(main: MainCtrl, menu: Menu): void;
-}
 
 /** The operations other rooms lend the main screen's more menu and dialogs. */
 export type MainOpName = 'open_takeout' | 'openPayment' | 'Receipt' | 'printBill' | 'checkout' | 'ViewTable_occupied_New';
@@ -44,6 +31,12 @@ export const P = {
 const MENU_TILES_HIDDEN_EXT = new Set(['delivery', 'coffee']);
 /** Special menus (barcode, search, coffee) that neither the tiles nor the buffet menus show. */
 export const SPECIAL_MENU_FILES = new Set(['spbarcode', 'spsearch', 'spcoffee']);
+
+declare module './shell' {
+  // The shell's main screen is this controller.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface MainScreen extends MainCtrl {}
+}
 
 export class MainCtrl {
   labels: Labels = labelsFor('');

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../testing/rows';
-import { LIST_ORDER_ITEM } from '../review/orders';
+import { LIST_ORDER_ITEM } from '../core/orders';
 import { addOrderSP, chosenSummary, foodAdd, listedSpecials, selectSpGroup, showTabs, specialMode, stepAmount, typedAmount } from './item';
 import { itemDialogOk, type OrderCtrl } from './order';
 import { add_item, addRemarkSpecial, BLANK_PICTURE, getItemSpecials, ORDER_PATH, REFUSED, setCurItemOrder } from './orderline';
 import { addSetMenuSP } from './setmenu';
-import { conf, onMenuScreen, only, settle, type Env } from './testkit';
+import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 import { backOffice } from '../testing/loopback';
 import { PATH } from '../core/paths';
 

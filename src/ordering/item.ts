@@ -6,7 +6,7 @@ import type { Item, OrderLine, Special, SpecialGroup } from '../core/records';
 export type SpecialHolder = Item | OrderLine;
 import { isOne, isRecord, num, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
-import { getOrderList, refreshUntilAnswered } from '../review/orders';
+import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { notSent } from '../core/safety';
 import { addRemarkSpecial, add_item, isOrderLine, MODULE, ORDER_PATH, REFUSED, setCurItemOrder, warn } from './orderline';
 import { addSetMenuSP, emptyChoices, type SetMenuChoices } from './setmenu';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../testing/rows';
 import { OrderCtrl, searchFilter, virtualItemList } from './order';
 import { ORDER_PATH } from './orderline';
-import { conf, onMenuScreen, only, settle, type Env } from './testkit';
+import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 import { backOffice } from '../testing/loopback';
 
 const srv = backOffice();

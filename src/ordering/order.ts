@@ -4,7 +4,7 @@ import type { MainCtrl } from '../core/main-screen';
 import type { Item, Menu, SetMenuComponent } from '../core/records';
 import { prepareItem } from '../core/main-screen';
 import { num, rows, str } from '../core/rules';
-import type { App, ScreenCtrl } from '../core/shell';
+import type { App, ScreenCtrl, ScreenEvent } from '../core/shell';
 import { getBuffetMenu } from './buffet';
 import { foodAdd } from './item';
 import { ORDER_PATH } from './orderline';
@@ -177,7 +177,7 @@ export class OrderCtrl implements ScreenCtrl {
     foodAdd(this.app, this.main.curitem, this.choices);
   }
 
-  notify(_event: 'zone' | 'menus'): void {
-    this.memo = null;
+  notify(event: ScreenEvent): void {
+    if (event !== 'tables') this.memo = null;
   }
 }

@@ -6,7 +6,7 @@ import { isOne, isRecord, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { pickName } from '../language/names';
 import { printCancelOrder } from '../printing/requests';
-import { getOrderList, refreshUntilAnswered } from '../review/orders';
+import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { notSent } from '../core/safety';
 import { PATH } from '../core/paths';
 import { warn } from '../core/toasts';

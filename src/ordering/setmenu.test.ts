@@ -4,7 +4,7 @@ import { backOffice } from '../testing/loopback';
 import { itemDialogOk, type OrderCtrl } from './order';
 import { ORDER_PATH } from './orderline';
 import { COMPONENT_MODAL, components, storedRemark, storedSpecials } from './setmenu';
-import { conf, onMenuScreen, only, settle, type Env } from './testkit';
+import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 
 const O = ORDER_PATH;
 const srv = backOffice();

@@ -7,7 +7,7 @@ import { isRecord, num, rows, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { lineName, MODULE, ORDER_PATH } from './orderline';
 import { notSent } from '../core/safety';
-import { refreshUntilAnswered } from '../review/orders';
+import { refreshUntilAnswered } from '../core/orders';
 
 export const SETMENU_MODAL = 'setMenuModal';
 export const COMPONENT_MODAL = 'setMenuSpecialModal';

@@ -10,8 +10,8 @@ import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { stepAmount, typedAmount } from '../ordering/item';
 import { addRemarkSpecial, add_item, MODULE, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
-import { getOrderList } from './orders';
-import { get_security_login } from './security';
+import { getOrderList } from '../core/orders';
+import { get_security_login } from '../core/security';
 
 export const EDIT_DIALOG = 'editOrderModal';
 /** The guard key of the dialog's OK: held from the tap until the edit is given up, or the dialog opens again. */

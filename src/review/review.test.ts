@@ -3,7 +3,7 @@ import { createApp } from '../app';
 import type { App } from '../core/shell';
 import { P } from '../core/main-screen';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
-import { LIST_ORDER_ITEM, getOrderList } from './orders';
+import { LIST_ORDER_ITEM, getOrderList } from '../core/orders';
 import { ReviewCtrl } from './review';
 import { printReview } from '../printing/requests';
 import { backOffice } from '../testing/loopback';

@@ -13,7 +13,7 @@ import { add_item, getItemSpecials, lineName, MODULE, REFUSED, setCurItemOrder, 
 import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../ordering/setmenu';
 import { printCancelOrder } from '../printing/requests';
 import { CANCEL_AFTER_PRINT, CANCEL_BEFORE_PRINT, confirmEdit, NOT_AFTER_PRINT } from './editing';
-import { getOrderList, refreshUntilAnswered } from './orders';
+import { getOrderList, refreshUntilAnswered } from '../core/orders';
 
 export const EDIT_SETMENU = 'editSetMenuModal';
 export const EDIT_SETMENU_SPECIAL = 'editSetMenuSpecialModal';

@@ -9,7 +9,7 @@ import { isOne, isRecord, rows, str } from '../core/rules';
 import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
 import { warn } from '../core/toasts';
-import { getOrderList } from '../review/orders';
+import { getOrderList } from '../core/orders';
 import { DISCOUNT_MODAL } from '../payment/discount-dialog';
 import { PAYMENT_MODAL } from '../payment/payment';
 import { IsMember_check } from './tableopen';

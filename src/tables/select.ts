@@ -7,7 +7,7 @@ import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 import { withDisplayName } from '../language/names';
-import { getOrderList } from '../review/orders';
+import { getOrderList } from '../core/orders';
 import { set_cal_vat_service } from '../payment/bill';
 import { IsMember_check, buffetMode, calTableCustomer, combine_table, getAllTable, setCurTableOpen } from './tableopen';
 import { editAmount, editChild, sameTable, tileState } from './table';

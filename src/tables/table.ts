@@ -1,6 +1,6 @@
 // The table floor: zones on pages, the free tables of the current zone, and the open-table dialog
 // that takes the guest counts (and buffet time), the tables to combine, and opens the table.
-import type { App, ScreenCtrl } from '../core/shell';
+import type { App, ScreenCtrl, ScreenEvent } from '../core/shell';
 import type { BuffetTime, Id, Numeric, TableRow, Zone } from '../core/records';
 import { isOne, isRecord, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
@@ -73,8 +73,8 @@ export class TableCtrl implements ScreenCtrl {
     this.getZoneTable();
   }
 
-  notify(event: 'zone' | 'menus'): void {
-    if (event === 'zone') this.getZoneTable();
+  notify(event: ScreenEvent): void {
+    if (event !== 'menus') this.getZoneTable();
   }
 
   get list(): TableRow[] {

@@ -4,7 +4,7 @@ import type { App } from '../core/shell';
 import type { Id, TableOpen, TableRow } from '../core/records';
 import { isRecord, num, rows } from '../core/rules';
 import { withDisplayName } from '../language/names';
-import { getOrderList } from '../review/orders';
+import { getOrderList } from '../core/orders';
 import { getBuffetMenu } from '../ordering/buffet';
 import { PATH } from '../core/paths';
 import { isBuffet } from '../core/conf';

@@ -1,9 +1,9 @@
 // The order list of the open table, fetched after every ordering and editing step.
-import type { App } from '../core/shell';
-import type { OrderLine } from '../core/records';
-import { num, rows } from '../core/rules';
+import type { App } from './shell';
+import type { OrderLine } from './records';
+import { num, rows } from './rules';
 import { withDisplayName } from '../language/names';
-import { PATH } from '../core/paths';
+import { PATH } from './paths';
 
 export const LIST_ORDER_ITEM = PATH.ListOrderItem;
 
