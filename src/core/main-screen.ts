@@ -13,20 +13,6 @@ import { isBuffet } from './conf';
 export type MainOpName = 'open_takeout' | 'openPayment' | 'Receipt' | 'printBill' | 'checkout' | 'ViewTable_occupied_New';
 export type MainOps = Partial<Record<MainOpName, () => void>>;
 
-export const P = {
-  discount: PATH.ViewDiscount_Show,
-  specialGroup: PATH.ViewSpecialGroup,
-  special: PATH.ViewSpecialMenu_mobile,
-  conf: PATH.iGetConf_ListAll,
-  buffet: PATH.BuffetTime_iView,
-  zones: PATH.ViewZone,
-  tables: PATH.ViewTable,
-  items: PATH.ViewItem,
-  menus: PATH.ViewMenu,
-  banks: PATH.ViewBankType,
-  permissionList: PATH.iGetPermission_List,
-} as const;
-
 /** Menus of these kinds are not ordered from the menu screen's tiles. */
 const MENU_TILES_HIDDEN_EXT = new Set(['delivery', 'coffee']);
 /** Special menus (barcode, search, coffee) that neither the tiles nor the buffet menus show. */
@@ -104,10 +90,10 @@ export class MainCtrl {
     });
     this.get_data();
     this.hooks.members?.(this);
-    api.get(P.banks, null, (d: unknown) => {
+    api.get(PATH.ViewBankType, null, (d: unknown) => {
       this.bankList = d;
     });
-    api.post(P.permissionList, {}, (d: unknown) => {
+    api.post(PATH.iGetPermission_List, {}, (d: unknown) => {
       if (!Array.isArray(d)) return;
       const map: Record<string, unknown> = {};
       for (const r of rows(d)) map[str(r.Name)] = r.RequiresPassword;
@@ -119,21 +105,21 @@ export class MainCtrl {
   get_data(done?: () => void, failed?: () => void): void {
     const { api, p } = this.app;
     const log = (what: string) => (e: unknown) => p.log(`${what} failed`, e);
-    api.post(P.discount, {}, (d: unknown) => this.hooks.discountList?.(this, d));
-    api.post(P.specialGroup, {}, (d: unknown) => this.onSpecialGroups(d));
-    api.post(P.special, {}, (d: unknown) => this.onSpecials(d), log('specials'));
-    api.post(P.conf, {}, (d: unknown) => this.onConf(d), log('configuration'));
-    api.post(P.buffet, {}, (d: unknown) => {
+    api.post(PATH.ViewDiscount_Show, {}, (d: unknown) => this.hooks.discountList?.(this, d));
+    api.post(PATH.ViewSpecialGroup, {}, (d: unknown) => this.onSpecialGroups(d));
+    api.post(PATH.ViewSpecialMenu_mobile, {}, (d: unknown) => this.onSpecials(d), log('specials'));
+    api.post(PATH.iGetConf_ListAll, {}, (d: unknown) => this.onConf(d), log('configuration'));
+    api.post(PATH.BuffetTime_iView, {}, (d: unknown) => {
       this.a_buffet = rows(d);
     }, log('buffet times'));
-    api.get(P.zones, null, (d: unknown) => this.onZones(d));
+    api.get(PATH.ViewZone, null, (d: unknown) => this.onZones(d));
     api.post(
-      P.items,
+      PATH.ViewItem,
       { menu_id: '0', status: 'normal', order_by: 'order', zone_id: this.zone_id },
       (d: unknown) => this.onItems(d),
       log('items'),
     );
-    api.post(P.menus, { status: 'normal' }, (d: unknown) => this.onMenus(d, done, failed), (e: unknown) => {
+    api.post(PATH.ViewMenu, { status: 'normal' }, (d: unknown) => this.onMenus(d, done, failed), (e: unknown) => {
       log('menus')(e);
       failed?.();
     });
@@ -188,7 +174,7 @@ export class MainCtrl {
     this.zone_pages = pages(zones.length, 3);
     this.app.root.notifyScreen('zone');
     api.post(
-      P.tables,
+      PATH.ViewTable,
       {},
       (t: unknown) => {
         api.hideLoading();

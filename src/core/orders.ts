@@ -5,14 +5,13 @@ import { num, rows } from './rules';
 import { withDisplayName } from '../language/names';
 import { PATH } from './paths';
 
-export const LIST_ORDER_ITEM = PATH.ListOrderItem;
 
 /** Fetches the open table's order lines and stores them with the order count; `settled` hears whether it was answered. */
 export function getOrderList(app: App, settled?: (answered: boolean) => void): void {
   const { api, p } = app;
   const main = app.main;
   api.post(
-    LIST_ORDER_ITEM,
+    PATH.ListOrderItem,
     { tableOpen_id: main.curtableopen?.tableOpen_id },
     (d: unknown) => {
       // Anything but a list is an order without lines: the screen and the count always get a list.

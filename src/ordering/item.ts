@@ -1,5 +1,6 @@
 // The item dialog: quantity, remark and specials of one plain item, and sending it as a new order line.
 import type { MainCtrl } from '../core/main-screen';
+import { PATH } from '../core/paths';
 import type { Item, OrderLine, Special, SpecialGroup } from '../core/records';
 
 /** What the dialogs tick specials and type quantities on: an item row or an order line. */
@@ -8,7 +9,7 @@ import { isOne, isRecord, num, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { notSent } from '../core/safety';
-import { addRemarkSpecial, add_item, isOrderLine, MODULE, ORDER_PATH, REFUSED, setCurItemOrder, warn } from './orderline';
+import { addRemarkSpecial, add_item, isOrderLine, REFUSED, setCurItemOrder, warn } from './orderline';
 import { addSetMenuSP, emptyChoices, type SetMenuChoices } from './setmenu';
 import { confValue } from '../core/conf';
 
@@ -176,7 +177,7 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
     opened();
   };
   api.post(
-    ORDER_PATH.openItem,
+    PATH.OpenItem,
     {
       order: {
         item_id: str(item.item_id),
@@ -184,7 +185,7 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
         price: str(item.price),
         price_org: str(item.price_org),
         UserNum: api.curUserNum,
-        ModuleName: MODULE,
+        ModuleName: api.moduleName,
       },
     },
     (line: unknown) => {
@@ -218,8 +219,8 @@ export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = a
   const SpOrderList = ticked.map((s) => ({ order_id, setspecial_desc_id: str(s.id), Insert_Delete: 'Insert' }));
   const settled = sendingOne(item);
   api.post(
-    ORDER_PATH.specialList,
-    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: MODULE, order_id } },
+    PATH.SpecialOrder_List,
+    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id } },
     (d: unknown) => {
       settled();
       getOrderList(app);

@@ -9,7 +9,7 @@ import type { Numeric, OrderLine, Special } from '../core/records';
 import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { stepAmount, typedAmount } from '../ordering/item';
-import { addRemarkSpecial, add_item, MODULE, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
+import { addRemarkSpecial, add_item, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
 import { getOrderList } from '../core/orders';
 import { get_security_login } from '../core/security';
 
@@ -401,7 +401,7 @@ function sendSpecials(app: App, line: OrderLine, set: Special[]): void {
   if (SpOrderList.length === 0) return;
   api.post(
     PATH.SpecialOrder_List,
-    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: MODULE, order_id: str(line.order_id) } },
+    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id: str(line.order_id) } },
     (d: unknown) => {
       getOrderList(app);
       if (!isRecord(d) || !trueLike(d.IsAddItem)) warn(app, REFUSED, 3000);

@@ -9,7 +9,7 @@ import { isRecord, num, rows, str, trueLike } from '../core/rules';
 import { guardOf, notSent } from '../core/safety';
 import type { App } from '../core/shell';
 import { stepAmount, typedAmount } from '../ordering/item';
-import { add_item, getItemSpecials, lineName, MODULE, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
+import { add_item, getItemSpecials, lineName, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
 import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../ordering/setmenu';
 import { printCancelOrder } from '../printing/requests';
 import { CANCEL_AFTER_PRINT, CANCEL_BEFORE_PRINT, confirmEdit, NOT_AFTER_PRINT } from './editing';
@@ -331,7 +331,7 @@ export function cancelOrder(app: App, line: OrderLine, quantity: number): void {
       amount: quantity,
       order_id,
       UserNum: api.curUserNum,
-      moduleName: MODULE,
+      moduleName: api.moduleName,
       reason: { ReasonCode: 'cancel', lng1_ReasonName: '', lng2_ReasonName: '', lng3_ReasonName: '' },
     },
     (d: unknown) => {

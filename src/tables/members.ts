@@ -14,7 +14,6 @@ import { DISCOUNT_MODAL } from '../payment/discount-dialog';
 import { PAYMENT_MODAL } from '../payment/payment';
 import { IsMember_check } from './tableopen';
 
-export const P_MEMBERS = PATH.ViewMember2;
 export const MEMBER_MODAL = 'payment_member';
 export const MEMBER_EXPIRE = 'member expire';
 export const NOT_CHECKED_IN = 'เข้าใช้สมาชิกไม่สำเร็จ';
@@ -38,7 +37,7 @@ export function tmpGender(g: unknown): string {
 
 export function get_member_list(main: MainCtrl): void {
   main.memberlist = [];
-  main.app.api.post(P_MEMBERS, { status: 'normal' }, (d: unknown) => {
+  main.app.api.post(PATH.ViewMember2, { status: 'normal' }, (d: unknown) => {
     const kept = rows(d).filter((m) => str(m.e_status).toLowerCase().includes('normal'));
     if (kept.length) show_member_list(main, kept);
   });

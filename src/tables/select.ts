@@ -452,7 +452,7 @@ export class SelectCtrl {
       const cust_count = T.cust_count;
       api.post(
         PATH.EditTable_Occupied_cust_count,
-        { tableOpen_id: T.tableOpen_id, table: { cust_count }, table_id: T.table_id, Table_ModuleName: 'MobileOrderApp', UserNum: api.curUserNum },
+        { tableOpen_id: T.tableOpen_id, table: { cust_count }, table_id: T.table_id, Table_ModuleName: api.moduleName, UserNum: api.curUserNum },
         () =>
           api.post(
             PATH.EditTable,
@@ -471,7 +471,7 @@ export class SelectCtrl {
     const dC = num(T.all_Cust_Child) - (num(T.Cust_Child) + num(T.Cust_Child_Ext));
     api.post(
       PATH.EditTable_cust_count,
-      { table: { Cust_Customer_Ext: dA, Cust_Child_Ext: dC, tableOpen_id: T.tableOpen_id }, UserNum: api.curUserNum, Table_ModuleName: 'MobileOrderApp' },
+      { table: { Cust_Customer_Ext: dA, Cust_Child_Ext: dC, tableOpen_id: T.tableOpen_id }, UserNum: api.curUserNum, Table_ModuleName: api.moduleName },
       () =>
         api.post(
           PATH.EditTable,

@@ -7,16 +7,8 @@ import { withDisplayName } from '../language/names';
 import { getOrderList } from '../core/orders';
 import { getBuffetMenu } from '../ordering/buffet';
 import { PATH } from '../core/paths';
+import { combineBody, openTakeoutBody, tableOpenMemberBody } from './requests';
 import { isBuffet } from '../core/conf';
-
-export const TP = {
-  viewTable: PATH.ViewTable,
-  viewAllTable: PATH.ViewAllTable,
-  openTable: PATH.OpenTable,
-  openTakeOut: PATH.OpenTakeOut,
-  combine: PATH.TableCombined,
-  member: PATH.iGetMember_with_tableOpen_id,
-} as const;
 
 const COUNTS = ['Cust_Customer', 'Cust_Customer_Ext', 'Cust_Child', 'Cust_Child_Ext', 'cust_count'] as const;
 
@@ -48,7 +40,7 @@ export function getAllTable(app: App, done?: (list: TableRow[]) => void, failed?
   const { api, p } = app;
   const main = app.main;
   api.post(
-    TP.viewAllTable,
+    PATH.ViewAllTable,
     { status: 'normal' },
     (d: unknown) => {
       const list = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
@@ -72,8 +64,8 @@ export function IsMember_check(app: App): void {
     return;
   }
   api.post(
-    TP.member,
-    { member: { tableOpen_id: open.tableOpen_id } },
+    PATH.iGetMember_with_tableOpen_id,
+    tableOpenMemberBody(open.tableOpen_id),
     (d: unknown) => {
       if (isRecord(d)) main.member = Object.assign(d, { member_show: 'block' as const, normal_show: 'none' as const });
       else if (d === null || d === undefined || d === '') main.member = { member_show: 'none', normal_show: 'block' };
@@ -93,12 +85,8 @@ export function combine_table(
 ): void {
   const { api, p } = app;
   api.post(
-    TP.combine,
-    {
-      table_id: [source_table_id, ...selected.map((r) => r.table_id)],
-      UserNum: api.curUserNum,
-      table_id_click: source_table_id,
-    },
+    PATH.TableCombined,
+    combineBody(source_table_id, selected.map((r) => r.table_id), api.curUserNum),
     (d: unknown) => {
       if (isRecord(d)) setCurTableOpen(app, d);
       else p.log('combine answered no table-open', d);
@@ -116,16 +104,8 @@ export function open_takeout(app: App): void {
   const { api, p, root } = app;
   const buffet = buffetMode(app);
   api.post(
-    TP.openTakeOut,
-    {
-      table_open: {
-        UserNum: api.curUserNum,
-        member_DiscountNum: 0,
-        member_id: 0,
-        BuffetTime_id: buffet ? -1 : 0,
-        BuffetTime_Minute: 0,
-      },
-    },
+    PATH.OpenTakeOut,
+    openTakeoutBody(api.curUserNum, buffet),
     (d: unknown) => {
       if (!isRecord(d)) {
         p.log('takeout answered no table-open', d);
