@@ -1,6 +1,7 @@
 // The item dialog: quantity, remark and specials of one plain item, and sending it as a new order line.
 import type { MainCtrl } from '../core/main-screen';
 import { PATH } from '../core/paths';
+import { Work } from '../core/work';
 import type { Item, OrderLine, Special, SpecialGroup } from '../core/records';
 
 /** What the dialogs tick specials and type quantities on: an item row or an order line. */
@@ -135,21 +136,10 @@ export function chosenSummary(main: MainCtrl, item: SpecialHolder | undefined, s
 }
 
 // Dishes whose requests are still out, for the menu to show them as being sent.
-const sending = new WeakMap<Item, number>();
+const sending = new Work<Item>();
 
 export function isSending(item: Item): boolean {
-  return (sending.get(item) ?? 0) > 0;
-}
-
-/** Counts one request of a dish as out; the returned function counts it back, once. */
-function sendingOne(item: Item): () => void {
-  sending.set(item, (sending.get(item) ?? 0) + 1);
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    sending.set(item, Math.max(0, (sending.get(item) ?? 1) - 1));
-  };
+  return sending.busy(item);
 }
 
 /** Sends the dialog's item: the new line first, then quantity, remark and specials against it. */
@@ -167,7 +157,7 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
   const plain = num(item.IsSetMenu) === 0;
   const dish = plain ? takeChoices(main, item) : { ticked: [], remark: {} };
   const name = str(item.display_name);
-  const opened = sendingOne(item);
+  const opened = sending.start(item).settle;
   const lost = (why: string, e: unknown) => {
     // Sent but not known to have arrived: no resend; the list shows what the server holds.
     p.log(why, e);
@@ -195,8 +185,8 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
         return;
       }
       setCurItemOrder(app, line);
-      if (q > 1) add_item(app, q - 1, sendingOne(item));
-      else getOrderList(app, sendingOne(item));
+      if (q > 1) add_item(app, q - 1, sending.start(item).settle);
+      else getOrderList(app, sending.start(item).settle);
       if (plain) addOrderSP(app, line, item, dish);
       else addSetMenuSP(app, line, choices);
       opened();
@@ -212,12 +202,12 @@ export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = a
   if (!main || !item) return;
   const c = dish ?? takeChoices(main, item);
   const name = str(item.display_name);
-  if (str(c.remark.remark_title) !== '') addRemarkSpecial(app, line.order_id, c.remark, 'Insert', { name, settled: sendingOne(item) });
+  if (str(c.remark.remark_title) !== '') addRemarkSpecial(app, line.order_id, c.remark, 'Insert', { name, settled: sending.start(item).settle });
   const ticked = c.ticked;
   if (ticked.length === 0) return;
   const order_id = str(line.order_id);
   const SpOrderList = ticked.map((s) => ({ order_id, setspecial_desc_id: str(s.id), Insert_Delete: 'Insert' }));
-  const settled = sendingOne(item);
+  const settled = sending.start(item).settle;
   api.post(
     PATH.SpecialOrder_List,
     { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id } },

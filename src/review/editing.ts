@@ -4,6 +4,7 @@ import { confValue } from '../core/conf';
 import type { FormBody } from '../core/form';
 import type { MainCtrl } from '../core/main-screen';
 import { PATH } from '../core/paths';
+import { Work } from '../core/work';
 import { guardOf } from '../core/safety';
 import type { Numeric, OrderLine, Special } from '../core/records';
 import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
@@ -78,16 +79,16 @@ export function selectReviewItem(app: App, host: ReviewSheetHost, line: EditedLi
   host.checkTitle = isOne(line.check_status) ? 'Uncheck' : 'Check';
   // One action per sheet: a tap while an action is deciding (a confirmation is up) does nothing,
   // and an action that closed the sheet ends it.
-  let acting = false;
+  const deciding = new Work();
   let closed = false;
   const act = (action: () => boolean | Promise<boolean>) => async (): Promise<boolean> => {
-    if (acting || closed) return false;
-    acting = true;
+    if (deciding.busy() || closed) return false;
+    const run = deciding.start();
     try {
       closed = await action();
       return closed;
     } finally {
-      acting = false;
+      run.settle();
     }
   };
   p.screens.actionSheet(

@@ -4,6 +4,7 @@
 import { confValue } from '../core/conf';
 import type { FormBody } from '../core/form';
 import { PATH } from '../core/paths';
+import { Work } from '../core/work';
 import type { OrderLine, SetMenuComponent, Special } from '../core/records';
 import { isRecord, num, rows, str, trueLike } from '../core/rules';
 import { guardOf, notSent } from '../core/safety';
@@ -69,7 +70,8 @@ export class SetMenuEditor {
   component: SetMenuComponent | undefined;
   private fetched = new Map<SetMenuComponent, Special[]>();
   private failed = new Set<SetMenuComponent>();
-  private opening = 0;
+  /** The specials request of the component special dialog's latest opening wins. */
+  private specials = new Work();
   /** The entries the server held when the edit started. */
   private held = new WeakSet<object>();
   /** The entries this edit appended to a component, for the dialog to show. */
@@ -178,9 +180,13 @@ export class SetMenuEditor {
     // Until this opening's answer has come, OK stores only the remark.
     this.fetched.delete(c);
     this.failed.delete(c);
-    const round = ++this.opening;
+    const run = this.specials.start();
     app.p.screens.openDialog(EDIT_SETMENU_SPECIAL);
-    const current = () => round === this.opening && this.component === c && app.p.screens.isDialogOpen(EDIT_SETMENU_SPECIAL);
+    const current = () => {
+      const mine = run.current && this.component === c && app.p.screens.isDialogOpen(EDIT_SETMENU_SPECIAL);
+      run.settle();
+      return mine;
+    };
     getItemSpecials(
       app,
       c.item_id,

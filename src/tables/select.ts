@@ -1,9 +1,10 @@
 // The occupied tables: one card per table-open, its actions (order, review, payment, edit), and the
 // edit dialog that corrects the guest counts and combines, moves or joins the table-open.
 import type { App } from '../core/shell';
-import type { Id, TableOpen, TableRow } from '../core/records';
+import type { TableOpen, TableRow } from '../core/records';
 import { isOne, isRecord, leadingInt, num, rows, str } from '../core/rules';
 import { PATH } from '../core/paths';
+import { Work } from '../core/work';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 import { withDisplayName } from '../language/names';
@@ -202,7 +203,7 @@ export class SelectCtrl {
   /** True while the dialog waits for its list of tables. */
   tablesLoading = false;
   /** Requests in flight per table-open, so its card shows that it is working. */
-  private busy = new Map<string, number>();
+  private work = new Work<string>(() => this.app.p.screens.changed());
   /** The counts the dialog opened with, put back when it closes without OK. */
   private before: { rec: TableOpen; counts: Counts } | null = null;
 
@@ -238,22 +239,7 @@ export class SelectCtrl {
   }
 
   isBusy(r: TableOpen): boolean {
-    return (this.busy.get(str(r.tableOpen_id)) ?? 0) > 0;
-  }
-
-  /** Marks a table-open as working; the returned step ends it, once. */
-  private track(id: Id | undefined): () => void {
-    const key = str(id);
-    this.busy.set(key, (this.busy.get(key) ?? 0) + 1);
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      const n = (this.busy.get(key) ?? 1) - 1;
-      if (n > 0) this.busy.set(key, n);
-      else this.busy.delete(key);
-      this.app.p.screens.changed();
-    };
+    return this.work.busy(str(r.tableOpen_id));
   }
 
   /** A tapped card: its table-open becomes current, and its actions follow in a sheet. */
@@ -283,7 +269,7 @@ export class SelectCtrl {
     const { p, root } = this.app;
     const main = this.app.main;
     IsMember_check(this.app);
-    const end = this.track(row.tableOpen_id);
+    const end = this.work.start(str(row.tableOpen_id)).settle;
     main.get_data(
       () => {
         end();
@@ -409,7 +395,7 @@ export class SelectCtrl {
     const selected = this.pickable.filter((r) => r.isSelect === true);
     if (selected.length === 0) return;
     const app = this.app;
-    const end = this.track(T.tableOpen_id);
+    const end = this.work.start(str(T.tableOpen_id)).settle;
     const after = () => {
       end();
       this.getdata();
@@ -443,7 +429,7 @@ export class SelectCtrl {
   /** The guest counts: the count, or in buffet mode the changes of adults and children, not the totals. */
   private sendCounts(T: TableOpen): void {
     const { api } = this.app;
-    const end = this.track(T.tableOpen_id);
+    const end = this.work.start(str(T.tableOpen_id)).settle;
     const failed = (e: unknown) => {
       end();
       failure(this.app, 'บันทึกจำนวนลูกค้าไม่สำเร็จ')(e);
