@@ -2,7 +2,9 @@
 // the working screens hand work to one another, and its setters.
 import type { BuffetTime, Conf, Item, Member, MemberSummary, Menu, OrderLine, Special, SpecialGroup, TableOpen, TableRow, Zone, Bill, Discount, Id } from './records';
 import { isRecord, leadingInt, num, rows, str } from './rules';
-import type { App, MainHooks } from './shell';
+import type { App, MainHooks, MainScreen } from './shell';
+import { Parts } from './parts';
+import { Work } from './work';
 import { KEY } from './store';
 import { labelsFor, setLanguage, type Labels } from '../language/labels';
 import { withDisplayName } from '../language/names';
@@ -68,8 +70,14 @@ export class MainCtrl {
 
   /** Operations of other rooms that the frame's more menu and dialogs call, installed at start. */
   ops: MainOps = {};
+  /** The order list's tries while the server does not answer (./orders.ts): one round at a time. */
+  readonly orderListRetry = new Work();
+  /** The rooms' parts of this main screen (their dialogs' controllers): made with it, gone with it. */
+  readonly parts: Parts<MainScreen>;
 
-  constructor(readonly app: App, readonly hooks: MainHooks = { setup: [] }) {}
+  constructor(readonly app: App, readonly hooks: MainHooks = { setup: [] }) {
+    this.parts = new Parts<MainScreen>(this, app.mainPartKeys);
+  }
 
   private get idx(): string {
     return this.app.api.cur_language_index;

@@ -33,7 +33,6 @@ export function getOrderList(app: App, settled?: (answered: boolean) => void): v
 
 /** The time between tries of the order list while the server does not answer. */
 export const RETRY_MS = 3000;
-const retrying = new WeakSet<object>();
 
 /**
  * After a request that changes the order failed, or lost its answer, the badge and the review must
@@ -42,15 +41,15 @@ const retrying = new WeakSet<object>();
  */
 export function refreshUntilAnswered(app: App): void {
   const main = app.root.main;
-  if (!main || retrying.has(main)) return;
-  retrying.add(main);
+  if (!main || main.orderListRetry.busy()) return;
+  const run = main.orderListRetry.start();
   const attempt = () => {
     if (app.root.main !== main) {
-      retrying.delete(main);
+      run.settle();
       return;
     }
     getOrderList(app, (answered) => {
-      if (answered) retrying.delete(main);
+      if (answered) run.settle();
       else app.p.clock.setTimeout(attempt, RETRY_MS);
     });
   };

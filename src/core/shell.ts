@@ -5,6 +5,7 @@ import type { Platform } from './platform';
 import { KEY } from './store';
 import { Translator } from '../language/translate';
 import type { Menu } from './records';
+import { PartKeys, Parts } from './parts';
 import { PATH } from './paths';
 
 export const STATES = {
@@ -62,6 +63,10 @@ export class App {
   readonly root: RootCtrl;
   /** What other rooms add to the main screen's start and loads; installed once at start. */
   readonly mainHooks: MainHooks = { setup: [] };
+  /** The parts the rooms keep beside the app, and beside each main screen (`main.parts`). */
+  readonly partKeys = new PartKeys<App>();
+  readonly mainPartKeys = new PartKeys<MainScreen>();
+  readonly parts = new Parts<App>(this, this.partKeys);
 
   constructor(readonly p: Platform, demoUrl: string, readonly newMain: (app: App) => MainScreen) {
     this.api = new IAPI(p, demoUrl);

@@ -5,6 +5,7 @@ import type { FormBody } from '../core/form';
 import type { MainCtrl } from '../core/main-screen';
 import { PATH } from '../core/paths';
 import { Work } from '../core/work';
+import { createPart } from '../core/parts';
 import { guardOf } from '../core/safety';
 import type { Numeric, OrderLine, Special } from '../core/records';
 import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
@@ -36,12 +37,10 @@ export interface ReviewHooks {
   editSetMenu?: (app: App, line: OrderLine) => void;
 }
 
-const hooks = new WeakMap<App, ReviewHooks>();
+export const REVIEW_HOOKS = createPart('review hooks', (): ReviewHooks => ({}));
 
 export function reviewHooks(app: App): ReviewHooks {
-  let h = hooks.get(app);
-  if (!h) hooks.set(app, (h = {}));
-  return h;
+  return app.parts.get(REVIEW_HOOKS);
 }
 
 function printedAfterAllowed(main: MainCtrl): boolean {

@@ -8,6 +8,7 @@ import type { Member, TableOpen } from '../core/records';
 import { isOne, isRecord, rows, str } from '../core/rules';
 import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
+import { createPart } from '../core/parts';
 import { warn } from '../core/toasts';
 import { getOrderList } from '../core/orders';
 import { DISCOUNT_MODAL } from '../payment/discount-dialog';
@@ -204,11 +205,9 @@ export class MemberSearch {
   }
 }
 
-const dialogs = new WeakMap<MainCtrl, MemberSearch>();
-
 /** The member search of a main screen: made with it, gone with it, keeping its mode between openings. */
+export const MEMBER_SEARCH = createPart('member search', (main: MainCtrl) => new MemberSearch(main));
+
 export function memberSearchOf(main: MainCtrl): MemberSearch {
-  let d = dialogs.get(main);
-  if (!d) dialogs.set(main, (d = new MemberSearch(main)));
-  return d;
+  return main.parts.get(MEMBER_SEARCH);
 }
