@@ -53,9 +53,18 @@ function seq(s: Special): number {
   return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;
 }
 
-/** Tabs show only when the set holds at least one special. */
+/**
+ * What the specials area of an item or component (or of a given list of specials) shows: its mode, the
+ * group tabs (only when the set holds at least one special), and the specials listed.
+ */
+export function specialsShown(main: MainCtrl, of: SpecialHolder | Special[] | undefined): { mode: SpecialMode; tabs: boolean; list: Special[] } {
+  const mode = specialMode(main);
+  const set = Array.isArray(of) ? of : specialSet(main, of);
+  return { mode, tabs: mode === 'tabs' && (set?.length ?? 0) > 0, list: listedFrom(main, set, mode) };
+}
+
 export function showTabs(main: MainCtrl, holder: SpecialHolder | undefined): boolean {
-  return specialMode(main) === 'tabs' && (specialSet(main, holder)?.length ?? 0) > 0;
+  return specialsShown(main, holder).tabs;
 }
 
 export function selectSpGroup(app: App, group: SpecialGroup): void {

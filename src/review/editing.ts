@@ -1,6 +1,6 @@
 // Changing what a table has already ordered: the line action sheet (edit, check, delete), the line
 // edit dialog, the edit check with its permission gate, and the requests an edit sends.
-import { confValue } from '../core/conf';
+import { cancelAfterPrint } from '../core/conf';
 import type { FormBody } from '../core/form';
 import type { MainCtrl } from '../core/main-screen';
 import { PATH } from '../core/paths';
@@ -44,7 +44,7 @@ export function reviewHooks(app: App): ReviewHooks {
 }
 
 function printedAfterAllowed(main: MainCtrl): boolean {
-  return confValue(main.a_conf, 'mobile_cancel_order_after_print') === 'yes';
+  return cancelAfterPrint(main.a_conf) === 'yes';
 }
 
 /** The special set a line's item offers: the first entry of its `Special_Menu`; none when empty or missing. */
@@ -228,7 +228,7 @@ export class LineEditor {
 
   /** The number field is locked for a printed line that may not be changed after printing. */
   get amountLocked(): boolean {
-    return this.line?.prt_status === 'printed' && confValue(this.app.main.a_conf, 'mobile_cancel_order_after_print') === 'no';
+    return this.line?.prt_status === 'printed' && cancelAfterPrint(this.app.main.a_conf) === 'no';
   }
 
   /**

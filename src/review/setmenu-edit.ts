@@ -1,7 +1,7 @@
 // Editing a set-menu line from the review: the set-menu edit dialog with the line's quantity and its
 // components, the component special dialog ticked against what the server holds, and the edit sent
 // component by component, or for a printed line the cancellation with its kitchen ticket.
-import { confValue } from '../core/conf';
+import { cancelAfterPrint } from '../core/conf';
 import type { FormBody } from '../core/form';
 import { PATH } from '../core/paths';
 import { Work } from '../core/work';
@@ -300,7 +300,7 @@ export function EditOrderSetMenu(app: App, ed: SetMenuEditor): void {
       const all = () => sendSetMenuEdit(app, line, ed.choices, d);
       return d < 0 ? gate(CANCEL_BEFORE_PRINT, all) : send(all);
     }
-    if (confValue(app.main.a_conf, 'mobile_cancel_order_after_print') === 'no') {
+    if (cancelAfterPrint(app.main.a_conf) === 'no') {
       warn(app, REFUSED, 3000);
       return release();
     }

@@ -20,16 +20,6 @@ export type Mode = 'combine' | 'move' | 'join';
 /** Shown when an end time is missing or cannot be read: the minutes left are not known. */
 export const TIME_UNKNOWN = '-';
 
-const COUNTS = ['Cust_Customer', 'Cust_Customer_Ext', 'Cust_Child', 'Cust_Child_Ext', 'cust_count'] as const;
-
-/** A count as the list sends it; one that is not a number counts by its leading digits, or as 0. */
-function countOf(v: unknown): number {
-  const n = num(v);
-  if (Number.isFinite(n)) return n;
-  const lead = leadingInt(v);
-  return Number.isFinite(lead) ? lead : 0;
-}
-
 /** Whole adults from the leading digits; a row without a readable count adds nothing. */
 function adults(v: unknown): number {
   const n = leadingInt(v);
@@ -103,7 +93,6 @@ export function buildOccupied(app: App, answer: unknown): TableOpen[] {
   const now = app.p.clock.now();
   for (const r of list) {
     r.timeleft = timeLeft(r, now);
-    for (const k of COUNTS) r[k] = countOf(r[k]);
     calTableCustomer(r);
   }
   return list;

@@ -335,6 +335,11 @@ describe('table-open records', () => {
     expect(r).toMatchObject({ Cust_Customer: 3, Cust_Customer_Ext: 2, Cust_Child: 0, Cust_Child_Ext: 0, cust_count: 4, all_Cust_Customer: 5, all_Cust_Child: 0, total_customer: 5 });
   });
 
+  it('reads a count that is no number by its leading digits, or as 0: the totals are never NaN', () => {
+    const r = calTableCustomer({ Cust_Customer: '3 คน', Cust_Customer_Ext: 'x', Cust_Child: '1', cust_count: 'abc' });
+    expect(r).toMatchObject({ Cust_Customer: 3, Cust_Customer_Ext: 0, cust_count: 0, all_Cust_Customer: 3, total_customer: 4 });
+  });
+
   it('making a record current keeps that very record', async () => {
     await floor();
     const rec = { tableOpen_id: '5', zone_id: '9' };

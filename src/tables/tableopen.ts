@@ -2,7 +2,7 @@
 // of all tables the table dialogs draw from, the member summary, combining and takeouts.
 import type { App } from '../core/shell';
 import type { Id, TableOpen, TableRow } from '../core/records';
-import { isRecord, num, rows } from '../core/rules';
+import { isRecord, leadingInt, num, rows } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { getOrderList } from '../core/orders';
 import { getBuffetMenu } from '../ordering/buffet';
@@ -12,14 +12,22 @@ import { isBuffet } from '../core/conf';
 
 const COUNTS = ['Cust_Customer', 'Cust_Customer_Ext', 'Cust_Child', 'Cust_Child_Ext', 'cust_count'] as const;
 
+/** A count as the server sends it; one that is not a number counts by its leading digits, or as 0. */
+function countOf(v: unknown): number {
+  const n = num(v);
+  if (Number.isFinite(n)) return n;
+  const lead = leadingInt(v);
+  return Number.isFinite(lead) ? lead : 0;
+}
+
 export function buffetMode(app: App): boolean {
   return isBuffet(app.main.a_conf);
 }
 
 /** Counts as numbers and the three totals, in place; the record is not made current. */
 export function calTableCustomer(rec: TableOpen): TableOpen {
-  // A missing count reads as 0 rather than NaN, so totals and the footer never show "NaN".
-  const [adults, adultsExt, children, childrenExt] = COUNTS.map((k) => (rec[k] = num(rec[k])));
+  // A missing or unreadable count reads as a number, so totals and the footer never show "NaN".
+  const [adults, adultsExt, children, childrenExt] = COUNTS.map((k) => (rec[k] = countOf(rec[k])));
   rec.all_Cust_Customer = adults + adultsExt;
   rec.all_Cust_Child = children + childrenExt;
   rec.total_customer = rec.all_Cust_Customer + rec.all_Cust_Child;

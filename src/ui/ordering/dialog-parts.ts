@@ -5,7 +5,7 @@ import type { Item, Special } from '../../core/records';
 import { formatAmount, str } from '../../core/rules';
 import type { App } from '../../core/shell';
 import {
-  chosenSummary, listedFrom, openPicture, selectSpGroup, showRemark, specialMode, specialSet, stepAmount, typedAmount, type SpecialHolder,
+  chosenSummary, openPicture, selectSpGroup, showRemark, specialsShown, stepAmount, typedAmount, type SpecialHolder,
 } from '../../ordering/item';
 import { itemDialogOk, type ItemDialog } from '../../ordering/order';
 import { BLANK_PICTURE } from '../../ordering/orderline';
@@ -51,9 +51,7 @@ export function head(app: App, item: Item, pre: string) {
 export function specialsArea(app: App, item: SpecialHolder, setOf: SpecialHolder | Special[] = item, pre = '') {
   const m = app.main;
   const L = m.labels;
-  const mode = specialMode(m);
-  const set = Array.isArray(setOf) ? setOf : specialSet(m, setOf);
-  const list = listedFrom(m, set, mode);
+  const { mode, tabs, list } = specialsShown(m, setOf);
   return html`<div class="specials" id="${pre}specials">
     <div class="special-bar"><ion-icon name="star" aria-hidden="true"></ion-icon> ${L.specialBar}</div>
     ${showRemark(m)
@@ -64,7 +62,7 @@ export function specialsArea(app: App, item: SpecialHolder, setOf: SpecialHolder
             .value=${str(item.remark_price)} @ionInput=${on((e: Event) => (item.remark_price = val(e)))}></ion-input></ion-item>
         </ion-list>`
       : nothing}
-    ${mode === 'tabs' && (set?.length ?? 0) > 0
+    ${tabs
       ? html`<div class="sp-tabs" id="${pre}sp-tabs">
           ${m.a_special_group.map(
             (g) => html`<button class="sp-tab ${g.specialGroup_id === m.currentSpGroup ? 'marked' : ''}" data-group=${str(g.specialGroup_id)}
