@@ -1,7 +1,30 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import rooms from './src/rooms.json' with { type: 'json' };
 
 const frameworks = ['lit', 'lit/*', 'lit-html', 'lit-html/*', '@lit-labs/*', '@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*', '@capacitor/*', '@capacitor-mlkit/*', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*', 'workbox-*'];
+
+const onlyUi = { group: frameworks, message: 'Only src/ui/ may use the screen framework.' };
+
+// The rooms of src/ and the rooms each may import besides itself (src/rooms.json): the features stand
+// side by side on core/ and language/, and where one feature uses another the table names that one
+// direction. Above them only the composition root (src/app.ts), the test set-ups (src/testing/) and the
+// views (src/ui/). src/rooms.test.ts holds the whole graph, dynamic imports and circles too, to the same table.
+const names = Object.keys(rooms);
+const roomRules = names.map((room) => {
+  const barred = [...names.filter((r) => r !== room && !rooms[room].includes(r)), 'testing', 'ui'];
+  return {
+    files: [`src/${room}/**`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        onlyUi,
+        { regex: `^\\.\\./(?:${barred.join('|')})(?:/|$)`, message: `${room}/ imports only ${rooms[room].join(', ') || 'itself'} (src/rooms.json).` },
+        { regex: '^\\.\\./app$', message: 'Only the views and the test set-ups import the composition root; a call back up is a hook it wires.' },
+      ] }],
+    },
+  };
+});
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'demo-server/data/**', 'coverage/**', '.scratch/**'] },
@@ -11,8 +34,13 @@ export default tseslint.config(
     languageOptions: { globals: { window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly', URL: 'readonly' } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { patterns: [{ group: frameworks, message: 'Only src/ui/ may use the screen framework.' }] }],
+      'no-restricted-imports': ['error', { patterns: [onlyUi] }],
     },
+  },
+  ...roomRules,
+  {
+    files: ['src/app.ts', 'src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [onlyUi, { regex: '^\\.\\.?/ui(?:/|$)', message: 'Nothing imports the views but the views.' }] }] },
   },
   {
     files: ['src/ui/**', 'e2e/**', 'bench/**'],

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GET_PATHS, PATH } from '../src/core/paths';
 import { png } from './images';
 import { harness, openTableBody, type Harness } from './testkit';
+import { combineBody, openTakeoutBody, tableOpenMemberBody } from '../src/tables/requests';
 
 let h: Harness;
 beforeAll(async () => {
@@ -164,13 +165,13 @@ describe('the road of a table', () => {
     expect(again.ok).toBe(false);
     expect(again.data.error).toMatch(/already open/);
 
-    const combined = await h.ok(PATH.TableCombined, { table_id: [a.table_id, b.table_id], UserNum: '1234', table_id_click: a.table_id });
+    const combined = await h.ok(PATH.TableCombined, combineBody(a.table_id, [b.table_id], '1234'));
     expect(combined.tableOpen_id).toBe(open.tableOpen_id);
     const now = (await h.ok(PATH.ViewTable, { status: 'normal', zone_id: 1 })) as typeof tables;
     expect(now.slice(0, 2).map((t) => [t.e_status, t.e_combined])).toEqual([['occupied', 'yes'], ['occupied', 'yes']]);
 
-    expect(await h.ok(PATH.iGetMember_with_tableOpen_id, { member: { tableOpen_id: open.tableOpen_id } })).toBeNull();
-    const takeout = await h.ok(PATH.OpenTakeOut, { table_open: { UserNum: '1234', member_DiscountNum: 0, member_id: 0, BuffetTime_id: 0, BuffetTime_Minute: 0 } });
+    expect(await h.ok(PATH.iGetMember_with_tableOpen_id, tableOpenMemberBody(open.tableOpen_id))).toBeNull();
+    const takeout = await h.ok(PATH.OpenTakeOut, openTakeoutBody('1234', false));
     expect(takeout).toMatchObject({ table_id: 0, e_takeout: 'yes' });
 
     const occupied = (await h.get(PATH.ViewTable_occupied_New)) as { tableOpen_id: number; Cust_Customer: number; table_id: number }[];

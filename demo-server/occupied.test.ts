@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PATH } from '../src/core/paths';
 import { harness, openTableBody, type Harness } from './testkit';
+import { openTakeoutBody } from '../src/tables/requests';
 
 let h: Harness;
 beforeAll(async () => {
@@ -47,7 +48,7 @@ describe('moving a table-open', () => {
   });
 
   it('gives a takeout its first table', async () => {
-    const takeout = await h.ok(PATH.OpenTakeOut, { table_open: { UserNum: '1234', member_DiscountNum: 0, member_id: 0, BuffetTime_id: 0, BuffetTime_Minute: 0 } });
+    const takeout = await h.ok(PATH.OpenTakeOut, openTakeoutBody('1234', false));
     const [to] = free(2);
     const moved = await h.ok(PATH.OpenTakeOut2Table, { table_open: { table_id: to, tableOpen_id: takeout.tableOpen_id, UserNum: '1234' } });
     expect(moved).toMatchObject({ table_id: to, zone_id: 2, e_takeout: 'no', combined_table_id: [to] });

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PATH } from '../src/core/paths';
-import { IAPI } from '../src/core/api';
+import { IAPI, MODULE_NAME } from '../src/core/api';
+import { openTableBody as buildOpenTable, type OpenTableFields } from '../src/tables/requests';
 import { encodeForm, type FormBody } from '../src/core/form';
 import { fakePlatform, fetchHttp, type FakePlatform } from '../src/testing/fake-platform';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from './server';
@@ -79,12 +80,7 @@ export async function harness(opts: Omit<DemoServerOptions, 'dataDir'> = {}): Pr
   return h;
 }
 
-/** The shape of an open-table request as the table floor sends it. */
-export function openTableBody(tableId: number, adults = 2, extra: Record<string, string | number> = {}): FormBody {
-  return {
-    table_open: {
-      table_id: tableId, cust_count: adults, UserNum: '1234', member_id: '0', member_DiscountNum: '', DiscountNum: '55555',
-      Table_ModuleName: 'MobileOrderApp', Cust_Child: 0, BuffetTime_id: 0, BuffetTime_Minute: 0, ...extra,
-    },
-  };
+/** An open-table request as the table floor sends it, for the demo account. */
+export function openTableBody(tableId: number, adults = 2, extra: Partial<OpenTableFields> = {}): FormBody {
+  return buildOpenTable({ table_id: tableId, cust_count: adults, UserNum: '1234', member_DiscountNum: '', moduleName: MODULE_NAME, ...extra });
 }

@@ -1,15 +1,15 @@
 // The composition root: one App, with every room's screens and main-screen hooks installed.
 import { App } from './core/shell';
+import { MainCtrl } from './core/main-screen';
+import { GUARD } from './core/safety';
 import type { Platform } from './core/platform';
-import { KEY, firstScreen } from './core/store';
 import { ConfigCtrl } from './setup/config';
 import { LoginCtrl, type DemoAccount } from './setup/login';
 import { installTables } from './tables/install';
 import { installOrdering } from './ordering/install';
 import { installReview } from './review/install';
 import { installPayment } from './payment/install';
-import { get_member_list } from './tables/members';
-import { startLanguage } from './language/translate';
+import { KEY, firstScreen, startLanguage } from './core/store';
 
 export interface AppOptions {
   demoUrl: string;
@@ -17,14 +17,14 @@ export interface AppOptions {
 }
 
 export function createApp(p: Platform, opts: AppOptions): App {
-  const app = new App(p, opts.demoUrl);
+  const app = new App(p, opts.demoUrl, (a) => new MainCtrl(a, a.mainHooks));
+  app.partKeys.install(GUARD);
   app.root.register('config', (a) => new ConfigCtrl(a));
   app.root.register('login', (a) => new LoginCtrl(a, opts.demo));
   installPayment(app);
   installReview(app);
   installTables(app);
   installOrdering(app);
-  app.mainHooks.members = get_member_list;
   return app;
 }
 

@@ -49,11 +49,14 @@ function pad(n: number, w = 2): string {
   return String(n).padStart(w, '0');
 }
 
+/** The name under which this client's requests are recorded by the server. */
+export const MODULE_NAME = 'MobileOrderApp';
+
 export class IAPI {
   version = '2.11.0';
   base_url = '';
   demo_url: string;
-  moduleName = 'MobileOrderApp';
+  moduleName = MODULE_NAME;
   curUserNum = '';
   cur_language = '';
   cur_language_index = '';

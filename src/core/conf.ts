@@ -12,3 +12,12 @@ export function confValue(conf: Conf | undefined, key: string): unknown {
 export function isBuffet(conf: Conf | undefined): boolean {
   return isOne(confValue(conf, 'IsBuffet'));
 }
+
+/**
+ * Whether a printed line may still be reduced or cancelled, `mobile_cancel_order_after_print` as set:
+ * "yes" allows it, "no" refuses it, and any other value or none leaves the decision to each place.
+ */
+export function cancelAfterPrint(conf: Conf | undefined): 'yes' | 'no' | undefined {
+  const v = confValue(conf, 'mobile_cancel_order_after_print');
+  return v === 'yes' || v === 'no' ? v : undefined;
+}

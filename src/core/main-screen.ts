@@ -2,48 +2,29 @@
 // the working screens hand work to one another, and its setters.
 import type { BuffetTime, Conf, Item, Member, MemberSummary, Menu, OrderLine, Special, SpecialGroup, TableOpen, TableRow, Zone, Bill, Discount, Id } from './records';
 import { isRecord, leadingInt, num, rows, str } from './rules';
-import type { App } from './shell';
+import type { App, MainHooks, MainScreen } from './shell';
+import { Parts } from './parts';
+import { Work } from './work';
 import { KEY } from './store';
 import { labelsFor, setLanguage, type Labels } from '../language/labels';
 import { withDisplayName } from '../language/names';
 import { PATH } from './paths';
 import { isBuffet } from './conf';
 
-/** Work of other rooms that the main screen's start and load call into; the app installs them. */
-export interface MainHooks {
-  /** Each room prepares its dialogs and more-menu operations when the main screen starts. */
-  setup: ((main: MainCtrl) => void)[];
-  privileges?(main: MainCtrl): void;
-  members?(main: MainCtrl): void;
-  discountList?(main: MainCtrl, payload: unknown): void;
-  /** The bill switches follow each fresh configuration map. */
-  afterConf?(main: MainCtrl): void;
-  /** A virtual menu became current: its item request goes out. */
-  virtualMenu?(main: MainCtrl, menu: Menu): void;
-}
-
 /** The operations other rooms lend the main screen's more menu and dialogs. */
 export type MainOpName = 'open_takeout' | 'openPayment' | 'Receipt' | 'printBill' | 'checkout' | 'ViewTable_occupied_New';
 export type MainOps = Partial<Record<MainOpName, () => void>>;
-
-export const P = {
-  discount: PATH.ViewDiscount_Show,
-  specialGroup: PATH.ViewSpecialGroup,
-  special: PATH.ViewSpecialMenu_mobile,
-  conf: PATH.iGetConf_ListAll,
-  buffet: PATH.BuffetTime_iView,
-  zones: PATH.ViewZone,
-  tables: PATH.ViewTable,
-  items: PATH.ViewItem,
-  menus: PATH.ViewMenu,
-  banks: PATH.ViewBankType,
-  permissionList: PATH.iGetPermission_List,
-} as const;
 
 /** Menus of these kinds are not ordered from the menu screen's tiles. */
 const MENU_TILES_HIDDEN_EXT = new Set(['delivery', 'coffee']);
 /** Special menus (barcode, search, coffee) that neither the tiles nor the buffet menus show. */
 export const SPECIAL_MENU_FILES = new Set(['spbarcode', 'spsearch', 'spcoffee']);
+
+declare module './shell' {
+  // The shell's main screen is this controller.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface MainScreen extends MainCtrl {}
+}
 
 export class MainCtrl {
   labels: Labels = labelsFor('');
@@ -89,8 +70,14 @@ export class MainCtrl {
 
   /** Operations of other rooms that the frame's more menu and dialogs call, installed at start. */
   ops: MainOps = {};
+  /** The order list's tries while the server does not answer (./orders.ts): one round at a time. */
+  readonly orderListRetry = new Work();
+  /** The rooms' parts of this main screen (their dialogs' controllers): made with it, gone with it. */
+  readonly parts: Parts<MainScreen>;
 
-  constructor(readonly app: App, readonly hooks: MainHooks = { setup: [] }) {}
+  constructor(readonly app: App, readonly hooks: MainHooks = { setup: [] }) {
+    this.parts = new Parts<MainScreen>(this, app.mainPartKeys);
+  }
 
   private get idx(): string {
     return this.app.api.cur_language_index;
@@ -111,10 +98,10 @@ export class MainCtrl {
     });
     this.get_data();
     this.hooks.members?.(this);
-    api.get(P.banks, null, (d: unknown) => {
+    api.get(PATH.ViewBankType, null, (d: unknown) => {
       this.bankList = d;
     });
-    api.post(P.permissionList, {}, (d: unknown) => {
+    api.post(PATH.iGetPermission_List, {}, (d: unknown) => {
       if (!Array.isArray(d)) return;
       const map: Record<string, unknown> = {};
       for (const r of rows(d)) map[str(r.Name)] = r.RequiresPassword;
@@ -126,21 +113,21 @@ export class MainCtrl {
   get_data(done?: () => void, failed?: () => void): void {
     const { api, p } = this.app;
     const log = (what: string) => (e: unknown) => p.log(`${what} failed`, e);
-    api.post(P.discount, {}, (d: unknown) => this.hooks.discountList?.(this, d));
-    api.post(P.specialGroup, {}, (d: unknown) => this.onSpecialGroups(d));
-    api.post(P.special, {}, (d: unknown) => this.onSpecials(d), log('specials'));
-    api.post(P.conf, {}, (d: unknown) => this.onConf(d), log('configuration'));
-    api.post(P.buffet, {}, (d: unknown) => {
+    api.post(PATH.ViewDiscount_Show, {}, (d: unknown) => this.hooks.discountList?.(this, d));
+    api.post(PATH.ViewSpecialGroup, {}, (d: unknown) => this.onSpecialGroups(d));
+    api.post(PATH.ViewSpecialMenu_mobile, {}, (d: unknown) => this.onSpecials(d), log('specials'));
+    api.post(PATH.iGetConf_ListAll, {}, (d: unknown) => this.onConf(d), log('configuration'));
+    api.post(PATH.BuffetTime_iView, {}, (d: unknown) => {
       this.a_buffet = rows(d);
     }, log('buffet times'));
-    api.get(P.zones, null, (d: unknown) => this.onZones(d));
+    api.get(PATH.ViewZone, null, (d: unknown) => this.onZones(d));
     api.post(
-      P.items,
+      PATH.ViewItem,
       { menu_id: '0', status: 'normal', order_by: 'order', zone_id: this.zone_id },
       (d: unknown) => this.onItems(d),
       log('items'),
     );
-    api.post(P.menus, { status: 'normal' }, (d: unknown) => this.onMenus(d, done, failed), (e: unknown) => {
+    api.post(PATH.ViewMenu, { status: 'normal' }, (d: unknown) => this.onMenus(d, done, failed), (e: unknown) => {
       log('menus')(e);
       failed?.();
     });
@@ -195,7 +182,7 @@ export class MainCtrl {
     this.zone_pages = pages(zones.length, 3);
     this.app.root.notifyScreen('zone');
     api.post(
-      P.tables,
+      PATH.ViewTable,
       {},
       (t: unknown) => {
         api.hideLoading();

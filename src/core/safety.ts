@@ -5,6 +5,7 @@
 // on a dialog that is closing are lost), and a control whose request is in flight holds it until the
 // answer or the failure came, showing that it is working while `busy` says so.
 import type { App } from './shell';
+import { createPart } from './parts';
 
 export class Guard {
   private held = new Set<string>();
@@ -50,17 +51,15 @@ export class Guard {
   }
 }
 
-const guards = new WeakMap<App, Guard>();
-
 /** The one guard of an app, shared by every screen and dialog. */
-export function guardOf(app: App): Guard {
-  let g = guards.get(app);
-  if (!g) {
-    g = new Guard();
-    g.onRelease(() => app.p.screens.changed());
-    guards.set(app, g);
-  }
+export const GUARD = createPart('guard', (app: App) => {
+  const g = new Guard();
+  g.onRelease(() => app.p.screens.changed());
   return g;
+});
+
+export function guardOf(app: App): Guard {
+  return app.parts.get(GUARD);
 }
 
 const CHECK_ORDER = 'ตรวจสอบรายการก่อนส่งอีกครั้ง';

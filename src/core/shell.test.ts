@@ -5,6 +5,7 @@ import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platfor
 import type { App } from './shell';
 import { backOffice } from '../testing/loopback';
 import { PATH } from './paths';
+import { createPart } from './parts';
 
 const srv = backOffice();
 let p: FakePlatform;
@@ -92,5 +93,21 @@ describe('logout', () => {
     expect(p.store.get(KEY.token)).toBe('T');
     expect(app.root.state).toBe('main.table');
     expect(p.rec.log.some((l) => l[0] === 'logout failed')).toBe(true);
+  });
+});
+
+describe('parts of the app and of the main screen', () => {
+  it('are made on first use and kept; a fresh main screen gets fresh ones; a key nobody installed is refused', () => {
+    const made: string[] = [];
+    const key = createPart('probe', (main: { start(): void }) => (made.push('made'), { main }));
+    app.mainPartKeys.install(key);
+    app.root.go('main.table');
+    const first = app.main.parts.get(key);
+    expect(app.main.parts.get(key)).toBe(first);
+    app.root.go('login');
+    app.root.go('main.table');
+    expect(app.main.parts.get(key)).not.toBe(first);
+    expect(made).toEqual(['made', 'made']);
+    expect(() => app.main.parts.get(createPart('stray', () => 1))).toThrow('part "stray" is not installed');
   });
 });

@@ -4,7 +4,8 @@ import { IAPI } from './api';
 import type { Platform } from './platform';
 import { KEY } from './store';
 import { Translator } from '../language/translate';
-import { MainCtrl, type MainHooks } from './main-screen';
+import type { Menu } from './records';
+import { PartKeys, Parts } from './parts';
 import { PATH } from './paths';
 
 export const STATES = {
@@ -23,12 +24,37 @@ export function isState(s: string): s is StateName {
 }
 
 /** What a screen's controller may offer the shell. */
+/** What the shown screen may have to follow: new zones or menus of the master data, a table freed elsewhere. */
+export type ScreenEvent = 'zone' | 'menus' | 'tables';
+
 export interface ScreenCtrl {
   /** The main screen tells its shown child about master-data changes it must follow. */
-  notify?(event: 'zone' | 'menus'): void;
+  notify?(event: ScreenEvent): void;
 }
 
 export type ScreenFactory = (app: App) => object;
+
+/**
+ * The main screen as the shell drives it: built when "main" is entered from outside, started, dropped
+ * when it is left. Its own module widens this to its controller, so that `app.main` is typed in full
+ * without the shell importing it; the composition root hands the shell the constructor.
+ */
+export interface MainScreen {
+  start(): void;
+}
+
+/** Work of other rooms that the main screen's start and load call into; the app installs them. */
+export interface MainHooks {
+  /** Each room prepares its dialogs and more-menu operations when the main screen starts. */
+  setup: ((main: MainScreen) => void)[];
+  privileges?(main: MainScreen): void;
+  members?(main: MainScreen): void;
+  discountList?(main: MainScreen, payload: unknown): void;
+  /** The bill switches follow each fresh configuration map. */
+  afterConf?(main: MainScreen): void;
+  /** A virtual menu became current: its item request goes out. */
+  virtualMenu?(main: MainScreen, menu: Menu): void;
+}
 
 /** The shared context handed to every controller. */
 export class App {
@@ -37,15 +63,19 @@ export class App {
   readonly root: RootCtrl;
   /** What other rooms add to the main screen's start and loads; installed once at start. */
   readonly mainHooks: MainHooks = { setup: [] };
+  /** The parts the rooms keep beside the app, and beside each main screen (`main.parts`). */
+  readonly partKeys = new PartKeys<App>();
+  readonly mainPartKeys = new PartKeys<MainScreen>();
+  readonly parts = new Parts<App>(this, this.partKeys);
 
-  constructor(readonly p: Platform, demoUrl: string) {
+  constructor(readonly p: Platform, demoUrl: string, readonly newMain: (app: App) => MainScreen) {
     this.api = new IAPI(p, demoUrl);
     this.tr = new Translator(p.files, () => p.screens.changed());
     this.root = new RootCtrl(this);
   }
 
   /** The main screen; only valid while one of the main states is shown. */
-  get main(): MainCtrl {
+  get main(): MainScreen {
     const m = this.root.main;
     if (!m) throw new Error('main screen is not shown');
     return m;
@@ -59,7 +89,7 @@ export class RootCtrl {
 
   state: StateName | null = null;
   history: StateName[] = [];
-  main: MainCtrl | null = null;
+  main: MainScreen | null = null;
   /** Controller of the shown top-level screen (login, config) or of the shown child of main. */
   screen: object | null = null;
 
@@ -83,7 +113,7 @@ export class RootCtrl {
     this.screen = null;
     if (!inMain) this.main = null;
     else if (!wasMain || !this.main) {
-      this.main = new MainCtrl(this.app, this.app.mainHooks);
+      this.main = this.app.newMain(this.app);
       this.main.start();
     }
     this.app.p.screens.show(state, STATES[state]);
@@ -98,7 +128,7 @@ export class RootCtrl {
     this.app.p.screens.changed();
   }
 
-  notifyScreen(event: 'zone' | 'menus'): void {
+  notifyScreen(event: ScreenEvent): void {
     (this.screen as ScreenCtrl | null)?.notify?.(event);
   }
 

@@ -65,3 +65,12 @@ export function firstScreen(store: StorePort): FirstScreen {
   if (store.get(KEY.curUserNum) === null) return 'login';
   return 'main.table';
 }
+
+/**
+ * The dictionary language at start: a stored "VantoLang" wins; otherwise the language chosen at the
+ * last login, so that after a restart the translated texts agree with the labels and names, which
+ * follow that language too. Null keeps Thai.
+ */
+export function startLanguage(store: StorePort): string | null {
+  return store.get(KEY.vantoLang) || store.get(KEY.curLanguage) || null;
+}

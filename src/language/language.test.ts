@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { labelsFor } from './labels';
 import { pickName } from './names';
-import { Translator, startLanguage } from './translate';
+import { Translator } from './translate';
+import { startLanguage } from '../core/store';
 import { pageLanguage } from './tags';
 import { NOT_SENT, NOT_SENT_TITLE } from '../core/safety';
 import { createApp, startApp } from '../app';

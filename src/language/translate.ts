@@ -1,15 +1,9 @@
 // The translation dictionary: Thai text to the current language, loaded from ./i18n/<code>.json.
-import type { FilesPort, StorePort } from '../core/platform';
-import { KEY } from '../core/store';
 import { LANGUAGES } from './labels';
 
-/**
- * The dictionary language at start: a stored "VantoLang" wins; otherwise the language chosen at the
- * last login, so that after a restart the translated texts agree with the labels and names, which
- * follow that language too. Null keeps Thai.
- */
-export function startLanguage(store: StorePort): string | null {
-  return store.get(KEY.vantoLang) || store.get(KEY.curLanguage) || null;
+/** Where the dictionaries are read from: the platform's files port. */
+export interface DictionaryFiles {
+  json(path: string): Promise<unknown>;
 }
 
 export class Translator {
@@ -17,7 +11,7 @@ export class Translator {
   private dict: Record<string, string> | null = null;
   private wanted = '';
 
-  constructor(private files: FilesPort, private onChange: () => void = () => {}) {}
+  constructor(private files: DictionaryFiles, private onChange: () => void = () => {}) {}
 
   /** A code without a file keeps the previous language in force. */
   async use(code: string): Promise<boolean> {

@@ -1,10 +1,10 @@
 // The buffet menus of the open table: in a buffet restaurant they are the menu tiles.
 import { SPECIAL_MENU_FILES } from '../core/main-screen';
+import { PATH } from '../core/paths';
 import type { Menu } from '../core/records';
 import { rows, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { withDisplayName } from '../language/names';
-import { ORDER_PATH } from './orderline';
 
 /** A buffet's menus leave out set menus and coffee. */
 const BUFFET_HIDDEN_EXT = new Set(['setmenu', 'coffee']);
@@ -16,7 +16,7 @@ export function getBuffetMenu(app: App): void {
   const open = main?.curtableopen;
   if (!main || !open || open.tableOpen_id === undefined || open.tableOpen_id === null || open.tableOpen_id === '') return;
   api.post(
-    ORDER_PATH.buffetMenu,
+    PATH.ViewMenuBuffet,
     { menu: { tableOpen_id: str(open.tableOpen_id), status: 'normal' } },
     (d: unknown) => {
       if (!Array.isArray(d)) {

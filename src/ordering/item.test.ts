@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../testing/rows';
-import { LIST_ORDER_ITEM } from '../review/orders';
 import { addOrderSP, chosenSummary, foodAdd, listedSpecials, selectSpGroup, showTabs, specialMode, stepAmount, typedAmount } from './item';
 import { itemDialogOk, type OrderCtrl } from './order';
-import { add_item, addRemarkSpecial, BLANK_PICTURE, getItemSpecials, ORDER_PATH, REFUSED, setCurItemOrder } from './orderline';
+import { add_item, addRemarkSpecial, BLANK_PICTURE, getItemSpecials, REFUSED, setCurItemOrder } from './orderline';
 import { addSetMenuSP } from './setmenu';
-import { conf, onMenuScreen, only, settle, type Env } from './testkit';
+import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 import { backOffice } from '../testing/loopback';
 import { PATH } from '../core/paths';
 
 const CANCEL_TICKET = PATH.printCancel_order;
-const O = ORDER_PATH;
 
 const srv = backOffice();
 let env: Env;
@@ -57,16 +55,16 @@ describe('sending the item', () => {
     item.amount = 3;
     item.remark_title = 'less salt';
     item.remark_price = '10';
-    srv.on(O.openItem, ok()).on(O.addItem, ok({ amount: '3' })).on(O.remark, ok()).on(O.specialList, ok());
+    srv.on(PATH.OpenItem, ok()).on(PATH.AddItem, ok({ amount: '3' })).on(PATH.SpecialOrder_Remark, ok()).on(PATH.SpecialOrder_List, ok());
     foodAdd(env.app);
     await settle();
-    expect(only(env.sent, O.openItem, O.addItem, O.remark, O.specialList)).toEqual([
-      `${O.openItem} order[item_id]=1&order[tableOpen_id]=7&order[price]=120&order[price_org]=150&order[UserNum]=9&order[ModuleName]=MobileOrderApp`,
-      `${O.addItem} amount=2&order_id=55&UserNum=9&moduleName=MobileOrderApp`,
-      `${O.remark} SpOrder[setspecial_desc_id]=0&SpOrder[order_id]=55&SpOrder[lng1_special_text]=less salt&SpOrder[price_special]=10&SpOrder[order_id_setmenu]=0&SpOrder[Insert_Delete]=Insert&SpOrder[UserNum]=9&SpOrder[ModuleName]=MobileOrderApp`,
-      `${O.specialList} SpOrderList[0][order_id]=55&SpOrderList[0][setspecial_desc_id]=201&SpOrderList[0][Insert_Delete]=Insert&SpOrderList[1][order_id]=55&SpOrderList[1][setspecial_desc_id]=203&SpOrderList[1][Insert_Delete]=Insert&order[UserNum]=9&order[ModuleName]=MobileOrderApp&order[order_id]=55`,
+    expect(only(env.sent, PATH.OpenItem, PATH.AddItem, PATH.SpecialOrder_Remark, PATH.SpecialOrder_List)).toEqual([
+      `${PATH.OpenItem} order[item_id]=1&order[tableOpen_id]=7&order[price]=120&order[price_org]=150&order[UserNum]=9&order[ModuleName]=MobileOrderApp`,
+      `${PATH.AddItem} amount=2&order_id=55&UserNum=9&moduleName=MobileOrderApp`,
+      `${PATH.SpecialOrder_Remark} SpOrder[setspecial_desc_id]=0&SpOrder[order_id]=55&SpOrder[lng1_special_text]=less salt&SpOrder[price_special]=10&SpOrder[order_id_setmenu]=0&SpOrder[Insert_Delete]=Insert&SpOrder[UserNum]=9&SpOrder[ModuleName]=MobileOrderApp`,
+      `${PATH.SpecialOrder_List} SpOrderList[0][order_id]=55&SpOrderList[0][setspecial_desc_id]=201&SpOrderList[0][Insert_Delete]=Insert&SpOrderList[1][order_id]=55&SpOrderList[1][setspecial_desc_id]=203&SpOrderList[1][Insert_Delete]=Insert&order[UserNum]=9&order[ModuleName]=MobileOrderApp&order[order_id]=55`,
     ]);
-    expect(only(env.sent, LIST_ORDER_ITEM)).toHaveLength(3);
+    expect(only(env.sent, PATH.ListOrderItem)).toHaveLength(3);
     expect(env.main.a_special_all['20'].map((s) => s.is_sp)).toEqual([false, false, false]);
     expect(item).not.toHaveProperty('remark_title');
     expect(item).not.toHaveProperty('remark_price');
@@ -88,25 +86,25 @@ describe('sending the item', () => {
   ])('quantity %s', async (_n, amount, then) => {
     const item = ready();
     item.amount = amount;
-    srv.on(O.openItem, ok()).on(O.addItem, ok());
+    srv.on(PATH.OpenItem, ok()).on(PATH.AddItem, ok());
     foodAdd(env.app);
     await settle();
-    const sent = only(env.sent, O.openItem, O.addItem, LIST_ORDER_ITEM);
+    const sent = only(env.sent, PATH.OpenItem, PATH.AddItem, PATH.ListOrderItem);
     if (then === null) return expect(sent).toEqual([]);
-    expect(sent[0]).toMatch(new RegExp(`^${O.openItem} `));
-    expect(sent[1]).toBe(then === 'refresh' ? `${LIST_ORDER_ITEM} tableOpen_id=7` : `${O.addItem} ${then}&order_id=55&UserNum=9&moduleName=MobileOrderApp`);
+    expect(sent[0]).toMatch(new RegExp(`^${PATH.OpenItem} `));
+    expect(sent[1]).toBe(then === 'refresh' ? `${PATH.ListOrderItem} tableOpen_id=7` : `${PATH.AddItem} ${then}&order_id=55&UserNum=9&moduleName=MobileOrderApp`);
   });
 
   it('sends no remark when none was typed, and a remark with no price sends the price empty', async () => {
     const item = ready();
-    srv.on(O.openItem, ok());
+    srv.on(PATH.OpenItem, ok());
     foodAdd(env.app);
     await settle();
-    expect(only(env.sent, O.remark, O.specialList)).toEqual([]);
+    expect(only(env.sent, PATH.SpecialOrder_Remark, PATH.SpecialOrder_List)).toEqual([]);
     item.remark_title = 'ไม่เผ็ด';
     foodAdd(env.app);
     await settle();
-    expect(only(env.sent, O.remark)[0]).toContain('SpOrder[lng1_special_text]=ไม่เผ็ด&SpOrder[price_special]=&');
+    expect(only(env.sent, PATH.SpecialOrder_Remark)[0]).toContain('SpOrder[lng1_special_text]=ไม่เผ็ด&SpOrder[price_special]=&');
   });
 
   it.each([
@@ -118,11 +116,11 @@ describe('sending the item', () => {
     const item = ready([1]);
     item.amount = 3;
     item.remark_title = 'r';
-    srv.on(O.openItem, answer);
+    srv.on(PATH.OpenItem, answer);
     foodAdd(env.app);
     await settle();
-    expect(only(env.sent, O.addItem, O.remark, O.specialList)).toEqual([]);
-    expect(only(env.sent, LIST_ORDER_ITEM)).toHaveLength(1);
+    expect(only(env.sent, PATH.AddItem, PATH.SpecialOrder_Remark, PATH.SpecialOrder_List)).toEqual([]);
+    expect(only(env.sent, PATH.ListOrderItem)).toHaveLength(1);
     expect(env.main.a_special_all['20'][1].is_sp).toBe(true);
     expect(item.remark_title).toBe('r');
     expect(env.main.curitemorder).toBeUndefined();
@@ -133,24 +131,24 @@ describe('sending the item', () => {
     const item = ready([0]);
     item.remark_title = 'r';
     item.display_name = 'Tom yum';
-    srv.on(O.openItem, { status: 500, body: { mydata: false } });
+    srv.on(PATH.OpenItem, { status: 500, body: { mydata: false } });
     foodAdd(env.app);
     await settle();
-    expect(env.sent.map((s) => s.split(' ')[0])).toEqual([O.openItem, LIST_ORDER_ITEM]);
+    expect(env.sent.map((s) => s.split(' ')[0])).toEqual([PATH.OpenItem, PATH.ListOrderItem]);
     expect(env.main.a_special_all['20'][0].is_sp).toBe(true);
     expect(item.remark_title).toBe('r');
     expect(toasts()).toEqual(['warning ส่งไม่สำเร็จ ส่งรายการอาหารไม่สำเร็จ: Tom yum. ตรวจสอบรายการก่อนส่งอีกครั้ง 5000']);
   });
 
   it.each([
-    ['quantity', O.addItem, 2000],
-    ['specials', O.specialList, 2000],
-    ['remark', O.remark, 3000],
+    ['quantity', PATH.AddItem, 2000],
+    ['specials', PATH.SpecialOrder_List, 2000],
+    ['remark', PATH.SpecialOrder_Remark, 3000],
   ])('a refused %s change warns for its own time', async (_n, path, ms) => {
     const item = ready([0]);
     item.amount = 2;
     item.remark_title = 'r';
-    srv.on(O.openItem, ok()).on(O.addItem, ok()).on(O.remark, ok()).on(O.specialList, ok());
+    srv.on(PATH.OpenItem, ok()).on(PATH.AddItem, ok()).on(PATH.SpecialOrder_Remark, ok()).on(PATH.SpecialOrder_List, ok());
     srv.on(path, ok({ IsAddItem: 0 }));
     foodAdd(env.app);
     await settle();
@@ -165,13 +163,13 @@ describe('sending the item', () => {
     c.selectItem(item);
     c.choices.setMenuSpRemarkList['31'] = { setspecial_desc_id: 0, order_id: 0, lng1_special_text: 'well done', price_special: 0, order_id_setmenu: 0, Insert_Delete: 'Insert', UserNum: '9', ModuleName: 'MobileOrderApp' };
     c.choices.setMenuSpList['32'] = [{ order_id: 0, order_id_setmenu: 0, setspecial_desc_id: '201', Insert_Delete: 'Insert', c_name: 'Spicy' }];
-    srv.on(O.openItem, ok({ IsSetMenu: '1', SetMenu_ItemList: [{ item_id: '31', order_id_setmenu: '901' }, { item_id: '32', order_id_setmenu: '902' }] }));
+    srv.on(PATH.OpenItem, ok({ IsSetMenu: '1', SetMenu_ItemList: [{ item_id: '31', order_id_setmenu: '901' }, { item_id: '32', order_id_setmenu: '902' }] }));
     c.foodAdd('setMenuModal');
     expect(env.p.rec.dialogs).toEqual(['open setMenuModal', 'close setMenuModal']);
     await settle();
-    expect(only(env.sent, O.remark, O.specialList, O.setMenuRemark, O.setMenuSpecials)).toEqual([
-      `${O.setMenuRemark} SpOrder[setspecial_desc_id]=0&SpOrder[order_id]=55&SpOrder[lng1_special_text]=well done&SpOrder[price_special]=0&SpOrder[order_id_setmenu]=901&SpOrder[Insert_Delete]=Insert&SpOrder[UserNum]=9&SpOrder[ModuleName]=MobileOrderApp`,
-      `${O.setMenuSpecials} SpOrderList[0][order_id]=0&SpOrderList[0][order_id_setmenu]=902&SpOrderList[0][setspecial_desc_id]=201&SpOrderList[0][Insert_Delete]=Insert&SpOrderList[0][c_name]=Spicy&order[UserNum]=9&order[ModuleName]=MobileOrderApp&order[order_id]=55&order_id_setmenu=902`,
+    expect(only(env.sent, PATH.SpecialOrder_Remark, PATH.SpecialOrder_List, PATH.SpecialOrder_SetMenu_Remark, PATH.SpecialOrder_List_SetMenu)).toEqual([
+      `${PATH.SpecialOrder_SetMenu_Remark} SpOrder[setspecial_desc_id]=0&SpOrder[order_id]=55&SpOrder[lng1_special_text]=well done&SpOrder[price_special]=0&SpOrder[order_id_setmenu]=901&SpOrder[Insert_Delete]=Insert&SpOrder[UserNum]=9&SpOrder[ModuleName]=MobileOrderApp`,
+      `${PATH.SpecialOrder_List_SetMenu} SpOrderList[0][order_id]=0&SpOrderList[0][order_id_setmenu]=902&SpOrderList[0][setspecial_desc_id]=201&SpOrderList[0][Insert_Delete]=Insert&SpOrderList[0][c_name]=Spicy&order[UserNum]=9&order[ModuleName]=MobileOrderApp&order[order_id]=55&order_id_setmenu=902`,
     ]);
   });
 
@@ -183,7 +181,7 @@ describe('sending the item', () => {
       addOrderSP(env.app, line(), item);
     }
     await settle();
-    expect(only(env.sent, O.specialList)).toEqual([]);
+    expect(only(env.sent, PATH.SpecialOrder_List)).toEqual([]);
   });
 });
 
@@ -192,29 +190,29 @@ describe('waiter safety', () => {
     const item = ready();
     const c = env.app.root.screen as OrderCtrl;
     c.selectItem(item);
-    srv.on(O.openItem, ok());
+    srv.on(PATH.OpenItem, ok());
     itemDialogOk(env.app, 'itemModal');
     itemDialogOk(env.app, 'itemModal');
     await settle();
-    expect(only(env.sent, O.openItem)).toHaveLength(1);
+    expect(only(env.sent, PATH.OpenItem)).toHaveLength(1);
   });
 
   it.each([
-    ['quantity', O.addItem, 'แก้จำนวนไม่สำเร็จ: Tom yum (+1)'],
-    ['options', O.specialList, 'ส่งตัวเลือกพิเศษไม่สำเร็จ: Tom yum (Spicy)'],
-    ['remark', O.remark, 'ส่งหมายเหตุไม่สำเร็จ: Tom yum (no nuts)'],
+    ['quantity', PATH.AddItem, 'แก้จำนวนไม่สำเร็จ: Tom yum (+1)'],
+    ['options', PATH.SpecialOrder_List, 'ส่งตัวเลือกพิเศษไม่สำเร็จ: Tom yum (Spicy)'],
+    ['remark', PATH.SpecialOrder_Remark, 'ส่งหมายเหตุไม่สำเร็จ: Tom yum (no nuts)'],
   ])('a %s request that fails is named in a warning, and the list fetched again', async (_n, path, body) => {
     const item = ready([0]);
     item.display_name = 'Tom yum';
     item.amount = 2;
     item.remark_title = 'no nuts';
-    srv.on(O.openItem, ok({ lng2_item_desc: 'Tom yum' })).on(O.addItem, ok()).on(O.remark, ok()).on(O.specialList, ok());
+    srv.on(PATH.OpenItem, ok({ lng2_item_desc: 'Tom yum' })).on(PATH.AddItem, ok()).on(PATH.SpecialOrder_Remark, ok()).on(PATH.SpecialOrder_List, ok());
     srv.on(path, { status: 503, body: '' });
     foodAdd(env.app);
     await settle();
     expect(toasts()).toEqual([`warning ส่งไม่สำเร็จ ${body}. ตรวจสอบรายการก่อนส่งอีกครั้ง 5000`]);
     // One refresh per answered request, and one more for the failure.
-    expect(only(env.sent, LIST_ORDER_ITEM)).toHaveLength(3);
+    expect(only(env.sent, PATH.ListOrderItem)).toHaveLength(3);
   });
 
   it('choices go with the dish whose OK took them: a dish opened before the answer shows none and cannot lose them', async () => {
@@ -222,13 +220,13 @@ describe('waiter safety', () => {
     tomyum.remark_title = 'no nuts';
     const seafood: Row = { item_id: '2', menu_id: '1', price: '150', price_org: '150', IsSetMenu: '0', setspecial_id: '20', amount: 1 };
     env.main.a_item.push(seafood);
-    srv.on(O.openItem, ok()).on(O.remark, ok()).on(O.specialList, ok());
+    srv.on(PATH.OpenItem, ok()).on(PATH.SpecialOrder_Remark, ok()).on(PATH.SpecialOrder_List, ok());
     foodAdd(env.app, tomyum);
     // Before the answer: the next dish shows nothing chosen; a tick made there is its own.
     expect(chosenSummary(env.main, seafood)).toEqual({ specials: [], remark: '' });
     env.main.a_special_all['20'][1].is_sp = true;
     await settle();
-    expect(only(env.sent, O.specialList, O.remark).map((x) => x.match(/setspecial_desc_id\]=(\d+)|special_text\]=([^&]+)/g)?.join(' '))).toEqual([
+    expect(only(env.sent, PATH.SpecialOrder_List, PATH.SpecialOrder_Remark).map((x) => x.match(/setspecial_desc_id\]=(\d+)|special_text\]=([^&]+)/g)?.join(' '))).toEqual([
       'setspecial_desc_id]=0 special_text]=no nuts',
       'setspecial_desc_id]=201 setspecial_desc_id]=203',
     ]);
@@ -253,10 +251,10 @@ describe('quantity change of the current line', () => {
   ])('%s', async (_n, prt_status, q, tickets) => {
     env.main.curtableopen = { tableOpen_id: '7' };
     setCurItemOrder(env.app, line({ prt_status, amount: '3' }));
-    srv.on(O.addItem, ok({ prt_status, amount: String(3 + q) }));
+    srv.on(PATH.AddItem, ok({ prt_status, amount: String(3 + q) }));
     add_item(env.app, q);
     await settle();
-    expect(only(env.sent, O.addItem)).toEqual([`${O.addItem} amount=${q}&order_id=55&UserNum=9&moduleName=MobileOrderApp`]);
+    expect(only(env.sent, PATH.AddItem)).toEqual([`${PATH.AddItem} amount=${q}&order_id=55&UserNum=9&moduleName=MobileOrderApp`]);
     expect(only(env.sent, CANCEL_TICKET)).toEqual(tickets);
     expect(env.main.curitemorder).toMatchObject({ amount: String(3 + q), origin_amount: String(3 + q) });
   });
@@ -264,7 +262,7 @@ describe('quantity change of the current line', () => {
   it('a refused reduction of a printed line prints no cancel ticket', async () => {
     env.main.curtableopen = { tableOpen_id: '7' };
     setCurItemOrder(env.app, line({ prt_status: 'printed' }));
-    srv.on(O.addItem, ok({ IsAddItem: false }));
+    srv.on(PATH.AddItem, ok({ IsAddItem: false }));
     add_item(env.app, -1);
     await settle();
     expect(only(env.sent, CANCEL_TICKET)).toEqual([]);
@@ -275,11 +273,11 @@ describe('quantity change of the current line', () => {
     env.main.curtableopen = { tableOpen_id: '7' };
     const cur = line({ prt_status: 'printed' });
     setCurItemOrder(env.app, cur);
-    srv.on(O.addItem, { body: { mydata: false } });
+    srv.on(PATH.AddItem, { body: { mydata: false } });
     add_item(env.app, -1);
     await settle();
     expect(env.main.curitemorder).toBe(cur);
-    expect(only(env.sent, LIST_ORDER_ITEM, CANCEL_TICKET)).toEqual([`${LIST_ORDER_ITEM} tableOpen_id=7`]);
+    expect(only(env.sent, PATH.ListOrderItem, CANCEL_TICKET)).toEqual([`${PATH.ListOrderItem} tableOpen_id=7`]);
     expect(toasts()).toEqual([`warning แจ้งเตือน ${REFUSED} 2000`]);
   });
 
@@ -313,20 +311,20 @@ describe('order line operations', () => {
     const holder: Row = { remark_title: 'x', remark_price: '5' };
     addRemarkSpecial(env.app, '55', holder, 'Insert');
     env.main.curitemorder = line();
-    srv.on(O.remark, { status: 500, body: { mydata: false } });
+    srv.on(PATH.SpecialOrder_Remark, { status: 500, body: { mydata: false } });
     addRemarkSpecial(env.app, '55', holder, 'Edit');
     await settle();
-    expect(only(env.sent, O.remark)).toHaveLength(1);
-    expect(only(env.sent, O.remark)[0]).toContain('SpOrder[Insert_Delete]=Edit');
+    expect(only(env.sent, PATH.SpecialOrder_Remark)).toHaveLength(1);
+    expect(only(env.sent, PATH.SpecialOrder_Remark)[0]).toContain('SpOrder[Insert_Delete]=Edit');
     expect(holder).toEqual({ remark_title: 'x', remark_price: '5' });
   });
 
   it('the special fetch for one item prepares the rows for listing', async () => {
-    srv.on(O.viewSpecial, { body: { mydata: [{ id: '1', c_seq: '12abc', specialGroup_id: '3', lng1_c_name: 'ก', lng2_c_name: 'Hot' }, 'junk'] } });
+    srv.on(PATH.ViewSpecial, { body: { mydata: [{ id: '1', c_seq: '12abc', specialGroup_id: '3', lng1_c_name: 'ก', lng2_c_name: 'Hot' }, 'junk'] } });
     let got: Row[] = [];
     getItemSpecials(env.app, '8', (l) => (got = l));
     await settle();
-    expect(env.sent).toEqual([`${O.viewSpecial} item_id=8&setspecial_id=0`]);
+    expect(env.sent).toEqual([`${PATH.ViewSpecial} item_id=8&setspecial_id=0`]);
     expect(got).toEqual([expect.objectContaining({ is_sp: false, c_seq: 12, specialGroup_id: 3, display_name: 'Hot' })]);
   });
 });

@@ -1,14 +1,16 @@
 // The item dialog: quantity, remark and specials of one plain item, and sending it as a new order line.
 import type { MainCtrl } from '../core/main-screen';
+import { PATH } from '../core/paths';
+import { Work } from '../core/work';
 import type { Item, OrderLine, Special, SpecialGroup } from '../core/records';
 
 /** What the dialogs tick specials and type quantities on: an item row or an order line. */
 export type SpecialHolder = Item | OrderLine;
 import { isOne, isRecord, num, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
-import { getOrderList, refreshUntilAnswered } from '../review/orders';
+import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { notSent } from '../core/safety';
-import { addRemarkSpecial, add_item, isOrderLine, MODULE, ORDER_PATH, REFUSED, setCurItemOrder, warn } from './orderline';
+import { addRemarkSpecial, add_item, isOrderLine, REFUSED, setCurItemOrder, warn } from './orderline';
 import { addSetMenuSP, emptyChoices, type SetMenuChoices } from './setmenu';
 import { confValue } from '../core/conf';
 
@@ -51,9 +53,18 @@ function seq(s: Special): number {
   return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;
 }
 
-/** Tabs show only when the set holds at least one special. */
+/**
+ * What the specials area of an item or component (or of a given list of specials) shows: its mode, the
+ * group tabs (only when the set holds at least one special), and the specials listed.
+ */
+export function specialsShown(main: MainCtrl, of: SpecialHolder | Special[] | undefined): { mode: SpecialMode; tabs: boolean; list: Special[] } {
+  const mode = specialMode(main);
+  const set = Array.isArray(of) ? of : specialSet(main, of);
+  return { mode, tabs: mode === 'tabs' && (set?.length ?? 0) > 0, list: listedFrom(main, set, mode) };
+}
+
 export function showTabs(main: MainCtrl, holder: SpecialHolder | undefined): boolean {
-  return specialMode(main) === 'tabs' && (specialSet(main, holder)?.length ?? 0) > 0;
+  return specialsShown(main, holder).tabs;
 }
 
 export function selectSpGroup(app: App, group: SpecialGroup): void {
@@ -134,21 +145,10 @@ export function chosenSummary(main: MainCtrl, item: SpecialHolder | undefined, s
 }
 
 // Dishes whose requests are still out, for the menu to show them as being sent.
-const sending = new WeakMap<Item, number>();
+const sending = new Work<Item>();
 
 export function isSending(item: Item): boolean {
-  return (sending.get(item) ?? 0) > 0;
-}
-
-/** Counts one request of a dish as out; the returned function counts it back, once. */
-function sendingOne(item: Item): () => void {
-  sending.set(item, (sending.get(item) ?? 0) + 1);
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    sending.set(item, Math.max(0, (sending.get(item) ?? 1) - 1));
-  };
+  return sending.busy(item);
 }
 
 /** Sends the dialog's item: the new line first, then quantity, remark and specials against it. */
@@ -166,7 +166,7 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
   const plain = num(item.IsSetMenu) === 0;
   const dish = plain ? takeChoices(main, item) : { ticked: [], remark: {} };
   const name = str(item.display_name);
-  const opened = sendingOne(item);
+  const opened = sending.start(item).settle;
   const lost = (why: string, e: unknown) => {
     // Sent but not known to have arrived: no resend; the list shows what the server holds.
     p.log(why, e);
@@ -176,7 +176,7 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
     opened();
   };
   api.post(
-    ORDER_PATH.openItem,
+    PATH.OpenItem,
     {
       order: {
         item_id: str(item.item_id),
@@ -184,7 +184,7 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
         price: str(item.price),
         price_org: str(item.price_org),
         UserNum: api.curUserNum,
-        ModuleName: MODULE,
+        ModuleName: api.moduleName,
       },
     },
     (line: unknown) => {
@@ -194,8 +194,8 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
         return;
       }
       setCurItemOrder(app, line);
-      if (q > 1) add_item(app, q - 1, sendingOne(item));
-      else getOrderList(app, sendingOne(item));
+      if (q > 1) add_item(app, q - 1, sending.start(item).settle);
+      else getOrderList(app, sending.start(item).settle);
       if (plain) addOrderSP(app, line, item, dish);
       else addSetMenuSP(app, line, choices);
       opened();
@@ -211,15 +211,15 @@ export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = a
   if (!main || !item) return;
   const c = dish ?? takeChoices(main, item);
   const name = str(item.display_name);
-  if (str(c.remark.remark_title) !== '') addRemarkSpecial(app, line.order_id, c.remark, 'Insert', { name, settled: sendingOne(item) });
+  if (str(c.remark.remark_title) !== '') addRemarkSpecial(app, line.order_id, c.remark, 'Insert', { name, settled: sending.start(item).settle });
   const ticked = c.ticked;
   if (ticked.length === 0) return;
   const order_id = str(line.order_id);
   const SpOrderList = ticked.map((s) => ({ order_id, setspecial_desc_id: str(s.id), Insert_Delete: 'Insert' }));
-  const settled = sendingOne(item);
+  const settled = sending.start(item).settle;
   api.post(
-    ORDER_PATH.specialList,
-    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: MODULE, order_id } },
+    PATH.SpecialOrder_List,
+    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id } },
     (d: unknown) => {
       settled();
       getOrderList(app);

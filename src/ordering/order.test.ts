@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PATH } from '../core/paths';
 import type { Row } from '../testing/rows';
 import { OrderCtrl, searchFilter, virtualItemList } from './order';
-import { ORDER_PATH } from './orderline';
-import { conf, onMenuScreen, only, settle, type Env } from './testkit';
+import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 import { backOffice } from '../testing/loopback';
 
 const srv = backOffice();
@@ -160,9 +160,9 @@ describe('buffet menus', () => {
   }
 
   it('fetches the open table’s buffet menus on entry and shows them without set menus, coffee and special pages', async () => {
-    srv.on(ORDER_PATH.buffetMenu, { body: { mydata: answer } });
+    srv.on(PATH.ViewMenuBuffet, { body: { mydata: answer } });
     await enterBuffet({ IsBuffet: 1 });
-    expect(only(env.sent, ORDER_PATH.buffetMenu)).toEqual([`${ORDER_PATH.buffetMenu} menu[tableOpen_id]=7&menu[status]=normal`]);
+    expect(only(env.sent, PATH.ViewMenuBuffet)).toEqual([`${PATH.ViewMenuBuffet} menu[tableOpen_id]=7&menu[status]=normal`]);
     const m = env.main;
     expect(m.a_menu.map((x) => x.display_name)).toEqual(['Grill', 'Delivery', 'Drinks']);
     expect(m.menu_pages).toEqual([{ no: 1 }]);
@@ -177,18 +177,18 @@ describe('buffet menus', () => {
     ['configuration not loaded', {}, { tableOpen_id: '7' }],
   ])('fetches nothing with %s', async (_n, c, open) => {
     await enterBuffet(c, open);
-    expect(only(env.sent, ORDER_PATH.buffetMenu)).toEqual([]);
+    expect(only(env.sent, PATH.ViewMenuBuffet)).toEqual([]);
   });
 
   it('keeps the previous menus on a failure or an answer that is not a list; an empty list leaves no menu', async () => {
     catalogue();
-    srv.on(ORDER_PATH.buffetMenu, { status: 500, body: { mydata: false } });
+    srv.on(PATH.ViewMenuBuffet, { status: 500, body: { mydata: false } });
     await enterBuffet();
     expect(env.main.a_menu).toHaveLength(2);
-    srv.on(ORDER_PATH.buffetMenu, { body: { mydata: { not: 'a list' } } });
+    srv.on(PATH.ViewMenuBuffet, { body: { mydata: { not: 'a list' } } });
     await enterBuffet();
     expect(env.main.a_menu).toHaveLength(2);
-    srv.on(ORDER_PATH.buffetMenu, { body: { mydata: [] } });
+    srv.on(PATH.ViewMenuBuffet, { body: { mydata: [] } });
     await enterBuffet();
     expect(env.main.a_menu).toEqual([]);
     expect(env.main.curmenu).toBeUndefined();
@@ -210,12 +210,12 @@ describe('virtual menus', () => {
   it('asks for its items with the zone and lists the prepared answer', async () => {
     catalogue();
     env.main.zone_id = '3';
-    srv.on(ORDER_PATH.virtualItems, {
+    srv.on(PATH.ViewItem_VirtualZone_mobile, {
       body: { mydata: [{ item_id: '9', menu_id: '8', lng1_c_name: 'ก', lng2_c_name: 'Wagyu', c_code: 'W1', img_name: 'w.png', price_org: '990' }] },
     });
     ctrl().setCurMenu(virtual);
     expect(env.sent).toEqual([
-      `${ORDER_PATH.virtualItems} itemList[0][item_id]=4&itemList[0][c_seq]=1&itemList[1][item_id]=9&itemList[1][c_seq]=2&itemList[2][item_id]=2&itemList[2][c_seq]=3&zone_id=3`,
+      `${PATH.ViewItem_VirtualZone_mobile} itemList[0][item_id]=4&itemList[0][c_seq]=1&itemList[1][item_id]=9&itemList[1][c_seq]=2&itemList[2][item_id]=2&itemList[2][c_seq]=3&zone_id=3`,
     ]);
     expect(ctrl().items()).toEqual([]);
     await settle();
@@ -231,12 +231,12 @@ describe('virtual menus', () => {
 
   it('shows a late answer only for the menu it was asked for; a failure is logged', async () => {
     catalogue();
-    srv.on(ORDER_PATH.virtualItems, { body: { mydata: [{ item_id: '9', lng2_c_name: 'Late' }] } });
+    srv.on(PATH.ViewItem_VirtualZone_mobile, { body: { mydata: [{ item_id: '9', lng2_c_name: 'Late' }] } });
     ctrl().setCurMenu(virtual);
     ctrl().setCurMenu(env.main.a_menu[0]);
     await settle();
     expect(names(ctrl().items())).toEqual(['Pad Thai', 'ต้มยำ']);
-    srv.on(ORDER_PATH.virtualItems, { status: 500, body: 'oops' });
+    srv.on(PATH.ViewItem_VirtualZone_mobile, { status: 500, body: 'oops' });
     const other = { ...virtual, menu_id: -4 };
     ctrl().setCurMenu(other);
     await settle();

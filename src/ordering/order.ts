@@ -1,13 +1,13 @@
 // The menu screen: menu tiles on sliding pages, the item list of the current menu or of a search over
 // all items, the stock mark, and the tap that opens the item or set-menu dialog.
 import type { MainCtrl } from '../core/main-screen';
+import { PATH } from '../core/paths';
 import type { Item, Menu, SetMenuComponent } from '../core/records';
 import { prepareItem } from '../core/main-screen';
 import { num, rows, str } from '../core/rules';
-import type { App, ScreenCtrl } from '../core/shell';
+import type { App, ScreenCtrl, ScreenEvent } from '../core/shell';
 import { getBuffetMenu } from './buffet';
 import { foodAdd } from './item';
-import { ORDER_PATH } from './orderline';
 import { emptyChoices, selectSetMenuSpecial, setMenuSpecialOk, type SetMenuChoices } from './setmenu';
 import { confValue, isBuffet } from '../core/conf';
 
@@ -28,7 +28,7 @@ export function virtualItemList(menu: Menu): { item_id: string; c_seq: string }[
 export function requestVirtualItems(app: App, main: MainCtrl, menu: Menu): void {
   const { api, p } = app;
   api.post(
-    ORDER_PATH.virtualItems,
+    PATH.ViewItem_VirtualZone_mobile,
     { itemList: virtualItemList(menu), zone_id: str(main.zone_id) },
     (d: unknown) => {
       if (!Array.isArray(d)) {
@@ -177,7 +177,7 @@ export class OrderCtrl implements ScreenCtrl {
     foodAdd(this.app, this.main.curitem, this.choices);
   }
 
-  notify(_event: 'zone' | 'menus'): void {
-    this.memo = null;
+  notify(event: ScreenEvent): void {
+    if (event !== 'tables') this.memo = null;
   }
 }

@@ -6,25 +6,12 @@ import { isOne, isRecord, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { pickName } from '../language/names';
 import { printCancelOrder } from '../printing/requests';
-import { getOrderList, refreshUntilAnswered } from '../review/orders';
+import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { notSent } from '../core/safety';
 import { PATH } from '../core/paths';
 import { warn } from '../core/toasts';
 export { warn };
 
-export const ORDER_PATH = {
-  openItem: PATH.OpenItem,
-  addItem: PATH.AddItem,
-  remark: PATH.SpecialOrder_Remark,
-  specialList: PATH.SpecialOrder_List,
-  viewSpecial: PATH.ViewSpecial,
-  virtualItems: PATH.ViewItem_VirtualZone_mobile,
-  buffetMenu: PATH.ViewMenuBuffet,
-  setMenuRemark: PATH.SpecialOrder_SetMenu_Remark,
-  setMenuSpecials: PATH.SpecialOrder_List_SetMenu,
-} as const;
-
-export const MODULE = 'MobileOrderApp';
 export const REFUSED = 'ไม่สามารถแก้ไขรายการได้';
 
 /** A small grey square, shown where a picture is missing or cannot be loaded. */
@@ -68,8 +55,8 @@ export function add_item(app: App, quantity: number, settled?: () => void): void
   const snapshot = { ...cur };
   const order_id = snapshot.order_id;
   api.post(
-    ORDER_PATH.addItem,
-    { amount: quantity, order_id, UserNum: api.curUserNum, moduleName: MODULE },
+    PATH.AddItem,
+    { amount: quantity, order_id, UserNum: api.curUserNum, moduleName: api.moduleName },
     (d: unknown) => {
       settled?.();
       if (!isOrderLine(d)) {
@@ -113,7 +100,7 @@ export function addRemarkSpecial(
   const text = holder.remark_title;
   const price = holder.remark_price;
   api.post(
-    ORDER_PATH.remark,
+    PATH.SpecialOrder_Remark,
     {
       SpOrder: {
         setspecial_desc_id: 0,
@@ -123,7 +110,7 @@ export function addRemarkSpecial(
         order_id_setmenu: 0,
         Insert_Delete: mode,
         UserNum: api.curUserNum,
-        ModuleName: MODULE,
+        ModuleName: api.moduleName,
       },
     },
     (d: unknown) => {
@@ -150,7 +137,7 @@ export function addRemarkSpecial(
 export function getItemSpecials(app: App, item_id: Id | undefined, done: (list: Special[]) => void, failed?: (e: unknown) => void): void {
   const { api, p } = app;
   api.post(
-    ORDER_PATH.viewSpecial,
+    PATH.ViewSpecial,
     { item_id: str(item_id), setspecial_id: '0' },
     (d: unknown) => done(rows<Special>(d).map((s) => prepareSpecial(s, api.cur_language_index))),
     (e: unknown) => {

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PATH } from '../core/paths';
 import type { Item, SetMenuComponent, Special } from '../core/records';
 import { backOffice } from '../testing/loopback';
 import { itemDialogOk, type OrderCtrl } from './order';
-import { ORDER_PATH } from './orderline';
 import { COMPONENT_MODAL, components, storedRemark, storedSpecials } from './setmenu';
-import { conf, onMenuScreen, only, settle, type Env } from './testkit';
+import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 
-const O = ORDER_PATH;
 const srv = backOffice();
 let env: Env;
 let c: OrderCtrl;
@@ -53,13 +52,13 @@ function choose(item: Item, i: number, opts: { remark?: string; price?: string; 
 
 /** OpenItem answers the set's line with these component ids. */
 function answers(ids: unknown): void {
-  srv.on(O.openItem, { body: { mydata: { order_id: 55, item_id: '10', menu_id: '9', amount: 1, IsSetMenu: 1, SetMenu_ItemList: ids } } });
-  srv.on(O.addItem, { body: { mydata: { order_id: 55, item_id: '10', amount: 2, IsAddItem: true } } });
+  srv.on(PATH.OpenItem, { body: { mydata: { order_id: 55, item_id: '10', menu_id: '9', amount: 1, IsSetMenu: 1, SetMenu_ItemList: ids } } });
+  srv.on(PATH.AddItem, { body: { mydata: { order_id: 55, item_id: '10', amount: 2, IsAddItem: true } } });
 }
 
-const choicesSent = () => only(env.sent, O.remark, O.specialList, O.setMenuRemark, O.setMenuSpecials);
+const choicesSent = () => only(env.sent, PATH.SpecialOrder_Remark, PATH.SpecialOrder_List, PATH.SpecialOrder_SetMenu_Remark, PATH.SpecialOrder_List_SetMenu);
 const remark = (order: number, setmenu: number, text: string, price: string | number = 0) =>
-  `${O.setMenuRemark} SpOrder[setspecial_desc_id]=0&SpOrder[order_id]=${order}&SpOrder[lng1_special_text]=${text}&SpOrder[price_special]=${price}&SpOrder[order_id_setmenu]=${setmenu}&SpOrder[Insert_Delete]=Insert&SpOrder[UserNum]=9&SpOrder[ModuleName]=MobileOrderApp`;
+  `${PATH.SpecialOrder_SetMenu_Remark} SpOrder[setspecial_desc_id]=0&SpOrder[order_id]=${order}&SpOrder[lng1_special_text]=${text}&SpOrder[price_special]=${price}&SpOrder[order_id_setmenu]=${setmenu}&SpOrder[Insert_Delete]=Insert&SpOrder[UserNum]=9&SpOrder[ModuleName]=MobileOrderApp`;
 const toasts = () => env.p.rec.toasts.map((t) => `${t.kind} ${t.title} ${t.body}`);
 
 describe('the set-menu dialog and its component choices', () => {
@@ -74,7 +73,7 @@ describe('the set-menu dialog and its component choices', () => {
     await settle();
     expect(choicesSent()).toEqual([
       remark(55, 902, 'ข้าวน้อย'),
-      `${O.setMenuSpecials} SpOrderList[0][order_id]=0&SpOrderList[0][order_id_setmenu]=903&SpOrderList[0][setspecial_desc_id]=401&SpOrderList[0][Insert_Delete]=Insert&SpOrderList[0][c_name]=ไม่หวาน` +
+      `${PATH.SpecialOrder_List_SetMenu} SpOrderList[0][order_id]=0&SpOrderList[0][order_id_setmenu]=903&SpOrderList[0][setspecial_desc_id]=401&SpOrderList[0][Insert_Delete]=Insert&SpOrderList[0][c_name]=ไม่หวาน` +
         `&SpOrderList[1][order_id]=0&SpOrderList[1][order_id_setmenu]=903&SpOrderList[1][setspecial_desc_id]=403&SpOrderList[1][Insert_Delete]=Insert&SpOrderList[1][c_name]=แก้วใหญ่` +
         `&order[UserNum]=9&order[ModuleName]=MobileOrderApp&order[order_id]=55&order_id_setmenu=903`,
     ]);
@@ -89,9 +88,9 @@ describe('the set-menu dialog and its component choices', () => {
     answers(LINE_IDS);
     itemDialogOk(env.app, 'setMenuModal');
     await settle();
-    expect(only(env.sent, O.addItem).length).toBe(1);
+    expect(only(env.sent, PATH.AddItem).length).toBe(1);
     expect(choicesSent().map((s) => s.split(' ')[0] + (/order_id_setmenu\]?=(\d+)/.exec(s)?.[1] ?? ''))).toEqual([
-      `${O.setMenuRemark}901`, `${O.setMenuRemark}903`, `${O.setMenuSpecials}901`,
+      `${PATH.SpecialOrder_SetMenu_Remark}901`, `${PATH.SpecialOrder_SetMenu_Remark}903`, `${PATH.SpecialOrder_List_SetMenu}901`,
     ]);
     expect(choicesSent()[0]).toBe(remark(55, 901, 'ไม่เผ็ด', 10));
   });
@@ -151,7 +150,7 @@ describe('set-menu answers that are not as expected', () => {
     answers([]);
     itemDialogOk(env.app, 'setMenuModal');
     await settle();
-    expect(only(env.sent, O.openItem).length).toBe(1);
+    expect(only(env.sent, PATH.OpenItem).length).toBe(1);
     expect(choicesSent()).toEqual([]);
   });
 

@@ -2,12 +2,13 @@
 // The menu screen collects them per component in the component special dialog and sends them against
 // the components of the line the server made; the review's set-menu edit sends its changes the same way.
 import type { FormBody } from '../core/form';
+import { PATH } from '../core/paths';
 import type { Id, OrderLine, SetMenuComponent, Special } from '../core/records';
 import { isRecord, num, rows, str } from '../core/rules';
 import type { App } from '../core/shell';
-import { lineName, MODULE, ORDER_PATH } from './orderline';
+import { lineName } from './orderline';
 import { notSent } from '../core/safety';
-import { refreshUntilAnswered } from '../review/orders';
+import { refreshUntilAnswered } from '../core/orders';
 
 export const SETMENU_MODAL = 'setMenuModal';
 export const COMPONENT_MODAL = 'setMenuSpecialModal';
@@ -67,7 +68,7 @@ export function remarkEntry(app: App, c: SetMenuComponent): FormBody {
     order_id_setmenu: 0,
     Insert_Delete: 'Insert',
     UserNum: app.api.curUserNum,
-    ModuleName: MODULE,
+    ModuleName: app.api.moduleName,
   };
 }
 
@@ -163,15 +164,15 @@ export function sendComponentChoices(app: App, line: OrderLine, choices: SetMenu
     if (!entry) continue;
     entry.order_id = line.order_id ?? 0;
     entry.order_id_setmenu = c.order_id_setmenu;
-    api.post(ORDER_PATH.setMenuRemark, { SpOrder: { ...entry } }, undefined, failed('set-menu remark', 'remark', c));
+    api.post(PATH.SpecialOrder_SetMenu_Remark, { SpOrder: { ...entry } }, undefined, failed('set-menu remark', 'remark', c));
   }
-  const order = { UserNum: api.curUserNum, ModuleName: MODULE, order_id: line.order_id ?? 0 };
+  const order = { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id: line.order_id ?? 0 };
   for (const c of comps) {
     const key = target(c);
     const list = key === undefined ? undefined : choices.setMenuSpList[key];
     if (!Array.isArray(list)) continue;
     const SpOrderList = list.map((e) => ({ ...e, order_id_setmenu: c.order_id_setmenu }));
-    api.post(ORDER_PATH.setMenuSpecials, { SpOrderList, order, order_id_setmenu: c.order_id_setmenu }, undefined, failed('set-menu specials', 'specials', c));
+    api.post(PATH.SpecialOrder_List_SetMenu, { SpOrderList, order, order_id_setmenu: c.order_id_setmenu }, undefined, failed('set-menu specials', 'specials', c));
   }
   const left = [...new Set([...Object.keys(choices.setMenuSpRemarkList), ...Object.keys(choices.setMenuSpList)])].filter((k) => !reached.has(k) && hasChange(choices, k));
   if (left.length > 0) {

@@ -9,7 +9,7 @@ import { PATH } from '../core/paths';
 import { warn } from '../core/toasts';
 import { confValue } from '../core/conf';
 import { withDisplayName } from '../language/names';
-import { get_security_login } from '../review/security';
+import { get_security_login } from '../core/security';
 import { whyNotPayable } from './channel';
 import { FILL_IN } from './ewallet';
 import { VOUCHER_MODAL, paymentOf } from './payment';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PATH } from '../core/paths';
 import { backOffice } from '../testing/loopback';
-import { onPaymentScreen, settle, type Env } from './channels-testkit';
+import { onPaymentScreen, settle, type Env } from '../testing/payment-kit';
 import { CODE_INVALID, DISCOUNT_MODAL, discountsOf } from './discount-dialog';
 import { PRIVILEGE_MODAL, REDEEM_FAILED, TRUE_MODAL, trueOf } from './discount-true';
 import type { DiscountDef } from './discounts';

@@ -5,7 +5,7 @@ import { KEY } from '../core/store';
 import { fakePlatform, settle } from '../testing/fake-platform';
 import { backOffice } from '../testing/loopback';
 import { BILL_NOT_PAYABLE } from './channel';
-import { onPaymentScreen, type Env } from './channels-testkit';
+import { onPaymentScreen, type Env } from '../testing/payment-kit';
 import { buildDiscountList, dayOf, discountColor, memberEntryOffered, onDiscountList, withinDates, type DiscountDef } from './discounts';
 import { CHECK_ERROR, CODE_INVALID, CODE_USED, DISCOUNT_MODAL, EMPLOYEE_MODAL, discountsOf } from './discount-dialog';
 import { FILL_IN } from './ewallet';

@@ -4,7 +4,7 @@ import type { HttpPort } from '../core/platform';
 import { overlayUp } from '../testing/fake-platform';
 import { backOffice } from '../testing/loopback';
 import { BILL_NOT_PAYABLE, CONFIRM_TRANSACTION } from './channel';
-import { holdConfirm, onPaymentScreen, settle, type Env } from './channels-testkit';
+import { holdConfirm, onPaymentScreen, settle, type Env } from '../testing/payment-kit';
 import { CHARGE_WAIT_MS, FILL_IN, PLEASE_WAIT, chargedAlready, ewalletOf } from './ewallet';
 import { qrOf } from './qr';
 import { EWALLET_MODAL, PAYMENT_ERROR, PAYMENT_MODAL, paymentOf } from './payment';

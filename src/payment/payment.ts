@@ -10,9 +10,8 @@ import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 import { PATH } from '../core/paths';
 import { pickName } from '../language/names';
-import { getOrderList } from '../review/orders';
+import { getOrderList } from '../core/orders';
 import { checkout, doPrint, printBill } from '../printing/requests';
-import { TableCtrl } from '../tables/table';
 import { billPending, billReady, billSpent, iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
 import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
 import { chargedAlready, keptCharge } from './ewallet';
@@ -314,7 +313,7 @@ export class PaymentCtrl {
     }
     p.screens.toast({ kind: 'success', title: PAID_TITLE, body: '', duration: 2000 });
     if (stillHere) root.mainGo('main.table');
-    else if (root.screen instanceof TableCtrl) root.screen.getZoneTable();
+    else root.notifyScreen('tables');
   }
 }
 

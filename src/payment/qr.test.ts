@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PATH } from '../core/paths';
 import { backOffice } from '../testing/loopback';
 import { BILL_COMPUTING, BILL_NOT_PAYABLE, CONFIRM_TRANSACTION } from './channel';
-import { holdConfirm, onPaymentScreen, settle } from './channels-testkit';
+import { holdConfirm, onPaymentScreen, settle } from '../testing/payment-kit';
 import { CHANNEL_MODAL, PAYMENT_ERROR, PAYMENT_MODAL, QR_MODAL } from './payment';
 import { CHOOSE_BANK, qrOf } from './qr';
 

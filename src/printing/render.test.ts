@@ -9,7 +9,6 @@ import { drawCanvas, ordered } from './render';
 import { backOffice } from '../testing/loopback';
 import { PATH } from '../core/paths';
 
-const PRINT_OUT = PATH.iWebPrintOut;
 const ON: Conf = { Printer_Canvas: { c_name: 'Printer_Canvas', c_value: '1' } };
 
 const srv = backOffice();
@@ -34,7 +33,7 @@ const page = (canvas_print: unknown, extra: Record<string, unknown> = {}) => ({ 
 const layout = (canvas: unknown) => JSON.stringify({ mydata: { canvas } });
 const text = (e: Entry): Entry => ({ xPos: 10, yPos: 5, font_name: 'Tahoma', font_height: 24, font_bold: 0, font_align: 'Left', print_content: 'A', ...e });
 const ops = (s: FakeSurface, op: string) => s.ops.filter((o) => o.op === op).map((o) => o.args);
-const imagePosts = () => sent.filter((r) => r.url.endsWith(PRINT_OUT)).map((r) => decodeURIComponent(r.body ?? ''));
+const imagePosts = () => sent.filter((r) => r.url.endsWith(PATH.iWebPrintOut)).map((r) => decodeURIComponent(r.body ?? ''));
 
 describe('on or off', () => {
   it.each<[string, Conf, string]>([
@@ -96,8 +95,8 @@ describe('order of canvases and entries', () => {
       `imgBase64=${p.rec.surfaces[1].toDataURL()}&printer_name=Kitchen&canvas_name=canvas_k`,
     ]);
     await settle();
-    expect(srv.find(PRINT_OUT)).toHaveLength(2);
-    expect(srv.find(PRINT_OUT)[0].headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(srv.find(PATH.iWebPrintOut)).toHaveLength(2);
+    expect(srv.find(PATH.iWebPrintOut)[0].headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
   });
 
   it('entries given as an object follow the same rule', () => {
@@ -152,10 +151,10 @@ describe('surfaces', () => {
   });
 
   it('a failed image post is logged and told, and the next canvas is still posted', async () => {
-    srv.on(PRINT_OUT, (r) => (decodeURIComponent(r.body).endsWith('canvas_1') ? { status: 500, body: 'down' } : { body: 'ok' }));
+    srv.on(PATH.iWebPrintOut, (r) => (decodeURIComponent(r.body).endsWith('canvas_1') ? { status: 500, body: 'down' } : { body: 'ok' }));
     drawCanvas(app, layout([page([], { id: 1, printer_name: 'Kitchen' }), page([], { id: 2 })]));
     await settle();
-    expect(srv.find(PRINT_OUT)).toHaveLength(2);
+    expect(srv.find(PATH.iWebPrintOut)).toHaveLength(2);
     expect(p.rec.log.some((l) => l[0] === 'print image not posted' && l[1] === 'canvas_1')).toBe(true);
     expect(p.rec.toasts.map((t) => `${t.kind} ${t.body}`)).toEqual(['warning พิมพ์ไม่สำเร็จ: Kitchen. ตรวจสอบรายการก่อนพิมพ์อีกครั้ง']);
   });

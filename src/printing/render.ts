@@ -11,7 +11,6 @@ import { notSent } from '../core/safety';
 export type DrawOutcome = 'off' | 'done' | 'failed';
 
 const MARKER = '{"mydata"';
-const PRINT_OUT = PATH.iWebPrintOut;
 const LOGO_ID = 'receipt_logo';
 /** Layouts of these families are drawn heavy above 20 px whatever their bold flag says. */
 const HEAVY_FAMILIES = new Set(['MS Gothic', 'Saysettha Lao', 'Zawgyi-One']);
@@ -161,7 +160,7 @@ export function iWebPrintOut(app: App, printer_name: unknown, surface: Surface, 
   const imgBase64 = surface.toDataURL();
   const printer = typeof printer_name === 'string' || typeof printer_name === 'number' ? printer_name : '';
   app.api.postPrint(
-    PRINT_OUT,
+    PATH.iWebPrintOut,
     { imgBase64, printer_name: printer, canvas_name: surface_name },
     undefined,
     () => {

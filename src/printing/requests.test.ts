@@ -6,11 +6,11 @@ import type { App } from '../core/shell';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import { memoryHttp } from '../testing/memory-http';
 import { KEY } from '../core/store';
-import { getOrderList, refreshUntilAnswered } from '../review/orders';
+import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { checkout, doPrint, printBill, printBillBuffetTime, printCancelOrder, printReview } from './requests';
 import { backOffice } from '../testing/loopback';
 
-vi.mock('../review/orders', () => ({ getOrderList: vi.fn(), refreshUntilAnswered: vi.fn() }));
+vi.mock('../core/orders', () => ({ getOrderList: vi.fn(), refreshUntilAnswered: vi.fn() }));
 
 const P = '/index.php/print/myprint/';
 const CHECKER = `${P}printCheckerComplete`;

@@ -2,7 +2,7 @@
 // and each sequence goes on only when the renderer did not fail.
 import type { App } from '../core/shell';
 import { notZero } from '../core/rules';
-import { getOrderList, refreshUntilAnswered } from '../review/orders';
+import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { notSent } from '../core/safety';
 import { warn } from '../core/toasts';
 import { renderThen } from './render';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PATH } from '../core/paths';
 import type { SheetButton } from '../core/platform';
-import { conf, onMenuScreen, only, settle, type Env } from '../ordering/testkit';
+import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 import { backOffice } from '../testing/loopback';
 import type { Row } from '../testing/rows';
 import { EDIT_DIALOG, reviewHooks, type EditedLine, type LineEditor } from './editing';

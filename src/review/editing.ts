@@ -1,17 +1,19 @@
 // Changing what a table has already ordered: the line action sheet (edit, check, delete), the line
 // edit dialog, the edit check with its permission gate, and the requests an edit sends.
-import { confValue } from '../core/conf';
+import { cancelAfterPrint } from '../core/conf';
 import type { FormBody } from '../core/form';
 import type { MainCtrl } from '../core/main-screen';
 import { PATH } from '../core/paths';
+import { Work } from '../core/work';
+import { createPart } from '../core/parts';
 import { guardOf } from '../core/safety';
 import type { Numeric, OrderLine, Special } from '../core/records';
 import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { stepAmount, typedAmount } from '../ordering/item';
-import { addRemarkSpecial, add_item, MODULE, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
-import { getOrderList } from './orders';
-import { get_security_login } from './security';
+import { addRemarkSpecial, add_item, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
+import { getOrderList } from '../core/orders';
+import { get_security_login } from '../core/security';
 
 export const EDIT_DIALOG = 'editOrderModal';
 /** The guard key of the dialog's OK: held from the tap until the edit is given up, or the dialog opens again. */
@@ -35,16 +37,14 @@ export interface ReviewHooks {
   editSetMenu?: (app: App, line: OrderLine) => void;
 }
 
-const hooks = new WeakMap<App, ReviewHooks>();
+export const REVIEW_HOOKS = createPart('review hooks', (): ReviewHooks => ({}));
 
 export function reviewHooks(app: App): ReviewHooks {
-  let h = hooks.get(app);
-  if (!h) hooks.set(app, (h = {}));
-  return h;
+  return app.parts.get(REVIEW_HOOKS);
 }
 
 function printedAfterAllowed(main: MainCtrl): boolean {
-  return confValue(main.a_conf, 'mobile_cancel_order_after_print') === 'yes';
+  return cancelAfterPrint(main.a_conf) === 'yes';
 }
 
 /** The special set a line's item offers: the first entry of its `Special_Menu`; none when empty or missing. */
@@ -78,16 +78,16 @@ export function selectReviewItem(app: App, host: ReviewSheetHost, line: EditedLi
   host.checkTitle = isOne(line.check_status) ? 'Uncheck' : 'Check';
   // One action per sheet: a tap while an action is deciding (a confirmation is up) does nothing,
   // and an action that closed the sheet ends it.
-  let acting = false;
+  const deciding = new Work();
   let closed = false;
   const act = (action: () => boolean | Promise<boolean>) => async (): Promise<boolean> => {
-    if (acting || closed) return false;
-    acting = true;
+    if (deciding.busy() || closed) return false;
+    const run = deciding.start();
     try {
       closed = await action();
       return closed;
     } finally {
-      acting = false;
+      run.settle();
     }
   };
   p.screens.actionSheet(
@@ -228,7 +228,7 @@ export class LineEditor {
 
   /** The number field is locked for a printed line that may not be changed after printing. */
   get amountLocked(): boolean {
-    return this.line?.prt_status === 'printed' && confValue(this.app.main.a_conf, 'mobile_cancel_order_after_print') === 'no';
+    return this.line?.prt_status === 'printed' && cancelAfterPrint(this.app.main.a_conf) === 'no';
   }
 
   /**
@@ -401,7 +401,7 @@ function sendSpecials(app: App, line: OrderLine, set: Special[]): void {
   if (SpOrderList.length === 0) return;
   api.post(
     PATH.SpecialOrder_List,
-    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: MODULE, order_id: str(line.order_id) } },
+    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id: str(line.order_id) } },
     (d: unknown) => {
       getOrderList(app);
       if (!isRecord(d) || !trueLike(d.IsAddItem)) warn(app, REFUSED, 3000);

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PATH } from '../core/paths';
 import { createApp } from '../app';
 import type { App } from '../core/shell';
-import { P } from '../core/main-screen';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
-import { LIST_ORDER_ITEM, getOrderList } from './orders';
+import { getOrderList } from '../core/orders';
 import { ReviewCtrl } from './review';
 import { printReview } from '../printing/requests';
 import { backOffice } from '../testing/loopback';
@@ -31,10 +31,10 @@ const LINES = [
 describe('the order list', () => {
   it('posts the open table\'s id, converts the amounts, names the lines and counts the unsent ones', async () => {
     app.main.curtableopen = { tableOpen_id: '42' };
-    srv.on(LIST_ORDER_ITEM, { body: { mydata: LINES } });
+    srv.on(PATH.ListOrderItem, { body: { mydata: LINES } });
     getOrderList(app);
     await settle();
-    expect(decodeURIComponent(srv.find(LIST_ORDER_ITEM)[0].body)).toBe('tableOpen_id=42');
+    expect(decodeURIComponent(srv.find(PATH.ListOrderItem)[0].body)).toBe('tableOpen_id=42');
     const list = app.main.a_orders;
     expect(list.map((l) => [l.amount, l.ProcFee, l.display_name])).toEqual([[2, 120.5, 'Rice'], [1, 0, 'Soup'], [3, 30, 'Tea']]);
     expect(app.main.curorderlist).toBe(list);
@@ -49,7 +49,7 @@ describe('the order list', () => {
   ])('an answer of %s is an empty order', async (_n, answer) => {
     app.main.curtableopen = { tableOpen_id: '42' };
     app.main.setCurOrderList([{ prt_status: 'normal' }]);
-    srv.on(LIST_ORDER_ITEM, answer);
+    srv.on(PATH.ListOrderItem, answer);
     getOrderList(app);
     await settle();
     expect([app.main.a_orders, app.main.ordercount]).toEqual([[], 0]);
@@ -59,7 +59,7 @@ describe('the order list', () => {
     app.main.curtableopen = { tableOpen_id: '42' };
     const before = [{ prt_status: 'normal' }];
     app.main.setCurOrderList(before);
-    srv.on(LIST_ORDER_ITEM, { status: 500, body: { mydata: [] } });
+    srv.on(PATH.ListOrderItem, { status: 500, body: { mydata: [] } });
     getOrderList(app);
     await settle();
     expect([app.main.a_orders, app.main.ordercount]).toEqual([before, 1]);
@@ -71,13 +71,13 @@ describe('the review screen', () => {
     app.root.go('main.review');
     await settle();
     expect(p.rec.toasts).toEqual([{ kind: 'warning', title: 'แจ้งเตือน', body: 'กรุณาเลือกโต๊ะก่อน', duration: 2000 }]);
-    expect(srv.find(LIST_ORDER_ITEM)).toEqual([]);
+    expect(srv.find(PATH.ListOrderItem)).toEqual([]);
     expect((app.root.screen as ReviewCtrl).lines).toEqual([]);
   });
 
   it('with a table open refreshes the list on entry', async () => {
     app.main.curtableopen = { tableOpen_id: '8' };
-    srv.on(LIST_ORDER_ITEM, { body: { mydata: LINES } });
+    srv.on(PATH.ListOrderItem, { body: { mydata: LINES } });
     app.root.go('main.review');
     await settle();
     expect(p.rec.toasts).toEqual([]);
@@ -90,7 +90,7 @@ describe('the review screen', () => {
     ['0', false],
     [undefined, false],
   ])('MobileOrder_Sp_Review_Type %j lists the specials: %s', async (v, want) => {
-    srv.on(P.conf, { body: { mydata: v === undefined ? [] : [{ c_name: 'MobileOrder_Sp_Review_Type', c_value: v }] } });
+    srv.on(PATH.iGetConf_ListAll, { body: { mydata: v === undefined ? [] : [{ c_name: 'MobileOrder_Sp_Review_Type', c_value: v }] } });
     app.main.get_data();
     await settle();
     app.main.curtableopen = { tableOpen_id: '8' };
@@ -100,7 +100,7 @@ describe('the review screen', () => {
 
   it('a tapped line becomes the current order line; print asks for the review print', async () => {
     app.main.curtableopen = { tableOpen_id: '8' };
-    srv.on(LIST_ORDER_ITEM, { body: { mydata: LINES } });
+    srv.on(PATH.ListOrderItem, { body: { mydata: LINES } });
     app.root.go('main.review');
     await settle();
     const c = app.root.screen as ReviewCtrl;

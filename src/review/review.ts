@@ -7,7 +7,7 @@ import { guardOf } from '../core/safety';
 
 /** The guard key of the review's print. */
 export const PRINTING = 'printReview';
-import { getOrderList } from './orders';
+import { getOrderList } from '../core/orders';
 import { LineEditor, reviewHooks, selectReviewItem } from './editing';
 import { SetMenuEditor } from './setmenu-edit';
 import { confValue } from '../core/conf';

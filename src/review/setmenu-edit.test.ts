@@ -3,7 +3,7 @@ import { PATH } from '../core/paths';
 import type { OrderLine, SetMenuComponent } from '../core/records';
 import { REFUSED } from '../ordering/orderline';
 import { components } from '../ordering/setmenu';
-import { conf, onMenuScreen, only, settle, type Env } from '../ordering/testkit';
+import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 import { backOffice } from '../testing/loopback';
 import type { Row } from '../testing/rows';
 import { NOT_AFTER_PRINT } from './editing';

@@ -1,19 +1,20 @@
 // Editing a set-menu line from the review: the set-menu edit dialog with the line's quantity and its
 // components, the component special dialog ticked against what the server holds, and the edit sent
 // component by component, or for a printed line the cancellation with its kitchen ticket.
-import { confValue } from '../core/conf';
+import { cancelAfterPrint } from '../core/conf';
 import type { FormBody } from '../core/form';
 import { PATH } from '../core/paths';
+import { Work } from '../core/work';
 import type { OrderLine, SetMenuComponent, Special } from '../core/records';
 import { isRecord, num, rows, str, trueLike } from '../core/rules';
 import { guardOf, notSent } from '../core/safety';
 import type { App } from '../core/shell';
 import { stepAmount, typedAmount } from '../ordering/item';
-import { add_item, getItemSpecials, lineName, MODULE, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
+import { add_item, getItemSpecials, lineName, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
 import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../ordering/setmenu';
 import { printCancelOrder } from '../printing/requests';
 import { CANCEL_AFTER_PRINT, CANCEL_BEFORE_PRINT, confirmEdit, NOT_AFTER_PRINT } from './editing';
-import { getOrderList, refreshUntilAnswered } from './orders';
+import { getOrderList, refreshUntilAnswered } from '../core/orders';
 
 export const EDIT_SETMENU = 'editSetMenuModal';
 export const EDIT_SETMENU_SPECIAL = 'editSetMenuSpecialModal';
@@ -69,7 +70,8 @@ export class SetMenuEditor {
   component: SetMenuComponent | undefined;
   private fetched = new Map<SetMenuComponent, Special[]>();
   private failed = new Set<SetMenuComponent>();
-  private opening = 0;
+  /** The specials request of the component special dialog's latest opening wins. */
+  private specials = new Work();
   /** The entries the server held when the edit started. */
   private held = new WeakSet<object>();
   /** The entries this edit appended to a component, for the dialog to show. */
@@ -178,9 +180,13 @@ export class SetMenuEditor {
     // Until this opening's answer has come, OK stores only the remark.
     this.fetched.delete(c);
     this.failed.delete(c);
-    const round = ++this.opening;
+    const run = this.specials.start();
     app.p.screens.openDialog(EDIT_SETMENU_SPECIAL);
-    const current = () => round === this.opening && this.component === c && app.p.screens.isDialogOpen(EDIT_SETMENU_SPECIAL);
+    const current = () => {
+      const mine = run.current && this.component === c && app.p.screens.isDialogOpen(EDIT_SETMENU_SPECIAL);
+      run.settle();
+      return mine;
+    };
     getItemSpecials(
       app,
       c.item_id,
@@ -294,7 +300,7 @@ export function EditOrderSetMenu(app: App, ed: SetMenuEditor): void {
       const all = () => sendSetMenuEdit(app, line, ed.choices, d);
       return d < 0 ? gate(CANCEL_BEFORE_PRINT, all) : send(all);
     }
-    if (confValue(app.main.a_conf, 'mobile_cancel_order_after_print') === 'no') {
+    if (cancelAfterPrint(app.main.a_conf) === 'no') {
       warn(app, REFUSED, 3000);
       return release();
     }
@@ -331,7 +337,7 @@ export function cancelOrder(app: App, line: OrderLine, quantity: number): void {
       amount: quantity,
       order_id,
       UserNum: api.curUserNum,
-      moduleName: MODULE,
+      moduleName: api.moduleName,
       reason: { ReasonCode: 'cancel', lng1_ReasonName: '', lng2_ReasonName: '', lng3_ReasonName: '' },
     },
     (d: unknown) => {

@@ -4,7 +4,6 @@ import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
 
 export const DEMO_MARKER = 'Vanto Demo Mode';
-export const CONF_TEST = PATH.iGetConf_ListAll;
 
 export class ConfigCtrl {
   url: string;
@@ -27,7 +26,7 @@ export class ConfigCtrl {
     api.set_baseurl(address);
     api.showLoading('Loading...', 0, true);
     api.post(
-      CONF_TEST,
+      PATH.iGetConf_ListAll,
       {},
       () => {
         api.hideLoading();

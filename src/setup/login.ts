@@ -11,9 +11,6 @@ export interface LangEntry {
   selected: 0 | 1;
 }
 
-export const P_LANG = PATH.iGetLanguage;
-export const P_LOGIN = PATH.iLogIn_vanto_mobile_order;
-export const P_USER_PERMISSION = PATH.iGetUser_Permission_List;
 export const NO_NOTE = 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง';
 
 export interface DemoAccount {
@@ -47,7 +44,7 @@ export class LoginCtrl {
     const { api, p } = this.app;
     api.showLoading();
     api.post(
-      P_LANG,
+      PATH.iGetLanguage,
       {},
       (d: unknown) => {
         api.hideLoading();
@@ -85,7 +82,7 @@ export class LoginCtrl {
     const { api, p, root } = this.app;
     api.showLoading();
     api.post(
-      P_LOGIN,
+      PATH.iLogIn_vanto_mobile_order,
       { UserName: this.user.login_id, Password: this.user.login_pass },
       (d: unknown) => {
         api.hideLoading();
@@ -110,7 +107,7 @@ export class LoginCtrl {
         api.permission_check = {};
         api.getToken = token;
         root.go('main.table');
-        api.post(P_USER_PERMISSION, { UserNum: userNum }, (list: unknown) => {
+        api.post(PATH.iGetUser_Permission_List, { UserNum: userNum }, (list: unknown) => {
           if (!Array.isArray(list)) return;
           const map: Record<string, unknown> = {};
           for (const row of rows(list)) map[str(row.Name)] = row.IsPermission;

@@ -4,7 +4,7 @@ import { KEY } from '../core/store';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import type { App } from '../core/shell';
 import { ConfigCtrl, DEMO_MARKER } from './config';
-import { LoginCtrl, NO_NOTE, P_LANG, P_LOGIN, P_USER_PERMISSION } from './login';
+import { LoginCtrl, NO_NOTE } from './login';
 import { backOffice } from '../testing/loopback';
 import { PATH } from '../core/paths';
 
@@ -90,7 +90,7 @@ describe('server setup', () => {
 describe('login', () => {
   beforeEach(() => {
     srv.routes.clear();
-    srv.on(P_LANG, { body: { mydata: { lng1: 'th', lng1_text: 'ไทย', lng2: '', lng2_text: '', lng3: 'en', lng3_text: 'English' } } });
+    srv.on(PATH.iGetLanguage, { body: { mydata: { lng1: 'th', lng1_text: 'ไทย', lng2: '', lng2_text: '', lng3: 'en', lng3_text: 'English' } } });
   });
 
   async function screen(demoUrl = 'http://demo.invalid') {
@@ -117,14 +117,14 @@ describe('login', () => {
   it.each([1, '1'])('IsUser %j signs in: notice, store writes in order, token, floor, permissions', async (isUser) => {
     const c = await screen();
     p.store.set(KEY.permissionCheck, '{"old":1}');
-    srv.on(P_LOGIN, { body: { mydata: { IsUser: isUser, UserNum: '77', lng1_UserName: 'สมชาย', lng2_UserName: 'Somchai', lng3_UserName: 'S', token: 'tok77' } } });
-    srv.on(P_USER_PERMISSION, { body: { mydata: [{ Name: 'Cancel_Order', IsPermission: '1' }, { Name: 'Cancel_Order', IsPermission: '2' }, { Name: 'Discount_Permission', IsPermission: '0' }] } });
+    srv.on(PATH.iLogIn_vanto_mobile_order, { body: { mydata: { IsUser: isUser, UserNum: '77', lng1_UserName: 'สมชาย', lng2_UserName: 'Somchai', lng3_UserName: 'S', token: 'tok77' } } });
+    srv.on(PATH.iGetUser_Permission_List, { body: { mydata: [{ Name: 'Cancel_Order', IsPermission: '1' }, { Name: 'Cancel_Order', IsPermission: '2' }, { Name: 'Discount_Permission', IsPermission: '0' }] } });
     c.user.login_id = '77';
     c.user.login_pass = '0 0&';
     p.rec.store = [];
     c.login();
     await settle();
-    expect(srv.find(P_LOGIN)[0].body).toBe('UserName=77&Password=0%200%26');
+    expect(srv.find(PATH.iLogIn_vanto_mobile_order)[0].body).toBe('UserName=77&Password=0%200%26');
     expect(decodeURIComponent(srv.find(PATH.sess_cur_user_pelmo)[0].body)).toMatch(/^UserNum=77&language=th&lang_index=0&timestamp=\d+$/);
     expect(p.rec.store.slice(0, 8)).toEqual([
       'set curUserNum', 'set cur_lng1_FullName', 'set cur_lng2_FullName', 'set cur_lng3_FullName',
@@ -132,7 +132,7 @@ describe('login', () => {
     ]);
     expect(app.api.getToken).toBe('tok77');
     expect(app.root.state).toBe('main.table');
-    expect(srv.find(P_USER_PERMISSION)[0]).toMatchObject({ body: 'UserNum=77' });
+    expect(srv.find(PATH.iGetUser_Permission_List)[0]).toMatchObject({ body: 'UserNum=77' });
     expect(srv.find(PATH.ViewZone)[0].headers.token).toBe('tok77');
     expect(JSON.parse(p.store.get(KEY.permissionCheck)!)).toEqual({ Cancel_Order: '2', Discount_Permission: '0' });
     expect(app.api.permission_check).toEqual({ Cancel_Order: '2', Discount_Permission: '0' });
@@ -144,7 +144,7 @@ describe('login', () => {
     ['Login Error when unreachable', {}, 500, 'Login Error'],
   ])('a refused login shows %s', async (_n, mydata, status, alert) => {
     const c = await screen();
-    srv.on(P_LOGIN, { status, body: { mydata } });
+    srv.on(PATH.iLogIn_vanto_mobile_order, { status, body: { mydata } });
     c.login();
     await settle();
     expect(p.rec.alerts.map((a) => a.message)).toEqual([alert]);
@@ -153,10 +153,10 @@ describe('login', () => {
   });
 
   it('a language list that fails shows the error toast; a login then stores th and 0', async () => {
-    srv.on(P_LANG, { status: 500, body: '' });
+    srv.on(PATH.iGetLanguage, { status: 500, body: '' });
     const c = await screen();
     expect(p.rec.toasts[0]).toMatchObject({ kind: 'error', body: 'ไม่สามารถเชื่อมต่อ server' });
-    srv.on(P_LOGIN, { body: { mydata: { IsUser: 1, UserNum: '1', token: 't' } } });
+    srv.on(PATH.iLogIn_vanto_mobile_order, { body: { mydata: { IsUser: 1, UserNum: '1', token: 't' } } });
     c.login();
     await settle();
     expect([p.store.get(KEY.curLanguage), p.store.get(KEY.curLanguageIndex)]).toEqual(['th', '0']);

@@ -3,12 +3,14 @@ import type { App } from '../core/shell';
 import { TableCtrl } from './table';
 import { SelectCtrl, refreshOccupied } from './select';
 import { open_takeout } from './tableopen';
-import { memberSearchOf } from './members';
+import { MEMBER_SEARCH, get_member_list, memberSearchOf } from './members';
 import { discountsOf } from '../payment/discount-dialog';
 
 export function installTables(app: App): void {
   app.root.register('main.table', (a) => new TableCtrl(a));
   app.root.register('main.select', (a) => new SelectCtrl(a));
+  app.mainPartKeys.install(MEMBER_SEARCH);
+  app.mainHooks.members = get_member_list;
   app.mainHooks.setup.push((main) => {
     main.ops.open_takeout = () => open_takeout(app);
     main.ops.ViewTable_occupied_New = () => refreshOccupied(app);

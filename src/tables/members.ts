@@ -8,13 +8,13 @@ import type { Member, TableOpen } from '../core/records';
 import { isOne, isRecord, rows, str } from '../core/rules';
 import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
+import { createPart } from '../core/parts';
 import { warn } from '../core/toasts';
-import { getOrderList } from '../review/orders';
+import { getOrderList } from '../core/orders';
 import { DISCOUNT_MODAL } from '../payment/discount-dialog';
 import { PAYMENT_MODAL } from '../payment/payment';
 import { IsMember_check } from './tableopen';
 
-export const P_MEMBERS = PATH.ViewMember2;
 export const MEMBER_MODAL = 'payment_member';
 export const MEMBER_EXPIRE = 'member expire';
 export const NOT_CHECKED_IN = 'เข้าใช้สมาชิกไม่สำเร็จ';
@@ -38,7 +38,7 @@ export function tmpGender(g: unknown): string {
 
 export function get_member_list(main: MainCtrl): void {
   main.memberlist = [];
-  main.app.api.post(P_MEMBERS, { status: 'normal' }, (d: unknown) => {
+  main.app.api.post(PATH.ViewMember2, { status: 'normal' }, (d: unknown) => {
     const kept = rows(d).filter((m) => str(m.e_status).toLowerCase().includes('normal'));
     if (kept.length) show_member_list(main, kept);
   });
@@ -205,11 +205,9 @@ export class MemberSearch {
   }
 }
 
-const dialogs = new WeakMap<MainCtrl, MemberSearch>();
-
 /** The member search of a main screen: made with it, gone with it, keeping its mode between openings. */
+export const MEMBER_SEARCH = createPart('member search', (main: MainCtrl) => new MemberSearch(main));
+
 export function memberSearchOf(main: MainCtrl): MemberSearch {
-  let d = dialogs.get(main);
-  if (!d) dialogs.set(main, (d = new MemberSearch(main)));
-  return d;
+  return main.parts.get(MEMBER_SEARCH);
 }

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import type { App } from '../core/shell';
 import type { Row } from '../testing/rows';
-import { P } from '../core/main-screen';
 import { PATH } from '../core/paths';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import type { RecordedRequest } from '../testing/recorder';
@@ -46,9 +45,9 @@ const ALL = [table('T7', 'occupied'), table('F1', 'available'), table('O2', 'occ
 /** The occupied-table screen with the list and configuration the server answers. */
 async function screen(o: { list?: unknown; conf?: Record<string, string>; all?: Row[] } = {}): Promise<SelectCtrl> {
   const conf = { IsBuffet: '0', IsBuffet_WarningTime: '15', Increase_prices_zone: '1', ...o.conf };
-  srv.on(P.conf, { body: { mydata: Object.entries(conf).map(([c_name, c_value]) => ({ c_name, c_value })) } });
-  srv.on(P.buffet, { body: { mydata: [{ BuffetTime_id: '1', BuffetTime_Name: '90 min', BuffetTime_Minute: '90' }] } });
-  srv.on(P.menus, { body: { mydata: [{ menu_id: '1', lng2_c_name: 'Food' }] } });
+  srv.on(PATH.iGetConf_ListAll, { body: { mydata: Object.entries(conf).map(([c_name, c_value]) => ({ c_name, c_value })) } });
+  srv.on(PATH.BuffetTime_iView, { body: { mydata: [{ BuffetTime_id: '1', BuffetTime_Name: '90 min', BuffetTime_Minute: '90' }] } });
+  srv.on(PATH.ViewMenu, { body: { mydata: [{ menu_id: '1', lng2_c_name: 'Food' }] } });
   srv.on(PATH.ViewTable_occupied_New, { body: { mydata: o.list ?? [open(7), open(8, { e_pay: 'check_out', member_id: '42' })] } });
   srv.on(PATH.ViewAllTable, { body: { mydata: o.all ?? ALL } });
   app.root.go('main.select');
@@ -181,7 +180,7 @@ describe('a card\'s actions', () => {
     p.rec.sheets.at(-1)!.buttons[0].handler!();
     expect(app.root.state).toBe('main.select');
     await settle();
-    expect(body(srv.find(P.items)[0])).toContain('zone_id=3');
+    expect(body(srv.find(PATH.ViewItem)[0])).toContain('zone_id=3');
     expect(srv.find(PATH.iGetMember_with_tableOpen_id)).toHaveLength(1);
     expect([app.root.state, app.root.curpage]).toEqual(['main.menu', 'menu']);
   });
@@ -193,7 +192,7 @@ describe('a card\'s actions', () => {
   ])('Order stays, and says so, when the menus %s', async (_n, answer) => {
     const c = await screen();
     c.selectAction(c.a_table_occu[0]);
-    srv.on(P.menus, answer);
+    srv.on(PATH.ViewMenu, answer);
     c.order(c.a_table_occu[0]);
     expect(c.isBusy(c.a_table_occu[0])).toBe(true);
     await settle();
@@ -417,7 +416,7 @@ describe('applying the dialog', () => {
     await settle();
     expect(srv.find(PATH.OpenTakeOut2Table).map(body)).toEqual(['table_open[table_id]=F2&table_open[tableOpen_id]=7&table_open[UserNum]=1234']);
     expect(app.main.curtableopen).toMatchObject({ table_id: 'F2', zone_id: '6' });
-    expect(body(srv.find(P.items)[0])).toContain('zone_id=6');
+    expect(body(srv.find(PATH.ViewItem)[0])).toContain('zone_id=6');
     expect(srv.find(PATH.ChangePrice_withZone).map(body)).toEqual(reprice ? ['tableOpen_id=7'] : []);
     const orderLists = srv.find(PATH.ListOrderItem).length;
     expect(orderLists).toBe(reprice ? 2 : 1);

@@ -1,13 +1,14 @@
 // The occupied tables: one card per table-open, its actions (order, review, payment, edit), and the
 // edit dialog that corrects the guest counts and combines, moves or joins the table-open.
 import type { App } from '../core/shell';
-import type { Id, TableOpen, TableRow } from '../core/records';
+import type { TableOpen, TableRow } from '../core/records';
 import { isOne, isRecord, leadingInt, num, rows, str } from '../core/rules';
 import { PATH } from '../core/paths';
+import { Work } from '../core/work';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 import { withDisplayName } from '../language/names';
-import { getOrderList } from '../review/orders';
+import { getOrderList } from '../core/orders';
 import { set_cal_vat_service } from '../payment/bill';
 import { IsMember_check, buffetMode, calTableCustomer, combine_table, getAllTable, setCurTableOpen } from './tableopen';
 import { editAmount, editChild, sameTable, tileState } from './table';
@@ -18,16 +19,6 @@ export type Mode = 'combine' | 'move' | 'join';
 
 /** Shown when an end time is missing or cannot be read: the minutes left are not known. */
 export const TIME_UNKNOWN = '-';
-
-const COUNTS = ['Cust_Customer', 'Cust_Customer_Ext', 'Cust_Child', 'Cust_Child_Ext', 'cust_count'] as const;
-
-/** A count as the list sends it; one that is not a number counts by its leading digits, or as 0. */
-function countOf(v: unknown): number {
-  const n = num(v);
-  if (Number.isFinite(n)) return n;
-  const lead = leadingInt(v);
-  return Number.isFinite(lead) ? lead : 0;
-}
 
 /** Whole adults from the leading digits; a row without a readable count adds nothing. */
 function adults(v: unknown): number {
@@ -102,7 +93,6 @@ export function buildOccupied(app: App, answer: unknown): TableOpen[] {
   const now = app.p.clock.now();
   for (const r of list) {
     r.timeleft = timeLeft(r, now);
-    for (const k of COUNTS) r[k] = countOf(r[k]);
     calTableCustomer(r);
   }
   return list;
@@ -202,7 +192,7 @@ export class SelectCtrl {
   /** True while the dialog waits for its list of tables. */
   tablesLoading = false;
   /** Requests in flight per table-open, so its card shows that it is working. */
-  private busy = new Map<string, number>();
+  private work = new Work<string>(() => this.app.p.screens.changed());
   /** The counts the dialog opened with, put back when it closes without OK. */
   private before: { rec: TableOpen; counts: Counts } | null = null;
 
@@ -238,22 +228,7 @@ export class SelectCtrl {
   }
 
   isBusy(r: TableOpen): boolean {
-    return (this.busy.get(str(r.tableOpen_id)) ?? 0) > 0;
-  }
-
-  /** Marks a table-open as working; the returned step ends it, once. */
-  private track(id: Id | undefined): () => void {
-    const key = str(id);
-    this.busy.set(key, (this.busy.get(key) ?? 0) + 1);
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      const n = (this.busy.get(key) ?? 1) - 1;
-      if (n > 0) this.busy.set(key, n);
-      else this.busy.delete(key);
-      this.app.p.screens.changed();
-    };
+    return this.work.busy(str(r.tableOpen_id));
   }
 
   /** A tapped card: its table-open becomes current, and its actions follow in a sheet. */
@@ -283,7 +258,7 @@ export class SelectCtrl {
     const { p, root } = this.app;
     const main = this.app.main;
     IsMember_check(this.app);
-    const end = this.track(row.tableOpen_id);
+    const end = this.work.start(str(row.tableOpen_id)).settle;
     main.get_data(
       () => {
         end();
@@ -409,7 +384,7 @@ export class SelectCtrl {
     const selected = this.pickable.filter((r) => r.isSelect === true);
     if (selected.length === 0) return;
     const app = this.app;
-    const end = this.track(T.tableOpen_id);
+    const end = this.work.start(str(T.tableOpen_id)).settle;
     const after = () => {
       end();
       this.getdata();
@@ -443,7 +418,7 @@ export class SelectCtrl {
   /** The guest counts: the count, or in buffet mode the changes of adults and children, not the totals. */
   private sendCounts(T: TableOpen): void {
     const { api } = this.app;
-    const end = this.track(T.tableOpen_id);
+    const end = this.work.start(str(T.tableOpen_id)).settle;
     const failed = (e: unknown) => {
       end();
       failure(this.app, 'บันทึกจำนวนลูกค้าไม่สำเร็จ')(e);
@@ -452,7 +427,7 @@ export class SelectCtrl {
       const cust_count = T.cust_count;
       api.post(
         PATH.EditTable_Occupied_cust_count,
-        { tableOpen_id: T.tableOpen_id, table: { cust_count }, table_id: T.table_id, Table_ModuleName: 'MobileOrderApp', UserNum: api.curUserNum },
+        { tableOpen_id: T.tableOpen_id, table: { cust_count }, table_id: T.table_id, Table_ModuleName: api.moduleName, UserNum: api.curUserNum },
         () =>
           api.post(
             PATH.EditTable,
@@ -471,7 +446,7 @@ export class SelectCtrl {
     const dC = num(T.all_Cust_Child) - (num(T.Cust_Child) + num(T.Cust_Child_Ext));
     api.post(
       PATH.EditTable_cust_count,
-      { table: { Cust_Customer_Ext: dA, Cust_Child_Ext: dC, tableOpen_id: T.tableOpen_id }, UserNum: api.curUserNum, Table_ModuleName: 'MobileOrderApp' },
+      { table: { Cust_Customer_Ext: dA, Cust_Child_Ext: dC, tableOpen_id: T.tableOpen_id }, UserNum: api.curUserNum, Table_ModuleName: api.moduleName },
       () =>
         api.post(
           PATH.EditTable,

@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import type { App } from '../core/shell';
 import type { Row } from '../testing/rows';
-import { P } from '../core/main-screen';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import type { RecordedRequest } from '../testing/recorder';
 import { TableCtrl, buffetMinutes, tileState } from './table';
-import { IsMember_check, TP, calTableCustomer, getAllTable, open_takeout, setCurTableOpen } from './tableopen';
+import { IsMember_check, calTableCustomer, getAllTable, open_takeout, setCurTableOpen } from './tableopen';
 import { printBillBuffetTime } from '../printing/requests';
 import { getBuffetMenu } from '../ordering/buffet';
 import { backOffice } from '../testing/loopback';
@@ -27,7 +26,7 @@ beforeEach(() => {
 });
 
 const body = (r: RecordedRequest | undefined) => decodeURIComponent(r?.body ?? '');
-const zoneRequests = () => srv.find(TP.viewTable).filter((r) => r.body !== '');
+const zoneRequests = () => srv.find(PATH.ViewTable).filter((r) => r.body !== '');
 const t = (table_id: string, id: string | undefined, e_status = 'available', extra: Row = {}): Row => ({
   table_id, id, e_status, lng1_DisplayTableName: `T-${table_id}`, lng2_DisplayTableName: `Table ${table_id}`, ...extra,
 });
@@ -42,11 +41,11 @@ const BUFFET = [
 
 /** The main screen on the floor, with the master data and zone tables the server answers. */
 async function floor(o: { buffet?: boolean; zoneTables?: unknown; all?: Row[]; buffetTimes?: Row[] } = {}): Promise<TableCtrl> {
-  srv.on(P.conf, { body: { mydata: [{ c_name: 'IsBuffet', c_value: o.buffet ? '1' : '0' }] } });
-  srv.on(P.zones, { body: { mydata: ZONES } });
-  srv.on(P.buffet, { body: { mydata: o.buffetTimes ?? BUFFET } });
-  srv.on(TP.viewAllTable, { body: { mydata: o.all ?? [t('T1', '11'), t('T2', '12', 'occupied'), t('T3', '13'), t('T4', '14')] } });
-  srv.on(TP.viewTable, (r) => ({ body: { mydata: r.body === '' ? [t('ALL', '0')] : o.zoneTables ?? [t('T1', '11'), t('T2', '12', 'occupied')] } }));
+  srv.on(PATH.iGetConf_ListAll, { body: { mydata: [{ c_name: 'IsBuffet', c_value: o.buffet ? '1' : '0' }] } });
+  srv.on(PATH.ViewZone, { body: { mydata: ZONES } });
+  srv.on(PATH.BuffetTime_iView, { body: { mydata: o.buffetTimes ?? BUFFET } });
+  srv.on(PATH.ViewAllTable, { body: { mydata: o.all ?? [t('T1', '11'), t('T2', '12', 'occupied'), t('T3', '13'), t('T4', '14')] } });
+  srv.on(PATH.ViewTable, (r) => ({ body: { mydata: r.body === '' ? [t('ALL', '0')] : o.zoneTables ?? [t('T1', '11'), t('T2', '12', 'occupied')] } }));
   app.root.go('main.table');
   await settle();
   return app.root.screen as TableCtrl;
@@ -89,7 +88,7 @@ describe('the floor', () => {
   it('a failed zone fetch hides the overlay and keeps the list', async () => {
     const c = await floor();
     const before = c.list;
-    srv.on(TP.viewTable, { status: 500, body: 'no' });
+    srv.on(PATH.ViewTable, { status: 500, body: 'no' });
     c.getZoneTable();
     await settle();
     expect(c.list).toBe(before);
@@ -98,7 +97,7 @@ describe('the floor', () => {
   });
 
   it('shows the master-data tables until the zone answers', async () => {
-    srv.on(TP.viewTable, { body: { mydata: [t('M1', '1')] } });
+    srv.on(PATH.ViewTable, { body: { mydata: [t('M1', '1')] } });
     app.root.go('main.table');
     const c = app.root.screen as TableCtrl;
     expect(c.list).toBe(app.main.a_tables);
@@ -112,7 +111,7 @@ describe('the open-table dialog', () => {
     expect(p.dialogsOpen.has('tableModal')).toBe(true);
     expect(app.main.curtable).toBe(row);
     expect(row.Cust_Customer).toBe(1);
-    expect(body(srv.find(TP.viewAllTable)[0])).toBe('status=normal');
+    expect(body(srv.find(PATH.ViewAllTable)[0])).toBe('status=normal');
     expect(app.main.a_table_all).toBe(c.a_table_show);
     expect(c.pickable.map((r) => r.table_id)).toEqual(['T2', 'T3', 'T4']);
     expect(row.BuffetTime_id).toBeUndefined();
@@ -128,7 +127,7 @@ describe('the open-table dialog', () => {
     const c = await floor();
     await openDialog(c);
     c.toggle(c.pickable[0]);
-    srv.on(TP.viewAllTable, { status: 500, body: '' });
+    srv.on(PATH.ViewAllTable, { status: 500, body: '' });
     await openDialog(c);
     expect(c.a_table_show).toEqual([]);
   });
@@ -178,12 +177,12 @@ describe('opening a table', () => {
     const c = await floor();
     const row = await openDialog(c);
     row.Cust_Customer = '07'; // typed into the field
-    srv.on(TP.openTable, { body: { mydata: OPEN } });
+    srv.on(PATH.OpenTable, { body: { mydata: OPEN } });
     srv.requests = [];
     c.ok();
     expect(p.dialogsOpen.has('tableModal')).toBe(false);
     await settle();
-    expect(body(srv.find(TP.openTable)[0])).toBe(
+    expect(body(srv.find(PATH.OpenTable)[0])).toBe(
       'table_open[table_id]=T1&table_open[cust_count]=07&table_open[UserNum]=1234&table_open[member_id]=0&table_open[member_DiscountNum]=' +
         '&table_open[DiscountNum]=55555&table_open[Table_ModuleName]=MobileOrderApp&table_open[Cust_Child]=0&table_open[BuffetTime_id]=0&table_open[BuffetTime_Minute]=0',
     );
@@ -191,10 +190,10 @@ describe('opening a table', () => {
     expect([cur.tableOpen_id, cur.all_Cust_Customer, cur.all_Cust_Child, cur.total_customer, cur.cust_count]).toEqual(['77', 3, 1, 4, 3]);
     expect(app.main.zone_id).toBe('2');
     expect(body(srv.find(PATH.ListOrderItem)[0])).toBe('tableOpen_id=77');
-    expect(body(srv.find(TP.member)[0])).toBe('member[tableOpen_id]=77');
-    expect(body(srv.find(P.items)[0])).toContain('zone_id=2');
+    expect(body(srv.find(PATH.iGetMember_with_tableOpen_id)[0])).toBe('member[tableOpen_id]=77');
+    expect(body(srv.find(PATH.ViewItem)[0])).toContain('zone_id=2');
     expect(zoneRequests()).toHaveLength(1);
-    expect(srv.find(TP.combine)).toHaveLength(0);
+    expect(srv.find(PATH.TableCombined)).toHaveLength(0);
     expect(printBillBuffetTime).not.toHaveBeenCalled();
     expect([app.root.state, app.root.curpage]).toEqual(['main.menu', 'menu']);
   });
@@ -206,17 +205,17 @@ describe('opening a table', () => {
     c.toggle(c.pickable[0]);
     c.toggle(c.pickable[1]);
     c.toggle(c.pickable[1]);
-    srv.on(TP.openTable, { body: { mydata: OPEN } });
-    srv.on(TP.combine, { body: { mydata: { ...OPEN, tableOpen_id: '78', Cust_Customer: '5' } } });
+    srv.on(PATH.OpenTable, { body: { mydata: OPEN } });
+    srv.on(PATH.TableCombined, { body: { mydata: { ...OPEN, tableOpen_id: '78', Cust_Customer: '5' } } });
     srv.requests = [];
     c.ok();
     await settle();
-    const combine = srv.find(TP.combine);
+    const combine = srv.find(PATH.TableCombined);
     expect(combine.map(body)).toEqual(['table_id[]=T1&table_id[]=T2&table_id[]=T4&UserNum=1234&table_id_click=T1']);
     expect(app.main.curtableopen?.tableOpen_id).toBe('78');
     expect(app.main.curtableopen?.Cust_Customer).toBe(5);
     const after = srv.requests.indexOf(combine[0]);
-    expect(srv.requests.findIndex((r, i) => i > after && r.path === TP.viewTable)).toBeGreaterThan(after);
+    expect(srv.requests.findIndex((r, i) => i > after && r.path === PATH.ViewTable)).toBeGreaterThan(after);
   });
 
   it.each([
@@ -232,7 +231,7 @@ describe('opening a table', () => {
     srv.requests = [];
     c.ok();
     await settle();
-    expect(body(srv.find(TP.openTable)[0]).endsWith(tail)).toBe(true);
+    expect(body(srv.find(PATH.OpenTable)[0]).endsWith(tail)).toBe(true);
   });
 
   it('a buffet time that is not in the list (same value, other type) keeps the dialog open and sends nothing', async () => {
@@ -241,7 +240,7 @@ describe('opening a table', () => {
     row.BuffetTime_id = '6';
     c.ok();
     await settle();
-    expect(srv.find(TP.openTable)).toHaveLength(0);
+    expect(srv.find(PATH.OpenTable)).toHaveLength(0);
     expect(p.dialogsOpen.has('tableModal')).toBe(true);
     expect(p.rec.toasts.at(-1)).toMatchObject({ kind: 'warning', title: 'แจ้งเตือน' });
     expect(buffetMinutes(BUFFET, 6)).toBe('120');
@@ -261,7 +260,7 @@ describe('opening a table', () => {
   ])('buffet %s, OpenTableComplete %j, minutes %j: ticket %s', async (buffet, complete, minutes, ticket) => {
     const c = await floor({ buffet });
     await openDialog(c);
-    srv.on(TP.openTable, { body: { mydata: { ...OPEN, OpenTableComplete: complete, BuffetTime_Minute: minutes } } });
+    srv.on(PATH.OpenTable, { body: { mydata: { ...OPEN, OpenTableComplete: complete, BuffetTime_Minute: minutes } } });
     c.ok();
     await settle();
     expect(vi.mocked(printBillBuffetTime).mock.calls).toEqual(ticket ? [[app, '77']] : []);
@@ -276,13 +275,13 @@ describe('opening a table', () => {
   ])('an answer with %s opens nothing: the waiter is told and the floor fetched again', async (_n, answer) => {
     const c = await floor();
     await openDialog(c);
-    srv.on(TP.openTable, answer);
+    srv.on(PATH.OpenTable, answer);
     srv.requests = [];
     c.ok();
     await settle();
     expect(app.main.curtableopen).toBeUndefined();
     expect(app.root.state).toBe('main.table');
-    expect(srv.requests.map((r) => r.path)).toEqual([TP.openTable, TP.viewTable]);
+    expect(srv.requests.map((r) => r.path)).toEqual([PATH.OpenTable, PATH.ViewTable]);
     expect(p.rec.toasts.map((t) => `${t.kind} ${t.body}`)).toEqual(['warning เปิดโต๊ะไม่สำเร็จ: Table T1. ตรวจสอบโต๊ะก่อนเปิดอีกครั้ง']);
   });
 
@@ -295,8 +294,8 @@ describe('opening a table', () => {
     c.selectTable(c.list[1]);
     expect(c.isOpening(row)).toBe(true);
     await settle();
-    expect(srv.requests.filter((r) => r.path === TP.openTable)).toHaveLength(1);
-    expect(srv.requests.filter((r) => r.path === TP.viewAllTable)).toHaveLength(0);
+    expect(srv.requests.filter((r) => r.path === PATH.OpenTable)).toHaveLength(1);
+    expect(srv.requests.filter((r) => r.path === PATH.ViewAllTable)).toHaveLength(0);
     expect(c.isOpening(row)).toBe(false);
   });
 });
@@ -307,23 +306,23 @@ describe('takeouts', () => {
     [true, '-1', true],
   ])('buffet %s sends BuffetTime_id %s; buffet menus load: %s', async (buffet, id, loads) => {
     await floor({ buffet });
-    srv.on(TP.openTakeOut, { body: { mydata: { tableOpen_id: '90', Cust_Customer: '1' } } });
+    srv.on(PATH.OpenTakeOut, { body: { mydata: { tableOpen_id: '90', Cust_Customer: '1' } } });
     srv.requests = [];
     app.main.ops.open_takeout?.();
     await settle();
-    expect(body(srv.find(TP.openTakeOut)[0])).toBe(
+    expect(body(srv.find(PATH.OpenTakeOut)[0])).toBe(
       `table_open[UserNum]=1234&table_open[member_DiscountNum]=0&table_open[member_id]=0&table_open[BuffetTime_id]=${id}&table_open[BuffetTime_Minute]=0`,
     );
     expect(app.main.curtableopen?.tableOpen_id).toBe('90');
     expect(app.root.state).toBe('main.menu');
     // The menu screen loads them on entry too; what matters is that outside buffet mode nothing does.
     expect(vi.mocked(getBuffetMenu).mock.calls.length > 0).toBe(loads);
-    expect(srv.requests.map((r) => r.path).sort()).toEqual([TP.openTakeOut, PATH.ListOrderItem].sort());
+    expect(srv.requests.map((r) => r.path).sort()).toEqual([PATH.OpenTakeOut, PATH.ListOrderItem].sort());
   });
 
   it('an answer without a record changes nothing', async () => {
     await floor();
-    srv.on(TP.openTakeOut, { body: { mydata: null } });
+    srv.on(PATH.OpenTakeOut, { body: { mydata: null } });
     open_takeout(app);
     await settle();
     expect([app.main.curtableopen, app.root.state]).toEqual([undefined, 'main.table']);
@@ -334,6 +333,11 @@ describe('table-open records', () => {
   it('converts the counts and computes the totals; a missing count reads as 0', () => {
     const r = calTableCustomer({ Cust_Customer: '3', Cust_Customer_Ext: '2', Cust_Child: '', cust_count: 4 });
     expect(r).toMatchObject({ Cust_Customer: 3, Cust_Customer_Ext: 2, Cust_Child: 0, Cust_Child_Ext: 0, cust_count: 4, all_Cust_Customer: 5, all_Cust_Child: 0, total_customer: 5 });
+  });
+
+  it('reads a count that is no number by its leading digits, or as 0: the totals are never NaN', () => {
+    const r = calTableCustomer({ Cust_Customer: '3 คน', Cust_Customer_Ext: 'x', Cust_Child: '1', cust_count: 'abc' });
+    expect(r).toMatchObject({ Cust_Customer: 3, Cust_Customer_Ext: 0, cust_count: 0, all_Cust_Customer: 3, total_customer: 4 });
   });
 
   it('making a record current keeps that very record', async () => {
@@ -349,7 +353,7 @@ describe('table-open records', () => {
     const got: Row[][] = [];
     getAllTable(app, (l) => got.push(l));
     await settle();
-    srv.on(TP.viewAllTable, { status: 500, body: '' });
+    srv.on(PATH.ViewAllTable, { status: 500, body: '' });
     getAllTable(app, (l) => got.push(l));
     await settle();
     expect(got.map((l) => l.map((r) => r.display_name))).toEqual([['Table T1', 'Table T2', 'Table T3', 'Table T4']]);
@@ -376,7 +380,7 @@ describe('the member summary', () => {
     await floor();
     app.main.curtableopen = { tableOpen_id: '12' };
     app.main.member = { kept: true };
-    srv.on(TP.member, answer);
+    srv.on(PATH.iGetMember_with_tableOpen_id, answer);
     IsMember_check(app);
     await settle();
     expect(app.main.member).toEqual(want);

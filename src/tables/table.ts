@@ -1,12 +1,14 @@
 // The table floor: zones on pages, the free tables of the current zone, and the open-table dialog
 // that takes the guest counts (and buffet time), the tables to combine, and opens the table.
-import type { App, ScreenCtrl } from '../core/shell';
+import type { App, ScreenCtrl, ScreenEvent } from '../core/shell';
+import { PATH } from '../core/paths';
+import { openTableBody } from './requests';
 import type { BuffetTime, Id, Numeric, TableRow, Zone } from '../core/records';
 import { isOne, isRecord, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { printBillBuffetTime } from '../printing/requests';
 import { guardOf, notSent } from '../core/safety';
-import { IsMember_check, TP, combine_table, getAllTable, buffetMode, setCurTableOpen } from './tableopen';
+import { IsMember_check, combine_table, getAllTable, buffetMode, setCurTableOpen } from './tableopen';
 import { warn } from '../core/toasts';
 
 export const TABLE_MODAL = 'tableModal';
@@ -73,8 +75,8 @@ export class TableCtrl implements ScreenCtrl {
     this.getZoneTable();
   }
 
-  notify(event: 'zone' | 'menus'): void {
-    if (event === 'zone') this.getZoneTable();
+  notify(event: ScreenEvent): void {
+    if (event !== 'menus') this.getZoneTable();
   }
 
   get list(): TableRow[] {
@@ -108,7 +110,7 @@ export class TableCtrl implements ScreenCtrl {
     if (!zone) return;
     api.showLoading();
     api.post(
-      TP.viewTable,
+      PATH.ViewTable,
       { status: 'normal', zone_id: zone.zone_id },
       (d: unknown) => {
         api.hideLoading();
@@ -198,21 +200,17 @@ export class TableCtrl implements ScreenCtrl {
       this.getZoneTable();
     };
     api.post(
-      TP.openTable,
-      {
-        table_open: {
-          table_id: row.table_id,
-          cust_count: row.Cust_Customer,
-          UserNum: api.curUserNum,
-          member_id: '0',
-          member_DiscountNum: row.member_DiscountNum,
-          DiscountNum: '55555',
-          Table_ModuleName: 'MobileOrderApp',
-          Cust_Child: buffet ? row.Cust_Child : 0,
-          BuffetTime_id: buffet ? row.BuffetTime_id : 0,
-          BuffetTime_Minute: buffet ? minutes : 0,
-        },
-      },
+      PATH.OpenTable,
+      openTableBody({
+        table_id: row.table_id,
+        cust_count: row.Cust_Customer,
+        UserNum: api.curUserNum,
+        member_DiscountNum: row.member_DiscountNum,
+        moduleName: api.moduleName,
+        Cust_Child: buffet ? row.Cust_Child : 0,
+        BuffetTime_id: buffet ? row.BuffetTime_id : 0,
+        BuffetTime_Minute: buffet ? minutes : 0,
+      }),
       (d: unknown) => {
         release();
         if (!isRecord(d)) {

@@ -2,23 +2,23 @@
 // of all tables the table dialogs draw from, the member summary, combining and takeouts.
 import type { App } from '../core/shell';
 import type { Id, TableOpen, TableRow } from '../core/records';
-import { isRecord, num, rows } from '../core/rules';
+import { isRecord, leadingInt, num, rows } from '../core/rules';
 import { withDisplayName } from '../language/names';
-import { getOrderList } from '../review/orders';
+import { getOrderList } from '../core/orders';
 import { getBuffetMenu } from '../ordering/buffet';
 import { PATH } from '../core/paths';
+import { combineBody, openTakeoutBody, tableOpenMemberBody } from './requests';
 import { isBuffet } from '../core/conf';
 
-export const TP = {
-  viewTable: PATH.ViewTable,
-  viewAllTable: PATH.ViewAllTable,
-  openTable: PATH.OpenTable,
-  openTakeOut: PATH.OpenTakeOut,
-  combine: PATH.TableCombined,
-  member: PATH.iGetMember_with_tableOpen_id,
-} as const;
-
 const COUNTS = ['Cust_Customer', 'Cust_Customer_Ext', 'Cust_Child', 'Cust_Child_Ext', 'cust_count'] as const;
+
+/** A count as the server sends it; one that is not a number counts by its leading digits, or as 0. */
+function countOf(v: unknown): number {
+  const n = num(v);
+  if (Number.isFinite(n)) return n;
+  const lead = leadingInt(v);
+  return Number.isFinite(lead) ? lead : 0;
+}
 
 export function buffetMode(app: App): boolean {
   return isBuffet(app.main.a_conf);
@@ -26,8 +26,8 @@ export function buffetMode(app: App): boolean {
 
 /** Counts as numbers and the three totals, in place; the record is not made current. */
 export function calTableCustomer(rec: TableOpen): TableOpen {
-  // A missing count reads as 0 rather than NaN, so totals and the footer never show "NaN".
-  const [adults, adultsExt, children, childrenExt] = COUNTS.map((k) => (rec[k] = num(rec[k])));
+  // A missing or unreadable count reads as a number, so totals and the footer never show "NaN".
+  const [adults, adultsExt, children, childrenExt] = COUNTS.map((k) => (rec[k] = countOf(rec[k])));
   rec.all_Cust_Customer = adults + adultsExt;
   rec.all_Cust_Child = children + childrenExt;
   rec.total_customer = rec.all_Cust_Customer + rec.all_Cust_Child;
@@ -48,7 +48,7 @@ export function getAllTable(app: App, done?: (list: TableRow[]) => void, failed?
   const { api, p } = app;
   const main = app.main;
   api.post(
-    TP.viewAllTable,
+    PATH.ViewAllTable,
     { status: 'normal' },
     (d: unknown) => {
       const list = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
@@ -72,8 +72,8 @@ export function IsMember_check(app: App): void {
     return;
   }
   api.post(
-    TP.member,
-    { member: { tableOpen_id: open.tableOpen_id } },
+    PATH.iGetMember_with_tableOpen_id,
+    tableOpenMemberBody(open.tableOpen_id),
     (d: unknown) => {
       if (isRecord(d)) main.member = Object.assign(d, { member_show: 'block' as const, normal_show: 'none' as const });
       else if (d === null || d === undefined || d === '') main.member = { member_show: 'none', normal_show: 'block' };
@@ -93,12 +93,8 @@ export function combine_table(
 ): void {
   const { api, p } = app;
   api.post(
-    TP.combine,
-    {
-      table_id: [source_table_id, ...selected.map((r) => r.table_id)],
-      UserNum: api.curUserNum,
-      table_id_click: source_table_id,
-    },
+    PATH.TableCombined,
+    combineBody(source_table_id, selected.map((r) => r.table_id), api.curUserNum),
     (d: unknown) => {
       if (isRecord(d)) setCurTableOpen(app, d);
       else p.log('combine answered no table-open', d);
@@ -116,16 +112,8 @@ export function open_takeout(app: App): void {
   const { api, p, root } = app;
   const buffet = buffetMode(app);
   api.post(
-    TP.openTakeOut,
-    {
-      table_open: {
-        UserNum: api.curUserNum,
-        member_DiscountNum: 0,
-        member_id: 0,
-        BuffetTime_id: buffet ? -1 : 0,
-        BuffetTime_Minute: 0,
-      },
-    },
+    PATH.OpenTakeOut,
+    openTakeoutBody(api.curUserNum, buffet),
     (d: unknown) => {
       if (!isRecord(d)) {
         p.log('takeout answered no table-open', d);

@@ -39,7 +39,7 @@ export interface ShellOptions {
   requests: Requests;
 }
 
-// Safari has no idle callback: a short pause stands in for it.
+// A screen's files or the slider that did not come are asked for again after this pause.
 const RETRY_MS = 2000;
 export const FIRST_SCREEN_MARK = 'vanto:first-screen';
 // A request that hangs (Wi-Fi gone without a word) keeps the rest of the app waiting no longer than this.

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { nothing } from 'lit';
 import type { App } from '../core/shell';
 import {
-  dialogViews, dialogsNeed, loadScreen, onLoads, prefetchAll, registerPlainScreen, registry, screenNeeds, screenView, type Load,
+  dialogViews, dialogsNeed, loadScreen, onLoads, prefetchAll, registerScreen, registry, screenNeeds, screenView, type Load,
 } from './registry';
 
-const app = { root: { screen: null } } as unknown as App;
+/** The controller of the shown screen in these tests. */
+class Shown {}
+const app = { root: { screen: new Shown() } } as unknown as App;
 
 /** A load that resolves when told to, counting its starts; `module` runs on arrival, as a module's body would. */
 function deferred(module: () => void = () => undefined) {
@@ -29,7 +31,7 @@ describe('views loaded on demand', () => {
   it('a screen is drawn only once everything it needs has come, whatever the order; each arrival draws again', async () => {
     let draws = 0;
     onLoads(() => draws++, () => undefined);
-    const views = deferred(() => registerPlainScreen('main.select', () => 'occupied tables'));
+    const views = deferred(() => registerScreen('main.select', Shown, () => 'occupied tables'));
     const ionic = deferred();
     screenNeeds('main.select', views.load, ionic.load);
     screenNeeds('main.review', ionic.load);
@@ -50,7 +52,7 @@ describe('views loaded on demand', () => {
   it('a load that fails is reported and fetched again the next time the screen is drawn', async () => {
     const failures: unknown[] = [];
     onLoads(() => undefined, (e) => failures.push(e));
-    const views = deferred(() => registerPlainScreen('login', () => 'login'));
+    const views = deferred(() => registerScreen('login', Shown, () => 'login'));
     screenNeeds('login', views.load);
     expect(screenView(app, 'login')).toBe(nothing);
     views.d.reject(new Error('offline'));

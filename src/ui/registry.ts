@@ -42,11 +42,6 @@ export function registerScreen<C extends object>(state: StateName, ctrl: CtrlCla
   });
 }
 
-/** A screen without a controller of its own (a place kept for a screen still to come). */
-export function registerPlainScreen(state: StateName, view: View): void {
-  add(state, view);
-}
-
 /** The shown screen's controller when it is of this class: for the dialogs a screen hosts. */
 export function shownCtrl<C extends object>(app: App, ctrl: CtrlClass<C>): C | null {
   const c = app.root.screen;
@@ -143,10 +138,6 @@ function fetchParts(parts: Parts, wanted = false): Promise<void> {
 export function loadScreen(state: StateName): Promise<void> {
   const parts = lazy.screens.get(state);
   return parts ? fetchParts(parts) : Promise.resolve();
-}
-
-export function loadDialogs(): Promise<void> {
-  return fetchParts(lazy.dialogs);
 }
 
 /** Fetches every screen's and the dialogs' modules, so that opening one later shows no delay. */

@@ -8,7 +8,7 @@ import { OrderCtrl } from '../../ordering/order';
 import { COMPONENT_MODAL, componentKey, componentName, components, SETMENU_MODAL, storedRemark, storedSpecials } from '../../ordering/setmenu';
 import { on } from '../events';
 import { registry, shownCtrl } from '../registry';
-import { buttons, chosenLine, head, specialsArea } from './views';
+import { buttons, chosenLine, head, specialsArea } from './dialog-parts';
 
 export interface ComponentRowParts {
   /** The remark shown under the name, if any. */

@@ -7,7 +7,9 @@ import { BLANK_PICTURE } from '../../ordering/orderline';
 import { lineSetId, type LineEditor } from '../../review/editing';
 import { ReviewCtrl } from '../../review/review';
 import { on, val } from '../events';
-import { specialsArea } from '../ordering/views';
+import { specialsArea } from '../ordering/dialog-parts';
+// The menu screen's dialogs are registered with the review's, ahead of them, as they always were.
+import '../ordering/views';
 import { registry, shownCtrl } from '../registry';
 
 function body(app: App, ed: LineEditor) {

@@ -11,7 +11,9 @@ import { ReviewCtrl } from '../../review/review';
 import { EDIT_SETMENU_SPECIAL, shownSpecials, type SetMenuEditor } from '../../review/setmenu-edit';
 import { pressOnKey } from '../a11y';
 import { on, val } from '../events';
-import { chosenLine, specialsArea } from '../ordering/views';
+import { chosenLine, specialsArea } from '../ordering/dialog-parts';
+// The menu screen's dialogs are registered with the review's, ahead of them, as they always were.
+import '../ordering/views';
 import { componentButtons, componentRows } from '../ordering/setmenu-views';
 import { registry, shownCtrl } from '../registry';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PATH } from '../core/paths';
-import type { Popup } from '../core/platform';
-import { conf, onMenuScreen, only, settle, type Env } from '../ordering/testkit';
+import { PATH } from './paths';
+import type { Popup } from './platform';
+import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 import { backOffice } from '../testing/loopback';
 import { get_security_login, type GateSteps } from './security';
 

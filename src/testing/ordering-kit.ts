@@ -4,8 +4,8 @@ import { createApp } from '../app';
 import type { MainCtrl } from '../core/main-screen';
 import type { ConfRow } from '../core/records';
 import type { App } from '../core/shell';
-import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
-import type { RouteTable } from '../testing/recorder';
+import { fakePlatform, settle, type FakePlatform } from './fake-platform';
+import type { RouteTable } from './recorder';
 
 export interface Env {
   p: FakePlatform;

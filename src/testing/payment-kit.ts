@@ -5,10 +5,10 @@ import { createApp } from '../app';
 import type { MainCtrl } from '../core/main-screen';
 import { PATH } from '../core/paths';
 import type { App } from '../core/shell';
-import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
-import type { MemoryBackOffice } from '../testing/memory-http';
-import type { Answer } from '../testing/recorder';
-import { paymentOf, type PaymentCtrl } from './payment';
+import { fakePlatform, settle, type FakePlatform } from './fake-platform';
+import type { MemoryBackOffice } from './memory-http';
+import type { Answer } from './recorder';
+import { paymentOf, type PaymentCtrl } from '../payment/payment';
 
 export interface Env {
   p: FakePlatform;

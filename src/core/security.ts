@@ -2,11 +2,11 @@
 // who holds the right, or once a supervisor has typed a user name and password. Every pass through the
 // gate asks again: nothing is remembered between actions, and the typed password lives only in the
 // one request that checks it.
-import { isOne, isRecord, num, str } from '../core/rules';
-import type { App } from '../core/shell';
-import { PATH } from '../core/paths';
-import { guardOf } from '../core/safety';
-import { warn } from '../ordering/orderline';
+import { isOne, isRecord, num, str } from './rules';
+import type { App } from './shell';
+import { PATH } from './paths';
+import { guardOf } from './safety';
+import { warn } from './toasts';
 
 export const NO_PERMISSION = 'No Permission';
 export const USER_SUCCESS = 'User Success';

@@ -1,18 +1,17 @@
 // The order list of the open table, fetched after every ordering and editing step.
-import type { App } from '../core/shell';
-import type { OrderLine } from '../core/records';
-import { num, rows } from '../core/rules';
+import type { App } from './shell';
+import type { OrderLine } from './records';
+import { num, rows } from './rules';
 import { withDisplayName } from '../language/names';
-import { PATH } from '../core/paths';
+import { PATH } from './paths';
 
-export const LIST_ORDER_ITEM = PATH.ListOrderItem;
 
 /** Fetches the open table's order lines and stores them with the order count; `settled` hears whether it was answered. */
 export function getOrderList(app: App, settled?: (answered: boolean) => void): void {
   const { api, p } = app;
   const main = app.main;
   api.post(
-    LIST_ORDER_ITEM,
+    PATH.ListOrderItem,
     { tableOpen_id: main.curtableopen?.tableOpen_id },
     (d: unknown) => {
       // Anything but a list is an order without lines: the screen and the count always get a list.
@@ -34,7 +33,6 @@ export function getOrderList(app: App, settled?: (answered: boolean) => void): v
 
 /** The time between tries of the order list while the server does not answer. */
 export const RETRY_MS = 3000;
-const retrying = new WeakSet<object>();
 
 /**
  * After a request that changes the order failed, or lost its answer, the badge and the review must
@@ -43,15 +41,15 @@ const retrying = new WeakSet<object>();
  */
 export function refreshUntilAnswered(app: App): void {
   const main = app.root.main;
-  if (!main || retrying.has(main)) return;
-  retrying.add(main);
+  if (!main || main.orderListRetry.busy()) return;
+  const run = main.orderListRetry.start();
   const attempt = () => {
     if (app.root.main !== main) {
-      retrying.delete(main);
+      run.settle();
       return;
     }
     getOrderList(app, (answered) => {
-      if (answered) retrying.delete(main);
+      if (answered) run.settle();
       else app.p.clock.setTimeout(attempt, RETRY_MS);
     });
   };
