@@ -1,11 +1,14 @@
 // Access to the demo back office: no spelling of a path gets past the token, sign-in resists guessing,
 // only the server's own and the app's origins may script the API, the virtual printer stays on the
 // server's machine, and an ended session ends at once.
+import rateLimit from '@fastify/rate-limit';
+import Fastify from 'fastify';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeForm } from '../src/core/form';
 import { OPEN_PATHS, PATH } from '../src/core/paths';
 import { tokenHash } from './auth';
+import { SIGN_IN_LIMITS, signInGuard } from './signin-guard';
 import { harness, type Harness } from './testkit';
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -131,6 +134,67 @@ describe('sign-in', () => {
     const refused = await login('c1', 'c1', '10.0.3.99');
     expect(refused.statusCode).toBe(429);
     expect(note(refused)).toMatchObject({ IsUser: 0, token: '', Note: expect.stringMatching(/too many sign-in attempts/) });
+  });
+});
+
+describe('sign-in under parallel guessing', () => {
+  let h: Harness;
+  let token: string;
+  const wrong = 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง';
+  const login = (user: string, pass: string, ip: string) =>
+    h.server.inject({ method: 'POST', url: PATH.iLogIn_vanto_mobile_order, remoteAddress: ip, headers: { 'content-type': FORM }, payload: encodeForm({ UserName: user, Password: pass }) });
+  const supervisor = (user: string, pass: string, ip: string) =>
+    h.server.inject({
+      method: 'POST', url: PATH.iGetUser_Permission, remoteAddress: ip, headers: { 'content-type': FORM, token },
+      payload: encodeForm({ user: { UserName: user, Password: pass, PermissionName: 'Cancel_Order_After_Printed' } }),
+    });
+  const notes = async (rs: Promise<{ statusCode: number; json(): unknown }>[]) =>
+    (await Promise.all(rs)).map((r) => (r.statusCode === 429 ? '429' : (r.json() as { mydata: { IsUser: number; Note: string } }).mydata)).map((d) =>
+      typeof d === 'string' ? d : d.IsUser === 1 ? 'in' : d.Note === wrong ? 'wrong' : /too many wrong passwords/.test(d.Note) ? 'locked' : d.Note,
+    );
+  const tally = (xs: string[]) => xs.reduce<Record<string, number>>((t, x) => ({ ...t, [x]: (t[x] ?? 0) + 1 }), {});
+
+  beforeAll(async () => {
+    h = await harness({ signInLimits: { delayMs: 1 } });
+    token = (await login('1234', '1234', '10.8.0.1').then((r) => r.json() as { mydata: { token: string } })).mydata.token;
+  });
+  afterAll(() => h.close());
+
+  it('refuses a burst of 29 wrong passwords and the right one, sent at once, whole: five are checked, the rest wait for the lock', async () => {
+    const burst = Array.from({ length: 30 }, (_, i) => login('2001', i === 29 ? '2001' : `9${i}`, `10.8.1.${i}`));
+    expect(tally(await notes(burst))).toEqual({ wrong: 5, locked: 25 });
+    // Asked again, the right password meets the ceiling first, and the lock behind it.
+    expect(await notes([login('2001', '2001', '10.8.2.1')])).toEqual(['429']);
+  });
+
+  it('gives the login and the supervisor check one budget per user number', async () => {
+    const burst = Array.from({ length: 30 }, (_, i) => (i % 2 ? login('9999', `8${i}`, `10.8.3.${i}`) : supervisor('9999', `8${i}`, `10.8.3.${i}`)));
+    expect(tally(await notes(burst))).toEqual({ wrong: 5, locked: 25 });
+    // The 30 requests a minute are spent, whichever route they came by.
+    expect(await notes([supervisor('9999', '9999', '10.8.4.1'), login('9999', '9999', '10.8.4.2')])).toEqual(['429', '429']);
+  });
+
+  it('signs in a waiter who mistypes twice, and devices that sign in with one account at once', async () => {
+    expect(await notes([login('1234', 'x', '10.8.5.1')])).toEqual(['wrong']);
+    expect(await notes([login('1234', 'y', '10.8.5.1')])).toEqual(['wrong']);
+    expect(await notes([login('1234', '1234', '10.8.5.1')])).toEqual(['in']);
+    expect(await notes(Array.from({ length: 8 }, (_, i) => login('1234', '1234', `10.8.6.${i}`)))).toEqual(Array(8).fill('in'));
+  });
+});
+
+describe('the sign-in lock', () => {
+  it('stays in place through 10,000 failures on other user numbers from 500 addresses', async () => {
+    const app = Fastify();
+    await app.register(rateLimit, { global: false });
+    const guard = signInGuard(app, { ...SIGN_IN_LIMITS, delayMs: 0 });
+    const no = async () => false;
+    for (let i = 0; i < 5; i++) await guard.attempt('2001', '10.0.0.1', no);
+    const failures = await Promise.all(Array.from({ length: 10_000 }, (_, i) => guard.attempt(`u${i}`, `10.1.${i % 500 >> 8}.${i % 500 & 255}`, no)));
+    expect(failures.filter((r) => !r.ok && r.note === undefined).length).toBe(10_000);
+    let checked = false;
+    const right = await guard.attempt('2001', '10.0.0.2', async () => (checked = true));
+    expect([right, checked]).toEqual([{ ok: false, note: expect.stringMatching(/too many wrong passwords/) }, false]);
+    await app.close();
   });
 });
 
