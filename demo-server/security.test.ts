@@ -4,6 +4,8 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { hostname } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeForm } from '../src/core/form';
 import { OPEN_PATHS, PATH } from '../src/core/paths';
@@ -13,10 +15,22 @@ import { harness, type Harness } from './testkit';
 
 const FORM = 'application/x-www-form-urlencoded';
 
-/** A request sent with its path exactly as written: no client library evens it out first. */
-function raw(h: Harness, method: string, path: string, headers: Record<string, string> = {}, body = ''): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+/** A connection that has been opened; what the server sent on it, once the server has closed it. */
+function socketTo(port: number, localAddress = '127.0.0.1'): Promise<{ socket: Socket; closed: Promise<string> }> {
   return new Promise((resolve, reject) => {
-    const r = request({ host: '127.0.0.1', port: h.server.port, method, path, headers: { 'content-type': FORM, ...headers } }, (m) => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress }, () => resolve({ socket, closed }));
+    let got = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (c: string) => (got += c));
+    const closed = new Promise<string>((r) => socket.on('close', () => r(got)));
+    socket.on('error', reject);
+  });
+}
+
+/** A request sent with its path exactly as written: no client library evens it out first. */
+function raw(h: Harness, method: string, path: string, headers: Record<string, string> = {}, body = '', localAddress?: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const r = request({ host: '127.0.0.1', port: h.server.port, method, path, localAddress, headers: { 'content-type': FORM, ...headers } }, (m) => {
       let b = '';
       m.setEncoding('utf8');
       m.on('data', (c: string) => (b += c));
@@ -198,11 +212,42 @@ describe('the sign-in lock', () => {
   });
 });
 
+describe('slow and greedy connections', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await harness({ connections: { headersMs: 300, requestMs: 600, idleMs: 300, perAddress: 4 } });
+  });
+  afterAll(() => h.close());
+  const languages = (from?: string) => raw(h, 'POST', PATH.iGetLanguage, {}, '', from);
+
+  it('cuts off a device that trickles its sign-in, and answers the others meanwhile', async () => {
+    const slow = await socketTo(h.server.port);
+    slow.socket.write(`POST ${PATH.iLogIn_vanto_mobile_order} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM}\r\nContent-Length: 400\r\n\r\nUserName=2001`);
+    const drip = setInterval(() => slow.socket.writable && slow.socket.write('0'), 50);
+    try {
+      for (let i = 0; i < 3; i++) expect((await languages()).status).toBe(200);
+      expect(slow.socket.destroyed).toBe(false);
+      expect(await slow.closed).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  it('keeps to a few open connections per address, and closes idle ones', async () => {
+    const idle = await Promise.all(Array.from({ length: 4 }, () => socketTo(h.server.port)));
+    const one = await socketTo(h.server.port);
+    expect(await one.closed).toBe('');
+    expect((await languages('127.0.0.2')).status).toBe(200);
+    await Promise.all(idle.map((s) => s.closed));
+    expect((await languages()).status).toBe(200);
+  });
+});
+
 describe('origins, the virtual printer and ended sessions', () => {
   let h: Harness;
   let token: string;
   beforeAll(async () => {
-    h = await harness({ corsOrigins: ['http://till.example:5173'] });
+    h = await harness({ corsOrigins: ['http://till.example:5173'], hosts: ['Till.example'] });
     token = await h.login();
   });
   afterAll(() => h.close());
@@ -227,14 +272,39 @@ describe('origins, the virtual printer and ended sessions', () => {
     ['a name pointed at this server', 'http://rebound.example:8080'],
     ['an opaque origin', 'null'],
   ])('refuses %s with 403, before the operation runs, and its preflight gets no CORS answer', async (_name, origin) => {
-    const host = origin === 'http://rebound.example:8080' ? 'rebound.example:8080' : undefined;
     const before = h.server.db.prepare('SELECT COUNT(*) FROM table_opens').pluck().get();
-    const r = await raw(h, 'POST', PATH.OpenTakeOut, { token, origin, ...(host ? { host } : {}) }, encodeForm({ table_open: { UserNum: '1234', member_id: 0 } }));
+    const r = await raw(h, 'POST', PATH.OpenTakeOut, { token, origin }, encodeForm({ table_open: { UserNum: '1234', member_id: 0 } }));
     expect([r.status, r.headers['access-control-allow-origin']]).toEqual([403, undefined]);
     expect(JSON.parse(r.body).mydata.error).toMatch(/may not call this server/);
     expect(h.server.db.prepare('SELECT COUNT(*) FROM table_opens').pluck().get()).toBe(before);
     const pre = await raw(h, 'OPTIONS', PATH.OpenTakeOut, { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token' });
     expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  // A page of a name its owner points at this server's address (DNS rebinding) sends that name as Host.
+  it.each([
+    ['the API under a foreign name', 'POST', PATH.OpenTakeOut, () => `attacker.example:${h.server.port}`, undefined],
+    ['the virtual printer under a foreign name, from this machine', 'GET', '/printer', () => `attacker.example:${h.server.port}`, undefined],
+    ['another .local name, with its own origin', 'POST', PATH.OpenTakeOut, () => `evil.local:${h.server.port}`, () => `http://evil.local:${h.server.port}`],
+    ['a name with an address in its user part', 'POST', PATH.OpenTakeOut, () => `evil.example@127.0.0.1:${h.server.port}`, undefined],
+    ['a preflight under a foreign name', 'OPTIONS', PATH.OpenTakeOut, () => `attacker.example:${h.server.port}`, () => `http://attacker.example:${h.server.port}`],
+  ])('refuses %s with 421 before anything is read or done', async (_name, method, path, host, origin) => {
+    const before = h.server.db.prepare('SELECT COUNT(*) FROM table_opens').pluck().get();
+    const r = await raw(h, method, path, { token, host: host(), ...(origin ? { origin: origin() } : {}) }, method === 'POST' ? encodeForm({ table_open: { UserNum: '1234', member_id: 0 } }) : '');
+    expect([r.status, r.headers['access-control-allow-origin'], r.headers.connection]).toEqual([421, undefined, 'close']);
+    expect(JSON.parse(r.body).mydata.error).toMatch(/does not answer to the name .*DEMO_HOSTS/);
+    expect(h.server.db.prepare('SELECT COUNT(*) FROM table_opens').pluck().get()).toBe(before);
+  });
+
+  it.each([
+    ['localhost', () => `localhost:${h.server.port}`],
+    ['an IPv6 loopback address', () => `[::1]:${h.server.port}`],
+    ['an address on the network', () => '192.168.1.20:8080'],
+    ["this machine's name", () => `${hostname()}:${h.server.port}`],
+    ["this machine's mDNS name", () => `${hostname().split('.')[0]}.local:${h.server.port}`],
+    ['a listed name', () => 'till.example:8080'],
+  ])('answers under %s', async (_name, host) => {
+    expect((await raw(h, 'POST', PATH.ViewAllTable, { token, host: host() }, 'status=normal')).status).toBe(200);
   });
 
   it('shows the virtual printer on the loopback only', async () => {
