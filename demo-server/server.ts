@@ -10,6 +10,7 @@ import { aimsAtApi, gate } from './access';
 import { neverStore, serveClient } from './serving';
 import { api, type Ctx } from './api';
 import { isFull, sessions } from './auth';
+import { checkDataFiles } from './data-files';
 import { DataError, heldElsewhere, openDatabase, type DB } from './db';
 import { Reject } from './input';
 import { permissions } from './permissions';
@@ -112,16 +113,22 @@ export function openData(opts: DemoServerOptions): DB {
     if (existsSync(file) && heldElsewhere(file)) throw new DataError(`the database ${file} is in use by another program (a running demo server?): stop it and reset again`);
     resetData(dataDir);
   }
-  const db = openDatabase(join(dataDir, DB_FILE), { synchronous: opts.synchronous });
+  // Only a folder without a database is seeded: a file that is there and is not a seeded demo
+  // database stops the start, so that stored data is never seeded over.
+  const file = join(dataDir, DB_FILE);
+  const existing = checkDataFiles(file);
+  const db = openDatabase(file, { synchronous: opts.synchronous, existing });
   try {
-    const seeded = db.prepare("SELECT v FROM meta WHERE k = 'seeded_at'").pluck().get();
-    if (!seeded) {
+    if (!existing) {
       seed(db, {
         buffet: opts.buffet ?? false,
         demoUser: opts.demoUser ?? process.env.DEMO_USER ?? '1234',
         demoPass: opts.demoPass ?? process.env.DEMO_PASS ?? '1234',
         imagesDir: join(dataDir, 'images'),
       });
+      // The restaurant goes into the database file itself, so that a log found beside it later can be
+      // told from another database's.
+      db.pragma('wal_checkpoint(TRUNCATE)');
     }
     if (opts.buffet !== undefined) db.prepare("UPDATE conf SET c_value = ? WHERE c_name = 'IsBuffet'").run(opts.buffet ? '1' : '0');
   } catch (e) {
