@@ -135,6 +135,30 @@ describe('the print store', () => {
     }
   });
 
+  it('keeps of a print request only what a print needs, each field cut short, and counts it in the store', async () => {
+    const cap = 2048;
+    const h = await harness({ printStoreBytes: cap });
+    try {
+      await h.login();
+      const openId = await orderAt(h, 1, [DISH]);
+      const junk = 'x'.repeat(200 * 1024);
+      for (let i = 0; i < 20; i++) {
+        const r = await h.print(PATH.printCheckerComplete, { checker: { tableOpen_id: openId, order_id: 0, language: 'en', lang_index: 1, junk, fn_name: junk.slice(0, 1000) } });
+        expect(r.ok).toBe(true);
+      }
+      const requests = h.server.db.prepare("SELECT request FROM print_jobs WHERE request <> '' ORDER BY job_id").pluck().all() as string[];
+      expect(JSON.parse(requests.at(-1)!)).toEqual({ tableOpen_id: String(openId), order_id: '0', language: 'en', lang_index: '1', fn_name: 'x'.repeat(200) });
+      const kept = h.server.db.prepare(`SELECT (SELECT COALESCE(SUM(length(png)), 0) FROM print_images) + (SELECT COALESCE(SUM(length(layout)), 0) FROM server_prints)
+        + (SELECT COALESCE(SUM(length(request)), 0) FROM print_jobs)`).pluck().get() as number;
+      expect(kept).toBeLessThanOrEqual(cap);
+      // Twenty requests do not fit in 2 kB: the oldest went to make room.
+      expect(requests.length).toBeGreaterThan(4);
+      expect(requests.length).toBeLessThan(20);
+    } finally {
+      await h.close();
+    }
+  });
+
   it('refuses images with 507 when the disk is full, saves nothing, and still signs waiters in', async () => {
     const h = await harness();
     try {
