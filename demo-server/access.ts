@@ -23,17 +23,20 @@ export function hostName(host: string): string | null {
 }
 
 /**
- * The names this server is its own under: addresses, localhost, this machine's name and its mDNS name,
- * and the names listed. Any other DNS name may have been pointed at this server by someone else (a
- * page that rebinds its own name to the server's address reads what the server answers).
+ * The names this server is its own under, besides its addresses: localhost, this machine's name and
+ * its mDNS name, and the names listed. Any other DNS name may have been pointed at this server by
+ * someone else (a page that rebinds its own name to the server's address reads what the server answers).
  */
-export function ownName(name: string | null, listed: ReadonlySet<string>): boolean {
-  if (!name) return false;
+export function ownNames(listed: Iterable<string> = []): ReadonlySet<string> {
   const me = hostname().toLowerCase();
-  return isIP(name) !== 0 || name === 'localhost' || name === me || name === `${me.split('.')[0]}.local` || listed.has(name);
+  return new Set(['localhost', me, `${me.split('.')[0]}.local`, ...[...listed].map((n) => n.toLowerCase())]);
 }
 
-export function originAllowed(origin: string, req: FastifyRequest, extra: ReadonlySet<string>, hosts: ReadonlySet<string> = new Set()): boolean {
+export function ownName(name: string | null, names: ReadonlySet<string>): boolean {
+  return name !== null && (isIP(name) !== 0 || names.has(name));
+}
+
+export function originAllowed(origin: string, req: FastifyRequest, extra: ReadonlySet<string>, hosts: ReadonlySet<string> = ownNames()): boolean {
   if (DEVICE_ORIGINS.has(origin) || extra.has(origin)) return true;
   let u: URL;
   try {
@@ -82,7 +85,8 @@ export interface Gate {
   userOr401(req: FastifyRequest, reply: FastifyReply): string | null;
 }
 
-export function gate(sessions: Sessions, corsOrigins: ReadonlySet<string>, hosts: ReadonlySet<string> = new Set()): Gate {
+export function gate(sessions: Sessions, corsOrigins: ReadonlySet<string>, listedHosts: Iterable<string> = []): Gate {
+  const hosts = ownNames(listedHosts);
   const userOr401 = (req: FastifyRequest, reply: FastifyReply): string | null => {
     const token = req.headers.token;
     const user = typeof token === 'string' && token ? sessions.check(token) : null;

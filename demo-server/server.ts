@@ -200,7 +200,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
 
   await app.register(rateLimit, { global: false });
 
-  const g = gate(ctx.sessions, corsOrigins, new Set((opts.hosts ?? []).map((n) => n.toLowerCase())));
+  const g = gate(ctx.sessions, corsOrigins, opts.hosts);
   // A callback hook, not an async one: it runs on every request and needs no promise.
   app.addHook('onRequest', g.onRequest);
   app.options('/*', { config: { api: true, open: true } }, g.preflight);

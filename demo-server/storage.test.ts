@@ -223,7 +223,6 @@ describe('a data folder the server cannot use', () => {
     spoil(join(d, DB_FILE));
     return d;
   };
-  const reset = /npm run demo:reset/;
 
   /** Every file of a folder with its contents, to show that a refused start wrote nothing. */
   const contents = (d: string) => Object.fromEntries(readdirSync(d).sort().map((f) => [f, createHash('sha256').update(readFileSync(join(d, f))).digest('hex')]));
