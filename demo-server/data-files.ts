@@ -37,6 +37,22 @@ function seededIn(files: string[]): { seeded: string | null; whole: boolean } {
   }
 }
 
+/** Whether another program (a running demo server) holds the database; read-only, so nothing is written. */
+function held(file: string): boolean {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true, timeout: 0 });
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.prepare('SELECT COUNT(*) FROM sqlite_master').get();
+    return false;
+  } catch (e) {
+    const code = String((e as { code?: unknown }).code ?? '');
+    return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+  } finally {
+    db?.close();
+  }
+}
+
 /** Whether the wal-index in `shm` is the index of the log `wal` (the same salts). */
 function indexOf(shm: string, wal: string): boolean {
   const s = head(shm, 48);
@@ -62,6 +78,8 @@ export function checkDataFiles(file: string): boolean {
   }
   if (statSync(file).size === 0) throw new DataError(`the database ${file} is empty: ${RESET_HINT}`);
   if (head(file, 16).toString('latin1') !== SQLITE_MAGIC) throw new DataError(`the database ${file} is not a database (damaged, or another program's file): ${RESET_HINT}`);
+  // A running server's own log and index are not strays.
+  if (held(file)) throw new DataError(`the database ${file} is in use by another program (another demo server?): stop it and start again`);
   if (existsSync(shm) && !(existsSync(wal) && indexOf(shm, wal))) throw move(shm, `does not belong to the database ${file}`);
   if (existsSync(wal) && statSync(wal).size > 0) {
     // Checked on copies: opening the real files would replay the log into the database.

@@ -329,6 +329,9 @@ describe('a data folder the server cannot use', () => {
       const probe = new Database(join(d, DB_FILE), { timeout: 100 });
       expect(() => probe.prepare('SELECT COUNT(*) FROM users').get()).toThrow(/locked/);
       probe.close();
+      // Its log, busy with what it writes, is its own: a second server is told the file is in use.
+      s.db.prepare("INSERT INTO user_notices (UserNum, language, lang_index, timestamp, received_at) VALUES ('2001', 'th', '0', 'x', 'y')").run();
+      await expect(createDemoServer({ dataDir: d, port: 0 })).rejects.toThrow(/is in use by another program/);
     } finally {
       await s.close();
     }
