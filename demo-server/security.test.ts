@@ -233,6 +233,20 @@ describe('slow and greedy connections', () => {
     }
   });
 
+  it('closes the connection of a request refused before its body has come, without waiting for the body', async () => {
+    // With the usual 10 s for a request, only the refusal's own close ends this before the test's time is up.
+    const own = await harness();
+    const c = await socketTo(own.server.port);
+    c.socket.write(`POST ${PATH.OpenTable} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM}\r\nContent-Length: 1000\r\n\r\ntable_open`);
+    const drip = setInterval(() => c.socket.writable && c.socket.write('0'), 20);
+    try {
+      expect(await c.closed).toMatch(/^HTTP\/1\.1 401 [^]*connection: close/i);
+    } finally {
+      clearInterval(drip);
+      await own.close();
+    }
+  });
+
   it('keeps to a few open connections per address, and closes idle ones', async () => {
     const idle = await Promise.all(Array.from({ length: 4 }, () => socketTo(h.server.port)));
     const one = await socketTo(h.server.port);
