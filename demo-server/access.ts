@@ -1,5 +1,5 @@
-// Who may reach what: the token check on the matched route, the origins whose pages may call the API,
-// and the loopback-only virtual printer.
+// Who may reach what: the names the server answers to, the token check on the matched route, the
+// origins whose pages may call the API, and the loopback-only virtual printer.
 import { hostname } from 'node:os';
 import { isIP } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -15,14 +15,28 @@ export function isLoopback(address: string | undefined): boolean {
   return a === '::1' || a === 'localhost' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }
 
-/** Host names that a page of this server can carry: addresses, this machine's names. DNS names of others
- * are left out, so that a name pointed at this server by someone else does not count as its own. */
-function ownHostName(name: string): boolean {
-  const n = name.replace(/^\[|\]$/g, '').toLowerCase();
-  return isIP(n) !== 0 || n === 'localhost' || n === hostname().toLowerCase() || n.endsWith('.local');
+/** The name of a Host header (or of an origin's host) without its port, or null when it is not a
+ * plain name or address. */
+export function hostName(host: string): string | null {
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(host);
+  return m ? m[1].replace(/^\[|\]$/g, '').toLowerCase().replace(/\.$/, '') : null;
 }
 
-export function originAllowed(origin: string, req: FastifyRequest, extra: ReadonlySet<string>): boolean {
+/**
+ * The names this server is its own under, besides its addresses: localhost, this machine's name and
+ * its mDNS name, and the names listed. Any other DNS name may have been pointed at this server by
+ * someone else (a page that rebinds its own name to the server's address reads what the server answers).
+ */
+export function ownNames(listed: Iterable<string> = []): ReadonlySet<string> {
+  const me = hostname().toLowerCase();
+  return new Set(['localhost', me, `${me.split('.')[0]}.local`, ...[...listed].map((n) => n.toLowerCase())]);
+}
+
+export function ownName(name: string | null, names: ReadonlySet<string>): boolean {
+  return name !== null && (isIP(name) !== 0 || names.has(name));
+}
+
+export function originAllowed(origin: string, req: FastifyRequest, extra: ReadonlySet<string>, hosts: ReadonlySet<string> = ownNames()): boolean {
   if (DEVICE_ORIGINS.has(origin) || extra.has(origin)) return true;
   let u: URL;
   try {
@@ -35,7 +49,7 @@ export function originAllowed(origin: string, req: FastifyRequest, extra: Readon
   // The page came from this server: under the name the request used, or under a loopback name on the
   // port the request came in on (nobody else can listen there).
   const host = String(req.headers.host ?? '').toLowerCase();
-  if (u.host === host && ownHostName(u.hostname)) return true;
+  if (u.host === host && ownName(hostName(u.host), hosts)) return true;
   return isLoopback(u.hostname) && port === req.socket.localPort;
 }
 
@@ -71,12 +85,14 @@ export interface Gate {
   userOr401(req: FastifyRequest, reply: FastifyReply): string | null;
 }
 
-export function gate(sessions: Sessions, corsOrigins: ReadonlySet<string>): Gate {
+export function gate(sessions: Sessions, corsOrigins: ReadonlySet<string>, listedHosts: Iterable<string> = []): Gate {
+  const hosts = ownNames(listedHosts);
   const userOr401 = (req: FastifyRequest, reply: FastifyReply): string | null => {
     const token = req.headers.token;
     const user = typeof token === 'string' && token ? sessions.check(token) : null;
     if (!user) {
-      void reply.code(401).send({ mydata: { error: token ? 'the token is unknown or has expired; sign in again' : 'sign in first: the token header is missing' } });
+      // Closed after the answer: a device without a session has no use for the connection.
+      void reply.code(401).header('Connection', 'close').send({ mydata: { error: token ? 'the token is unknown or has expired; sign in again' : 'sign in first: the token header is missing' } });
     }
     return user;
   };
@@ -85,7 +101,7 @@ export function gate(sessions: Sessions, corsOrigins: ReadonlySet<string>): Gate
     preflight(req, reply) {
       const origin = req.headers.origin;
       void reply.header('Vary', 'Origin');
-      if (typeof origin === 'string' && originAllowed(origin, req, corsOrigins)) {
+      if (typeof origin === 'string' && originAllowed(origin, req, corsOrigins, hosts)) {
         void reply
           .header('Access-Control-Allow-Origin', origin)
           .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -95,6 +111,12 @@ export function gate(sessions: Sessions, corsOrigins: ReadonlySet<string>): Gate
       return reply.code(204).send();
     },
     onRequest(req, reply, done) {
+      // A request under a name that is not the server's own is turned away before anything is read.
+      const host = String(req.headers.host ?? '');
+      if (!ownName(hostName(host), hosts)) {
+        void reply.code(421).header('Connection', 'close').send({ mydata: { error: `this server does not answer to the name ${host.slice(0, 100) || '(none)'}: use its address, or list the name in DEMO_HOSTS` } });
+        return;
+      }
       // The preflight answers for itself, whatever page asks.
       if (req.method === 'OPTIONS') return done();
       const route = req.routeOptions;
@@ -109,7 +131,7 @@ export function gate(sessions: Sessions, corsOrigins: ReadonlySet<string>): Gate
       }
       const origin = req.headers.origin;
       if (typeof origin === 'string') {
-        if (!originAllowed(origin, req, corsOrigins)) {
+        if (!originAllowed(origin, req, corsOrigins, hosts)) {
           void reply.code(403).send({ mydata: { error: `pages from ${origin} may not call this server (the server's own pages and the app may; DEMO_CORS_ORIGINS adds others)` } });
           return;
         }

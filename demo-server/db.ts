@@ -176,8 +176,12 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-/** A database the server cannot use; the message says what is wrong and what to do. */
-export class DataError extends Error {}
+/** A database the server cannot use; the message, one line, says what is wrong and what to do. */
+export class DataError extends Error {
+  constructor(message: string) {
+    super(message.replace(/\s*\n\s*/g, '; '));
+  }
+}
 
 export const RESET_HINT = 'run `npm run demo:reset` to seed a fresh one (this throws the stored data away)';
 
@@ -221,6 +225,35 @@ export interface OpenOptions {
    * nothing).
    */
   synchronous?: 'FULL' | 'NORMAL';
+  /** The file was there before: it must already be this server's seeded database. */
+  existing?: boolean;
+}
+
+/** The tables, each with its columns, that the migrations up to `version` make. */
+function schemaOf(db: DB): Map<string, string> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  return new Map(tables.map((t) => [t, (db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').pluck().all(t) as string[]).join(',')]));
+}
+
+function expectedSchema(version: number): Map<string, string> {
+  const mem = new Database(':memory:');
+  try {
+    for (let v = 0; v < version; v++) mem.exec(MIGRATIONS[v]);
+    return schemaOf(mem);
+  } finally {
+    mem.close();
+  }
+}
+
+/** Why a database that was there before is not this server's seeded one, or null when it is. */
+function notOurs(db: DB, file: string): string | null {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) return `the database ${file} was written by a newer version of the demo server: ${RESET_HINT}`;
+  const have = schemaOf(db);
+  const missing = version === 0 ? ['meta'] : [...expectedSchema(version)].filter(([t, cols]) => have.get(t) !== cols).map(([t]) => t);
+  if (missing.length > 0) return `the database ${file} is not a demo back-office database (no ${missing.slice(0, 3).join(', ')} as the demo makes it): ${RESET_HINT}`;
+  if (!db.prepare("SELECT v FROM meta WHERE k = 'seeded_at'").pluck().get()) return `the database ${file} holds no demo restaurant (it was never seeded): ${RESET_HINT}`;
+  return null;
 }
 
 /**
@@ -231,17 +264,19 @@ export interface OpenOptions {
 export function openDatabase(file: string, opts: OpenOptions = {}): DB {
   let db: DB | undefined;
   try {
-    db = new Database(file, { timeout: 1000 });
+    db = new Database(file, { timeout: 1000, fileMustExist: opts.existing === true });
     db.pragma('locking_mode = EXCLUSIVE');
+    // Takes the file's lock now: a file held elsewhere is found here, not by the first request.
+    db.exec('BEGIN IMMEDIATE; COMMIT');
+    // Everything is read before anything is written, so a file that is not ours is left as it was.
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new DataError(`the database ${file} is damaged (${String(check)}): ${RESET_HINT}`);
+    const why = opts.existing ? notOurs(db, file) : null;
+    if (why) throw new DataError(why);
     db.pragma('journal_mode = WAL');
     db.pragma(`synchronous = ${opts.synchronous ?? 'NORMAL'}`);
     db.pragma('foreign_keys = ON');
-    // Takes the file's lock now: a file held elsewhere is found here, not by the first request.
-    db.exec('BEGIN IMMEDIATE; COMMIT');
-    const check = db.pragma('quick_check', { simple: true });
-    if (check !== 'ok') throw new DataError(`the database ${file} is damaged (${String(check)}): ${RESET_HINT}`);
     const current = db.pragma('user_version', { simple: true }) as number;
-    if (current > MIGRATIONS.length) throw new DataError(`the database ${file} was written by a newer version of the demo server: ${RESET_HINT}`);
     for (let v = current; v < MIGRATIONS.length; v++) {
       db.transaction(() => {
         db!.exec(MIGRATIONS[v]);

@@ -150,12 +150,13 @@ export function discountRoutes(a: Api): void {
   });
 
   /** May the signed-in user apply a discount that needs Discount_Permission? */
-  function permitted(user: string): string | null {
+  function permitted(who: Call): string | null {
+    const { user } = who;
     const name = 'Discount_Permission';
     const rule = perms.rule(name);
     if (rule === 0) return null;
     if (rule === 1) return perms.holds(user, name) ? null : `user ${user} does not hold ${name}`;
-    if (rule === 2) return perms.spend(user, name) ? null : `${name} needs a supervisor's approval`;
+    if (rule === 2) return perms.spend(who, name) ? null : `${name} needs a supervisor's approval`;
     return `${name} is not in the permission list`;
   }
 
@@ -235,7 +236,7 @@ export function discountRoutes(a: Api): void {
         if (redemption !== undefined) q.spendRedemption.run(id, redemption);
         // Last, as a supervisor's approval is spent by asking: nothing after it can refuse the use.
         if (Number(d.IsPermission) === 1) {
-          const why = permitted(call.user);
+          const why = permitted(call);
           if (why) throw new Reject(403, why);
         }
         if (spend?.[0] === 'voucher') holds.delete(key);

@@ -118,7 +118,7 @@ export function orderRoutes(a: Api): void {
       if (amount < 0) return `order line ${orderId} holds only ${String(l.amount)}`;
       if (amount > MAX_LINE_QTY) return `an order line holds at most ${MAX_LINE_QTY}`;
       if (delta < 0) {
-        const may = mayChangeLine(a.ctx, call.user, l as unknown as LineState, permissionFor(l as unknown as LineState, amount));
+        const may = mayChangeLine(a.ctx, call, l as unknown as LineState, permissionFor(l as unknown as LineState, amount));
         if (!may.ok) return may.reason;
       }
       // A line marked printed without a count was printed whole.

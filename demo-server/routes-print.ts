@@ -12,6 +12,21 @@ import { billTicket, buffetTicket, cancelTicket, orderTickets, receiptTicket, ty
 
 export const IMAGE_BODY_LIMIT = 5 * 1024 * 1024;
 
+/** The fields of a print request that a job keeps, each cut short: what was asked, and nothing else a device sent along. */
+const KEPT_FIELDS = [
+  'tableOpen_id', 'order_id', 'PayNum', 'language', 'lang_index', 'delete_amount', 'cancelorder_remark', 'Payment_UseServiceCharge', 'is_cal_vat',
+  'ShowBuffetTime', 'e_pay', 'invoice', 'Table_ModuleName', 'fn_name', 'Receipt_ReceiptTax', 'Receipt_ShowSelect_lang', 'UserNum',
+];
+
+function kept(f: Fields): string {
+  const out: Record<string, string> = {};
+  for (const k of KEPT_FIELDS) {
+    const v = f[k];
+    if (typeof v === 'string' || typeof v === 'number') out[k] = String(v).slice(0, 200);
+  }
+  return JSON.stringify(out);
+}
+
 export function printRoutes(a: Api): void {
   const { db, rec } = a.ctx;
   const q = {
@@ -38,7 +53,11 @@ export function printRoutes(a: Api): void {
     jobLines: db.prepare(`SELECT j.order_id, j.upto, l.amount, l.printed_amount, l.prt_status, l.e_status FROM print_job_lines j
       JOIN order_lines l ON l.order_id = j.order_id WHERE j.job_id = ?`),
     setPrinted: db.prepare('UPDATE order_lines SET printed_amount = ?, prt_status = ?, printed_at = ? WHERE order_id = ?'),
-    storeBytes: db.prepare('SELECT COALESCE(SUM(length(png)), 0) FROM print_images').pluck(),
+    storeBytes: db.prepare(`SELECT (SELECT COALESCE(SUM(length(png)), 0) FROM print_images) + (SELECT COALESCE(SUM(length(CAST(layout AS BLOB))), 0) FROM server_prints)
+      + (SELECT COALESCE(SUM(length(CAST(request AS BLOB))), 0) FROM print_jobs)`).pluck(),
+    oldestKept: db.prepare(`SELECT MIN(j) FROM (SELECT MIN(job_id) AS j FROM server_prints UNION ALL SELECT MIN(job_id) FROM print_jobs WHERE request <> '')`).pluck(),
+    dropJobLayouts: db.prepare('DELETE FROM server_prints WHERE job_id = ?'),
+    dropJobRequest: db.prepare("UPDATE print_jobs SET request = '' WHERE job_id = ?"),
     oldestImage: db.prepare('SELECT id, job_id FROM print_images ORDER BY id LIMIT 1'),
     dropImage: db.prepare('DELETE FROM print_images WHERE id = ?'),
     dropJobImages: db.prepare('DELETE FROM print_images WHERE job_id = ?'),
@@ -67,7 +86,9 @@ export function printRoutes(a: Api): void {
   function job(kind: string, f: Fields, call: Call, ids: { open?: number; order?: number }, build: (c: TicketContext) => Canvas[], opts: { lines?: Kitchen[]; byServer?: boolean } = {}): unknown {
     const { slot: s, language } = languageOf(f);
     return db.transaction(() => {
-      const r = q.job.run(kind, ids.open ?? null, ids.order ?? null, language, String(s - 1), call.user, JSON.stringify(f), localStamp());
+      const request = kept(f);
+      makeRoom(Buffer.byteLength(request));
+      const r = q.job.run(kind, ids.open ?? null, ids.order ?? null, language, String(s - 1), call.user, request, localStamp());
       const jobId = Number(r.lastInsertRowid);
       const canvas = build({ rec, slot: s, language, userNum: call.user, jobId });
       q.jobCanvases.run(canvas.length, jobId);
@@ -106,15 +127,26 @@ export function printRoutes(a: Api): void {
     return rows.map((r) => ({ line: rec.line(r.order_id), amount: r.todo, printer: r.printer, upto: r.amount }));
   }
 
-  /** Makes room for `bytes` more in the print store, dropping the oldest jobs' images first. */
+  /** Drops everything the print store keeps of a job: its images, its layouts and its request. */
+  function dropJob(jobId: number): void {
+    q.dropJobImages.run(jobId);
+    q.dropJobLayouts.run(jobId);
+    q.dropJobRequest.run(jobId);
+  }
+
+  /**
+   * Makes room for `bytes` more in the print store (images, the layouts the server printed and the
+   * requests of the jobs), dropping the oldest jobs' images first, then the oldest jobs' rest.
+   */
   function makeRoom(bytes: number): void {
     const cap = a.ctx.printStoreBytes;
     if (bytes > cap) throw new Reject(413, `the image is larger than the whole print store (${cap} bytes)`);
     while ((q.storeBytes.get() as number) + bytes > cap) {
       const oldest = q.oldestImage.get() as { id: number; job_id: number | null } | undefined;
-      if (!oldest) return;
-      if (oldest.job_id === null) q.dropImage.run(oldest.id);
-      else q.dropJobImages.run(oldest.job_id);
+      const job = oldest ? oldest.job_id : (q.oldestKept.get() as number | null);
+      if (oldest && job === null) q.dropImage.run(oldest.id);
+      else if (job !== null) dropJob(job);
+      else return;
     }
   }
 
@@ -199,7 +231,11 @@ export function printRoutes(a: Api): void {
       };
       const canvas = [receiptTicket(c, open, rec.lines(openId), bill, paid)];
       const now = localStamp();
-      for (const cv of canvas) q.serverPrint.run(c.jobId, cv.printer_name, `canvas_${cv.id}`, JSON.stringify(cv), now);
+      for (const cv of canvas) {
+        const layout = JSON.stringify(cv);
+        makeRoom(Buffer.byteLength(layout));
+        q.serverPrint.run(c.jobId, cv.printer_name, `canvas_${cv.id}`, layout, now);
+      }
       return canvas;
     }, { byServer: true });
   });

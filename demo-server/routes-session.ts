@@ -8,7 +8,6 @@ import { isMap, map, notFound, text, Reject, type Fields } from './input';
 import type { SignInGuard } from './signin-guard';
 
 const WRONG_LOGIN = 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง';
-const NO_PERMISSION = 'No Permission';
 // Unknown users cost the same scrypt as known ones, so timing does not tell which user numbers exist.
 const DUMMY = { salt: '00000000000000000000000000000000', hash: '0'.repeat(64) };
 
@@ -28,16 +27,19 @@ export function sessionRoutes(a: Api, guard: SignInGuard): void {
       LEFT JOIN user_permissions u ON u.Name = p.Name AND u.UserNum = ? ORDER BY p.rowid`),
   };
 
-  /** The user of a right password, or null after the delay a wrong one earns. */
-  async function signIn(userName: string, password: string, ip: string): Promise<Record<string, string> | null> {
-    const u = q.user.get(userName) as Record<string, string> | undefined;
-    const ok = (await verifyPassword(password, u?.pass_salt ?? DUMMY.salt, u?.pass_hash ?? DUMMY.hash)) && !!u;
-    if (!u || !ok) {
-      await guard.failed(userName, ip);
-      return null;
-    }
-    guard.succeeded(userName);
-    return u;
+  /**
+   * The user of a right password (and, for the supervisor check, of the permission asked for); else
+   * the note of a refusal, or null for a wrong password, answered after the delay it earns.
+   */
+  async function signIn(userName: string, password: string, ip: string, may: (u: Record<string, string>) => boolean = () => true): Promise<Record<string, string> | string | null> {
+    let user: Record<string, string> | undefined;
+    const r = await guard.attempt(userName, ip, async () => {
+      user = q.user.get(userName) as Record<string, string> | undefined;
+      const ok = await verifyPassword(password, user?.pass_salt ?? DUMMY.salt, user?.pass_hash ?? DUMMY.hash);
+      return ok && !!user && may(user);
+    });
+    if (r.ok) return user!;
+    return r.note ?? null;
   }
 
   a.post(PATH.iGetConf_ListAll, () => q.conf.all(), { open: true });
@@ -59,7 +61,7 @@ export function sessionRoutes(a: Api, guard: SignInGuard): void {
     PATH.iLogIn_vanto_mobile_order,
     async (f, call) => {
       const u = await signIn(text(f, 'UserName', { max: 50 }), text(f, 'Password', { max: 200 }), call.ip);
-      if (!u) return loginAnswer(WRONG_LOGIN);
+      if (u === null || typeof u === 'string') return loginAnswer(u ?? WRONG_LOGIN);
       return {
         IsUser: 1,
         UserNum: u.UserNum,
@@ -73,8 +75,10 @@ export function sessionRoutes(a: Api, guard: SignInGuard): void {
     { open: true, preHandler: guard.hook((f) => f.UserName, loginAnswer) },
   );
 
-  // The supervisor check: right credentials of a user who holds the permission grant the signed-in
-  // user one approval of it, which the server itself spends on the next change that needs it.
+  // The supervisor check: right credentials of a user who holds the permission grant the session that
+  // asked one approval of it, which the server itself spends on that session's next change that needs
+  // it. Right credentials without the permission are answered as wrong ones, so that the check never
+  // confirms a password it would not accept.
   a.post(
     PATH.iGetUser_Permission,
     async (f, call) => {
@@ -83,10 +87,9 @@ export function sessionRoutes(a: Api, guard: SignInGuard): void {
       const password = text(b, 'Password', { max: 200 });
       const name = text(b, 'PermissionName', { max: 100 });
       if (perms.rule(name) === undefined) return permissionAnswer(`${name} is not in the permission list`, name);
-      const u = await signIn(userName, password, call.ip);
-      if (!u) return permissionAnswer(WRONG_LOGIN, name);
-      if (!perms.holds(u.UserNum, name)) return { ...permissionAnswer(NO_PERMISSION, name), IsUser: 1, UserNum: u.UserNum };
-      perms.grant(call.user, name);
+      const u = await signIn(userName, password, call.ip, (who) => perms.holds(who.UserNum, name));
+      if (u === null || typeof u === 'string') return permissionAnswer(u ?? WRONG_LOGIN, name);
+      perms.grant(call, name);
       return { IsUser: 1, UserNum: u.UserNum, PermissionName: name, IsPermission: 1, Note: 'User Success' };
     },
     { preHandler: guard.hook((f) => (isMap(f.user) ? (f.user as Fields).UserName : ''), (note) => permissionAnswer(note)) },

@@ -184,7 +184,8 @@ describe('taking quantity off a line, by the permission list', () => {
   it('answers the supervisor check with its Note, and an approval serves one change only', async () => {
     setRule('Cancel_Order', 2);
     expect((await approve('2001', '9999', '0000', 'Cancel_Order')).data).toMatchObject({ IsPermission: 0, Note: 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง' });
-    expect((await approve('2001', '2001', '2001', 'Cancel_Order')).data).toMatchObject({ IsUser: 1, IsPermission: 0, Note: 'No Permission' });
+    // A right password without the permission is answered exactly as a wrong one.
+    expect((await approve('2001', '2001', '2001', 'Cancel_Order')).data).toEqual((await approve('2001', '9999', '0000', 'Cancel_Order')).data);
     expect((await approve('2001', '9999', '9999', 'No_Such_Right')).data.Note).toMatch(/not in the permission list/);
     expect((await approve('2001', '9999', '9999', 'Cancel_Order')).data).toEqual({ IsUser: 1, UserNum: '9999', PermissionName: 'Cancel_Order', IsPermission: 1, Note: 'User Success' });
     const id = await line(false);
@@ -198,6 +199,16 @@ describe('taking quantity off a line, by the permission list', () => {
     const id = await line(false);
     expect((await as('2001', PATH.AddItem, change(id, -1))).data.IsAddItem).toBe(false);
     expect((await as('1234', PATH.AddItem, change(id, -1))).data.IsAddItem).toBe(true);
+  });
+
+  it('grants the approval to the device that asked, not to another device of the same user', async () => {
+    setRule('Cancel_Order', 2);
+    const other = await h.login('2001', '2001');
+    await approve('2001', '9999', '9999', 'Cancel_Order');
+    const id = await line(false);
+    const onOther = await fetch(h.server.url + PATH.AddItem, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: other }, body: encodeForm(change(id, -1)) });
+    expect(((await onOther.json()) as { mydata: { IsAddItem: boolean } }).mydata.IsAddItem).toBe(false);
+    expect((await as('2001', PATH.AddItem, change(id, -1))).data.IsAddItem).toBe(true);
   });
 
   it('refuses any reduction of a printed line where printed lines may not be changed', async () => {
@@ -228,11 +239,12 @@ describe('taking quantity off a line, by the permission list', () => {
   it('lets an approval lapse after a short time', () => {
     let t = 1_000_000;
     const p = permissions(h.server.db, () => t);
-    p.grant('2001', 'Cancel_Order');
+    const who = { user: '2001', token: 'device-a' };
+    p.grant(who, 'Cancel_Order');
     t += APPROVAL_TTL_MS + 1;
-    expect(p.spend('2001', 'Cancel_Order')).toBe(false);
-    p.grant('2001', 'Cancel_Order');
+    expect(p.spend(who, 'Cancel_Order')).toBe(false);
+    p.grant(who, 'Cancel_Order');
     t += APPROVAL_TTL_MS - 1;
-    expect([p.spend('2001', 'Cancel_Order'), p.spend('2001', 'Cancel_Order')]).toEqual([true, false]);
+    expect([p.spend({ ...who, token: 'device-b' }, 'Cancel_Order'), p.spend(who, 'Cancel_Order'), p.spend(who, 'Cancel_Order')]).toEqual([false, true, false]);
   });
 });

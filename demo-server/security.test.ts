@@ -1,19 +1,36 @@
 // Access to the demo back office: no spelling of a path gets past the token, sign-in resists guessing,
 // only the server's own and the app's origins may script the API, the virtual printer stays on the
 // server's machine, and an ended session ends at once.
+import rateLimit from '@fastify/rate-limit';
+import Fastify from 'fastify';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { hostname } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeForm } from '../src/core/form';
 import { OPEN_PATHS, PATH } from '../src/core/paths';
 import { tokenHash } from './auth';
+import { SIGN_IN_LIMITS, signInGuard } from './signin-guard';
 import { harness, type Harness } from './testkit';
 
 const FORM = 'application/x-www-form-urlencoded';
 
-/** A request sent with its path exactly as written: no client library evens it out first. */
-function raw(h: Harness, method: string, path: string, headers: Record<string, string> = {}, body = ''): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+/** A connection that has been opened; what the server sent on it, once the server has closed it. */
+function socketTo(port: number, localAddress = '127.0.0.1'): Promise<{ socket: Socket; closed: Promise<string> }> {
   return new Promise((resolve, reject) => {
-    const r = request({ host: '127.0.0.1', port: h.server.port, method, path, headers: { 'content-type': FORM, ...headers } }, (m) => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress }, () => resolve({ socket, closed }));
+    let got = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (c: string) => (got += c));
+    const closed = new Promise<string>((r) => socket.on('close', () => r(got)));
+    socket.on('error', reject);
+  });
+}
+
+/** A request sent with its path exactly as written: no client library evens it out first. */
+function raw(h: Harness, method: string, path: string, headers: Record<string, string> = {}, body = '', localAddress?: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const r = request({ host: '127.0.0.1', port: h.server.port, method, path, localAddress, headers: { 'content-type': FORM, ...headers } }, (m) => {
       let b = '';
       m.setEncoding('utf8');
       m.on('data', (c: string) => (b += c));
@@ -134,11 +151,117 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in under parallel guessing', () => {
+  let h: Harness;
+  let token: string;
+  const wrong = 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง';
+  const login = (user: string, pass: string, ip: string) =>
+    h.server.inject({ method: 'POST', url: PATH.iLogIn_vanto_mobile_order, remoteAddress: ip, headers: { 'content-type': FORM }, payload: encodeForm({ UserName: user, Password: pass }) });
+  const supervisor = (user: string, pass: string, ip: string) =>
+    h.server.inject({
+      method: 'POST', url: PATH.iGetUser_Permission, remoteAddress: ip, headers: { 'content-type': FORM, token },
+      payload: encodeForm({ user: { UserName: user, Password: pass, PermissionName: 'Cancel_Order_After_Printed' } }),
+    });
+  const notes = async (rs: Promise<{ statusCode: number; json(): unknown }>[]) =>
+    (await Promise.all(rs)).map((r) => (r.statusCode === 429 ? '429' : (r.json() as { mydata: { IsUser: number; Note: string } }).mydata)).map((d) =>
+      typeof d === 'string' ? d : d.IsUser === 1 ? 'in' : d.Note === wrong ? 'wrong' : /too many wrong passwords/.test(d.Note) ? 'locked' : d.Note,
+    );
+  const tally = (xs: string[]) => xs.reduce<Record<string, number>>((t, x) => ({ ...t, [x]: (t[x] ?? 0) + 1 }), {});
+
+  beforeAll(async () => {
+    h = await harness({ signInLimits: { delayMs: 1 } });
+    token = (await login('1234', '1234', '10.8.0.1').then((r) => r.json() as { mydata: { token: string } })).mydata.token;
+  });
+  afterAll(() => h.close());
+
+  it('refuses a burst of 29 wrong passwords and the right one, sent at once, whole: five are checked, the rest wait for the lock', async () => {
+    const burst = Array.from({ length: 30 }, (_, i) => login('2001', i === 29 ? '2001' : `9${i}`, `10.8.1.${i}`));
+    expect(tally(await notes(burst))).toEqual({ wrong: 5, locked: 25 });
+    // Asked again, the right password meets the ceiling first, and the lock behind it.
+    expect(await notes([login('2001', '2001', '10.8.2.1')])).toEqual(['429']);
+  });
+
+  it('gives the login and the supervisor check one budget per user number', async () => {
+    const burst = Array.from({ length: 30 }, (_, i) => (i % 2 ? login('9999', `8${i}`, `10.8.3.${i}`) : supervisor('9999', `8${i}`, `10.8.3.${i}`)));
+    expect(tally(await notes(burst))).toEqual({ wrong: 5, locked: 25 });
+    // The 30 requests a minute are spent, whichever route they came by.
+    expect(await notes([supervisor('9999', '9999', '10.8.4.1'), login('9999', '9999', '10.8.4.2')])).toEqual(['429', '429']);
+  });
+
+  it('signs in a waiter who mistypes twice, and devices that sign in with one account at once', async () => {
+    expect(await notes([login('1234', 'x', '10.8.5.1')])).toEqual(['wrong']);
+    expect(await notes([login('1234', 'y', '10.8.5.1')])).toEqual(['wrong']);
+    expect(await notes([login('1234', '1234', '10.8.5.1')])).toEqual(['in']);
+    expect(await notes(Array.from({ length: 8 }, (_, i) => login('1234', '1234', `10.8.6.${i}`)))).toEqual(Array(8).fill('in'));
+  });
+});
+
+describe('the sign-in lock', () => {
+  it('stays in place through 10,000 failures on other user numbers from 500 addresses', async () => {
+    const app = Fastify();
+    await app.register(rateLimit, { global: false });
+    const guard = signInGuard(app, { ...SIGN_IN_LIMITS, delayMs: 0 });
+    const no = async () => false;
+    for (let i = 0; i < 5; i++) await guard.attempt('2001', '10.0.0.1', no);
+    const failures = await Promise.all(Array.from({ length: 10_000 }, (_, i) => guard.attempt(`u${i}`, `10.1.${i % 500 >> 8}.${i % 500 & 255}`, no)));
+    expect(failures.filter((r) => !r.ok && r.note === undefined).length).toBe(10_000);
+    let checked = false;
+    const right = await guard.attempt('2001', '10.0.0.2', async () => (checked = true));
+    expect([right, checked]).toEqual([{ ok: false, note: expect.stringMatching(/too many wrong passwords/) }, false]);
+    await app.close();
+  });
+});
+
+describe('slow and greedy connections', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await harness({ connections: { headersMs: 300, requestMs: 600, idleMs: 300, perAddress: 4 } });
+  });
+  afterAll(() => h.close());
+  const languages = (from?: string) => raw(h, 'POST', PATH.iGetLanguage, {}, '', from);
+
+  it('cuts off a device that trickles its sign-in, and answers the others meanwhile', async () => {
+    const slow = await socketTo(h.server.port);
+    slow.socket.write(`POST ${PATH.iLogIn_vanto_mobile_order} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM}\r\nContent-Length: 400\r\n\r\nUserName=2001`);
+    const drip = setInterval(() => slow.socket.writable && slow.socket.write('0'), 50);
+    try {
+      for (let i = 0; i < 3; i++) expect((await languages()).status).toBe(200);
+      expect(slow.socket.destroyed).toBe(false);
+      expect(await slow.closed).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  it('closes the connection of a request refused before its body has come, without waiting for the body', async () => {
+    // With the usual 10 s for a request, only the refusal's own close ends this before the test's time is up.
+    const own = await harness();
+    const c = await socketTo(own.server.port);
+    c.socket.write(`POST ${PATH.OpenTable} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM}\r\nContent-Length: 1000\r\n\r\ntable_open`);
+    const drip = setInterval(() => c.socket.writable && c.socket.write('0'), 20);
+    try {
+      expect(await c.closed).toMatch(/^HTTP\/1\.1 401 [^]*connection: close/i);
+    } finally {
+      clearInterval(drip);
+      await own.close();
+    }
+  });
+
+  it('keeps to a few open connections per address, and closes idle ones', async () => {
+    const idle = await Promise.all(Array.from({ length: 4 }, () => socketTo(h.server.port)));
+    const one = await socketTo(h.server.port);
+    expect(await one.closed).toBe('');
+    expect((await languages('127.0.0.2')).status).toBe(200);
+    await Promise.all(idle.map((s) => s.closed));
+    expect((await languages()).status).toBe(200);
+  });
+});
+
 describe('origins, the virtual printer and ended sessions', () => {
   let h: Harness;
   let token: string;
   beforeAll(async () => {
-    h = await harness({ corsOrigins: ['http://till.example:5173'] });
+    h = await harness({ corsOrigins: ['http://till.example:5173'], hosts: ['Till.example'] });
     token = await h.login();
   });
   afterAll(() => h.close());
@@ -163,14 +286,39 @@ describe('origins, the virtual printer and ended sessions', () => {
     ['a name pointed at this server', 'http://rebound.example:8080'],
     ['an opaque origin', 'null'],
   ])('refuses %s with 403, before the operation runs, and its preflight gets no CORS answer', async (_name, origin) => {
-    const host = origin === 'http://rebound.example:8080' ? 'rebound.example:8080' : undefined;
     const before = h.server.db.prepare('SELECT COUNT(*) FROM table_opens').pluck().get();
-    const r = await raw(h, 'POST', PATH.OpenTakeOut, { token, origin, ...(host ? { host } : {}) }, encodeForm({ table_open: { UserNum: '1234', member_id: 0 } }));
+    const r = await raw(h, 'POST', PATH.OpenTakeOut, { token, origin }, encodeForm({ table_open: { UserNum: '1234', member_id: 0 } }));
     expect([r.status, r.headers['access-control-allow-origin']]).toEqual([403, undefined]);
     expect(JSON.parse(r.body).mydata.error).toMatch(/may not call this server/);
     expect(h.server.db.prepare('SELECT COUNT(*) FROM table_opens').pluck().get()).toBe(before);
     const pre = await raw(h, 'OPTIONS', PATH.OpenTakeOut, { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token' });
     expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  // A page of a name its owner points at this server's address (DNS rebinding) sends that name as Host.
+  it.each([
+    ['the API under a foreign name', 'POST', PATH.OpenTakeOut, () => `attacker.example:${h.server.port}`, undefined],
+    ['the virtual printer under a foreign name, from this machine', 'GET', '/printer', () => `attacker.example:${h.server.port}`, undefined],
+    ['another .local name, with its own origin', 'POST', PATH.OpenTakeOut, () => `evil.local:${h.server.port}`, () => `http://evil.local:${h.server.port}`],
+    ['a name with an address in its user part', 'POST', PATH.OpenTakeOut, () => `evil.example@127.0.0.1:${h.server.port}`, undefined],
+    ['a preflight under a foreign name', 'OPTIONS', PATH.OpenTakeOut, () => `attacker.example:${h.server.port}`, () => `http://attacker.example:${h.server.port}`],
+  ])('refuses %s with 421 before anything is read or done', async (_name, method, path, host, origin) => {
+    const before = h.server.db.prepare('SELECT COUNT(*) FROM table_opens').pluck().get();
+    const r = await raw(h, method, path, { token, host: host(), ...(origin ? { origin: origin() } : {}) }, method === 'POST' ? encodeForm({ table_open: { UserNum: '1234', member_id: 0 } }) : '');
+    expect([r.status, r.headers['access-control-allow-origin'], r.headers.connection]).toEqual([421, undefined, 'close']);
+    expect(JSON.parse(r.body).mydata.error).toMatch(/does not answer to the name .*DEMO_HOSTS/);
+    expect(h.server.db.prepare('SELECT COUNT(*) FROM table_opens').pluck().get()).toBe(before);
+  });
+
+  it.each([
+    ['localhost', () => `localhost:${h.server.port}`],
+    ['an IPv6 loopback address', () => `[::1]:${h.server.port}`],
+    ['an address on the network', () => '192.168.1.20:8080'],
+    ["this machine's name", () => `${hostname()}:${h.server.port}`],
+    ["this machine's mDNS name", () => `${hostname().split('.')[0]}.local:${h.server.port}`],
+    ['a listed name', () => 'till.example:8080'],
+  ])('answers under %s', async (_name, host) => {
+    expect((await raw(h, 'POST', PATH.ViewAllTable, { token, host: host() }, 'status=normal')).status).toBe(200);
   });
 
   it('shows the virtual printer on the loopback only', async () => {

@@ -2,6 +2,7 @@
 // printer page and, when built, the client itself, all on one port.
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import qs from 'qs';
@@ -9,6 +10,7 @@ import { aimsAtApi, gate } from './access';
 import { neverStore, serveClient } from './serving';
 import { api, type Ctx } from './api';
 import { isFull, sessions } from './auth';
+import { checkDataFiles } from './data-files';
 import { DataError, heldElsewhere, openDatabase, type DB } from './db';
 import { Reject } from './input';
 import { permissions } from './permissions';
@@ -47,7 +49,27 @@ export interface DemoServerOptions {
   /** The total size of the print images kept; the oldest jobs' images go first. */
   printStoreBytes?: number;
   synchronous?: 'FULL' | 'NORMAL';
+  /** Names, besides its addresses, localhost and this machine's own names, that the server answers to. */
+  hosts?: string[];
+  connections?: Partial<ConnectionLimits>;
 }
+
+/** How long a device may take over a request, and how many connections one address may hold open. */
+export interface ConnectionLimits {
+  /** The headers of a request, from its first byte. */
+  headersMs: number;
+  /** The whole request, body included (a print image is the largest). */
+  requestMs: number;
+  /** A kept-alive connection between requests. */
+  idleMs: number;
+  /** A connection on which nothing moves, while a request is answered included (sign-in and print waits hold an answer for seconds). */
+  silentMs: number;
+  perAddress: number;
+}
+
+// Suited to a restaurant's Wi-Fi: a phone's request takes well under a second there, a print image a
+// few; a device that trickles its request holds a connection for no longer than these.
+export const CONNECTION_LIMITS: ConnectionLimits = { headersMs: 5_000, requestMs: 10_000, idleMs: 5_000, silentMs: 30_000, perAddress: 64 };
 
 export interface DemoServer {
   url: string;
@@ -91,16 +113,22 @@ export function openData(opts: DemoServerOptions): DB {
     if (existsSync(file) && heldElsewhere(file)) throw new DataError(`the database ${file} is in use by another program (a running demo server?): stop it and reset again`);
     resetData(dataDir);
   }
-  const db = openDatabase(join(dataDir, DB_FILE), { synchronous: opts.synchronous });
+  // Only a folder without a database is seeded: a file that is there and is not a seeded demo
+  // database stops the start, so that stored data is never seeded over.
+  const file = join(dataDir, DB_FILE);
+  const existing = checkDataFiles(file);
+  const db = openDatabase(file, { synchronous: opts.synchronous, existing });
   try {
-    const seeded = db.prepare("SELECT v FROM meta WHERE k = 'seeded_at'").pluck().get();
-    if (!seeded) {
+    if (!existing) {
       seed(db, {
         buffet: opts.buffet ?? false,
         demoUser: opts.demoUser ?? process.env.DEMO_USER ?? '1234',
         demoPass: opts.demoPass ?? process.env.DEMO_PASS ?? '1234',
         imagesDir: join(dataDir, 'images'),
       });
+      // The restaurant goes into the database file itself, so that a log found beside it later can be
+      // told from another database's.
+      db.pragma('wal_checkpoint(TRUNCATE)');
     }
     if (opts.buffet !== undefined) db.prepare("UPDATE conf SET c_value = ? WHERE c_name = 'IsBuffet'").run(opts.buffet ? '1' : '0');
   } catch (e) {
@@ -109,6 +137,25 @@ export function openData(opts: DemoServerOptions): DB {
     throw new DataError(`the data folder ${dataDir} could not be prepared (${e instanceof Error ? e.message : String(e)}): run \`npm run demo:reset\` to seed it afresh`);
   }
   return db;
+}
+
+/** One address holds at most `max` connections open; a further one is closed as it comes. */
+function capConnections(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const from = socket.remoteAddress ?? '';
+    const n = open.get(from) ?? 0;
+    if (n >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(from, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(from) ?? 1) - 1;
+      if (left > 0) open.set(from, left);
+      else open.delete(from);
+    });
+  });
 }
 
 export async function createDemoServer(opts: DemoServerOptions): Promise<DemoServer> {
@@ -128,12 +175,18 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
 
   // The router decodes the path and evens out case and slashes, and the token check reads the route
   // it matched, so every spelling of a path meets the same check.
+  const conn = { ...CONNECTION_LIMITS, ...opts.connections };
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: false,
+    requestTimeout: conn.requestMs,
+    keepAliveTimeout: conn.idleMs,
+    connectionTimeout: conn.silentMs,
+    http: { headersTimeout: conn.headersMs, connectionsCheckingInterval: Math.min(1000, Math.ceil(conn.headersMs / 2)) },
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
   app.decorateRequest('userNum', '');
+  capConnections(app, conn.perAddress);
 
   // Form bodies only, in bracket notation; the print calls add "; charset=utf-8".
   app.removeAllContentTypeParsers();
@@ -147,7 +200,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
 
   await app.register(rateLimit, { global: false });
 
-  const g = gate(ctx.sessions, corsOrigins);
+  const g = gate(ctx.sessions, corsOrigins, opts.hosts);
   // A callback hook, not an async one: it runs on every request and needs no promise.
   app.addHook('onRequest', g.onRequest);
   app.options('/*', { config: { api: true, open: true } }, g.preflight);

@@ -4,6 +4,7 @@
 //   DEMO_DATA_DIR      folder of the database and pictures (demo-server/data)
 //   DEMO_BUFFET=1      buffet restaurant, like --buffet
 //   DEMO_USER, DEMO_PASS  the demo account written by a fresh seed (1234 / 1234)
+//   DEMO_HOSTS         comma-separated DNS names the server is reached by, besides its addresses and this machine's names
 //   DEMO_CORS_ORIGINS  comma-separated origins, besides the server's own and the app's, whose pages may call the API
 //   DEMO_PRINT_STORE_MB  the print images kept, in MiB (64); the oldest jobs' images go first
 //   DEMO_SYNCHRONOUS=FULL  every commit flushed to the disk (survives a power cut; several hundred posts a second)
@@ -24,6 +25,8 @@ const demoUser = process.env.DEMO_USER ?? '1234';
 const demoPass = process.env.DEMO_PASS ?? '1234';
 const storeMb = Number(process.env.DEMO_PRINT_STORE_MB);
 const port = Number(process.env.PORT ?? 8080);
+
+const list = (v: string | undefined) => (v ?? '').split(',').map((o) => o.trim()).filter(Boolean);
 
 /** A data folder the server cannot use ends the start with one line that says what to do. */
 function stopOn(e: unknown): never {
@@ -54,7 +57,8 @@ const server = await createDemoServer({
   staticDir: existsSync(join(dist, 'index.html')) ? dist : undefined,
   demoUser,
   demoPass,
-  corsOrigins: (process.env.DEMO_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+  corsOrigins: list(process.env.DEMO_CORS_ORIGINS),
+  hosts: list(process.env.DEMO_HOSTS),
   printStoreBytes: storeMb > 0 ? Math.round(storeMb * 1024 * 1024) : PRINT_STORE_BYTES,
   synchronous: process.env.DEMO_SYNCHRONOUS === 'FULL' ? 'FULL' : 'NORMAL',
 }).catch(stopOn);

@@ -3,13 +3,14 @@
 // cannot use stops the start with one line that says what to do.
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeForm } from '../src/core/form';
 import { PATH } from '../src/core/paths';
-import { DataError } from './db';
+import { DataError, openDatabase } from './db';
 import { png } from './images';
 import { createDemoServer, DB_FILE, openData } from './server';
 import { harness, openTableBody, type Harness } from './testkit';
@@ -134,6 +135,30 @@ describe('the print store', () => {
     }
   });
 
+  it('keeps of a print request only what a print needs, each field cut short, and counts it in the store', async () => {
+    const cap = 2048;
+    const h = await harness({ printStoreBytes: cap });
+    try {
+      await h.login();
+      const openId = await orderAt(h, 1, [DISH]);
+      const junk = 'x'.repeat(200 * 1024);
+      for (let i = 0; i < 20; i++) {
+        const r = await h.print(PATH.printCheckerComplete, { checker: { tableOpen_id: openId, order_id: 0, language: 'en', lang_index: 1, junk, fn_name: junk.slice(0, 1000) } });
+        expect(r.ok).toBe(true);
+      }
+      const requests = h.server.db.prepare("SELECT request FROM print_jobs WHERE request <> '' ORDER BY job_id").pluck().all() as string[];
+      expect(JSON.parse(requests.at(-1)!)).toEqual({ tableOpen_id: String(openId), order_id: '0', language: 'en', lang_index: '1', fn_name: 'x'.repeat(200) });
+      const kept = h.server.db.prepare(`SELECT (SELECT COALESCE(SUM(length(png)), 0) FROM print_images) + (SELECT COALESCE(SUM(length(layout)), 0) FROM server_prints)
+        + (SELECT COALESCE(SUM(length(request)), 0) FROM print_jobs)`).pluck().get() as number;
+      expect(kept).toBeLessThanOrEqual(cap);
+      // Twenty requests do not fit in 2 kB: the oldest went to make room.
+      expect(requests.length).toBeGreaterThan(4);
+      expect(requests.length).toBeLessThan(20);
+    } finally {
+      await h.close();
+    }
+  });
+
   it('refuses images with 507 when the disk is full, saves nothing, and still signs waiters in', async () => {
     const h = await harness();
     try {
@@ -198,30 +223,91 @@ describe('a data folder the server cannot use', () => {
     spoil(join(d, DB_FILE));
     return d;
   };
-  const reset = /npm run demo:reset/;
+
+  /** Every file of a folder with its contents, to show that a refused start wrote nothing. */
+  const contents = (d: string) => Object.fromEntries(readdirSync(d).sort().map((f) => [f, createHash('sha256').update(readFileSync(join(d, f))).digest('hex')]));
+  /** A folder with the seeded database and, beside it, the log of another database that was still open. */
+  const foreignLog = () => {
+    const other = folder();
+    const db = openData({ dataDir: other });
+    db.prepare("UPDATE meta SET v = 'another restaurant' WHERE k = 'seeded_at'").run();
+    const d = spoilt(() => undefined);
+    copyFileSync(join(other, `${DB_FILE}-wal`), join(d, `${DB_FILE}-wal`));
+    db.close();
+    return d;
+  };
+  const alone = (name: string, bytes: string) => {
+    const d = folder();
+    writeFileSync(join(d, name), bytes);
+    return d;
+  };
 
   it.each([
-    ['a file that is not a database', () => spoilt((f) => writeFileSync(f, 'not a database at all '.repeat(200))), reset],
-    ['a truncated database', () => spoilt((f) => truncateSync(f, 3 * 4096 + 100)), reset],
-    ['a database with damaged pages', () => spoilt((f) => {
-      const b = readFileSync(f);
-      for (let i = 8 * 4096; i < 12 * 4096; i++) b[i] = (i * 7) & 0xff;
-      writeFileSync(f, b);
-    }), reset],
+    ['an empty database file', () => spoilt((f) => writeFileSync(f, '')), /is empty/],
+    ['a file that is not a database', () => spoilt((f) => writeFileSync(f, 'not a database at all '.repeat(200))), /is not a database/],
+    ["another program's database", () => spoilt((f) => {
+      rmSync(f);
+      const db = new Database(f);
+      db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+      db.close();
+    }), /is not a demo back-office database/],
+    ['a database without the demo tables of its version', () => spoilt((f) => {
+      const db = new Database(f);
+      db.pragma('foreign_keys = OFF');
+      db.exec('DROP TABLE payment_details');
+      db.close();
+    }), /is not a demo back-office database \(no payment_details/],
+    ['a demo database that was never seeded', () => spoilt((f) => {
+      rmSync(f);
+      openDatabase(f).close();
+    }), /holds no demo restaurant/],
     ['a database of a newer version', () => spoilt((f) => {
       const db = new Database(f);
       db.pragma('user_version = 999');
       db.close();
-    }), reset],
-    ['a folder that cannot be made', () => {
-      const d = folder();
-      writeFileSync(join(d, 'file'), '');
-      return join(d, 'file', 'data');
-    }, /cannot be written .*DEMO_DATA_DIR/],
-  ])('stops the start for %s with a clear reason', async (_name, make, reason) => {
-    const err = await createDemoServer({ dataDir: make(), port: 0 }).then(() => null, (e: unknown) => e);
+    }), /newer version/],
+    ['a truncated database', () => spoilt((f) => truncateSync(f, 3 * 4096 + 100)), /damaged/],
+    ['a database with damaged pages', () => spoilt((f) => {
+      const b = readFileSync(f);
+      for (let i = 8 * 4096; i < 12 * 4096; i++) b[i] = (i * 7) & 0xff;
+      writeFileSync(f, b);
+    }), /damaged/],
+    ['a log left without its database', () => alone(`${DB_FILE}-wal`, 'x'.repeat(4096)), /-wal is left without its database/],
+    ['a shared-memory file left without its database', () => alone(`${DB_FILE}-shm`, 'x'.repeat(4096)), /-shm is left without its database/],
+    ['the log of another database beside it', foreignLog, /-wal does not belong to the database/],
+    ['a shared-memory file of no log beside it', () => spoilt((f) => writeFileSync(`${f}-shm`, Buffer.alloc(32768))), /-shm does not belong to the database/],
+  ])('stops the start for %s in one line that names the file and the reset, and writes nothing', async (_name, make, reason) => {
+    const d = make();
+    const before = contents(d);
+    const err = await createDemoServer({ dataDir: d, port: 0 }).then(async (s) => (await s.close(), null), (e: unknown) => e);
     expect(err).toBeInstanceOf(DataError);
     expect((err as Error).message).toMatch(reason);
+    expect((err as Error).message).toMatch(new RegExp(`${d.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/${DB_FILE}.*npm run demo:reset`));
+    expect((err as Error).message).not.toMatch(/\n/);
+    expect(contents(d)).toEqual(before);
+  });
+
+  it('replays the log its own server left when it stopped without closing the database', async () => {
+    const d = folder();
+    const db = openData({ dataDir: d });
+    db.prepare("INSERT INTO user_notices (UserNum, language, lang_index, timestamp, received_at) VALUES ('2001', 'th', '0', 'x', 'y')").run();
+    const crashed = folder();
+    for (const f of [DB_FILE, `${DB_FILE}-wal`]) copyFileSync(join(d, f), join(crashed, f));
+    db.close();
+    const s = await createDemoServer({ dataDir: crashed, port: 0 });
+    try {
+      expect(s.db.prepare("SELECT COUNT(*) FROM user_notices WHERE UserNum = '2001'").pluck().get()).toBe(1);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('stops the start for a folder that cannot be made', async () => {
+    const d = folder();
+    writeFileSync(join(d, 'file'), '');
+    const err = await createDemoServer({ dataDir: join(d, 'file', 'data'), port: 0 }).then(() => null, (e: unknown) => e);
+    expect(err).toBeInstanceOf(DataError);
+    expect((err as Error).message).toMatch(/cannot be written .*DEMO_DATA_DIR/);
   });
 
   it('stops the start, and a reset, while another program holds the database', async () => {
@@ -243,6 +329,9 @@ describe('a data folder the server cannot use', () => {
       const probe = new Database(join(d, DB_FILE), { timeout: 100 });
       expect(() => probe.prepare('SELECT COUNT(*) FROM users').get()).toThrow(/locked/);
       probe.close();
+      // Its log, busy with what it writes, is its own: a second server is told the file is in use.
+      s.db.prepare("INSERT INTO user_notices (UserNum, language, lang_index, timestamp, received_at) VALUES ('2001', 'th', '0', 'x', 'y')").run();
+      await expect(createDemoServer({ dataDir: d, port: 0 })).rejects.toThrow(/is in use by another program/);
     } finally {
       await s.close();
     }
@@ -256,7 +345,11 @@ describe('a data folder the server cannot use', () => {
   });
 
   it('says so in one line and exits when started from the command line', () => {
-    const d = spoilt((f) => writeFileSync(f, 'garbage'.repeat(1000)));
+    const d = spoilt((f) => {
+      const b = readFileSync(f);
+      for (let i = 8 * 4096; i < 12 * 4096; i++) b[i] = (i * 7) & 0xff;
+      writeFileSync(f, b);
+    });
     const r = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'start.ts')], {
       env: { ...process.env, DEMO_DATA_DIR: d, PORT: '0', HOST: '127.0.0.1' }, encoding: 'utf8', timeout: 30_000,
     });
