@@ -1,5 +1,6 @@
 // The demo back office's one database: opened, migrated by user_version, tuned for many small writes.
 import Database from 'better-sqlite3';
+import { baht, toSatang } from './satang';
 
 export type DB = Database.Database;
 
@@ -306,7 +307,7 @@ export function localStamp(d?: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
-/** Amounts travel as two-decimal texts. */
+/** Amounts travel as two-decimal texts: the number as written, to the satang, half up. */
 export function money(n: number): string {
-  return (Math.round(n * 100 + Number.EPSILON) / 100).toFixed(2);
+  return baht(toSatang(n));
 }

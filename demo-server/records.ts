@@ -1,13 +1,17 @@
 // The records the back office answers with, built from the rows: table rows, table-opens, items and
 // order lines. Prepared statements are made once per database.
-import { money, type DB } from './db';
+import type { DB } from './db';
+import { baht, lineSatang, mulDivHalfUp, scaled, toSatang } from './satang';
 import { conflict, notFound } from './input';
 
 type Row = Record<string, unknown>;
 
-/** An item's price in a zone that charges `rate` per cent more, to the whole baht. */
+/** An item's price in a zone that charges `rate` per cent more, to the whole baht, half up. */
 export function zonePrice(price: unknown, rate: number): string {
-  return rate ? money(Math.round(Number(price) * (1 + rate / 100))) : money(Number(price));
+  const p = toSatang(price);
+  if (!rate) return baht(p);
+  const r = scaled(rate, 4);
+  return baht(mulDivHalfUp(p, 1_000_000 + r, 100_000_000) * 100);
 }
 
 /**
@@ -168,7 +172,7 @@ export function records(db: DB): Records {
       return out;
     };
     const amount = l.amount as number;
-    const extras = specials.reduce((s, x) => s + Number(x.price), 0) + remarks.reduce((s, x) => s + Number(x.price_special), 0);
+    const extras = specials.reduce((s, x) => s + toSatang(x.price), 0) + remarks.reduce((s, x) => s + toSatang(x.price_special), 0);
     const own = dtl(0);
     const setList = l.IsSetMenu
       ? (q.setItems.all(orderId) as Row[]).map((c) => ({
@@ -187,7 +191,7 @@ export function records(db: DB): Records {
       amount,
       price: l.price,
       price_org: l.price_org,
-      ProcFee: money(amount * (Number(l.price) + extras)),
+      ProcFee: baht(lineSatang(amount, toSatang(l.price) + extras)),
       lng1_item_desc: l.lng1_item_desc,
       lng2_item_desc: l.lng2_item_desc,
       lng3_item_desc: l.lng3_item_desc,
