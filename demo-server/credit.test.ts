@@ -171,10 +171,12 @@ describe('twenty devices at once', () => {
       const id = await openWith([['ส้มตำไทย', 100]]);
       return () => as(PATH.iInsertPayment, paymentBody(id, { Cash_chk: 1, Cash_amt: 100, CashPay: 100, CashChange: 0 }));
     }],
-    ['pay two bills with one wallet charge', async () => {
-      const id = await openWith([['ส้มตำไทย', 100]]);
-      const c = await h.ok(PATH.iTrue_payments, { table: { tableOpen_id: id, ProcFee: 100, TrueID: '2811111111111111' } });
-      return () => as(PATH.iInsertPayment, paymentBody(id, { true_money_chk: 1, true_money_amt: 100, true_money_code: '2811111111111111', true_money_dtl_id: c.true_money_dtl_id, true_money_id: c.true_money_id }));
+    ['pay twenty bills with one wallet charge', async () => {
+      const bills: number[] = [];
+      for (let i = 0; i < 20; i++) bills.push(await openWith([['ส้มตำไทย', 100]]));
+      const c = await h.ok(PATH.iTrue_payments, { table: { tableOpen_id: bills[0], ProcFee: 100, TrueID: '2811111111111111' } });
+      const detail = { true_money_chk: 1, true_money_amt: 100, true_money_code: '2811111111111111', true_money_dtl_id: c.true_money_dtl_id, true_money_id: c.true_money_id };
+      return (i) => as(PATH.iInsertPayment, paymentBody(bills[i], detail));
     }],
   ])('%s: one succeeds', async (_, prepare) => {
     const send = await prepare();
