@@ -117,7 +117,10 @@ const asInput = (row: AppliedRow) => {
 export function appliedDiscounts(db: DB, tableOpenId: number, food: number): Record<string, unknown>[] {
   const rows = appliedRows(db, tableOpenId);
   const { each } = billOf({ lines: [food], discounts: rows.map(asInput), service: null, vat: null, step: 0 });
-  return rows.map(({ Discount_Value, ...out }, i) => ({ ...out, Discount_amt: baht(each[i]) }));
+  return rows.map((row, i) => {
+    const { Discount_Value: _rate, ...out } = row;
+    return { ...out, Discount_amt: baht(each[i]) };
+  });
 }
 
 /** The bill in satang. */
