@@ -92,11 +92,12 @@ async function demo(dir: string, sync: Sync, park = false): Promise<Target & { s
   }, token);
   const openId = Number(open.tableOpen_id);
   const body = encodeForm({ order: { item_id: 1, tableOpen_id: openId, price: '160.00', price_org: '160.00', UserNum: '1234', ModuleName: 'MobileOrderApp' } });
-  // A table-open holds at most 500 lines, and one body posts to one table-open: under load, every 50 ms
-  // the lines posted so far are parked on a closed table-open, so that every post is a real insert.
+  // A table-open holds at most 500 lines, and one body posts to one table-open: under load, every 10 ms
+  // the lines posted so far are parked on a closed table-open, so that every post is a real insert on
+  // a table-open of a few dozen lines, as a restaurant's are.
   const parked = Number(server.db.prepare("INSERT INTO table_opens (UserNum, e_status, opened_at) VALUES ('1234', 'paid', '')").run().lastInsertRowid);
   const move = server.db.prepare('UPDATE order_lines SET tableOpen_id = ? WHERE tableOpen_id = ?');
-  const parking = park ? setInterval(() => move.run(parked, openId), 50) : undefined;
+  const parking = park ? setInterval(() => move.run(parked, openId), 10) : undefined;
   const close = async () => {
     clearInterval(parking);
     await server.close();

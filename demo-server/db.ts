@@ -175,22 +175,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX print_images_job ON print_images(job_id);
   ALTER TABLE order_changes ADD COLUMN ticketed INTEGER NOT NULL DEFAULT 0;
   `,
-  // A table-open holds a bounded number of live lines, checked on every new line: the count is kept
-  // on the table-open by the database itself, whichever way a line comes, goes or moves.
+  // A table-open holds a bounded number of live lines, counted on every new line: from the index alone.
   `
-  ALTER TABLE table_opens ADD COLUMN live_lines INTEGER NOT NULL DEFAULT 0;
-  UPDATE table_opens SET live_lines = (SELECT COUNT(*) FROM order_lines l WHERE l.tableOpen_id = table_opens.tableOpen_id AND l.e_status = 'normal');
-  CREATE TRIGGER order_lines_live_insert AFTER INSERT ON order_lines WHEN NEW.e_status = 'normal' BEGIN
-    UPDATE table_opens SET live_lines = live_lines + 1 WHERE tableOpen_id = NEW.tableOpen_id;
-  END;
-  CREATE TRIGGER order_lines_live_delete AFTER DELETE ON order_lines WHEN OLD.e_status = 'normal' BEGIN
-    UPDATE table_opens SET live_lines = live_lines - 1 WHERE tableOpen_id = OLD.tableOpen_id;
-  END;
-  CREATE TRIGGER order_lines_live_update AFTER UPDATE OF tableOpen_id, e_status ON order_lines
-    WHEN OLD.tableOpen_id <> NEW.tableOpen_id OR (OLD.e_status = 'normal') <> (NEW.e_status = 'normal') BEGIN
-    UPDATE table_opens SET live_lines = live_lines - 1 WHERE tableOpen_id = OLD.tableOpen_id AND OLD.e_status = 'normal';
-    UPDATE table_opens SET live_lines = live_lines + 1 WHERE tableOpen_id = NEW.tableOpen_id AND NEW.e_status = 'normal';
-  END;
+  DROP INDEX order_lines_open;
+  CREATE INDEX order_lines_open ON order_lines(tableOpen_id, e_status);
   `,
 ];
 

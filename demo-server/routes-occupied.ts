@@ -18,7 +18,7 @@ export function tableOpenMerger(ctx: Ctx): (into: number, from: number) => void 
   const { db } = ctx;
   const oneOfEach = keepOneOfEach(db);
   const q = {
-    lineCount: db.prepare('SELECT SUM(live_lines) FROM table_opens WHERE tableOpen_id IN (?, ?)').pluck(),
+    lineCount: db.prepare("SELECT COUNT(*) FROM order_lines WHERE tableOpen_id IN (?, ?) AND e_status = 'normal'").pluck(),
     tables: db.prepare('UPDATE table_open_tables SET tableOpen_id = ?, c_seq = c_seq + 100 WHERE tableOpen_id = ?'),
     lines: db.prepare('UPDATE order_lines SET tableOpen_id = ? WHERE tableOpen_id = ?'),
     discounts: db.prepare('UPDATE order_discounts SET tableOpen_id = ? WHERE tableOpen_id = ?'),
