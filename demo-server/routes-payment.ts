@@ -9,7 +9,7 @@ import { spendCredits } from './routes-discounts';
 import { baht, toSatang } from './satang';
 import { PATH } from '../src/core/paths';
 
-/** The most cash one payment takes: 1,000 times the amount due, and never more than 10,000,000 baht. */
+/** The most cash one payment takes: 1,000 times the amount due, and never more than 10,000,000 baht (in satang). */
 export const CASH_TIMES_DUE = 1000;
 export const MAX_CASH = 1_000_000_000;
 
@@ -121,7 +121,9 @@ export function paymentRoutes(a: Api): void {
     const c = q.charge.get(code) as { tableOpen_id: number; amount: string; true_money_id: string; true_money_dtl_id: string } | undefined;
     if (!c) conflict(`no wallet charge was made with payment code ${code}: charge the wallet first`);
     if (c.tableOpen_id !== openId) conflict(`the wallet charge of payment code ${code} is for another bill`);
-    if ((ids.id && ids.id !== c.true_money_id) || (ids.dtl && ids.dtl !== c.true_money_dtl_id)) conflict(`true_money_id and true_money_dtl_id are not those of the charge of payment code ${code}`);
+    if ((ids.id && ids.id !== c.true_money_id) || (ids.dtl && ids.dtl !== c.true_money_dtl_id)) {
+      conflict(`true_money_id and true_money_dtl_id are not those of the charge of payment code ${code}`);
+    }
     if (q.chargeUsed.get(code)) conflict(`the wallet charge of payment code ${code} has paid a bill already`);
     if (toSatang(c.amount) !== amount) conflict(`the wallet was charged ${c.amount}, not ${baht(amount)}: charge the wallet again for the bill as it is now`);
   }
