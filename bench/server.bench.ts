@@ -84,7 +84,7 @@ const post = async (server: DemoServer, path: string, body: Record<string, unkno
   return ((await r.json()) as { mydata: Record<string, unknown> }).mydata;
 };
 
-async function demo(dir: string, sync: Sync): Promise<Target & { server: DemoServer; token: string; openId: number }> {
+async function demo(dir: string, sync: Sync, park = false): Promise<Target & { server: DemoServer; token: string; openId: number }> {
   const server = await createDemoServer({ dataDir: join(dir, `demo-${sync}`), port: 0, host: '127.0.0.1', demoUser: '1234', demoPass: '1234', synchronous: sync });
   const token = String((await post(server, PATH.iLogIn_vanto_mobile_order, { UserName: '1234', Password: '1234' })).token);
   const open = await post(server, PATH.OpenTable, {
@@ -92,7 +92,17 @@ async function demo(dir: string, sync: Sync): Promise<Target & { server: DemoSer
   }, token);
   const openId = Number(open.tableOpen_id);
   const body = encodeForm({ order: { item_id: 1, tableOpen_id: openId, price: '160.00', price_org: '160.00', UserNum: '1234', ModuleName: 'MobileOrderApp' } });
-  return { url: server.url + PATH.OpenItem, headers: { token }, body, close: () => server.close(), server, token, openId };
+  // A table-open holds at most 500 lines, and one body posts to one table-open: under load, every 10 ms
+  // the lines posted so far are parked on a closed table-open, so that every post is a real insert on
+  // a table-open of a few dozen lines, as a restaurant's are.
+  const parked = Number(server.db.prepare("INSERT INTO table_opens (UserNum, e_status, opened_at) VALUES ('1234', 'paid', '')").run().lastInsertRowid);
+  const move = server.db.prepare('UPDATE order_lines SET tableOpen_id = ? WHERE tableOpen_id = ?');
+  const parking = park ? setInterval(() => move.run(parked, openId), 10) : undefined;
+  const close = async () => {
+    clearInterval(parking);
+    await server.close();
+  };
+  return { url: server.url + PATH.OpenItem, headers: { token }, body, close, server, token, openId };
 }
 
 /**
@@ -118,7 +128,7 @@ const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 
 async function orderPosts(dir: string, sync: Sync, budget: boolean): Promise<void> {
   const t1 = await baseline(dir, sync);
-  const t2 = await demo(dir, sync);
+  const t2 = await demo(dir, sync, true);
   const [bare, mine, ratio] = await rounds(t1, t2, ROUNDS).finally(async () => {
     await t1.close();
     await t2.close();

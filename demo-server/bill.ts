@@ -1,27 +1,84 @@
 // The bill of a table-open: food total from its lines, applied discounts, service charge and VAT as
 // the configuration and the two switches say, and cash rounding to the configured step.
 //
-// The rules, in order:
-// - food: the sum of the lines' ProcFee (quantity times price with options and remark);
+// Every amount is a whole number of satang. Each step below that takes a share of an amount (a
+// per cent, or the tax part of a price) is rounded to the satang there and then, half up (x.5 satang
+// goes up); nothing else is rounded. In order:
+// - line: quantity (to the thousandth) times the unit price with its options and remark, rounded;
+// - food: the sum of the lines;
 // - discount: the applied discounts in the order they were applied, each never more than what is left
 //   of the food: a per-cent discount is that share of the food as it stands now (so it follows lines
-//   ordered or cancelled after it was applied); every other kind (baht, value and item vouchers, member
-//   cash credit) is the amount it was applied with;
-// - service charge: ServiceCharge1_Percent (10 when unset) of food less discount, when the device asks
+//   ordered or cancelled after it was applied), rounded; every other kind (baht, value and item
+//   vouchers, member cash credit) is the amount it was applied with;
+// - base: food less discount;
+// - service charge: ServiceCharge1_Percent (10 when unset) of the base, rounded, when the device asks
 //   for it and ServiceCharge1_Chk is on;
-// - VAT: Vat_Percent (7 when unset) of food less discount plus service charge, when the device asks for
-//   it and Vat_Chk is on; with Vat_Include 1 the prices already hold it (the VAT is the part of that
-//   amount that is tax) and nothing is added, otherwise it is added on top;
-// - rounding: the amount after VAT goes to the nearest multiple of Payment_Rounding (0.25 baht in the
-//   demo; 0 or unset rounds nothing), a half step rounding up; CashRound is what that added or took.
+// - taxable: base plus service charge;
+// - VAT: Vat_Percent (7 when unset), when the device asks for it and Vat_Chk is on. Added (Vat_Include
+//   not 1): that share of the taxable amount, rounded, put on top. Included (Vat_Include 1): the prices
+//   already hold it; the VAT is taxable × p / (100 + p), rounded, and nothing is added;
+// - Vat_After: taxable plus the VAT added;
+// - rounding: Vat_After to the nearest multiple of Payment_Rounding (0.25 baht in the demo; 0 or unset
+//   rounds nothing), a half step going up; CashRound is what that added or took; Total is the result.
 import type { DB } from './db';
-import { money } from './db';
 import type { Bill } from './print';
 import type { Records } from './records';
+import { baht, mulDivHalfUp, scaled, toSatang } from './satang';
 
-/** The food total of a table-open: its live lines' ProcFee. */
+/** Per-cent rates are kept in ten-thousandths of a per cent: 7 % is 70,000. */
+export const RATE_SCALE = 10_000;
+const PER_CENT = 100 * RATE_SCALE;
+
+/** A per-cent rate from its configuration or discount text; NaN when it is not a number. */
+export const rate = (v: unknown): number => scaled(v, 4);
+
+/** What a bill is computed from, all in satang and rates (see RATE_SCALE). */
+export interface BillInput {
+  lines: readonly number[];
+  /** In the order applied: a per-cent rate, or a fixed amount. */
+  discounts: readonly ({ rate: number } | { amount: number })[];
+  service: number | null;
+  vat: { rate: number; included: boolean } | null;
+  /** The cash rounding step; 0 rounds nothing. */
+  step: number;
+}
+
+export interface SatangBill {
+  food: number;
+  /** What each applied discount takes off, in the order of the input. */
+  each: number[];
+  discount: number;
+  service: number;
+  vat: number;
+  vatIncluded: boolean;
+  vatAfter: number;
+  rounding: number;
+  total: number;
+}
+
+/** The bill rule above, on amounts already read. */
+export function billOf(b: BillInput): SatangBill {
+  const food = b.lines.reduce((s, l) => s + l, 0);
+  let left = food;
+  const each = b.discounts.map((d) => {
+    const want = 'rate' in d ? mulDivHalfUp(food, Math.max(0, d.rate), PER_CENT) : Math.max(0, d.amount);
+    const amt = Math.min(left, Number.isSafeInteger(want) ? want : 0);
+    left -= amt;
+    return amt;
+  });
+  const discount = food - left;
+  const service = b.service === null ? 0 : mulDivHalfUp(left, b.service, PER_CENT);
+  const taxable = left + service;
+  const vatIncluded = b.vat?.included ?? false;
+  const vat = b.vat === null ? 0 : mulDivHalfUp(taxable, b.vat.rate, b.vat.included ? PER_CENT + b.vat.rate : PER_CENT);
+  const vatAfter = taxable + (vatIncluded ? 0 : vat);
+  const total = b.step > 0 ? mulDivHalfUp(vatAfter, 1, b.step) * b.step : vatAfter;
+  return { food, each, discount, service, vat, vatIncluded, vatAfter, rounding: total - vatAfter, total };
+}
+
+/** The food total of a table-open in satang: its live lines' ProcFee. */
 export function foodTotal(rec: Records, tableOpenId: number): number {
-  return r2(rec.lines(tableOpenId).reduce((s, l) => s + Number(l.ProcFee), 0));
+  return rec.lines(tableOpenId).reduce((s, l) => s + toSatang(l.ProcFee), 0);
 }
 
 /** A discount kind whose amount is a share of the food rather than a fixed amount. */
@@ -39,66 +96,73 @@ interface AppliedRow {
   [field: string]: unknown;
 }
 
-/**
- * The discounts applied to a table-open as the devices list them, each with the amount it takes off
- * the bill now, in the order they were applied.
- */
-export function appliedDiscounts(db: DB, tableOpenId: number, food: number): Record<string, unknown>[] {
-  const list = db.prepare(`SELECT o.order_discount_id, o.tableOpen_id, o.DiscountNum, d.lng1_c_name, d.lng2_c_name, d.lng3_c_name,
+/** The discounts applied to a table-open, in the order they were applied, as stored. */
+function appliedRows(db: DB, tableOpenId: number): AppliedRow[] {
+  return db.prepare(`SELECT o.order_discount_id, o.tableOpen_id, o.DiscountNum, d.lng1_c_name, d.lng2_c_name, d.lng3_c_name,
       o.Discount_amt, o.code, o.remark, o.at, d.DiscountType, d.IsVoucher, d.Discount_Value, d.DiscountCategory
     FROM order_discounts o JOIN discounts d ON d.DiscountNum = o.DiscountNum WHERE o.tableOpen_id = ? ORDER BY o.order_discount_id`).all(tableOpenId) as AppliedRow[];
-  let left = food;
-  return list.map((row) => {
-    const { Discount_Value, ...out } = row;
-    const want = isPercent(row) ? (food * Number(Discount_Value)) / 100 : Number(row.Discount_amt);
-    const amt = r2(Math.min(left, Math.max(0, Number.isFinite(want) ? want : 0)));
-    left = r2(left - amt);
-    return { ...out, Discount_amt: money(amt) };
+}
+
+const asInput = (row: AppliedRow) => {
+  const r = rate(row.Discount_Value);
+  if (isPercent(row)) return { rate: Number.isFinite(r) ? r : 0 };
+  const a = toSatang(row.Discount_amt);
+  return { amount: Number.isFinite(a) ? a : 0 };
+};
+
+/**
+ * The discounts applied to a table-open as the devices list them, each with the amount it takes off
+ * the bill now (`food` in satang), in the order they were applied.
+ */
+export function appliedDiscounts(db: DB, tableOpenId: number, food: number): Record<string, unknown>[] {
+  const rows = appliedRows(db, tableOpenId);
+  const { each } = billOf({ lines: [food], discounts: rows.map(asInput), service: null, vat: null, step: 0 });
+  return rows.map((row, i) => {
+    const { Discount_Value: _rate, ...out } = row;
+    return { ...out, Discount_amt: baht(each[i]) };
   });
 }
 
+/** The bill in satang. */
+export function billSatang(db: DB, rec: Records, tableOpenId: number, useService: boolean, useVat: boolean): SatangBill {
+  const lines = rec.lines(tableOpenId).map((l) => toSatang(l.ProcFee));
+  const confRate = (name: string, def: number) => {
+    const v = rec.conf(name);
+    const r = v === undefined || v.trim() === '' ? NaN : rate(v);
+    return Number.isFinite(r) ? Math.max(0, r) : def * RATE_SCALE;
+  };
+  const step = toSatang(rec.conf('Payment_Rounding') ?? '');
+  return billOf({
+    lines,
+    discounts: appliedRows(db, tableOpenId).map(asInput),
+    service: useService && rec.confOn('ServiceCharge1_Chk') ? confRate('ServiceCharge1_Percent', 10) : null,
+    vat: useVat && rec.confOn('Vat_Chk') ? { rate: confRate('Vat_Percent', 7), included: rate(rec.conf('Vat_Include') ?? '') === RATE_SCALE } : null,
+    step: Number.isFinite(step) && step > 0 ? step : 0,
+  });
+}
+
+/** The bill in baht, as the tickets print it; each amount is its satang exactly. */
 export function computeBill(db: DB, rec: Records, tableOpenId: number, useService: boolean, useVat: boolean): Bill {
-  const food = foodTotal(rec, tableOpenId);
-  const discount = r2(appliedDiscounts(db, tableOpenId, food).reduce((s, d) => s + Number(d.Discount_amt), 0));
-  const base = r2(food - discount);
-  const service = useService && rec.confOn('ServiceCharge1_Chk') ? r2((base * confNumber(rec, 'ServiceCharge1_Percent', 10)) / 100) : 0;
-  const pct = confNumber(rec, 'Vat_Percent', 7);
-  const vatIncluded = confNumber(rec, 'Vat_Include', 0) === 1;
-  const taxable = r2(base + service);
-  const vat = useVat && rec.confOn('Vat_Chk') ? r2(vatIncluded ? (taxable * pct) / (100 + pct) : (taxable * pct) / 100) : 0;
-  const gross = r2(taxable + (vatIncluded ? 0 : vat));
-  const step = confNumber(rec, 'Payment_Rounding', 0);
-  // The small nudge keeps a half step that binary fractions put a hair below .5 rounding up.
-  const total = step > 0 ? r2(Math.round(gross / step + 1e-9) * step) : gross;
-  return { food, discount, service, vat, vatIncluded, rounding: r2(total - gross), total };
+  const b = billSatang(db, rec, tableOpenId, useService, useVat);
+  return { food: b.food / 100, discount: b.discount / 100, service: b.service / 100, vat: b.vat / 100, vatIncluded: b.vatIncluded, rounding: b.rounding / 100, total: b.total / 100 };
 }
 
 /** The bill as the devices read it: amounts as two-decimal texts under the back office's names. */
-export function billRecord(bill: Bill, tableOpenId: number, useService: boolean, useVat: boolean, rec: Records): Record<string, unknown> {
+export function billRecord(bill: SatangBill, tableOpenId: number, useService: boolean, useVat: boolean, rec: Records): Record<string, unknown> {
   return {
     tableOpen_id: tableOpenId,
-    ProcFee_Total: money(bill.food),
-    Special_Discount_amt: money(bill.discount),
-    ProcFee_After_Discount: money(bill.food - bill.discount),
+    ProcFee_Total: baht(bill.food),
+    Special_Discount_amt: baht(bill.discount),
+    ProcFee_After_Discount: baht(bill.food - bill.discount),
     ServiceCharge1_Percent: rec.conf('ServiceCharge1_Percent') ?? '10',
-    ServiceCharge1_Amt: money(bill.service),
+    ServiceCharge1_Amt: baht(bill.service),
     Vat_Percent: rec.conf('Vat_Percent') ?? '7',
     Vat_Include: bill.vatIncluded ? 1 : 0,
-    Vat_Amt: money(bill.vat),
-    Vat_After: money(bill.total - bill.rounding),
-    CashRound: money(bill.rounding),
-    Total: money(bill.total),
+    Vat_Amt: baht(bill.vat),
+    Vat_After: baht(bill.vatAfter),
+    CashRound: baht(bill.rounding),
+    Total: baht(bill.total),
     Payment_UseServiceCharge: useService ? 1 : 0,
     Payment_UseVat: useVat ? 1 : 0,
   };
-}
-
-function confNumber(rec: Records, name: string, def: number): number {
-  const v = rec.conf(name);
-  const n = v === undefined || v.trim() === '' ? def : Number(v);
-  return Number.isFinite(n) ? n : def;
-}
-
-export function r2(n: number): number {
-  return Math.round(n * 100 + (n >= 0 ? Number.EPSILON : -Number.EPSILON)) / 100;
 }

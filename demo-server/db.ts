@@ -1,5 +1,6 @@
 // The demo back office's one database: opened, migrated by user_version, tuned for many small writes.
 import Database from 'better-sqlite3';
+import { baht, toSatang } from './satang';
 
 export type DB = Database.Database;
 
@@ -174,6 +175,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX print_images_job ON print_images(job_id);
   ALTER TABLE order_changes ADD COLUMN ticketed INTEGER NOT NULL DEFAULT 0;
   `,
+  // A table-open holds a bounded number of live lines, counted on every new line: from the index alone.
+  `
+  DROP INDEX order_lines_open;
+  CREATE INDEX order_lines_open ON order_lines(tableOpen_id, e_status);
+  `,
 ];
 
 /** A database the server cannot use; the message, one line, says what is wrong and what to do. */
@@ -341,7 +347,7 @@ export function localStamp(d?: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
-/** Amounts travel as two-decimal texts. */
+/** Amounts travel as two-decimal texts: the number as written, to the satang, half up. */
 export function money(n: number): string {
-  return (Math.round(n * 100 + Number.EPSILON) / 100).toFixed(2);
+  return baht(toSatang(n));
 }

@@ -82,6 +82,15 @@ export function permissionFor(line: LineState, newAmount?: number): string {
 }
 
 /**
+ * The permission a change that lowers the value of the whole line needs (an option or a remark taken
+ * off or made cheaper): every unit is touched, so a line any unit of which has been printed needs the
+ * right after printing.
+ */
+export function valuePermission(line: LineState): string {
+  return printedUnits(line) > 0 ? CANCEL_AFTER_PRINT : CANCEL_BEFORE_PRINT;
+}
+
+/**
  * May the session's user delete or reduce `line` under `permissionName` (by default the one its print state
  * needs)? A permission of value 2 spends the user's approval, so call this right before the change
  * is written, after every other check has passed.

@@ -1,13 +1,17 @@
 // The records the back office answers with, built from the rows: table rows, table-opens, items and
 // order lines. Prepared statements are made once per database.
-import { money, type DB } from './db';
+import type { DB } from './db';
+import { baht, lineSatang, mulDivHalfUp, scaled, toSatang } from './satang';
 import { conflict, notFound } from './input';
 
 type Row = Record<string, unknown>;
 
-/** An item's price in a zone that charges `rate` per cent more, to the whole baht. */
+/** An item's price in a zone that charges `rate` per cent more, to the whole baht, half up. */
 export function zonePrice(price: unknown, rate: number): string {
-  return rate ? money(Math.round(Number(price) * (1 + rate / 100))) : money(Number(price));
+  const p = toSatang(price);
+  if (!rate) return baht(p);
+  const r = scaled(rate, 4);
+  return baht(mulDivHalfUp(p, 1_000_000 + r, 100_000_000) * 100);
 }
 
 /**
@@ -18,6 +22,11 @@ export function priceColumn(memberId: unknown, memberDiscountNum: unknown): stri
   const n = Number(memberDiscountNum);
   return Number(memberId) !== 0 && Number.isInteger(n) && n >= 1 && n <= 5 ? `Price_Total_${n}` : 'price_org';
 }
+
+/** An order line's row with what its record shows of its item and option set. */
+const LINE = `SELECT l.*, i.lng1_c_name AS lng1_item_desc, i.lng2_c_name AS lng2_item_desc, i.lng3_c_name AS lng3_item_desc,
+    i.img_name, i.c_code, i.setspecial_id, s.lng1_c_name AS set_lng1, s.lng2_c_name AS set_lng2, s.lng3_c_name AS set_lng3
+  FROM order_lines l JOIN items i ON i.item_id = l.item_id LEFT JOIN special_sets s ON s.setspecial_id = i.setspecial_id`;
 
 export interface Records {
   conf(name: string): string | undefined;
@@ -69,11 +78,17 @@ export function records(db: DB): Records {
       ORDER BY m.c_seq, i.c_seq`),
     components: db.prepare(`SELECT c.set_item_id, c.item_id, c.c_seq, i.lng1_c_name, i.lng2_c_name, i.lng3_c_name, i.setspecial_id, i.menu_id
       FROM setmenu_components c JOIN items i ON i.item_id = c.item_id ORDER BY c.set_item_id, c.c_seq`),
-    line: db.prepare(`SELECT l.*, i.lng1_c_name AS lng1_item_desc, i.lng2_c_name AS lng2_item_desc, i.lng3_c_name AS lng3_item_desc,
-        i.img_name, i.c_code, i.setspecial_id, s.lng1_c_name AS set_lng1, s.lng2_c_name AS set_lng2, s.lng3_c_name AS set_lng3
-      FROM order_lines l JOIN items i ON i.item_id = l.item_id LEFT JOIN special_sets s ON s.setspecial_id = i.setspecial_id
-      WHERE l.order_id = ?`),
-    lineIds: db.prepare("SELECT order_id FROM order_lines WHERE tableOpen_id = ? AND e_status = 'normal' ORDER BY order_id").pluck(),
+    line: db.prepare(`${LINE} WHERE l.order_id = ?`),
+    // The order list of a table-open in four reads, however long it is.
+    openLines: db.prepare(`${LINE} WHERE l.tableOpen_id = ? AND l.e_status = 'normal' ORDER BY l.order_id`),
+    openSpecials: db.prepare(`SELECT os.order_id, os.order_id_setmenu, sp.id, sp.lng1_c_name, sp.lng2_c_name, sp.lng3_c_name, os.price
+      FROM order_lines l JOIN order_specials os ON os.order_id = l.order_id JOIN specials sp ON sp.id = os.setspecial_desc_id
+      WHERE l.tableOpen_id = ? AND l.e_status = 'normal' ORDER BY os.id`),
+    openRemarks: db.prepare(`SELECT r.order_id, r.order_id_setmenu, r.lng1_special_text, r.price_special FROM order_lines l
+      JOIN order_remarks r ON r.order_id = l.order_id WHERE l.tableOpen_id = ? AND l.e_status = 'normal'`),
+    openSetItems: db.prepare(`SELECT s.order_id, s.order_id_setmenu, s.item_id, s.c_seq, i.lng1_c_name, i.lng2_c_name, i.lng3_c_name, i.setspecial_id
+      FROM order_lines l JOIN order_setmenu_items s ON s.order_id = l.order_id JOIN items i ON i.item_id = s.item_id
+      WHERE l.tableOpen_id = ? AND l.e_status = 'normal' AND l.IsSetMenu <> 0 ORDER BY s.c_seq`),
     specials: db.prepare(`SELECT os.order_id_setmenu, sp.id, sp.lng1_c_name, sp.lng2_c_name, sp.lng3_c_name, os.price
       FROM order_specials os JOIN specials sp ON sp.id = os.setspecial_desc_id WHERE os.order_id = ? ORDER BY os.id`),
     remarks: db.prepare('SELECT order_id_setmenu, lng1_special_text, price_special FROM order_remarks WHERE order_id = ?'),
@@ -157,8 +172,23 @@ export function records(db: DB): Records {
   /** The line record of a row of the line query (or one made to its shape); `fresh`: it has no options yet. */
   function lineOf(l: Row, fresh = false): Row {
     const orderId = l.order_id as number;
-    const specials = fresh ? [] : (q.specials.all(orderId) as Row[]);
-    const remarks = fresh ? [] : (q.remarks.all(orderId) as Row[]);
+    const setItems = l.IsSetMenu ? (q.setItems.all(orderId) as Row[]) : [];
+    if (fresh) return build(l, [], [], setItems);
+    return build(l, q.specials.all(orderId) as Row[], q.remarks.all(orderId) as Row[], setItems);
+  }
+
+  /** Rows grouped by their order line. */
+  function byLine(rows: Row[]): Map<number, Row[]> {
+    const m = new Map<number, Row[]>();
+    for (const r of rows) {
+      const list = m.get(r.order_id as number);
+      if (list) list.push(r);
+      else m.set(r.order_id as number, [r]);
+    }
+    return m;
+  }
+
+  function build(l: Row, specials: Row[], remarks: Row[], setItems: Row[]): Row {
     const dtl = (setmenu: number) => {
       const out: Row[] = specials
         .filter((s) => s.order_id_setmenu === setmenu)
@@ -168,10 +198,10 @@ export function records(db: DB): Records {
       return out;
     };
     const amount = l.amount as number;
-    const extras = specials.reduce((s, x) => s + Number(x.price), 0) + remarks.reduce((s, x) => s + Number(x.price_special), 0);
+    const extras = specials.reduce((s, x) => s + toSatang(x.price), 0) + remarks.reduce((s, x) => s + toSatang(x.price_special), 0);
     const own = dtl(0);
     const setList = l.IsSetMenu
-      ? (q.setItems.all(orderId) as Row[]).map((c) => ({
+      ? setItems.map((c) => ({
           order_id_setmenu: c.order_id_setmenu, item_id: c.item_id, c_seq: c.c_seq, setspecial_id: c.setspecial_id,
           lng1_c_name: c.lng1_c_name, lng2_c_name: c.lng2_c_name, lng3_c_name: c.lng3_c_name,
           lng1_item_desc: c.lng1_c_name, lng2_item_desc: c.lng2_c_name, lng3_item_desc: c.lng3_c_name,
@@ -187,7 +217,7 @@ export function records(db: DB): Records {
       amount,
       price: l.price,
       price_org: l.price_org,
-      ProcFee: money(amount * (Number(l.price) + extras)),
+      ProcFee: baht(lineSatang(amount, toSatang(l.price) + extras)),
       lng1_item_desc: l.lng1_item_desc,
       lng2_item_desc: l.lng2_item_desc,
       lng3_item_desc: l.lng3_item_desc,
@@ -264,7 +294,15 @@ export function records(db: DB): Records {
     },
     line,
     lineOf,
-    lines: (tableOpenId) => (q.lineIds.all(tableOpenId) as number[]).map((id) => line(id)),
+    lines(tableOpenId) {
+      const specials = byLine(q.openSpecials.all(tableOpenId) as Row[]);
+      const remarks = byLine(q.openRemarks.all(tableOpenId) as Row[]);
+      const setItems = byLine(q.openSetItems.all(tableOpenId) as Row[]);
+      return (q.openLines.all(tableOpenId) as Row[]).map((l) => {
+        const id = l.order_id as number;
+        return build(l, specials.get(id) ?? [], remarks.get(id) ?? [], setItems.get(id) ?? []);
+      });
+    },
     member: (id) => (q.member.get(id) as Row | undefined) ?? null,
     userName(userNum, slot) {
       const u = q.user.get(userNum) as Row | undefined;

@@ -8,15 +8,21 @@
 // - An employee code is good for one staff discount a day.
 // - A discount that needs Discount_Permission is checked against the permission list as cancelling is.
 // - The same ordinary discount is applied to a table-open once; vouchers as often as there are vouchers.
+// - Member cash credit is held by the bill it is applied to, up to what is left of that bill, and only
+//   from what no other open bill holds; paying the bill spends what the bill took of it, and removing
+//   the discount or closing the bill unpaid lets it go.
+// - An item voucher takes one unit of each item ticked, and only a unit that no earlier voucher on the
+//   bill has taken.
 // - Privilege service: TrueYou cards 8850000000000011 and 8850000000000029 and the ID card numbers
 //   1101700203451 and 3100600123456 are known; a known card redeems the campaign privileges, coupon
 //   codes TYD-0001 to TYD-0003 redeem the campaign TYDRINK once each. A redemption waits for its
 //   privilege to be applied to the same table-open; asked again meanwhile, it answers the same.
 import { PATH } from '../src/core/paths';
 import type { Api, Call } from './api';
-import { isPercent, r2, foodTotal } from './bill';
+import { appliedDiscounts, isPercent, foodTotal, rate, RATE_SCALE } from './bill';
 import type { DB } from './db';
 import { localStamp, money } from './db';
+import { baht, mulDivHalfUp, toSatang } from './satang';
 import { bad, conflict, int, isMap, list, map, notFound, Reject, text, type Fields } from './input';
 
 type Row = Record<string, unknown>;
@@ -37,10 +43,75 @@ const SCHEMA = `
     card TEXT NOT NULL DEFAULT '', campaign TEXT NOT NULL DEFAULT '', reward TEXT NOT NULL DEFAULT '',
     order_discount_id INTEGER REFERENCES order_discounts(order_discount_id) ON DELETE SET NULL, at TEXT NOT NULL);
   CREATE UNIQUE INDEX IF NOT EXISTS true_reward_once ON true_redemptions(reward) WHERE reward <> '';
+  CREATE TABLE IF NOT EXISTS credit_holds (
+    order_discount_id INTEGER PRIMARY KEY REFERENCES order_discounts(order_discount_id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(member_id));
+  CREATE INDEX IF NOT EXISTS credit_holds_member ON credit_holds(member_id);
+  CREATE TABLE IF NOT EXISTS voucher_units (
+    order_discount_id INTEGER NOT NULL REFERENCES order_discounts(order_discount_id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL, units INTEGER NOT NULL, PRIMARY KEY (order_discount_id, item_id));
 `;
 
 export function discountTables(db: DB): void {
   db.exec(SCHEMA);
+}
+
+/** The member cash credit that the open bills hold, in satang. */
+function heldCredit(db: DB): (memberId: number) => number {
+  const q = db.prepare(`SELECT o.Discount_amt FROM credit_holds h JOIN order_discounts o ON o.order_discount_id = h.order_discount_id
+    JOIN table_opens t ON t.tableOpen_id = o.tableOpen_id WHERE h.member_id = ? AND t.e_status = 'open'`).pluck();
+  return (memberId) => (q.all(memberId) as string[]).reduce((s, a) => s + toSatang(a), 0);
+}
+
+/**
+ * Spends the member cash credit a bill holds, by what the bill takes of it now (`food` in satang), as
+ * the bill is paid. Runs inside the payment's transaction.
+ */
+export function spendCredits(db: DB): (openId: number, food: number) => void {
+  discountTables(db);
+  const q = {
+    holds: db.prepare('SELECT h.order_discount_id, h.member_id, m.cash_credit FROM credit_holds h JOIN members m ON m.member_id = h.member_id WHERE h.order_discount_id = ?'),
+    set: db.prepare('UPDATE members SET cash_credit = ? WHERE member_id = ?'),
+  };
+  return (openId, food) => {
+    for (const d of appliedDiscounts(db, openId, food)) {
+      const h = q.holds.get(d.order_discount_id) as { member_id: number; cash_credit: string } | undefined;
+      if (h) q.set.run(baht(Math.max(0, toSatang(h.cash_credit) - toSatang(d.Discount_amt))), h.member_id);
+    }
+  };
+}
+
+/**
+ * After two bills became one: an ordinary discount stays once and member cash credit once (the
+ * credit of the bill's own member first), the earliest applied; vouchers all stay, each under its own
+ * rules. What goes gives back its codes, credit and privilege. Runs inside the merge's transaction.
+ */
+export function keepOneOfEach(db: DB): (openId: number) => void {
+  discountTables(db);
+  const q = {
+    applied: db.prepare(`SELECT o.order_discount_id, o.DiscountNum, d.DiscountCategory, d.IsVoucher, COALESCE(h.member_id, 0) = t.member_id AS own
+      FROM order_discounts o JOIN discounts d ON d.DiscountNum = o.DiscountNum JOIN table_opens t ON t.tableOpen_id = o.tableOpen_id
+      LEFT JOIN credit_holds h ON h.order_discount_id = o.order_discount_id WHERE o.tableOpen_id = ? ORDER BY o.order_discount_id`),
+    unredeem: db.prepare('DELETE FROM true_redemptions WHERE order_discount_id = ?'),
+    drop: db.prepare('DELETE FROM order_discounts WHERE order_discount_id = ?'),
+  };
+  return (openId) => {
+    type Applied = { order_discount_id: number; DiscountNum: number; DiscountCategory: string; IsVoucher: number; own: number };
+    const rows = q.applied.all(openId) as Applied[];
+    const credits = rows.filter((r) => r.DiscountCategory === 'MemberCashCredit').sort((a, b) => b.own - a.own);
+    const kept = new Set<number>(credits.slice(0, 1).map((r) => r.order_discount_id));
+    const seen = new Set<number>();
+    for (const r of rows) {
+      if (r.DiscountCategory === 'MemberCashCredit') continue;
+      if (Number(r.IsVoucher) === 1 || !seen.has(r.DiscountNum)) kept.add(r.order_discount_id);
+      seen.add(r.DiscountNum);
+    }
+    for (const r of rows) {
+      if (kept.has(r.order_discount_id)) continue;
+      q.unredeem.run(r.order_discount_id);
+      q.drop.run(r.order_discount_id);
+    }
+  };
 }
 
 /** A discount asks for an employee's code: an ordinary one with IsCode or IsCodeEmp set. */
@@ -61,6 +132,7 @@ const today = () => localStamp().slice(0, 10);
 export function discountRoutes(a: Api): void {
   const { db, rec, perms } = a.ctx;
   discountTables(db);
+  const held = heldCredit(db);
   const q = {
     discount: db.prepare('SELECT * FROM discounts WHERE DiscountNum = ?'),
     voucherCode: db.prepare('SELECT code, DiscountNum, e_status FROM voucher_codes WHERE code = ?'),
@@ -75,7 +147,11 @@ export function discountRoutes(a: Api): void {
       FROM voucher_items v JOIN items i ON i.item_id = v.item_id
       JOIN order_lines l ON l.item_id = v.item_id AND l.tableOpen_id = ? AND l.e_status = 'normal' AND l.amount > 0
       WHERE v.DiscountNum = ? GROUP BY v.id ORDER BY v.id`),
-    member: db.prepare('SELECT m.cash_credit FROM table_opens o JOIN members m ON m.member_id = o.member_id WHERE o.tableOpen_id = ?').pluck(),
+    member: db.prepare('SELECT m.member_id, m.cash_credit FROM table_opens o JOIN members m ON m.member_id = o.member_id WHERE o.tableOpen_id = ?'),
+    hold: db.prepare('INSERT INTO credit_holds (order_discount_id, member_id) VALUES (?, ?)'),
+    unitsTaken: db.prepare(`SELECT COALESCE(SUM(u.units), 0) FROM voucher_units u JOIN order_discounts o ON o.order_discount_id = u.order_discount_id
+      WHERE o.tableOpen_id = ? AND u.item_id = ?`).pluck(),
+    takeUnit: db.prepare('INSERT INTO voucher_units (order_discount_id, item_id, units) VALUES (?, ?, 1)'),
     pending: db.prepare(`SELECT id FROM true_redemptions WHERE tableOpen_id = ? AND kind = ? AND order_discount_id IS NULL
       AND (? = '' OR campaign = ?) ORDER BY id LIMIT 1`).pluck(),
     pendingCard: db.prepare("SELECT id FROM true_redemptions WHERE tableOpen_id = ? AND kind = 'campaign' AND card = ? AND order_discount_id IS NULL").pluck(),
@@ -160,9 +236,13 @@ export function discountRoutes(a: Api): void {
     return `${name} is not in the permission list`;
   }
 
-  /** The amount an item voucher takes off: one unit of each ticked item, at the bill's price. */
-  function itemsAmount(f: Fields, openId: number, num: number): number {
-    const onBill = new Map((q.voucherItems.all(openId, num) as Row[]).map((r) => [Number(r.item_id), Number(r.unit_price)]));
+  /**
+   * The items an item voucher takes a unit of, and the amount that is in satang: one unit of each
+   * ticked item at the bill's price, of the units no earlier voucher on the bill has taken.
+   */
+  function itemsTaken(f: Fields, openId: number, num: number): { items: number[]; amount: number } {
+    const rows = q.voucherItems.all(openId, num) as Row[];
+    const onBill = new Map(rows.map((r) => [Number(r.item_id), { price: toSatang(r.unit_price), units: Number(r.amount), name: String(r.lng1_c_name) }]));
     const ticked = list(f, 'discountList', 100).map((e, i) => {
       if (!isMap(e)) bad(`discountList[${i}] must be a voucher item`);
       const id = int(e, 'item_id', { min: 1 });
@@ -171,7 +251,11 @@ export function discountRoutes(a: Api): void {
     });
     if (ticked.length === 0) bad('discountList is empty: tick the items the voucher is used for');
     if (new Set(ticked).size !== ticked.length) bad('discountList names an item twice');
-    return ticked.reduce((s, id) => s + (onBill.get(id) ?? 0), 0);
+    for (const id of ticked) {
+      const it = onBill.get(id)!;
+      if (it.units - (q.unitsTaken.get(openId, id) as number) < 1) conflict(`every ${it.name} (item ${id}) on the bill has been taken by a voucher already`);
+    }
+    return { items: ticked, amount: ticked.reduce((s, id) => s + onBill.get(id)!.price, 0) };
   }
 
   function use(kind: Use) {
@@ -187,17 +271,24 @@ export function discountRoutes(a: Api): void {
       const key = holdKey(call, num);
       return db.transaction(() => {
         rec.mustBeOpen(openId);
+        if (kind === 'ordinary' && q.applied.get(openId, num)) conflict(`discount ${num} is applied to this bill already`);
         const food = foodTotal(rec, openId);
         let amount: number;
+        let holder: number | undefined;
+        let taken: number[] = [];
         if (d.DiscountCategory === 'MemberCashCredit') {
-          const credit = q.member.get(openId) as string | undefined;
-          if (credit === undefined) conflict('no member is checked in at this table: check the member in first');
-          amount = Number(credit);
-          if (!(amount > 0)) conflict('the member has no cash credit');
-        } else if (kind === 'items') amount = itemsAmount(f, openId, num);
-        else if (isPercent(d)) amount = (food * Number(d.Discount_Value)) / 100;
-        else amount = Number(d.Discount_Value);
-        if (kind === 'ordinary' && q.applied.get(openId, num)) conflict(`discount ${num} is applied to this bill already`);
+          const m = q.member.get(openId) as { member_id: number; cash_credit: string } | undefined;
+          if (m === undefined) conflict('no member is checked in at this table: check the member in first');
+          const free = toSatang(m.cash_credit) - held(m.member_id);
+          if (!(toSatang(m.cash_credit) > 0)) conflict('the member has no cash credit');
+          if (!(free > 0)) conflict(`the member's cash credit is held by another open bill: pay or take it off there first`);
+          const left = food - appliedDiscounts(db, openId, food).reduce((s, x) => s + toSatang(x.Discount_amt), 0);
+          if (left <= 0) conflict('nothing is left on this bill for the cash credit to pay');
+          amount = Math.min(free, left);
+          holder = m.member_id;
+        } else if (kind === 'items') ({ items: taken, amount } = itemsTaken(f, openId, num));
+        else if (isPercent(d)) amount = mulDivHalfUp(food, Math.max(0, rate(d.Discount_Value) || 0), 100 * RATE_SCALE);
+        else amount = toSatang(d.Discount_Value);
 
         // The codes it needs, spent with it.
         let code = '';
@@ -222,8 +313,10 @@ export function discountRoutes(a: Api): void {
           redemption = q.pending.get(openId, byCode ? 'code' : 'campaign', campaign, campaign) as number | undefined;
           if (redemption === undefined) conflict(`privilege ${num} has not been redeemed for this table: redeem it first`);
         }
-        const r = q.insert.run({ open: openId, num, amt: money(r2(Math.max(0, amount))), code, remark, user: call.user, at: localStamp() });
+        const r = q.insert.run({ open: openId, num, amt: baht(Math.max(0, amount || 0)), code, remark, user: call.user, at: localStamp() });
         const id = Number(r.lastInsertRowid);
+        if (holder !== undefined) q.hold.run(id, holder);
+        for (const item of taken) q.takeUnit.run(id, item);
         // The unique constraint is the last word: a code spent by anyone meanwhile refuses this use whole.
         if (spend) {
           try {
@@ -240,7 +333,7 @@ export function discountRoutes(a: Api): void {
           if (why) throw new Reject(403, why);
         }
         if (spend?.[0] === 'voucher') holds.delete(key);
-        return { order_discount_id: id, tableOpen_id: openId, DiscountNum: num, Discount_amt: money(r2(Math.min(food, Math.max(0, amount)))) };
+        return { order_discount_id: id, tableOpen_id: openId, DiscountNum: num, Discount_amt: baht(Math.min(food, Math.max(0, amount || 0))) };
       })();
     };
   }

@@ -5,6 +5,7 @@ import { PATH } from '../src/core/paths';
 import type { Api, Ctx } from './api';
 import { bad, conflict, int, map, notFound, oneOf } from './input';
 import { priceColumn } from './records';
+import { discountTables } from './routes-discounts';
 
 type Row = Record<string, unknown>;
 
@@ -42,11 +43,15 @@ export function linePricer(ctx: Ctx): (openId: number) => number {
 export function memberRoutes(a: Api): void {
   const { db, rec } = a.ctx;
   const price = linePricer(a.ctx);
+  discountTables(db);
   const q = {
     member: db.prepare('SELECT * FROM members WHERE member_id = ?'),
     attach: db.prepare('UPDATE table_opens SET member_id = ?, member_DiscountNum = ? WHERE tableOpen_id = ?'),
     dropCredit: db.prepare(`DELETE FROM order_discounts WHERE tableOpen_id = ?
       AND DiscountNum IN (SELECT DiscountNum FROM discounts WHERE DiscountCategory = 'MemberCashCredit')`),
+    // Cash credit of a member who is no longer at the table is given back.
+    dropOthersCredit: db.prepare(`DELETE FROM order_discounts WHERE tableOpen_id = ? AND order_discount_id IN
+      (SELECT order_discount_id FROM credit_holds WHERE member_id <> ?)`),
     status: db.prepare('UPDATE members SET e_status = ? WHERE member_id = ?'),
   };
 
@@ -80,6 +85,7 @@ export function memberRoutes(a: Api): void {
       if (m.e_status !== 'normal') conflict(`member ${memberId} is suspended`);
       if (expired(m.d_expire, Number(rec.conf('Member_Register_Expire_Date')) === 1)) conflict(`member ${memberId} has expired`);
       q.attach.run(memberId, String(mdn), openId);
+      q.dropOthersCredit.run(openId, memberId);
     })();
     return rec.tableOpen(openId);
   });

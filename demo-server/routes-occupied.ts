@@ -4,16 +4,21 @@ import { PATH } from '../src/core/paths';
 import type { Api, Ctx } from './api';
 import { localStamp } from './db';
 import { bad, conflict, int, map, notFound, text, type Fields } from './input';
+import { keepOneOfEach } from './routes-discounts';
+import { MAX_LINES } from './routes-orders';
 
 type Row = Record<string, unknown>;
 
 /**
  * Moves everything of one table-open into another: its tables, lines, discounts and guests; the emptied
- * one is closed as merged. Runs inside the caller's transaction.
+ * one is closed as merged. The bill keeps one of each discount (see keepOneOfEach), and never holds
+ * more lines than one table-open may. Runs inside the caller's transaction.
  */
 export function tableOpenMerger(ctx: Ctx): (into: number, from: number) => void {
   const { db } = ctx;
+  const oneOfEach = keepOneOfEach(db);
   const q = {
+    lineCount: db.prepare("SELECT COUNT(*) FROM order_lines WHERE tableOpen_id IN (?, ?) AND e_status = 'normal'").pluck(),
     tables: db.prepare('UPDATE table_open_tables SET tableOpen_id = ?, c_seq = c_seq + 100 WHERE tableOpen_id = ?'),
     lines: db.prepare('UPDATE order_lines SET tableOpen_id = ? WHERE tableOpen_id = ?'),
     discounts: db.prepare('UPDATE order_discounts SET tableOpen_id = ? WHERE tableOpen_id = ?'),
@@ -23,9 +28,12 @@ export function tableOpenMerger(ctx: Ctx): (into: number, from: number) => void 
   };
   return (into, from) => {
     const o = ctx.rec.tableOpen(from);
+    const lines = q.lineCount.get(into, from) as number;
+    if (lines > MAX_LINES) conflict(`together the two bills would hold ${lines} lines, more than the ${MAX_LINES} one bill holds: pay one of them first`);
     q.tables.run(into, from);
     q.lines.run(into, from);
     q.discounts.run(into, from);
+    oneOfEach(into);
     q.guests.run({ id: into, a: o.Cust_Customer, ae: o.Cust_Customer_Ext, c: o.Cust_Child, ce: o.Cust_Child_Ext, n: o.cust_count });
     q.merged.run(into, localStamp(), from);
   };

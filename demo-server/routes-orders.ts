@@ -1,15 +1,20 @@
 // Order lines: new lines, quantity changes, options and remarks, the order list of a table-open and
 // the buffet menus it may order from.
 import { PATH } from '../src/core/paths';
-import type { Api } from './api';
+import type { Api, Call } from './api';
 import { localStamp, money, onTableChange } from './db';
 import { bad, conflict, dec, int, isMap, list, map, notFound, oneOf, text, type Fields } from './input';
-import { mayChangeLine, permissionFor, type LineState } from './permissions';
+import { mayChangeLine, permissionFor, valuePermission, type LineState } from './permissions';
 import { priceColumn, zonePrice } from './records';
+import { toSatang } from './satang';
 
-/** The most one order line may hold, and the dearest remark. */
+/** The most one order line may hold, the dearest remark, and the most lines one table-open holds. */
 export const MAX_LINE_QTY = 999;
 export const MAX_REMARK_PRICE = 99_999;
+export const MAX_LINES = 500;
+
+export const fullNote = (max = MAX_LINES) =>
+  `โต๊ะนี้มีรายการครบ ${max} รายการแล้ว สั่งเพิ่มไม่ได้ (this table already holds ${max} lines, the most one bill holds: no more can be ordered on it)`;
 
 export function orderRoutes(a: Api): void {
   const { db, rec } = a.ctx;
@@ -32,7 +37,10 @@ export function orderRoutes(a: Api): void {
     change: db.prepare('INSERT INTO order_changes (order_id, amount, ReasonCode, UserNum, at) VALUES (?, ?, ?, ?, ?)'),
     special: db.prepare('SELECT id, setspecial_id, price FROM specials WHERE id = ?'),
     itemSet: db.prepare('SELECT setspecial_id FROM items WHERE item_id = ?').pluck(),
-    hasSpecial: db.prepare('SELECT 1 FROM order_specials WHERE order_id = ? AND order_id_setmenu = ? AND setspecial_desc_id = ?').pluck(),
+    hasSpecial: db.prepare('SELECT price FROM order_specials WHERE order_id = ? AND order_id_setmenu = ? AND setspecial_desc_id = ?').pluck(),
+    remarkPrice: db.prepare('SELECT price_special FROM order_remarks WHERE order_id = ? AND order_id_setmenu = ?').pluck(),
+    // Read from the index alone, and no further than the cap: a few microseconds on any table-open.
+    full: db.prepare(`SELECT COUNT(*) >= ${MAX_LINES} FROM (SELECT 1 FROM order_lines WHERE tableOpen_id = ? AND e_status = 'normal' LIMIT ${MAX_LINES})`).pluck(),
     addSpecial: db.prepare('INSERT INTO order_specials (order_id, order_id_setmenu, setspecial_desc_id, price) VALUES (?, ?, ?, ?)'),
     dropSpecial: db.prepare('DELETE FROM order_specials WHERE order_id = ? AND order_id_setmenu = ? AND setspecial_desc_id = ?'),
     putRemark: db.prepare(`INSERT INTO order_remarks (order_id, order_id_setmenu, lng1_special_text, price_special) VALUES (?, ?, ?, ?)
@@ -84,6 +92,8 @@ export function orderRoutes(a: Api): void {
     if (!open) notFound(`table-open ${openId} does not exist`);
     if (open.e_status !== 'open') conflict(`table-open ${openId} is already closed`);
     if (item.stock_status === 'out_of_stock') conflict(`item ${itemId} is out of stock`);
+    // Refused as a quantity change is, with a reason the waiter reads; nothing is written.
+    if (q.full.get(openId)) return { IsAddItem: false, Note: fullNote() };
     const price = zonePrice(item[priceColumn(open.member_id, open.member_DiscountNum)] ?? item.price_org, open.rate);
     const priceOrg = zonePrice(item.price_org, open.rate);
     const at = localStamp();
@@ -133,9 +143,22 @@ export function orderRoutes(a: Api): void {
     return refusal === null ? { ...line, IsAddItem: true } : { ...line, IsAddItem: false, Note: refusal };
   });
 
+  /**
+   * Whether a change that lowers the value of a line by `drop` satang a unit may be made by the session `who`:
+   * the same right as taking units off. Raising it is free. Call it after every other check, right
+   * before writing, as a supervisor's approval is spent by it.
+   */
+  function mayLower(who: Call, line: Record<string, unknown>, drop: number): string | null {
+    if (drop <= 0) return null;
+    const may = mayChangeLine(a.ctx, who, line as unknown as LineState, valuePermission(line as unknown as LineState));
+    return may.ok ? null : may.reason;
+  }
+
+  const refused = (reason: string | null) => (reason === null ? { IsAddItem: true } : { IsAddItem: false, Note: reason });
+
   // A set-menu component's list names its line in the order header (its entries carry order_id 0), and
   // may hold entries with an empty Insert_Delete: specials the edit leaves as they are.
-  function specialEntries(f: Fields, setmenu: number): void {
+  function specialEntries(f: Fields, setmenu: number, who: Call): string | null {
     const header = f.order === undefined ? {} : map(f, 'order');
     const headerId = header.order_id === undefined ? 0 : int(header, 'order_id', { min: 0 });
     const ops = setmenu ? (['Insert', 'Delete', ''] as const) : (['Insert', 'Delete'] as const);
@@ -147,11 +170,15 @@ export function orderRoutes(a: Api): void {
       if (setmenu && own && own !== setmenu) bad(`SpOrderList[${i}][order_id_setmenu] is not the list's component ${setmenu}`);
       return { orderId, specialId: int(e, 'setspecial_desc_id'), op: oneOf(e, 'Insert_Delete', ops), setmenu };
     });
-    db.transaction(() => {
+    return db.transaction((): string | null => {
       if (setmenu && headerId) {
         liveLine(headerId);
         if (q.componentSet.get(setmenu, headerId) === undefined) notFound(`set-menu component ${setmenu} is not part of order line ${headerId}`);
       }
+      // What each line's unit gains or loses, before anything is written.
+      const lines = new Map<number, { line: Record<string, unknown>; change: number }>();
+      const writes: (() => void)[] = [];
+      const held = new Map<string, string | undefined>();
       for (const e of entries) {
         if (e.op === '') continue;
         const line = liveLine(e.orderId);
@@ -161,23 +188,36 @@ export function orderRoutes(a: Api): void {
         const set = e.setmenu ? (q.componentSet.get(e.setmenu, e.orderId) as number | undefined) : (q.itemSet.get(line.item_id) as number | undefined);
         if (set === undefined) notFound(`set-menu component ${e.setmenu} is not part of order line ${e.orderId}`);
         if (e.op === 'Insert' && Number(sp.setspecial_id) !== Number(set)) bad(`special ${e.specialId} is not an option of that item`);
-        if (e.op === 'Delete') q.dropSpecial.run(e.orderId, e.setmenu, e.specialId);
-        else if (!q.hasSpecial.get(e.orderId, e.setmenu, e.specialId)) q.addSpecial.run(e.orderId, e.setmenu, e.specialId, sp.price);
+        // Played in order on what the line holds, so that the value it ends with is judged.
+        const key = `${e.orderId}:${e.setmenu}:${e.specialId}`;
+        if (!held.has(key)) held.set(key, q.hasSpecial.get(e.orderId, e.setmenu, e.specialId) as string | undefined);
+        const had = held.get(key);
+        const entry = lines.get(e.orderId) ?? { line, change: 0 };
+        lines.set(e.orderId, entry);
+        if (e.op === 'Delete' && had !== undefined) {
+          entry.change -= toSatang(had);
+          held.set(key, undefined);
+          writes.push(() => q.dropSpecial.run(e.orderId, e.setmenu, e.specialId));
+        } else if (e.op === 'Insert' && had === undefined) {
+          entry.change += toSatang(sp.price);
+          held.set(key, sp.price);
+          writes.push(() => q.addSpecial.run(e.orderId, e.setmenu, e.specialId, sp.price));
+        }
       }
+      for (const { line, change } of lines.values()) {
+        const why = mayLower(who, line, -change);
+        if (why) return why;
+      }
+      for (const w of writes) w();
+      return null;
     })();
   }
 
-  a.post(PATH.SpecialOrder_List, (f) => {
-    specialEntries(f, 0);
-    return { IsAddItem: true };
-  });
+  a.post(PATH.SpecialOrder_List, (f, call) => refused(specialEntries(f, 0, call)));
 
-  a.post(PATH.SpecialOrder_List_SetMenu, (f) => {
-    specialEntries(f, int(f, 'order_id_setmenu', { min: 1 }));
-    return { IsAddItem: true };
-  });
+  a.post(PATH.SpecialOrder_List_SetMenu, (f, call) => refused(specialEntries(f, int(f, 'order_id_setmenu', { min: 1 }), call)));
 
-  function remark(f: Fields, setmenuRequired: boolean): void {
+  function remark(f: Fields, setmenuRequired: boolean, who: Call): string | null {
     const s = map(f, 'SpOrder');
     const orderId = int(s, 'order_id');
     const setmenu = int(s, 'order_id_setmenu', { def: 0, min: 0 });
@@ -186,23 +226,22 @@ export function orderRoutes(a: Api): void {
     const price = dec(s, 'price_special', { def: 0, min: 0, max: MAX_REMARK_PRICE });
     if (setmenuRequired && !setmenu) bad('order_id_setmenu is missing');
     if (op !== 'Delete' && !words) bad('lng1_special_text is empty');
-    db.transaction(() => {
-      liveLine(orderId);
+    return db.transaction((): string | null => {
+      const line = liveLine(orderId);
       if (setmenu && q.componentSet.get(setmenu, orderId) === undefined) notFound(`set-menu component ${setmenu} is not part of order line ${orderId}`);
+      const before = q.remarkPrice.get(orderId, setmenu) as string | undefined;
+      const after = op === 'Delete' ? 0 : toSatang(money(price));
+      const why = mayLower(who, line, (before === undefined ? 0 : toSatang(before)) - after);
+      if (why) return why;
       if (op === 'Delete') q.dropRemark.run(orderId, setmenu);
       else q.putRemark.run(orderId, setmenu, words, money(price));
+      return null;
     })();
   }
 
-  a.post(PATH.SpecialOrder_Remark, (f) => {
-    remark(f, false);
-    return { IsAddItem: true };
-  });
+  a.post(PATH.SpecialOrder_Remark, (f, call) => refused(remark(f, false, call)));
 
-  a.post(PATH.SpecialOrder_SetMenu_Remark, (f) => {
-    remark(f, true);
-    return { IsAddItem: true };
-  });
+  a.post(PATH.SpecialOrder_SetMenu_Remark, (f, call) => refused(remark(f, true, call)));
 
   a.post(PATH.ListOrderItem, async (f) => {
     const id = int(f, 'tableOpen_id');

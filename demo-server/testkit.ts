@@ -84,3 +84,31 @@ export async function harness(opts: Omit<DemoServerOptions, 'dataDir'> = {}): Pr
 export function openTableBody(tableId: number, adults = 2, extra: Partial<OpenTableFields> = {}): FormBody {
   return buildOpenTable({ table_id: tableId, cust_count: adults, UserNum: '1234', member_DiscountNum: '', moduleName: MODULE_NAME, ...extra });
 }
+
+/** A post from the device holding `token`: the status and payload of its answer, refusals included. */
+export async function postAs(h: Harness, token: string, path: string, body: FormBody = {}): Promise<{ status: number; data: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const r = await fetch(h.server.url + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', token }, body: encodeForm(body) });
+  return { status: r.status, data: ((await r.json()) as { mydata?: unknown }).mydata };
+}
+
+/** A line of `itemId` ordered on a table-open, then set to the unit price given (the server prices from the menu). */
+export async function lineAt(h: Harness, openId: number, itemId: number, price: number): Promise<number> {
+  const line = await h.ok(PATH.OpenItem, { order: { item_id: itemId, tableOpen_id: openId, price, price_org: price, UserNum: '1234', ModuleName: 'MobileOrderApp' } });
+  h.server.db.prepare('UPDATE order_lines SET price = ?, price_org = ? WHERE order_id = ?').run(price.toFixed(2), price.toFixed(2), line.order_id);
+  return Number(line.order_id);
+}
+
+/** The body of a payment record as the payment screen sends it, around a channel's detail. */
+export function paymentBody(openId: number, detail: FormBody, switches: { sc: 0 | 1; vat: 0 | 1 } = { sc: 0, vat: 0 }): FormBody {
+  return {
+    tableOpen_id: openId,
+    Payment_hdr: {
+      UserNum: '1234', Payment_ModuleName: 'MobileOrderApp', tableOpen_id: openId, Payment_UseServiceCharge: switches.sc, Payment_UseVat: switches.vat,
+      ProcFee_org: 0, Discount_amt: 0, ProcFee_Total: 0, Special_Discount_amt: 0, ProcFee_amt: 0, ProcFee_Pay: 0,
+    },
+    Payment_paydtl: { Cash_chk: 0, Cash_amt: 0, CashChange: 0, CashPay: 0, Credit_chk: 0, Coupon_chk: 0, Trn_chk: 0, ...detail },
+    Payment_paydtl_credit: [{}],
+    conf_Payment_paydtl_credit: '1',
+    Payment_paycurrency: [{}],
+  };
+}
