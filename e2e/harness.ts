@@ -138,6 +138,14 @@ export async function afterRender(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { vanto: Hook }).vanto.rendered());
 }
 
+/**
+ * Resolves once a press would count: nothing is opening or moving and the top layer has settled (the app's
+ * tap shield is down). A click through playwright's locators waits for this by itself; raw mouse taps do not.
+ */
+export async function tapsReady(page: Page): Promise<void> {
+  await page.waitForSelector('#tap-shield', { state: 'hidden' });
+}
+
 /** Runs check until it passes (returns without throwing, and not false); after ms it throws the last failure. */
 export async function eventually<T>(check: () => T | Promise<T>, ms = 20000): Promise<T> {
   const end = Date.now() + ms;

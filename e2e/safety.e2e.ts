@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { DIST, afterRender, browserOrSkip, eventually, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
+import { DIST, afterRender, tapsReady, browserOrSkip, eventually, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
 import { join } from 'node:path';
 import { type AddressInfo, connect, createServer } from 'node:net';
 import { PATH } from '../src/core/paths';
@@ -40,6 +40,7 @@ async function doubleTap(page: Page, selector: string, gap: number): Promise<voi
   const box = await page.locator(selector).boundingBox();
   assert.ok(box, `${selector} is on screen`);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await tapsReady(page);
   await page.mouse.click(x, y);
   if (gap > 0) await new Promise((r) => setTimeout(r, gap)); // the delay between the taps is what is tested
   await page.mouse.click(x, y);
@@ -258,6 +259,7 @@ describe('no hidden choices', { skip: !chrome }, () => {
       await eventually(() => page.$eval(`.sp-check[data-sp-id="${s.id}"]`, (el) => (el as HTMLElement & { checked?: boolean }).checked === true));
     }
     await page.locator('#remark-title input').fill('แพ้ถั่ว');
+    await tapsReady(page);
     await page.mouse.click(8, 8); // beside the dialog
     await page.waitForSelector('#item-modal .dialog-ok', { state: 'hidden' });
     await afterRender(page);

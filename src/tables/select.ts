@@ -345,6 +345,8 @@ export class SelectCtrl {
   }
 
   selectTableAction(row: TableRow): void {
+    // A tile of the mode before, tapped as the mode changed, is not one of this mode's tables.
+    if (!this.pickable.includes(row)) return;
     const cur = this.current;
     if (this.buffet && row.e_status === 'occupied' && str(row.BuffetTime_id) !== str(cur?.BuffetTime_id)) {
       this.app.p.screens.toast({ kind: 'error', title: 'ผิดพลาด', body: 'บุฟเฟ่ต์ไม่ตรงกัน', duration: 2000 });

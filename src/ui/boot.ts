@@ -13,6 +13,7 @@ import { loadScreen, registry } from './registry';
 import { topLevel } from './shell-view';
 import './screens';
 import { countRequests, startShell } from './app-shell';
+import { installTaps } from './taps';
 import './styles.css';
 
 declare const __DEMO_USER__: string;
@@ -37,6 +38,7 @@ async function boot(): Promise<void> {
   let queued = false;
   const onRendered: (() => void)[] = [];
   const ui = {
+    taps: installTaps(document),
     dialogs: registry.open,
     onShow: (_state: string, address: string) => shell.showAddress(address),
     changed: () => {

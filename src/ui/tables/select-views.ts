@@ -1,5 +1,6 @@
 // The occupied-table screen: a card per table-open, and the edit dialog with its counts, modes and tiles.
 import { html, nothing } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
 import type { App } from '../../core/shell';
 import type { TableOpen } from '../../core/records';
 import { notZero, str } from '../../core/rules';
@@ -72,7 +73,10 @@ function dialogBody(app: App, c: SelectCtrl, rec: TableOpen) {
     ${c.tablesLoading ? html`<div class="occ-loading"><ion-spinner name="crescent"></ion-spinner></div>` : nothing}
     ${tileLegend(app, ['available', 'occupied', 'combined', 'selected'])}
     <div class="pick-grid" id="occ-pick-grid">
-      ${c.pickable.map(
+      ${repeat(
+        c.pickable,
+        // One element per table: a tile under the finger is never redrawn as another table's.
+        (r) => str(r.table_id),
         (r) => html`<button class="pick-tile ${c.tile(r)}" data-table=${str(r.table_id)} aria-pressed=${r.isSelect === true ? 'true' : 'false'}
           @click=${on(() => c.selectTableAction(r))}>${str(r.display_name)}${tileMark(app, c.tile(r))}</button>`,
       )}
