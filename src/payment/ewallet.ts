@@ -44,6 +44,11 @@ export function keptCharge(main: MainCtrl): Charge | undefined {
   return id ? chargesOf(main.app).get(id) : undefined;
 }
 
+/** The charge of a table-open is recorded as its payment: it waits no more. */
+export function dropCharge(app: App, tableOpenId: unknown): void {
+  chargesOf(app).delete(str(tableOpenId));
+}
+
 /** What the other channels tell the waiter while such a charge waits: the customer has paid already. */
 export function chargedAlready(c: Charge): string {
   return `${WALLET_TITLE[c.type]} ตัดเงินแล้ว ${formatAmount(c.amount)} บาท กรุณาบันทึกการชำระที่ ${WALLET_TITLE[c.type]} โดยไม่ต้องรับเงินซ้ำ`;
@@ -131,6 +136,7 @@ export class EwalletDialog {
   async submit(): Promise<void> {
     const { p } = this.app;
     if (this.busy || this.scanning || !p.screens.isDialogOpen(EWALLET_MODAL)) return;
+    if (paymentOf(this.main).settleDoubt()) return;
     const why = whyNotPayable(this.main);
     if (why) return p.screens.alert(why);
     const kept = this.kept;

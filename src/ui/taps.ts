@@ -25,7 +25,8 @@ export interface Taps {
 function layerOf(path: EventTarget[]): Element | null | 'free' {
   for (const t of path) {
     if (!(t instanceof Element)) continue;
-    if (FREE.has(t.tagName)) return 'free';
+    // Toasts, and a surface of its own above every dialog (the camera reader), are no layer of the stack.
+    if (FREE.has(t.tagName) || (t instanceof HTMLElement && t.dataset.taps === 'own')) return 'free';
     if (LAYERS.has(t.tagName)) return t;
   }
   return null;

@@ -2,7 +2,8 @@
 import { html, nothing } from 'lit';
 import type { App } from '../../core/shell';
 import { formatAmount, str } from '../../core/rules';
-import { EWALLET_MODAL, QR_MODAL } from '../../payment/payment';
+import { EWALLET_MODAL, QR_MODAL, paymentOf } from '../../payment/payment';
+import { CHECK_PAYMENT } from '../../payment/outcome';
 import { qrOf, type Bank, type QrDialog } from '../../payment/qr';
 import { ewalletOf, WALLET_TITLE, type EwalletDialog } from '../../payment/ewallet';
 import { RECEIPT_CANCEL_LIST, RECEIPT_LIST, cancelledReceipts, normalReceipts, showCancelledReceipts, showReceipts } from '../../payment/receipts';
@@ -30,6 +31,12 @@ function qrPicture(d: QrDialog) {
   return html`<img class="qr-picture" id="qr-picture" src=${src} alt="QR CODE" @error=${on(() => brokenPictures.add(src))} />`;
 }
 
+/** A channel's confirm works while the payment is out, and asks what became of one in doubt. */
+function confirmLook(app: App): { working: boolean; label?: string } {
+  const pay = paymentOf(app.main);
+  return { working: pay.paying, label: pay.inDoubt ? CHECK_PAYMENT : undefined };
+}
+
 function qrModal(app: App) {
   const d = qrOf(app.main);
   const t = (s: string) => app.root.myT(s);
@@ -45,7 +52,7 @@ function qrModal(app: App) {
         ${open ? qrPicture(d) : nothing}
         <div class="qr-due">${t('ยอดเงินรวม')} <span id="qr-due">${formatAmount(d.due)}</span></div>
       </div>
-      ${buttons(app, 'qr', d.busy, () => d.close(), () => void d.submit())}
+      ${buttons(app, 'qr', d.busy, () => d.close(), () => void d.submit(), confirmLook(app))}
     </div>
   </ion-modal>`;
 }
@@ -83,7 +90,7 @@ function ewalletModal(app: App) {
       ${walletEntry(app, d)}
       <div class="ewallet-current" id="ewallet-current">${d.c_data}</div>
       <div class="mode-links">${link('true_card', 'mode-true-card', 'True Card')}${link('id_card', 'mode-id-card', 'ID Card')}</div>
-      ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit())}
+      ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit(), { ...confirmLook(app), working: d.charging || paymentOf(app.main).paying })}
     </div>
   </ion-modal>`;
 }

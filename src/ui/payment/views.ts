@@ -4,11 +4,12 @@ import type { App } from '../../core/shell';
 import type { Bill } from '../../core/records';
 import { amount, formatAmount, str } from '../../core/rules';
 import { CASH_MODAL, CHANNEL_MODAL, PAYMENT_MODAL, paymentOf, plain, type PaymentCtrl } from '../../payment/payment';
+import { CHECK_PAYMENT } from '../../payment/outcome';
 import { on, val } from '../events';
 import { registry } from '../registry';
 import './payment.css';
 
-const spinner = html`<ion-spinner name="crescent" class="working"></ion-spinner>`;
+const spinner = html`<ion-spinner name="crescent" class="working" aria-hidden="true"></ion-spinner>`;
 
 function closeButton(app: App, id: string, close: () => void) {
   return html`<ion-buttons slot="end"><ion-button id=${id} aria-label=${app.root.myT('ปิด')} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>`;
@@ -127,7 +128,7 @@ function cashModal(app: App) {
       <div class="button-row">
         <ion-button id="cash-cancel" color="medium" @click=${on(() => c.closeCash())}>${t('ยกเลิก')}</ion-button>
         <ion-button id="cash-confirm" ?disabled=${!c.ready || c.paying} aria-busy=${working ? 'true' : 'false'} @click=${on(() => c.confirmCash())}>
-          ${working ? spinner : nothing}${t('ยืนยัน')}
+          ${working ? spinner : nothing}${t(c.inDoubt ? CHECK_PAYMENT : 'ยืนยัน')}
         </ion-button>
       </div>
     </div>

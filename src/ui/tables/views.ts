@@ -61,7 +61,7 @@ function floorView(app: App, c: TableCtrl) {
         : c.available.map((t) => {
             const opening = c.isOpening(t);
             return html`<button class="table-tile ${opening ? 'opening' : ''}" data-table=${str(t.table_id)} aria-busy=${opening ? 'true' : 'false'}
-              @click=${on(() => c.selectTable(t))}>${opening ? html`<ion-spinner name="crescent"></ion-spinner>` : nothing}${str(t.display_name)}</button>`;
+              @click=${on(() => c.selectTable(t))}>${opening ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${str(t.display_name)}</button>`;
           })}
     </div>
   </div>`;
