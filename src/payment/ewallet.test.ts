@@ -176,6 +176,30 @@ describe('the e-wallet dialog', () => {
     expect(w.kept).toBeUndefined();
   });
 
+  it('a kept charge whose bill changed since is told in words and never recorded with the old amount', async () => {
+    const env = await wallet();
+    const { w, p, main } = env;
+    srv.on(PATH.iInsertPayment, { status: 409, body: { mydata: { error: 'not now' } } });
+    w.setMode('id_card');
+    w.typeCode('281234567890123456');
+    await w.submit();
+    await settle();
+    expect(w.kept?.amount).toBe(250);
+    // A discount came off the bill meanwhile.
+    main.curpayment = { ...main.curpayment, Vat_After: '200.00', final_total: 200 };
+    srv.on(PATH.iInsertPayment, { body: { mydata: { tableOpen_id: 42, PayNum: 8 } } });
+    await w.submit();
+    await settle();
+    const said = 'ลูกค้าชำระแล้ว 250.00 บาท; ยอดบิลตอนนี้ 200.00 บาท. แก้ส่วนลดให้ยอดบิลตรงกับที่ลูกค้าชำระ แล้วกดยืนยันอีกครั้ง';
+    expect([alerts(env).at(-1), w.changed]).toEqual([said, said]);
+    expect([srv.find(PATH.iInsertPayment).length, srv.find(PATH.iTrue_payments).length, p.rec.confirms.length]).toEqual([1, 1, 1]);
+    // The bill back at what was charged: the charge is recorded, once, and waits no more.
+    main.curpayment = { ...main.curpayment, Vat_After: '250.00', final_total: 250 };
+    await w.submit();
+    await settle();
+    expect([srv.find(PATH.iInsertPayment).length, w.kept, w.changed]).toEqual([2, undefined, null]);
+  });
+
   it('a record whose answer is lost after the back office took it completes once, from the receipts, and drops the charge', async () => {
     const env = await wallet();
     const { w, p } = env;

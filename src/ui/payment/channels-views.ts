@@ -72,8 +72,10 @@ function walletEntry(app: App, d: EwalletDialog) {
 function keptBanner(d: EwalletDialog) {
   const k = d.kept;
   if (!k) return nothing;
+  const changed = d.changed;
   return html`<p class="kept-charge" id="ewallet-kept">ตัดเงินจาก ${WALLET_TITLE[k.type]} แล้ว ${formatAmount(k.amount)} บาท (รหัส ${k.code})
-    แต่ยังบันทึกการชำระไม่สำเร็จ กด ยืนยัน เพื่อบันทึกอีกครั้ง โดยไม่ตัดเงินซ้ำ</p>`;
+    แต่ยังบันทึกการชำระไม่สำเร็จ กด ยืนยัน เพื่อบันทึกอีกครั้ง โดยไม่ตัดเงินซ้ำ</p>
+    ${changed ? html`<p class="kept-charge changed" id="ewallet-changed" role="alert">${changed}</p>` : nothing}`;
 }
 
 function ewalletModal(app: App) {
