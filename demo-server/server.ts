@@ -111,6 +111,11 @@ export function openData(opts: DemoServerOptions): DB {
   return db;
 }
 
+/** A path under the demo address, as the server answers it. */
+export function demoPath(url: string): string {
+  return /^\/demo(\/|$)/i.test(url) ? url.slice(5) || '/' : url;
+}
+
 export async function createDemoServer(opts: DemoServerOptions): Promise<DemoServer> {
   const dataDir = resolve(opts.dataDir);
   const db = openData(opts);
@@ -132,6 +137,8 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     bodyLimit: BODY_LIMIT,
     logger: false,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    // The client's demo address is this server under "/demo": its API and pictures are answered there too.
+    rewriteUrl: (req) => demoPath(req.url ?? '/'),
   });
   app.decorateRequest('userNum', '');
 

@@ -146,6 +146,11 @@ export async function tapsReady(page: Page): Promise<void> {
   await page.waitForSelector('#tap-shield', { state: 'hidden' });
 }
 
+/** The API path of a request, as the back office answers it: the demo address is the server under "/demo". */
+export function apiPath(url: string): string {
+  return new URL(url).pathname.replace(/^\/demo(?=\/)/, '');
+}
+
 /** Runs check until it passes (returns without throwing, and not false); after ms it throws the last failure. */
 export async function eventually<T>(check: () => T | Promise<T>, ms = 20000): Promise<T> {
   const end = Date.now() + ms;

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { DIST, afterRender, tapsReady, browserOrSkip, eventually, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
+import { apiPath, DIST, afterRender, tapsReady, browserOrSkip, eventually, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
 import { join } from 'node:path';
 import { type AddressInfo, connect, createServer } from 'node:net';
 import { PATH } from '../src/core/paths';
@@ -79,7 +79,7 @@ describe('one request per tap', { skip: !chrome }, () => {
       await page.waitForSelector('#order-badge', { state: 'detached' });
       await page.waitForSelector('#review-print[aria-busy="false"]');
       await eventually(async () => assert.ok((await toastTexts(page)).includes('พิมพ์เรียบร้อย|')));
-      assert.deepEqual(prints.map((r) => new URL(r.url()).pathname), [PATH.printCheckerComplete, PATH.printOrder_new]);
+      assert.deepEqual(prints.map((r) => apiPath(r.url())), [PATH.printCheckerComplete, PATH.printOrder_new]);
       await page.context().close();
     });
   }
@@ -193,7 +193,7 @@ describe('a lost answer', { skip: !chrome }, () => {
   const env = useDemo(chrome);
 
   it('the connection reset after the server acted: not resent, one line and one print, said in words, the review shows what the server holds', async () => {
-    const relay = await answerLosingRelay(env.demo.url, [new RegExp(`^POST ${PATH.OpenItem} `), new RegExp(`^POST ${PATH.printOrder_new} `)]);
+    const relay = await answerLosingRelay(env.demo.url, [new RegExp(`^POST (/demo)?${PATH.OpenItem} `), new RegExp(`^POST (/demo)?${PATH.printOrder_new} `)]);
     try {
       const page = await signInDemo(env.browser, relay.url);
       await openFirstTable(page);
@@ -306,7 +306,7 @@ describe('the signed-in language', { skip: !chrome }, () => {
   const env = useDemo(chrome);
 
   it('sets <html lang>, and after a restart the tabs and the more menu agree with the English labels', async () => {
-    const page = await openApp(env.browser, env.demo.url, { server: env.demo.url });
+    const page = await openApp(env.browser, env.demo.url, { server: `${env.demo.url}/demo` });
     await page.waitForSelector('ion-button.lang[data-lng="en"]');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'th');
     await page.click('ion-button.lang[data-lng="en"]');

@@ -363,6 +363,8 @@ export class PaymentCtrl {
     // The waiter may have left the payment screen (or the main screen) while the request was away:
     // then what is on screen now stays, and only the floor, where it is shown, follows the freed table.
     const stillHere = root.main === main && p.screens.isDialogOpen(PAYMENT_MODAL) && sameId(main.curtableopen?.tableOpen_id, paidOpen);
+    // A paid table-open is closed: the footer no longer names it, nor does anything act on it.
+    if (sameId(main.curtableopen?.tableOpen_id, paidOpen)) main.curtableopen = undefined;
     if (stillHere) {
       api.is_cal_servicecharge = api.conf_is_cal_servicecharge;
       api.is_cal_vat = api.conf_is_cal_vat;

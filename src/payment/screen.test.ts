@@ -211,8 +211,8 @@ describe('completing a payment', () => {
         '&Payment[invoice]=&Payment[UserNum]=1234&Payment[Table_ModuleName]=MobileOrderApp&Payment[fn_name]=printReceipt' +
         '&Payment[Receipt_ReceiptTax]=Receipt&Payment[Receipt_ShowSelect_lang]=1',
     ]);
-    // The bill just paid stays on record, but is not payable again.
-    expect([app.main.curpayment?.tableOpen_id, pay.ready]).toEqual([42, false]);
+    // The bill just paid stays on record, but is not payable again; the paid table-open is no longer current.
+    expect([app.main.curpayment?.tableOpen_id, pay.ready, app.main.curtableopen]).toEqual([42, false, undefined]);
   });
 
   it('a second tap while the payment is on its way sends nothing', async () => {

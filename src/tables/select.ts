@@ -403,13 +403,26 @@ export class SelectCtrl {
     this.editTable();
   }
 
-  /** Applies the dialog: the count chain and the combine, move or join go out side by side. */
+  /**
+   * Applies the dialog: the count chain and a combine or move go out side by side; a join waits for the
+   * chain, since it closes the table-open whose counts the chain sends.
+   */
   editTable(): void {
     const T = this.current;
     if (!T) return;
-    this.sendCounts(T);
     const selected = this.pickable.filter((r) => r.isSelect === true);
-    if (selected.length === 0) return;
+    if (selected.length > 0 && this.curaction === 'join') {
+      // Still the table-open to join, unless the waiter took another meanwhile.
+      this.sendCounts(T, () => {
+        if (this.app.main.curtableopen === T) this.apply(T, selected);
+      });
+      return;
+    }
+    this.sendCounts(T);
+    if (selected.length > 0) this.apply(T, selected);
+  }
+
+  private apply(T: TableOpen, selected: TableRow[]): void {
     const app = this.app;
     const end = this.track(T.tableOpen_id);
     const after = () => {
@@ -443,12 +456,13 @@ export class SelectCtrl {
   }
 
   /** The guest counts: the count, or in buffet mode the changes of adults and children, not the totals. */
-  private sendCounts(T: TableOpen): void {
+  private sendCounts(T: TableOpen, next: () => void = () => {}): void {
     const { api } = this.app;
     const end = this.track(T.tableOpen_id);
     const failed = (e: unknown) => {
       end();
       failure(this.app, 'บันทึกจำนวนลูกค้าไม่สำเร็จ')(e);
+      next();
     };
     if (!this.buffet) {
       const cust_count = T.cust_count;
@@ -462,6 +476,7 @@ export class SelectCtrl {
             () => {
               end();
               this.getdata();
+              next();
             },
             failed,
           ),
@@ -484,6 +499,7 @@ export class SelectCtrl {
             calTableCustomer(T);
             end();
             this.getdata();
+            next();
           },
           failed,
         ),

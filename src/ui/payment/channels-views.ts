@@ -6,7 +6,7 @@ import { EWALLET_MODAL, QR_MODAL, paymentOf } from '../../payment/payment';
 import { CHECK_PAYMENT } from '../../payment/outcome';
 import { qrOf, type Bank, type QrDialog } from '../../payment/qr';
 import { ewalletOf, WALLET_TITLE, type EwalletDialog } from '../../payment/ewallet';
-import { RECEIPT_CANCEL_LIST, RECEIPT_LIST, cancelledReceipts, normalReceipts, showCancelledReceipts, showReceipts } from '../../payment/receipts';
+import { RECEIPTS_NOT_LOADED, RECEIPT_CANCEL_LIST, RECEIPT_LIST, receiptsFailed, cancelledReceipts, normalReceipts, showCancelledReceipts, showReceipts } from '../../payment/receipts';
 import { on, val } from '../events';
 import { registry } from '../registry';
 import './channels.css';
@@ -105,6 +105,7 @@ function receiptView(app: App, name: string, id: string, title: string, lines: u
   return html`<ion-modal id=${id} class="channel-dialog" .isOpen=${registry.open.has(name)} @didDismiss=${on(close)}>
     ${header(app, html`<b>${title}</b>`, `${id}-close`, close)}
     <div class="small-body">
+      ${receiptsFailed(app.main) ? html`<p class="receipt-error" id="${id}-error" role="alert">${RECEIPTS_NOT_LOADED}</p>` : nothing}
       <div class="receipt-rows" id="${id}-rows">${lines}</div>
       <ion-button expand="block" color="medium" id=${other.id} @click=${on(other.show)}>${other.label}</ion-button>
     </div>

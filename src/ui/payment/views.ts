@@ -1,5 +1,7 @@
 // The payment screen, the channel chooser and the cash dialog, stacked in that order.
 import { html, nothing } from 'lit';
+// The field is compared with what it shows: a "-5" typed over a "0" is put back to "0" although the text held did not change.
+import { live } from 'lit/directives/live.js';
 import type { App } from '../../core/shell';
 import type { Bill } from '../../core/records';
 import { amount, formatAmount, str } from '../../core/rules';
@@ -7,6 +9,7 @@ import { CASH_MODAL, CHANNEL_MODAL, PAYMENT_MODAL, paymentOf, plain, type Paymen
 import { CHECK_PAYMENT } from '../../payment/outcome';
 import { on, val } from '../events';
 import { registry } from '../registry';
+import { dialogClosers } from '../back';
 import './payment.css';
 
 const spinner = html`<ion-spinner name="crescent" class="working" aria-hidden="true"></ion-spinner>`;
@@ -98,6 +101,7 @@ function channelModal(app: App) {
   const dismissed = on(() => {
     if (registry.open.has(CHANNEL_MODAL)) c.closeChannels();
   });
+  dialogClosers.set(CHANNEL_MODAL, () => c.closeChannels());
   return html`<ion-modal id="channel-modal" class="channel-modal" .isOpen=${registry.open.has(CHANNEL_MODAL)} @didDismiss=${dismissed}>
     <ion-header><ion-toolbar color="primary"><ion-title>${t('เลือกช่องทางการชำระเงิน')}</ion-title>${closeButton(app, 'channel-close', () => c.closeChannels())}</ion-toolbar></ion-header>
     <div class="small-body channel-list">
@@ -121,7 +125,7 @@ function cashModal(app: App) {
     <div class="small-body">
       <div class="cash-field"><span>${t('ยอดเงินรวม')}</span><span class="value" id="cash-due">${plain(c.due)}</span></div>
       <ion-item>
-        <ion-input id="cash-pay" type="number" inputmode="decimal" label=${t('ยอดชำระ')} label-placement="stacked" .value=${c.cashText}
+        <ion-input id="cash-pay" type="number" inputmode="decimal" label=${t('ยอดชำระ')} label-placement="stacked" .value=${live(c.cashText)}
           @ionInput=${on((e: Event) => c.setCashPay(val(e)))}></ion-input>
       </ion-item>
       <div class="cash-field"><span>${t('เงินทอน')}</span><span class="value" id="cash-change">${plain(c.cashChange)}</span></div>

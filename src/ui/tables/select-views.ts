@@ -7,7 +7,7 @@ import { notZero, str } from '../../core/rules';
 import { SELECT_MODAL, SelectCtrl, timeColour, type Mode } from '../../tables/select';
 import { on } from '../events';
 import { registerScreen, registry, shownCtrl } from '../registry';
-import { countLines, tileLegend, tileMark } from './views';
+import { countLines, dialogActions, tileLegend, tileMark } from './views';
 import './select.css';
 
 /** The payment marks; the payment screen's check-out and print-bill buttons bear the same icons. */
@@ -60,10 +60,6 @@ function dialogBody(app: App, c: SelectCtrl, rec: TableOpen) {
       children: { value: rec.all_Cust_Child, set: (v) => c.type('all_Cust_Child', v), step: (by) => c.editChild(rec.all_Cust_Child, by) },
       buffetTime: rec.BuffetTime_id,
     })}
-    <div class="button-row">
-      <ion-button id="occ-cancel" color="medium" @click=${on(() => c.cancel())}>${l.cancel_table_button}</ion-button>
-      <ion-button id="occ-ok" @click=${on(() => c.ok())}>${l.open_table_button}</ion-button>
-    </div>
     <ion-segment id="occ-mode" .value=${c.curaction}>
       ${MODES.map(
         (m) => html`<ion-segment-button value=${m.mode} id="occ-mode-${m.mode}" class=${c.curaction === m.mode ? 'marked' : ''}
@@ -95,6 +91,9 @@ function selectModal(app: App) {
   });
   return html`<ion-modal id="select-modal" .isOpen=${open} @didDismiss=${dismissed}>
     <ion-content class="ion-padding table-modal">${open ? dialogBody(app, c, rec) : nothing}</ion-content>
+    ${open
+      ? dialogActions('occ', { label: app.main.labels.cancel_table_button, run: () => c.cancel() }, { label: app.main.labels.open_table_button, run: () => c.ok() })
+      : nothing}
   </ion-modal>`;
 }
 

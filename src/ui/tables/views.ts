@@ -163,10 +163,6 @@ function dialogBody(app: App, c: TableCtrl, row: TableRow) {
       buffetTime: row.BuffetTime_id,
       pickBuffet: (id) => (row.BuffetTime_id = id),
     })}
-    <div class="button-row">
-      <ion-button id="table-cancel" color="medium" @click=${on(() => c.cancel())}>${l.cancel_table_button}</ion-button>
-      <ion-button id="table-ok" @click=${on(() => c.ok())}>${l.open_table_button}</ion-button>
-    </div>
     ${buffet
       ? nothing
       : html`<ion-segment id="table-mode" value="combine">
@@ -181,12 +177,23 @@ function dialogBody(app: App, c: TableCtrl, row: TableRow) {
           </div>`}`;
 }
 
+/** A dialog's Cancel and OK in a footer of their own, in view however long the grid above them is. */
+export function dialogActions(pre: string, cancel: { label: unknown; run: () => void }, ok: { label: unknown; run: () => void }) {
+  return html`<ion-footer class="dialog-actions"><div class="button-row">
+    <ion-button id="${pre}-cancel" color="medium" @click=${on(cancel.run)}>${cancel.label}</ion-button>
+    <ion-button id="${pre}-ok" @click=${on(ok.run)}>${ok.label}</ion-button>
+  </div></ion-footer>`;
+}
+
 function tableModal(app: App) {
   const c = shownCtrl(app, TableCtrl);
   const row = app.main.curtable;
   const open = registry.open.has(TABLE_MODAL) && c !== null && row !== undefined;
   return html`<ion-modal id="table-modal" .isOpen=${open} @didDismiss=${on(() => app.p.screens.closeDialog(TABLE_MODAL))}>
     <ion-content class="ion-padding table-modal" ?inert=${!open}>${open ? dialogBody(app, c, row) : nothing}</ion-content>
+    ${open
+      ? dialogActions('table', { label: app.main.labels.cancel_table_button, run: () => c.cancel() }, { label: app.main.labels.open_table_button, run: () => c.ok() })
+      : nothing}
   </ion-modal>`;
 }
 
