@@ -3,7 +3,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { afterRender, browserOrSkip, eventually, openFirstTable, signInDemo, tapsReady, toastTexts, useDemo } from './harness';
+import { afterRender, browserOrSkip, eventually, openFirstTable, openPaymentScreen, signInDemo, tapsReady, toastTexts, useDemo } from './harness';
 import { PATH } from '../src/core/paths';
 
 const chrome = browserOrSkip();
@@ -37,12 +37,7 @@ describe('a payment whose answer is lost', { skip: !chrome }, () => {
       const openId = await page.evaluate(() => Number((window as unknown as { vanto: Vanto }).vanto.main.curtableopen!.tableOpen_id));
       db().prepare(`INSERT INTO order_lines (tableOpen_id, item_id, menu_id, amount, price, price_org, prt_status, UserNum, created_at)
         SELECT ?, item_id, menu_id, 1, '100.00', '100.00', 'normal', '1234', datetime('now') FROM items WHERE IsSetMenu = 0 ORDER BY item_id LIMIT 1`).run(openId);
-      const bill = page.waitForResponse((r) => r.url().endsWith(PATH.iCal_ServiceCharge_Vat));
-      await page.click('#tab-more');
-      await page.click('#more-payment');
-      await bill;
-      await page.waitForSelector('#payment-modal #pay-total', { state: 'visible' });
-      await afterRender(page);
+      await openPaymentScreen(page);
       await page.click('#pay-pay');
       const lost = await loseAnswer(page);
       const asked = page.waitForRequest((r) => r.url().endsWith(PATH.iViewPayment));

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { apiPath, DIST, afterRender, tapsReady, browserOrSkip, eventually, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
+import { apiPath, doubleTap, DIST, afterRender, tapsReady, browserOrSkip, eventually, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
 import { join } from 'node:path';
 import { type AddressInfo, connect, createServer } from 'node:net';
 import { PATH } from '../src/core/paths';
@@ -33,17 +33,6 @@ async function slowNetwork(page: Page, ms: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: ms, downloadThroughput: -1, uploadThroughput: -1 });
-}
-
-/** Two taps at the centre of an element, `gap` ms apart: the second lands wherever the first left the screen. */
-async function doubleTap(page: Page, selector: string, gap: number): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  assert.ok(box, `${selector} is on screen`);
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await tapsReady(page);
-  await page.mouse.click(x, y);
-  if (gap > 0) await new Promise((r) => setTimeout(r, gap)); // the delay between the taps is what is tested
-  await page.mouse.click(x, y);
 }
 
 describe('one request per tap', { skip: !chrome }, () => {

@@ -4,21 +4,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { afterRender, browserOrSkip, openFirstTable, signInDemo, tapsReady, useDemo } from './harness';
+import { afterRender, browserOrSkip, doubleTap, openFirstTable, signInDemo, tapsReady, useDemo } from './harness';
 import { PATH } from '../src/core/paths';
 
 const chrome = browserOrSkip();
 
-/** Two taps at the centre of an element, `gap` ms apart: the second lands wherever the first left the screen. */
-async function doubleTap(page: Page, selector: string, gap: number): Promise<void> {
-  await page.locator(selector).scrollIntoViewIfNeeded();
-  const box = await page.locator(selector).boundingBox();
-  assert.ok(box, `${selector} is on screen`);
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await tapsReady(page);
-  await page.mouse.click(x, y);
-  if (gap > 0) await new Promise((r) => setTimeout(r, gap)); // the delay between the taps is what is tested
-  await page.mouse.click(x, y);
+/** A double tap, then the screen as it settled. */
+async function doubleTapped(page: Page, selector: string, gap: number): Promise<void> {
+  await doubleTap(page, selector, gap);
   await tapsReady(page);
   await afterRender(page);
 }
@@ -50,7 +43,7 @@ describe('a second tap lands on nothing the first one opened', { skip: !chrome }
       await openFirstTable(page);
       const changes = watch(page, '/discount/discount_con/iUse', PATH.OpenItem, PATH.iTrue_payments, PATH.iInsertPayment);
 
-      await doubleTap(page, '#item-list .item-row:not(.out) >> nth=0', gap);
+      await doubleTapped(page, '#item-list .item-row:not(.out) >> nth=0', gap);
       assert.deepEqual(await onScreen(page), { modals: ['item-modal'], others: 0 }, 'the item dialog alone, no picture over it');
       await page.click('#item-modal .dialog-cancel');
       await page.waitForSelector('#item-modal .dialog-ok', { state: 'hidden' });
@@ -58,12 +51,12 @@ describe('a second tap lands on nothing the first one opened', { skip: !chrome }
       await page.click('#tab-more');
       await page.click('#more-payment');
       await page.waitForSelector('#payment-modal #pay-discount', { state: 'visible' });
-      await doubleTap(page, '#payment-modal #pay-discount', gap);
+      await doubleTapped(page, '#payment-modal #pay-discount', gap);
       assert.deepEqual(await onScreen(page), { modals: ['discount-modal'], others: 0 }, 'the discount list alone');
       await page.click('#discount-close');
       await page.waitForSelector('#payment-modal #pay-pay', { state: 'visible' });
 
-      await doubleTap(page, '#payment-modal #pay-pay', gap);
+      await doubleTapped(page, '#payment-modal #pay-pay', gap);
       assert.deepEqual(await onScreen(page), { modals: ['channel-modal', 'payment-modal'], others: 0 }, 'the chooser over the payment screen');
       assert.deepEqual(changes.map((r) => new URL(r.url()).pathname), [], 'nothing ordered, applied or paid');
       const id = await page.evaluate(() => (window as unknown as { vanto: { main: { curtableopen: { tableOpen_id: unknown } } } }).vanto.main.curtableopen.tableOpen_id);

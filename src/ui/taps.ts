@@ -13,6 +13,9 @@ export const SETTLE_MS = 450;
 export const OPEN_CAP_MS = 3000;
 
 const LAYERS = new Set(['ION-MODAL', 'ION-ALERT', 'ION-ACTION-SHEET', 'ION-POPOVER', 'ION-PICKER-LEGACY']);
+const LAYER_TAGS = [...LAYERS].map((t) => t.toLowerCase()).join(', ');
+/** An overlay's move in or out that never reported its end stops holding the screen. */
+const MOVE_CAP_MS = 2000;
 const FREE = new Set(['ION-TOAST']);
 
 export interface Taps {
@@ -34,10 +37,8 @@ function layerOf(path: EventTarget[]): Element | null | 'free' {
 
 export function installTaps(doc: Document, now: () => number = () => performance.now()): Taps {
   const win = doc.defaultView as Window;
-  /** Overlays on screen, bottom to top as presented. */
-  const shown: Element[] = [];
-  /** Overlays moving in or out. */
-  const moving = new Set<Element>();
+  /** Overlays moving in or out, since when. */
+  const moving = new Map<Element, number>();
   let expected = 0;
   let expectedAt = -Infinity;
   let settledAt = -Infinity;
@@ -50,14 +51,25 @@ export function installTaps(doc: Document, now: () => number = () => performance
   shield.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:transparent;display:none;touch-action:none;';
   doc.body.appendChild(shield);
 
+  // The overlay on top as the page shows it (Ionic stacks presented overlays by z-index), not as events
+  // told it: an overlay closed while it was still opening reports its steps out of order.
   const top = (): Element | null => {
-    for (let i = shown.length - 1; i >= 0; i--) if (shown[i].isConnected) return shown[i];
-    return null;
+    let best: Element | null = null;
+    let z = -Infinity;
+    for (const el of doc.querySelectorAll<HTMLElement>(LAYER_TAGS)) {
+      if (el.classList.contains('overlay-hidden') || (el.tagName === 'ION-MODAL' && !el.classList.contains('show-modal'))) continue;
+      const zi = Number(el.style.zIndex) || 0;
+      if (zi >= z) {
+        z = zi;
+        best = el;
+      }
+    }
+    return best;
   };
   const waitingForOpen = (): boolean => expected > 0 && now() - expectedAt < OPEN_CAP_MS;
   const changing = (): boolean => {
-    // An overlay taken out of the page while it moved says nothing more.
-    for (const m of moving) if (!m.isConnected) moving.delete(m);
+    // An overlay taken out of the page while it moved says nothing more, nor one whose step never ended.
+    for (const [m, since] of moving) if (!m.isConnected || now() - since > MOVE_CAP_MS) moving.delete(m);
     return moving.size > 0 || waitingForOpen();
   };
   const ready = (): boolean => !changing() && now() - settledAt >= SETTLE_MS;
@@ -69,7 +81,7 @@ export function installTaps(doc: Document, now: () => number = () => performance
     if (!wait) return;
     // Check again when the moment is over, or when a promised overlay is given up on.
     const until = changing()
-      ? (waitingForOpen() ? expectedAt + OPEN_CAP_MS : Infinity)
+      ? Math.min(waitingForOpen() ? expectedAt + OPEN_CAP_MS : Infinity, ...[...moving.values()].map((t) => t + MOVE_CAP_MS))
       : settledAt + SETTLE_MS;
     if (until !== Infinity) timer = win.setTimeout(update, Math.max(0, until - now()) + 1);
   };
@@ -81,23 +93,18 @@ export function installTaps(doc: Document, now: () => number = () => performance
   const isLayer = (e: Event): e is Event & { target: Element } => e.target instanceof Element && LAYERS.has(e.target.tagName);
   doc.addEventListener('willPresent', (e) => {
     if (!isLayer(e)) return;
-    moving.add(e.target);
+    moving.set(e.target, now());
     update();
   }, true);
   doc.addEventListener('didPresent', (e) => {
     if (!isLayer(e)) return;
     moving.delete(e.target);
     if (expected > 0) expected--;
-    const i = shown.indexOf(e.target);
-    if (i >= 0) shown.splice(i, 1);
-    shown.push(e.target);
     settle();
   }, true);
   doc.addEventListener('willDismiss', (e) => {
     if (!isLayer(e)) return;
-    moving.add(e.target);
-    const i = shown.indexOf(e.target);
-    if (i >= 0) shown.splice(i, 1);
+    moving.set(e.target, now());
     update();
   }, true);
   doc.addEventListener('didDismiss', (e) => {

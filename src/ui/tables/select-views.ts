@@ -90,10 +90,8 @@ function selectModal(app: App) {
     else app.p.screens.closeDialog(SELECT_MODAL);
   });
   return html`<ion-modal id="select-modal" .isOpen=${open} @didDismiss=${dismissed}>
-    <ion-content class="ion-padding table-modal">${open ? dialogBody(app, c, rec) : nothing}</ion-content>
-    ${open
-      ? dialogActions('occ', { label: app.main.labels.cancel_table_button, run: () => c.cancel() }, { label: app.main.labels.open_table_button, run: () => c.ok() })
-      : nothing}
+    <div class="ion-page"><ion-content class="ion-padding table-modal">${open ? dialogBody(app, c, rec) : nothing}</ion-content>
+    ${dialogActions('occ', open, { label: app.main.labels.cancel_table_button, run: () => c?.cancel() }, { label: app.main.labels.open_table_button, run: () => c?.ok() })}</div>
   </ion-modal>`;
 }
 

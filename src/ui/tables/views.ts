@@ -178,11 +178,14 @@ function dialogBody(app: App, c: TableCtrl, row: TableRow) {
 }
 
 /** A dialog's Cancel and OK in a footer of their own, in view however long the grid above them is. */
-export function dialogActions(pre: string, cancel: { label: unknown; run: () => void }, ok: { label: unknown; run: () => void }) {
-  return html`<ion-footer class="dialog-actions"><div class="button-row">
-    <ion-button id="${pre}-cancel" color="medium" @click=${on(cancel.run)}>${cancel.label}</ion-button>
-    <ion-button id="${pre}-ok" @click=${on(ok.run)}>${ok.label}</ion-button>
-  </div></ion-footer>`;
+export function dialogActions(pre: string, open: boolean, cancel: { label: unknown; run: () => void }, ok: { label: unknown; run: () => void }) {
+  // The footer stays in the modal (Ionic holds on to a modal's own children); only its buttons come and go.
+  return html`<ion-footer class="dialog-actions">${open
+    ? html`<div class="button-row">
+        <ion-button id="${pre}-cancel" color="medium" @click=${on(cancel.run)}>${cancel.label}</ion-button>
+        <ion-button id="${pre}-ok" @click=${on(ok.run)}>${ok.label}</ion-button>
+      </div>`
+    : nothing}</ion-footer>`;
 }
 
 function tableModal(app: App) {
@@ -190,10 +193,8 @@ function tableModal(app: App) {
   const row = app.main.curtable;
   const open = registry.open.has(TABLE_MODAL) && c !== null && row !== undefined;
   return html`<ion-modal id="table-modal" .isOpen=${open} @didDismiss=${on(() => app.p.screens.closeDialog(TABLE_MODAL))}>
-    <ion-content class="ion-padding table-modal" ?inert=${!open}>${open ? dialogBody(app, c, row) : nothing}</ion-content>
-    ${open
-      ? dialogActions('table', { label: app.main.labels.cancel_table_button, run: () => c.cancel() }, { label: app.main.labels.open_table_button, run: () => c.ok() })
-      : nothing}
+    <div class="ion-page"><ion-content class="ion-padding table-modal" ?inert=${!open}>${open ? dialogBody(app, c, row) : nothing}</ion-content>
+    ${dialogActions('table', open, { label: app.main.labels.cancel_table_button, run: () => c?.cancel() }, { label: app.main.labels.open_table_button, run: () => c?.ok() })}</div>
   </ion-modal>`;
 }
 
