@@ -158,6 +158,11 @@ function capConnections(app: FastifyInstance, max: number): void {
   });
 }
 
+/** A path under the demo address, as the server answers it. */
+export function demoPath(url: string): string {
+  return /^\/demo(\/|$)/i.test(url) ? url.slice(5) || '/' : url;
+}
+
 export async function createDemoServer(opts: DemoServerOptions): Promise<DemoServer> {
   const dataDir = resolve(opts.dataDir);
   const db = openData(opts);
@@ -184,6 +189,8 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     connectionTimeout: conn.silentMs,
     http: { headersTimeout: conn.headersMs, connectionsCheckingInterval: Math.min(1000, Math.ceil(conn.headersMs / 2)) },
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    // The client's demo address is this server under "/demo": its API and pictures are answered there too.
+    rewriteUrl: (req) => demoPath(req.url ?? '/'),
   });
   app.decorateRequest('userNum', '');
   capConnections(app, conn.perAddress);

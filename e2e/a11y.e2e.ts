@@ -212,6 +212,10 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
       const page = await openApp(env.browser, env.demo.url);
       await page.setViewportSize({ width: size.width, height: size.height });
       const c = (screen: string) => check(page, size, screen);
+      /** axe over what lies beneath the top overlay, as a busy button under a confirmation box. */
+      const beneath = async (screen: string, selector: string) =>
+        findings.set(`${size.name} ${screen}`, { axe: await axe(page, `document.querySelector('${selector}')`), small: [], large: [] });
+      const confirmBox = page.locator('ion-alert', { hasText: 'ยืนยันการทำรายการ' });
       /** Opens a dialog by tapping `open`, checks it once `shown` is drawn, and closes it by tapping `close`. */
       const visit = async (screen: string, open: string, shown: string, close: string) => {
         await page.click(open);
@@ -323,6 +327,7 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
       const popup = page.locator('ion-alert', { hasText: 'ยกเลิกรายการ' });
       await popup.waitFor({ state: 'visible' });
       await c('supervisor popup');
+      await beneath('review under the supervisor popup', '#order-list');
       await popup.locator('button', { hasText: 'Cancel' }).click();
       await popup.waitFor({ state: 'detached' });
       await page.waitForSelector('ion-action-sheet', { state: 'detached' });
@@ -355,9 +360,30 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
       await page.waitForSelector('#qr-modal .bank-tile', { state: 'visible' });
       await page.click('#qr-modal .bank-tile >> nth=0');
       await c('bank QR');
+      // Confirm waits for the waiter's OK: the box, and the dialog beneath with its confirm held.
+      await page.click('#qr-confirm');
+      await confirmBox.waitFor({ state: 'visible' });
+      await c('bank QR confirmation');
+      await beneath('bank QR under its confirmation', '#qr-modal');
+      await confirmBox.locator('button', { hasText: 'Cancel' }).click();
+      await confirmBox.waitFor({ state: 'detached' });
       await page.click('#qr-cancel');
       await page.waitForSelector('#qr-modal .bank-tile', { state: 'hidden' });
-      if (await page.locator('#channel-truemoney').count()) await visit('e-wallet', '#channel-truemoney', '#ewallet-modal #mode-id-card', '#ewallet-cancel');
+      if (await page.locator('#channel-truemoney').count()) {
+        await page.click('#channel-truemoney');
+        await page.waitForSelector('#ewallet-modal #mode-id-card', { state: 'visible' });
+        await c('e-wallet');
+        await page.click('#mode-id-card');
+        await page.locator('#ewallet-code input').fill('281234567890123456');
+        await page.click('#ewallet-confirm');
+        await confirmBox.waitFor({ state: 'visible' });
+        await c('e-wallet confirmation');
+        await beneath('e-wallet under its confirmation', '#ewallet-modal');
+        await confirmBox.locator('button', { hasText: 'Cancel' }).click();
+        await confirmBox.waitFor({ state: 'detached' });
+        await page.click('#ewallet-cancel');
+        await page.waitForSelector('#ewallet-modal #mode-id-card', { state: 'hidden' });
+      }
       await page.click('#channel-close');
       await page.waitForSelector('#channel-modal #channel-cash', { state: 'hidden' });
       await page.click('#pay-discount');

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { afterRender, browserOrSkip, eventually, openFirstTable, signInDemo, useDemo } from './harness';
+import { apiPath, afterRender, browserOrSkip, eventually, openFirstTable, signInDemo, useDemo } from './harness';
 import { PATH } from '../src/core/paths';
 
 const chrome = browserOrSkip();
@@ -12,7 +12,7 @@ type Dish = { item_id: number; menu_id: number; price_org: string; setspecial_id
 function recorder(page: Page) {
   const sent: { path: string; body: string }[] = [];
   page.on('request', (r: Request) => {
-    const path = new URL(r.url()).pathname;
+    const path = apiPath(r.url());
     sent.push({ path, body: decodeURIComponent(r.postData() ?? '') });
   });
   return {

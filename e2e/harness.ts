@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { PATH } from '../src/core/paths';
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist');
 
@@ -136,6 +137,43 @@ type Hook = { rendered(): Promise<void>; root: { main?: Main }; main: Main };
 export async function afterRender(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof (window as unknown as { vanto?: Partial<Hook> }).vanto?.rendered === 'function');
   await page.evaluate(() => (window as unknown as { vanto: Hook }).vanto.rendered());
+}
+
+/**
+ * Resolves once a press would count: nothing is opening or moving and the top layer has settled (the app's
+ * tap shield is down). A click through playwright's locators waits for this by itself; raw mouse taps do not.
+ */
+export async function tapsReady(page: Page): Promise<void> {
+  await page.waitForSelector('#tap-shield', { state: 'hidden' });
+}
+
+/** Two taps at the centre of an element, `gap` ms apart, from a settled screen: the second lands wherever the first left it. */
+export async function doubleTap(page: Page, selector: string, gap: number): Promise<void> {
+  await page.locator(selector).scrollIntoViewIfNeeded();
+  // Where a dialog still slides in, the control is not yet where it will be: aim once it stands still.
+  await page.locator(selector).click({ trial: true });
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await tapsReady(page);
+  await page.mouse.click(x, y);
+  if (gap > 0) await new Promise((r) => setTimeout(r, gap)); // the delay between the taps is what is tested
+  await page.mouse.click(x, y);
+}
+
+/** The more menu's "ยอดชำระ"; resolves once the bill computed for it is on screen. */
+export async function openPaymentScreen(page: Page): Promise<void> {
+  const bill = page.waitForResponse((r) => r.url().endsWith(PATH.iCal_ServiceCharge_Vat));
+  await page.click('#tab-more');
+  await page.click('#more-payment');
+  await bill;
+  await page.waitForSelector('#payment-modal #pay-total', { state: 'visible' });
+  await afterRender(page);
+}
+
+/** The API path of a request, as the back office answers it: the demo address is the server under "/demo". */
+export function apiPath(url: string): string {
+  return new URL(url).pathname.replace(/^\/demo(?=\/)/, '');
 }
 
 /** Runs check until it passes (returns without throwing, and not false); after ms it throws the last failure. */

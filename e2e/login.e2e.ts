@@ -22,7 +22,7 @@ describe('server setup and login against the demo server', { skip: !chrome }, ()
     assert.equal(await page.locator('#server-url').evaluate((e) => (e as HTMLInputElement & { disabled: boolean }).disabled), true);
     await page.click('#config-ok');
     await page.waitForSelector('#login-btn');
-    assert.equal(await page.evaluate(() => localStorage.getItem('server')), env.demo.url);
+    assert.equal(await page.evaluate(() => localStorage.getItem('server')), `${env.demo.url}/demo`);
     await page.waitForSelector('ion-button.lang');
     assert.equal(await page.locator('#login-user').evaluate((e) => (e as HTMLInputElement).value), '1234');
     assert.equal(await page.locator('#login-pass').evaluate((e) => (e as HTMLInputElement & { disabled: boolean }).disabled), true);
@@ -60,8 +60,28 @@ describe('server setup and login against the demo server', { skip: !chrome }, ()
     await page.context().close();
   });
 
+  for (const [user, name] of [['2001', 'waiter'], ['9999', 'supervisor']]) {
+    it(`as the README says, Demo off and the server's own address typed: the ${name} ${user} signs in`, async () => {
+      const page = await openApp(env.browser, env.demo.url);
+      await page.waitForSelector('#demo-toggle');
+      await page.click('#demo-toggle');
+      await page.waitForFunction(() => (document.querySelector('#server-url') as HTMLInputElement | null)?.value === '');
+      await page.fill('#server-url input', env.demo.url);
+      await page.click('#config-ok');
+      await page.waitForSelector('ion-button.lang');
+      assert.equal(await page.locator('#login-user').evaluate((e) => (e as HTMLInputElement & { disabled: boolean }).disabled), false);
+      await page.fill('#login-user input', user);
+      await page.fill('#login-pass input', user);
+      await page.click('#login-btn');
+      await page.waitForSelector('#tab-table');
+      await zonesLoaded(page);
+      assert.deepEqual(await page.evaluate(() => [localStorage.getItem('server'), localStorage.getItem('curUserNum')]), [env.demo.url, user]);
+      await page.context().close();
+    });
+  }
+
   it('the second language changes the labels at once, and the main screen follows it after a reload', async () => {
-    const page = await openApp(env.browser, env.demo.url, { server: env.demo.url });
+    const page = await openApp(env.browser, env.demo.url, { server: `${env.demo.url}/demo` });
     await page.waitForSelector('ion-button.lang');
     assert.equal(await page.locator('#login-btn').innerText(), 'เข้าสู่ระบบ');
     await page.locator('ion-button.lang').nth(1).click();

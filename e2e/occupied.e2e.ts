@@ -148,12 +148,16 @@ describe('the occupied tables', { skip: !chrome }, () => {
     await page.click('#occ-mode-join');
     await pick(page, b);
     const joined = page.waitForResponse((r) => r.url().endsWith(PATH.TableCombined_Join));
+    const counted = page.waitForResponse((r) => r.url().endsWith(PATH.EditTable));
     await page.click('#occ-ok');
+    // The counts go while the table-open is still open, then the join closes it: nothing to call an error.
+    assert.equal((await counted).status(), 200);
     assert.equal(((await (await joined).json()) as { mydata: Rec }).mydata.tableOpen_id, dst.tableOpen_id);
     await page.waitForSelector(card(src.tableOpen_id), { state: 'detached' });
     assert.equal(await page.locator(card(dst.tableOpen_id)).count(), 1);
     const gone = env.demo.db.prepare('SELECT e_status, merged_into FROM table_opens WHERE tableOpen_id = ?').get(src.tableOpen_id);
     assert.deepEqual(gone, { e_status: 'merged', merged_into: dst.tableOpen_id });
+    assert.deepEqual((await toastTexts(page)).filter((t) => t.startsWith('ผิดพลาด')), [], 'no error toast');
     await page.context().close();
   });
 });

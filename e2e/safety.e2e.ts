@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { DIST, afterRender, browserOrSkip, eventually, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
+import { apiPath, doubleTap, DIST, afterRender, tapsReady, browserOrSkip, eventually, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
 import { join } from 'node:path';
 import { type AddressInfo, connect, createServer } from 'node:net';
 import { PATH } from '../src/core/paths';
@@ -33,18 +33,6 @@ async function slowNetwork(page: Page, ms: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: ms, downloadThroughput: -1, uploadThroughput: -1 });
-}
-
-/** Two taps at the centre of an element, `gap` ms apart: the second lands wherever the first left the screen. */
-async function doubleTap(page: Page, selector: string, gap: number): Promise<void> {
-  // Where a dialog still slides in, the control is not yet where it will be: aim once it stands still.
-  await page.locator(selector).click({ trial: true });
-  const box = await page.locator(selector).boundingBox();
-  assert.ok(box, `${selector} is on screen`);
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.click(x, y);
-  if (gap > 0) await new Promise((r) => setTimeout(r, gap)); // the delay between the taps is what is tested
-  await page.mouse.click(x, y);
 }
 
 describe('one request per tap', { skip: !chrome }, () => {
@@ -88,7 +76,7 @@ describe('one request per tap', { skip: !chrome }, () => {
       await page.waitForSelector('#order-badge', { state: 'detached' });
       await page.waitForSelector('#review-print[aria-busy="false"]');
       await eventually(async () => assert.ok((await toastTexts(page)).includes('พิมพ์เรียบร้อย|')));
-      assert.deepEqual(prints.map((r) => new URL(r.url()).pathname), [PATH.printCheckerComplete, PATH.printOrder_new]);
+      assert.deepEqual(prints.map((r) => apiPath(r.url())), [PATH.printCheckerComplete, PATH.printOrder_new]);
       await page.context().close();
     });
   }
@@ -202,7 +190,7 @@ describe('a lost answer', { skip: !chrome }, () => {
   const env = useDemo(chrome);
 
   it('the connection reset after the server acted: not resent, one line and one print, said in words, the review shows what the server holds', async () => {
-    const relay = await answerLosingRelay(env.demo.url, [new RegExp(`^POST ${PATH.OpenItem} `), new RegExp(`^POST ${PATH.printOrder_new} `)]);
+    const relay = await answerLosingRelay(env.demo.url, [new RegExp(`^POST (/demo)?${PATH.OpenItem} `), new RegExp(`^POST (/demo)?${PATH.printOrder_new} `)]);
     try {
       const page = await signInDemo(env.browser, relay.url);
       await openFirstTable(page);
@@ -268,6 +256,7 @@ describe('no hidden choices', { skip: !chrome }, () => {
       await eventually(() => page.$eval(`.sp-check[data-sp-id="${s.id}"]`, (el) => (el as HTMLElement & { checked?: boolean }).checked === true));
     }
     await page.locator('#remark-title input').fill('แพ้ถั่ว');
+    await tapsReady(page);
     await page.mouse.click(8, 8); // beside the dialog
     await page.waitForSelector('#item-modal .dialog-ok', { state: 'hidden' });
     await afterRender(page);
@@ -315,7 +304,7 @@ describe('the signed-in language', { skip: !chrome }, () => {
   const env = useDemo(chrome);
 
   it('sets <html lang>, and after a restart the tabs and the more menu agree with the English labels', async () => {
-    const page = await openApp(env.browser, env.demo.url, { server: env.demo.url });
+    const page = await openApp(env.browser, env.demo.url, { server: `${env.demo.url}/demo` });
     await page.waitForSelector('ion-button.lang[data-lng="en"]');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'th');
     await page.click('ion-button.lang[data-lng="en"]');

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { afterRender, browserOrSkip, eventually, openFirstTable, signInDemo, useDemo } from './harness';
+import { apiPath, afterRender, browserOrSkip, eventually, openFirstTable, signInDemo, useDemo } from './harness';
 import { PATH } from '../src/core/paths';
 
 const chrome = browserOrSkip();
@@ -15,7 +15,7 @@ type Comp = { item_id: number; setspecial_id: number };
 /** The decoded bodies of the page's requests, by path, in the order sent. */
 function recorder(page: Page) {
   const sent: { path: string; body: string }[] = [];
-  page.on('request', (r: Request) => sent.push({ path: new URL(r.url()).pathname, body: decodeURIComponent(r.postData() ?? '') }));
+  page.on('request', (r: Request) => sent.push({ path: apiPath(r.url()), body: decodeURIComponent(r.postData() ?? '') }));
   return {
     bodies: (path: string) => sent.filter((s) => s.path === path).map((s) => s.body),
     paths: () => sent.map((s) => s.path),

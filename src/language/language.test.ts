@@ -34,9 +34,9 @@ describe('translation files', () => {
     for (const c of ['en', 'hk', 'id', 'jp', 'kr', 'mm', 'sg', 'tw']) expect(file(c)).toEqual(file('cn'));
     expect(file('lo')['โต๊ะ']).toBe('ໂຕະ');
     expect(file('cn')['ภาษี']).toBe('vat');
-    // The 22 screen texts, those of the failure messages and the dialog's summary line, the line editing's own four, the set-menu edit's two, and the names read out for icons, marks and steppers.
-    expect(Object.keys(th)).toHaveLength(22 + 12 + 4 + 2 + 20);
-    expect(LANGUAGES.every((c) => Object.keys(file(c)).length === 22 + 12 + 4 + 2 + 20)).toBe(true);
+    // The 22 screen texts, those of the failure messages and the dialog's summary line, the line editing's own four, the set-menu edit's two, the names read out for icons, marks and steppers, and the eight of a payment in doubt or a wallet charge the bill has left behind.
+    expect(Object.keys(th)).toHaveLength(22 + 12 + 4 + 2 + 20 + 8);
+    expect(LANGUAGES.every((c) => Object.keys(file(c)).length === 22 + 12 + 4 + 2 + 20 + 8)).toBe(true);
     expect(th['ใบเสร็จ']).toBeUndefined();
   });
 

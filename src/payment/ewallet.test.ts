@@ -7,6 +7,7 @@ import { BILL_NOT_PAYABLE, CONFIRM_TRANSACTION } from './channel';
 import { holdConfirm, onPaymentScreen, settle, type Env } from '../testing/payment-kit';
 import { CHARGE_WAIT_MS, FILL_IN, PLEASE_WAIT, chargedAlready, ewalletOf } from './ewallet';
 import { qrOf } from './qr';
+import { NOT_RECORDED } from './outcome';
 import { EWALLET_MODAL, PAYMENT_ERROR, PAYMENT_MODAL, paymentOf } from './payment';
 
 const srv = backOffice();
@@ -157,7 +158,7 @@ describe('the e-wallet dialog', () => {
     fail(env);
     await w.submit();
     await settle();
-    expect(alerts(env)).toEqual([PAYMENT_ERROR]);
+    expect(alerts(env)).toEqual([NOT_RECORDED]);
     expect(w.kept).toMatchObject({ tableOpen_id: '42', code: '281234567890123456', true_money_id: 'T-5' });
     // Closed and opened again, even with the other wallet and no code typed.
     w.close();
@@ -171,6 +172,47 @@ describe('the e-wallet dialog', () => {
     const last = records[records.length - 1];
     expect([last['Payment_paydtl[true_money_code]'], last['Payment_paydtl[true_money_dtl_id]'], last['Payment_paydtl[true_money_id]']]).toEqual(['281234567890123456', 'D-9', 'T-5']);
     expect(p.rec.toasts.map((t) => t.title)).toContain('ชำระเงินสำเร็จ');
+    // Recorded, the charge waits no more.
+    expect(w.kept).toBeUndefined();
+  });
+
+  it('a kept charge whose bill changed since is told in words and never recorded with the old amount', async () => {
+    const env = await wallet();
+    const { w, p, main } = env;
+    srv.on(PATH.iInsertPayment, { status: 409, body: { mydata: { error: 'not now' } } });
+    w.setMode('id_card');
+    w.typeCode('281234567890123456');
+    await w.submit();
+    await settle();
+    expect(w.kept?.amount).toBe(250);
+    // A discount came off the bill meanwhile.
+    main.curpayment = { ...main.curpayment, Vat_After: '200.00', final_total: 200 };
+    srv.on(PATH.iInsertPayment, { body: { mydata: { tableOpen_id: 42, PayNum: 8 } } });
+    await w.submit();
+    await settle();
+    const said = 'ลูกค้าชำระแล้ว 250.00 บาท; ยอดบิลตอนนี้ 200.00 บาท. แก้ส่วนลดให้ยอดบิลตรงกับที่ลูกค้าชำระ แล้วกดยืนยันอีกครั้ง';
+    expect([alerts(env).at(-1), w.changed]).toEqual([said, said]);
+    expect([srv.find(PATH.iInsertPayment).length, srv.find(PATH.iTrue_payments).length, p.rec.confirms.length]).toEqual([1, 1, 1]);
+    // The bill back at what was charged: the charge is recorded, once, and waits no more.
+    main.curpayment = { ...main.curpayment, Vat_After: '250.00', final_total: 250 };
+    await w.submit();
+    await settle();
+    expect([srv.find(PATH.iInsertPayment).length, w.kept, w.changed]).toEqual([2, undefined, null]);
+  });
+
+  it('a record whose answer is lost after the back office took it completes once, from the receipts, and drops the charge', async () => {
+    const env = await wallet();
+    const { w, p } = env;
+    srv.on(PATH.iInsertPayment, { status: 0, body: '' });
+    srv.on(PATH.iViewPayment, { body: { mydata: [{ PrtBillNum: 'R0009', PayNum: 91, tableOpen_id: 42, e_status: 'normal' }] } });
+    w.setMode('id_card');
+    w.typeCode('281234567890123456');
+    await w.submit();
+    await settle();
+    expect([alerts(env), w.kept, srv.find(PATH.iTrue_payments).length, srv.find(PATH.iInsertPayment).length]).toEqual([[], undefined, 1, 1]);
+    expect(decodeURIComponent(srv.find(PATH.printReceipt)[0].body)).toContain('Payment[PayNum]=91&');
+    expect(p.rec.toasts.at(-1)).toMatchObject({ kind: 'success', body: 'ใบเสร็จเลขที่ R0009' });
+    expect(p.dialogsOpen.has(EWALLET_MODAL)).toBe(false);
   });
 
   it.each([
@@ -196,7 +238,7 @@ describe('the e-wallet dialog', () => {
     env.w.close();
     await other(env);
     await settle();
-    expect(alerts(env)).toEqual([PAYMENT_ERROR, chargedAlready(env.w.kept!)]);
+    expect(alerts(env)).toEqual([NOT_RECORDED, chargedAlready(env.w.kept!)]);
     expect(alerts(env)[1]).toContain('250.00');
     expect(srv.find(PATH.iInsertPayment)).toHaveLength(1);
   });

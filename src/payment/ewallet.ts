@@ -44,6 +44,23 @@ export function keptCharge(main: MainCtrl): Charge | undefined {
   return id ? chargesOf(main.app).get(id) : undefined;
 }
 
+/** The charge of a table-open is recorded as its payment: it waits no more. */
+export function dropCharge(app: App, tableOpenId: unknown): void {
+  chargesOf(app).delete(str(tableOpenId));
+}
+
+export const PAID_BY_CUSTOMER = 'ลูกค้าชำระแล้ว';
+export const BILL_NOW = 'ยอดบิลตอนนี้';
+export const BAHT = 'บาท';
+export const MATCH_THE_BILL = 'แก้ส่วนลดให้ยอดบิลตรงกับที่ลูกค้าชำระ แล้วกดยืนยันอีกครั้ง';
+
+/** A kept charge whose bill has changed since: what the customer paid, and what the bill is now. */
+export function billChanged(app: App, c: Charge, due: number): string | null {
+  if (!Number.isFinite(due) || Math.round(due * 100) === Math.round(c.amount * 100)) return null;
+  const t = (s: string) => app.root.myT(s);
+  return `${t(PAID_BY_CUSTOMER)} ${formatAmount(c.amount)} ${t(BAHT)}; ${t(BILL_NOW)} ${formatAmount(due)} ${t(BAHT)}. ${t(MATCH_THE_BILL)}`;
+}
+
 /** What the other channels tell the waiter while such a charge waits: the customer has paid already. */
 export function chargedAlready(c: Charge): string {
   return `${WALLET_TITLE[c.type]} ตัดเงินแล้ว ${formatAmount(c.amount)} บาท กรุณาบันทึกการชำระที่ ${WALLET_TITLE[c.type]} โดยไม่ต้องรับเงินซ้ำ`;
@@ -131,9 +148,12 @@ export class EwalletDialog {
   async submit(): Promise<void> {
     const { p } = this.app;
     if (this.busy || this.scanning || !p.screens.isDialogOpen(EWALLET_MODAL)) return;
+    if (paymentOf(this.main).settleDoubt()) return;
     const why = whyNotPayable(this.main);
     if (why) return p.screens.alert(why);
     const kept = this.kept;
+    const moved = this.changed;
+    if (moved) return p.screens.alert(moved);
     const code = this.c_data.trim();
     if (!kept && code === '') return p.screens.alert(FILL_IN);
     if (!(await this.confirm())) return;
@@ -189,7 +209,19 @@ export class EwalletDialog {
     );
   }
 
+  /** The kept charge no longer matches the bill on screen: what the waiter is told, or null. */
+  get changed(): string | null {
+    const k = this.kept;
+    return k ? billChanged(this.app, k, paymentOf(this.main).due) : null;
+  }
+
+  /** Records a charge as the bill's payment, never for a bill whose amount is no longer the one charged. */
   private record(c: Charge): void {
+    const moved = billChanged(this.app, c, paymentOf(this.main).due);
+    if (moved) {
+      void this.app.p.screens.alert(moved);
+      return;
+    }
     const sent = paymentOf(this.main).doPayment2({
       ...NOT_CASH,
       Trn_chk: 0,

@@ -14,7 +14,8 @@ import { getOrderList } from '../core/orders';
 import { checkout, doPrint, printBill } from '../printing/requests';
 import { billPending, billReady, billSpent, iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
 import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
-import { chargedAlready, keptCharge } from './ewallet';
+import { chargedAlready, dropCharge, keptCharge } from './ewallet';
+import { NOT_RECORDED, OUTCOME_UNKNOWN, RECEIPT_NO, askPaid } from './outcome';
 
 export const PAYMENT_MODAL = 'paymentModal';
 export const CHANNEL_MODAL = 'paymentChannelModal';
@@ -54,6 +55,13 @@ export class PaymentCtrl {
   paying = false;
   printingBill = false;
   checkingOut = false;
+  /**
+   * A payment whose answer did not say it was recorded, by table-open: the back office is being asked
+   * (`checking`), or could not be, and is asked again before anything else is sent for that bill.
+   */
+  doubt: { openId: unknown; checking: boolean } | null = null;
+  /** Table-opens whose payment has been completed here: a late answer completes nothing twice. */
+  private completedOpens = new Set<string>();
   /** The discount being applied (the discount dialogs set it). */
   currentDiscount: unknown;
   rooms: PaymentRooms = {};
@@ -228,9 +236,24 @@ export class PaymentCtrl {
     return (this.cashPay === '' ? 0 : this.cashPay) - this.due;
   }
 
+  /** The bill on screen has a payment whose outcome is not known: its confirm asks the back office instead. */
+  get inDoubt(): boolean {
+    const d = this.doubt;
+    return d !== null && sameId(d.openId, this.bill.tableOpen_id);
+  }
+
+  /** With a payment in doubt for the bill on screen, asks the back office again (once at a time): true. */
+  settleDoubt(): boolean {
+    const d = this.doubt;
+    if (!d || !this.inDoubt) return false;
+    if (!d.checking) this.askOutcome(d.openId);
+    return true;
+  }
+
   confirmCash(): void {
     const { p } = this.app;
-    if (!p.screens.isDialogOpen(CASH_MODAL) || this.paying || !this.ready) return;
+    if (!p.screens.isDialogOpen(CASH_MODAL) || this.paying) return;
+    if (this.settleDoubt() || !this.ready) return;
     // The wallet was charged for this bill and its record is still to be made: cash would be a second payment.
     const charged = keptCharge(this.main);
     if (charged) {
@@ -253,7 +276,9 @@ export class PaymentCtrl {
   doPayment2(detail: FormBody): boolean {
     const { api, p } = this.app;
     const main = this.main;
-    if (this.paying || !this.ready) return false;
+    if (this.paying) return false;
+    if (this.settleDoubt()) return true;
+    if (!this.ready) return false;
     const openId = this.bill.tableOpen_id;
     const record: FormBody = {
       tableOpen_id: openId,
@@ -284,34 +309,68 @@ export class PaymentCtrl {
         const payNum = isRecord(d) ? d.PayNum : undefined;
         if (payNum === undefined || payNum === null || payNum === '') {
           p.log('payment answered no PayNum', d);
-          void p.screens.alert(PAYMENT_ERROR);
+          this.askOutcome(openId);
           return;
         }
         this.completed(d as Record<string, unknown>, openId);
       },
       (e: unknown) => {
         this.paying = false;
+        // Lost, unreadable or refused (perhaps as paid already): the back office may hold it all the same.
         p.log('payment failed', e);
-        void p.screens.alert(PAYMENT_ERROR);
+        this.askOutcome(openId);
       },
     );
     return true;
   }
 
-  private completed(answer: Record<string, unknown>, paidOpen: unknown): void {
+  /**
+   * Asks whether the table-open is paid. Paid: the payment is completed as if its answer had come, and
+   * the toast names the receipt. Not paid: the waiter is told, and may confirm again. Not known: the
+   * waiter is told, and confirm asks again before anything else can be sent.
+   */
+  private askOutcome(openId: unknown): void {
+    const { p } = this.app;
+    const t = (s: string) => this.app.root.myT(s);
+    this.doubt = { openId, checking: true };
+    this.paying = true;
+    askPaid(this.app, openId, (paid) => {
+      this.paying = false;
+      if (paid === undefined) {
+        this.doubt = { openId, checking: false };
+        void p.screens.alert(t(OUTCOME_UNKNOWN), PAYMENT_ERROR);
+        return;
+      }
+      this.doubt = null;
+      if (paid === null) {
+        void p.screens.alert(t(NOT_RECORDED), PAYMENT_ERROR);
+        return;
+      }
+      this.completed({ tableOpen_id: openId, PayNum: paid.PayNum }, openId, paid.PrtBillNum);
+    });
+  }
+
+  private completed(answer: Record<string, unknown>, paidOpen: unknown, receiptNo?: unknown): void {
     const { api, p, root } = this.app;
     const main = this.main;
+    const key = str(paidOpen);
+    if (this.completedOpens.has(key)) return;
+    this.completedOpens.add(key);
+    dropCharge(this.app, paidOpen);
     billSpent(main);
     doPrint(this.app, answer);
     // The waiter may have left the payment screen (or the main screen) while the request was away:
     // then what is on screen now stays, and only the floor, where it is shown, follows the freed table.
     const stillHere = root.main === main && p.screens.isDialogOpen(PAYMENT_MODAL) && sameId(main.curtableopen?.tableOpen_id, paidOpen);
+    // A paid table-open is closed: the footer no longer names it, nor does anything act on it.
+    if (sameId(main.curtableopen?.tableOpen_id, paidOpen)) main.curtableopen = undefined;
     if (stillHere) {
       api.is_cal_servicecharge = api.conf_is_cal_servicecharge;
       api.is_cal_vat = api.conf_is_cal_vat;
       for (const d of PAYMENT_DIALOGS) p.screens.closeDialog(d);
     }
-    p.screens.toast({ kind: 'success', title: PAID_TITLE, body: '', duration: 2000 });
+    const body = receiptNo === undefined || str(receiptNo) === '' ? '' : `${root.myT(RECEIPT_NO)} ${str(receiptNo)}`;
+    p.screens.toast({ kind: 'success', title: PAID_TITLE, body, duration: 2000 });
     if (stillHere) root.mainGo('main.table');
     else root.notifyScreen('tables');
   }

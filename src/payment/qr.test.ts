@@ -3,6 +3,7 @@ import { PATH } from '../core/paths';
 import { backOffice } from '../testing/loopback';
 import { BILL_COMPUTING, BILL_NOT_PAYABLE, CONFIRM_TRANSACTION } from './channel';
 import { holdConfirm, onPaymentScreen, settle } from '../testing/payment-kit';
+import { NOT_RECORDED } from './outcome';
 import { CHANNEL_MODAL, PAYMENT_ERROR, PAYMENT_MODAL, QR_MODAL } from './payment';
 import { CHOOSE_BANK, qrOf } from './qr';
 
@@ -100,7 +101,8 @@ describe('the bank QR dialog', () => {
     qr.select(qr.banks[0]);
     await qr.submit();
     await settle();
-    expect(env.p.rec.alerts.map((a) => a.message)).toEqual([PAYMENT_ERROR]);
+    // The receipts of the day hold none for the bill: it is not paid, and the waiter is told so.
+    expect(env.p.rec.alerts).toEqual([{ message: NOT_RECORDED, title: PAYMENT_ERROR }]);
     expect([env.p.dialogsOpen.has(QR_MODAL), qr.bankName, qr.busy]).toEqual([true, 'ธนาคารกรุงสยาม', false]);
     qr.close();
     qr.open();

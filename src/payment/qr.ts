@@ -80,6 +80,7 @@ export class QrDialog {
   async submit(): Promise<void> {
     const { p } = this.main.app;
     if (this.busy || !p.screens.isDialogOpen(QR_MODAL)) return;
+    if (paymentOf(this.main).settleDoubt()) return;
     const why = whyNotPayable(this.main);
     if (why) return p.screens.alert(why);
     // The wallet was charged for this bill and its record is still to be made: a transfer would be a second payment.

@@ -4,7 +4,7 @@ import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import { backOffice } from '../testing/loopback';
-import { RECEIPT_CANCEL_LIST, RECEIPT_LIST, cancelledReceipts, normalReceipts, showCancelledReceipts, showReceipts } from './receipts';
+import { RECEIPT_CANCEL_LIST, RECEIPT_LIST, cancelledReceipts, normalReceipts, receiptsFailed, showCancelledReceipts, showReceipts } from './receipts';
 
 const srv = backOffice();
 let p: FakePlatform;
@@ -77,7 +77,11 @@ describe('the day\'s receipts', () => {
     app.main.moreMenu('Receipt');
     await settle();
     expect(app.main.receipt).toBe(DAY);
-    expect([p.rec.toasts, p.rec.alerts]).toEqual([[], []]);
+    // The views say that what they show may be old; nothing pops up over them.
+    expect([p.rec.toasts, p.rec.alerts, receiptsFailed(app.main)]).toEqual([[], [], true]);
+    srv.on(PATH.iViewPayment, { body: { mydata: [] } });
+    app.main.moreMenu('Receipt');
+    expect(receiptsFailed(app.main)).toBe(false);
   });
 
   it('reopening from the cancelled view shows the list of receipts', () => {

@@ -15,14 +15,33 @@ export interface ReceiptRow {
   [field: string]: unknown;
 }
 
+export const RECEIPTS_NOT_LOADED = 'โหลดรายการใบเสร็จไม่สำเร็จ รายการที่เห็นอาจไม่ใช่ล่าสุด';
+
+/** Main screens whose last request for the receipts failed: the views say so over what they still show. */
+const failed = new WeakSet<MainCtrl>();
+
+/** Whether the list shown is not today's answer, because asking for it failed. */
+export function receiptsFailed(main: MainCtrl): boolean {
+  return failed.has(main);
+}
+
 /** Opens the receipt list at once, then asks for today's receipts by the device's own date. */
 export function Receipt(main: MainCtrl): void {
   const { api, p } = main.app;
   p.screens.closeDialog(RECEIPT_CANCEL_LIST);
   p.screens.openDialog(RECEIPT_LIST);
-  api.post(PATH.iViewPayment, { PayDate: api.date(p.clock.now(), 'yyyy-MM-dd') }, (d: unknown) => {
-    main.receipt = d;
-  });
+  failed.delete(main);
+  api.post(
+    PATH.iViewPayment,
+    { PayDate: api.date(p.clock.now(), 'yyyy-MM-dd') },
+    (d: unknown) => {
+      main.receipt = d;
+    },
+    (e: unknown) => {
+      p.log('receipts not loaded', e);
+      failed.add(main);
+    },
+  );
 }
 
 function withStatus(main: MainCtrl, status: string): ReceiptRow[] {

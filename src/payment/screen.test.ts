@@ -6,6 +6,7 @@ import { KEY } from '../core/store';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import { memoryHttp } from '../testing/memory-http';
 import { backOffice } from '../testing/loopback';
+import { NOT_RECORDED, OUTCOME_UNKNOWN, RECEIPT_NO } from './outcome';
 import { CASH_MODAL, CHANNEL_MODAL, EWALLET_MODAL, PAID_TITLE, PAYMENT_ERROR, PAYMENT_MODAL, QR_MODAL, SHORT_CASH, paymentOf, type PaymentCtrl } from './payment';
 
 const srv = backOffice();
@@ -210,8 +211,8 @@ describe('completing a payment', () => {
         '&Payment[invoice]=&Payment[UserNum]=1234&Payment[Table_ModuleName]=MobileOrderApp&Payment[fn_name]=printReceipt' +
         '&Payment[Receipt_ReceiptTax]=Receipt&Payment[Receipt_ShowSelect_lang]=1',
     ]);
-    // The bill just paid stays on record, but is not payable again.
-    expect([app.main.curpayment?.tableOpen_id, pay.ready]).toEqual([42, false]);
+    // The bill just paid stays on record, but is not payable again; the paid table-open is no longer current.
+    expect([app.main.curpayment?.tableOpen_id, pay.ready, app.main.curtableopen]).toEqual([42, false, undefined]);
   });
 
   it('a second tap while the payment is on its way sends nothing', async () => {
@@ -229,15 +230,53 @@ describe('completing a payment', () => {
     ['the request fails', { status: 500, body: { mydata: { error: 'database is locked' } } }],
     ['the answer has no PayNum', { body: { mydata: { tableOpen_id: 42 } } }],
     ['the answer is no record', { body: { mydata: true } }],
-  ])('when %s: "Payment Error", nothing closed, the switches kept, and confirm works again', async (_, answer) => {
+  ])('when %s and the receipts show the bill unpaid: "Payment Error" in words, nothing closed, the switches kept, and confirm works again', async (_, answer) => {
     srv.on(PATH.iInsertPayment, answer);
+    srv.on(PATH.iViewPayment, { body: { mydata: [{ PrtBillNum: 'R1', PayNum: 5, tableOpen_id: 41, e_status: 'normal' }] } });
     await toCash();
     pay.setCashPay('1000');
     pay.confirmCash();
     await settle();
-    expect(p.rec.alerts.map((a) => a.message)).toEqual([PAYMENT_ERROR]);
+    expect(p.rec.alerts).toEqual([{ message: NOT_RECORDED, title: PAYMENT_ERROR }]);
     expect([...p.dialogsOpen].sort()).toEqual([CASH_MODAL, CHANNEL_MODAL, PAYMENT_MODAL].sort());
-    expect([app.api.is_cal_servicecharge, count(PATH.printReceipt), pay.paying]).toEqual([false, 0, false]);
+    expect([app.api.is_cal_servicecharge, count(PATH.printReceipt), pay.paying, pay.inDoubt]).toEqual([false, 0, false, false]);
+    pay.confirmCash();
+    expect(count(PATH.iInsertPayment)).toBe(2);
+  });
+
+  it.each([
+    ['lost', { status: 0, body: '' }],
+    ['refused as paid already', { status: 409, body: { mydata: { error: 'table-open 42 is already paid' } } }],
+  ])('a payment answer %s, found among the receipts: completed once, with the real PayNum and the receipt named', async (_, answer) => {
+    srv.on(PATH.iInsertPayment, answer);
+    srv.on(PATH.iViewPayment, { body: { mydata: [{ PrtBillNum: 'R0007', PayNum: 88, tableOpen_id: '42', e_status: 'normal' }] } });
+    await toCash();
+    pay.setCashPay('1000');
+    pay.confirmCash();
+    expect(pay.paying).toBe(true);
+    await settle();
+    expect(p.rec.alerts).toEqual([]);
+    expect(sent(PATH.printReceipt)).toHaveLength(1);
+    expect(sent(PATH.printReceipt)[0]).toContain('Payment[tableOpen_id]=42&Payment[PayNum]=88&');
+    expect(p.rec.toasts.at(-1)).toEqual({ kind: 'success', title: PAID_TITLE, body: `${RECEIPT_NO} R0007`, duration: 2000 });
+    expect([app.root.state, p.dialogsOpen.size, app.api.is_cal_servicecharge]).toEqual(['main.table', 0, true]);
+  });
+
+  it('a payment answer lost with the receipts out of reach: the outcome is unknown, and confirm asks again, sending no payment', async () => {
+    srv.on(PATH.iInsertPayment, { status: 0, body: '' });
+    srv.on(PATH.iViewPayment, { status: 0, body: '' });
+    await toCash();
+    pay.setCashPay('1000');
+    pay.confirmCash();
+    await settle();
+    expect(p.rec.alerts).toEqual([{ message: OUTCOME_UNKNOWN, title: PAYMENT_ERROR }]);
+    expect([pay.inDoubt, pay.paying]).toEqual([true, false]);
+    srv.on(PATH.iViewPayment, { body: { mydata: [] } });
+    pay.confirmCash();
+    pay.confirmCash();
+    await settle();
+    expect([count(PATH.iInsertPayment), count(PATH.iViewPayment), pay.inDoubt]).toEqual([1, 2, false]);
+    expect(p.rec.alerts.at(-1)).toEqual({ message: NOT_RECORDED, title: PAYMENT_ERROR });
     pay.confirmCash();
     expect(count(PATH.iInsertPayment)).toBe(2);
   });

@@ -435,6 +435,20 @@ describe('applying the dialog', () => {
     expect(srv.find(PATH.ViewTable_occupied_New).length).toBeGreaterThanOrEqual(1);
   });
 
+  it('join sends the counts first, while the table-open is still open, and then the join: no error to show', async () => {
+    const c = await screen();
+    await editing(c);
+    c.changeMode('join');
+    c.selectTableAction(c.pickable[0]);
+    srv.on(PATH.TableCombined_Join, { body: { mydata: open(12, { table_id: 'O2' }) } });
+    c.ok();
+    await settle();
+    const chain: string[] = [PATH.EditTable_Occupied_cust_count, PATH.EditTable, PATH.TableCombined_Join];
+    const order = srv.requests.map((r) => r.path).filter((x) => chain.includes(x));
+    expect(order).toEqual([PATH.EditTable_Occupied_cust_count, PATH.EditTable, PATH.TableCombined_Join]);
+    expect(p.rec.toasts.filter((t) => t.kind === 'error')).toEqual([]);
+  });
+
   it.each([
     ['refused', { status: 409, body: { mydata: { error: 'table F1 was opened a moment ago by another device; choose another table' } } }, 'ย้ายโต๊ะไม่สำเร็จ: table F1 was opened a moment ago by another device; choose another table'],
     ['answered without a table-open', { body: { mydata: false } }, 'ย้ายโต๊ะไม่สำเร็จ'],

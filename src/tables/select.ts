@@ -320,6 +320,8 @@ export class SelectCtrl {
   }
 
   selectTableAction(row: TableRow): void {
+    // A tile of the mode before, tapped as the mode changed, is not one of this mode's tables.
+    if (!this.pickable.includes(row)) return;
     const cur = this.current;
     if (this.buffet && row.e_status === 'occupied' && str(row.BuffetTime_id) !== str(cur?.BuffetTime_id)) {
       this.app.p.screens.toast({ kind: 'error', title: 'ผิดพลาด', body: 'บุฟเฟ่ต์ไม่ตรงกัน', duration: 2000 });
@@ -376,13 +378,26 @@ export class SelectCtrl {
     this.editTable();
   }
 
-  /** Applies the dialog: the count chain and the combine, move or join go out side by side. */
+  /**
+   * Applies the dialog: the count chain and a combine or move go out side by side; a join waits for the
+   * chain, since it closes the table-open whose counts the chain sends.
+   */
   editTable(): void {
     const T = this.current;
     if (!T) return;
-    this.sendCounts(T);
     const selected = this.pickable.filter((r) => r.isSelect === true);
-    if (selected.length === 0) return;
+    if (selected.length > 0 && this.curaction === 'join') {
+      // Still the table-open to join, unless the waiter took another meanwhile.
+      this.sendCounts(T, () => {
+        if (this.app.main.curtableopen === T) this.apply(T, selected);
+      });
+      return;
+    }
+    this.sendCounts(T);
+    if (selected.length > 0) this.apply(T, selected);
+  }
+
+  private apply(T: TableOpen, selected: TableRow[]): void {
     const app = this.app;
     const end = this.work.start(str(T.tableOpen_id)).settle;
     const after = () => {
@@ -416,12 +431,13 @@ export class SelectCtrl {
   }
 
   /** The guest counts: the count, or in buffet mode the changes of adults and children, not the totals. */
-  private sendCounts(T: TableOpen): void {
+  private sendCounts(T: TableOpen, next: () => void = () => {}): void {
     const { api } = this.app;
     const end = this.work.start(str(T.tableOpen_id)).settle;
     const failed = (e: unknown) => {
       end();
       failure(this.app, 'บันทึกจำนวนลูกค้าไม่สำเร็จ')(e);
+      next();
     };
     if (!this.buffet) {
       const cust_count = T.cust_count;
@@ -435,6 +451,7 @@ export class SelectCtrl {
             () => {
               end();
               this.getdata();
+              next();
             },
             failed,
           ),
@@ -457,6 +474,7 @@ export class SelectCtrl {
             calTableCustomer(T);
             end();
             this.getdata();
+            next();
           },
           failed,
         ),

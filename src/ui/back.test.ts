@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { fakePlatform } from '../testing/fake-platform';
-import { backStep, type TopOverlay } from './back';
+import { backStep, dialogClosers, type TopOverlay } from './back';
 
 function signedIn() {
   const p = fakePlatform({ store: { server: 'http://bo', curUserNum: '1234', vanto_mobile_token: 'T', cur_language: 'th', cur_language_index: '0' } });
@@ -31,6 +31,19 @@ describe('one press of back', () => {
     expect([r.tooltip, r.curpage, r.state]).toEqual([false, 'tooltip', 'main.menu']);
     expect(backStep(app, null, p.dialogsOpen)).toBe('history');
     expect(r.state).toBe('main.table');
+  });
+
+  it('a dialog with a close of its own is closed by it: the discount list brings the payment screen back', () => {
+    const { p, app } = signedIn();
+    app.root.go('main.table');
+    dialogClosers.set('discountModal', () => {
+      p.screens.closeDialog('discountModal');
+      p.screens.openDialog('paymentModal');
+    });
+    p.screens.openDialog('discountModal');
+    expect(backStep(app, null, p.dialogsOpen)).toBe('dialog');
+    expect([...p.dialogsOpen]).toEqual(['paymentModal']);
+    dialogClosers.clear();
   });
 
   it('does nothing while the loading overlay blocks the screen', () => {

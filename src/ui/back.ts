@@ -10,6 +10,12 @@ export type TopOverlay = 'busy' | { close(): void } | null;
 
 export type BackOutcome = 'busy' | 'overlay' | 'dialog' | 'menu' | 'history';
 
+/**
+ * A dialog's own way to close, which back runs instead of only hiding it: a list that replaced the payment
+ * screen brings it back, a dialog's Cancel undoes what it changed. Views set theirs as they draw.
+ */
+export const dialogClosers = new Map<string, () => void>();
+
 /** One press of back. `openDialogs` lists the open dialogs in the order they were opened. */
 export function backStep(app: App, overlay: TopOverlay, openDialogs: Iterable<string>): BackOutcome {
   if (overlay === 'busy') return 'busy';
@@ -19,7 +25,9 @@ export function backStep(app: App, overlay: TopOverlay, openDialogs: Iterable<st
   }
   const top = [...openDialogs].pop();
   if (top !== undefined) {
-    app.p.screens.closeDialog(top);
+    const own = dialogClosers.get(top);
+    if (own) own();
+    else app.p.screens.closeDialog(top);
     return 'dialog';
   }
   const root = app.root;

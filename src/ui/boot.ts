@@ -12,7 +12,8 @@ import { nameDialogs, returnFocus } from './a11y';
 import { loadScreen, registry } from './registry';
 import { topLevel } from './shell-view';
 import './screens';
-import { countRequests, startShell } from './app-shell';
+import { countRequests, sayUnreachable, startShell } from './app-shell';
+import { installTaps } from './taps';
 import './styles.css';
 
 declare const __DEMO_USER__: string;
@@ -38,6 +39,7 @@ async function boot(): Promise<void> {
   let queued = false;
   const onRendered: (() => void)[] = [];
   const ui = {
+    taps: installTaps(document),
     dialogs: registry.open,
     onShow: (_state: string, address: string) => shell.showAddress(address),
     changed: () => {
@@ -59,9 +61,11 @@ async function boot(): Promise<void> {
   const rendered = (): Promise<void> => (queued ? new Promise((r) => onRendered.push(r)) : Promise.resolve());
   const p = browserPlatform(store, ui);
   const requests = countRequests(p.http);
-  // The demo server is, by default, the server this page was loaded from.
-  const demoUrl = __DEMO_URL__ || `${location.origin}${location.pathname.replace(/\/[^/]*$/, '')}`;
+  // The demo server is, by default, the server this page was loaded from, under its "/demo" path, which it
+  // answers too: so the page's own address, typed on the setup screen, is a server to sign in to as anyone.
+  const demoUrl = __DEMO_URL__ || `${location.origin}${location.pathname.replace(/\/[^/]*$/, '')}/demo`;
   const app = createApp(p, { demoUrl, demo: { user: __DEMO_USER__, pass: __DEMO_PASS__ } });
+  sayUnreachable(app, p.http);
   bindRender(ui.changed, p.log);
   const shell = startShell(app, { firstViews, rendered, redraw: ui.changed, requests });
   // For the browser tests (e2e/harness.ts): the app's state to read, and `rendered()` to wait for the screen.

@@ -10,6 +10,7 @@ import { MirrorStore, type StoreBackend } from '../core/store';
 import type { Platform } from '../core/platform';
 import { lazySurfaces } from './print-surfaces';
 import { browserScanner } from './scanner';
+import type { Taps } from './taps';
 
 export const localBackend: StoreBackend = {
   load: () => {
@@ -61,9 +62,14 @@ export interface BrowserScreens {
   dialogs: Set<string>;
   onShow: (state: string, address: string) => void;
   changed: () => void;
+  /** Told of every overlay the app asks for, so that no press counts until it is on screen. */
+  taps?: Taps;
 }
 
 export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platform {
+  const expect = () => ui.taps?.expect();
+  // A dialog closed and opened again in one step stays on screen: it is not opening.
+  const justClosed = new Set<string>();
   let loadingSeq = 0;
   let loadingEl: HTMLIonLoadingElement | null = null;
   const dismissLoading = () => {
@@ -101,11 +107,13 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
           .then((el) => el.present());
       },
       alert: async (message, title) => {
+        expect();
         const el = await alertController.create({ header: title, message, buttons: ['OK'], backdropDismiss: false, htmlAttributes: named(message, title) });
         await el.present();
         await el.onDidDismiss();
       },
       confirm: async (message, title) => {
+        expect();
         const el = await alertController.create({
           header: title,
           message,
@@ -121,6 +129,7 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
         // One action per tap: while a button's action runs, and once it let the sheet close, the
         // sheet's buttons take no further tap.
         let acting = false;
+        expect();
         void actionSheetController
           .create({
             header: title,
@@ -149,6 +158,7 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
       popup: (pp) => {
         // Once a button has let the popup close, a second tap on the closing popup does nothing.
         let closing = false;
+        expect();
         void alertController
           .create({
             header: pp.title,
@@ -192,11 +202,15 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
         dismissLoading();
       },
       openDialog: (name) => {
+        if (!ui.dialogs.has(name) && !justClosed.has(name)) expect();
         ui.dialogs.add(name);
         ui.changed();
       },
       closeDialog: (name) => {
-        ui.dialogs.delete(name);
+        if (ui.dialogs.delete(name)) {
+          justClosed.add(name);
+          queueMicrotask(() => justClosed.delete(name));
+        }
         ui.changed();
       },
       isDialogOpen: (name) => ui.dialogs.has(name),

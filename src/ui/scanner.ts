@@ -77,6 +77,8 @@ function overlayScan(log: Log): Promise<string | null> {
     host.setAttribute('role', 'dialog');
     host.setAttribute('aria-modal', 'true');
     host.setAttribute('aria-label', 'Scan code');
+    // Above every dialog, it takes its own taps (see ./taps.ts).
+    host.dataset.taps = 'own';
     document.body.append(host);
     let status: Status = 'starting';
     let typed = '';

@@ -2,10 +2,11 @@
 import { html, nothing } from 'lit';
 import type { App } from '../../core/shell';
 import { formatAmount, str } from '../../core/rules';
-import { EWALLET_MODAL, QR_MODAL } from '../../payment/payment';
+import { EWALLET_MODAL, QR_MODAL, paymentOf } from '../../payment/payment';
+import { CHECK_PAYMENT } from '../../payment/outcome';
 import { qrOf, type Bank, type QrDialog } from '../../payment/qr';
 import { ewalletOf, WALLET_TITLE, type EwalletDialog } from '../../payment/ewallet';
-import { RECEIPT_CANCEL_LIST, RECEIPT_LIST, cancelledReceipts, normalReceipts, showCancelledReceipts, showReceipts } from '../../payment/receipts';
+import { RECEIPTS_NOT_LOADED, RECEIPT_CANCEL_LIST, RECEIPT_LIST, receiptsFailed, cancelledReceipts, normalReceipts, showCancelledReceipts, showReceipts } from '../../payment/receipts';
 import { on, val } from '../events';
 import { registry } from '../registry';
 import './channels.css';
@@ -30,6 +31,12 @@ function qrPicture(d: QrDialog) {
   return html`<img class="qr-picture" id="qr-picture" src=${src} alt="QR CODE" @error=${on(() => brokenPictures.add(src))} />`;
 }
 
+/** A channel's confirm works while the payment is out, and asks what became of one in doubt. */
+function confirmLook(app: App): { working: boolean; label?: string } {
+  const pay = paymentOf(app.main);
+  return { working: pay.paying, label: pay.inDoubt ? CHECK_PAYMENT : undefined };
+}
+
 function qrModal(app: App) {
   const d = qrOf(app.main);
   const t = (s: string) => app.root.myT(s);
@@ -45,7 +52,7 @@ function qrModal(app: App) {
         ${open ? qrPicture(d) : nothing}
         <div class="qr-due">${t('ยอดเงินรวม')} <span id="qr-due">${formatAmount(d.due)}</span></div>
       </div>
-      ${buttons(app, 'qr', d.busy, () => d.close(), () => void d.submit())}
+      ${buttons(app, 'qr', d.busy, () => d.close(), () => void d.submit(), confirmLook(app))}
     </div>
   </ion-modal>`;
 }
@@ -65,8 +72,10 @@ function walletEntry(app: App, d: EwalletDialog) {
 function keptBanner(d: EwalletDialog) {
   const k = d.kept;
   if (!k) return nothing;
+  const changed = d.changed;
   return html`<p class="kept-charge" id="ewallet-kept">ตัดเงินจาก ${WALLET_TITLE[k.type]} แล้ว ${formatAmount(k.amount)} บาท (รหัส ${k.code})
-    แต่ยังบันทึกการชำระไม่สำเร็จ กด ยืนยัน เพื่อบันทึกอีกครั้ง โดยไม่ตัดเงินซ้ำ</p>`;
+    แต่ยังบันทึกการชำระไม่สำเร็จ กด ยืนยัน เพื่อบันทึกอีกครั้ง โดยไม่ตัดเงินซ้ำ</p>
+    ${changed ? html`<p class="kept-charge changed" id="ewallet-changed" role="alert">${changed}</p>` : nothing}`;
 }
 
 function ewalletModal(app: App) {
@@ -83,7 +92,7 @@ function ewalletModal(app: App) {
       ${walletEntry(app, d)}
       <div class="ewallet-current" id="ewallet-current">${d.c_data}</div>
       <div class="mode-links">${link('true_card', 'mode-true-card', 'True Card')}${link('id_card', 'mode-id-card', 'ID Card')}</div>
-      ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit())}
+      ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit(), { ...confirmLook(app), working: d.charging || paymentOf(app.main).paying })}
     </div>
   </ion-modal>`;
 }
@@ -96,6 +105,7 @@ function receiptView(app: App, name: string, id: string, title: string, lines: u
   return html`<ion-modal id=${id} class="channel-dialog" .isOpen=${registry.open.has(name)} @didDismiss=${on(close)}>
     ${header(app, html`<b>${title}</b>`, `${id}-close`, close)}
     <div class="small-body">
+      ${receiptsFailed(app.main) ? html`<p class="receipt-error" id="${id}-error" role="alert">${RECEIPTS_NOT_LOADED}</p>` : nothing}
       <div class="receipt-rows" id="${id}-rows">${lines}</div>
       <ion-button expand="block" color="medium" id=${other.id} @click=${on(other.show)}>${other.label}</ion-button>
     </div>

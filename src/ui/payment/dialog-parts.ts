@@ -4,7 +4,7 @@ import { html, nothing } from 'lit';
 import type { App } from '../../core/shell';
 import { on } from '../events';
 
-export const spinner = html`<ion-spinner name="crescent" class="working"></ion-spinner>`;
+export const spinner = html`<ion-spinner name="crescent" class="working" aria-hidden="true"></ion-spinner>`;
 
 /** A title and a close button, held while the dialog's request is on its way. */
 export function header(app: App, title: unknown, closeId: string, close: () => void, busy = false) {
@@ -13,11 +13,16 @@ export function header(app: App, title: unknown, closeId: string, close: () => v
   </ion-toolbar></ion-header>`;
 }
 
-/** Cancel and confirm; confirm shows that it is working and takes no second tap meanwhile. */
-export function buttons(app: App, pre: string, busy: boolean, cancel: () => void, confirm: () => void) {
+/**
+ * Cancel and confirm; while `busy` neither takes a tap, and confirm shows that it is working once its
+ * request is out (`working`; a confirmation box still waiting for the waiter is not work). `label`
+ * replaces "ยืนยัน" (as when confirm asks the back office what became of a payment).
+ */
+export function buttons(app: App, pre: string, busy: boolean, cancel: () => void, confirm: () => void, o: { working?: boolean; label?: string } = {}) {
   const t = (s: string) => app.root.myT(s);
+  const working = o.working ?? busy;
   return html`<div class="button-row">
     <ion-button id="${pre}-cancel" color="medium" ?disabled=${busy} @click=${on(cancel)}>${t('ยกเลิก')}</ion-button>
-    <ion-button id="${pre}-confirm" ?disabled=${busy} aria-busy=${busy ? 'true' : 'false'} @click=${on(confirm)}>${busy ? spinner : nothing}${t('ยืนยัน')}</ion-button>
+    <ion-button id="${pre}-confirm" ?disabled=${busy} aria-busy=${working ? 'true' : 'false'} @click=${on(confirm)}>${working ? spinner : nothing}${t(o.label ?? 'ยืนยัน')}</ion-button>
   </div>`;
 }

@@ -9,6 +9,7 @@ import type { DiscountDef } from '../../payment/discounts';
 import { onColour } from '../a11y';
 import { on, val } from '../events';
 import { registry } from '../registry';
+import { dialogClosers } from '../back';
 import './discount.css';
 import { buttons, header, spinner } from './dialog-parts';
 
@@ -19,6 +20,7 @@ import { buttons, header, spinner } from './dialog-parts';
  */
 function dialog(name: string, id: string, body: () => unknown, close: () => void, busy: boolean) {
   const open = registry.open.has(name);
+  dialogClosers.set(name, close);
   return html`<ion-modal id=${id} class="discount-dialog" .isOpen=${open} .backdropDismiss=${!busy} @didDismiss=${on(() => {
     if (registry.open.has(name)) close();
   })}><div class="ion-page discount-page">${open ? body() : nothing}</div></ion-modal>`;

@@ -1,14 +1,18 @@
 // The payment screen, the channel chooser and the cash dialog, stacked in that order.
 import { html, nothing } from 'lit';
+// The field is compared with what it shows: a "-5" typed over a "0" is put back to "0" although the text held did not change.
+import { live } from 'lit/directives/live.js';
 import type { App } from '../../core/shell';
 import type { Bill } from '../../core/records';
 import { amount, formatAmount, str } from '../../core/rules';
 import { CASH_MODAL, CHANNEL_MODAL, PAYMENT_MODAL, paymentOf, plain, type PaymentCtrl } from '../../payment/payment';
+import { CHECK_PAYMENT } from '../../payment/outcome';
 import { on, val } from '../events';
 import { registry } from '../registry';
+import { dialogClosers } from '../back';
 import './payment.css';
 
-const spinner = html`<ion-spinner name="crescent" class="working"></ion-spinner>`;
+const spinner = html`<ion-spinner name="crescent" class="working" aria-hidden="true"></ion-spinner>`;
 
 function closeButton(app: App, id: string, close: () => void) {
   return html`<ion-buttons slot="end"><ion-button id=${id} aria-label=${app.root.myT('ปิด')} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>`;
@@ -97,6 +101,7 @@ function channelModal(app: App) {
   const dismissed = on(() => {
     if (registry.open.has(CHANNEL_MODAL)) c.closeChannels();
   });
+  dialogClosers.set(CHANNEL_MODAL, () => c.closeChannels());
   return html`<ion-modal id="channel-modal" class="channel-modal" .isOpen=${registry.open.has(CHANNEL_MODAL)} @didDismiss=${dismissed}>
     <ion-header><ion-toolbar color="primary"><ion-title>${t('เลือกช่องทางการชำระเงิน')}</ion-title>${closeButton(app, 'channel-close', () => c.closeChannels())}</ion-toolbar></ion-header>
     <div class="small-body channel-list">
@@ -120,14 +125,14 @@ function cashModal(app: App) {
     <div class="small-body">
       <div class="cash-field"><span>${t('ยอดเงินรวม')}</span><span class="value" id="cash-due">${plain(c.due)}</span></div>
       <ion-item>
-        <ion-input id="cash-pay" type="number" inputmode="decimal" label=${t('ยอดชำระ')} label-placement="stacked" .value=${c.cashText}
+        <ion-input id="cash-pay" type="number" inputmode="decimal" label=${t('ยอดชำระ')} label-placement="stacked" .value=${live(c.cashText)}
           @ionInput=${on((e: Event) => c.setCashPay(val(e)))}></ion-input>
       </ion-item>
       <div class="cash-field"><span>${t('เงินทอน')}</span><span class="value" id="cash-change">${plain(c.cashChange)}</span></div>
       <div class="button-row">
         <ion-button id="cash-cancel" color="medium" @click=${on(() => c.closeCash())}>${t('ยกเลิก')}</ion-button>
         <ion-button id="cash-confirm" ?disabled=${!c.ready || c.paying} aria-busy=${working ? 'true' : 'false'} @click=${on(() => c.confirmCash())}>
-          ${working ? spinner : nothing}${t('ยืนยัน')}
+          ${working ? spinner : nothing}${t(c.inDoubt ? CHECK_PAYMENT : 'ยืนยัน')}
         </ion-button>
       </div>
     </div>

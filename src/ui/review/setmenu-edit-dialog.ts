@@ -50,7 +50,7 @@ function body(app: App, ed: SetMenuEditor) {
     <ion-footer><ion-toolbar><div class="button-row dialog-buttons">
       <ion-button class="dialog-cancel" id="smedit-cancel" color="medium" ?disabled=${busy} @click=${on(() => ed.cancel())}>${L.cancel_table_button}</ion-button>
       <ion-button class="dialog-ok" id="smedit-ok" ?disabled=${busy} @click=${on(() => ed.ok())}>
-        ${busy ? html`<ion-spinner slot="start" name="crescent"></ion-spinner>` : nothing}${L.open_table_button}
+        ${busy ? html`<ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${L.open_table_button}
       </ion-button>
     </div></ion-toolbar></ion-footer>`;
 }
@@ -73,7 +73,7 @@ function componentBody(app: App, ed: SetMenuEditor) {
     ? nothing
     : ed.loadFailed(comp)
       ? html`<p class="sp-loading" id="smcomp-failed">${t('โหลดตัวเลือกพิเศษไม่สำเร็จ')}</p>`
-      : html`<p class="sp-loading" id="smcomp-loading"><ion-spinner name="crescent"></ion-spinner>${t('กำลังโหลด')}</p>`;
+      : html`<p class="sp-loading" id="smcomp-loading"><ion-spinner name="crescent" aria-hidden="true"></ion-spinner>${t('กำลังโหลด')}</p>`;
   return html`<ion-header><ion-toolbar color="primary"><ion-title id="smcomp-title">${componentName(comp)}</ion-title></ion-toolbar></ion-header>
     <ion-content class="scroll-area item-dialog ion-padding">${specialsArea(app, comp as Item, list ?? [], 'smcomp-')}${state}</ion-content>
     ${componentButtons(app, chosenLine(app, comp as Item, list ?? [], 'smcomp-'), () => ed.componentCancel(), () => ed.componentOk())}`;

@@ -45,7 +45,7 @@ function reviewView(app: App, c: ReviewCtrl) {
     <div class="review-footer">
       <ion-button id="review-print" expand="block" ?disabled=${c.printing} aria-busy=${c.printing ? 'true' : 'false'} @click=${on(() => c.print())}>
         ${c.printing
-          ? html`<ion-spinner slot="start" name="crescent"></ion-spinner>`
+          ? html`<ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>`
           : html`<ion-icon slot="start" name="print-outline" aria-hidden="true"></ion-icon>`}${app.main.labels.print_btn}
       </ion-button>
     </div>

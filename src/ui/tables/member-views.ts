@@ -24,7 +24,7 @@ function row(d: MemberSearch, m: Member) {
       <div>พ้อยต์ : ${str(m.Point_total)}</div>
     </div>
     <ion-button class="member-checkin" size="small" ?disabled=${d.checkingIn !== null} aria-busy=${working ? 'true' : 'false'}
-      @click=${on(() => d.checkin_member(m))}>${working ? html`<ion-spinner name="crescent" slot="start"></ion-spinner>` : nothing}เข้าใช้</ion-button>
+      @click=${on(() => d.checkin_member(m))}>${working ? html`<ion-spinner name="crescent" slot="start" aria-hidden="true"></ion-spinner>` : nothing}เข้าใช้</ion-button>
   </div>`;
 }
 

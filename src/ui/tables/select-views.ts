@@ -1,12 +1,13 @@
 // The occupied-table screen: a card per table-open, and the edit dialog with its counts, modes and tiles.
 import { html, nothing } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
 import type { App } from '../../core/shell';
 import type { TableOpen } from '../../core/records';
 import { notZero, str } from '../../core/rules';
 import { SELECT_MODAL, SelectCtrl, timeColour, type Mode } from '../../tables/select';
 import { on } from '../events';
 import { registerScreen, registry, shownCtrl } from '../registry';
-import { countLines, tileLegend, tileMark } from './views';
+import { countLines, dialogActions, tileLegend, tileMark } from './views';
 import './select.css';
 
 /** The payment marks; the payment screen's check-out and print-bill buttons bear the same icons. */
@@ -24,7 +25,7 @@ function card(app: App, c: SelectCtrl, r: TableOpen, buffet: boolean, warning: u
   return html`<button class="occ-card" data-open=${str(r.tableOpen_id)} aria-busy=${c.isBusy(r) ? 'true' : 'false'} @click=${on(() => c.selectAction(r))}>
     <span class="occ-head">
       <span class="occ-name">${str(r.lng1_DisplayTableName)}</span>
-      ${c.isBusy(r) ? html`<ion-spinner class="occ-busy" name="crescent"></ion-spinner>` : payMark(app, r)}
+      ${c.isBusy(r) ? html`<ion-spinner class="occ-busy" name="crescent" aria-hidden="true"></ion-spinner>` : payMark(app, r)}
     </span>
     ${notZero(r.member_id) ? html`<span class="occ-member">Member: ${str(r.member_id)}</span>` : nothing}
     ${buffet
@@ -59,20 +60,19 @@ function dialogBody(app: App, c: SelectCtrl, rec: TableOpen) {
       children: { value: rec.all_Cust_Child, set: (v) => c.type('all_Cust_Child', v), step: (by) => c.editChild(rec.all_Cust_Child, by) },
       buffetTime: rec.BuffetTime_id,
     })}
-    <div class="button-row">
-      <ion-button id="occ-cancel" color="medium" @click=${on(() => c.cancel())}>${l.cancel_table_button}</ion-button>
-      <ion-button id="occ-ok" @click=${on(() => c.ok())}>${l.open_table_button}</ion-button>
-    </div>
     <ion-segment id="occ-mode" .value=${c.curaction}>
       ${MODES.map(
         (m) => html`<ion-segment-button value=${m.mode} id="occ-mode-${m.mode}" class=${c.curaction === m.mode ? 'marked' : ''}
           @click=${on(() => c.changeMode(m.mode))}><ion-label>${l[m.label]}</ion-label></ion-segment-button>`,
       )}
     </ion-segment>
-    ${c.tablesLoading ? html`<div class="occ-loading"><ion-spinner name="crescent"></ion-spinner></div>` : nothing}
+    ${c.tablesLoading ? html`<div class="occ-loading"><ion-spinner name="crescent" aria-label=${app.root.myT('กำลังโหลด')}></ion-spinner></div>` : nothing}
     ${tileLegend(app, ['available', 'occupied', 'combined', 'selected'])}
     <div class="pick-grid" id="occ-pick-grid">
-      ${c.pickable.map(
+      ${repeat(
+        c.pickable,
+        // One element per table: a tile under the finger is never redrawn as another table's.
+        (r) => str(r.table_id),
         (r) => html`<button class="pick-tile ${c.tile(r)}" data-table=${str(r.table_id)} aria-pressed=${r.isSelect === true ? 'true' : 'false'}
           @click=${on(() => c.selectTableAction(r))}>${str(r.display_name)}${tileMark(app, c.tile(r))}</button>`,
       )}
@@ -90,7 +90,8 @@ function selectModal(app: App) {
     else app.p.screens.closeDialog(SELECT_MODAL);
   });
   return html`<ion-modal id="select-modal" .isOpen=${open} @didDismiss=${dismissed}>
-    <ion-content class="ion-padding table-modal">${open ? dialogBody(app, c, rec) : nothing}</ion-content>
+    <div class="ion-page"><ion-content class="ion-padding table-modal">${open ? dialogBody(app, c, rec) : nothing}</ion-content>
+    ${dialogActions('occ', open, { label: app.main.labels.cancel_table_button, run: () => c?.cancel() }, { label: app.main.labels.open_table_button, run: () => c?.ok() })}</div>
   </ion-modal>`;
 }
 

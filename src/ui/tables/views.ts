@@ -61,7 +61,7 @@ function floorView(app: App, c: TableCtrl) {
         : c.available.map((t) => {
             const opening = c.isOpening(t);
             return html`<button class="table-tile ${opening ? 'opening' : ''}" data-table=${str(t.table_id)} aria-busy=${opening ? 'true' : 'false'}
-              @click=${on(() => c.selectTable(t))}>${opening ? html`<ion-spinner name="crescent"></ion-spinner>` : nothing}${str(t.display_name)}</button>`;
+              @click=${on(() => c.selectTable(t))}>${opening ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${str(t.display_name)}</button>`;
           })}
     </div>
   </div>`;
@@ -163,10 +163,6 @@ function dialogBody(app: App, c: TableCtrl, row: TableRow) {
       buffetTime: row.BuffetTime_id,
       pickBuffet: (id) => (row.BuffetTime_id = id),
     })}
-    <div class="button-row">
-      <ion-button id="table-cancel" color="medium" @click=${on(() => c.cancel())}>${l.cancel_table_button}</ion-button>
-      <ion-button id="table-ok" @click=${on(() => c.ok())}>${l.open_table_button}</ion-button>
-    </div>
     ${buffet
       ? nothing
       : html`<ion-segment id="table-mode" value="combine">
@@ -181,12 +177,24 @@ function dialogBody(app: App, c: TableCtrl, row: TableRow) {
           </div>`}`;
 }
 
+/** A dialog's Cancel and OK in a footer of their own, in view however long the grid above them is. */
+export function dialogActions(pre: string, open: boolean, cancel: { label: unknown; run: () => void }, ok: { label: unknown; run: () => void }) {
+  // The footer stays in the modal (Ionic holds on to a modal's own children); only its buttons come and go.
+  return html`<ion-footer class="dialog-actions">${open
+    ? html`<div class="button-row">
+        <ion-button id="${pre}-cancel" color="medium" @click=${on(cancel.run)}>${cancel.label}</ion-button>
+        <ion-button id="${pre}-ok" @click=${on(ok.run)}>${ok.label}</ion-button>
+      </div>`
+    : nothing}</ion-footer>`;
+}
+
 function tableModal(app: App) {
   const c = shownCtrl(app, TableCtrl);
   const row = app.main.curtable;
   const open = registry.open.has(TABLE_MODAL) && c !== null && row !== undefined;
   return html`<ion-modal id="table-modal" .isOpen=${open} @didDismiss=${on(() => app.p.screens.closeDialog(TABLE_MODAL))}>
-    <ion-content class="ion-padding table-modal" ?inert=${!open}>${open ? dialogBody(app, c, row) : nothing}</ion-content>
+    <div class="ion-page"><ion-content class="ion-padding table-modal" ?inert=${!open}>${open ? dialogBody(app, c, row) : nothing}</ion-content>
+    ${dialogActions('table', open, { label: app.main.labels.cancel_table_button, run: () => c?.cancel() }, { label: app.main.labels.open_table_button, run: () => c?.ok() })}</div>
   </ion-modal>`;
 }
 
