@@ -2,7 +2,7 @@
 // - order-line posts per second with synchronous=NORMAL (as the server runs by default) and with
 //   synchronous=FULL (every commit flushed to the disk, DEMO_SYNCHRONOUS=FULL), each beside a bare
 //   fastify + better-sqlite3 insert endpoint with the same setting. Budget, for the default: at least
-//   2,000/s and at least half the baseline. FULL is reported beside it.
+//   2,000/s and at least 75 % of the baseline. FULL is reported beside it.
 // - the order list's p99 latency at a steady rate, quiet and during a flood of wrong sign-ins from 8
 //   connections. Budget: within 2x the quiet figure.
 import Database from 'better-sqlite3';
@@ -15,6 +15,7 @@ import qs from 'qs';
 import { encodeForm } from '../src/core/form';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { PATH } from '../src/core/paths';
+import { report } from './report';
 
 interface Result {
   requests: { average: number };
@@ -123,13 +124,22 @@ async function orderPosts(dir: string, sync: Sync, budget: boolean): Promise<voi
     await t1.close();
     await t2.close();
   });
-  console.log(`synchronous=${sync}:`);
-  console.log(`  bare fastify + better-sqlite3 insert: ${fmt(bare.requests.average)} req/s, median of ${ROUNDS} (${bare.non2xx} non-2xx, ${bare.errors} errors)`);
-  console.log(`  demo server OpenItem (token, checks, server price, line answer): ${fmt(mine.requests.average)} req/s, median of ${ROUNDS} (${mine.non2xx} non-2xx, ${mine.errors} errors)`);
-  console.log(`  ratio: ${(ratio * 100).toFixed(0)} % of baseline (median of the rounds' ratios, after a warm-up load of each)`);
-  const ok = mine.requests.average >= 2000 && ratio >= 0.5 && mine.non2xx === 0;
-  if (budget) console.log(`  target (>= 2,000/s and >= 50 % of baseline, all answers 2xx): ${ok ? 'met' : 'NOT met'}`);
-  else console.log(`  (reported only: each commit waits for the disk's flush)`);
+  const note = `${bare.non2xx} and ${mine.non2xx} non-2xx, ${bare.errors} and ${mine.errors} errors; median of ${ROUNDS} rounds after a warm-up load of each`;
+  report({
+    name: `order-line posts, synchronous=${sync}: demo server OpenItem (token, checks, server price, line answer)`,
+    unit: 'req/s',
+    app: mine.requests.average,
+    baseline: { name: `bare fastify + better-sqlite3 insert, synchronous=${sync}`, value: bare.requests.average },
+    goals: budget
+      ? [
+          // Drift on a busy machine falls on both halves of a round alike, so each round's own ratio is the fair one.
+          { text: `median of the rounds' ratios (${ratio.toFixed(2)}) >= 0.75`, holds: ratio >= 0.75 },
+          { text: '>= 2,000/s', holds: mine.requests.average >= 2000 },
+          { text: 'every answer 2xx', holds: mine.non2xx === 0 && mine.errors === 0 },
+        ]
+      : [],
+    detail: { note: budget ? note : `${note}; reported only: each commit waits for the disk's flush` },
+  });
 }
 
 /** The order list at a steady 300 requests per second, quiet and while 8 connections guess passwords. */
@@ -151,12 +161,15 @@ async function listDuringFlood(dir: string): Promise<void> {
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
     const quiet = median(p99s.map((p) => p[0]));
     const during = median(p99s.map((p) => p[1]));
-    console.log('order list at 300 req/s:');
-    console.log(`  quiet: p99 ${quiet} ms; during a wrong sign-in flood from 8 connections: p99 ${during} ms (medians of ${ROUNDS})`);
-    console.log(`  the flood's last round: ${fmt(flooded!['2xx'])} answered, ${fmt(flooded!.non2xx)} refused (429), ${flooded!.errors} errors`);
     // A p99 of a millisecond or two moves by a millisecond on a busy machine; 2 ms is the least the bar allows.
-    const ok = during <= Math.max(2 * quiet, 2);
-    console.log(`  target (p99 during the flood <= 2x quiet): ${ok ? 'met' : 'NOT met'}`);
+    report({
+      name: 'order list at 300 req/s, p99 during a flood of wrong sign-ins from 8 connections',
+      unit: 'ms',
+      app: during,
+      baseline: { name: 'the same list, quiet', value: quiet },
+      goals: [{ text: 'ratio <= 2x (or <= 2 ms)', holds: during <= Math.max(2 * quiet, 2) }],
+      detail: { "the flood's last round answered": fmt(flooded!['2xx']), 'refused (429)': fmt(flooded!.non2xx), errors: flooded!.errors },
+    });
   } finally {
     await d.close();
   }
