@@ -85,13 +85,15 @@ const post = async (server: DemoServer, path: string, body: Record<string, unkno
   return ((await r.json()) as { mydata: Record<string, unknown> }).mydata;
 };
 
-async function demo(dir: string, sync: Sync): Promise<Target & { server: DemoServer; token: string; openId: number }> {
-  const server = await createDemoServer({ dataDir: join(dir, `demo-${sync}`), port: 0, host: '127.0.0.1', demoUser: '1234', demoPass: '1234', synchronous: sync });
+/** A demo server on a database of its own (`name`), signed in, with table 1 open. */
+async function demo(dir: string, sync: Sync, name: string = sync): Promise<Target & { server: DemoServer; token: string; openId: number }> {
+  const server = await createDemoServer({ dataDir: join(dir, `demo-${name}`), port: 0, host: '127.0.0.1', demoUser: '1234', demoPass: '1234', synchronous: sync });
   const token = String((await post(server, PATH.iLogIn_vanto_mobile_order, { UserName: '1234', Password: '1234' })).token);
   const open = await post(server, PATH.OpenTable, {
     table_open: { table_id: 1, cust_count: 2, UserNum: '1234', member_id: '0', member_DiscountNum: '', DiscountNum: '55555', Table_ModuleName: 'MobileOrderApp', Cust_Child: 0, BuffetTime_id: 0, BuffetTime_Minute: 0 },
   }, token);
   const openId = Number(open.tableOpen_id);
+  if (!Number.isInteger(openId)) throw new Error('the demo server did not open table 1');
   const body = encodeForm({ order: { item_id: 1, tableOpen_id: openId, price: '160.00', price_org: '160.00', UserNum: '1234', ModuleName: 'MobileOrderApp' } });
   return { url: server.url + PATH.OpenItem, headers: { token }, body, close: () => server.close(), server, token, openId };
 }
@@ -144,7 +146,8 @@ async function orderPosts(dir: string, sync: Sync, budget: boolean): Promise<voi
 
 /** The order list at a steady 300 requests per second, quiet and while 8 connections guess passwords. */
 async function listDuringFlood(dir: string): Promise<void> {
-  const d = await demo(dir, 'NORMAL');
+  // Its own database: table 1 of the order-post one is open already.
+  const d = await demo(dir, 'NORMAL', 'list');
   try {
     for (let i = 0; i < 5; i++) await post(d.server, PATH.OpenItem, { order: { item_id: 1 + i, tableOpen_id: d.openId, price: 1, price_org: 1, UserNum: '1234', ModuleName: 'MobileOrderApp' } }, d.token);
     const list = () => load(d.server.url + PATH.ListOrderItem, { token: d.token }, encodeForm({ tableOpen_id: d.openId }), { connections: 4, rate: 300, seconds: 5 });
