@@ -27,7 +27,7 @@ export function ratioOf(f: Pick<Figure, 'app' | 'baseline'>): number | undefined
   return f.baseline && f.baseline.value > 0 ? f.app / f.baseline.value : undefined;
 }
 
-const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2));
+const fmt = (n: number) => (Number.isInteger(n) ? String(n) : Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2));
 const bench = basename(process.argv[1] ?? 'bench').replace(/\.bench\.ts$/, '');
 
 /** Prints one figure and, when the runner asked for JSON, appends it to the runner's file. */
