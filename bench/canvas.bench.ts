@@ -1,17 +1,18 @@
 // Print canvas benchmark: a 576×1500 receipt of 60 lines drawn through the real renderer and canvas
 // surfaces in headless Chromium and PNG-encoded, against the bare PNG encode of a blank canvas of the
-// same size measured in the same run. Budget: within 1.5× the bare encode. Always exits 0.
+// same size measured in the same run. Goal: within 1.4× the bare encode, with the grey levels kept. Always exits 0.
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { findChromium, launch } from '../e2e/harness';
+import { report } from './report';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 15;
 const WARMUP = 3;
-const BUDGET = 1.5;
+const GOAL = 1.4;
 
 /** The renderer and its surfaces as one classic script, bundled as the app bundles them. */
 async function rendererScript(): Promise<string> {
@@ -131,11 +132,14 @@ async function main(): Promise<void> {
       },
       { layout: receipt(), runs: RUNS, warmup: WARMUP },
     );
-    const ratio = r.receipt / r.blank;
-    console.log(`print canvas 576x1500, 60 lines, drawn + PNG: ${r.receipt.toFixed(2)} ms (median of ${RUNS})`);
-    console.log(`blank canvas 576x1500, PNG only:             ${r.blank.toFixed(2)} ms (median of ${RUNS})`);
-    console.log(`  of which the PNG encode of the drawn page:  ${r.encode.toFixed(2)} ms`);
-    console.log(`ratio ${ratio.toFixed(2)}x, budget ${BUDGET}x: ${ratio <= BUDGET ? 'within budget' : 'OVER BUDGET'}`);
+    report({
+      name: `print canvas 576x1500, 60 lines, drawn + PNG-encoded (median of ${RUNS})`,
+      unit: 'ms',
+      app: r.receipt,
+      baseline: { name: 'PNG encode of a blank canvas of the same size', value: r.blank },
+      goals: [{ text: `ratio <= ${GOAL}x`, holds: r.receipt <= GOAL * r.blank }],
+      detail: { 'of which the PNG encode of the drawn page ms': r.encode },
+    });
     if (!r.fonts) console.log('note: the Zawgyi-One face was not available to the page');
   } finally {
     await browser.close();

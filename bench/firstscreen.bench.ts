@@ -12,14 +12,15 @@ import { DIST, findChromium, launch } from '../e2e/harness';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { precompress } from '../vite.config';
 import { FIRST_SCREEN_MARK } from '../src/ui/app-shell';
+import { median, report } from './report';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const BYTES_BUDGET = 120 * 1024;
-const COLD_GOAL_MS = 600;
-const REPEAT_GOAL_MS = 300;
+/** Each first start against the bare page's first start; every repeat start against the bare page's repeat. */
+const COLD_GOAL = { 'server setup': 1.3, login: 1.3, 'table floor': 1.6 } as const;
+const REPEAT_GOAL = 1.5;
 const NETWORK = { offline: false, latency: 40, downloadThroughput: (20e6 / 8), uploadThroughput: (20e6 / 8) };
 
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
 /** The first screens of a device: fresh (setup), set up (login), signed in (the floor, once its tables are shown). */
@@ -177,14 +178,24 @@ async function main(): Promise<void> {
     for (const s of SCREENS) {
       const { files } = await startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, false, true);
       const bytes = files.reduce((n, f) => n + gzipped(built, f.replace(/^\//, '')), 0);
-      console.log(`  first screen ${s.name.padEnd(13)} ${kb(bytes)} in ${files.length} files: ${bytes <= BYTES_BUDGET ? 'within budget' : 'OVER BUDGET'}`);
+      report({
+        name: `first screen ${s.name}: gzipped JS + CSS asked for before it was drawn`,
+        unit: 'kB',
+        app: bytes / 1024,
+        baseline: { name: 'bare lit + Ionic page', value: bareBytes / 1024 },
+        goals: [{ text: `<= ${kb(BYTES_BUDGET)}`, holds: bytes <= BYTES_BUDGET }],
+        detail: { files: files.length },
+      });
       if (process.env.BENCH_FILES) for (const f of files) console.log(`      ${kb(gzipped(built, f.replace(/^\//, ''))).padStart(9)} ${f}`);
     }
 
     // Time to the first screen, throttled; medians of RUNS, the bare page alternating with the app.
-    console.log(`\nfirst screen at 4x CPU throttling, 20 Mbit/s, 40 ms (median of ${RUNS}; goals ${COLD_GOAL_MS} ms, repeat ${REPEAT_GOAL_MS} ms)`);
+    console.log(`\nfirst screen at 4x CPU throttling, 20 Mbit/s, 40 ms (median of ${RUNS}, the bare page alternating with the app)`);
     const bareCold: number[] = [];
     const bareWarm: number[] = [];
+    const cold: Record<string, number[]> = {};
+    const repeat: Record<string, number[]> = {};
+    const later: Record<string, number[]> = {};
     for (let i = 0; i < RUNS; i++) {
       bareCold.push((await twice(() => startOnce(browser, `${bare.url}/`, {}, '#bare-ok.hydrated', false))).ms);
       // A bare page has no worker: its repeat start is a reload from the HTTP cache.
@@ -199,26 +210,37 @@ async function main(): Promise<void> {
           return ms;
         }),
       );
-    }
-    console.log(`  bare lit + Ionic page:        first ${median(bareCold).toFixed(0)} ms, repeat (HTTP cache) ${median(bareWarm).toFixed(0)} ms`);
-    for (const s of SCREENS) {
-      const cold: number[] = [];
-      const repeat: number[] = [];
-      const later: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        cold.push((await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, false))).ms);
+      for (const s of SCREENS) {
+        (cold[s.name] ??= []).push((await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, false))).ms);
         const { repeats } = await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, true));
-        repeat.push(repeats[0]);
-        later.push(repeats[repeats.length - 1]);
+        (repeat[s.name] ??= []).push(repeats[0]);
+        (later[s.name] ??= []).push(repeats[repeats.length - 1]);
       }
-      const c = median(cold);
-      const r = median(repeat);
-      const l = median(later);
-      console.log(
-        `  app, ${s.name.padEnd(13)}        first ${c.toFixed(0)} ms (${(c / median(bareCold)).toFixed(2)}x bare): ${c <= COLD_GOAL_MS ? 'meets' : 'MISSES'} the goal;` +
-          ` repeat from the service worker ${r.toFixed(0)} ms: ${r <= REPEAT_GOAL_MS ? 'meets' : 'MISSES'} the goal` +
-          ` (a later start, with the compiled-code cache: ${l.toFixed(0)} ms)`,
-      );
+    }
+    const bc = median(bareCold);
+    const bw = median(bareWarm);
+    for (const s of SCREENS) {
+      const c = median(cold[s.name]);
+      report({
+        name: `${s.name}, first start${s.name === 'table floor' ? ' (until its tables show, master-data answers included)' : ''}`,
+        unit: 'ms',
+        app: c,
+        baseline: { name: 'bare lit + Ionic page, first start', value: bc },
+        goals: [{ text: `ratio <= ${COLD_GOAL[s.name]}x`, holds: c <= COLD_GOAL[s.name] * bc }],
+      });
+      const r = median(repeat[s.name]);
+      const l = median(later[s.name]);
+      report({
+        name: `${s.name}, repeat start from the service worker`,
+        unit: 'ms',
+        app: r,
+        baseline: { name: 'bare page reloaded from the HTTP cache', value: bw },
+        goals: [
+          { text: `ratio <= ${REPEAT_GOAL}x`, holds: r <= REPEAT_GOAL * bw },
+          { text: `a later start (compiled-code cache warm) ratio <= ${REPEAT_GOAL}x`, holds: l <= REPEAT_GOAL * bw },
+        ],
+        detail: { 'a later start ms': l },
+      });
     }
     console.log('  (the floor counts until its tables are shown, so it includes the master-data answers)');
   } finally {

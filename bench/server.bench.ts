@@ -2,7 +2,7 @@
 // - order-line posts per second with synchronous=NORMAL (as the server runs by default) and with
 //   synchronous=FULL (every commit flushed to the disk, DEMO_SYNCHRONOUS=FULL), each beside a bare
 //   fastify + better-sqlite3 insert endpoint with the same setting. Budget, for the default: at least
-//   2,000/s and at least half the baseline. FULL is reported beside it.
+//   2,000/s and at least 75 % of the baseline. FULL is reported beside it.
 // - the order list's p99 latency at a steady rate, quiet and during a flood of wrong sign-ins from 8
 //   connections. Budget: within 2x the quiet figure.
 import Database from 'better-sqlite3';
@@ -15,6 +15,7 @@ import qs from 'qs';
 import { encodeForm } from '../src/core/form';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { PATH } from '../src/core/paths';
+import { report } from './report';
 
 interface Result {
   requests: { average: number };
@@ -84,13 +85,15 @@ const post = async (server: DemoServer, path: string, body: Record<string, unkno
   return ((await r.json()) as { mydata: Record<string, unknown> }).mydata;
 };
 
-async function demo(dir: string, sync: Sync, park = false): Promise<Target & { server: DemoServer; token: string; openId: number }> {
-  const server = await createDemoServer({ dataDir: join(dir, `demo-${sync}`), port: 0, host: '127.0.0.1', demoUser: '1234', demoPass: '1234', synchronous: sync });
+/** A demo server on a database of its own (`name`), signed in, with table 1 open. */
+async function demo(dir: string, sync: Sync, name: string = sync, park = false): Promise<Target & { server: DemoServer; token: string; openId: number }> {
+  const server = await createDemoServer({ dataDir: join(dir, `demo-${name}`), port: 0, host: '127.0.0.1', demoUser: '1234', demoPass: '1234', synchronous: sync });
   const token = String((await post(server, PATH.iLogIn_vanto_mobile_order, { UserName: '1234', Password: '1234' })).token);
   const open = await post(server, PATH.OpenTable, {
     table_open: { table_id: 1, cust_count: 2, UserNum: '1234', member_id: '0', member_DiscountNum: '', DiscountNum: '55555', Table_ModuleName: 'MobileOrderApp', Cust_Child: 0, BuffetTime_id: 0, BuffetTime_Minute: 0 },
   }, token);
   const openId = Number(open.tableOpen_id);
+  if (!Number.isInteger(openId)) throw new Error('the demo server did not open table 1');
   const body = encodeForm({ order: { item_id: 1, tableOpen_id: openId, price: '160.00', price_org: '160.00', UserNum: '1234', ModuleName: 'MobileOrderApp' } });
   // A table-open holds at most 500 lines, and one body posts to one table-open: under load, every 10 ms
   // the lines posted so far are parked on a closed table-open, so that every post is a real insert on
@@ -128,23 +131,33 @@ const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 
 async function orderPosts(dir: string, sync: Sync, budget: boolean): Promise<void> {
   const t1 = await baseline(dir, sync);
-  const t2 = await demo(dir, sync, true);
+  const t2 = await demo(dir, sync, sync, true);
   const [bare, mine, ratio] = await rounds(t1, t2, ROUNDS).finally(async () => {
     await t1.close();
     await t2.close();
   });
-  console.log(`synchronous=${sync}:`);
-  console.log(`  bare fastify + better-sqlite3 insert: ${fmt(bare.requests.average)} req/s, median of ${ROUNDS} (${bare.non2xx} non-2xx, ${bare.errors} errors)`);
-  console.log(`  demo server OpenItem (token, checks, server price, line answer): ${fmt(mine.requests.average)} req/s, median of ${ROUNDS} (${mine.non2xx} non-2xx, ${mine.errors} errors)`);
-  console.log(`  ratio: ${(ratio * 100).toFixed(0)} % of baseline (median of the rounds' ratios, after a warm-up load of each)`);
-  const ok = mine.requests.average >= 2000 && ratio >= 0.5 && mine.non2xx === 0;
-  if (budget) console.log(`  target (>= 2,000/s and >= 50 % of baseline, all answers 2xx): ${ok ? 'met' : 'NOT met'}`);
-  else console.log(`  (reported only: each commit waits for the disk's flush)`);
+  const note = `${bare.non2xx} and ${mine.non2xx} non-2xx, ${bare.errors} and ${mine.errors} errors; median of ${ROUNDS} rounds after a warm-up load of each`;
+  report({
+    name: `order-line posts, synchronous=${sync}: demo server OpenItem (token, checks, server price, line answer)`,
+    unit: 'req/s',
+    app: mine.requests.average,
+    baseline: { name: `bare fastify + better-sqlite3 insert, synchronous=${sync}`, value: bare.requests.average },
+    goals: budget
+      ? [
+          // Drift on a busy machine falls on both halves of a round alike, so each round's own ratio is the fair one.
+          { text: `median of the rounds' ratios (${ratio.toFixed(2)}) >= 0.75`, holds: ratio >= 0.75 },
+          { text: '>= 2,000/s', holds: mine.requests.average >= 2000 },
+          { text: 'every answer 2xx', holds: mine.non2xx === 0 && mine.errors === 0 },
+        ]
+      : [],
+    detail: { note: budget ? note : `${note}; reported only: each commit waits for the disk's flush` },
+  });
 }
 
 /** The order list at a steady 300 requests per second, quiet and while 8 connections guess passwords. */
 async function listDuringFlood(dir: string): Promise<void> {
-  const d = await demo(dir, 'NORMAL');
+  // Its own database: table 1 of the order-post one is open already.
+  const d = await demo(dir, 'NORMAL', 'list');
   try {
     for (let i = 0; i < 5; i++) await post(d.server, PATH.OpenItem, { order: { item_id: 1 + i, tableOpen_id: d.openId, price: 1, price_org: 1, UserNum: '1234', ModuleName: 'MobileOrderApp' } }, d.token);
     const list = () => load(d.server.url + PATH.ListOrderItem, { token: d.token }, encodeForm({ tableOpen_id: d.openId }), { connections: 4, rate: 300, seconds: 5 });
@@ -161,12 +174,15 @@ async function listDuringFlood(dir: string): Promise<void> {
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
     const quiet = median(p99s.map((p) => p[0]));
     const during = median(p99s.map((p) => p[1]));
-    console.log('order list at 300 req/s:');
-    console.log(`  quiet: p99 ${quiet} ms; during a wrong sign-in flood from 8 connections: p99 ${during} ms (medians of ${ROUNDS})`);
-    console.log(`  the flood's last round: ${fmt(flooded!['2xx'])} answered, ${fmt(flooded!.non2xx)} refused (429), ${flooded!.errors} errors`);
     // A p99 of a millisecond or two moves by a millisecond on a busy machine; 2 ms is the least the bar allows.
-    const ok = during <= Math.max(2 * quiet, 2);
-    console.log(`  target (p99 during the flood <= 2x quiet): ${ok ? 'met' : 'NOT met'}`);
+    report({
+      name: 'order list at 300 req/s, p99 during a flood of wrong sign-ins from 8 connections',
+      unit: 'ms',
+      app: during,
+      baseline: { name: 'the same list, quiet', value: quiet },
+      goals: [{ text: 'ratio <= 2x (or <= 2 ms)', holds: during <= Math.max(2 * quiet, 2) }],
+      detail: { "the flood's last round answered": fmt(flooded!['2xx']), 'refused (429)': fmt(flooded!.non2xx), errors: flooded!.errors },
+    });
   } finally {
     await d.close();
   }

@@ -46,8 +46,8 @@ export async function launch(path: string): Promise<Browser> {
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.ttf': 'font/ttf', '.png': 'image/png' };
 
-/** Serves the built client alone, for tests that bring their own back office. */
-export async function serveDist(): Promise<{ url: string; close(): Promise<void> }> {
+/** Serves the built client alone, for tests that bring their own back office; `headers` go on every file. */
+export async function serveDist(headers: Record<string, string> = {}): Promise<{ url: string; close(): Promise<void> }> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run vite build first');
   const srv: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
@@ -56,7 +56,7 @@ export async function serveDist(): Promise<{ url: string; close(): Promise<void>
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { ...headers, 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
   await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));

@@ -186,13 +186,17 @@ export class MainCtrl {
       {},
       (t: unknown) => {
         api.hideLoading();
-        if (Array.isArray(t)) this.a_tables = rows(t).map((r) => withDisplayName(r, 'DisplayTableName', this.idx));
+        this.onTables(t);
       },
       (e: unknown) => {
         api.hideLoading();
         p.log('tables failed', e);
       },
     );
+  }
+
+  onTables(t: unknown): void {
+    if (Array.isArray(t)) this.a_tables = rows(t).map((r) => withDisplayName(r, 'DisplayTableName', this.idx));
   }
 
   /** The price column follows the table open when the answer arrives. */
@@ -289,11 +293,15 @@ export function prepareSpecial(s: Special, idx: string): Special {
   return withDisplayName(s, 'c_name', idx);
 }
 
+// The picture folder is joined once per server rather than once per item.
+let picturesOf = { base: '', dir: '/images/items/' };
+
 /** Display name, picture, price by column and search key of one item row. */
 export function prepareItem(it: Item, idx: string, base: string, col: string): Item {
-  withDisplayName(it, 'c_name', idx);
-  it.img_path = `${base}/images/items/${str(it.img_name)}`;
+  const name = withDisplayName(it, 'c_name', idx).display_name;
+  if (picturesOf.base !== base) picturesOf = { base, dir: `${base}/images/items/` };
+  it.img_path = picturesOf.dir + str(it.img_name);
   it.price = it[col];
-  it.c_search = str(it.display_name) + str(it.c_code);
+  it.c_search = name + str(it.c_code);
   return it;
 }

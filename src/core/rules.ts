@@ -5,9 +5,19 @@ export function num(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (typeof v !== 'string') return v == null ? 0 : NaN;
+  if (v !== '' && allDigits(v)) return Number(v);
   const t = v.trim();
   if (t === '') return 0;
   return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : NaN;
+}
+
+// Most numbers come as plain digits; the pattern below is for the rest.
+function allDigits(v: string): boolean {
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
 }
 
 /** "equals 1": the text "1" and the number 1 alike. */

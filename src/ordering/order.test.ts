@@ -75,6 +75,26 @@ describe('item filter', () => {
     env.main.a_item = [{ menu_id: '2', display_name: 'Fresh', c_search: 'Fresh' }];
     expect(names(c.items())).toEqual(['Fresh']);
   });
+
+  it('searches by the key an item holds now, when the key changes in the same list', () => {
+    catalogue();
+    const m = env.main;
+    expect(names(searchFilter(m, 'mango'))).toEqual(['Mango']);
+    m.a_item[2].c_search = 'Coconut';
+    m.a_item.push({ item_id: '6', display_name: 'Late', c_search: 'late mango' });
+    expect(names(searchFilter(m, 'mango'))).toEqual(['Late']);
+    expect(names(searchFilter(m, 'coco'))).toEqual(['Mango']);
+  });
+
+  it('keeps the list it computed while nothing it depends on changed, a list without a virtual menu included', () => {
+    catalogue();
+    const c = ctrl();
+    c.setSearch('a');
+    const first = c.items();
+    expect(c.items()).toBe(first);
+    c.setSearch('ab');
+    expect(c.items()).not.toBe(first);
+  });
 });
 
 describe('menu tiles', () => {

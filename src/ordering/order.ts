@@ -61,23 +61,30 @@ export function menuRule(main: MainCtrl): Item[] {
   return main.a_item.filter((it) => it.menu_id === menu.menu_id);
 }
 
-// The lower-cased search key, computed once per key text.
-const lowered = new WeakMap<Item, { src: string; low: string }>();
-function searchKey(it: Item): string {
-  const src = str(it.c_search);
-  const c = lowered.get(it);
-  if (c && c.src === src) return c.low;
-  const low = src.toLowerCase();
-  lowered.set(it, { src, low });
-  return low;
-}
+// The lower-cased search keys of an item list, beside the key texts they were made from: a keystroke
+// then reads two arrays instead of looking each item up.
+const keysOf = new WeakMap<Item[], { src: string[]; low: string[] }>();
 
 /** Both stages of the item filter; `search` undefined means nothing typed since entry. */
 export function searchFilter(main: MainCtrl, search: string | undefined): Item[] {
   if (search === undefined || search === '') return menuRule(main);
   const inverted = search.startsWith('!');
   const needle = (inverted ? search.slice(1) : search).toLowerCase();
-  return main.a_item.filter((it) => searchKey(it).includes(needle) !== inverted);
+  const items = main.a_item;
+  let keys = keysOf.get(items);
+  if (!keys) keysOf.set(items, (keys = { src: [], low: [] }));
+  const { src, low } = keys;
+  const out: Item[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const it = items[i];
+    const s = str(it.c_search);
+    if (src[i] !== s) {
+      src[i] = s;
+      low[i] = s.toLowerCase();
+    }
+    if (low[i].includes(needle) !== inverted) out.push(it);
+  }
+  return out;
 }
 
 export type ItemDialog = 'itemModal' | 'setMenuModal';
@@ -124,7 +131,7 @@ export class OrderCtrl implements ScreenCtrl {
   items(): Item[] {
     const m = this.main;
     const menu = m.curmenu;
-    const key = [this.search, m.a_item, m.a_item.length, menu, menu?.menu_id, menu ? virtualMenuItems(m, menu) : null];
+    const key = [this.search, m.a_item, m.a_item.length, menu, menu?.menu_id, m.virtualItems];
     if (this.memo && this.memo.key.every((k, i) => k === key[i])) return this.memo.list;
     const list = searchFilter(m, this.search);
     this.memo = { key, list };

@@ -146,29 +146,38 @@ const BAYER = Uint16Array.from(
   (m) => Math.round(((m + 0.5) * 1020) / 64),
 );
 
+/** The 1:2:1 luma sum of one RGBA pixel read as a little-endian word. */
+const luma = (v: number) => (v & 0xff) + ((v >>> 7) & 0x1fe) + ((v >>> 16) & 0xff);
+
 /** RGBA pixels (alpha ignored: print pages are filled white first) to a dithered 1-bit PNG. */
 export function encodeDitheredPng(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): Uint8Array {
   const bytes = (width + 7) >> 3;
+  const whole = width >> 3;
   const stride = bytes + 1;
   const raw = new Uint8Array(stride * height);
   const px = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
   for (let y = 0, i = 0; y < height; y++) {
     let o = y * stride + 1; // filter byte 0 (none) leads each row
     const row = (y & 7) << 3;
-    for (let b = 0; b < bytes; b++, o++) {
-      const n = Math.min(8, width - b * 8);
-      // Most of a page is plain white paper: take eight white pixels at once.
-      if (n === 8 && (px[i] & px[i + 1] & px[i + 2] & px[i + 3] & px[i + 4] & px[i + 5] & px[i + 6] & px[i + 7] & 0xffffff) === 0xffffff) {
+    // This row's eight thresholds, held for every group of eight pixels in it.
+    const t0 = BAYER[row], t1 = BAYER[row | 1], t2 = BAYER[row | 2], t3 = BAYER[row | 3];
+    const t4 = BAYER[row | 4], t5 = BAYER[row | 5], t6 = BAYER[row | 6], t7 = BAYER[row | 7];
+    for (let b = 0; b < whole; b++, o++, i += 8) {
+      const p0 = px[i], p1 = px[i + 1], p2 = px[i + 2], p3 = px[i + 3];
+      const p4 = px[i + 4], p5 = px[i + 5], p6 = px[i + 6], p7 = px[i + 7];
+      // Most of a page is plain white paper.
+      if ((p0 & p1 & p2 & p3 & p4 & p5 & p6 & p7 & 0xffffff) === 0xffffff) {
         raw[o] = 0xff;
-        i += 8;
         continue;
       }
+      // Lighter than its threshold stays white (1 is white in a greyscale PNG).
+      raw[o] =
+        (luma(p0) >= t0 ? 0x80 : 0) | (luma(p1) >= t1 ? 0x40 : 0) | (luma(p2) >= t2 ? 0x20 : 0) | (luma(p3) >= t3 ? 0x10 : 0) |
+        (luma(p4) >= t4 ? 0x08 : 0) | (luma(p5) >= t5 ? 0x04 : 0) | (luma(p6) >= t6 ? 0x02 : 0) | (luma(p7) >= t7 ? 0x01 : 0);
+    }
+    if (whole < bytes) {
       let acc = 0;
-      for (let k = 0; k < n; k++, i++) {
-        const v = px[i];
-        // Luma weighted 1:2:1 against this pixel's threshold; lighter stays white (1 is white in a greyscale PNG).
-        if ((v & 0xff) + ((v >>> 7) & 0x1fe) + ((v >>> 16) & 0xff) >= BAYER[row | k]) acc |= 0x80 >> k;
-      }
+      for (let k = 0; k < width - whole * 8; k++, i++) if (luma(px[i]) >= BAYER[row | k]) acc |= 0x80 >> k;
       raw[o] = acc;
     }
   }
