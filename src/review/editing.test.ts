@@ -319,12 +319,14 @@ describe('the line edit dialog', () => {
     expect(ed.isOpen).toBe(false);
   });
 
-  it('while the supervisor check is in flight the dialog ignores OK and the steppers', async () => {
+  it('while the supervisor check is in flight the dialog ignores OK and the steppers; OK shows it is at work only once the check is out', async () => {
     const ed = await editing(await onReview(line(), { rules: { Cancel_Order: 2 } }));
     ed.type('2');
     ed.ok();
+    // The popup waits for the supervisor: the dialog is held, but nothing is on its way.
+    expect([ed.busy, ed.working]).toEqual([true, false]);
     env.p.rec.popups[0].buttons[1].handler?.({ username: '9999', password: '9999' });
-    expect(ed.busy).toBe(true);
+    expect([ed.busy, ed.working]).toEqual([true, true]);
     ed.ok();
     ed.step(-1);
     await settle();

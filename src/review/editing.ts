@@ -13,7 +13,7 @@ import type { App } from '../core/shell';
 import { stepAmount, typedAmount } from '../ordering/item';
 import { addRemarkSpecial, add_item, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
 import { getOrderList } from '../core/orders';
-import { get_security_login } from '../core/security';
+import { get_security_login, SUPERVISOR_OK } from '../core/security';
 
 export const EDIT_DIALOG = 'editOrderModal';
 /** The guard key of the dialog's OK: held from the tap until the edit is given up, or the dialog opens again. */
@@ -222,6 +222,11 @@ export class LineEditor {
     return guardOf(this.app).busy(EDIT_OK);
   }
 
+  /** OK's spinner: a request of the edit is on its way. */
+  get working(): boolean {
+    return showsWorking(this.app, EDIT_OK);
+  }
+
   get isOpen(): boolean {
     return this.line !== undefined && this.app.p.screens.isDialogOpen(EDIT_DIALOG);
   }
@@ -308,6 +313,17 @@ export interface EditSteps {
   release(): void;
 }
 
+const askingKey = (key: string) => `${key}:asking`;
+
+/**
+ * Whether an edit dialog's OK shows it is at work: from its tap until the edit is sent, except while the
+ * permission gate waits for the waiter, when only the supervisor's own check is a request on its way.
+ */
+export function showsWorking(app: App, key: string): boolean {
+  const g = guardOf(app);
+  return g.busy(key) && (!g.busy(askingKey(key)) || g.busy(SUPERVISOR_OK));
+}
+
 /**
  * OK of an edit dialog, once per tap: the typed quantity is floored and checked (an unreadable one is
  * refused in words), then the dialog's plan sends, gates or releases. `sending` runs just before a send.
@@ -326,16 +342,24 @@ export function confirmEdit(app: App, key: string, line: OrderLine, sending: () 
       sending();
       what();
     };
-    const gate = (name: string, what: () => void) =>
-      get_security_login(app, name, {
-        ok: () => send(what),
-        fail: () => {
-          line.amount = line.origin_amount;
-        },
-        end: () => {
-          if (!sent) release();
-        },
+    const gate = (name: string, what: () => void) => {
+      // While the gate waits for the waiter (the supervisor popup, a refusal's alert) nothing is out yet.
+      guardOf(app).run(askingKey(key), (answered) => {
+        get_security_login(app, name, {
+          ok: () => {
+            answered();
+            send(what);
+          },
+          fail: () => {
+            line.amount = line.origin_amount;
+          },
+          end: () => {
+            answered();
+            if (!sent) release();
+          },
+        });
       });
+    };
     plan({ amount, d: change(amount, num(line.origin_amount)), send, gate, release });
   });
 }

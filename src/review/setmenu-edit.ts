@@ -13,7 +13,7 @@ import { stepAmount, typedAmount } from '../ordering/item';
 import { add_item, getItemSpecials, lineName, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
 import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../ordering/setmenu';
 import { printCancelOrder } from '../printing/requests';
-import { CANCEL_AFTER_PRINT, CANCEL_BEFORE_PRINT, confirmEdit, NOT_AFTER_PRINT } from './editing';
+import { CANCEL_AFTER_PRINT, CANCEL_BEFORE_PRINT, confirmEdit, NOT_AFTER_PRINT, showsWorking } from './editing';
 import { getOrderList, refreshUntilAnswered } from '../core/orders';
 
 export const EDIT_SETMENU = 'editSetMenuModal';
@@ -120,6 +120,11 @@ export class SetMenuEditor {
   /** From OK until the edit is sent or given up: the dialog ignores taps and shows it is working. */
   get busy(): boolean {
     return guardOf(this.app).busy(EDIT_SETMENU_OK);
+  }
+
+  /** OK's spinner: a request of the edit is on its way. */
+  get working(): boolean {
+    return showsWorking(this.app, EDIT_SETMENU_OK);
   }
 
   /** Minus and plus, never below 0. */

@@ -38,7 +38,7 @@ function body(app: App, ed: LineEditor) {
     <ion-footer><ion-toolbar><div class="button-row dialog-buttons">
       <ion-button class="dialog-cancel" id="edit-cancel" color="medium" ?disabled=${ed.busy} @click=${on(() => ed.cancel())}>${L.cancel_table_button}</ion-button>
       <ion-button class="dialog-ok" id="edit-ok" ?disabled=${ed.busy} @click=${on(() => ed.ok())}>
-        ${ed.busy ? html`<ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${L.open_table_button}
+        ${ed.working ? html`<ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${L.open_table_button}
       </ion-button>
     </div></ion-toolbar></ion-footer>`;
 }

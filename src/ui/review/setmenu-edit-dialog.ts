@@ -50,7 +50,7 @@ function body(app: App, ed: SetMenuEditor) {
     <ion-footer><ion-toolbar><div class="button-row dialog-buttons">
       <ion-button class="dialog-cancel" id="smedit-cancel" color="medium" ?disabled=${busy} @click=${on(() => ed.cancel())}>${L.cancel_table_button}</ion-button>
       <ion-button class="dialog-ok" id="smedit-ok" ?disabled=${busy} @click=${on(() => ed.ok())}>
-        ${busy ? html`<ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${L.open_table_button}
+        ${ed.working ? html`<ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${L.open_table_button}
       </ion-button>
     </div></ion-toolbar></ion-footer>`;
 }
