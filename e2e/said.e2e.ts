@@ -26,6 +26,10 @@ describe('the screens say what happened', { skip: !chrome }, () => {
     const page = await signInDemo(env.browser, env.demo.url);
     await page.setViewportSize({ width: 375, height: 740 });
     await openFirstTable(page);
+    // A dish, so that the bill has an amount due that the cash can pay (the server takes no cash for nothing).
+    await page.click('#item-list .item-row:not(.out) >> nth=0');
+    await page.click('#item-modal .dialog-ok');
+    await page.waitForSelector('#order-badge');
     await openPaymentScreen(page);
 
     await page.click('#pay-discount');
