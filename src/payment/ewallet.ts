@@ -4,11 +4,12 @@
 // a second time.
 import type { App } from '../core/shell';
 import type { MainCtrl } from '../core/main-screen';
-import { formatAmount, isRecord, str, trueLike } from '../core/rules';
+import { isRecord, str, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
 import type { FormValue } from '../core/form';
 import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
-import { EWALLET_MODAL, PAYMENT_ERROR, paymentOf, type Wallet } from './payment';
+import { EWALLET_MODAL, PAYMENT_ERROR, paymentOf } from './payment';
+import { WALLET_TITLE, billChanged, chargesOf, keptCharge, type Charge, type Wallet } from './charges';
 
 export type Mode = 'true_card' | 'id_card';
 
@@ -16,55 +17,6 @@ export const FILL_IN = 'กรุณากรอกข้อมูล';
 export const PLEASE_WAIT = 'Please wait...';
 /** The overlay of a charge hides itself after this long, or when the answer comes. */
 export const CHARGE_WAIT_MS = 60000;
-
-export const WALLET_TITLE: Record<Wallet, string> = { TrueID: 'True Money Wallet', Alipay_code: 'Alipay' };
-
-/** A charge the back office reported for a bill, with what it was charged with. */
-export interface Charge {
-  tableOpen_id: string;
-  type: Wallet;
-  code: string;
-  amount: number;
-  true_money_dtl_id: unknown;
-  true_money_id: unknown;
-}
-
-/** Charges not yet recorded as payments, by table-open, for as long as the app runs. */
-const unrecorded = new WeakMap<App, Map<string, Charge>>();
-
-function chargesOf(app: App): Map<string, Charge> {
-  let m = unrecorded.get(app);
-  if (!m) unrecorded.set(app, (m = new Map()));
-  return m;
-}
-
-/** The wallet charge of the bill on screen whose payment record is still to be made, if there is one. */
-export function keptCharge(main: MainCtrl): Charge | undefined {
-  const id = str(main.curpayment?.tableOpen_id);
-  return id ? chargesOf(main.app).get(id) : undefined;
-}
-
-/** The charge of a table-open is recorded as its payment: it waits no more. */
-export function dropCharge(app: App, tableOpenId: unknown): void {
-  chargesOf(app).delete(str(tableOpenId));
-}
-
-export const PAID_BY_CUSTOMER = 'ลูกค้าชำระแล้ว';
-export const BILL_NOW = 'ยอดบิลตอนนี้';
-export const BAHT = 'บาท';
-export const MATCH_THE_BILL = 'แก้ส่วนลดให้ยอดบิลตรงกับที่ลูกค้าชำระ แล้วกดยืนยันอีกครั้ง';
-
-/** A kept charge whose bill has changed since: what the customer paid, and what the bill is now. */
-export function billChanged(app: App, c: Charge, due: number): string | null {
-  if (!Number.isFinite(due) || Math.round(due * 100) === Math.round(c.amount * 100)) return null;
-  const t = (s: string) => app.root.myT(s);
-  return `${t(PAID_BY_CUSTOMER)} ${formatAmount(c.amount)} ${t(BAHT)}; ${t(BILL_NOW)} ${formatAmount(due)} ${t(BAHT)}. ${t(MATCH_THE_BILL)}`;
-}
-
-/** What the other channels tell the waiter while such a charge waits: the customer has paid already. */
-export function chargedAlready(c: Charge): string {
-  return `${WALLET_TITLE[c.type]} ตัดเงินแล้ว ${formatAmount(c.amount)} บาท กรุณาบันทึกการชำระที่ ${WALLET_TITLE[c.type]} โดยไม่ต้องรับเงินซ้ำ`;
-}
 
 export class EwalletDialog {
   type: Wallet = 'TrueID';

@@ -14,7 +14,7 @@ import { getOrderList } from '../core/orders';
 import { checkout, doPrint, printBill } from '../printing/requests';
 import { billPending, billReady, billSpent, iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
 import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
-import { chargedAlready, dropCharge, keptCharge } from './ewallet';
+import { chargedAlready, dropCharge, keptCharge, type Wallet } from './charges';
 import { NOT_RECORDED, OUTCOME_UNKNOWN, RECEIPT_NO, askPaid } from './outcome';
 
 export const PAYMENT_MODAL = 'paymentModal';
@@ -29,8 +29,6 @@ const PAYMENT_DIALOGS = [PAYMENT_MODAL, CHANNEL_MODAL, CASH_MODAL, QR_MODAL, EWA
 export const PAID_TITLE = 'ชำระเงินสำเร็จ';
 export const SHORT_CASH = 'กรุณากรอกยอดชำระให้ถูกต้อง';
 export const PAYMENT_ERROR = 'Payment Error';
-
-export type Wallet = 'TrueID' | 'Alipay_code';
 
 /** The dialogs other rooms add to the payment screen; until they do, their buttons say so. */
 export interface PaymentRooms {

@@ -4,7 +4,7 @@ import type { MainCtrl } from '../core/main-screen';
 import { rows, str } from '../core/rules';
 import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
 import { QR_MODAL, paymentOf } from './payment';
-import { chargedAlready, keptCharge } from './ewallet';
+import { chargedAlready, keptCharge } from './charges';
 
 export const CHOOSE_BANK = 'กรุณาเลือกธนาคาร';
 
