@@ -4,6 +4,7 @@
 import type { App } from '../core/shell';
 import type { MainCtrl } from '../core/main-screen';
 import { formatAmount, str } from '../core/rules';
+import { createPart } from '../core/parts';
 
 export type Wallet = 'TrueID' | 'Alipay_code';
 
@@ -20,12 +21,10 @@ export interface Charge {
 }
 
 /** Charges not yet recorded as payments, by table-open, for as long as the app runs. */
-const unrecorded = new WeakMap<App, Map<string, Charge>>();
+export const CHARGES = createPart('wallet charges', (): Map<string, Charge> => new Map());
 
 export function chargesOf(app: App): Map<string, Charge> {
-  let m = unrecorded.get(app);
-  if (!m) unrecorded.set(app, (m = new Map()));
-  return m;
+  return app.parts.get(CHARGES);
 }
 
 /** The wallet charge of the bill on screen whose payment record is still to be made, if there is one. */

@@ -10,6 +10,7 @@ import { warn } from '../core/toasts';
 import { confValue } from '../core/conf';
 import { withDisplayName } from '../language/names';
 import { get_security_login } from '../core/security';
+import { createPart } from '../core/parts';
 import { whyNotPayable } from './channel';
 import { FILL_IN } from './ewallet';
 import { VOUCHER_MODAL, paymentOf } from './payment';
@@ -376,11 +377,9 @@ export class DiscountCtrl {
   }
 }
 
-const ctrls = new WeakMap<MainCtrl, DiscountCtrl>();
-
 /** The discount dialogs of a main screen: made with it, gone with it. */
+export const DISCOUNTS = createPart('discount dialogs', (main: MainCtrl) => new DiscountCtrl(main));
+
 export function discountsOf(main: MainCtrl): DiscountCtrl {
-  let c = ctrls.get(main);
-  if (!c) ctrls.set(main, (c = new DiscountCtrl(main)));
-  return c;
+  return main.parts.get(DISCOUNTS);
 }

@@ -6,6 +6,7 @@ import type { MainCtrl } from '../core/main-screen';
 import type { FormBody } from '../core/form';
 import { isOne, str, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
+import { createPart } from '../core/parts';
 import { whyNotPayable } from './channel';
 import { FILL_IN, PLEASE_WAIT, ewalletOf } from './ewallet';
 import { paymentOf } from './payment';
@@ -217,11 +218,9 @@ export class TrueDialog {
   }
 }
 
-const dialogs = new WeakMap<MainCtrl, TrueDialog>();
-
 /** The TrueYou dialogs of a main screen: made with it, gone with it. */
+export const TRUE_YOU = createPart('TrueYou dialogs', (main: MainCtrl) => new TrueDialog(main));
+
 export function trueOf(main: MainCtrl): TrueDialog {
-  let d = dialogs.get(main);
-  if (!d) dialogs.set(main, (d = new TrueDialog(main)));
-  return d;
+  return main.parts.get(TRUE_YOU);
 }

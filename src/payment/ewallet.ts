@@ -7,6 +7,7 @@ import type { MainCtrl } from '../core/main-screen';
 import { isRecord, str, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
 import type { FormValue } from '../core/form';
+import { createPart } from '../core/parts';
 import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
 import { EWALLET_MODAL, PAYMENT_ERROR, paymentOf } from './payment';
 import { WALLET_TITLE, billChanged, chargesOf, keptCharge, type Charge, type Wallet } from './charges';
@@ -187,11 +188,9 @@ export class EwalletDialog {
   }
 }
 
-const dialogs = new WeakMap<MainCtrl, EwalletDialog>();
-
 /** The e-wallet dialog of a main screen: made with it, gone with it. */
+export const EWALLET = createPart('e-wallet dialog', (main: MainCtrl) => new EwalletDialog(main));
+
 export function ewalletOf(main: MainCtrl): EwalletDialog {
-  let d = dialogs.get(main);
-  if (!d) dialogs.set(main, (d = new EwalletDialog(main)));
-  return d;
+  return main.parts.get(EWALLET);
 }

@@ -4,13 +4,18 @@ import type { App } from '../core/shell';
 import { ViewDiscount_True, buildDiscountList, onDiscountList } from './discounts';
 import { set_cal_vat_service } from './bill';
 import { Receipt } from './receipts';
-import { paymentOf } from './payment';
-import { qrOf } from './qr';
-import { ewalletOf } from './ewallet';
-import { discountsOf } from './discount-dialog';
-import { trueOf } from './discount-true';
+import { DISCOUNT_ANSWER } from './discounts';
+import { TALLY } from './bill';
+import { CHARGES } from './charges';
+import { PAYMENT, paymentOf } from './payment';
+import { QR, qrOf } from './qr';
+import { EWALLET, ewalletOf } from './ewallet';
+import { DISCOUNTS, discountsOf } from './discount-dialog';
+import { TRUE_YOU, trueOf } from './discount-true';
 
 export function installPayment(app: App): void {
+  app.partKeys.install(CHARGES);
+  app.mainPartKeys.install(TALLY, DISCOUNT_ANSWER, PAYMENT, QR, EWALLET, DISCOUNTS, TRUE_YOU);
   app.mainHooks.privileges = ViewDiscount_True;
   app.mainHooks.discountList = (main, d) => onDiscountList(main, d);
   app.mainHooks.afterConf = (main) => {

@@ -11,6 +11,7 @@ import { warn } from '../core/toasts';
 import { PATH } from '../core/paths';
 import { pickName } from '../language/names';
 import { getOrderList } from '../core/orders';
+import { createPart } from '../core/parts';
 import { checkout, doPrint, printBill } from '../printing/requests';
 import { billPending, billReady, billSpent, iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
 import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
@@ -374,11 +375,9 @@ export class PaymentCtrl {
   }
 }
 
-const ctrls = new WeakMap<MainCtrl, PaymentCtrl>();
-
 /** The payment screen of a main screen: made with it, gone with it. */
+export const PAYMENT = createPart('payment screen', (main: MainCtrl) => new PaymentCtrl(main.app, main));
+
 export function paymentOf(main: MainCtrl): PaymentCtrl {
-  let c = ctrls.get(main);
-  if (!c) ctrls.set(main, (c = new PaymentCtrl(main.app, main)));
-  return c;
+  return main.parts.get(PAYMENT);
 }

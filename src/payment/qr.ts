@@ -2,6 +2,7 @@
 // with the amount due, and once the transfer is made records it as a transfer naming the bank.
 import type { MainCtrl } from '../core/main-screen';
 import { rows, str } from '../core/rules';
+import { createPart } from '../core/parts';
 import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
 import { QR_MODAL, paymentOf } from './payment';
 import { chargedAlready, keptCharge } from './charges';
@@ -116,11 +117,9 @@ function picture(main: MainCtrl, folder: 'bank' | 'qrcode', file: unknown): stri
   return name ? `${main.base_url}/images/${folder}/${name}` : '';
 }
 
-const dialogs = new WeakMap<MainCtrl, QrDialog>();
-
 /** The bank QR dialog of a main screen: made with it, gone with it. */
+export const QR = createPart('bank QR dialog', (main: MainCtrl) => new QrDialog(main));
+
 export function qrOf(main: MainCtrl): QrDialog {
-  let d = dialogs.get(main);
-  if (!d) dialogs.set(main, (d = new QrDialog(main)));
-  return d;
+  return main.parts.get(QR);
 }
