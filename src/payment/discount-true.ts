@@ -7,8 +7,10 @@ import type { FormBody } from '../core/form';
 import { isOne, str, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
 import { createPart } from '../core/parts';
+import { Work, type Run } from '../core/work';
 import { whyNotPayable } from './channel';
-import { FILL_IN, PLEASE_WAIT, ewalletOf } from './ewallet';
+import { FILL_IN, PLEASE_WAIT } from './ewallet';
+import { scanCode } from './scan';
 import { paymentOf } from './payment';
 import { CODE_INVALID, discountsOf } from './discount-dialog';
 import type { DiscountDef } from './discounts';
@@ -26,15 +28,29 @@ export class TrueDialog {
   mode: TrueMode = 'true_card';
   code = '';
   kind: RedeemKind = 'REDEEM_BY_CAMPAIGN';
-  scanning = false;
   /** The card is being checked. */
   checking = false;
   /** A privilege is being redeemed. */
   redeeming = false;
-  /** Each opening and mode change starts a new round: a scan or answer of an earlier one is dropped. */
-  private round = 0;
+  /** The camera reading a card; each opening, closing and mode change drops a scan still out. */
+  private scans = new Work();
+  /** Each opening, closing and mode change is a new run: a card check answering for an earlier one is dropped. */
+  private showing = new Work();
+  private shown: Run = this.showing.start();
 
   constructor(private main: MainCtrl) {}
+
+  /** The camera is reading a card. */
+  get scanning(): boolean {
+    return this.scans.busy();
+  }
+
+  /** A new opening, closing or mode change: what is still out for the one before answers for nothing. */
+  private anew(): void {
+    this.shown.settle();
+    this.shown = this.showing.start();
+    this.scans.drop();
+  }
 
   private get app(): App {
     return this.main.app;
@@ -58,26 +74,24 @@ export class TrueDialog {
   }
 
   open(): void {
-    this.round++;
+    this.anew();
     this.code = '';
     this.mode = 'true_card';
     this.kind = 'REDEEM_BY_CAMPAIGN';
-    this.scanning = false;
     this.app.p.screens.openDialog(TRUE_MODAL);
   }
 
   /** Cancel: back to the payment screen. */
   close(): void {
     if (this.busy) return;
-    this.round++;
+    this.anew();
     this.app.p.screens.closeDialog(TRUE_MODAL);
     paymentOf(this.main).openPayment();
   }
 
   setMode(mode: TrueMode): void {
     if (this.busy) return;
-    this.round++;
-    this.scanning = false;
+    this.anew();
     this.code = '';
     this.mode = mode;
     this.kind = mode === 'get_code' ? 'REDEEM_BY_CODE' : 'REDEEM_BY_CAMPAIGN';
@@ -90,25 +104,8 @@ export class TrueDialog {
 
   /** The camera reads the card; what it read (empty when cancelled) is the code here and in the e-wallet dialog. */
   async scan(): Promise<void> {
-    const { p } = this.app;
     if (this.busy || this.scanning || this.mode !== 'true_card') return;
-    const round = this.round;
-    this.scanning = true;
-    let code: string | null;
-    try {
-      code = await p.scanner.scan();
-    } catch (e) {
-      // A scanner that failed changes nothing.
-      p.log('scan failed', e);
-      if (round === this.round) this.scanning = false;
-      p.screens.changed();
-      return;
-    }
-    if (round !== this.round) return;
-    this.scanning = false;
-    this.code = code ?? '';
-    ewalletOf(this.main).c_data = this.code;
-    p.screens.changed();
+    await scanCode(this.main, this.scans.start());
   }
 
   /** The card or ID number under its own key, as the privilege service reads it. */
@@ -133,12 +130,12 @@ export class TrueDialog {
     const { api, p } = this.app;
     if (this.busy || this.scanning || !p.screens.isDialogOpen(TRUE_MODAL) || !this.mayAsk()) return;
     if (this.mode === 'get_code') return this.showPrivileges();
-    const round = this.round;
+    const shown = this.shown;
     this.checking = true;
     api.showLoading(PLEASE_WAIT, TRUE_WAIT_MS);
     const refused = () => {
       this.checking = false;
-      if (round === this.round) void p.screens.alert(CODE_INVALID);
+      if (shown.current) void p.screens.alert(CODE_INVALID);
     };
     api.post(
       PATH.iGet_true_you_card,
@@ -146,7 +143,7 @@ export class TrueDialog {
       (a: unknown) => {
         if (!trueLike(a)) return refused();
         this.checking = false;
-        if (round === this.round && p.screens.isDialogOpen(TRUE_MODAL)) this.showPrivileges();
+        if (shown.current && p.screens.isDialogOpen(TRUE_MODAL)) this.showPrivileges();
       },
       (e: unknown) => {
         p.log('TrueYou card check failed', e);

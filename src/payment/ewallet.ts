@@ -8,8 +8,10 @@ import { isRecord, str, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
 import type { FormValue } from '../core/form';
 import { createPart } from '../core/parts';
+import { Work } from '../core/work';
 import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
 import { EWALLET_MODAL, PAYMENT_ERROR, paymentOf } from './payment';
+import { scanCode } from './scan';
 import { WALLET_TITLE, billChanged, chargesOf, keptCharge, type Charge, type Wallet } from './charges';
 
 export type Mode = 'true_card' | 'id_card';
@@ -23,16 +25,19 @@ export class EwalletDialog {
   type: Wallet = 'TrueID';
   currentMode: Mode = 'true_card';
   c_data = '';
-  /** The camera is reading a code. */
-  scanning = false;
   /** The confirmation box is up. */
   confirming = false;
   /** The charge request is on its way. */
   charging = false;
-  /** Each opening and mode change starts a new round: a scan finishing after it is dropped. */
-  private round = 0;
+  /** The camera reading a code; each opening, closing and mode change drops a scan still out. */
+  private scans = new Work();
 
   constructor(private main: MainCtrl) {}
+
+  /** The camera is reading a code. */
+  get scanning(): boolean {
+    return this.scans.busy();
+  }
 
   private get app(): App {
     return this.main.app;
@@ -56,21 +61,19 @@ export class EwalletDialog {
     this.type = type;
     this.c_data = '';
     this.currentMode = 'true_card';
-    this.scanning = false;
     this.confirming = false;
-    this.round++;
+    this.scans.drop();
     this.app.p.screens.openDialog(EWALLET_MODAL);
   }
 
   close(): void {
-    this.round++;
+    this.scans.drop();
     this.app.p.screens.closeDialog(EWALLET_MODAL);
   }
 
   setMode(mode: Mode): void {
     if (this.busy) return;
-    this.round++;
-    this.scanning = false;
+    this.scans.drop();
     this.c_data = '';
     this.currentMode = mode;
   }
@@ -80,22 +83,10 @@ export class EwalletDialog {
     this.c_data = text;
   }
 
-  /** The camera reads the code; a cancelled scan leaves it empty. */
+  /** The camera reads the code, here and in the TrueYou dialog; a cancelled scan leaves it empty. */
   async scan(): Promise<void> {
-    const { p } = this.app;
     if (this.busy || this.scanning || this.currentMode !== 'true_card') return;
-    const round = this.round;
-    this.scanning = true;
-    let code: string | null = null;
-    try {
-      code = await p.scanner.scan();
-    } catch (e) {
-      p.log('scan failed', e);
-    }
-    if (round !== this.round) return;
-    this.scanning = false;
-    this.c_data = code ?? '';
-    p.screens.changed();
+    await scanCode(this.main, this.scans.start());
   }
 
   async submit(): Promise<void> {
