@@ -31,11 +31,11 @@ export const PAID_TITLE = 'ชำระเงินสำเร็จ';
 export const SHORT_CASH = 'กรุณากรอกยอดชำระให้ถูกต้อง';
 export const PAYMENT_ERROR = 'Payment Error';
 
-/** The dialogs other rooms add to the payment screen; until they do, their buttons say so. */
+/** The dialogs of the payment room that the payment screen opens, wired when the room is installed. */
 export interface PaymentRooms {
-  discount?: () => void;
-  qr?: () => void;
-  ewallet?: (wallet: Wallet) => void;
+  discount: () => void;
+  qr: () => void;
+  ewallet: (wallet: Wallet) => void;
 }
 
 /** A number as the screens show it without formatting; not a number shows blank. */
@@ -63,7 +63,7 @@ export class PaymentCtrl {
   private completedOpens = new Set<string>();
   /** The discount being applied (the discount dialogs set it). */
   currentDiscount: unknown;
-  rooms: PaymentRooms = {};
+  rooms: PaymentRooms = { discount: () => {}, qr: () => {}, ewallet: () => {} };
 
   constructor(private app: App, private main: MainCtrl) {}
 
@@ -169,12 +169,10 @@ export class PaymentCtrl {
     deleteDiscount(this.app, d, () => this.openPayment());
   }
 
-  /** The discount dialog replaces the payment screen; until that room is here the screen stays. */
+  /** The discount dialog replaces the payment screen. */
   openPaymentDiscount(): void {
-    const open = this.rooms.discount;
-    if (!open) return this.notYet('ส่วนลด');
     this.closePaymentModal();
-    open();
+    this.rooms.discount();
   }
 
   openChannels(): void {
@@ -187,19 +185,11 @@ export class PaymentCtrl {
   }
 
   openQr(): void {
-    const open = this.rooms.qr;
-    if (open) open();
-    else this.notYet('QR Pay');
+    this.rooms.qr();
   }
 
   openEwallet(wallet: Wallet): void {
-    const open = this.rooms.ewallet;
-    if (open) open(wallet);
-    else this.notYet(wallet === 'TrueID' ? 'TrueMoney' : 'Ali Pay');
-  }
-
-  private notYet(what: string): void {
-    this.app.p.screens.toast({ kind: 'warning', title: what, body: 'Not available on this device yet', duration: 2000 });
+    this.rooms.ewallet(wallet);
   }
 
   openCash(): void {
