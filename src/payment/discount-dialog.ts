@@ -11,6 +11,7 @@ import { confValue } from '../core/conf';
 import { withDisplayName } from '../language/names';
 import { get_security_login } from '../core/security';
 import { createPart } from '../core/parts';
+import { Work, type Run } from '../core/work';
 import { whyNotPayable } from './channel';
 import { FILL_IN } from './ewallet';
 import { VOUCHER_MODAL, paymentOf } from './payment';
@@ -75,21 +76,32 @@ export class DiscountCtrl {
   voucher: CodeDialog & { items: VoucherItem[] } = { code: '', remark: '', error: '', items: [] };
   /** The discount the voucher dialog's items were loaded for: a list is never sent for another voucher. */
   private itemsFor: DiscountDef | undefined;
-  /** The voucher items are on their way. */
-  loadingItems = false;
   /** The permission gate is deciding. */
   gating = false;
   /** A code check is on its way. */
   checking = false;
   /** A discount's use is on its way. */
   saving = false;
-  /** Each opening or closing of a code dialog starts a new round: a late answer of an earlier one is dropped. */
-  private round = 0;
-  private itemsRound = 0;
+  /** Each opening or closing of a code dialog is a new run: a late check answering for an earlier one is dropped. */
+  private showing = new Work();
+  private shown: Run = this.showing.start();
+  /** The voucher items of the latest opening; opening or closing the voucher dialog drops a load still out. */
+  private items = new Work();
   /** What other rooms add to the dialog: the member search. */
   rooms: { member?: () => void; trueYou?: () => void } = {};
 
   constructor(private main: MainCtrl) {}
+
+  /** The voucher items are on their way. */
+  get loadingItems(): boolean {
+    return this.items.busy();
+  }
+
+  /** A code dialog opened or closed: a check still out answers for nothing. */
+  private anew(): void {
+    this.shown.settle();
+    this.shown = this.showing.start();
+  }
 
   private get app(): App {
     return this.main.app;
@@ -184,9 +196,8 @@ export class DiscountCtrl {
    */
   openVoucher(): void {
     const d = this.current;
-    this.round++;
-    this.itemsRound++;
-    this.loadingItems = false;
+    this.anew();
+    this.items.drop();
     Object.assign(this.voucher, { code: '', remark: '', error: '' });
     if (d && this.itemsFor !== d) {
       this.voucher.items = [];
@@ -204,14 +215,13 @@ export class DiscountCtrl {
 
   private loadVoucherItems(d: DiscountDef): void {
     const { api, p } = this.app;
-    const mine = this.itemsRound;
-    this.loadingItems = true;
+    const run = this.items.start();
     api.post(
       PATH.iUseDiscount_Order_Voucher,
       { discount: { DiscountNum: d.DiscountNum ?? '', tableOpen_id: this.main.curtableopen?.tableOpen_id ?? '' } },
       (a: unknown) => {
-        if (mine !== this.itemsRound) return;
-        this.loadingItems = false;
+        if (!run.current) return;
+        run.settle();
         // Only a list replaces the list; a false answer keeps what the dialog shows.
         if (!trueLike(a) || !Array.isArray(a)) return;
         this.voucher.items = rows<VoucherItem>(a).map((r) => {
@@ -222,8 +232,8 @@ export class DiscountCtrl {
         this.itemsFor = d;
       },
       (e: unknown) => {
-        if (mine !== this.itemsRound) return;
-        this.loadingItems = false;
+        if (!run.current) return;
+        run.settle();
         p.log('voucher items failed', e);
         if (p.screens.isDialogOpen(VOUCHER_MODAL)) warn(this.app, reasonOf(e, ITEMS_NOT_LOADED));
       },
@@ -232,9 +242,8 @@ export class DiscountCtrl {
 
   closeVoucher(): void {
     if (this.saving || this.checking) return;
-    this.round++;
-    this.itemsRound++;
-    this.loadingItems = false;
+    this.anew();
+    this.items.drop();
     this.app.p.screens.closeDialog(VOUCHER_MODAL);
   }
 
@@ -263,14 +272,14 @@ export class DiscountCtrl {
   // --- employee-code dialog ------------------------------------------------------------------------
 
   openEmployee(showCode: boolean, showRemark: boolean): void {
-    this.round++;
+    this.anew();
     Object.assign(this.employee, { code: '', remark: '', error: '', showCode, showRemark });
     this.app.p.screens.openDialog(EMPLOYEE_MODAL);
   }
 
   closeEmployee(): void {
     if (this.saving || this.checking) return;
-    this.round++;
+    this.anew();
     this.app.p.screens.closeDialog(EMPLOYEE_MODAL);
   }
 
@@ -295,7 +304,7 @@ export class DiscountCtrl {
   private check(dialog: CodeDialog, path: string, body: FormBody, modal: string, pass: () => void): void {
     const { api, p } = this.app;
     if (dialog.code.trim() === '') return void p.screens.alert(FILL_IN);
-    const round = this.round;
+    const shown = this.shown;
     this.checking = true;
     dialog.error = '';
     api.post(
@@ -303,7 +312,7 @@ export class DiscountCtrl {
       body,
       (a: unknown) => {
         this.checking = false;
-        if (round !== this.round || !p.screens.isDialogOpen(modal)) return;
+        if (!shown.current || !p.screens.isDialogOpen(modal)) return;
         const r = codeAnswer(a);
         if ('pass' in r) pass();
         else if ('error' in r) dialog.error = r.error;
@@ -312,7 +321,7 @@ export class DiscountCtrl {
       (e: unknown) => {
         this.checking = false;
         p.log('code check failed', e);
-        if (round === this.round && p.screens.isDialogOpen(modal)) warn(this.app, reasonOf(e, CHECK_NOT_SENT));
+        if (shown.current && p.screens.isDialogOpen(modal)) warn(this.app, reasonOf(e, CHECK_NOT_SENT));
       },
     );
   }
@@ -363,7 +372,7 @@ export class DiscountCtrl {
       () => {
         this.saving = false;
         this.cur_discount_remark = '';
-        this.round++;
+        this.anew();
         for (const name of [...closing, DISCOUNT_MODAL]) p.screens.closeDialog(name);
         if (this.app.root.main === this.main) paymentOf(this.main).openPayment();
       },
