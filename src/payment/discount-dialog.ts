@@ -78,10 +78,8 @@ export class DiscountCtrl {
   private itemsFor: DiscountDef | undefined;
   /** The permission gate is deciding. */
   gating = false;
-  /** A code check is on its way. */
-  checking = false;
-  /** A discount's use is on its way. */
-  saving = false;
+  /** Requests on their way, by what they are. */
+  private work = new Work<'checking' | 'saving'>();
   /** Each opening or closing of a code dialog is a new run: a late check answering for an earlier one is dropped. */
   private showing = new Work();
   private shown: Run = this.showing.start();
@@ -91,6 +89,16 @@ export class DiscountCtrl {
   rooms: { member?: () => void; trueYou?: () => void } = {};
 
   constructor(private main: MainCtrl) {}
+
+  /** A code check is on its way. */
+  get checking(): boolean {
+    return this.work.busy('checking');
+  }
+
+  /** A discount's use is on its way. */
+  get saving(): boolean {
+    return this.work.busy('saving');
+  }
 
   /** The voucher items are on their way. */
   get loadingItems(): boolean {
@@ -305,13 +313,13 @@ export class DiscountCtrl {
     const { api, p } = this.app;
     if (dialog.code.trim() === '') return void p.screens.alert(FILL_IN);
     const shown = this.shown;
-    this.checking = true;
+    const checking = this.work.start('checking');
     dialog.error = '';
     api.post(
       path,
       body,
       (a: unknown) => {
-        this.checking = false;
+        checking.settle();
         if (!shown.current || !p.screens.isDialogOpen(modal)) return;
         const r = codeAnswer(a);
         if ('pass' in r) pass();
@@ -319,7 +327,7 @@ export class DiscountCtrl {
         else void p.screens.alert(CHECK_ERROR);
       },
       (e: unknown) => {
-        this.checking = false;
+        checking.settle();
         p.log('code check failed', e);
         if (shown.current && p.screens.isDialogOpen(modal)) warn(this.app, reasonOf(e, CHECK_NOT_SENT));
       },
@@ -365,19 +373,19 @@ export class DiscountCtrl {
     const path = useRequest(d);
     const body: FormBody = { discount: this.useRecord(d), discountList: [] };
     if (path === PATH.iUseDiscount_Order_Voucher_toUse) body.discountList = this.tickedItems(d) as FormValue[];
-    this.saving = true;
+    const saving = this.work.start('saving');
     api.post(
       path,
       body,
       () => {
-        this.saving = false;
+        saving.settle();
         this.cur_discount_remark = '';
         this.anew();
         for (const name of [...closing, DISCOUNT_MODAL]) p.screens.closeDialog(name);
         if (this.app.root.main === this.main) paymentOf(this.main).openPayment();
       },
       (e: unknown) => {
-        this.saving = false;
+        saving.settle();
         p.log('discount not saved', e);
         warn(this.app, reasonOf(e, NOT_SAVED), 5000);
       },

@@ -28,10 +28,8 @@ export class TrueDialog {
   mode: TrueMode = 'true_card';
   code = '';
   kind: RedeemKind = 'REDEEM_BY_CAMPAIGN';
-  /** The card is being checked. */
-  checking = false;
-  /** A privilege is being redeemed. */
-  redeeming = false;
+  /** Requests on their way, by what they are. */
+  private work = new Work<'checking' | 'redeeming'>();
   /** The camera reading a card; each opening, closing and mode change drops a scan still out. */
   private scans = new Work();
   /** Each opening, closing and mode change is a new run: a card check answering for an earlier one is dropped. */
@@ -39,6 +37,16 @@ export class TrueDialog {
   private shown: Run = this.showing.start();
 
   constructor(private main: MainCtrl) {}
+
+  /** The card is being checked. */
+  get checking(): boolean {
+    return this.work.busy('checking');
+  }
+
+  /** A privilege is being redeemed. */
+  get redeeming(): boolean {
+    return this.work.busy('redeeming');
+  }
 
   /** The camera is reading a card. */
   get scanning(): boolean {
@@ -131,10 +139,10 @@ export class TrueDialog {
     if (this.busy || this.scanning || !p.screens.isDialogOpen(TRUE_MODAL) || !this.mayAsk()) return;
     if (this.mode === 'get_code') return this.showPrivileges();
     const shown = this.shown;
-    this.checking = true;
+    const checking = this.work.start('checking');
     api.showLoading(PLEASE_WAIT, TRUE_WAIT_MS);
     const refused = () => {
-      this.checking = false;
+      checking.settle();
       if (shown.current) void p.screens.alert(CODE_INVALID);
     };
     api.post(
@@ -142,7 +150,7 @@ export class TrueDialog {
       this.cardBody(),
       (a: unknown) => {
         if (!trueLike(a)) return refused();
-        this.checking = false;
+        checking.settle();
         if (shown.current && p.screens.isDialogOpen(TRUE_MODAL)) this.showPrivileges();
       },
       (e: unknown) => {
@@ -175,10 +183,10 @@ export class TrueDialog {
     const body: FormBody = byCode
       ? { table: { rewardCode: this.code, campaignCode: str(priv.true_code), tableOpen_id: this.main.curpayment?.tableOpen_id ?? '' } }
       : this.cardBody();
-    this.redeeming = true;
+    const redeeming = this.work.start('redeeming');
     api.showLoading(PLEASE_WAIT, TRUE_WAIT_MS);
     const failed = () => {
-      this.redeeming = false;
+      redeeming.settle();
       void p.screens.alert(REDEEM_FAILED);
     };
     api.post(
@@ -186,7 +194,7 @@ export class TrueDialog {
       body,
       (a: unknown) => {
         if (!trueLike(a)) return failed();
-        this.redeeming = false;
+        redeeming.settle();
         this.applyPrivilege(priv);
       },
       (e: unknown) => {

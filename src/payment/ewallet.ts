@@ -25,14 +25,22 @@ export class EwalletDialog {
   type: Wallet = 'TrueID';
   currentMode: Mode = 'true_card';
   c_data = '';
-  /** The confirmation box is up. */
-  confirming = false;
-  /** The charge request is on its way. */
-  charging = false;
+  /** The confirmation box and the charge request, while they are out. */
+  private work = new Work<'confirming' | 'charging'>();
   /** The camera reading a code; each opening, closing and mode change drops a scan still out. */
   private scans = new Work();
 
   constructor(private main: MainCtrl) {}
+
+  /** The confirmation box is up. */
+  get confirming(): boolean {
+    return this.work.busy('confirming');
+  }
+
+  /** The charge request is on its way. */
+  get charging(): boolean {
+    return this.work.busy('charging');
+  }
 
   /** The camera is reading a code. */
   get scanning(): boolean {
@@ -61,7 +69,7 @@ export class EwalletDialog {
     this.type = type;
     this.c_data = '';
     this.currentMode = 'true_card';
-    this.confirming = false;
+    this.work.drop('confirming');
     this.scans.drop();
     this.app.p.screens.openDialog(EWALLET_MODAL);
   }
@@ -111,12 +119,12 @@ export class EwalletDialog {
 
   private async confirm(): Promise<boolean> {
     const { p } = this.app;
-    this.confirming = true;
+    const confirming = this.work.start('confirming');
     try {
       const ok = await p.screens.confirm(CONFIRM_TRANSACTION);
       return ok && p.screens.isDialogOpen(EWALLET_MODAL);
     } finally {
-      this.confirming = false;
+      confirming.settle();
       p.screens.changed();
     }
   }
@@ -127,13 +135,13 @@ export class EwalletDialog {
     const tableOpen_id = str(bill.tableOpen_id);
     const amount = paymentOf(this.main).due;
     const type = this.type;
-    this.charging = true;
+    const charging = this.work.start('charging');
     api.showLoading(PLEASE_WAIT, CHARGE_WAIT_MS);
     api.post(
       PATH.iTrue_payments,
       { table: { tableOpen_id: bill.tableOpen_id, ProcFee: amount, [type]: code } },
       (d: unknown) => {
-        this.charging = false;
+        charging.settle();
         if (!trueLike(d)) {
           p.log('wallet charge refused', d);
           void p.screens.alert(PAYMENT_ERROR);
@@ -146,7 +154,7 @@ export class EwalletDialog {
         this.record(charge);
       },
       (e: unknown) => {
-        this.charging = false;
+        charging.settle();
         p.log('wallet charge failed', e);
         void p.screens.alert(PAYMENT_ERROR);
       },

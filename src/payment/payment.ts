@@ -12,6 +12,7 @@ import { PATH } from '../core/paths';
 import { pickName } from '../language/names';
 import { getOrderList } from '../core/orders';
 import { createPart } from '../core/parts';
+import { Work } from '../core/work';
 import { checkout, doPrint, printBill } from '../printing/requests';
 import { billPending, billReady, billSpent, iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
 import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
@@ -50,10 +51,8 @@ export class PaymentCtrl {
   cashText = '0';
   /** Whether the amount tendered has been edited since the cash dialog opened. */
   private cashEdited = false;
-  /** The payment request is on its way: no second one goes out. */
-  paying = false;
-  printingBill = false;
-  checkingOut = false;
+  /** Requests on their way, by what they are. */
+  private work = new Work<'paying' | 'printingBill' | 'checkingOut'>();
   /**
    * A payment whose answer did not say it was recorded, by table-open: the back office is being asked
    * (`checking`), or could not be, and is asked again before anything else is sent for that bill.
@@ -66,6 +65,21 @@ export class PaymentCtrl {
   rooms: PaymentRooms = { discount: () => {}, qr: () => {}, ewallet: () => {} };
 
   constructor(private app: App, private main: MainCtrl) {}
+
+  /** The payment request is on its way: no second one goes out. */
+  get paying(): boolean {
+    return this.work.busy('paying');
+  }
+
+  /** A bill print is on its way. */
+  get printingBill(): boolean {
+    return this.work.busy('printingBill');
+  }
+
+  /** A check-out is on its way. */
+  get checkingOut(): boolean {
+    return this.work.busy('checkingOut');
+  }
 
   get bill(): Bill {
     return this.main.curpayment ?? {};
@@ -154,15 +168,15 @@ export class PaymentCtrl {
   /** One bill print per tap: the button is held, showing it works, until the print is over. */
   printBill(): void {
     if (this.printingBill) return;
-    this.printingBill = true;
-    printBill(this.app, () => (this.printingBill = false));
+    const printingBill = this.work.start('printingBill');
+    printBill(this.app, () => printingBill.settle());
   }
 
   /** One check-out per tap, held the same way. */
   checkout(): void {
     if (this.checkingOut) return;
-    this.checkingOut = true;
-    checkout(this.app, () => (this.checkingOut = false));
+    const checkingOut = this.work.start('checkingOut');
+    checkout(this.app, () => checkingOut.settle());
   }
 
   removeDiscount(d: AppliedDiscount): void {
@@ -289,12 +303,12 @@ export class PaymentCtrl {
       conf_Payment_paydtl_credit: str(confValue(main.a_conf, 'PaymentCreditInput_Type')),
       Payment_paycurrency: [{}],
     };
-    this.paying = true;
+    const paying = this.work.start('paying');
     api.post(
       PATH.iInsertPayment,
       record,
       (d: unknown) => {
-        this.paying = false;
+        paying.settle();
         const payNum = isRecord(d) ? d.PayNum : undefined;
         if (payNum === undefined || payNum === null || payNum === '') {
           p.log('payment answered no PayNum', d);
@@ -304,7 +318,7 @@ export class PaymentCtrl {
         this.completed(d as Record<string, unknown>, openId);
       },
       (e: unknown) => {
-        this.paying = false;
+        paying.settle();
         // Lost, unreadable or refused (perhaps as paid already): the back office may hold it all the same.
         p.log('payment failed', e);
         this.askOutcome(openId);
@@ -322,9 +336,9 @@ export class PaymentCtrl {
     const { p } = this.app;
     const t = (s: string) => this.app.root.myT(s);
     this.doubt = { openId, checking: true };
-    this.paying = true;
+    const paying = this.work.start('paying');
     askPaid(this.app, openId, (paid) => {
-      this.paying = false;
+      paying.settle();
       if (paid === undefined) {
         this.doubt = { openId, checking: false };
         void p.screens.alert(t(OUTCOME_UNKNOWN), PAYMENT_ERROR);
