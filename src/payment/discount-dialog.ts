@@ -76,10 +76,8 @@ export class DiscountCtrl {
   voucher: CodeDialog & { items: VoucherItem[] } = { code: '', remark: '', error: '', items: [] };
   /** The discount the voucher dialog's items were loaded for: a list is never sent for another voucher. */
   private itemsFor: DiscountDef | undefined;
-  /** The permission gate is deciding. */
-  gating = false;
   /** Requests on their way, by what they are. */
-  private work = new Work<'checking' | 'saving'>();
+  private work = new Work<'gating' | 'checking' | 'saving'>();
   /** Each opening or closing of a code dialog is a new run: a late check answering for an earlier one is dropped. */
   private showing = new Work();
   private shown: Run = this.showing.start();
@@ -89,6 +87,11 @@ export class DiscountCtrl {
   rooms: { member?: () => void; trueYou?: () => void } = {};
 
   constructor(private main: MainCtrl) {}
+
+  /** The permission gate is deciding. */
+  get gating(): boolean {
+    return this.work.busy('gating');
+  }
 
   /** A code check is on its way. */
   get checking(): boolean {
@@ -143,7 +146,7 @@ export class DiscountCtrl {
    * (the back button dismisses it without either step) holds nothing past the dialog's next opening.
    */
   open(): void {
-    this.gating = false;
+    this.work.drop('gating');
     this.app.p.screens.openDialog(DISCOUNT_MODAL);
   }
 
@@ -171,14 +174,14 @@ export class DiscountCtrl {
     const { p } = this.app;
     if (this.busy || !p.screens.isDialogOpen(DISCOUNT_MODAL)) return;
     if (!isOne(d.IsPermission)) return this.apply(d);
-    this.gating = true;
+    const gating = this.work.start('gating');
     get_security_login(this.app, DISCOUNT_PERMISSION, {
       ok: () => {
-        this.gating = false;
+        gating.settle();
         if (p.screens.isDialogOpen(DISCOUNT_MODAL)) this.apply(d);
       },
       end: () => {
-        this.gating = false;
+        gating.settle();
       },
     });
   }
