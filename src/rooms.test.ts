@@ -40,9 +40,6 @@ function allowed(a: string, b: string): boolean {
   return FEATURES[a]?.includes(b) ?? false;
 }
 
-/** A circle known today, inside the payment room: its screen and its channels share the wallet's charge records. */
-const KNOWN = new Set(['payment/channel.ts', 'payment/ewallet.ts', 'payment/payment.ts']);
-
 /** Every circle of files, each once, as a path that returns to its start. */
 function circles(): string[][] {
   const found: string[][] = [];
@@ -64,7 +61,7 @@ function circles(): string[][] {
 
 describe('the rooms of src/', () => {
   it('import one another without a circle', () => {
-    expect(circles().filter((c) => !c.every((f) => KNOWN.has(f)))).toEqual([]);
+    expect(circles()).toEqual([]);
   });
 
   it('import only downwards, as the table names', () => {

@@ -7,6 +7,7 @@ import type { Bill, Id } from '../core/records';
 import { amount, isOne, isRecord, num } from '../core/rules';
 import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
+import { createPart } from '../core/parts';
 
 /**
  * Derives all four switches from the configuration map. A key the server does not send reads as an
@@ -60,12 +61,11 @@ interface Tally {
   /** The applied bill has been paid. */
   spent: boolean;
 }
-const tallies = new WeakMap<MainCtrl, Tally>();
+/** The bill computations of a main screen. */
+export const TALLY = createPart('bill tally', (): Tally => ({ sent: 0, applied: 0, asked: undefined, spent: false }));
 
 function tally(main: MainCtrl): Tally {
-  let t = tallies.get(main);
-  if (!t) tallies.set(main, (t = { sent: 0, applied: 0, asked: undefined, spent: false }));
-  return t;
+  return main.parts.get(TALLY);
 }
 
 /**

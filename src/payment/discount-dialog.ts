@@ -10,6 +10,8 @@ import { warn } from '../core/toasts';
 import { confValue } from '../core/conf';
 import { withDisplayName } from '../language/names';
 import { get_security_login } from '../core/security';
+import { createPart } from '../core/parts';
+import { Work, type Run } from '../core/work';
 import { whyNotPayable } from './channel';
 import { FILL_IN } from './ewallet';
 import { VOUCHER_MODAL, paymentOf } from './payment';
@@ -74,21 +76,43 @@ export class DiscountCtrl {
   voucher: CodeDialog & { items: VoucherItem[] } = { code: '', remark: '', error: '', items: [] };
   /** The discount the voucher dialog's items were loaded for: a list is never sent for another voucher. */
   private itemsFor: DiscountDef | undefined;
-  /** The voucher items are on their way. */
-  loadingItems = false;
-  /** The permission gate is deciding. */
-  gating = false;
-  /** A code check is on its way. */
-  checking = false;
-  /** A discount's use is on its way. */
-  saving = false;
-  /** Each opening or closing of a code dialog starts a new round: a late answer of an earlier one is dropped. */
-  private round = 0;
-  private itemsRound = 0;
+  /** Requests on their way, by what they are. */
+  private work = new Work<'gating' | 'checking' | 'saving'>();
+  /** Each opening or closing of a code dialog is a new run: a late check answering for an earlier one is dropped. */
+  private showing = new Work();
+  private shown: Run = this.showing.start();
+  /** The voucher items of the latest opening; opening or closing the voucher dialog drops a load still out. */
+  private items = new Work();
   /** What other rooms add to the dialog: the member search. */
   rooms: { member?: () => void; trueYou?: () => void } = {};
 
   constructor(private main: MainCtrl) {}
+
+  /** The permission gate is deciding. */
+  get gating(): boolean {
+    return this.work.busy('gating');
+  }
+
+  /** A code check is on its way. */
+  get checking(): boolean {
+    return this.work.busy('checking');
+  }
+
+  /** A discount's use is on its way. */
+  get saving(): boolean {
+    return this.work.busy('saving');
+  }
+
+  /** The voucher items are on their way. */
+  get loadingItems(): boolean {
+    return this.items.busy();
+  }
+
+  /** A code dialog opened or closed: a check still out answers for nothing. */
+  private anew(): void {
+    this.shown.settle();
+    this.shown = this.showing.start();
+  }
 
   private get app(): App {
     return this.main.app;
@@ -122,7 +146,7 @@ export class DiscountCtrl {
    * (the back button dismisses it without either step) holds nothing past the dialog's next opening.
    */
   open(): void {
-    this.gating = false;
+    this.work.drop('gating');
     this.app.p.screens.openDialog(DISCOUNT_MODAL);
   }
 
@@ -150,14 +174,14 @@ export class DiscountCtrl {
     const { p } = this.app;
     if (this.busy || !p.screens.isDialogOpen(DISCOUNT_MODAL)) return;
     if (!isOne(d.IsPermission)) return this.apply(d);
-    this.gating = true;
+    const gating = this.work.start('gating');
     get_security_login(this.app, DISCOUNT_PERMISSION, {
       ok: () => {
-        this.gating = false;
+        gating.settle();
         if (p.screens.isDialogOpen(DISCOUNT_MODAL)) this.apply(d);
       },
       end: () => {
-        this.gating = false;
+        gating.settle();
       },
     });
   }
@@ -183,9 +207,8 @@ export class DiscountCtrl {
    */
   openVoucher(): void {
     const d = this.current;
-    this.round++;
-    this.itemsRound++;
-    this.loadingItems = false;
+    this.anew();
+    this.items.drop();
     Object.assign(this.voucher, { code: '', remark: '', error: '' });
     if (d && this.itemsFor !== d) {
       this.voucher.items = [];
@@ -203,14 +226,13 @@ export class DiscountCtrl {
 
   private loadVoucherItems(d: DiscountDef): void {
     const { api, p } = this.app;
-    const mine = this.itemsRound;
-    this.loadingItems = true;
+    const run = this.items.start();
     api.post(
       PATH.iUseDiscount_Order_Voucher,
       { discount: { DiscountNum: d.DiscountNum ?? '', tableOpen_id: this.main.curtableopen?.tableOpen_id ?? '' } },
       (a: unknown) => {
-        if (mine !== this.itemsRound) return;
-        this.loadingItems = false;
+        if (!run.current) return;
+        run.settle();
         // Only a list replaces the list; a false answer keeps what the dialog shows.
         if (!trueLike(a) || !Array.isArray(a)) return;
         this.voucher.items = rows<VoucherItem>(a).map((r) => {
@@ -221,8 +243,8 @@ export class DiscountCtrl {
         this.itemsFor = d;
       },
       (e: unknown) => {
-        if (mine !== this.itemsRound) return;
-        this.loadingItems = false;
+        if (!run.current) return;
+        run.settle();
         p.log('voucher items failed', e);
         if (p.screens.isDialogOpen(VOUCHER_MODAL)) warn(this.app, reasonOf(e, ITEMS_NOT_LOADED));
       },
@@ -231,9 +253,8 @@ export class DiscountCtrl {
 
   closeVoucher(): void {
     if (this.saving || this.checking) return;
-    this.round++;
-    this.itemsRound++;
-    this.loadingItems = false;
+    this.anew();
+    this.items.drop();
     this.app.p.screens.closeDialog(VOUCHER_MODAL);
   }
 
@@ -262,14 +283,14 @@ export class DiscountCtrl {
   // --- employee-code dialog ------------------------------------------------------------------------
 
   openEmployee(showCode: boolean, showRemark: boolean): void {
-    this.round++;
+    this.anew();
     Object.assign(this.employee, { code: '', remark: '', error: '', showCode, showRemark });
     this.app.p.screens.openDialog(EMPLOYEE_MODAL);
   }
 
   closeEmployee(): void {
     if (this.saving || this.checking) return;
-    this.round++;
+    this.anew();
     this.app.p.screens.closeDialog(EMPLOYEE_MODAL);
   }
 
@@ -294,24 +315,24 @@ export class DiscountCtrl {
   private check(dialog: CodeDialog, path: string, body: FormBody, modal: string, pass: () => void): void {
     const { api, p } = this.app;
     if (dialog.code.trim() === '') return void p.screens.alert(FILL_IN);
-    const round = this.round;
-    this.checking = true;
+    const shown = this.shown;
+    const checking = this.work.start('checking');
     dialog.error = '';
     api.post(
       path,
       body,
       (a: unknown) => {
-        this.checking = false;
-        if (round !== this.round || !p.screens.isDialogOpen(modal)) return;
+        checking.settle();
+        if (!shown.current || !p.screens.isDialogOpen(modal)) return;
         const r = codeAnswer(a);
         if ('pass' in r) pass();
         else if ('error' in r) dialog.error = r.error;
         else void p.screens.alert(CHECK_ERROR);
       },
       (e: unknown) => {
-        this.checking = false;
+        checking.settle();
         p.log('code check failed', e);
-        if (round === this.round && p.screens.isDialogOpen(modal)) warn(this.app, reasonOf(e, CHECK_NOT_SENT));
+        if (shown.current && p.screens.isDialogOpen(modal)) warn(this.app, reasonOf(e, CHECK_NOT_SENT));
       },
     );
   }
@@ -355,19 +376,19 @@ export class DiscountCtrl {
     const path = useRequest(d);
     const body: FormBody = { discount: this.useRecord(d), discountList: [] };
     if (path === PATH.iUseDiscount_Order_Voucher_toUse) body.discountList = this.tickedItems(d) as FormValue[];
-    this.saving = true;
+    const saving = this.work.start('saving');
     api.post(
       path,
       body,
       () => {
-        this.saving = false;
+        saving.settle();
         this.cur_discount_remark = '';
-        this.round++;
+        this.anew();
         for (const name of [...closing, DISCOUNT_MODAL]) p.screens.closeDialog(name);
         if (this.app.root.main === this.main) paymentOf(this.main).openPayment();
       },
       (e: unknown) => {
-        this.saving = false;
+        saving.settle();
         p.log('discount not saved', e);
         warn(this.app, reasonOf(e, NOT_SAVED), 5000);
       },
@@ -376,11 +397,9 @@ export class DiscountCtrl {
   }
 }
 
-const ctrls = new WeakMap<MainCtrl, DiscountCtrl>();
-
 /** The discount dialogs of a main screen: made with it, gone with it. */
+export const DISCOUNTS = createPart('discount dialogs', (main: MainCtrl) => new DiscountCtrl(main));
+
 export function discountsOf(main: MainCtrl): DiscountCtrl {
-  let c = ctrls.get(main);
-  if (!c) ctrls.set(main, (c = new DiscountCtrl(main)));
-  return c;
+  return main.parts.get(DISCOUNTS);
 }

@@ -5,7 +5,7 @@ import { onPaymentScreen, settle, type Env } from '../testing/payment-kit';
 import { CODE_INVALID, DISCOUNT_MODAL, discountsOf } from './discount-dialog';
 import { PRIVILEGE_MODAL, REDEEM_FAILED, TRUE_MODAL, trueOf } from './discount-true';
 import type { DiscountDef } from './discounts';
-import { FILL_IN, PLEASE_WAIT, ewalletOf } from './ewallet';
+import { FILL_IN, PLEASE_WAIT } from './ewallet';
 import { PAYMENT_MODAL, VOUCHER_MODAL } from './payment';
 
 const srv = backOffice();
@@ -40,20 +40,6 @@ describe('the TrueYou dialog', () => {
     expect([d.caption, d.kind, d.code]).toEqual(['Coupon Code', 'REDEEM_BY_CODE', '']);
     d.close();
     expect([p.dialogsOpen.has(TRUE_MODAL), p.dialogsOpen.has(PAYMENT_MODAL)]).toEqual([false, true]);
-  });
-
-  it('scans the card into its own code and the e-wallet\'s; a cancelled scan empties both, a failed one changes nothing', async () => {
-    const { p, main } = await onTrue();
-    const d = trueOf(main);
-    p.scanner.will('8850000000000011', null);
-    await d.scan();
-    expect([d.code, ewalletOf(main).c_data]).toEqual(['8850000000000011', '8850000000000011']);
-    await d.scan();
-    expect([d.code, ewalletOf(main).c_data]).toEqual(['', '']);
-    d.code = 'kept';
-    p.scanner.scan = () => Promise.reject(new Error('no camera'));
-    await d.scan();
-    expect([d.code, d.scanning]).toEqual(['kept', false]);
   });
 
   it('checks a card under its key with the overlay up; a false answer or a failure says the code is wrong', async () => {

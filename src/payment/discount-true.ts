@@ -6,8 +6,11 @@ import type { MainCtrl } from '../core/main-screen';
 import type { FormBody } from '../core/form';
 import { isOne, str, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
+import { createPart } from '../core/parts';
+import { Work, type Run } from '../core/work';
 import { whyNotPayable } from './channel';
-import { FILL_IN, PLEASE_WAIT, ewalletOf } from './ewallet';
+import { FILL_IN, PLEASE_WAIT } from './ewallet';
+import { scanCode } from './scan';
 import { paymentOf } from './payment';
 import { CODE_INVALID, discountsOf } from './discount-dialog';
 import type { DiscountDef } from './discounts';
@@ -25,15 +28,37 @@ export class TrueDialog {
   mode: TrueMode = 'true_card';
   code = '';
   kind: RedeemKind = 'REDEEM_BY_CAMPAIGN';
-  scanning = false;
-  /** The card is being checked. */
-  checking = false;
-  /** A privilege is being redeemed. */
-  redeeming = false;
-  /** Each opening and mode change starts a new round: a scan or answer of an earlier one is dropped. */
-  private round = 0;
+  /** Requests on their way, by what they are. */
+  private work = new Work<'checking' | 'redeeming'>();
+  /** The camera reading a card; each opening, closing and mode change drops a scan still out. */
+  private scans = new Work();
+  /** Each opening, closing and mode change is a new run: a card check answering for an earlier one is dropped. */
+  private showing = new Work();
+  private shown: Run = this.showing.start();
 
   constructor(private main: MainCtrl) {}
+
+  /** The card is being checked. */
+  get checking(): boolean {
+    return this.work.busy('checking');
+  }
+
+  /** A privilege is being redeemed. */
+  get redeeming(): boolean {
+    return this.work.busy('redeeming');
+  }
+
+  /** The camera is reading a card. */
+  get scanning(): boolean {
+    return this.scans.busy();
+  }
+
+  /** A new opening, closing or mode change: what is still out for the one before answers for nothing. */
+  private anew(): void {
+    this.shown.settle();
+    this.shown = this.showing.start();
+    this.scans.drop();
+  }
 
   private get app(): App {
     return this.main.app;
@@ -57,26 +82,24 @@ export class TrueDialog {
   }
 
   open(): void {
-    this.round++;
+    this.anew();
     this.code = '';
     this.mode = 'true_card';
     this.kind = 'REDEEM_BY_CAMPAIGN';
-    this.scanning = false;
     this.app.p.screens.openDialog(TRUE_MODAL);
   }
 
   /** Cancel: back to the payment screen. */
   close(): void {
     if (this.busy) return;
-    this.round++;
+    this.anew();
     this.app.p.screens.closeDialog(TRUE_MODAL);
     paymentOf(this.main).openPayment();
   }
 
   setMode(mode: TrueMode): void {
     if (this.busy) return;
-    this.round++;
-    this.scanning = false;
+    this.anew();
     this.code = '';
     this.mode = mode;
     this.kind = mode === 'get_code' ? 'REDEEM_BY_CODE' : 'REDEEM_BY_CAMPAIGN';
@@ -89,25 +112,8 @@ export class TrueDialog {
 
   /** The camera reads the card; what it read (empty when cancelled) is the code here and in the e-wallet dialog. */
   async scan(): Promise<void> {
-    const { p } = this.app;
     if (this.busy || this.scanning || this.mode !== 'true_card') return;
-    const round = this.round;
-    this.scanning = true;
-    let code: string | null;
-    try {
-      code = await p.scanner.scan();
-    } catch (e) {
-      // A scanner that failed changes nothing.
-      p.log('scan failed', e);
-      if (round === this.round) this.scanning = false;
-      p.screens.changed();
-      return;
-    }
-    if (round !== this.round) return;
-    this.scanning = false;
-    this.code = code ?? '';
-    ewalletOf(this.main).c_data = this.code;
-    p.screens.changed();
+    await scanCode(this.main, this.scans.start());
   }
 
   /** The card or ID number under its own key, as the privilege service reads it. */
@@ -132,20 +138,20 @@ export class TrueDialog {
     const { api, p } = this.app;
     if (this.busy || this.scanning || !p.screens.isDialogOpen(TRUE_MODAL) || !this.mayAsk()) return;
     if (this.mode === 'get_code') return this.showPrivileges();
-    const round = this.round;
-    this.checking = true;
+    const shown = this.shown;
+    const checking = this.work.start('checking');
     api.showLoading(PLEASE_WAIT, TRUE_WAIT_MS);
     const refused = () => {
-      this.checking = false;
-      if (round === this.round) void p.screens.alert(CODE_INVALID);
+      checking.settle();
+      if (shown.current) void p.screens.alert(CODE_INVALID);
     };
     api.post(
       PATH.iGet_true_you_card,
       this.cardBody(),
       (a: unknown) => {
         if (!trueLike(a)) return refused();
-        this.checking = false;
-        if (round === this.round && p.screens.isDialogOpen(TRUE_MODAL)) this.showPrivileges();
+        checking.settle();
+        if (shown.current && p.screens.isDialogOpen(TRUE_MODAL)) this.showPrivileges();
       },
       (e: unknown) => {
         p.log('TrueYou card check failed', e);
@@ -177,10 +183,10 @@ export class TrueDialog {
     const body: FormBody = byCode
       ? { table: { rewardCode: this.code, campaignCode: str(priv.true_code), tableOpen_id: this.main.curpayment?.tableOpen_id ?? '' } }
       : this.cardBody();
-    this.redeeming = true;
+    const redeeming = this.work.start('redeeming');
     api.showLoading(PLEASE_WAIT, TRUE_WAIT_MS);
     const failed = () => {
-      this.redeeming = false;
+      redeeming.settle();
       void p.screens.alert(REDEEM_FAILED);
     };
     api.post(
@@ -188,7 +194,7 @@ export class TrueDialog {
       body,
       (a: unknown) => {
         if (!trueLike(a)) return failed();
-        this.redeeming = false;
+        redeeming.settle();
         this.applyPrivilege(priv);
       },
       (e: unknown) => {
@@ -217,11 +223,9 @@ export class TrueDialog {
   }
 }
 
-const dialogs = new WeakMap<MainCtrl, TrueDialog>();
-
 /** The TrueYou dialogs of a main screen: made with it, gone with it. */
+export const TRUE_YOU = createPart('TrueYou dialogs', (main: MainCtrl) => new TrueDialog(main));
+
 export function trueOf(main: MainCtrl): TrueDialog {
-  let d = dialogs.get(main);
-  if (!d) dialogs.set(main, (d = new TrueDialog(main)));
-  return d;
+  return main.parts.get(TRUE_YOU);
 }

@@ -8,6 +8,7 @@ import { sameId } from './bill';
 import { withDisplayName } from '../language/names';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
+import { createPart } from '../core/parts';
 
 export const P_TRUE_LIST = PATH.ViewDiscount_True;
 
@@ -63,12 +64,12 @@ export function withinDates(d: DiscountDef, today: string): boolean {
 }
 
 /** The last discount answer of each main screen, kept so that the list follows a configuration that comes later. */
-const answers = new WeakMap<MainCtrl, unknown[]>();
+export const DISCOUNT_ANSWER = createPart('discount answer', (): { last?: unknown[] } => ({}));
 
 /** The discount answer of a master-data load: kept, and the list built from it with the configuration in hand. */
 export function onDiscountList(main: MainCtrl, d: unknown, today?: string): void {
   if (!Array.isArray(d)) return;
-  answers.set(main, d);
+  main.parts.get(DISCOUNT_ANSWER).last = d;
   buildDiscountList(main, today);
 }
 
@@ -79,7 +80,7 @@ export function onDiscountList(main: MainCtrl, d: unknown, today?: string): void
  * configuration comes, so the list always ends up following the configuration of the same load.
  */
 export function buildDiscountList(main: MainCtrl, day?: string): void {
-  const d = answers.get(main);
+  const d = main.parts.get(DISCOUNT_ANSWER).last;
   if (!d) return;
   const today = day ?? main.app.api.date(main.app.p.clock.now(), 'yyyy-MM-dd');
   const idx = main.app.api.cur_language_index;

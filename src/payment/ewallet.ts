@@ -4,11 +4,15 @@
 // a second time.
 import type { App } from '../core/shell';
 import type { MainCtrl } from '../core/main-screen';
-import { formatAmount, isRecord, str, trueLike } from '../core/rules';
+import { isRecord, str, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
 import type { FormValue } from '../core/form';
+import { createPart } from '../core/parts';
+import { Work } from '../core/work';
 import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
-import { EWALLET_MODAL, PAYMENT_ERROR, paymentOf, type Wallet } from './payment';
+import { EWALLET_MODAL, PAYMENT_ERROR, paymentOf } from './payment';
+import { scanCode } from './scan';
+import { WALLET_TITLE, billChanged, chargesOf, keptCharge, type Charge, type Wallet } from './charges';
 
 export type Mode = 'true_card' | 'id_card';
 
@@ -17,69 +21,31 @@ export const PLEASE_WAIT = 'Please wait...';
 /** The overlay of a charge hides itself after this long, or when the answer comes. */
 export const CHARGE_WAIT_MS = 60000;
 
-export const WALLET_TITLE: Record<Wallet, string> = { TrueID: 'True Money Wallet', Alipay_code: 'Alipay' };
-
-/** A charge the back office reported for a bill, with what it was charged with. */
-export interface Charge {
-  tableOpen_id: string;
-  type: Wallet;
-  code: string;
-  amount: number;
-  true_money_dtl_id: unknown;
-  true_money_id: unknown;
-}
-
-/** Charges not yet recorded as payments, by table-open, for as long as the app runs. */
-const unrecorded = new WeakMap<App, Map<string, Charge>>();
-
-function chargesOf(app: App): Map<string, Charge> {
-  let m = unrecorded.get(app);
-  if (!m) unrecorded.set(app, (m = new Map()));
-  return m;
-}
-
-/** The wallet charge of the bill on screen whose payment record is still to be made, if there is one. */
-export function keptCharge(main: MainCtrl): Charge | undefined {
-  const id = str(main.curpayment?.tableOpen_id);
-  return id ? chargesOf(main.app).get(id) : undefined;
-}
-
-/** The charge of a table-open is recorded as its payment: it waits no more. */
-export function dropCharge(app: App, tableOpenId: unknown): void {
-  chargesOf(app).delete(str(tableOpenId));
-}
-
-export const PAID_BY_CUSTOMER = 'ลูกค้าชำระแล้ว';
-export const BILL_NOW = 'ยอดบิลตอนนี้';
-export const BAHT = 'บาท';
-export const MATCH_THE_BILL = 'แก้ส่วนลดให้ยอดบิลตรงกับที่ลูกค้าชำระ แล้วกดยืนยันอีกครั้ง';
-
-/** A kept charge whose bill has changed since: what the customer paid, and what the bill is now. */
-export function billChanged(app: App, c: Charge, due: number): string | null {
-  if (!Number.isFinite(due) || Math.round(due * 100) === Math.round(c.amount * 100)) return null;
-  const t = (s: string) => app.root.myT(s);
-  return `${t(PAID_BY_CUSTOMER)} ${formatAmount(c.amount)} ${t(BAHT)}; ${t(BILL_NOW)} ${formatAmount(due)} ${t(BAHT)}. ${t(MATCH_THE_BILL)}`;
-}
-
-/** What the other channels tell the waiter while such a charge waits: the customer has paid already. */
-export function chargedAlready(c: Charge): string {
-  return `${WALLET_TITLE[c.type]} ตัดเงินแล้ว ${formatAmount(c.amount)} บาท กรุณาบันทึกการชำระที่ ${WALLET_TITLE[c.type]} โดยไม่ต้องรับเงินซ้ำ`;
-}
-
 export class EwalletDialog {
   type: Wallet = 'TrueID';
   currentMode: Mode = 'true_card';
   c_data = '';
-  /** The camera is reading a code. */
-  scanning = false;
-  /** The confirmation box is up. */
-  confirming = false;
-  /** The charge request is on its way. */
-  charging = false;
-  /** Each opening and mode change starts a new round: a scan finishing after it is dropped. */
-  private round = 0;
+  /** The confirmation box and the charge request, while they are out. */
+  private work = new Work<'confirming' | 'charging'>();
+  /** The camera reading a code; each opening, closing and mode change drops a scan still out. */
+  private scans = new Work();
 
   constructor(private main: MainCtrl) {}
+
+  /** The confirmation box is up. */
+  get confirming(): boolean {
+    return this.work.busy('confirming');
+  }
+
+  /** The charge request is on its way. */
+  get charging(): boolean {
+    return this.work.busy('charging');
+  }
+
+  /** The camera is reading a code. */
+  get scanning(): boolean {
+    return this.scans.busy();
+  }
 
   private get app(): App {
     return this.main.app;
@@ -103,21 +69,19 @@ export class EwalletDialog {
     this.type = type;
     this.c_data = '';
     this.currentMode = 'true_card';
-    this.scanning = false;
-    this.confirming = false;
-    this.round++;
+    this.work.drop('confirming');
+    this.scans.drop();
     this.app.p.screens.openDialog(EWALLET_MODAL);
   }
 
   close(): void {
-    this.round++;
+    this.scans.drop();
     this.app.p.screens.closeDialog(EWALLET_MODAL);
   }
 
   setMode(mode: Mode): void {
     if (this.busy) return;
-    this.round++;
-    this.scanning = false;
+    this.scans.drop();
     this.c_data = '';
     this.currentMode = mode;
   }
@@ -127,22 +91,10 @@ export class EwalletDialog {
     this.c_data = text;
   }
 
-  /** The camera reads the code; a cancelled scan leaves it empty. */
+  /** The camera reads the code, here and in the TrueYou dialog; a cancelled scan leaves it empty. */
   async scan(): Promise<void> {
-    const { p } = this.app;
     if (this.busy || this.scanning || this.currentMode !== 'true_card') return;
-    const round = this.round;
-    this.scanning = true;
-    let code: string | null = null;
-    try {
-      code = await p.scanner.scan();
-    } catch (e) {
-      p.log('scan failed', e);
-    }
-    if (round !== this.round) return;
-    this.scanning = false;
-    this.c_data = code ?? '';
-    p.screens.changed();
+    await scanCode(this.main, this.scans.start());
   }
 
   async submit(): Promise<void> {
@@ -167,12 +119,12 @@ export class EwalletDialog {
 
   private async confirm(): Promise<boolean> {
     const { p } = this.app;
-    this.confirming = true;
+    const confirming = this.work.start('confirming');
     try {
       const ok = await p.screens.confirm(CONFIRM_TRANSACTION);
       return ok && p.screens.isDialogOpen(EWALLET_MODAL);
     } finally {
-      this.confirming = false;
+      confirming.settle();
       p.screens.changed();
     }
   }
@@ -183,13 +135,13 @@ export class EwalletDialog {
     const tableOpen_id = str(bill.tableOpen_id);
     const amount = paymentOf(this.main).due;
     const type = this.type;
-    this.charging = true;
+    const charging = this.work.start('charging');
     api.showLoading(PLEASE_WAIT, CHARGE_WAIT_MS);
     api.post(
       PATH.iTrue_payments,
       { table: { tableOpen_id: bill.tableOpen_id, ProcFee: amount, [type]: code } },
       (d: unknown) => {
-        this.charging = false;
+        charging.settle();
         if (!trueLike(d)) {
           p.log('wallet charge refused', d);
           void p.screens.alert(PAYMENT_ERROR);
@@ -202,7 +154,7 @@ export class EwalletDialog {
         this.record(charge);
       },
       (e: unknown) => {
-        this.charging = false;
+        charging.settle();
         p.log('wallet charge failed', e);
         void p.screens.alert(PAYMENT_ERROR);
       },
@@ -235,11 +187,9 @@ export class EwalletDialog {
   }
 }
 
-const dialogs = new WeakMap<MainCtrl, EwalletDialog>();
-
 /** The e-wallet dialog of a main screen: made with it, gone with it. */
+export const EWALLET = createPart('e-wallet dialog', (main: MainCtrl) => new EwalletDialog(main));
+
 export function ewalletOf(main: MainCtrl): EwalletDialog {
-  let d = dialogs.get(main);
-  if (!d) dialogs.set(main, (d = new EwalletDialog(main)));
-  return d;
+  return main.parts.get(EWALLET);
 }

@@ -4,13 +4,19 @@ import type { App } from '../core/shell';
 import { ViewDiscount_True, buildDiscountList, onDiscountList } from './discounts';
 import { set_cal_vat_service } from './bill';
 import { Receipt } from './receipts';
-import { paymentOf } from './payment';
-import { qrOf } from './qr';
-import { ewalletOf } from './ewallet';
-import { discountsOf } from './discount-dialog';
-import { trueOf } from './discount-true';
+import { DISCOUNT_ANSWER } from './discounts';
+import { TALLY } from './bill';
+import { CHARGES } from './charges';
+import { PAYMENT, paymentOf } from './payment';
+import { QR, qrOf } from './qr';
+import { EWALLET, ewalletOf } from './ewallet';
+import { DISCOUNTS, discountsOf } from './discount-dialog';
+import { TRUE_YOU, trueOf } from './discount-true';
+import { SCAN_FIELDS, takesScans } from './scan';
 
 export function installPayment(app: App): void {
+  app.partKeys.install(CHARGES);
+  app.mainPartKeys.install(TALLY, DISCOUNT_ANSWER, PAYMENT, QR, EWALLET, DISCOUNTS, TRUE_YOU, SCAN_FIELDS);
   app.mainHooks.privileges = ViewDiscount_True;
   app.mainHooks.discountList = (main, d) => onDiscountList(main, d);
   app.mainHooks.afterConf = (main) => {
@@ -28,5 +34,8 @@ export function installPayment(app: App): void {
     pay.rooms.ewallet = (wallet) => ewalletOf(main).open(wallet);
     pay.rooms.discount = () => discountsOf(main).open();
     discountsOf(main).rooms.trueYou = () => trueOf(main).open();
+    // One scan is the code of both dialogs, whichever of them scanned it.
+    takesScans(main, (code) => (trueOf(main).code = code));
+    takesScans(main, (code) => (ewalletOf(main).c_data = code));
   });
 }

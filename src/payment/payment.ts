@@ -11,10 +11,12 @@ import { warn } from '../core/toasts';
 import { PATH } from '../core/paths';
 import { pickName } from '../language/names';
 import { getOrderList } from '../core/orders';
+import { createPart } from '../core/parts';
+import { Work } from '../core/work';
 import { checkout, doPrint, printBill } from '../printing/requests';
 import { billPending, billReady, billSpent, iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
 import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
-import { chargedAlready, dropCharge, keptCharge } from './ewallet';
+import { chargedAlready, dropCharge, keptCharge, type Wallet } from './charges';
 import { NOT_RECORDED, OUTCOME_UNKNOWN, RECEIPT_NO, askPaid } from './outcome';
 
 export const PAYMENT_MODAL = 'paymentModal';
@@ -30,13 +32,11 @@ export const PAID_TITLE = 'ชำระเงินสำเร็จ';
 export const SHORT_CASH = 'กรุณากรอกยอดชำระให้ถูกต้อง';
 export const PAYMENT_ERROR = 'Payment Error';
 
-export type Wallet = 'TrueID' | 'Alipay_code';
-
-/** The dialogs other rooms add to the payment screen; until they do, their buttons say so. */
+/** The dialogs of the payment room that the payment screen opens, wired when the room is installed. */
 export interface PaymentRooms {
-  discount?: () => void;
-  qr?: () => void;
-  ewallet?: (wallet: Wallet) => void;
+  discount: () => void;
+  qr: () => void;
+  ewallet: (wallet: Wallet) => void;
 }
 
 /** A number as the screens show it without formatting; not a number shows blank. */
@@ -51,10 +51,8 @@ export class PaymentCtrl {
   cashText = '0';
   /** Whether the amount tendered has been edited since the cash dialog opened. */
   private cashEdited = false;
-  /** The payment request is on its way: no second one goes out. */
-  paying = false;
-  printingBill = false;
-  checkingOut = false;
+  /** Requests on their way, by what they are. */
+  private work = new Work<'paying' | 'printingBill' | 'checkingOut'>();
   /**
    * A payment whose answer did not say it was recorded, by table-open: the back office is being asked
    * (`checking`), or could not be, and is asked again before anything else is sent for that bill.
@@ -64,9 +62,24 @@ export class PaymentCtrl {
   private completedOpens = new Set<string>();
   /** The discount being applied (the discount dialogs set it). */
   currentDiscount: unknown;
-  rooms: PaymentRooms = {};
+  rooms: PaymentRooms = { discount: () => {}, qr: () => {}, ewallet: () => {} };
 
   constructor(private app: App, private main: MainCtrl) {}
+
+  /** The payment request is on its way: no second one goes out. */
+  get paying(): boolean {
+    return this.work.busy('paying');
+  }
+
+  /** A bill print is on its way. */
+  get printingBill(): boolean {
+    return this.work.busy('printingBill');
+  }
+
+  /** A check-out is on its way. */
+  get checkingOut(): boolean {
+    return this.work.busy('checkingOut');
+  }
 
   get bill(): Bill {
     return this.main.curpayment ?? {};
@@ -155,27 +168,25 @@ export class PaymentCtrl {
   /** One bill print per tap: the button is held, showing it works, until the print is over. */
   printBill(): void {
     if (this.printingBill) return;
-    this.printingBill = true;
-    printBill(this.app, () => (this.printingBill = false));
+    const printingBill = this.work.start('printingBill');
+    printBill(this.app, () => printingBill.settle());
   }
 
   /** One check-out per tap, held the same way. */
   checkout(): void {
     if (this.checkingOut) return;
-    this.checkingOut = true;
-    checkout(this.app, () => (this.checkingOut = false));
+    const checkingOut = this.work.start('checkingOut');
+    checkout(this.app, () => checkingOut.settle());
   }
 
   removeDiscount(d: AppliedDiscount): void {
     deleteDiscount(this.app, d, () => this.openPayment());
   }
 
-  /** The discount dialog replaces the payment screen; until that room is here the screen stays. */
+  /** The discount dialog replaces the payment screen. */
   openPaymentDiscount(): void {
-    const open = this.rooms.discount;
-    if (!open) return this.notYet('ส่วนลด');
     this.closePaymentModal();
-    open();
+    this.rooms.discount();
   }
 
   openChannels(): void {
@@ -188,19 +199,11 @@ export class PaymentCtrl {
   }
 
   openQr(): void {
-    const open = this.rooms.qr;
-    if (open) open();
-    else this.notYet('QR Pay');
+    this.rooms.qr();
   }
 
   openEwallet(wallet: Wallet): void {
-    const open = this.rooms.ewallet;
-    if (open) open(wallet);
-    else this.notYet(wallet === 'TrueID' ? 'TrueMoney' : 'Ali Pay');
-  }
-
-  private notYet(what: string): void {
-    this.app.p.screens.toast({ kind: 'warning', title: what, body: 'Not available on this device yet', duration: 2000 });
+    this.rooms.ewallet(wallet);
   }
 
   openCash(): void {
@@ -300,12 +303,12 @@ export class PaymentCtrl {
       conf_Payment_paydtl_credit: str(confValue(main.a_conf, 'PaymentCreditInput_Type')),
       Payment_paycurrency: [{}],
     };
-    this.paying = true;
+    const paying = this.work.start('paying');
     api.post(
       PATH.iInsertPayment,
       record,
       (d: unknown) => {
-        this.paying = false;
+        paying.settle();
         const payNum = isRecord(d) ? d.PayNum : undefined;
         if (payNum === undefined || payNum === null || payNum === '') {
           p.log('payment answered no PayNum', d);
@@ -315,7 +318,7 @@ export class PaymentCtrl {
         this.completed(d as Record<string, unknown>, openId);
       },
       (e: unknown) => {
-        this.paying = false;
+        paying.settle();
         // Lost, unreadable or refused (perhaps as paid already): the back office may hold it all the same.
         p.log('payment failed', e);
         this.askOutcome(openId);
@@ -333,9 +336,9 @@ export class PaymentCtrl {
     const { p } = this.app;
     const t = (s: string) => this.app.root.myT(s);
     this.doubt = { openId, checking: true };
-    this.paying = true;
+    const paying = this.work.start('paying');
     askPaid(this.app, openId, (paid) => {
-      this.paying = false;
+      paying.settle();
       if (paid === undefined) {
         this.doubt = { openId, checking: false };
         void p.screens.alert(t(OUTCOME_UNKNOWN), PAYMENT_ERROR);
@@ -376,11 +379,9 @@ export class PaymentCtrl {
   }
 }
 
-const ctrls = new WeakMap<MainCtrl, PaymentCtrl>();
-
 /** The payment screen of a main screen: made with it, gone with it. */
+export const PAYMENT = createPart('payment screen', (main: MainCtrl) => new PaymentCtrl(main.app, main));
+
 export function paymentOf(main: MainCtrl): PaymentCtrl {
-  let c = ctrls.get(main);
-  if (!c) ctrls.set(main, (c = new PaymentCtrl(main.app, main)));
-  return c;
+  return main.parts.get(PAYMENT);
 }

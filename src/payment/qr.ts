@@ -2,9 +2,11 @@
 // with the amount due, and once the transfer is made records it as a transfer naming the bank.
 import type { MainCtrl } from '../core/main-screen';
 import { rows, str } from '../core/rules';
+import { createPart } from '../core/parts';
+import { Work } from '../core/work';
 import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
 import { QR_MODAL, paymentOf } from './payment';
-import { chargedAlready, keptCharge } from './ewallet';
+import { chargedAlready, keptCharge } from './charges';
 
 export const CHOOSE_BANK = 'กรุณาเลือกธนาคาร';
 
@@ -23,10 +25,15 @@ export class QrDialog {
   currentBank: Bank = {};
   /** Inner width of the logo strip. */
   width = '300px';
-  /** The confirmation box is up: a second tap asks nothing more. */
-  confirming = false;
+  /** The confirmation box, while it is up. */
+  private boxes = new Work();
 
   constructor(private main: MainCtrl) {}
+
+  /** The confirmation box is up: a second tap asks nothing more. */
+  get confirming(): boolean {
+    return this.boxes.busy();
+  }
 
   get banks(): Bank[] {
     return rows<Bank>(this.main.bankList);
@@ -63,7 +70,7 @@ export class QrDialog {
     const n = this.banks.length;
     if (n > 2) this.width = `${200 * n}px`;
     this.currentBank = {};
-    this.confirming = false;
+    this.boxes.drop();
     this.main.app.p.screens.openDialog(QR_MODAL);
   }
 
@@ -87,12 +94,12 @@ export class QrDialog {
     const charged = keptCharge(this.main);
     if (charged) return p.screens.alert(chargedAlready(charged));
     if (!this.chosen) return p.screens.alert(CHOOSE_BANK);
-    this.confirming = true;
+    const box = this.boxes.start();
     let ok: boolean;
     try {
       ok = await p.screens.confirm(CONFIRM_TRANSACTION);
     } finally {
-      this.confirming = false;
+      box.settle();
       p.screens.changed();
     }
     // The dialog may have closed, or the bill changed, while the box was up.
@@ -116,11 +123,9 @@ function picture(main: MainCtrl, folder: 'bank' | 'qrcode', file: unknown): stri
   return name ? `${main.base_url}/images/${folder}/${name}` : '';
 }
 
-const dialogs = new WeakMap<MainCtrl, QrDialog>();
-
 /** The bank QR dialog of a main screen: made with it, gone with it. */
+export const QR = createPart('bank QR dialog', (main: MainCtrl) => new QrDialog(main));
+
 export function qrOf(main: MainCtrl): QrDialog {
-  let d = dialogs.get(main);
-  if (!d) dialogs.set(main, (d = new QrDialog(main)));
-  return d;
+  return main.parts.get(QR);
 }

@@ -340,14 +340,4 @@ describe('the payment screen\'s other buttons', () => {
     await settle();
     expect(p.rec.alerts.map((a) => a.message)).toEqual([PAYMENT_ERROR]);
   });
-
-  it('a channel or discount dialog that is not installed says so, and the payment screen stays', () => {
-    pay.rooms = {};
-    pay.openPayment();
-    pay.openPaymentDiscount();
-    pay.openQr();
-    pay.openEwallet('TrueID');
-    expect(p.rec.toasts.map((t) => t.title)).toEqual(['ส่วนลด', 'QR Pay', 'TrueMoney']);
-    expect(p.screens.isDialogOpen(PAYMENT_MODAL)).toBe(true);
-  });
 });
