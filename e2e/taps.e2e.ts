@@ -90,7 +90,8 @@ describe('the occupied dialog changes mode under a finger', { skip: !chrome }, (
     // The tile the finger went down on, as it was on screen then.
     await page.evaluate(() => {
       window.addEventListener('pointerdown', (e) => {
-        const tile = (e.composedPath()[0] as Element).closest?.('.pick-tile') as HTMLElement | null;
+        // Through shadow roots too: a press on a tile's icon begins inside the icon's own.
+        const tile = e.composedPath().find((t) => t instanceof HTMLElement && t.classList.contains('pick-tile')) as HTMLElement | undefined;
         (window as unknown as { pressed: string }).pressed = tile?.dataset.table ?? '';
       }, true);
     });
