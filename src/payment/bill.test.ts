@@ -6,7 +6,8 @@ import type { Bill } from '../core/records';
 import { PATH } from '../core/paths';
 import { formatAmount } from '../core/rules';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
-import { billPending, billReady, iCal_ServiceCharge_Vat } from './bill';
+import { iCal_ServiceCharge_Vat } from './bill';
+import { paymentOf } from './payment';
 
 /** A network whose answers the test hands out itself, in any order. */
 function manualHttp() {
@@ -29,6 +30,7 @@ function manualHttp() {
 let net: ReturnType<typeof manualHttp>;
 let p: FakePlatform;
 let app: App;
+const flow = () => paymentOf(app.main).flow;
 const bills = () => net.waiting.filter((w) => w.req.url.endsWith(PATH.iCal_ServiceCharge_Vat));
 const BILL = { tableOpen_id: 42, ProcFee_Total: '100.00', ServiceCharge1_Amt: '10.00', Vat_Amt: '7.70', Special_Discount_amt: '0.00', Vat_After: '117.70', CashRound: '0.05' };
 
@@ -45,24 +47,24 @@ beforeEach(() => {
 describe('computing the bill', () => {
   it('asks for the current table-open with the switches as 1/0, the empty credit list sending nothing', () => {
     app.main.curpayment = { tableOpen_id: 7, is_cal_servicecharge: undefined };
-    iCal_ServiceCharge_Vat(app);
+    iCal_ServiceCharge_Vat(app, flow());
     expect(bills().map((b) => b.req.body)).toEqual(['tableOpen_id=42&Payment_UseServiceCharge=1&is_cal_vat=0']);
   });
 
   it("takes a held record's own switches first and makes them the current ones", () => {
     app.main.curpayment = { tableOpen_id: 7, is_cal_servicecharge: false, is_cal_vat: true };
-    iCal_ServiceCharge_Vat(app);
+    iCal_ServiceCharge_Vat(app, flow());
     expect(bills()[0].req.body).toBe('tableOpen_id=42&Payment_UseServiceCharge=0&is_cal_vat=1');
     expect([app.api.is_cal_servicecharge, app.api.is_cal_vat]).toEqual([false, true]);
     app.main.curpayment = { is_cal_servicecharge: null, is_cal_vat: false } as unknown as Bill; // null as the server may send it
-    iCal_ServiceCharge_Vat(app);
+    iCal_ServiceCharge_Vat(app, flow());
     expect(bills()[1].req.body).toBe('tableOpen_id=42&Payment_UseServiceCharge=0&is_cal_vat=0');
   });
 
   it('replaces the record whole with the switches used and the amount due, then runs the continuation once', async () => {
     app.main.curpayment = { tableOpen_id: 42, left_over: 'x', is_cal_servicecharge: true };
     const next = vi.fn();
-    iCal_ServiceCharge_Vat(app, next);
+    iCal_ServiceCharge_Vat(app, flow(), next);
     await bills()[0].answer(200, { mydata: BILL });
     expect(app.main.curpayment).toEqual({ ...BILL, is_cal_servicecharge: true, is_cal_vat: false, final_total: 117.75 });
     expect(next).toHaveBeenCalledTimes(1);
@@ -78,10 +80,10 @@ describe('computing the bill', () => {
     ['abc', '0', NaN],
     ['1,000.00', '0', NaN],
   ])('Vat_After %j and CashRound %j give an amount due of %d', async (after, round, due) => {
-    iCal_ServiceCharge_Vat(app);
+    iCal_ServiceCharge_Vat(app, flow());
     await bills()[0].answer(200, { mydata: { ...BILL, Vat_After: after, CashRound: round } });
     expect(app.main.curpayment?.final_total).toBe(due);
-    expect(billReady(app.main)).toBe(!Number.isNaN(due));
+    expect(flow().billIn).toBe(!Number.isNaN(due));
     if (Number.isNaN(due)) expect(formatAmount(app.main.curpayment?.final_total)).toBe('');
   });
 
@@ -93,11 +95,11 @@ describe('computing the bill', () => {
   ])('an answer of %s empties the record, runs no continuation and leaves nothing payable', async (_, body) => {
     app.main.curpayment = { ...BILL, final_total: 117.75 };
     const next = vi.fn();
-    iCal_ServiceCharge_Vat(app, next);
+    iCal_ServiceCharge_Vat(app, flow(), next);
     await bills()[0].answer(200, body);
     expect(app.main.curpayment).toEqual({});
     expect(next).not.toHaveBeenCalled();
-    expect(billReady(app.main)).toBe(false);
+    expect(flow().billIn).toBe(false);
   });
 
   it('a failed computation keeps the record, runs no continuation and tells its caller', async () => {
@@ -105,59 +107,59 @@ describe('computing the bill', () => {
     app.main.curpayment = held;
     const next = vi.fn();
     const failed = vi.fn();
-    iCal_ServiceCharge_Vat(app, next, failed);
+    iCal_ServiceCharge_Vat(app, flow(), next, failed);
     await bills()[0].answer(409, { mydata: { error: 'table-open 42 is already paid' } });
     expect(app.main.curpayment).toBe(held);
     expect(next).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledWith({ error: 'table-open 42 is already paid' });
-    expect(billReady(app.main)).toBe(false);
+    expect(flow().billIn).toBe(false);
   });
 });
 
 describe('when a bill may be paid', () => {
   it('only once the latest computation for the current table-open is in', async () => {
     app.main.curpayment = { ...BILL, tableOpen_id: 41, final_total: 50 }; // an earlier table's
-    expect(billReady(app.main)).toBe(false);
-    iCal_ServiceCharge_Vat(app);
-    expect([billReady(app.main), billPending(app.main)]).toEqual([false, true]);
+    expect(flow().billIn).toBe(false);
+    iCal_ServiceCharge_Vat(app, flow());
+    expect([flow().billIn, flow().computing]).toEqual([false, true]);
     await bills()[0].answer(200, { mydata: BILL });
-    expect([billReady(app.main), billPending(app.main)]).toEqual([true, false]);
+    expect([flow().billIn, flow().computing]).toEqual([true, false]);
     app.main.curtableopen = { tableOpen_id: 43 };
-    expect(billReady(app.main)).toBe(false);
+    expect(flow().billIn).toBe(false);
   });
 
   it('a bill the server answered for another table-open is not payable', async () => {
-    iCal_ServiceCharge_Vat(app);
+    iCal_ServiceCharge_Vat(app, flow());
     await bills()[0].answer(200, { mydata: { ...BILL, tableOpen_id: 41 } });
-    expect(billReady(app.main)).toBe(false);
+    expect(flow().billIn).toBe(false);
   });
 
   it('drops an earlier computation answered after a later one', async () => {
-    iCal_ServiceCharge_Vat(app);
+    iCal_ServiceCharge_Vat(app, flow());
     app.main.curpayment = { is_cal_servicecharge: false };
-    iCal_ServiceCharge_Vat(app);
+    iCal_ServiceCharge_Vat(app, flow());
     const [first, second] = bills();
     await first.answer(200, { mydata: { ...BILL, ServiceCharge1_Amt: '10.00' } });
-    expect(billReady(app.main)).toBe(false); // the switch the waiter chose last is not in yet
+    expect(flow().billIn).toBe(false); // the switch the waiter chose last is not in yet
     await second.answer(200, { mydata: { ...BILL, ServiceCharge1_Amt: '0.00', Vat_After: '107.00', CashRound: '0' } });
-    expect([app.main.curpayment?.ServiceCharge1_Amt, billReady(app.main)]).toEqual(['0.00', true]);
+    expect([app.main.curpayment?.ServiceCharge1_Amt, flow().billIn]).toEqual(['0.00', true]);
 
-    iCal_ServiceCharge_Vat(app);
-    iCal_ServiceCharge_Vat(app);
+    iCal_ServiceCharge_Vat(app, flow());
+    iCal_ServiceCharge_Vat(app, flow());
     const [, , third, fourth] = bills();
     await fourth.answer(200, { mydata: { ...BILL, Vat_After: '99.00', CashRound: '0' } });
     await third.answer(200, { mydata: { ...BILL, Vat_After: '1.00', CashRound: '0' } });
-    expect([app.main.curpayment?.final_total, billReady(app.main)]).toEqual([99, true]);
+    expect([app.main.curpayment?.final_total, flow().billIn]).toEqual([99, true]);
   });
 
   it('keeps the applied discounts listed across a recomputation of the same table-open', async () => {
     const list = [{ order_discount_id: 1, display_name: '10%' }];
     app.main.curpayment = { ...BILL, discount_list: list };
-    iCal_ServiceCharge_Vat(app);
+    iCal_ServiceCharge_Vat(app, flow());
     await bills()[0].answer(200, { mydata: BILL });
     expect(app.main.curpayment?.discount_list).toBe(list);
     app.main.curtableopen = { tableOpen_id: 43 };
-    iCal_ServiceCharge_Vat(app);
+    iCal_ServiceCharge_Vat(app, flow());
     await bills()[1].answer(200, { mydata: { ...BILL, tableOpen_id: 43 } });
     expect(app.main.curpayment?.discount_list).toBeUndefined();
   });

@@ -2,12 +2,10 @@
 // the bill of the current table-open as the back office computes it with those switches.
 import type { IAPI } from '../core/api';
 import type { App } from '../core/shell';
-import type { MainCtrl } from '../core/main-screen';
 import type { Bill, Id } from '../core/records';
 import { amount, isOne, isRecord, num } from '../core/rules';
 import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
-import { createPart } from '../core/parts';
 
 /**
  * Derives all four switches from the configuration map. A key the server does not send reads as an
@@ -52,46 +50,10 @@ export function sameId(a: unknown, b: unknown): boolean {
   return ok(a) && ok(b) && String(a) === String(b);
 }
 
-/** Where each main screen's bill computations stand: which was sent last, which answer was applied. */
-interface Tally {
-  sent: number;
-  applied: number;
-  /** The table-open the last computation was asked for. */
-  asked: unknown;
-  /** The applied bill has been paid. */
-  spent: boolean;
-}
-/** The bill computations of a main screen. */
-export const TALLY = createPart('bill tally', (): Tally => ({ sent: 0, applied: 0, asked: undefined, spent: false }));
-
-function tally(main: MainCtrl): Tally {
-  return main.parts.get(TALLY);
-}
-
-/**
- * The bill may be paid: the answer to the last computation asked is in, for the table-open that is
- * current now, and its amount due is a number. Until then the record on screen may be an earlier
- * table-open's, or one computed with switches the waiter has since changed.
- */
-export function billReady(main: MainCtrl): boolean {
-  const t = tally(main);
-  const bill = main.curpayment;
-  const open = main.curtableopen?.tableOpen_id;
-  return (
-    t.sent > 0 && t.applied === t.sent && !t.spent && sameId(t.asked, open) && bill !== undefined && sameId(bill.tableOpen_id, open) &&
-    typeof bill.final_total === 'number' && Number.isFinite(bill.final_total)
-  );
-}
-
-/** A computation is on its way. */
-export function billPending(main: MainCtrl): boolean {
-  const t = tally(main);
-  return t.applied < t.sent;
-}
-
-/** The bill that was just paid may not be paid again: it stays shown, but is no longer payable. */
-export function billSpent(main: MainCtrl): void {
-  tally(main).spent = true;
+/** Where the bill computations stand: each sent gets a ticket, and an answer is applied unless a later one was. */
+export interface BillComputations {
+  billSent(): number;
+  billAnswered(ticket: number): boolean;
 }
 
 /** Vat_After plus CashRound: a blank counts as 0, anything else that is not a number makes it NaN. */
@@ -105,7 +67,7 @@ export function finalTotal(bill: Bill): number {
  * record whole; an answer to an earlier computation that comes after a later one's is dropped, so the
  * screen never goes back to amounts the switches no longer match.
  */
-export function iCal_ServiceCharge_Vat(app: App, next?: (bill: Bill) => void, failed?: (answer: unknown) => void): void {
+export function iCal_ServiceCharge_Vat(app: App, flow: BillComputations, next?: (bill: Bill) => void, failed?: (answer: unknown) => void): void {
   const { api, p } = app;
   const main = app.main;
   let sc = api.is_cal_servicecharge;
@@ -117,17 +79,13 @@ export function iCal_ServiceCharge_Vat(app: App, next?: (bill: Bill) => void, fa
     api.is_cal_servicecharge = sc;
     api.is_cal_vat = vat;
   }
-  const t = tally(main);
-  const mine = ++t.sent;
-  t.spent = false;
+  const mine = flow.billSent();
   const open = main.curtableopen?.tableOpen_id;
-  t.asked = open;
   api.post(
     PATH.iCal_ServiceCharge_Vat,
     { tableOpen_id: open ?? '', Payment_UseServiceCharge: sc ? 1 : 0, is_cal_vat: vat ? 1 : 0, Credit_List: {} },
     (d: unknown) => {
-      if (mine < t.applied) return;
-      t.applied = mine;
+      if (!flow.billAnswered(mine)) return;
       const previous = main.curpayment;
       if (!isRecord(d)) {
         main.curpayment = {};

@@ -1,20 +1,25 @@
-// What the bank QR and e-wallet channels share: whether the bill on screen may be paid now, and the
-// payment detail's keys that every channel sends before its own.
+// What a payment channel is, and what the channels share: the texts of a bill that may not be paid
+// now, the confirmation of a transaction, and the payment detail's keys that every channel but cash
+// sends before its own.
 import type { MainCtrl } from '../core/main-screen';
-import { paymentOf } from './payment';
+import type { FormBody } from '../core/form';
 
 export const BILL_COMPUTING = 'กำลังคำนวณยอดชำระ กรุณารอสักครู่';
 export const BILL_NOT_PAYABLE = 'ยังไม่มียอดชำระของโต๊ะนี้ กรุณาเปิดหน้าชำระเงินใหม่';
 export const CONFIRM_TRANSACTION = 'ยืนยันการทำรายการ';
 
 /**
- * Null when the bill of the current table-open is in and has a numeric amount due; otherwise what to
- * tell the waiter. A bill without a table-open id or an amount due sends nothing.
+ * One way of settling a bill, as the channel chooser offers it: its dialog, whether the restaurant
+ * takes it, how it opens, and the payment detail (`Payment_paydtl`) it builds from what its dialog
+ * gathered (`In`), which `doPayment2` posts.
  */
-export function whyNotPayable(main: MainCtrl): string | null {
-  const pay = paymentOf(main);
-  if (pay.ready) return null;
-  return pay.pending ? BILL_COMPUTING : BILL_NOT_PAYABLE;
+export interface Channel<In = never> {
+  readonly id: string;
+  /** The dialog it opens, by name; a completed payment closes it. */
+  readonly dialog: string;
+  offered(main: MainCtrl): boolean;
+  open(main: MainCtrl): void;
+  detail(input: In): FormBody;
 }
 
 /** Cash, credit and coupon are 0 on every channel but cash. */

@@ -1,10 +1,8 @@
-// The wallet charges that the back office reported but whose payment record is still to be made: the
-// e-wallet dialog keeps them so that confirming again records without charging a second time, and every
-// other channel reads them so that the customer does not pay twice.
+// A wallet charge that the back office reported but whose payment record is still to be made (the
+// payment flow keeps it, so that confirming again records without charging a second time and no other
+// channel takes a second payment), and what the waiter is told about one.
 import type { App } from '../core/shell';
-import type { MainCtrl } from '../core/main-screen';
-import { formatAmount, str } from '../core/rules';
-import { createPart } from '../core/parts';
+import { formatAmount } from '../core/rules';
 
 export type Wallet = 'TrueID' | 'Alipay_code';
 
@@ -18,24 +16,6 @@ export interface Charge {
   amount: number;
   true_money_dtl_id: unknown;
   true_money_id: unknown;
-}
-
-/** Charges not yet recorded as payments, by table-open, for as long as the app runs. */
-export const CHARGES = createPart('wallet charges', (): Map<string, Charge> => new Map());
-
-export function chargesOf(app: App): Map<string, Charge> {
-  return app.parts.get(CHARGES);
-}
-
-/** The wallet charge of the bill on screen whose payment record is still to be made, if there is one. */
-export function keptCharge(main: MainCtrl): Charge | undefined {
-  const id = str(main.curpayment?.tableOpen_id);
-  return id ? chargesOf(main.app).get(id) : undefined;
-}
-
-/** The charge of a table-open is recorded as its payment: it waits no more. */
-export function dropCharge(app: App, tableOpenId: unknown): void {
-  chargesOf(app).delete(str(tableOpenId));
 }
 
 export const PAID_BY_CUSTOMER = 'ลูกค้าชำระแล้ว';

@@ -12,7 +12,6 @@ import { withDisplayName } from '../language/names';
 import { get_security_login } from '../core/security';
 import { createPart } from '../core/parts';
 import { Work, type Run } from '../core/work';
-import { whyNotPayable } from './channel';
 import { FILL_IN } from './ewallet';
 import { VOUCHER_MODAL, paymentOf } from './payment';
 import { memberEntryOffered, type DiscountDef } from './discounts';
@@ -368,7 +367,7 @@ export class DiscountCtrl {
     const { api, p } = this.app;
     const d = this.current;
     if (!d || this.saving) return false;
-    const why = whyNotPayable(this.main);
+    const why = paymentOf(this.main).flow.whyNot;
     if (why) {
       void p.screens.alert(why);
       return false;

@@ -8,7 +8,6 @@ import { isOne, str, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
 import { createPart } from '../core/parts';
 import { Work, type Run } from '../core/work';
-import { whyNotPayable } from './channel';
 import { FILL_IN, PLEASE_WAIT } from './ewallet';
 import { scanCode } from './scan';
 import { paymentOf } from './payment';
@@ -129,7 +128,7 @@ export class TrueDialog {
       void p.screens.alert(FILL_IN);
       return false;
     }
-    const why = whyNotPayable(this.main);
+    const why = paymentOf(this.main).flow.whyNot;
     if (why) void p.screens.alert(why);
     return why === null;
   }
@@ -177,7 +176,7 @@ export class TrueDialog {
   redeem(priv: DiscountDef): void {
     const { api, p } = this.app;
     if (this.busy || !p.screens.isDialogOpen(PRIVILEGE_MODAL)) return;
-    const why = whyNotPayable(this.main);
+    const why = paymentOf(this.main).flow.whyNot;
     if (why) return void p.screens.alert(why);
     const byCode = this.kind === 'REDEEM_BY_CODE';
     const body: FormBody = byCode

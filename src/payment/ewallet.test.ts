@@ -5,11 +5,11 @@ import { overlayUp } from '../testing/fake-platform';
 import { backOffice } from '../testing/loopback';
 import { BILL_NOT_PAYABLE, CONFIRM_TRANSACTION } from './channel';
 import { holdConfirm, onPaymentScreen, settle, type Env } from '../testing/payment-kit';
-import { CHARGE_WAIT_MS, FILL_IN, PLEASE_WAIT, ewalletOf } from './ewallet';
+import { CHARGE_WAIT_MS, EWALLET_MODAL, FILL_IN, PLEASE_WAIT, ewalletOf } from './ewallet';
 import { chargedAlready } from './charges';
 import { qrOf } from './qr';
 import { NOT_RECORDED } from './outcome';
-import { EWALLET_MODAL, PAYMENT_ERROR, PAYMENT_MODAL, paymentOf } from './payment';
+import { PAYMENT_ERROR, PAYMENT_MODAL, paymentOf } from './payment';
 
 const srv = backOffice();
 

@@ -4,17 +4,20 @@
 // a second time.
 import type { App } from '../core/shell';
 import type { MainCtrl } from '../core/main-screen';
-import { isRecord, str, trueLike } from '../core/rules';
+import { isOne, isRecord, str, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
-import type { FormValue } from '../core/form';
+import type { FormBody, FormValue } from '../core/form';
 import { createPart } from '../core/parts';
 import { Work } from '../core/work';
-import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
-import { EWALLET_MODAL, PAYMENT_ERROR, paymentOf } from './payment';
+import { confValue } from '../core/conf';
+import { CONFIRM_TRANSACTION, NOT_CASH, type Channel } from './channel';
+import { PAYMENT_ERROR, paymentOf, type PaymentCtrl } from './payment';
 import { scanCode } from './scan';
-import { WALLET_TITLE, billChanged, chargesOf, keptCharge, type Charge, type Wallet } from './charges';
+import { WALLET_TITLE, billChanged, type Charge, type Wallet } from './charges';
 
 export type Mode = 'true_card' | 'id_card';
+
+export const EWALLET_MODAL = 'ewalletModal';
 
 export const FILL_IN = 'กรุณากรอกข้อมูล';
 export const PLEASE_WAIT = 'Please wait...';
@@ -51,18 +54,22 @@ export class EwalletDialog {
     return this.main.app;
   }
 
+  private get pay(): PaymentCtrl {
+    return paymentOf(this.main);
+  }
+
   get title(): string {
     return WALLET_TITLE[this.type];
   }
 
   /** The confirm button is working: nothing else is started until it is done. */
   get busy(): boolean {
-    return this.confirming || this.charging || paymentOf(this.main).paying;
+    return this.confirming || this.charging || this.pay.flow.paying;
   }
 
   /** The charge of the bill on screen whose payment record is still to be made, if there is one. */
   get kept(): Charge | undefined {
-    return keptCharge(this.main);
+    return this.pay.flow.charge;
   }
 
   open(type: Wallet): void {
@@ -99,17 +106,17 @@ export class EwalletDialog {
 
   async submit(): Promise<void> {
     const { p } = this.app;
-    if (this.busy || this.scanning || !p.screens.isDialogOpen(EWALLET_MODAL)) return;
-    if (paymentOf(this.main).settleDoubt()) return;
-    const why = whyNotPayable(this.main);
-    if (why) return p.screens.alert(why);
+    if (this.confirming || this.charging || this.scanning || !p.screens.isDialogOpen(EWALLET_MODAL)) return;
     const kept = this.kept;
+    // A charge waiting for its record stops every channel but its own record.
+    const stop = this.pay.gate(kept && walletDetail(kept));
+    if (stop) return this.pay.tell(stop);
     const moved = this.changed;
     if (moved) return p.screens.alert(moved);
     const code = this.c_data.trim();
     if (!kept && code === '') return p.screens.alert(FILL_IN);
     if (!(await this.confirm())) return;
-    const late = whyNotPayable(this.main);
+    const late = this.pay.flow.whyNot;
     if (late) return p.screens.alert(late);
     // The wallet was charged for this bill already: only the payment record goes again.
     const again = this.kept;
@@ -133,7 +140,7 @@ export class EwalletDialog {
     const { api, p } = this.app;
     const bill = this.main.curpayment ?? {};
     const tableOpen_id = str(bill.tableOpen_id);
-    const amount = paymentOf(this.main).due;
+    const amount = this.pay.due;
     const type = this.type;
     const charging = this.work.start('charging');
     api.showLoading(PLEASE_WAIT, CHARGE_WAIT_MS);
@@ -150,7 +157,7 @@ export class EwalletDialog {
         // A true answer that is not a record carries no identifiers: they go as absent.
         const r = isRecord(d) ? d : {};
         const charge: Charge = { tableOpen_id, type, code, amount, true_money_dtl_id: r.true_money_dtl_id, true_money_id: r.true_money_id };
-        chargesOf(this.app).set(tableOpen_id, charge);
+        this.pay.flow.charged(charge);
         this.record(charge);
       },
       (e: unknown) => {
@@ -164,28 +171,47 @@ export class EwalletDialog {
   /** The kept charge no longer matches the bill on screen: what the waiter is told, or null. */
   get changed(): string | null {
     const k = this.kept;
-    return k ? billChanged(this.app, k, paymentOf(this.main).due) : null;
+    return k ? billChanged(this.app, k, this.pay.due) : null;
   }
 
   /** Records a charge as the bill's payment, never for a bill whose amount is no longer the one charged. */
   private record(c: Charge): void {
-    const moved = billChanged(this.app, c, paymentOf(this.main).due);
+    const moved = billChanged(this.app, c, this.pay.due);
     if (moved) {
       void this.app.p.screens.alert(moved);
       return;
     }
-    const sent = paymentOf(this.main).doPayment2({
-      ...NOT_CASH,
-      Trn_chk: 0,
-      true_money_chk: 1,
-      true_money_amt: c.amount,
-      true_money_code: c.code,
-      true_money_dtl_id: c.true_money_dtl_id as FormValue,
-      true_money_id: c.true_money_id as FormValue,
-    });
-    if (!sent) void this.app.p.screens.alert(whyNotPayable(this.main) ?? PAYMENT_ERROR);
+    // A refusal of the bill is told by the gate; one for a payment still on its way is told here.
+    if (this.pay.doPayment2(walletDetail(c))?.why === 'paying') void this.app.p.screens.alert(PAYMENT_ERROR);
   }
 }
+
+/** The e-wallet payment detail: the charge, with the two identifiers the back office returned for it. */
+function walletDetail(c: Charge): FormBody {
+  return {
+    ...NOT_CASH,
+    Trn_chk: 0,
+    true_money_chk: 1,
+    true_money_amt: c.amount,
+    true_money_code: c.code,
+    true_money_dtl_id: c.true_money_dtl_id as FormValue,
+    true_money_id: c.true_money_id as FormValue,
+  };
+}
+
+/** The two wallets share one dialog; the restaurant takes them where `Payment_PaidBy_Ture` is 1. */
+function walletChannel(id: string, wallet: Wallet): Channel<Charge> {
+  return {
+    id,
+    dialog: EWALLET_MODAL,
+    offered: (main) => isOne(confValue(main.a_conf, 'Payment_PaidBy_Ture')),
+    open: (main) => ewalletOf(main).open(wallet),
+    detail: walletDetail,
+  };
+}
+
+export const TRUE_MONEY = walletChannel('truemoney', 'TrueID');
+export const ALIPAY = walletChannel('alipay', 'Alipay_code');
 
 /** The e-wallet dialog of a main screen: made with it, gone with it. */
 export const EWALLET = createPart('e-wallet dialog', (main: MainCtrl) => new EwalletDialog(main));

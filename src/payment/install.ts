@@ -5,10 +5,10 @@ import { ViewDiscount_True, buildDiscountList, onDiscountList } from './discount
 import { set_cal_vat_service } from './bill';
 import { Receipt } from './receipts';
 import { DISCOUNT_ANSWER } from './discounts';
-import { TALLY } from './bill';
-import { CHARGES } from './charges';
+import { CHARGES } from './flow';
 import { PAYMENT, paymentOf } from './payment';
-import { QR, qrOf } from './qr';
+import { CHANNELS } from './channels';
+import { QR } from './qr';
 import { EWALLET, ewalletOf } from './ewallet';
 import { DISCOUNTS, discountsOf } from './discount-dialog';
 import { TRUE_YOU, trueOf } from './discount-true';
@@ -16,7 +16,7 @@ import { SCAN_FIELDS, takesScans } from './scan';
 
 export function installPayment(app: App): void {
   app.partKeys.install(CHARGES);
-  app.mainPartKeys.install(TALLY, DISCOUNT_ANSWER, PAYMENT, QR, EWALLET, DISCOUNTS, TRUE_YOU, SCAN_FIELDS);
+  app.mainPartKeys.install(DISCOUNT_ANSWER, PAYMENT, QR, EWALLET, DISCOUNTS, TRUE_YOU, SCAN_FIELDS);
   app.mainHooks.privileges = ViewDiscount_True;
   app.mainHooks.discountList = (main, d) => onDiscountList(main, d);
   app.mainHooks.afterConf = (main) => {
@@ -30,8 +30,7 @@ export function installPayment(app: App): void {
     main.ops.printBill = () => pay.printBill();
     main.ops.checkout = () => pay.checkout();
     main.ops.Receipt = () => Receipt(main);
-    pay.rooms.qr = () => qrOf(main).open();
-    pay.rooms.ewallet = (wallet) => ewalletOf(main).open(wallet);
+    pay.channels = CHANNELS;
     pay.rooms.discount = () => discountsOf(main).open();
     discountsOf(main).rooms.trueYou = () => trueOf(main).open();
     // One scan is the code of both dialogs, whichever of them scanned it.

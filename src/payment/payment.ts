@@ -5,7 +5,7 @@ import type { App } from '../core/shell';
 import type { MainCtrl, MainOpName } from '../core/main-screen';
 import type { Bill, OrderLine } from '../core/records';
 import type { FormBody } from '../core/form';
-import { isOne, isRecord, num, str } from '../core/rules';
+import { isRecord, num, str } from '../core/rules';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 import { PATH } from '../core/paths';
@@ -14,9 +14,10 @@ import { getOrderList } from '../core/orders';
 import { createPart } from '../core/parts';
 import { Work } from '../core/work';
 import { checkout, doPrint, printBill } from '../printing/requests';
-import { billPending, billReady, billSpent, iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
+import { iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
 import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
-import { chargedAlready, dropCharge, keptCharge, type Wallet } from './charges';
+import { PaymentFlow, type Refusal } from './flow';
+import type { Channel } from './channel';
 import { NOT_RECORDED, OUTCOME_UNKNOWN, RECEIPT_NO, askPaid } from './outcome';
 
 export const PAYMENT_MODAL = 'paymentModal';
@@ -25,19 +26,30 @@ export const CASH_MODAL = 'cashModal';
 export const QR_MODAL = 'qrPaymentModal';
 export const EWALLET_MODAL = 'ewalletModal';
 export const VOUCHER_MODAL = 'voucherModal';
-/** What a completed payment closes. */
-const PAYMENT_DIALOGS = [PAYMENT_MODAL, CHANNEL_MODAL, CASH_MODAL, QR_MODAL, EWALLET_MODAL];
 
 export const PAID_TITLE = 'ชำระเงินสำเร็จ';
 export const SHORT_CASH = 'กรุณากรอกยอดชำระให้ถูกต้อง';
 export const PAYMENT_ERROR = 'Payment Error';
 
-/** The dialogs of the payment room that the payment screen opens, wired when the room is installed. */
+/** The dialog of the payment room that the payment screen opens beside the channels, wired when the room is installed. */
 export interface PaymentRooms {
   discount: () => void;
-  qr: () => void;
-  ewallet: (wallet: Wallet) => void;
 }
+
+/** What the cash dialog gathered: the amount due, the change shown, the amount tendered. */
+export interface Tender {
+  due: number;
+  change: number;
+  paid: number;
+}
+
+export const CASH: Channel<Tender> = {
+  id: 'cash',
+  dialog: CASH_MODAL,
+  offered: () => true,
+  open: (main) => paymentOf(main).openCash(),
+  detail: ({ due, change, paid }) => ({ Cash_chk: 1, Cash_amt: due, CashChange: change, CashPay: paid, Credit_chk: 0, Coupon_chk: 0, Trn_chk: 0 }),
+};
 
 /** A number as the screens show it without formatting; not a number shows blank. */
 export function plain(n: unknown): string {
@@ -51,45 +63,22 @@ export class PaymentCtrl {
   cashText = '0';
   /** Whether the amount tendered has been edited since the cash dialog opened. */
   private cashEdited = false;
-  /** Requests on their way, by what they are. */
-  private work = new Work<'paying' | 'printingBill' | 'checkingOut'>();
-  /**
-   * A payment whose answer did not say it was recorded, by table-open: the back office is being asked
-   * (`checking`), or could not be, and is asked again before anything else is sent for that bill.
-   */
-  doubt: { openId: unknown; checking: boolean } | null = null;
-  /** Table-opens whose payment has been completed here: a late answer completes nothing twice. */
-  private completedOpens = new Set<string>();
+  /** Where the bill stands, from its computation to its payment. */
+  readonly flow: PaymentFlow;
+  /** The bill print and the check-out, while they are on their way. */
+  readonly work = new Work<'printingBill' | 'checkingOut'>();
   /** The discount being applied (the discount dialogs set it). */
   currentDiscount: unknown;
-  rooms: PaymentRooms = { discount: () => {}, qr: () => {}, ewallet: () => {} };
+  rooms: PaymentRooms = { discount: () => {} };
+  /** Every channel, in the chooser's order (the room installs the list). */
+  channels: readonly Channel[] = [CASH];
 
-  constructor(private app: App, private main: MainCtrl) {}
-
-  /** The payment request is on its way: no second one goes out. */
-  get paying(): boolean {
-    return this.work.busy('paying');
-  }
-
-  /** A bill print is on its way. */
-  get printingBill(): boolean {
-    return this.work.busy('printingBill');
-  }
-
-  /** A check-out is on its way. */
-  get checkingOut(): boolean {
-    return this.work.busy('checkingOut');
+  constructor(private app: App, private main: MainCtrl) {
+    this.flow = new PaymentFlow(main);
   }
 
   get bill(): Bill {
     return this.main.curpayment ?? {};
-  }
-  /** The bill of the current table-open is in: it may be paid. */
-  get ready(): boolean {
-    return billReady(this.main);
-  }
-  get pending(): boolean {
-    return billPending(this.main);
   }
   /** The amount due, a number (NaN when the bill has none). */
   get due(): number {
@@ -120,8 +109,9 @@ export class PaymentCtrl {
   get serviceChargeOffered(): boolean {
     return serviceChargeOffered(this.app.api);
   }
-  get ewalletOffered(): boolean {
-    return isOne(confValue(this.main.a_conf, 'Payment_PaidBy_Ture'));
+  /** The channels the restaurant takes, as the chooser offers them. */
+  get offered(): Channel[] {
+    return this.channels.filter((c) => c.offered(this.main));
   }
 
   openPayment(): void {
@@ -132,7 +122,7 @@ export class PaymentCtrl {
       return;
     }
     getOrderList(this.app);
-    iCal_ServiceCharge_Vat(this.app, (bill) => loadAppliedDiscounts(this.app, bill), (e) => this.billFailed(e));
+    iCal_ServiceCharge_Vat(this.app, this.flow, (bill) => loadAppliedDiscounts(this.app, bill), (e) => this.billFailed(e));
     this.currentDiscount = undefined;
     p.screens.closeDialog(VOUCHER_MODAL);
     p.screens.openDialog(PAYMENT_MODAL);
@@ -155,7 +145,7 @@ export class PaymentCtrl {
     const bill = this.main.curpayment;
     if (bill) bill.is_cal_servicecharge = on;
     else this.app.api.is_cal_servicecharge = on;
-    iCal_ServiceCharge_Vat(this.app, undefined, (e) => this.billFailed(e));
+    iCal_ServiceCharge_Vat(this.app, this.flow, undefined, (e) => this.billFailed(e));
   }
 
   /** The bill could not be had: confirm stays off, and the waiter is told why. */
@@ -167,14 +157,14 @@ export class PaymentCtrl {
 
   /** One bill print per tap: the button is held, showing it works, until the print is over. */
   printBill(): void {
-    if (this.printingBill) return;
+    if (this.work.busy('printingBill')) return;
     const printingBill = this.work.start('printingBill');
     printBill(this.app, () => printingBill.settle());
   }
 
   /** One check-out per tap, held the same way. */
   checkout(): void {
-    if (this.checkingOut) return;
+    if (this.work.busy('checkingOut')) return;
     const checkingOut = this.work.start('checkingOut');
     checkout(this.app, () => checkingOut.settle());
   }
@@ -196,14 +186,6 @@ export class PaymentCtrl {
   closeChannels(): void {
     this.app.p.screens.closeDialog(CHANNEL_MODAL);
     this.openPayment();
-  }
-
-  openQr(): void {
-    this.rooms.qr();
-  }
-
-  openEwallet(wallet: Wallet): void {
-    this.rooms.ewallet(wallet);
   }
 
   openCash(): void {
@@ -239,28 +221,28 @@ export class PaymentCtrl {
     return (this.cashPay === '' ? 0 : this.cashPay) - this.due;
   }
 
-  /** The bill on screen has a payment whose outcome is not known: its confirm asks the back office instead. */
-  get inDoubt(): boolean {
-    const d = this.doubt;
-    return d !== null && sameId(d.openId, this.bill.tableOpen_id);
+  /**
+   * The gate of every payment, asked by a channel before its own checks and boxes: why a payment of the
+   * bill on screen may not go now, or null. A payment in doubt is asked of the back office instead.
+   */
+  gate(detail?: FormBody): Refusal | null {
+    const r = this.flow.gate(detail);
+    if (r?.why === 'unknown') this.askOutcome(r.openId);
+    return r;
   }
 
-  /** With a payment in doubt for the bill on screen, asks the back office again (once at a time): true. */
-  settleDoubt(): boolean {
-    const d = this.doubt;
-    if (!d || !this.inDoubt) return false;
-    if (!d.checking) this.askOutcome(d.openId);
-    return true;
+  /** Tells the waiter why a payment did not go, where there is something to tell. */
+  tell(r: Refusal): void {
+    if ('say' in r) void this.app.p.screens.alert(r.say);
   }
 
   confirmCash(): void {
     const { p } = this.app;
-    if (!p.screens.isDialogOpen(CASH_MODAL) || this.paying) return;
-    if (this.settleDoubt() || !this.ready) return;
-    // The wallet was charged for this bill and its record is still to be made: cash would be a second payment.
-    const charged = keptCharge(this.main);
-    if (charged) {
-      void p.screens.alert(chargedAlready(charged));
+    if (!p.screens.isDialogOpen(CASH_MODAL)) return;
+    // Confirm is off while the bill is not in; a wallet charged for this bill is told, as cash would be a second payment.
+    const stop = this.gate();
+    if (stop) {
+      if (stop.why === 'charged') this.tell(stop);
       return;
     }
     const paid = this.cashPay;
@@ -269,20 +251,23 @@ export class PaymentCtrl {
       void p.screens.alert(SHORT_CASH);
       return;
     }
-    this.doPayment2({ Cash_chk: 1, Cash_amt: due, CashChange: this.cashChange, CashPay: paid, Credit_chk: 0, Coupon_chk: 0, Trn_chk: 0 });
+    this.doPayment2(CASH.detail({ due, change: this.cashChange, paid }));
   }
 
   /**
-   * Posts the payment record built around a channel's detail. One payment at a time, and only of a bill
-   * that is the current table-open's and is in; false when nothing was sent.
+   * Posts the payment record built around a channel's detail, through the gate: null when it went,
+   * else why not, told to the waiter (a payment in doubt is asked of the back office instead).
    */
-  doPayment2(detail: FormBody): boolean {
+  doPayment2(detail: FormBody): Refusal | null {
     const { api, p } = this.app;
     const main = this.main;
-    if (this.paying) return false;
-    if (this.settleDoubt()) return true;
-    if (!this.ready) return false;
     const openId = this.bill.tableOpen_id;
+    const paying = this.flow.pay(detail);
+    if ('why' in paying) {
+      if (paying.why === 'unknown') this.askOutcome(paying.openId);
+      this.tell(paying);
+      return paying;
+    }
     const record: FormBody = {
       tableOpen_id: openId,
       Payment_hdr: {
@@ -303,7 +288,6 @@ export class PaymentCtrl {
       conf_Payment_paydtl_credit: str(confValue(main.a_conf, 'PaymentCreditInput_Type')),
       Payment_paycurrency: [{}],
     };
-    const paying = this.work.start('paying');
     api.post(
       PATH.iInsertPayment,
       record,
@@ -324,7 +308,7 @@ export class PaymentCtrl {
         this.askOutcome(openId);
       },
     );
-    return true;
+    return null;
   }
 
   /**
@@ -335,16 +319,15 @@ export class PaymentCtrl {
   private askOutcome(openId: unknown): void {
     const { p } = this.app;
     const t = (s: string) => this.app.root.myT(s);
-    this.doubt = { openId, checking: true };
-    const paying = this.work.start('paying');
+    const asking = this.flow.ask(openId);
+    if (!asking) return;
     askPaid(this.app, openId, (paid) => {
-      paying.settle();
+      asking.settle();
+      this.flow.told(openId, paid !== undefined);
       if (paid === undefined) {
-        this.doubt = { openId, checking: false };
         void p.screens.alert(t(OUTCOME_UNKNOWN), PAYMENT_ERROR);
         return;
       }
-      this.doubt = null;
       if (paid === null) {
         void p.screens.alert(t(NOT_RECORDED), PAYMENT_ERROR);
         return;
@@ -356,11 +339,8 @@ export class PaymentCtrl {
   private completed(answer: Record<string, unknown>, paidOpen: unknown, receiptNo?: unknown): void {
     const { api, p, root } = this.app;
     const main = this.main;
-    const key = str(paidOpen);
-    if (this.completedOpens.has(key)) return;
-    this.completedOpens.add(key);
-    dropCharge(this.app, paidOpen);
-    billSpent(main);
+    // A late answer completes nothing twice.
+    if (!this.flow.completed(paidOpen)) return;
     doPrint(this.app, answer);
     // The waiter may have left the payment screen (or the main screen) while the request was away:
     // then what is on screen now stays, and only the floor, where it is shown, follows the freed table.
@@ -370,7 +350,7 @@ export class PaymentCtrl {
     if (stillHere) {
       api.is_cal_servicecharge = api.conf_is_cal_servicecharge;
       api.is_cal_vat = api.conf_is_cal_vat;
-      for (const d of PAYMENT_DIALOGS) p.screens.closeDialog(d);
+      for (const d of new Set([PAYMENT_MODAL, CHANNEL_MODAL, ...this.channels.map((c) => c.dialog)])) p.screens.closeDialog(d);
     }
     const body = receiptNo === undefined || str(receiptNo) === '' ? '' : `${root.myT(RECEIPT_NO)} ${str(receiptNo)}`;
     p.screens.toast({ kind: 'success', title: PAID_TITLE, body, duration: 2000 });

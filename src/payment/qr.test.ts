@@ -4,8 +4,8 @@ import { backOffice } from '../testing/loopback';
 import { BILL_COMPUTING, BILL_NOT_PAYABLE, CONFIRM_TRANSACTION } from './channel';
 import { holdConfirm, onPaymentScreen, settle } from '../testing/payment-kit';
 import { NOT_RECORDED } from './outcome';
-import { CHANNEL_MODAL, PAYMENT_ERROR, PAYMENT_MODAL, QR_MODAL } from './payment';
-import { CHOOSE_BANK, qrOf } from './qr';
+import { CHANNEL_MODAL, PAYMENT_ERROR, PAYMENT_MODAL } from './payment';
+import { CHOOSE_BANK, QR_MODAL, qrOf } from './qr';
 
 const srv = backOffice();
 

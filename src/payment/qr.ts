@@ -4,10 +4,10 @@ import type { MainCtrl } from '../core/main-screen';
 import { rows, str } from '../core/rules';
 import { createPart } from '../core/parts';
 import { Work } from '../core/work';
-import { CONFIRM_TRANSACTION, NOT_CASH, whyNotPayable } from './channel';
-import { QR_MODAL, paymentOf } from './payment';
-import { chargedAlready, keptCharge } from './charges';
+import { CONFIRM_TRANSACTION, NOT_CASH, type Channel } from './channel';
+import { paymentOf } from './payment';
 
+export const QR_MODAL = 'qrPaymentModal';
 export const CHOOSE_BANK = 'กรุณาเลือกธนาคาร';
 
 /** One bank of the list the main screen loads. */
@@ -49,7 +49,7 @@ export class QrDialog {
 
   /** The confirm button is working: the box is up or the payment record is on its way. */
   get busy(): boolean {
-    return this.confirming || paymentOf(this.main).paying;
+    return this.confirming || paymentOf(this.main).flow.paying;
   }
 
   logo(bank: Bank): string {
@@ -86,13 +86,10 @@ export class QrDialog {
 
   async submit(): Promise<void> {
     const { p } = this.main.app;
-    if (this.busy || !p.screens.isDialogOpen(QR_MODAL)) return;
-    if (paymentOf(this.main).settleDoubt()) return;
-    const why = whyNotPayable(this.main);
-    if (why) return p.screens.alert(why);
-    // The wallet was charged for this bill and its record is still to be made: a transfer would be a second payment.
-    const charged = keptCharge(this.main);
-    if (charged) return p.screens.alert(chargedAlready(charged));
+    const pay = paymentOf(this.main);
+    if (this.confirming || !p.screens.isDialogOpen(QR_MODAL)) return;
+    const stop = pay.gate();
+    if (stop) return pay.tell(stop);
     if (!this.chosen) return p.screens.alert(CHOOSE_BANK);
     const box = this.boxes.start();
     let ok: boolean;
@@ -104,18 +101,18 @@ export class QrDialog {
     }
     // The dialog may have closed, or the bill changed, while the box was up.
     if (!ok || !p.screens.isDialogOpen(QR_MODAL)) return;
-    const late = whyNotPayable(this.main);
-    if (late) return p.screens.alert(late);
-    const bank = this.currentBank;
-    paymentOf(this.main).doPayment2({
-      ...NOT_CASH,
-      Trn_chk: 1,
-      Trn_amt: this.due,
-      Trn_bank: str(bank.Bank_id),
-      Trn_bank_name: str(bank.lng1_BanK_Name),
-    });
+    pay.doPayment2(QR_PAY.detail({ due: this.due, bank: this.currentBank }));
   }
 }
+
+/** A bank transfer: the amount due, to the chosen bank, named as the back office lists it. */
+export const QR_PAY: Channel<{ due: number; bank: Bank }> = {
+  id: 'qr',
+  dialog: QR_MODAL,
+  offered: () => true,
+  open: (main) => qrOf(main).open(),
+  detail: ({ due, bank }) => ({ ...NOT_CASH, Trn_chk: 1, Trn_amt: due, Trn_bank: str(bank.Bank_id), Trn_bank_name: str(bank.lng1_BanK_Name) }),
+};
 
 /** A server picture: the stored server address, the folder and the file name; none without a file. */
 function picture(main: MainCtrl, folder: 'bank' | 'qrcode', file: unknown): string {

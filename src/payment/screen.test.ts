@@ -7,7 +7,9 @@ import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platfor
 import { memoryHttp } from '../testing/memory-http';
 import { backOffice } from '../testing/loopback';
 import { NOT_RECORDED, OUTCOME_UNKNOWN, RECEIPT_NO } from './outcome';
-import { CASH_MODAL, CHANNEL_MODAL, EWALLET_MODAL, PAID_TITLE, PAYMENT_ERROR, PAYMENT_MODAL, QR_MODAL, SHORT_CASH, paymentOf, type PaymentCtrl } from './payment';
+import { CASH_MODAL, CHANNEL_MODAL, PAID_TITLE, PAYMENT_ERROR, PAYMENT_MODAL, SHORT_CASH, paymentOf, type PaymentCtrl } from './payment';
+import { QR_MODAL } from './qr';
+import { EWALLET_MODAL } from './ewallet';
 
 const srv = backOffice();
 let p: FakePlatform;
@@ -78,11 +80,11 @@ describe('opening the payment screen', () => {
   it('shows at once, then fills in the order lines, the bill and its applied discounts', async () => {
     pay.openPayment();
     expect(p.screens.isDialogOpen(PAYMENT_MODAL)).toBe(true);
-    expect(pay.ready).toBe(false);
+    expect(pay.flow.billIn).toBe(false);
     expect(timeline).toEqual(['post ListOrderItem', 'post iCal_ServiceCharge_Vat', `close voucherModal`]);
     await settle();
     expect(sent(PATH.iViewDiscount_Order)).toEqual(['discount[tableOpen_id]=42']);
-    expect([pay.tableName, pay.guests, pay.due, pay.ready]).toEqual(['Table A1', '3', 107, true]);
+    expect([pay.tableName, pay.guests, pay.due, pay.flow.billIn]).toEqual(['Table A1', '3', 107, true]);
     expect(pay.discounts.map((d) => [d.display_name, d.Discount_amt])).toEqual([['50 Baht off', '50.00']]);
   });
 
@@ -90,11 +92,11 @@ describe('opening the payment screen', () => {
     srv.on(PATH.iCal_ServiceCharge_Vat, { body: { mydata: { ...BILL, Vat_After: 'n/a' } } });
     pay.openPayment();
     await settle();
-    expect([pay.due, pay.ready]).toEqual([NaN, false]);
+    expect([pay.due, pay.flow.billIn]).toEqual([NaN, false]);
     srv.on(PATH.iCal_ServiceCharge_Vat, { body: { mydata: 'error' } });
     pay.openPayment();
     await settle();
-    expect([pay.bill, pay.ready]).toEqual([{}, false]);
+    expect([pay.bill, pay.flow.billIn]).toEqual([{}, false]);
   });
 
   it('a refused bill is told in words, and nothing may be paid', async () => {
@@ -102,7 +104,7 @@ describe('opening the payment screen', () => {
     pay.openPayment();
     await settle();
     expect(p.rec.toasts.map((t) => t.body)).toEqual(['table-open 42 is already paid']);
-    expect(pay.ready).toBe(false);
+    expect(pay.flow.billIn).toBe(false);
   });
 
   it("unticking the service charge recomputes the bill without it, and the choice stays for the next bill", async () => {
@@ -120,7 +122,7 @@ describe('opening the payment screen', () => {
 
   it.each([['0', false], ['1', true]])('with Payment_PaidBy_Ture %s the e-wallets are offered: %s', (v, offered) => {
     app.main.a_conf.Payment_PaidBy_Ture = { c_value: v };
-    expect(pay.ewalletOffered).toBe(offered);
+    expect(pay.offered.some((c) => c.dialog === EWALLET_MODAL)).toBe(offered);
   });
 
   it('closing the chooser opens the payment screen afresh', async () => {
@@ -180,11 +182,11 @@ describe('cash', () => {
     pay.openChannels();
     pay.openCash();
     pay.setCashPay('1000');
-    expect([pay.cashChange, pay.ready]).toEqual([500, false]);
+    expect([pay.cashChange, pay.flow.billIn]).toEqual([500, false]);
     pay.confirmCash();
     expect(count(PATH.iInsertPayment)).toBe(0); // the other table's bill is never paid
     await settle();
-    expect([pay.cashChange, pay.ready]).toEqual([893, true]);
+    expect([pay.cashChange, pay.flow.billIn]).toEqual([893, true]);
   });
 });
 
@@ -212,7 +214,7 @@ describe('completing a payment', () => {
         '&Payment[Receipt_ReceiptTax]=Receipt&Payment[Receipt_ShowSelect_lang]=1',
     ]);
     // The bill just paid stays on record, but is not payable again; the paid table-open is no longer current.
-    expect([app.main.curpayment?.tableOpen_id, pay.ready, app.main.curtableopen]).toEqual([42, false, undefined]);
+    expect([app.main.curpayment?.tableOpen_id, pay.flow.billIn, app.main.curtableopen]).toEqual([42, false, undefined]);
   });
 
   it('a second tap while the payment is on its way sends nothing', async () => {
@@ -220,7 +222,7 @@ describe('completing a payment', () => {
     pay.setCashPay('1000');
     pay.confirmCash();
     pay.confirmCash();
-    expect(pay.paying).toBe(true);
+    expect(pay.flow.paying).toBe(true);
     await settle();
     pay.confirmCash(); // on the dialog that is closing
     expect(count(PATH.iInsertPayment)).toBe(1);
@@ -239,7 +241,7 @@ describe('completing a payment', () => {
     await settle();
     expect(p.rec.alerts).toEqual([{ message: NOT_RECORDED, title: PAYMENT_ERROR }]);
     expect([...p.dialogsOpen].sort()).toEqual([CASH_MODAL, CHANNEL_MODAL, PAYMENT_MODAL].sort());
-    expect([app.api.is_cal_servicecharge, count(PATH.printReceipt), pay.paying, pay.inDoubt]).toEqual([false, 0, false, false]);
+    expect([app.api.is_cal_servicecharge, count(PATH.printReceipt), pay.flow.paying, pay.flow.inDoubt]).toEqual([false, 0, false, false]);
     pay.confirmCash();
     expect(count(PATH.iInsertPayment)).toBe(2);
   });
@@ -253,7 +255,7 @@ describe('completing a payment', () => {
     await toCash();
     pay.setCashPay('1000');
     pay.confirmCash();
-    expect(pay.paying).toBe(true);
+    expect(pay.flow.paying).toBe(true);
     await settle();
     expect(p.rec.alerts).toEqual([]);
     expect(sent(PATH.printReceipt)).toHaveLength(1);
@@ -270,12 +272,12 @@ describe('completing a payment', () => {
     pay.confirmCash();
     await settle();
     expect(p.rec.alerts).toEqual([{ message: OUTCOME_UNKNOWN, title: PAYMENT_ERROR }]);
-    expect([pay.inDoubt, pay.paying]).toEqual([true, false]);
+    expect([pay.flow.inDoubt, pay.flow.paying]).toEqual([true, false]);
     srv.on(PATH.iViewPayment, { body: { mydata: [] } });
     pay.confirmCash();
     pay.confirmCash();
     await settle();
-    expect([count(PATH.iInsertPayment), count(PATH.iViewPayment), pay.inDoubt]).toEqual([1, 2, false]);
+    expect([count(PATH.iInsertPayment), count(PATH.iViewPayment), pay.flow.inDoubt]).toEqual([1, 2, false]);
     expect(p.rec.alerts.at(-1)).toEqual({ message: NOT_RECORDED, title: PAYMENT_ERROR });
     pay.confirmCash();
     expect(count(PATH.iInsertPayment)).toBe(2);
@@ -307,7 +309,7 @@ describe('the payment screen\'s other buttons', () => {
     pay.openPayment();
     await settle();
     pay.showConfirm('checkout');
-    expect(pay.checkingOut).toBe(true);
+    expect(pay.work.busy('checkingOut')).toBe(true);
     pay.showConfirm('printBill');
     pay.showConfirm('printBill'); // held until the print is over
     pay.showConfirm('checkout');
@@ -315,7 +317,7 @@ describe('the payment screen\'s other buttons', () => {
     expect(sent(PATH.EditTable_Occupied)).toEqual(['tableOpen_id=42&table[e_pay]=check_out']);
     expect(sent(PATH.printBill_new)).toHaveLength(1);
     expect(p.rec.toasts.map((t) => t.title)).toEqual(['Checkout complete', 'Print Bill complete']);
-    expect([refreshed, pay.checkingOut, pay.printingBill, p.screens.isDialogOpen(PAYMENT_MODAL)]).toEqual([2, false, false, true]);
+    expect([refreshed, pay.work.busy('checkingOut'), pay.work.busy('printingBill'), p.screens.isDialogOpen(PAYMENT_MODAL)]).toEqual([2, false, false, true]);
   });
 
   it('a check-out that fails is told in words', async () => {

@@ -2,16 +2,16 @@
 import { html, nothing } from 'lit';
 import type { App } from '../../core/shell';
 import { formatAmount, str } from '../../core/rules';
-import { EWALLET_MODAL, QR_MODAL, paymentOf } from '../../payment/payment';
+import { paymentOf } from '../../payment/payment';
 import { CHECK_PAYMENT } from '../../payment/outcome';
-import { qrOf, type Bank, type QrDialog } from '../../payment/qr';
-import { ewalletOf, type EwalletDialog } from '../../payment/ewallet';
+import { QR_MODAL, QR_PAY, qrOf, type Bank, type QrDialog } from '../../payment/qr';
+import { ALIPAY, EWALLET_MODAL, TRUE_MONEY, ewalletOf, type EwalletDialog } from '../../payment/ewallet';
 import { WALLET_TITLE } from '../../payment/charges';
 import { RECEIPTS_NOT_LOADED, RECEIPT_CANCEL_LIST, RECEIPT_LIST, receiptsFailed, cancelledReceipts, normalReceipts, showCancelledReceipts, showReceipts } from '../../payment/receipts';
 import { on, val } from '../events';
 import { registry } from '../registry';
 import './channels.css';
-import { buttons, header, spinner } from './dialog-parts';
+import { buttons, channelLooks, header, spinner } from './dialog-parts';
 
 // --- bank QR -----------------------------------------------------------------------------------
 
@@ -34,8 +34,8 @@ function qrPicture(d: QrDialog) {
 
 /** A channel's confirm works while the payment is out, and asks what became of one in doubt. */
 function confirmLook(app: App): { working: boolean; label?: string } {
-  const pay = paymentOf(app.main);
-  return { working: pay.paying, label: pay.inDoubt ? CHECK_PAYMENT : undefined };
+  const { flow } = paymentOf(app.main);
+  return { working: flow.paying, label: flow.inDoubt ? CHECK_PAYMENT : undefined };
 }
 
 function qrModal(app: App) {
@@ -93,7 +93,7 @@ function ewalletModal(app: App) {
       ${walletEntry(app, d)}
       <div class="ewallet-current" id="ewallet-current">${d.c_data}</div>
       <div class="mode-links">${link('true_card', 'mode-true-card', 'True Card')}${link('id_card', 'mode-id-card', 'ID Card')}</div>
-      ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit(), { ...confirmLook(app), working: d.charging || paymentOf(app.main).paying })}
+      ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit(), { ...confirmLook(app), working: d.charging || paymentOf(app.main).flow.paying })}
     </div>
   </ion-modal>`;
 }
@@ -132,5 +132,9 @@ function cancelledList(app: App) {
     id: 'receipt-show-normal', label: 'รายการใบเสร็จ', show: () => showReceipts(main),
   });
 }
+
+channelLooks[QR_PAY.id] = { label: () => 'QR Pay' };
+channelLooks[TRUE_MONEY.id] = { color: 'light', label: () => html`<span class="tm-true">true</span><span class="tm-money">Money</span>` };
+channelLooks[ALIPAY.id] = { color: 'tertiary', label: () => 'Ali Pay' };
 
 registry.dialogs.push(qrModal, ewalletModal, receiptList, cancelledList);

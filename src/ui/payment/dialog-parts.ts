@@ -1,5 +1,5 @@
-// What the payment dialogs share: the working spinner, a header with its close button, and the row of
-// cancel and confirm.
+// What the payment dialogs share: the working spinner, a header with its close button, the row of
+// cancel and confirm, and the look of each channel's button in the chooser.
 import { html, nothing } from 'lit';
 import type { App } from '../../core/shell';
 import { on } from '../events';
@@ -26,3 +26,6 @@ export function buttons(app: App, pre: string, busy: boolean, cancel: () => void
     <ion-button id="${pre}-confirm" ?disabled=${busy} aria-busy=${working ? 'true' : 'false'} @click=${on(confirm)}>${working ? spinner : nothing}${t(o.label ?? 'ยืนยัน')}</ion-button>
   </div>`;
 }
+
+/** A channel's button in the chooser: its colour and what it shows, by channel id (each channel's views add theirs). */
+export const channelLooks: Record<string, { color?: string; label: (app: App) => unknown }> = {};

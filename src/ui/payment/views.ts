@@ -10,6 +10,7 @@ import { CHECK_PAYMENT } from '../../payment/outcome';
 import { on, val } from '../events';
 import { registry } from '../registry';
 import { dialogClosers } from '../back';
+import { channelLooks } from './dialog-parts';
 import './payment.css';
 
 const spinner = html`<ion-spinner name="crescent" class="working" aria-hidden="true"></ion-spinner>`;
@@ -65,7 +66,7 @@ function paymentBody(app: App, c: PaymentCtrl) {
             <span class="name">${str(d.display_name)}</span><span class="amt">-${formatAmount(d.Discount_amt)}</span></div>`,
         )}
       </div>
-      <div class="pay-amounts" id="pay-amounts" aria-busy=${c.pending ? 'true' : 'false'}>
+      <div class="pay-amounts" id="pay-amounts" aria-busy=${c.flow.computing ? 'true' : 'false'}>
         ${amountRow('pay-food', t('ค่าอาหาร'), bill.ProcFee_Total)}
         ${amountRow('pay-service', t('ค่าบริการ'), bill.ServiceCharge1_Amt, check)}
         ${amountRow('pay-vat', t('ภาษี'), bill.Vat_Amt)}
@@ -73,11 +74,11 @@ function paymentBody(app: App, c: PaymentCtrl) {
         ${amountRow('pay-total', t('ยอดรวม'), c.due, nothing, 'total')}
       </div>
       <div class="button-row pay-icons">
-        <ion-button id="pay-checkout" fill="outline" aria-label=${t('เช็คบิล')} ?disabled=${c.checkingOut} @click=${on(() => c.showConfirm('checkout'))}>
-          ${c.checkingOut ? spinner : html`<ion-icon slot="icon-only" name="alarm-outline" color="danger" aria-hidden="true"></ion-icon>`}
+        <ion-button id="pay-checkout" fill="outline" aria-label=${t('เช็คบิล')} ?disabled=${c.work.busy('checkingOut')} @click=${on(() => c.showConfirm('checkout'))}>
+          ${c.work.busy('checkingOut') ? spinner : html`<ion-icon slot="icon-only" name="alarm-outline" color="danger" aria-hidden="true"></ion-icon>`}
         </ion-button>
-        <ion-button id="pay-print-bill" fill="outline" aria-label=${t('พิมพ์บิล')} ?disabled=${c.printingBill} @click=${on(() => c.showConfirm('printBill'))}>
-          ${c.printingBill ? spinner : html`<ion-icon slot="icon-only" name="receipt-outline" color="primary" aria-hidden="true"></ion-icon>`}
+        <ion-button id="pay-print-bill" fill="outline" aria-label=${t('พิมพ์บิล')} ?disabled=${c.work.busy('printingBill')} @click=${on(() => c.showConfirm('printBill'))}>
+          ${c.work.busy('printingBill') ? spinner : html`<ion-icon slot="icon-only" name="receipt-outline" color="primary" aria-hidden="true"></ion-icon>`}
         </ion-button>
       </div>
       <div class="button-row">
@@ -105,13 +106,10 @@ function channelModal(app: App) {
   return html`<ion-modal id="channel-modal" class="channel-modal" .isOpen=${registry.open.has(CHANNEL_MODAL)} @didDismiss=${dismissed}>
     <ion-header><ion-toolbar color="primary"><ion-title>${t('เลือกช่องทางการชำระเงิน')}</ion-title>${closeButton(app, 'channel-close', () => c.closeChannels())}</ion-toolbar></ion-header>
     <div class="small-body channel-list">
-      <ion-button expand="block" id="channel-cash" @click=${on(() => c.openCash())}>${t('เงินสด')}</ion-button>
-      <ion-button expand="block" id="channel-qr" @click=${on(() => c.openQr())}>QR Pay</ion-button>
-      ${c.ewalletOffered
-        ? html`<ion-button expand="block" id="channel-truemoney" color="light" @click=${on(() => c.openEwallet('TrueID'))}>
-              <span class="tm-true">true</span><span class="tm-money">Money</span></ion-button>
-            <ion-button expand="block" id="channel-alipay" color="tertiary" @click=${on(() => c.openEwallet('Alipay_code'))}>Ali Pay</ion-button>`
-        : nothing}
+      ${c.offered.map((ch) => {
+        const look = channelLooks[ch.id];
+        return html`<ion-button expand="block" id="channel-${ch.id}" color=${look?.color ?? nothing} @click=${on(() => ch.open(app.main))}>${look?.label(app) ?? ch.id}</ion-button>`;
+      })}
     </div>
   </ion-modal>`;
 }
@@ -119,7 +117,7 @@ function channelModal(app: App) {
 function cashModal(app: App) {
   const c = paymentOf(app.main);
   const t = (s: string) => app.root.myT(s);
-  const working = c.paying || c.pending;
+  const working = c.flow.paying || c.flow.computing;
   return html`<ion-modal id="cash-modal" class="cash-modal" .isOpen=${registry.open.has(CASH_MODAL)} @didDismiss=${on(() => app.p.screens.closeDialog(CASH_MODAL))}>
     <ion-header><ion-toolbar color="primary"><ion-title>${t('รับชำระเงินสด')}</ion-title>${closeButton(app, 'cash-close', () => c.closeCash())}</ion-toolbar></ion-header>
     <div class="small-body">
@@ -131,12 +129,14 @@ function cashModal(app: App) {
       <div class="cash-field"><span>${t('เงินทอน')}</span><span class="value" id="cash-change">${plain(c.cashChange)}</span></div>
       <div class="button-row">
         <ion-button id="cash-cancel" color="medium" @click=${on(() => c.closeCash())}>${t('ยกเลิก')}</ion-button>
-        <ion-button id="cash-confirm" ?disabled=${!c.ready || c.paying} aria-busy=${working ? 'true' : 'false'} @click=${on(() => c.confirmCash())}>
-          ${working ? spinner : nothing}${t(c.inDoubt ? CHECK_PAYMENT : 'ยืนยัน')}
+        <ion-button id="cash-confirm" ?disabled=${!c.flow.billIn || c.flow.paying} aria-busy=${working ? 'true' : 'false'} @click=${on(() => c.confirmCash())}>
+          ${working ? spinner : nothing}${t(c.flow.inDoubt ? CHECK_PAYMENT : 'ยืนยัน')}
         </ion-button>
       </div>
     </div>
   </ion-modal>`;
 }
+
+channelLooks.cash = { label: (app) => app.root.myT('เงินสด') };
 
 registry.dialogs.push(paymentModal, channelModal, cashModal);

@@ -1,0 +1,163 @@
+// The bill of the payment screen as one flow: none → computing → payable → paying → paid. Beside the
+// straight road stand two states that money makes: charged, a wallet charge the back office made whose
+// payment record is still to be made (only that record may pay the bill), and unknown, a payment whose
+// answer did not say whether it was recorded (the back office is asked before anything else is sent).
+// Every channel's payment passes the one gate here.
+import type { MainCtrl } from '../core/main-screen';
+import type { FormBody } from '../core/form';
+import { str } from '../core/rules';
+import { createPart } from '../core/parts';
+import { Work, type Run } from '../core/work';
+import { sameId, type BillComputations } from './bill';
+import { chargedAlready, type Charge } from './charges';
+import { BILL_COMPUTING, BILL_NOT_PAYABLE } from './channel';
+
+export type BillState = 'none' | 'computing' | 'payable' | 'charged' | 'paying' | 'unknown' | 'paid';
+
+/** Why a payment may not go now: one is on its way; its outcome is to be asked; the bill; a waiting charge. */
+export type Refusal = { why: 'paying' } | { why: 'unknown'; openId: unknown } | { why: 'bill' | 'charged'; say: string };
+
+/** Charges not yet recorded as payments, by table-open, for as long as the app runs: a new main screen still knows them. */
+export const CHARGES = createPart('wallet charges', (): Map<string, Charge> => new Map());
+
+/** The payment detail records this charge: the wallet's own record, which its charge does not stop. */
+function records(detail: FormBody | undefined, c: Charge): boolean {
+  return (
+    detail !== undefined && detail.true_money_chk === 1 && detail.true_money_code === c.code &&
+    detail.true_money_dtl_id === c.true_money_dtl_id && detail.true_money_id === c.true_money_id
+  );
+}
+
+export class PaymentFlow implements BillComputations {
+  /** Bill computations sent, and the latest whose answer was applied. */
+  private sent = 0;
+  private applied = 0;
+  /** The table-open the last computation was asked for. */
+  private asked: unknown;
+  /** The applied bill has been paid. */
+  private spent = false;
+  /** The payment record, or the question what became of it, on its way. */
+  private out = new Work();
+  /** A payment whose outcome is not known, by table-open: being asked, or to be asked again. */
+  private doubt: { openId: unknown } | null = null;
+  /** Table-opens whose payment has been completed here. */
+  private completedOpens = new Set<string>();
+
+  constructor(private main: MainCtrl) {}
+
+  /** Where the bill on screen stands. */
+  get state(): BillState {
+    if (this.paying) return 'paying';
+    if (this.inDoubt) return 'unknown';
+    if (this.computing) return 'computing';
+    if (this.spent) return 'paid';
+    if (!this.billIn) return 'none';
+    return this.charge ? 'charged' : 'payable';
+  }
+
+  /**
+   * The answer to the last computation asked is in, for the table-open that is current now, it has a
+   * numeric amount due, and it is not paid yet. Until then the record on screen may be an earlier
+   * table-open's, or one computed with switches the waiter has since changed.
+   */
+  get billIn(): boolean {
+    const bill = this.main.curpayment;
+    const open = this.main.curtableopen?.tableOpen_id;
+    return (
+      this.sent > 0 && this.applied === this.sent && !this.spent && sameId(this.asked, open) && bill !== undefined &&
+      sameId(bill.tableOpen_id, open) && typeof bill.final_total === 'number' && Number.isFinite(bill.final_total)
+    );
+  }
+
+  /** A computation is on its way. */
+  get computing(): boolean {
+    return this.applied < this.sent;
+  }
+
+  get paying(): boolean {
+    return this.out.busy();
+  }
+
+  /** The bill on screen has a payment whose outcome is not known (being asked, or to be asked). */
+  get inDoubt(): boolean {
+    return this.doubt !== null && sameId(this.doubt.openId, this.main.curpayment?.tableOpen_id);
+  }
+
+  /** The wallet charge of the bill on screen whose payment record is still to be made, if there is one. */
+  get charge(): Charge | undefined {
+    const id = str(this.main.curpayment?.tableOpen_id);
+    return id ? this.charges.get(id) : undefined;
+  }
+
+  /** Null when the bill on screen may be paid for its amounts; otherwise what to tell the waiter. */
+  get whyNot(): string | null {
+    if (this.billIn) return null;
+    return this.computing ? BILL_COMPUTING : BILL_NOT_PAYABLE;
+  }
+
+  /**
+   * The one gate of a payment: none while one is on its way, none while the outcome of one is unknown,
+   * only of a bill that is in, and, while a wallet charge waits for its record, nothing but that record.
+   */
+  gate(detail?: FormBody): Refusal | null {
+    if (this.paying) return { why: 'paying' };
+    if (this.inDoubt) return { why: 'unknown', openId: this.doubt?.openId };
+    const why = this.whyNot;
+    if (why) return { why: 'bill', say: why };
+    const c = this.charge;
+    if (c && !records(detail, c)) return { why: 'charged', say: chargedAlready(c) };
+    return null;
+  }
+
+  // --- events ----------------------------------------------------------------------------------
+
+  /** A computation is sent for the current table-open: its ticket. */
+  billSent(): number {
+    this.spent = false;
+    this.asked = this.main.curtableopen?.tableOpen_id;
+    return ++this.sent;
+  }
+
+  /** A computation's answer came: false when a later one's was applied already, so this one is dropped. */
+  billAnswered(ticket: number): boolean {
+    if (ticket < this.applied) return false;
+    this.applied = ticket;
+    return true;
+  }
+
+  /** A payment goes out, through the gate: its run, or why it may not go (a second confirm is no event). */
+  pay(detail: FormBody): Run | Refusal {
+    return this.gate(detail) ?? this.out.start();
+  }
+
+  /** The payment's answer did not say it was recorded: the back office is asked, unless something is out. */
+  ask(openId: unknown): Run | null {
+    if (this.paying) return null;
+    this.doubt = { openId };
+    return this.out.start();
+  }
+
+  /** The back office said whether the payment was recorded (`known`), or could not say. */
+  told(openId: unknown, known: boolean): void {
+    this.doubt = known ? null : { openId };
+  }
+
+  /** The payment of a table-open is complete: false when it was already, so a late answer completes nothing twice. */
+  completed(openId: unknown): boolean {
+    const key = str(openId);
+    if (this.completedOpens.has(key)) return false;
+    this.completedOpens.add(key);
+    this.charges.delete(key);
+    this.spent = true;
+    return true;
+  }
+
+  /** The back office charged a wallet for a bill: the charge waits for its payment record. */
+  charged(c: Charge): void {
+    this.charges.set(c.tableOpen_id, c);
+  }
+
+  private get charges(): Map<string, Charge> {
+    return this.main.app.parts.get(CHARGES);
+  }
+}
