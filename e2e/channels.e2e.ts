@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { afterRender, browserOrSkip, eventually, openFirstTable, signInDemo, startDemo, useDemo, type DemoHandle } from './harness';
+import { afterRender, browserOrSkip, eventually, openFirstTable, openPaymentScreen, signInDemo, startDemo, useDemo, type DemoHandle } from './harness';
 import { PATH } from '../src/core/paths';
 import { encodeForm, type FormBody } from '../src/core/form';
 import { cancelReceipt } from '../demo-server/routes-channels';
@@ -36,12 +36,7 @@ async function tableWith100(page: Page, db: import('better-sqlite3').Database): 
 
 /** The more menu's "ยอดชำระ", then "ชำระเงิน": resolves with the channel chooser over the computed bill. */
 async function toChannels(page: Page): Promise<string> {
-  const bill = page.waitForResponse((r) => r.url().endsWith(PATH.iCal_ServiceCharge_Vat));
-  await page.click('#tab-more');
-  await page.click('#more-payment');
-  await bill;
-  await page.waitForSelector('#payment-modal #pay-total', { state: 'visible' });
-  await afterRender(page);
+  await openPaymentScreen(page);
   const total = await page.locator('#pay-total').innerText();
   await page.click('#pay-pay');
   await page.waitForSelector('#channel-modal #channel-qr', { state: 'visible' });

@@ -23,8 +23,6 @@ import { NOT_RECORDED, OUTCOME_UNKNOWN, RECEIPT_NO, askPaid } from './outcome';
 export const PAYMENT_MODAL = 'paymentModal';
 export const CHANNEL_MODAL = 'paymentChannelModal';
 export const CASH_MODAL = 'cashModal';
-export const QR_MODAL = 'qrPaymentModal';
-export const EWALLET_MODAL = 'ewalletModal';
 export const VOUCHER_MODAL = 'voucherModal';
 
 export const PAID_TITLE = 'ชำระเงินสำเร็จ';
