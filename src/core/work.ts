@@ -20,8 +20,10 @@ export class Work<K = typeof ONE> {
   /** `changed` is told when the work stops being busy, so that the view follows. */
   constructor(private changed: () => void = () => {}) {}
 
-  busy(key: K = ONE as K): boolean {
-    return (this.live.get(key)?.out ?? 0) > 0;
+  /** A run is out under one of `keys` (under none: the work's own). */
+  busy(...keys: K[]): boolean {
+    if (keys.length === 0) keys = [ONE as K];
+    return keys.some((k) => (this.live.get(k)?.out ?? 0) > 0);
   }
 
   start(key: K = ONE as K): Run {

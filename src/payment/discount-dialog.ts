@@ -75,37 +75,18 @@ export class DiscountCtrl {
   voucher: CodeDialog & { items: VoucherItem[] } = { code: '', remark: '', error: '', items: [] };
   /** The discount the voucher dialog's items were loaded for: a list is never sent for another voucher. */
   private itemsFor: DiscountDef | undefined;
-  /** Requests on their way, by what they are. */
-  private work = new Work<'gating' | 'checking' | 'saving'>();
+  /**
+   * Requests on their way, by what they are: the permission gate deciding, a code check, a discount's
+   * use, and the voucher items (opening or closing the voucher dialog drops a load still out).
+   */
+  readonly work = new Work<'gating' | 'checking' | 'saving' | 'items'>();
   /** Each opening or closing of a code dialog is a new run: a late check answering for an earlier one is dropped. */
   private showing = new Work();
   private shown: Run = this.showing.start();
-  /** The voucher items of the latest opening; opening or closing the voucher dialog drops a load still out. */
-  private items = new Work();
   /** What other rooms add to the dialog: the member search. */
   rooms: { member?: () => void; trueYou?: () => void } = {};
 
   constructor(private main: MainCtrl) {}
-
-  /** The permission gate is deciding. */
-  get gating(): boolean {
-    return this.work.busy('gating');
-  }
-
-  /** A code check is on its way. */
-  get checking(): boolean {
-    return this.work.busy('checking');
-  }
-
-  /** A discount's use is on its way. */
-  get saving(): boolean {
-    return this.work.busy('saving');
-  }
-
-  /** The voucher items are on their way. */
-  get loadingItems(): boolean {
-    return this.items.busy();
-  }
 
   /** A code dialog opened or closed: a check still out answers for nothing. */
   private anew(): void {
@@ -125,7 +106,7 @@ export class DiscountCtrl {
 
   /** Something a tap started is still deciding or on its way: nothing more is started meanwhile. */
   get busy(): boolean {
-    return this.gating || this.checking || this.saving;
+    return this.work.busy('gating', 'checking', 'saving');
   }
 
   get offered(): DiscountDef[] {
@@ -207,7 +188,7 @@ export class DiscountCtrl {
   openVoucher(): void {
     const d = this.current;
     this.anew();
-    this.items.drop();
+    this.work.drop('items');
     Object.assign(this.voucher, { code: '', remark: '', error: '' });
     if (d && this.itemsFor !== d) {
       this.voucher.items = [];
@@ -225,7 +206,7 @@ export class DiscountCtrl {
 
   private loadVoucherItems(d: DiscountDef): void {
     const { api, p } = this.app;
-    const run = this.items.start();
+    const run = this.work.start('items');
     api.post(
       PATH.iUseDiscount_Order_Voucher,
       { discount: { DiscountNum: d.DiscountNum ?? '', tableOpen_id: this.main.curtableopen?.tableOpen_id ?? '' } },
@@ -251,9 +232,9 @@ export class DiscountCtrl {
   }
 
   closeVoucher(): void {
-    if (this.saving || this.checking) return;
+    if (this.work.busy('saving', 'checking')) return;
     this.anew();
-    this.items.drop();
+    this.work.drop('items');
     this.app.p.screens.closeDialog(VOUCHER_MODAL);
   }
 
@@ -288,7 +269,7 @@ export class DiscountCtrl {
   }
 
   closeEmployee(): void {
-    if (this.saving || this.checking) return;
+    if (this.work.busy('saving', 'checking')) return;
     this.anew();
     this.app.p.screens.closeDialog(EMPLOYEE_MODAL);
   }
@@ -366,7 +347,7 @@ export class DiscountCtrl {
   savePaymentDiscount(closing: string[] = []): boolean {
     const { api, p } = this.app;
     const d = this.current;
-    if (!d || this.saving) return false;
+    if (!d || this.work.busy('saving')) return false;
     const why = paymentOf(this.main).flow.whyNot;
     if (why) {
       void p.screens.alert(why);

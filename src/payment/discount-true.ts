@@ -27,36 +27,19 @@ export class TrueDialog {
   mode: TrueMode = 'true_card';
   code = '';
   kind: RedeemKind = 'REDEEM_BY_CAMPAIGN';
-  /** Requests on their way, by what they are. */
-  private work = new Work<'checking' | 'redeeming'>();
-  /** The camera reading a card; each opening, closing and mode change drops a scan still out. */
-  private scans = new Work();
+  /** The card check, the redeeming and the camera reading a card; each opening, closing and mode change drops a scan still out. */
+  readonly work = new Work<'checking' | 'redeeming' | 'scanning'>();
   /** Each opening, closing and mode change is a new run: a card check answering for an earlier one is dropped. */
   private showing = new Work();
   private shown: Run = this.showing.start();
 
   constructor(private main: MainCtrl) {}
 
-  /** The card is being checked. */
-  get checking(): boolean {
-    return this.work.busy('checking');
-  }
-
-  /** A privilege is being redeemed. */
-  get redeeming(): boolean {
-    return this.work.busy('redeeming');
-  }
-
-  /** The camera is reading a card. */
-  get scanning(): boolean {
-    return this.scans.busy();
-  }
-
   /** A new opening, closing or mode change: what is still out for the one before answers for nothing. */
   private anew(): void {
     this.shown.settle();
     this.shown = this.showing.start();
-    this.scans.drop();
+    this.work.drop('scanning');
   }
 
   private get app(): App {
@@ -64,7 +47,7 @@ export class TrueDialog {
   }
 
   get busy(): boolean {
-    return this.checking || this.redeeming || discountsOf(this.main).saving;
+    return this.work.busy('checking', 'redeeming') || discountsOf(this.main).work.busy('saving');
   }
 
   /** The caption over the entry, by mode. */
@@ -111,8 +94,8 @@ export class TrueDialog {
 
   /** The camera reads the card; what it read (empty when cancelled) is the code here and in the e-wallet dialog. */
   async scan(): Promise<void> {
-    if (this.busy || this.scanning || this.mode !== 'true_card') return;
-    await scanCode(this.main, this.scans.start());
+    if (this.busy || this.work.busy('scanning') || this.mode !== 'true_card') return;
+    await scanCode(this.main, this.work.start('scanning'));
   }
 
   /** The card or ID number under its own key, as the privilege service reads it. */
@@ -135,7 +118,7 @@ export class TrueDialog {
 
   confirm(): void {
     const { api, p } = this.app;
-    if (this.busy || this.scanning || !p.screens.isDialogOpen(TRUE_MODAL) || !this.mayAsk()) return;
+    if (this.busy || this.work.busy('scanning') || !p.screens.isDialogOpen(TRUE_MODAL) || !this.mayAsk()) return;
     if (this.mode === 'get_code') return this.showPrivileges();
     const shown = this.shown;
     const checking = this.work.start('checking');

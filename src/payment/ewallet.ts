@@ -28,27 +28,13 @@ export class EwalletDialog {
   type: Wallet = 'TrueID';
   currentMode: Mode = 'true_card';
   c_data = '';
-  /** The confirmation box and the charge request, while they are out. */
-  private work = new Work<'confirming' | 'charging'>();
-  /** The camera reading a code; each opening, closing and mode change drops a scan still out. */
-  private scans = new Work();
+  /**
+   * The confirmation box, the charge request and the camera reading a code, while they are out; each
+   * opening, closing and mode change drops a scan still out.
+   */
+  readonly work = new Work<'confirming' | 'charging' | 'scanning'>();
 
   constructor(private main: MainCtrl) {}
-
-  /** The confirmation box is up. */
-  get confirming(): boolean {
-    return this.work.busy('confirming');
-  }
-
-  /** The charge request is on its way. */
-  get charging(): boolean {
-    return this.work.busy('charging');
-  }
-
-  /** The camera is reading a code. */
-  get scanning(): boolean {
-    return this.scans.busy();
-  }
 
   private get app(): App {
     return this.main.app;
@@ -64,7 +50,7 @@ export class EwalletDialog {
 
   /** The confirm button is working: nothing else is started until it is done. */
   get busy(): boolean {
-    return this.confirming || this.charging || this.pay.flow.paying;
+    return this.work.busy('confirming', 'charging') || this.pay.flow.paying;
   }
 
   /** The charge of the bill on screen whose payment record is still to be made, if there is one. */
@@ -77,18 +63,18 @@ export class EwalletDialog {
     this.c_data = '';
     this.currentMode = 'true_card';
     this.work.drop('confirming');
-    this.scans.drop();
+    this.work.drop('scanning');
     this.app.p.screens.openDialog(EWALLET_MODAL);
   }
 
   close(): void {
-    this.scans.drop();
+    this.work.drop('scanning');
     this.app.p.screens.closeDialog(EWALLET_MODAL);
   }
 
   setMode(mode: Mode): void {
     if (this.busy) return;
-    this.scans.drop();
+    this.work.drop('scanning');
     this.c_data = '';
     this.currentMode = mode;
   }
@@ -100,13 +86,13 @@ export class EwalletDialog {
 
   /** The camera reads the code, here and in the TrueYou dialog; a cancelled scan leaves it empty. */
   async scan(): Promise<void> {
-    if (this.busy || this.scanning || this.currentMode !== 'true_card') return;
-    await scanCode(this.main, this.scans.start());
+    if (this.busy || this.work.busy('scanning') || this.currentMode !== 'true_card') return;
+    await scanCode(this.main, this.work.start('scanning'));
   }
 
   async submit(): Promise<void> {
     const { p } = this.app;
-    if (this.confirming || this.charging || this.scanning || !p.screens.isDialogOpen(EWALLET_MODAL)) return;
+    if (this.work.busy('confirming', 'charging', 'scanning') || !p.screens.isDialogOpen(EWALLET_MODAL)) return;
     const kept = this.kept;
     // A charge waiting for its record stops every channel but its own record.
     const stop = this.pay.gate(kept && walletDetail(kept));

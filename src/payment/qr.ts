@@ -26,14 +26,9 @@ export class QrDialog {
   /** Inner width of the logo strip. */
   width = '300px';
   /** The confirmation box, while it is up. */
-  private boxes = new Work();
+  readonly work = new Work<'confirming'>();
 
   constructor(private main: MainCtrl) {}
-
-  /** The confirmation box is up: a second tap asks nothing more. */
-  get confirming(): boolean {
-    return this.boxes.busy();
-  }
 
   get banks(): Bank[] {
     return rows<Bank>(this.main.bankList);
@@ -49,7 +44,7 @@ export class QrDialog {
 
   /** The confirm button is working: the box is up or the payment record is on its way. */
   get busy(): boolean {
-    return this.confirming || paymentOf(this.main).flow.paying;
+    return this.work.busy('confirming') || paymentOf(this.main).flow.paying;
   }
 
   logo(bank: Bank): string {
@@ -70,7 +65,7 @@ export class QrDialog {
     const n = this.banks.length;
     if (n > 2) this.width = `${200 * n}px`;
     this.currentBank = {};
-    this.boxes.drop();
+    this.work.drop('confirming');
     this.main.app.p.screens.openDialog(QR_MODAL);
   }
 
@@ -87,11 +82,11 @@ export class QrDialog {
   async submit(): Promise<void> {
     const { p } = this.main.app;
     const pay = paymentOf(this.main);
-    if (this.confirming || !p.screens.isDialogOpen(QR_MODAL)) return;
+    if (this.work.busy('confirming') || !p.screens.isDialogOpen(QR_MODAL)) return;
     const stop = pay.gate();
     if (stop) return pay.tell(stop);
     if (!this.chosen) return p.screens.alert(CHOOSE_BANK);
-    const box = this.boxes.start();
+    const box = this.work.start('confirming');
     let ok: boolean;
     try {
       ok = await p.screens.confirm(CONFIRM_TRANSACTION);

@@ -62,8 +62,8 @@ function qrModal(app: App) {
 
 function walletEntry(app: App, d: EwalletDialog) {
   if (d.currentMode === 'true_card') {
-    return html`<button class="camera-tile" id="ewallet-scan" aria-label=${app.root.myT('สแกนรหัส')} ?disabled=${d.busy || d.scanning} @click=${on(() => void d.scan())}>
-      ${d.scanning ? spinner : html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`}
+    return html`<button class="camera-tile" id="ewallet-scan" aria-label=${app.root.myT('สแกนรหัส')} ?disabled=${d.busy || d.work.busy('scanning')} @click=${on(() => void d.scan())}>
+      ${d.work.busy('scanning') ? spinner : html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`}
     </button>`;
   }
   return html`<ion-item class="code-field"><ion-input id="ewallet-code" inputmode="numeric" autocomplete="off" aria-label=${app.root.myT('กรอกรหัส')}
@@ -93,7 +93,7 @@ function ewalletModal(app: App) {
       ${walletEntry(app, d)}
       <div class="ewallet-current" id="ewallet-current">${d.c_data}</div>
       <div class="mode-links">${link('true_card', 'mode-true-card', 'True Card')}${link('id_card', 'mode-id-card', 'ID Card')}</div>
-      ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit(), { ...confirmLook(app), working: d.charging || paymentOf(app.main).flow.paying })}
+      ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit(), { ...confirmLook(app), working: d.work.busy('charging') || paymentOf(app.main).flow.paying })}
     </div>
   </ion-modal>`;
 }
