@@ -94,7 +94,7 @@ export class QrDialog {
       box.settle();
       p.screens.changed();
     }
-    // The dialog may have closed, or the bill changed, while the box was up.
+    // The dialog may have closed while the box was up; a bill that changed meanwhile is told by the gate.
     if (!ok || !p.screens.isDialogOpen(QR_MODAL)) return;
     pay.doPayment2(QR_PAY.detail({ due: this.due, bank: this.currentBank }));
   }
