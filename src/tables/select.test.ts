@@ -422,7 +422,8 @@ describe('applying the dialog', () => {
     expect(orderLists).toBe(reprice ? 2 : 1);
   });
 
-  it('join sends the table-open\'s table and the one tapped; the joined table-open becomes current', async () => {
+  /** Join mode, the first table offered tapped, and OK: the join answers with table-open 12 on O2. */
+  async function joinFirstPickable(): Promise<void> {
     const c = await screen();
     await editing(c);
     c.changeMode('join');
@@ -430,19 +431,17 @@ describe('applying the dialog', () => {
     srv.on(PATH.TableCombined_Join, { body: { mydata: open(12, { table_id: 'O2' }) } });
     c.ok();
     await settle();
+  }
+
+  it('join sends the table-open\'s table and the one tapped; the joined table-open becomes current', async () => {
+    await joinFirstPickable();
     expect(srv.find(PATH.TableCombined_Join).map(body)).toEqual(['table_id=T7&UserNum=1234&table_id_click=O2']);
     expect(app.main.curtableopen?.tableOpen_id).toBe(12);
     expect(srv.find(PATH.ViewTable_occupied_New).length).toBeGreaterThanOrEqual(1);
   });
 
   it('join sends the counts first, while the table-open is still open, and then the join: no error to show', async () => {
-    const c = await screen();
-    await editing(c);
-    c.changeMode('join');
-    c.selectTableAction(c.pickable[0]);
-    srv.on(PATH.TableCombined_Join, { body: { mydata: open(12, { table_id: 'O2' }) } });
-    c.ok();
-    await settle();
+    await joinFirstPickable();
     const chain: string[] = [PATH.EditTable_Occupied_cust_count, PATH.EditTable, PATH.TableCombined_Join];
     const order = srv.requests.map((r) => r.path).filter((x) => chain.includes(x));
     expect(order).toEqual([PATH.EditTable_Occupied_cust_count, PATH.EditTable, PATH.TableCombined_Join]);
