@@ -54,6 +54,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 export interface BillComputations {
   billSent(): number;
   billAnswered(ticket: number): boolean;
+  billFailed(ticket: number): void;
 }
 
 /** Vat_After plus CashRound: a blank counts as 0, anything else that is not a number makes it NaN. */
@@ -102,6 +103,7 @@ export function iCal_ServiceCharge_Vat(app: App, flow: BillComputations, next?: 
     },
     (e: unknown) => {
       p.log('bill failed', e);
+      flow.billFailed(mine);
       failed?.(e);
     },
   );

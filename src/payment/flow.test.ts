@@ -122,4 +122,19 @@ describe('the payment flow', () => {
     main.curtableopen = { tableOpen_id: 43 };
     expect(flow.state).toBe('none');
   });
+
+  // A recompute that fails leaves the bill of the old switches on screen: it must not be paid for those.
+  it.each<[string, (f: PaymentFlow, early: number, late: number) => void, BillState]>([
+    ['the last one asked fails', (f, _e, late) => f.billFailed(late), 'none'],
+    ['an earlier one fails, the later is applied', (f, early, late) => (f.billFailed(early), f.billAnswered(late)), 'payable'],
+    ['the later is applied, then the earlier fails', (f, early, late) => (f.billAnswered(late), f.billFailed(early)), 'payable'],
+    ['an earlier one fails while the later is out', (f, early) => f.billFailed(early), 'computing'],
+  ])('a failed computation: %s', (_case, events, state) => {
+    const { flow } = at('payable');
+    const early = flow.billSent();
+    const late = flow.billSent();
+    events(flow, early, late);
+    expect(flow.state).toBe(state);
+    if (state === 'none') expect(flow.pay(CASH)).toEqual({ why: 'bill', say: BILL_NOT_PAYABLE });
+  });
 });

@@ -36,6 +36,8 @@ export class PaymentFlow implements BillComputations {
   private asked: unknown;
   /** The applied bill has been paid. */
   private spent = false;
+  /** The last computation asked failed: what is on screen was computed for other switches, or none. */
+  private failed = false;
   /** The payment record, or the question what became of it, on its way. */
   private out = new Work();
   /** A payment whose outcome is not known, by table-open: being asked, or to be asked again. */
@@ -64,7 +66,7 @@ export class PaymentFlow implements BillComputations {
     const bill = this.main.curpayment;
     const open = this.main.curtableopen?.tableOpen_id;
     return (
-      this.sent > 0 && this.applied === this.sent && !this.spent && sameId(this.asked, open) && bill !== undefined &&
+      this.sent > 0 && this.applied === this.sent && !this.spent && !this.failed && sameId(this.asked, open) && bill !== undefined &&
       sameId(bill.tableOpen_id, open) && typeof bill.final_total === 'number' && Number.isFinite(bill.final_total)
     );
   }
@@ -114,6 +116,7 @@ export class PaymentFlow implements BillComputations {
   /** A computation is sent for the current table-open: its ticket. */
   billSent(): number {
     this.spent = false;
+    this.failed = false;
     this.asked = this.main.curtableopen?.tableOpen_id;
     return ++this.sent;
   }
@@ -123,6 +126,13 @@ export class PaymentFlow implements BillComputations {
     if (ticket < this.applied) return false;
     this.applied = ticket;
     return true;
+  }
+
+  /** A computation could not be had: computing ends, and unless a later one was applied nothing is payable. */
+  billFailed(ticket: number): void {
+    if (ticket < this.applied) return;
+    this.applied = ticket;
+    if (ticket === this.sent) this.failed = true;
   }
 
   /** A payment goes out, through the gate: its run, or why it may not go (a second confirm is no event). */
