@@ -28,6 +28,7 @@ function itemRow(c: OrderCtrl, app: App, it: Item) {
 function menuView(app: App, c: OrderCtrl) {
   const m = app.main;
   const items = c.items();
+  const result = c.search ? `search ${c.search}` : `menu ${str(m.ismenu)}`;
   return html`<div class="order-screen" id="order-screen">
     <ion-searchbar id="menu-search" placeholder="Search" debounce="0" .value=${c.typed}
       @ionInput=${on((e: Event) => c.setSearch(val(e)))}></ion-searchbar>
@@ -43,7 +44,7 @@ function menuView(app: App, c: OrderCtrl) {
       )}
     </swiper-container>
     <div class="item-list" id="item-list" role="region" tabindex="0" aria-label=${app.root.myT('รายการอาหาร')}
-      @scroll=${(e: Event) => growNearEnd(items, e.currentTarget as HTMLElement) && app.p.screens.changed()}>${rowsShown(items).map((it) => itemRow(c, app, it))}</div>
+      @scroll=${(e: Event) => growNearEnd(c, result, items, e.currentTarget as HTMLElement) && app.p.screens.changed()}>${rowsShown(c, result, items).map((it) => itemRow(c, app, it))}</div>
   </div>`;
 }
 
