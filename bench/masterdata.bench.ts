@@ -122,12 +122,26 @@ function bareWrites(texts: Record<keyof Answers, string>): number {
   });
 }
 
+/**
+ * The least any handler that adds a member costs: one member written on each row of the same answers,
+ * parsed in the handlers' order, so that it meets the collector where they do.
+ */
+function bareOneMember(texts: Record<keyof Answers, string>): number {
+  gc();
+  return timed(texts, ORDER, (key, d) => {
+    if (key !== 'items' && key !== 'tables' && key !== 'specials') return;
+    const lists = key === 'specials' ? Object.values(d as Record<string, Row[]>) : [d as Row[]];
+    for (const list of lists) for (const r of list) r.display_name = r.lng2_c_name ?? r.lng2_DisplayTableName;
+  });
+}
+
 function measure(k: number, runs: number) {
   const texts = answers(k);
   const app: number[] = [];
   const settled: number[] = [];
   const bare: number[] = [];
   const writes: number[] = [];
+  const one: number[] = [];
   let first = NaN;
   let held = NaN;
   for (let r = 0; r < WARMUP + runs; r++) {
@@ -137,14 +151,16 @@ function measure(k: number, runs: number) {
     const s = load(k, texts, true).ms;
     const b = bareLoop(k, texts);
     const w = bareWrites(texts);
+    const o = bareOneMember(texts);
     if (r >= WARMUP) {
       writes.push(w);
+      one.push(o);
       app.push(l.ms);
       settled.push(s);
       bare.push(b);
     }
   }
-  return { app: median(app), settled: median(settled), bare: median(bare), writes: median(writes), first, held };
+  return { app: median(app), settled: median(settled), bare: median(bare), writes: median(writes), one: median(one), first, held };
 }
 
 const hasGc = Boolean((globalThis as { gc?: unknown }).gc);
@@ -157,7 +173,7 @@ report({
   app: small.app,
   baseline: { name: bareName, value: small.bare },
   goals: [{ text: `ratio <= ${RATIO_GOAL}x`, holds: small.app <= RATIO_GOAL * small.bare }],
-  detail: { 'first (cold) run ms': small.first, 'heap held MB': hasGc ? small.held : 'n/a (no --expose-gc)', 'bare writes of the same members ms': small.writes },
+  detail: { 'first (cold) run ms': small.first, 'heap held MB': hasGc ? small.held : 'n/a (no --expose-gc)', 'bare writes of the same members ms': small.writes, 'bare write of one member per row ms': small.one },
 });
 report({
   name: `master data, five times the restaurant: 50k items, 5k tables, 25k specials (median of ${SIZES[1].runs})`,
@@ -168,7 +184,7 @@ report({
     { text: `ratio <= ${LINEAR_GOAL}x (linear)`, holds: big.app <= LINEAR_GOAL * small.app },
     { text: `heap held < ${HEAP_GOAL_MB} MB`, holds: !hasGc || big.held < HEAP_GOAL_MB },
   ],
-  detail: { 'heap held MB': hasGc ? big.held : 'n/a (no --expose-gc)', [`${bareName} ms`]: big.bare, 'ratio to it': big.app / big.bare, 'first (cold) run ms': big.first, 'bare writes of the same members ms': big.writes },
+  detail: { 'heap held MB': hasGc ? big.held : 'n/a (no --expose-gc)', [`${bareName} ms`]: big.bare, 'ratio to it': big.app / big.bare, 'first (cold) run ms': big.first, 'bare writes of the same members ms': big.writes, 'bare write of one member per row ms': big.one },
 });
 report({
   name: 'master data, the handlers alone: rows moved to the old generation before each handler, 50k against 10k',
