@@ -141,7 +141,6 @@ function measure(k: number, runs: number) {
   const settled: number[] = [];
   const bare: number[] = [];
   const writes: number[] = [];
-  const one: number[] = [];
   let first = NaN;
   let held = NaN;
   for (let r = 0; r < WARMUP + runs; r++) {
@@ -151,21 +150,35 @@ function measure(k: number, runs: number) {
     const s = load(k, texts, true).ms;
     const b = bareLoop(k, texts);
     const w = bareWrites(texts);
-    const o = bareOneMember(texts);
     if (r >= WARMUP) {
       writes.push(w);
-      one.push(o);
       app.push(l.ms);
       settled.push(s);
       bare.push(b);
     }
   }
-  return { app: median(app), settled: median(settled), bare: median(bare), writes: median(writes), one: median(one), first, held };
+  return { app: median(app), settled: median(settled), bare: median(bare), writes: median(writes), first, held };
 }
 
 const hasGc = Boolean((globalThis as { gc?: unknown }).gc);
+/**
+ * Run on its own after the figures: the collector sizes the young generation by what came before, so a
+ * loop added to the figures' rounds would move them.
+ */
+function oneMember(k: number, runs: number): number {
+  const texts = answers(k);
+  const ms: number[] = [];
+  for (let r = 0; r < WARMUP + runs; r++) {
+    const t = bareOneMember(texts);
+    if (r >= WARMUP) ms.push(t);
+  }
+  return median(ms);
+}
+
 const small = measure(SIZES[0].k, SIZES[0].runs);
 const big = measure(SIZES[1].k, SIZES[1].runs);
+const oneSmall = oneMember(SIZES[0].k, SIZES[0].runs);
+const oneBig = oneMember(SIZES[1].k, SIZES[1].runs);
 const bareName = 'bare loop over the same rows';
 report({
   name: `master data, 10k items, 1k tables, 5k specials (median of ${SIZES[0].runs} after ${WARMUP} warm-up runs)`,
@@ -173,7 +186,7 @@ report({
   app: small.app,
   baseline: { name: bareName, value: small.bare },
   goals: [{ text: `ratio <= ${RATIO_GOAL}x`, holds: small.app <= RATIO_GOAL * small.bare }],
-  detail: { 'first (cold) run ms': small.first, 'heap held MB': hasGc ? small.held : 'n/a (no --expose-gc)', 'bare writes of the same members ms': small.writes, 'bare write of one member per row ms': small.one },
+  detail: { 'first (cold) run ms': small.first, 'heap held MB': hasGc ? small.held : 'n/a (no --expose-gc)', 'bare writes of the same members ms': small.writes, 'bare write of one member per row ms': oneSmall },
 });
 report({
   name: `master data, five times the restaurant: 50k items, 5k tables, 25k specials (median of ${SIZES[1].runs})`,
@@ -184,7 +197,7 @@ report({
     { text: `ratio <= ${LINEAR_GOAL}x (linear)`, holds: big.app <= LINEAR_GOAL * small.app },
     { text: `heap held < ${HEAP_GOAL_MB} MB`, holds: !hasGc || big.held < HEAP_GOAL_MB },
   ],
-  detail: { 'heap held MB': hasGc ? big.held : 'n/a (no --expose-gc)', [`${bareName} ms`]: big.bare, 'ratio to it': big.app / big.bare, 'first (cold) run ms': big.first, 'bare writes of the same members ms': big.writes, 'bare write of one member per row ms': big.one },
+  detail: { 'heap held MB': hasGc ? big.held : 'n/a (no --expose-gc)', [`${bareName} ms`]: big.bare, 'ratio to it': big.app / big.bare, 'first (cold) run ms': big.first, 'bare writes of the same members ms': big.writes, 'bare write of one member per row ms': oneBig },
 });
 report({
   name: 'master data, the handlers alone: rows moved to the old generation before each handler, 50k against 10k',
