@@ -122,6 +122,19 @@ function bareWrites(texts: Record<keyof Answers, string>): number {
   });
 }
 
+/**
+ * The least any handler that adds a member costs: one member written on each row of the same answers,
+ * parsed in the handlers' order, so that it meets the collector where they do.
+ */
+function bareOneMember(texts: Record<keyof Answers, string>): number {
+  gc();
+  return timed(texts, ORDER, (key, d) => {
+    if (key !== 'items' && key !== 'tables' && key !== 'specials') return;
+    const lists = key === 'specials' ? Object.values(d as Record<string, Row[]>) : [d as Row[]];
+    for (const list of lists) for (const r of list) r.display_name = r.lng2_c_name ?? r.lng2_DisplayTableName;
+  });
+}
+
 function measure(k: number, runs: number) {
   const texts = answers(k);
   const app: number[] = [];
@@ -148,8 +161,24 @@ function measure(k: number, runs: number) {
 }
 
 const hasGc = Boolean((globalThis as { gc?: unknown }).gc);
+/**
+ * Run on its own after the figures: the collector sizes the young generation by what came before, so a
+ * loop added to the figures' rounds would move them.
+ */
+function oneMember(k: number, runs: number): number {
+  const texts = answers(k);
+  const ms: number[] = [];
+  for (let r = 0; r < WARMUP + runs; r++) {
+    const t = bareOneMember(texts);
+    if (r >= WARMUP) ms.push(t);
+  }
+  return median(ms);
+}
+
 const small = measure(SIZES[0].k, SIZES[0].runs);
 const big = measure(SIZES[1].k, SIZES[1].runs);
+const oneSmall = oneMember(SIZES[0].k, SIZES[0].runs);
+const oneBig = oneMember(SIZES[1].k, SIZES[1].runs);
 const bareName = 'bare loop over the same rows';
 report({
   name: `master data, 10k items, 1k tables, 5k specials (median of ${SIZES[0].runs} after ${WARMUP} warm-up runs)`,
@@ -157,7 +186,7 @@ report({
   app: small.app,
   baseline: { name: bareName, value: small.bare },
   goals: [{ text: `ratio <= ${RATIO_GOAL}x`, holds: small.app <= RATIO_GOAL * small.bare }],
-  detail: { 'first (cold) run ms': small.first, 'heap held MB': hasGc ? small.held : 'n/a (no --expose-gc)', 'bare writes of the same members ms': small.writes },
+  detail: { 'first (cold) run ms': small.first, 'heap held MB': hasGc ? small.held : 'n/a (no --expose-gc)', 'bare writes of the same members ms': small.writes, 'bare write of one member per row ms': oneSmall },
 });
 report({
   name: `master data, five times the restaurant: 50k items, 5k tables, 25k specials (median of ${SIZES[1].runs})`,
@@ -168,7 +197,7 @@ report({
     { text: `ratio <= ${LINEAR_GOAL}x (linear)`, holds: big.app <= LINEAR_GOAL * small.app },
     { text: `heap held < ${HEAP_GOAL_MB} MB`, holds: !hasGc || big.held < HEAP_GOAL_MB },
   ],
-  detail: { 'heap held MB': hasGc ? big.held : 'n/a (no --expose-gc)', [`${bareName} ms`]: big.bare, 'ratio to it': big.app / big.bare, 'first (cold) run ms': big.first, 'bare writes of the same members ms': big.writes },
+  detail: { 'heap held MB': hasGc ? big.held : 'n/a (no --expose-gc)', [`${bareName} ms`]: big.bare, 'ratio to it': big.app / big.bare, 'first (cold) run ms': big.first, 'bare writes of the same members ms': big.writes, 'bare write of one member per row ms': oneBig },
 });
 report({
   name: 'master data, the handlers alone: rows moved to the old generation before each handler, 50k against 10k',

@@ -72,6 +72,13 @@ describe('ordering in the browser', { skip: !chrome }, () => {
       return [v.root.screen.items().length, v.main.a_item.filter((i) => !String(i.c_search ?? '').toLowerCase().includes(w.toLowerCase())).length];
     }, word);
     assert.equal(counts[0], counts[1]);
+    // A screenful is listed at first and more as the list is scrolled, until every item of the result is.
+    const rows = page.locator('#item-list .item-row');
+    assert.ok((await rows.count()) < counts[0], 'the result is longer than a screenful');
+    await eventually(async () => {
+      await page.locator('#item-list').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+      assert.equal(await rows.count(), counts[0]);
+    });
     await page.context().close();
   });
 

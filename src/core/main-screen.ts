@@ -1,7 +1,7 @@
 // The main screen's room: the master data it loads at every start, the working state through which
 // the working screens hand work to one another, and its setters.
 import type { BuffetTime, Conf, Item, Member, MemberSummary, Menu, OrderLine, Special, SpecialGroup, TableOpen, TableRow, Zone, Bill, Discount, Id } from './records';
-import { isRecord, leadingInt, num, rows, str } from './rules';
+import { isRecord, leadingInt, num, ownRows, rows, str } from './rules';
 import type { App, MainHooks, MainScreen } from './shell';
 import { Parts } from './parts';
 import { Work } from './work';
@@ -145,8 +145,11 @@ export class MainCtrl {
   onSpecials(d: unknown): void {
     if (!isRecord(d)) return;
     const all: Record<string, Special[]> = {};
-    for (const [set, list] of Object.entries(d)) {
-      all[set] = rows(list).map((s) => prepareSpecial(s, this.idx));
+    const idx = this.idx;
+    for (const set of Object.keys(d)) {
+      const list = ownRows<Special>(d[set]);
+      for (let i = 0; i < list.length; i++) prepareSpecial(list[i], idx);
+      all[set] = list;
     }
     this.a_special_all = all;
   }
@@ -196,7 +199,11 @@ export class MainCtrl {
   }
 
   onTables(t: unknown): void {
-    if (Array.isArray(t)) this.a_tables = rows(t).map((r) => withDisplayName(r, 'DisplayTableName', this.idx));
+    if (!Array.isArray(t)) return;
+    const list = ownRows<TableRow>(t);
+    const idx = this.idx;
+    for (let i = 0; i < list.length; i++) withDisplayName(list[i], 'DisplayTableName', idx);
+    this.a_tables = list;
   }
 
   /** The price column follows the table open when the answer arrives. */
@@ -212,8 +219,8 @@ export class MainCtrl {
     const col = this.priceColumn();
     const base = this.base_url;
     const idx = this.idx;
-    const list = rows(d);
-    for (const it of list) prepareItem(it, idx, base, col);
+    const list = ownRows<Item>(d);
+    for (let i = 0; i < list.length; i++) prepareItem(list[i], idx, base, col);
     this.a_item = list;
   }
 

@@ -70,6 +70,17 @@ export function rows<T = Record<string, unknown>>(v: unknown): T[] {
   return asList(v).filter(isRecord) as T[];
 }
 
+/**
+ * The records of an answer's list, as `rows`, but the list itself when every row is one: a big answer
+ * nearly always is, and copying tens of thousands of rows costs the collector while they are still young.
+ * Only for a list that nothing else holds.
+ */
+export function ownRows<T = Record<string, unknown>>(v: unknown): T[] {
+  if (!Array.isArray(v)) return [];
+  for (let i = 0; i < v.length; i++) if (!isRecord(v[i])) return rows<T>(v);
+  return v as T[];
+}
+
 export function str(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }

@@ -1,6 +1,5 @@
 // Views of the menu screen, the item dialog, the set-menu dialog and the picture popup.
 import { html, nothing } from 'lit';
-import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import type { Item } from '../../core/records';
 import { str } from '../../core/rules';
 import type { App } from '../../core/shell';
@@ -11,6 +10,7 @@ import { followFocus, pressOnKey } from '../a11y';
 import { on, val } from '../events';
 import { registerScreen, registry } from '../registry';
 import { buttons, head, specialsArea } from './dialog-parts';
+import { growNearEnd, rowsShown } from './item-list';
 import './ordering.css';
 // The set-menu dialogs come first among this screen's dialogs, so that the picture popup opens over them.
 import './setmenu-views';
@@ -27,6 +27,8 @@ function itemRow(c: OrderCtrl, app: App, it: Item) {
 
 function menuView(app: App, c: OrderCtrl) {
   const m = app.main;
+  const items = c.items();
+  const result = c.search ? `search ${c.search}` : `menu ${str(m.ismenu)}`;
   return html`<div class="order-screen" id="order-screen">
     <ion-searchbar id="menu-search" placeholder="Search" debounce="0" .value=${c.typed}
       @ionInput=${on((e: Event) => c.setSearch(val(e)))}></ion-searchbar>
@@ -41,7 +43,8 @@ function menuView(app: App, c: OrderCtrl) {
         </div></swiper-slide>`,
       )}
     </swiper-container>
-    <div class="item-list" id="item-list" role="region" tabindex="0" aria-label=${app.root.myT('รายการอาหาร')}>${virtualize({ items: c.items(), renderItem: (it: Item) => itemRow(c, app, it), scroller: true })}</div>
+    <div class="item-list" id="item-list" role="region" tabindex="0" aria-label=${app.root.myT('รายการอาหาร')}
+      @scroll=${(e: Event) => growNearEnd(c, result, items, e.currentTarget as HTMLElement) && app.p.screens.changed()}>${rowsShown(c, result, items).map((it) => itemRow(c, app, it))}</div>
   </div>`;
 }
 
