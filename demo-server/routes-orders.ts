@@ -67,6 +67,12 @@ export function orderRoutes(a: Api): void {
     return row;
   };
 
+  const newSetMenuLine = db.transaction((openId: number, itemId: number, item: ItemRow, price: string, priceOrg: string, user: string, moduleName: string, at: string): number => {
+    const id = Number(q.insertLine.run(openId, itemId, item.menu_id, price, priceOrg, item.IsSetMenu, user, moduleName, at).lastInsertRowid);
+    for (const c of q.components.all(itemId) as { item_id: number; c_seq: number }[]) q.insertComponent.run(id, c.item_id, c.c_seq);
+    return id;
+  });
+
   /** The line, still on an open table-open; a closed bill takes no changes. */
   function liveLine(orderId: number): Record<string, unknown> {
     const l = q.lineRow.get(orderId) as Record<string, unknown> | undefined;
@@ -97,18 +103,16 @@ export function orderRoutes(a: Api): void {
     const price = zonePrice(item[priceColumn(open.member_id, open.member_DiscountNum)] ?? item.price_org, open.rate);
     const priceOrg = zonePrice(item.price_org, open.rate);
     const at = localStamp();
-    const insert = () => {
-      const r = q.insertLine.run(openId, itemId, item.menu_id, price, priceOrg, item.IsSetMenu, call.user, moduleName, at);
-      const id = Number(r.lastInsertRowid);
-      if (item.IsSetMenu) for (const c of q.components.all(itemId) as { item_id: number; c_seq: number }[]) q.insertComponent.run(id, c.item_id, c.c_seq);
-      return id;
-    };
     // A plain line is one insert, answered from what was written; a set menu adds its components in
     // the same transaction and is read back with them.
-    if (item.IsSetMenu) return rec.line(db.transaction(insert)(), true, true);
+    if (item.IsSetMenu) return rec.line(newSetMenuLine(openId, itemId, item, price, priceOrg, call.user, moduleName, at), true, true);
+    const orderId = Number(q.insertLine.run(openId, itemId, item.menu_id, price, priceOrg, item.IsSetMenu, call.user, moduleName, at).lastInsertRowid);
+    // Only what the record reads: copying the whole item row costs more than the rest of the answer.
     return rec.lineOf({
-      ...item, order_id: insert(), tableOpen_id: openId, amount: 1, price, price_org: priceOrg, printed_amount: 0, prt_status: 'normal',
-      check_status: 0, e_status: 'normal', UserNum: call.user, ModuleName: moduleName, created_at: at, printed_at: null,
+      order_id: orderId, tableOpen_id: openId, item_id: itemId, menu_id: item.menu_id, c_code: item.c_code, amount: 1, price, price_org: priceOrg,
+      lng1_item_desc: item.lng1_item_desc, lng2_item_desc: item.lng2_item_desc, lng3_item_desc: item.lng3_item_desc, img_name: item.img_name,
+      prt_status: 'normal', check_status: 0, IsSetMenu: item.IsSetMenu, setspecial_id: item.setspecial_id, set_lng1: item.set_lng1,
+      set_lng2: item.set_lng2, set_lng3: item.set_lng3, e_status: 'normal', UserNum: call.user, created_at: at,
     }, true);
   });
 
