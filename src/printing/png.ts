@@ -14,22 +14,9 @@ const CRC = (() => {
   return t;
 })();
 
-// The same table advanced by one to three more bytes, so that a whole word is folded in per step.
-const CRC4 = (() => {
-  const t = new Uint32Array(1024);
-  t.set(CRC);
-  for (let n = 256; n < 1024; n++) t[n] = (t[n - 256] >>> 8) ^ CRC[t[n - 256] & 0xff];
-  return t;
-})();
-
 function crc32(buf: Uint8Array, start: number, end: number): number {
   let c = 0xffffffff;
-  let i = start;
-  for (; i + 4 <= end; i += 4) {
-    c ^= buf[i] | (buf[i + 1] << 8) | (buf[i + 2] << 16) | (buf[i + 3] << 24);
-    c = CRC4[768 + (c & 0xff)] ^ CRC4[512 + ((c >>> 8) & 0xff)] ^ CRC4[256 + ((c >>> 16) & 0xff)] ^ CRC4[c >>> 24];
-  }
-  for (; i < end; i++) c = CRC[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
+  for (let i = start; i < end; i++) c = CRC[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -83,8 +70,6 @@ export function zlibRuns(data: Uint8Array): Uint8Array {
   out[1] = 0x01;
   let o = 2;
   let acc = 0b011; // BFINAL, then BTYPE 01: fixed codes
-  // Fewer than 16 bits wait in acc between codes, so a literal (at most 9 bits) or, after a byte is
-  // written, a match (at most 18) always fits in its 32.
   let bits = 3;
   const n = data.length;
   let i = 0;
@@ -94,42 +79,38 @@ export function zlibRuns(data: Uint8Array): Uint8Array {
     let j = i + 1;
     while (j < lim && data[j] === v) j++;
     let run = j - i - 1;
-    const code = LIT_CODE[v];
-    const len = LIT_LEN[v];
-    acc |= code << bits;
-    bits += len;
-    if (bits >= 16) {
-      out[o++] = acc & 0xff;
-      out[o++] = (acc >>> 8) & 0xff;
-      acc >>>= 16;
-      bits -= 16;
-    }
+    let code = LIT_CODE[v];
+    let len = LIT_LEN[v];
     if (run >= 3) {
-      // One match copying the literal run times.
-      if (bits >= 8) {
+      // The literal, then one match copying it run times.
+      code |= MATCH_BITS[run] << len;
+      len += MATCH_LEN[run];
+      run = 0;
+    }
+    for (;;) {
+      if (len > 24) {
+        // Never more than 32 bits in the buffer at once.
+        acc |= (code & 0xffff) << bits;
+        bits += 16;
+        code >>>= 16;
+        len -= 16;
+        while (bits >= 8) {
+          out[o++] = acc & 0xff;
+          acc >>>= 8;
+          bits -= 8;
+        }
+      }
+      acc |= code << bits;
+      bits += len;
+      while (bits >= 8) {
         out[o++] = acc & 0xff;
         acc >>>= 8;
         bits -= 8;
       }
-      acc |= MATCH_BITS[run] << bits;
-      bits += MATCH_LEN[run];
-      if (bits >= 16) {
-        out[o++] = acc & 0xff;
-        out[o++] = (acc >>> 8) & 0xff;
-        acc >>>= 16;
-        bits -= 16;
-      }
-    } else {
-      for (; run > 0; run--) {
-        acc |= code << bits;
-        bits += len;
-        if (bits >= 16) {
-          out[o++] = acc & 0xff;
-          out[o++] = (acc >>> 8) & 0xff;
-          acc >>>= 16;
-          bits -= 16;
-        }
-      }
+      if (run === 0) break;
+      run--;
+      code = LIT_CODE[v];
+      len = LIT_LEN[v];
     }
     i = j;
   }
