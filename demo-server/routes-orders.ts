@@ -24,9 +24,11 @@ export function orderRoutes(a: Api): void {
         i.Price_Total_3, i.Price_Total_4, i.Price_Total_5, i.c_code, i.img_name, i.setspecial_id, i.lng1_c_name AS lng1_item_desc,
         i.lng2_c_name AS lng2_item_desc, i.lng3_c_name AS lng3_item_desc, s.lng1_c_name AS set_lng1, s.lng2_c_name AS set_lng2, s.lng3_c_name AS set_lng3
       FROM items i LEFT JOIN special_sets s ON s.setspecial_id = i.setspecial_id WHERE i.item_id = ?`),
-    // What prices a new line: the table-open's zone (its first table's) and member.
-    openForPrice: db.prepare(`SELECT o.e_status, o.member_id, o.member_DiscountNum,
-        COALESCE((SELECT z.price_rate FROM zones z WHERE z.zone_id = COALESCE((SELECT t.zone_id FROM tables t WHERE t.table_id = o.table_id), o.zone_id)), 0) AS rate
+    // What prices a new line: the table-open's zone (its first table's) and member; and whether it
+    // holds as many live lines as a bill may, counted from the index alone and no further than the cap.
+    openForLine: db.prepare(`SELECT o.e_status, o.member_id, o.member_DiscountNum,
+        COALESCE((SELECT z.price_rate FROM zones z WHERE z.zone_id = COALESCE((SELECT t.zone_id FROM tables t WHERE t.table_id = o.table_id), o.zone_id)), 0) AS rate,
+        (SELECT COUNT(*) >= ${MAX_LINES} FROM (SELECT 1 FROM order_lines l WHERE l.tableOpen_id = o.tableOpen_id AND l.e_status = 'normal' LIMIT ${MAX_LINES})) AS full
       FROM table_opens o WHERE o.tableOpen_id = ?`),
     insertLine: db.prepare(`INSERT INTO order_lines (tableOpen_id, item_id, menu_id, amount, price, price_org, IsSetMenu, UserNum, ModuleName, created_at)
       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`),
@@ -39,8 +41,6 @@ export function orderRoutes(a: Api): void {
     itemSet: db.prepare('SELECT setspecial_id FROM items WHERE item_id = ?').pluck(),
     hasSpecial: db.prepare('SELECT price FROM order_specials WHERE order_id = ? AND order_id_setmenu = ? AND setspecial_desc_id = ?').pluck(),
     remarkPrice: db.prepare('SELECT price_special FROM order_remarks WHERE order_id = ? AND order_id_setmenu = ?').pluck(),
-    // Read from the index alone, and no further than the cap: a few microseconds on any table-open.
-    full: db.prepare(`SELECT COUNT(*) >= ${MAX_LINES} FROM (SELECT 1 FROM order_lines WHERE tableOpen_id = ? AND e_status = 'normal' LIMIT ${MAX_LINES})`).pluck(),
     addSpecial: db.prepare('INSERT INTO order_specials (order_id, order_id_setmenu, setspecial_desc_id, price) VALUES (?, ?, ?, ?)'),
     dropSpecial: db.prepare('DELETE FROM order_specials WHERE order_id = ? AND order_id_setmenu = ? AND setspecial_desc_id = ?'),
     putRemark: db.prepare(`INSERT INTO order_remarks (order_id, order_id_setmenu, lng1_special_text, price_special) VALUES (?, ?, ?, ?)
@@ -67,6 +67,12 @@ export function orderRoutes(a: Api): void {
     return row;
   };
 
+  const newSetMenuLine = db.transaction((openId: number, itemId: number, item: ItemRow, price: string, priceOrg: string, user: string, moduleName: string, at: string): number => {
+    const id = Number(q.insertLine.run(openId, itemId, item.menu_id, price, priceOrg, item.IsSetMenu, user, moduleName, at).lastInsertRowid);
+    for (const c of q.components.all(itemId) as { item_id: number; c_seq: number }[]) q.insertComponent.run(id, c.item_id, c.c_seq);
+    return id;
+  });
+
   /** The line, still on an open table-open; a closed bill takes no changes. */
   function liveLine(orderId: number): Record<string, unknown> {
     const l = q.lineRow.get(orderId) as Record<string, unknown> | undefined;
@@ -88,27 +94,25 @@ export function orderRoutes(a: Api): void {
     const moduleName = text(o, 'ModuleName', { def: '', max: 50 });
     const item = itemOf(itemId);
     if (!item || item.e_status !== 'normal') notFound(`item ${itemId} does not exist`);
-    const open = q.openForPrice.get(openId) as { e_status: string; member_id: number; member_DiscountNum: string; rate: number } | undefined;
+    const open = q.openForLine.get(openId) as { e_status: string; member_id: number; member_DiscountNum: string; rate: number; full: number } | undefined;
     if (!open) notFound(`table-open ${openId} does not exist`);
     if (open.e_status !== 'open') conflict(`table-open ${openId} is already closed`);
     if (item.stock_status === 'out_of_stock') conflict(`item ${itemId} is out of stock`);
     // Refused as a quantity change is, with a reason the waiter reads; nothing is written.
-    if (q.full.get(openId)) return { IsAddItem: false, Note: fullNote() };
+    if (open.full) return { IsAddItem: false, Note: fullNote() };
     const price = zonePrice(item[priceColumn(open.member_id, open.member_DiscountNum)] ?? item.price_org, open.rate);
     const priceOrg = zonePrice(item.price_org, open.rate);
     const at = localStamp();
-    const insert = () => {
-      const r = q.insertLine.run(openId, itemId, item.menu_id, price, priceOrg, item.IsSetMenu, call.user, moduleName, at);
-      const id = Number(r.lastInsertRowid);
-      if (item.IsSetMenu) for (const c of q.components.all(itemId) as { item_id: number; c_seq: number }[]) q.insertComponent.run(id, c.item_id, c.c_seq);
-      return id;
-    };
     // A plain line is one insert, answered from what was written; a set menu adds its components in
     // the same transaction and is read back with them.
-    if (item.IsSetMenu) return rec.line(db.transaction(insert)(), true, true);
+    if (item.IsSetMenu) return rec.line(newSetMenuLine(openId, itemId, item, price, priceOrg, call.user, moduleName, at), true, true);
+    const orderId = Number(q.insertLine.run(openId, itemId, item.menu_id, price, priceOrg, item.IsSetMenu, call.user, moduleName, at).lastInsertRowid);
+    // Only what the record reads: copying the whole item row costs more than the rest of the answer.
     return rec.lineOf({
-      ...item, order_id: insert(), tableOpen_id: openId, amount: 1, price, price_org: priceOrg, printed_amount: 0, prt_status: 'normal',
-      check_status: 0, e_status: 'normal', UserNum: call.user, ModuleName: moduleName, created_at: at, printed_at: null,
+      order_id: orderId, tableOpen_id: openId, item_id: itemId, menu_id: item.menu_id, c_code: item.c_code, amount: 1, price, price_org: priceOrg,
+      lng1_item_desc: item.lng1_item_desc, lng2_item_desc: item.lng2_item_desc, lng3_item_desc: item.lng3_item_desc, img_name: item.img_name,
+      prt_status: 'normal', check_status: 0, IsSetMenu: item.IsSetMenu, setspecial_id: item.setspecial_id, set_lng1: item.set_lng1,
+      set_lng2: item.set_lng2, set_lng3: item.set_lng3, e_status: 'normal', UserNum: call.user, created_at: at,
     }, true);
   });
 

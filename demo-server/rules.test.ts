@@ -50,7 +50,10 @@ describe('prices', () => {
     expect([line.price, line.price_org]).toEqual([item[column], item.price_org]);
     expect(Number(line.price)).toBeGreaterThan(1);
     // The answer, made from what was written, is the line as the order list shows it.
-    expect((await as('1234', PATH.ListOrderItem, { tableOpen_id: open.tableOpen_id })).data).toEqual([line]);
+    const listed = (await as('1234', PATH.ListOrderItem, { tableOpen_id: open.tableOpen_id })).data;
+    expect(listed).toEqual([line]);
+    // Member for member in the same order, so the two answers are the same bytes.
+    expect(JSON.stringify(listed)).toBe(JSON.stringify([line]));
   });
 
   it('follow a change made to the item by hand from the next line on', async () => {

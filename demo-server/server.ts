@@ -5,13 +5,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import qs from 'qs';
 import { aimsAtApi, gate } from './access';
 import { neverStore, serveClient } from './serving';
 import { api, type Ctx } from './api';
 import { isFull, sessions } from './auth';
 import { checkDataFiles } from './data-files';
 import { DataError, heldElsewhere, openDatabase, type DB } from './db';
+import { parseForm } from './form-parse';
 import { Reject } from './input';
 import { permissions } from './permissions';
 import { printWaits } from './print-waits';
@@ -199,7 +199,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(/^application\/x-www-form-urlencoded\s*(;.*)?$/i, { parseAs: 'string' }, (_req, raw, done) => {
     try {
-      done(null, qs.parse(raw as string, { arrayLimit: 1000, parameterLimit: 10000, depth: 10, allowPrototypes: false }));
+      done(null, parseForm(raw as string));
     } catch {
       done(new Reject(400, 'the form body cannot be read'), undefined);
     }
