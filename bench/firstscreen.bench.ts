@@ -2,7 +2,7 @@
 // and of the whole app, and the time to the first screen in headless Chromium at 4x CPU throttling on a
 // 20 Mbit/s, 40 ms network, the same for a repeat start from the service worker, each beside a bare
 // lit + Ionic page built and served the same way in the same run. Needs a build in dist/ (npm run build).
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -130,6 +130,37 @@ async function startOnce(browser: Browser, url: string, store: Record<string, st
   return { ms, files, repeats };
 }
 
+// What DevTools' Performance panel records: tasks, scripts with their compile and code-cache use, network, marks.
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.compile', 'blink.user_timing', 'loading', 'toplevel'].join(',');
+
+/**
+ * With BENCH_TRACE=<folder>: a trace of one first start of the screen and of its first repeat start from
+ * the service worker, throttled like the timed ones, for DevTools (Performance, load profile).
+ */
+async function traceScreen(browser: Browser, url: string, store: Record<string, string>, ready: string, file: string): Promise<void> {
+  const page = await phone(browser, store, ready);
+  const cdp = await page.context().newCDPSession(page);
+  const record = async (name: string, go: () => Promise<unknown>) => {
+    const events: unknown[] = [];
+    const collect = (d: { value: unknown[] }) => events.push(...d.value);
+    cdp.on('Tracing.dataCollected', collect);
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+    await go();
+    await readyAt(page);
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    writeFileSync(`${file}-${name}.json`, JSON.stringify({ traceEvents: events }));
+  };
+  await record('first', () => page.goto(url));
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await record('repeat', () => page.reload());
+  await page.context().close();
+}
+
 /** A start that fails on a busy machine (a crashed or closed page) is measured once more. */
 async function twice<T>(f: () => Promise<T>): Promise<T> {
   try {
@@ -187,6 +218,13 @@ async function main(): Promise<void> {
         detail: { files: files.length },
       });
       if (process.env.BENCH_FILES) for (const f of files) console.log(`      ${kb(gzipped(built, f.replace(/^\//, ''))).padStart(9)} ${f}`);
+    }
+
+    const traces = process.env.BENCH_TRACE;
+    if (traces) {
+      mkdirSync(traces, { recursive: true });
+      for (const s of SCREENS) await traceScreen(browser, `${app.url}/`, storeOf(s.store), s.ready, join(traces, s.name.replace(/ /g, '-')));
+      console.log(`  traces of a first and a repeat start of each screen in ${resolve(traces)}`);
     }
 
     // Time to the first screen, throttled; medians of RUNS, the bare page alternating with the app.

@@ -68,6 +68,8 @@ export const FIRST_SCREEN_MARK = 'vanto:first-screen';
 const SETTLE_MS = 4000;
 
 const tick = () => new Promise<void>((r) => window.setTimeout(r, 0));
+/** Resolves after the next frame has begun: the one drawn before it is then on the glass. */
+const painted = () => new Promise<void>((r) => requestAnimationFrame(() => window.setTimeout(r, 0)));
 
 /**
  * Resolves once the first screen's requests have all been answered, and the answers' own requests too
@@ -123,6 +125,8 @@ export function startShell(app: App, o: ShellOptions): BackButtons {
     .catch(() => undefined)
     .then(() => settled(o.requests))
     .then(o.rendered)
+    // Not in the frame that shows the first screen: its modules would hold that frame back.
+    .then(painted)
     .then(() => {
       // What came before this mark is what the first screen needed (npm run bench counts it).
       performance.mark(FIRST_SCREEN_MARK);

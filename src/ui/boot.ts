@@ -33,7 +33,12 @@ async function boot(): Promise<void> {
   const native = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
   const store = new MirrorStore(native ? await preferencesBackend() : localBackend);
   await store.load();
-  const firstViews = loadScreen(firstScreen(store));
+  const first = firstScreen(store);
+  const firstViews = loadScreen(first);
+  // Setup and login are nothing but their views, which are fetched with the page: no frame is drawn
+  // before they have come, so that the screen is built in one pass (views that did not come let the
+  // frame say so). The main screen's frame is drawn at once, while its floor's answers are on the way.
+  const viewsSettled = first === 'main.table' ? Promise.resolve() : firstViews.catch(() => undefined);
 
   const host = document.getElementById('app') as HTMLElement;
   let queued = false;
@@ -45,16 +50,18 @@ async function boot(): Promise<void> {
     changed: () => {
       if (queued) return;
       queued = true;
-      requestAnimationFrame(() => {
-        queued = false;
-        try {
-          render(topLevel(app), host);
-          setPageLanguage(app);
-        } catch (e) {
-          console.error('[vanto] render failed', e);
-        }
-        for (const done of onRendered.splice(0)) done();
-      });
+      void viewsSettled.then(() =>
+        requestAnimationFrame(() => {
+          queued = false;
+          try {
+            render(topLevel(app), host);
+            setPageLanguage(app);
+          } catch (e) {
+            console.error('[vanto] render failed', e);
+          }
+          for (const done of onRendered.splice(0)) done();
+        }),
+      );
     },
   };
   /** Like lit's updateComplete: resolves once the queued render is on screen, at once when none is queued. */
