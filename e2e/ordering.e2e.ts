@@ -72,13 +72,43 @@ describe('ordering in the browser', { skip: !chrome }, () => {
       return [v.root.screen.items().length, v.main.a_item.filter((i) => !String(i.c_search ?? '').toLowerCase().includes(w.toLowerCase())).length];
     }, word);
     assert.equal(counts[0], counts[1]);
-    // A screenful is listed at first and more as the list is scrolled, until every item of the result is.
+    // A screenful is listed at first and more as the list is scrolled, until every item of the result has been,
+    // while the rows far above the viewport leave the page: it holds about three screenfuls at most.
     const rows = page.locator('#item-list .item-row');
     assert.ok((await rows.count()) < counts[0], 'the result is longer than a screenful');
-    await eventually(async () => {
+    const listing = () =>
+      page.evaluate(() => {
+        const ids = [...document.querySelectorAll('#item-list .item-row')].map((r) => r.getAttribute('data-item-id'));
+        const items = (window as unknown as { vanto: { root: { screen: { items(): { item_id: unknown }[] } } } }).vanto.root.screen.items();
+        const box = document.getElementById('item-list') as HTMLElement;
+        const spacer = box.firstElementChild as HTMLElement;
+        return { ids, first: String(items[0].item_id), last: String(items[items.length - 1].item_id), above: spacer.offsetHeight, bound: Math.ceil((4 * innerHeight) / 48) };
+      });
+    const seen = new Set<string | null>();
+    const end = await eventually(async () => {
       await page.locator('#item-list').evaluate((box) => box.scrollTo(0, box.scrollHeight));
-      assert.equal(await rows.count(), counts[0]);
+      const l = await listing();
+      for (const id of l.ids) seen.add(id);
+      assert.equal(l.ids.at(-1), l.last);
+      return l;
     });
+    assert.equal(seen.size, counts[0], 'every item of the result was listed');
+    assert.ok(counts[0] > end.bound, 'the result is longer than the rows the page may hold');
+    assert.ok(end.ids.length <= end.bound, `${end.ids.length} rows on the page, at most ${end.bound}`);
+    assert.ok(end.above > 0 && !end.ids.includes(end.first), 'the first rows have left the page');
+    // Scrolled back to the top, the first item is there again where it was.
+    await eventually(async () => {
+      await page.locator('#item-list').evaluate((box) => box.scrollTo(0, 0));
+      const l = await listing();
+      assert.equal(l.ids[0], l.first);
+      assert.equal(l.above, 0);
+      assert.ok(l.ids.length <= l.bound);
+    });
+    const top = await page.evaluate(() => {
+      const box = document.getElementById('item-list') as HTMLElement;
+      return [box.scrollTop, (box.querySelector('.item-row') as HTMLElement).getBoundingClientRect().top - box.getBoundingClientRect().top];
+    });
+    assert.deepEqual(top.map(Math.round), [0, 1]);
     await page.context().close();
   });
 
