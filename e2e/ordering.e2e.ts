@@ -109,6 +109,19 @@ describe('ordering in the browser', { skip: !chrome }, () => {
       return [box.scrollTop, (box.querySelector('.item-row') as HTMLElement).getBoundingClientRect().top - box.getBoundingClientRect().top];
     });
     assert.deepEqual(top.map(Math.round), [0, 1]);
+    // Tab walks the rows on past the first screenful; the focus stays on its item while rows above it leave.
+    await page.focus('#item-list .item-row >> nth=0');
+    const steps = 40;
+    for (let k = 1; k <= steps; k++) {
+      await page.keyboard.press('Tab');
+      await page.waitForFunction((k) => {
+        const items = (window as unknown as { vanto: { root: { screen: { items(): { item_id: unknown }[] } } } }).vanto.root.screen.items();
+        const at = document.activeElement;
+        return at?.getAttribute('data-item-id') === String(items[k].item_id) && !!at.nextElementSibling?.classList.contains('item-row');
+      }, k);
+    }
+    const after = await listing();
+    assert.ok(after.above > 0 && !after.ids.includes(after.first), 'rows above the focus have left the page');
     await page.context().close();
   });
 
