@@ -106,9 +106,9 @@ describe('ordering in the browser', { skip: !chrome }, () => {
     });
     const top = await page.evaluate(() => {
       const box = document.getElementById('item-list') as HTMLElement;
-      return [box.scrollTop, (box.querySelector('.item-row') as HTMLElement).getBoundingClientRect().top - box.getBoundingClientRect().top];
+      return [box.scrollTop, (box.querySelector('.item-row') as HTMLElement).getBoundingClientRect().top - box.getBoundingClientRect().top - box.clientTop];
     });
-    assert.deepEqual(top.map(Math.round), [0, 1]);
+    assert.deepEqual(top.map(Math.round), [0, 0]);
     // Tab walks the rows on past the first screenful; the focus stays on its item while rows above it leave.
     await page.focus('#item-list .item-row >> nth=0');
     const steps = 40;

@@ -65,6 +65,10 @@ describe('the item list grows as it is scrolled', () => {
     expect(rowsShown(owner, 'a', list(100), H).rows).toHaveLength(28);
     const short = list(5);
     expect(rowsShown(owner, 'a', short, H).rows).toBe(short);
+    // Listed anew with more items, as after a reload, a list too short to scroll shows a screenful again.
+    expect(rowsShown(owner, 'a', list(100), H).rows).toEqual(list(28));
+    expect(rowsShown(owner, 'a', [], H).rows).toEqual([]);
+    expect(rowsShown(owner, 'a', list(100), H).rows).toEqual(list(28));
   });
 });
 

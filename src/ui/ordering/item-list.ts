@@ -38,6 +38,9 @@ function spanOf(owner: object, result: string, length: number, height: number): 
     s.end = Math.min(s.end, length);
     s.start = Math.min(s.start, Math.max(0, s.end - 1));
   }
+  // and one that held fewer than a screenful may hold more now: a list too short to scroll could not grow.
+  const least = Math.min(length, screenful(height));
+  if (s.reach < least) s.reach = s.end = least;
   return s;
 }
 
