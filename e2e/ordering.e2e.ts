@@ -72,13 +72,71 @@ describe('ordering in the browser', { skip: !chrome }, () => {
       return [v.root.screen.items().length, v.main.a_item.filter((i) => !String(i.c_search ?? '').toLowerCase().includes(w.toLowerCase())).length];
     }, word);
     assert.equal(counts[0], counts[1]);
-    // A screenful is listed at first and more as the list is scrolled, until every item of the result is.
+    // A screenful is listed at first and more as the list is scrolled, until every item of the result has been,
+    // while the rows far above the viewport leave the page: it holds about three screenfuls at most.
     const rows = page.locator('#item-list .item-row');
     assert.ok((await rows.count()) < counts[0], 'the result is longer than a screenful');
-    await eventually(async () => {
-      await page.locator('#item-list').evaluate((box) => box.scrollTo(0, box.scrollHeight));
-      assert.equal(await rows.count(), counts[0]);
+    const listing = () =>
+      page.evaluate(() => {
+        const items = (window as unknown as { vanto: { root: { screen: { items(): { item_id: unknown }[] } } } }).vanto.root.screen.items();
+        const box = document.getElementById('item-list') as HTMLElement;
+        const origin = box.getBoundingClientRect().top + box.clientTop - box.scrollTop;
+        const shown = [...box.querySelectorAll('.item-row')];
+        return {
+          ids: shown.map((r) => r.getAttribute('data-item-id')),
+          tops: shown.map((r) => r.getBoundingClientRect().top - origin),
+          first: String(items[0].item_id),
+          last: String(items[items.length - 1].item_id),
+          above: (box.firstElementChild as HTMLElement).offsetHeight,
+          scrolled: box.scrollTop,
+          bound: Math.ceil((4 * innerHeight) / 48),
+        };
+      });
+    // Every row lies where it lay before in the scrolled content, whichever rows are on the page: nothing jumps.
+    const placed = new Map<string | null, number>();
+    const listed = async () => {
+      const l = await listing();
+      l.ids.forEach((id, k) => {
+        const was = placed.get(id) ?? l.tops[k];
+        assert.ok(Math.abs(l.tops[k] - was) < 1, `item ${id} at ${l.tops[k]}, before at ${was}`);
+        placed.set(id, was);
+      });
+      return l;
+    };
+    const scrollBy = (dy: number) => page.locator('#item-list').evaluate((box, dy) => box.scrollBy(0, dy), dy);
+    const end = await eventually(async () => {
+      await scrollBy(400);
+      const l = await listed();
+      assert.equal(l.ids.at(-1), l.last);
+      return l;
     });
+    assert.equal(placed.size, counts[0], 'every item of the result was listed');
+    assert.ok(counts[0] > end.bound, 'the result is longer than the rows the page may hold');
+    assert.ok(end.ids.length <= end.bound, `${end.ids.length} rows on the page, at most ${end.bound}`);
+    assert.ok(end.above > 0 && !end.ids.includes(end.first), 'the first rows have left the page');
+    // Scrolled back up to the top, the first item is there again where it was.
+    await eventually(async () => {
+      await scrollBy(-400);
+      const l = await listed();
+      assert.ok(l.ids.length <= l.bound);
+      assert.equal(l.scrolled, 0);
+      assert.equal(l.ids[0], l.first);
+      assert.equal(l.above, 0);
+    });
+    assert.equal(placed.get(end.first), 0);
+    // Tab walks the rows on past the first screenful; the focus stays on its item while rows above it leave.
+    await page.focus('#item-list .item-row >> nth=0');
+    const steps = 40;
+    for (let k = 1; k <= steps; k++) {
+      await page.keyboard.press('Tab');
+      await page.waitForFunction((k) => {
+        const items = (window as unknown as { vanto: { root: { screen: { items(): { item_id: unknown }[] } } } }).vanto.root.screen.items();
+        const at = document.activeElement;
+        return at?.getAttribute('data-item-id') === String(items[k].item_id) && !!at.nextElementSibling?.classList.contains('item-row');
+      }, k);
+    }
+    const after = await listing();
+    assert.ok(after.above > 0 && !after.ids.includes(after.first), 'rows above the focus have left the page');
     await page.context().close();
   });
 

@@ -1,5 +1,7 @@
 // Views of the menu screen, the item dialog, the set-menu dialog and the picture popup.
 import { html, nothing } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import type { Item } from '../../core/records';
 import { str } from '../../core/rules';
 import type { App } from '../../core/shell';
@@ -10,7 +12,7 @@ import { followFocus, pressOnKey } from '../a11y';
 import { on, val } from '../events';
 import { registerScreen, registry } from '../registry';
 import { buttons, head, specialsArea } from './dialog-parts';
-import { growNearEnd, rowsShown } from './item-list';
+import { type RowAt, rowsShown, scrolled } from './item-list';
 import './ordering.css';
 // The set-menu dialogs come first among this screen's dialogs, so that the picture popup opens over them.
 import './setmenu-views';
@@ -23,6 +25,28 @@ function itemRow(c: OrderCtrl, app: App, it: Item) {
     <span class="item-name">${str(it.display_name)}</span>${out ? html`<span class="out-mark">${app.root.myT('หมด')}</span>` : nothing}
     ${busy ? html`<ion-spinner class="item-sending" name="crescent" aria-label=${app.root.myT('กำลังส่ง')}></ion-spinner>` : nothing}
   </div>`;
+}
+
+/**
+ * The rows shown between their spacers. Keyed by place in the list, so that a row keeps its element, and
+ * the focus, while rows leave and come back around it; a new result writes into the same elements.
+ */
+function listed(c: OrderCtrl, app: App, result: string, items: readonly Item[]) {
+  const { rows, from, above, below } = rowsShown(c, result, items);
+  return html`<div class="item-spacer" aria-hidden="true" style=${styleMap({ height: `${above}px` })}></div>${repeat(
+    rows,
+    (_, k) => from + k,
+    (it) => itemRow(c, app, it),
+  )}<div class="item-spacer" aria-hidden="true" style=${styleMap({ height: `${below}px` })}></div>`;
+}
+
+/** Where the rows between the spacers lie in the box's scrolled content. */
+function rowsOn(box: HTMLElement): RowAt {
+  const origin = box.getBoundingClientRect().top + box.clientTop - box.scrollTop;
+  return (k) => {
+    const r = (box.children[k + 1] as HTMLElement).getBoundingClientRect();
+    return { top: r.top - origin, height: r.height };
+  };
 }
 
 function menuView(app: App, c: OrderCtrl) {
@@ -43,8 +67,10 @@ function menuView(app: App, c: OrderCtrl) {
         </div></swiper-slide>`,
       )}
     </swiper-container>
-    <div class="item-list" id="item-list" role="region" tabindex="0" aria-label=${app.root.myT('รายการอาหาร')}
-      @scroll=${(e: Event) => growNearEnd(c, result, items, e.currentTarget as HTMLElement) && app.p.screens.changed()}>${rowsShown(c, result, items).map((it) => itemRow(c, app, it))}</div>
+    <div class="item-list" id="item-list" role="region" tabindex="0" aria-label=${app.root.myT('รายการอาหาร')} @scroll=${(e: Event) => {
+      const box = e.currentTarget as HTMLElement;
+      if (scrolled(c, result, items, box, rowsOn(box))) app.p.screens.changed();
+    }}>${listed(c, app, result, items)}</div>
   </div>`;
 }
 
