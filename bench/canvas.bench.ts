@@ -75,7 +75,7 @@ async function main(): Promise<void> {
       async ({ layout, runs, warmup }) => {
         type Print = {
           drawCanvas: (app: unknown, text: string) => string;
-          canvasSurfaces: { create: (...a: unknown[]) => { toDataURL: () => string } };
+          canvasSurfaces: { create: (...a: unknown[]) => { toDataURL: () => string; remove: () => void } };
           loadPrintFonts: (base: string) => Promise<void>;
         };
         const pr = (window as unknown as { __print: Print }).__print;
@@ -102,7 +102,10 @@ async function main(): Promise<void> {
           p: { surfaces, log: () => undefined },
         };
         const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-        const receipt = () => {
+        const receipt = (fresh: boolean) => {
+          // A canvas of another size kept from before: the page then needs a new bitmap, as the first
+          // page of a print after another size or after a start does.
+          if (fresh) pr.canvasSurfaces.create('canvas_other', 'show_canvas', 1, 1).remove();
           const t = performance.now();
           if (pr.drawCanvas(app, layout) !== 'done') throw new Error('not drawn');
           return performance.now() - t;
@@ -118,27 +121,35 @@ async function main(): Promise<void> {
         const rs: number[] = [];
         const bs: number[] = [];
         const es: number[] = [];
+        const fs: number[] = [];
         for (let i = 0; i < warmup + runs; i++) {
-          // Alternate the two so that drift on a noisy machine hits both alike.
-          const a = receipt();
+          // Alternate them so that drift on a noisy machine hits all alike.
+          const a = receipt(false);
+          const e = encode;
           const b = blank();
+          const f = receipt(true);
           if (i >= warmup) {
             rs.push(a);
             bs.push(b);
-            es.push(encode);
+            es.push(e);
+            fs.push(f);
           }
         }
-        return { receipt: median(rs), blank: median(bs), encode: median(es), posted, fonts: document.fonts.check('24px "Zawgyi-One"') };
+        return { receipt: median(rs), blank: median(bs), encode: median(es), fresh: median(fs), posted, fonts: document.fonts.check('24px "Zawgyi-One"') };
       },
       { layout: receipt(), runs: RUNS, warmup: WARMUP },
     );
     report({
-      name: `print canvas 576x1500, 60 lines, drawn + PNG-encoded (median of ${RUNS})`,
+      name: `print canvas 576x1500, 60 lines, drawn + PNG-encoded, the page after another (median of ${RUNS})`,
       unit: 'ms',
       app: r.receipt,
       baseline: { name: 'PNG encode of a blank canvas of the same size', value: r.blank },
       goals: [{ text: `ratio <= ${GOAL}x`, holds: r.receipt <= GOAL * r.blank }],
-      detail: { 'of which the PNG encode of the drawn page ms': r.encode },
+      detail: {
+        'of which the PNG encode of the drawn page ms': r.encode,
+        'a page on a new bitmap ms': r.fresh,
+        'its ratio': `${(r.fresh / r.blank).toFixed(2)}x`,
+      },
     });
     if (!r.fonts) console.log('note: the Zawgyi-One face was not available to the page');
   } finally {

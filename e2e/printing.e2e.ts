@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page, Request } from 'playwright-core';
-import { type DemoHandle, browserOrSkip, eventually, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
+import { type DemoHandle, browserOrSkip, eventually, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
 import { PATH } from '../src/core/paths';
 
 const chrome = browserOrSkip();
@@ -71,6 +71,44 @@ describe('printing from the review', { skip: !chrome }, () => {
     assert.equal(unsent(id), 0);
     const printer = await (await fetch(`${env.demo.url}/printer`)).text();
     assert.ok(printer.includes(got[0].printer_name));
+    await page.context().close();
+  });
+});
+
+describe('print canvases', { skip: !chrome }, () => {
+  const env = useDemo(chrome);
+
+  it('draw each page in its host area, and a canvas kept from an earlier page prints as a new one', async () => {
+    const page = await openApp(env.browser, env.demo.url);
+    await page.waitForFunction(() => 'vanto' in window);
+    const pages = await page.evaluate(async () => {
+      type Style = { family: string; size: number; weight: 'normal' | '600' | '900'; align: 'left' | 'center' | 'right' };
+      type S = { fill(c: string): void; text(t: string, x: number, y: number, s: Style): void; toDataURL(): string; remove(): void };
+      const ports = (window as unknown as { vanto: { p: { surfaces: { ready(): Promise<void>; create(...a: unknown[]): S } } } }).vanto.p.surfaces;
+      await ports.ready();
+      const a: Style = { family: 'Tahoma', size: 20, weight: 'normal', align: 'left' };
+      const b: Style = { family: 'Zawgyi-One', size: 24, weight: '900', align: 'right' };
+      const drawn: { url: string; host?: string; left: boolean }[] = [];
+      for (const [name, text, style, w] of [
+        ['canvas_first', 'Fried rice', a, 120],
+        ['canvas_a', 'Fried rice', a, 200], // a new bitmap, as the size changed
+        ['canvas_b', 'Green curry 2', b, 200],
+        ['canvas_a2', 'Fried rice', a, 200],
+      ] as const) {
+        const s = ports.create(name, 'show_canvas_cn', w, 60);
+        const host = document.getElementById(name)?.parentElement?.id;
+        s.fill('#FFFFFF');
+        s.text(text, 100, 10, style);
+        const url = s.toDataURL();
+        s.remove();
+        drawn.push({ url, host, left: document.getElementById(name) !== null });
+      }
+      return drawn;
+    });
+    for (const p of pages) assert.deepEqual([p.host, p.left], ['show_canvas_cn', false]);
+    const [, a, b, again] = pages.map((p) => p.url);
+    assert.notEqual(b, a);
+    assert.equal(again, a, 'nothing of the page before, neither ink nor font nor alignment');
     await page.context().close();
   });
 });

@@ -8,6 +8,10 @@ import { quoteFamily } from '../printing/font-families';
 
 // Canvas's own default size, for a layout whose size cannot be read.
 const DEFAULT_SIZE = 10;
+// A fresh canvas costs more than drawing a receipt on it (every pixel of its bitmap is new memory), so
+// the last page's canvas is kept for the next page, up to a size worth holding on to (16 MB).
+const SPARE_AREA = 2048 * 2048;
+let spare: HTMLCanvasElement | null = null;
 
 export class CanvasSurface implements Surface {
   private ctx: CanvasRenderingContext2D;
@@ -47,16 +51,21 @@ export class CanvasSurface implements Surface {
     if (width === 0 || height === 0) return this.canvas.toDataURL('image/png');
     return pngDataUrl(encodeDitheredPng(this.ctx.getImageData(0, 0, width, height).data, width, height));
   }
+  private removed = false;
   remove(): void {
+    if (this.removed) return; // the canvas may already draw another page
+    this.removed = true;
     this.canvas.remove();
+    if (this.canvas.width * this.canvas.height <= SPARE_AREA) spare = this.canvas;
   }
 }
 
-
 export const canvasSurfaces: SurfacesPort = {
   create(name, hostArea, width, height) {
-    const c = document.createElement('canvas');
+    const c = spare ?? document.createElement('canvas');
+    spare = null;
     c.id = name;
+    // Setting the size also clears a kept canvas's bitmap and drawing state, as on a new one.
     c.width = width;
     c.height = height;
     (document.getElementById(hostArea) ?? document.body).appendChild(c);
