@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { encodeDitheredPng, pngDataUrl, zlibRuns } from './png';
 import { createApp } from '../app';
@@ -54,6 +55,31 @@ describe('dithered 1-bit print page PNG', () => {
     const share = inkShare(await pixelsOf(url, w, h), w, 0, 0, w, h);
     expect(share).toBeGreaterThanOrEqual(lo);
     expect(share).toBeLessThanOrEqual(hi);
+  });
+});
+
+/** Bands of paper, solid ink, a grey ramp and noise, every third pixel transparent. */
+function testPage(w: number, h: number): Uint8Array {
+  const px = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      const band = y % 4;
+      const g = band === 0 ? 255 : band === 1 ? (x < w / 3 ? 0 : 255) : band === 2 ? (x * 255) / w : (x * 2654435761 + y * 40503) >>> 24;
+      px.set([g, band === 3 ? 255 - g : g, g, x % 3 ? 255 : 0], i);
+    }
+  return px;
+}
+
+describe('the image bytes posted', () => {
+  it('stay the same for the same pixels, page after page', () => {
+    // Long rows (runs past the longest match), then a short one not a multiple of eight wide.
+    const pages = [
+      [2101, 12, '0e93b16e2145788dd5e8b02047afad6a2ab25d45c68726a4aee5c2a21760f870'],
+      [45, 9, 'f095532e4e59457f24990efc84e5a955de1075dfc85d8a5c051c93ce8cd66c8d'],
+    ] as const;
+    const pngs = pages.map(([w, h]) => encodeDitheredPng(testPage(w, h), w, h));
+    expect(pngs.map((png) => createHash('sha256').update(png).digest('hex'))).toEqual(pages.map((p) => p[2]));
   });
 });
 

@@ -4,27 +4,39 @@
 // which a run-length deflate packs in one pass, faster than a general compressor and far smaller than
 // the canvas's own RGBA PNG. (An 8-bit greyscale page measured over the print time budget.)
 
+// CRC-32 tables for eight bytes a step: table k advances a byte by k more zero bytes.
 const CRC = (() => {
-  const t = new Uint32Array(256);
+  const t = new Int32Array(256 * 8);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
+    t[n] = c;
   }
+  for (let n = 0; n < 256; n++) for (let k = 1, c = t[n]; k < 8; k++) t[k * 256 + n] = c = t[c & 0xff] ^ (c >>> 8);
   return t;
 })();
 
 function crc32(buf: Uint8Array, start: number, end: number): number {
-  let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = CRC[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  let c = -1;
+  let i = start;
+  for (; i + 8 <= end; i += 8) {
+    const w = c ^ (buf[i] | (buf[i + 1] << 8) | (buf[i + 2] << 16) | (buf[i + 3] << 24));
+    c = CRC[1792 + (w & 0xff)] ^ CRC[1536 + ((w >>> 8) & 0xff)] ^ CRC[1280 + ((w >>> 16) & 0xff)] ^ CRC[1024 + (w >>> 24)] ^
+      CRC[768 + buf[i + 4]] ^ CRC[512 + buf[i + 5]] ^ CRC[256 + buf[i + 6]] ^ CRC[buf[i + 7]];
+  }
+  for (; i < end; i++) c = CRC[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
 }
 
-function adler32(buf: Uint8Array): number {
+function adler32(buf: Uint8Array, n: number): number {
   let a = 1;
   let b = 0;
-  for (let i = 0; i < buf.length; ) {
-    const end = Math.min(i + 5552, buf.length); // the longest stretch before the sums can overflow
+  for (let i = 0; i < n; ) {
+    const end = Math.min(i + 5552, n); // the longest stretch before the sums can overflow
+    for (; i + 8 <= end; i += 8) {
+      a += buf[i]; b += a; a += buf[i + 1]; b += a; a += buf[i + 2]; b += a; a += buf[i + 3]; b += a;
+      a += buf[i + 4]; b += a; a += buf[i + 5]; b += a; a += buf[i + 6]; b += a; a += buf[i + 7]; b += a;
+    }
     for (; i < end; i++) {
       a += buf[i];
       b += a;
@@ -51,7 +63,8 @@ for (let s = 0; s < 286; s++) {
 }
 const LEN_BASE = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258];
 const LEN_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
-// For each match length 3..258: the symbol's code and bits, the extra bits, then distance 1 (five zero bits).
+// For each match length 3..258: the symbol's code and bits, then the extra bits. Distance 1 follows as
+// five zero bits, which only move the bit count.
 const MATCH_BITS = new Uint32Array(259);
 const MATCH_LEN = new Uint8Array(259);
 for (let l = 3; l <= 258; l++) {
@@ -59,19 +72,23 @@ for (let l = 3; l <= 258; l++) {
   while (LEN_BASE[k] > l) k--;
   const sym = 257 + k;
   MATCH_BITS[l] = LIT_CODE[sym] | ((l - LEN_BASE[k]) << LIT_LEN[sym]);
-  MATCH_LEN[l] = LIT_LEN[sym] + LEN_EXTRA[k] + 5;
+  MATCH_LEN[l] = LIT_LEN[sym] + LEN_EXTRA[k];
 }
 
-/** zlib data of one fixed-Huffman block: literals, and runs of a repeated byte as matches at distance 1. */
-export function zlibRuns(data: Uint8Array): Uint8Array {
-  // Worst case: every byte a 9-bit literal.
-  const out = new Uint8Array(16 + data.length + (data.length >> 2) + (data.length >> 3));
-  out[0] = 0x78;
-  out[1] = 0x01;
-  let o = 2;
+/** The most zlib data of n bytes can take: every byte a 9-bit literal, with header, end and check. */
+const zlibBound = (n: number) => 16 + n + (n >> 2) + (n >> 3);
+
+/**
+ * Writes the zlib data of the first n bytes of data at out[o]: one fixed-Huffman block of literals, and
+ * runs of a repeated byte as matches at distance 1. Answers where the data ends.
+ */
+function deflateRuns(data: Uint8Array, n: number, out: Uint8Array, o: number): number {
+  out[o++] = 0x78;
+  out[o++] = 0x01;
+  // Bits wait in acc, flushed two bytes at a time so that fewer than 16 stay after each code: a literal
+  // (at most 9 bits) or a match's code (at most 13) then always fits in the 32.
   let acc = 0b011; // BFINAL, then BTYPE 01: fixed codes
   let bits = 3;
-  const n = data.length;
   let i = 0;
   while (i < n) {
     const v = data[i];
@@ -79,64 +96,61 @@ export function zlibRuns(data: Uint8Array): Uint8Array {
     let j = i + 1;
     while (j < lim && data[j] === v) j++;
     let run = j - i - 1;
-    let code = LIT_CODE[v];
-    let len = LIT_LEN[v];
+    const code = LIT_CODE[v];
+    const len = LIT_LEN[v];
+    acc |= code << bits;
+    bits += len;
+    if (bits >= 16) {
+      out[o] = acc;
+      out[o + 1] = acc >>> 8;
+      o += 2;
+      acc >>>= 16;
+      bits -= 16;
+    }
     if (run >= 3) {
       // The literal, then one match copying it run times.
-      code |= MATCH_BITS[run] << len;
-      len += MATCH_LEN[run];
-      run = 0;
-    }
-    for (;;) {
-      if (len > 24) {
-        // Never more than 32 bits in the buffer at once.
-        acc |= (code & 0xffff) << bits;
-        bits += 16;
-        code >>>= 16;
-        len -= 16;
-        while (bits >= 8) {
-          out[o++] = acc & 0xff;
-          acc >>>= 8;
-          bits -= 8;
+      acc |= MATCH_BITS[run] << bits;
+      bits += MATCH_LEN[run] + 5; // up to 33: the bits past 32 are the distance's zeros
+      if (bits >= 16) {
+        out[o] = acc;
+        out[o + 1] = acc >>> 8;
+        o += 2;
+        acc >>>= 16;
+        bits -= 16;
+      }
+    } else {
+      for (; run > 0; run--) {
+        acc |= code << bits;
+        bits += len;
+        if (bits >= 16) {
+          out[o] = acc;
+          out[o + 1] = acc >>> 8;
+          o += 2;
+          acc >>>= 16;
+          bits -= 16;
         }
       }
-      acc |= code << bits;
-      bits += len;
-      while (bits >= 8) {
-        out[o++] = acc & 0xff;
-        acc >>>= 8;
-        bits -= 8;
-      }
-      if (run === 0) break;
-      run--;
-      code = LIT_CODE[v];
-      len = LIT_LEN[v];
     }
     i = j;
   }
   acc |= LIT_CODE[256] << bits;
   bits += LIT_LEN[256];
-  while (bits > 0) {
-    out[o++] = acc & 0xff;
+  for (; bits > 0; bits -= 8) {
+    out[o++] = acc;
     acc >>>= 8;
-    bits -= 8;
   }
-  const a = adler32(data);
+  const a = adler32(data, n);
   out[o++] = a >>> 24;
-  out[o++] = (a >>> 16) & 0xff;
-  out[o++] = (a >>> 8) & 0xff;
-  out[o++] = a & 0xff;
-  return out.subarray(0, o);
+  out[o++] = a >>> 16;
+  out[o++] = a >>> 8;
+  out[o++] = a;
+  return o;
 }
 
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const v = new DataView(out.buffer);
-  v.setUint32(0, data.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  v.setUint32(8 + data.length, crc32(out, 4, 8 + data.length));
-  return out;
+/** zlib data of one fixed-Huffman block: literals, and runs of a repeated byte as matches at distance 1. */
+export function zlibRuns(data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(zlibBound(data.length));
+  return out.subarray(0, deflateRuns(data, data.length, out, 0));
 }
 
 // An 8×8 Bayer matrix as thresholds on the 1:2:1 luma sum (0 to 1020): 64 even steps of grey.
@@ -149,15 +163,23 @@ const BAYER = Uint16Array.from(
 /** The 1:2:1 luma sum of one RGBA pixel read as a little-endian word. */
 const luma = (v: number) => (v & 0xff) + ((v >>> 7) & 0x1fe) + ((v >>> 16) & 0xff);
 
+// Working memory kept from one page to the next: fresh memory costs more than the encode writes into it.
+let rawMem = new Uint8Array(0);
+let pngMem = new Uint8Array(0);
+
 /** RGBA pixels (alpha ignored: print pages are filled white first) to a dithered 1-bit PNG. */
 export function encodeDitheredPng(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): Uint8Array {
   const bytes = (width + 7) >> 3;
   const whole = width >> 3;
   const stride = bytes + 1;
-  const raw = new Uint8Array(stride * height);
-  const px = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
+  const size = stride * height;
+  if (rawMem.length < size) rawMem = new Uint8Array(size);
+  // White paper unless the pixels say otherwise.
+  const raw = rawMem.fill(0xff, 0, size);
+  const px = new Int32Array(rgba.buffer, rgba.byteOffset, width * height);
   for (let y = 0, i = 0; y < height; y++) {
-    let o = y * stride + 1; // filter byte 0 (none) leads each row
+    let o = y * stride;
+    raw[o++] = 0; // filter byte 0 (none) leads each row
     const row = (y & 7) << 3;
     // This row's eight thresholds, held for every group of eight pixels in it.
     const t0 = BAYER[row], t1 = BAYER[row | 1], t2 = BAYER[row | 2], t3 = BAYER[row | 3];
@@ -166,10 +188,7 @@ export function encodeDitheredPng(rgba: Uint8ClampedArray | Uint8Array, width: n
       const p0 = px[i], p1 = px[i + 1], p2 = px[i + 2], p3 = px[i + 3];
       const p4 = px[i + 4], p5 = px[i + 5], p6 = px[i + 6], p7 = px[i + 7];
       // Most of a page is plain white paper.
-      if ((p0 & p1 & p2 & p3 & p4 & p5 & p6 & p7 & 0xffffff) === 0xffffff) {
-        raw[o] = 0xff;
-        continue;
-      }
+      if ((p0 & p1 & p2 & p3 & p4 & p5 & p6 & p7 & 0xffffff) === 0xffffff) continue;
       // Lighter than its threshold stays white (1 is white in a greyscale PNG).
       raw[o] =
         (luma(p0) >= t0 ? 0x80 : 0) | (luma(p1) >= t1 ? 0x40 : 0) | (luma(p2) >= t2 ? 0x20 : 0) | (luma(p3) >= t3 ? 0x10 : 0) |
@@ -181,31 +200,39 @@ export function encodeDitheredPng(rgba: Uint8ClampedArray | Uint8Array, width: n
       raw[o] = acc;
     }
   }
-  const ihdr = new Uint8Array(13);
-  const hv = new DataView(ihdr.buffer);
-  hv.setUint32(0, width);
-  hv.setUint32(4, height);
-  ihdr[8] = 1; // bit depth
-  ihdr[9] = 0; // greyscale
-  const parts = [
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlibRuns(raw)),
-    chunk('IEND', new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  // The signature and IHDR, then IDAT around the zlib data, then IEND.
+  const need = HEAD.length + zlibBound(size) + 4 + IEND.length;
+  if (pngMem.length < need) pngMem = new Uint8Array(need);
+  const out = pngMem;
+  const v = new DataView(out.buffer);
+  out.set(HEAD);
+  v.setUint32(16, width);
+  v.setUint32(20, height);
+  v.setUint32(29, crc32(out, 12, 29));
+  const end = deflateRuns(raw, size, out, HEAD.length);
+  v.setUint32(33, end - HEAD.length);
+  v.setUint32(end, crc32(out, 37, end));
+  out.set(IEND, end + 4);
+  return out.slice(0, end + 4 + IEND.length);
 }
+
+// The signature; IHDR of a 1-bit greyscale image, its size and check filled in per page; IDAT's head.
+const HEAD = Uint8Array.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+  0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0,
+  0, 0, 0, 0, 0x49, 0x44, 0x41, 0x54,
+]);
+const IEND = Uint8Array.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 
 const B64 = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) => c.charCodeAt(0));
 const ascii = new TextDecoder();
 
+type Base64 = Uint8Array & { toBase64?: () => string };
+
 export function pngDataUrl(png: Uint8Array): string {
+  // The browser's own encoder, where it has one, is several times quicker and writes the same text.
+  const native = (png as Base64).toBase64;
+  if (typeof native === 'function') return `data:image/png;base64,${native.call(png)}`;
   const n = png.length;
   const out = new Uint8Array(((n + 2) / 3) << 2);
   let o = 0;
