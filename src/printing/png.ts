@@ -181,9 +181,10 @@ export function encodeDitheredPng(rgba: Uint8ClampedArray | Uint8Array, width: n
     let o = y * stride;
     raw[o++] = 0; // filter byte 0 (none) leads each row
     const row = (y & 7) << 3;
-    // This row's eight thresholds, held for every group of eight pixels in it.
-    const t0 = BAYER[row], t1 = BAYER[row | 1], t2 = BAYER[row | 2], t3 = BAYER[row | 3];
-    const t4 = BAYER[row | 4], t5 = BAYER[row | 5], t6 = BAYER[row | 6], t7 = BAYER[row | 7];
+    // This row's eight thresholds, less one: threshold - 1 - luma is negative just when the pixel is at
+    // least as light, so its sign bit is the pixel's bit, with no branch a text edge would mispredict.
+    const t0 = BAYER[row] - 1, t1 = BAYER[row | 1] - 1, t2 = BAYER[row | 2] - 1, t3 = BAYER[row | 3] - 1;
+    const t4 = BAYER[row | 4] - 1, t5 = BAYER[row | 5] - 1, t6 = BAYER[row | 6] - 1, t7 = BAYER[row | 7] - 1;
     for (let b = 0; b < whole; b++, o++, i += 8) {
       const p0 = px[i], p1 = px[i + 1], p2 = px[i + 2], p3 = px[i + 3];
       const p4 = px[i + 4], p5 = px[i + 5], p6 = px[i + 6], p7 = px[i + 7];
@@ -191,8 +192,9 @@ export function encodeDitheredPng(rgba: Uint8ClampedArray | Uint8Array, width: n
       if ((p0 & p1 & p2 & p3 & p4 & p5 & p6 & p7 & 0xffffff) === 0xffffff) continue;
       // Lighter than its threshold stays white (1 is white in a greyscale PNG).
       raw[o] =
-        (luma(p0) >= t0 ? 0x80 : 0) | (luma(p1) >= t1 ? 0x40 : 0) | (luma(p2) >= t2 ? 0x20 : 0) | (luma(p3) >= t3 ? 0x10 : 0) |
-        (luma(p4) >= t4 ? 0x08 : 0) | (luma(p5) >= t5 ? 0x04 : 0) | (luma(p6) >= t6 ? 0x02 : 0) | (luma(p7) >= t7 ? 0x01 : 0);
+        (((t0 - luma(p0)) >>> 24) & 0x80) | (((t1 - luma(p1)) >>> 25) & 0x40) | (((t2 - luma(p2)) >>> 26) & 0x20) |
+        (((t3 - luma(p3)) >>> 27) & 0x10) | (((t4 - luma(p4)) >>> 28) & 0x08) | (((t5 - luma(p5)) >>> 29) & 0x04) |
+        (((t6 - luma(p6)) >>> 30) & 0x02) | ((t7 - luma(p7)) >>> 31);
     }
     if (whole < bytes) {
       let acc = 0;
