@@ -75,6 +75,9 @@ for (let l = 3; l <= 258; l++) {
   MATCH_LEN[l] = LIT_LEN[sym] + LEN_EXTRA[k];
 }
 
+// Each byte's literal code in the low half, its length in bits in the high half.
+const LIT = Int32Array.from(LIT_CODE.subarray(0, 256), (c, v) => c | (LIT_LEN[v] << 16));
+
 /** The most zlib data of n bytes can take: every byte a 9-bit literal, with header, end and check. */
 const zlibBound = (n: number) => 16 + n + (n >> 2) + (n >> 3);
 
@@ -85,19 +88,16 @@ const zlibBound = (n: number) => 16 + n + (n >> 2) + (n >> 3);
 function deflateRuns(data: Uint8Array, n: number, out: Uint8Array, o: number): number {
   out[o++] = 0x78;
   out[o++] = 0x01;
-  // Bits wait in acc, flushed two bytes at a time so that fewer than 16 stay after each code: a literal
-  // (at most 9 bits) or a match's code (at most 13) then always fits in the 32.
+  // Bits wait in acc, flushed two bytes at a time, so that fewer than 18 stay after each code and the
+  // next (a literal, at most 9 bits, or a match's code, at most 13) always fits in the 32.
   let acc = 0b011; // BFINAL, then BTYPE 01: fixed codes
   let bits = 3;
   let i = 0;
   while (i < n) {
-    const v = data[i];
-    const lim = n < i + 259 ? n : i + 259;
-    let j = i + 1;
-    while (j < lim && data[j] === v) j++;
-    let run = j - i - 1;
-    const code = LIT_CODE[v];
-    const len = LIT_LEN[v];
+    const v = data[i++];
+    const lit = LIT[v];
+    const code = lit & 0xffff;
+    const len = lit >>> 16;
     acc |= code << bits;
     bits += len;
     if (bits >= 16) {
@@ -107,8 +107,15 @@ function deflateRuns(data: Uint8Array, n: number, out: Uint8Array, o: number): n
       acc >>>= 16;
       bits -= 16;
     }
+    // Most literals are not repeated: the run scan only starts on a repeat.
+    if (i >= n || data[i] !== v) continue;
+    const lim = n < i + 258 ? n : i + 258;
+    let j = i + 1;
+    while (j < lim && data[j] === v) j++;
+    let run = j - i;
+    i = j;
     if (run >= 3) {
-      // The literal, then one match copying it run times.
+      // One match copying the literal run times.
       acc |= MATCH_BITS[run] << bits;
       bits += MATCH_LEN[run] + 5; // up to 33: the bits past 32 are the distance's zeros
       if (bits >= 16) {
@@ -131,7 +138,6 @@ function deflateRuns(data: Uint8Array, n: number, out: Uint8Array, o: number): n
         }
       }
     }
-    i = j;
   }
   acc |= LIT_CODE[256] << bits;
   bits += LIT_LEN[256];
