@@ -103,12 +103,14 @@ async function main(): Promise<void> {
         };
         const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
         const receipt = (fresh: boolean) => {
-          // A canvas of another size kept from before: the page then needs a new bitmap, as the first
-          // page of a print after another size or after a start does.
-          if (fresh) pr.canvasSurfaces.create('canvas_other', 'show_canvas', 1, 1).remove();
+          // With the kept canvas still in use, the page is drawn on a new one, as the first page after a
+          // start is.
+          const held = fresh ? pr.canvasSurfaces.create('canvas_held', 'show_canvas', 576, 1500) : null;
           const t = performance.now();
           if (pr.drawCanvas(app, layout) !== 'done') throw new Error('not drawn');
-          return performance.now() - t;
+          const ms = performance.now() - t;
+          held?.remove();
+          return ms;
         };
         const blank = () => {
           const t = performance.now();
@@ -147,7 +149,7 @@ async function main(): Promise<void> {
       goals: [{ text: `ratio <= ${GOAL}x`, holds: r.receipt <= GOAL * r.blank }],
       detail: {
         'of which the PNG encode of the drawn page ms': r.encode,
-        'a page on a new bitmap ms': r.fresh,
+        'a page on a new canvas ms': r.fresh,
         'its ratio': `${(r.fresh / r.blank).toFixed(2)}x`,
       },
     });
