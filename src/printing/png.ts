@@ -89,35 +89,28 @@ function deflateRuns(data: Uint8Array, n: number, out: Uint8Array, o: number): n
   out[o++] = 0x78;
   out[o++] = 0x01;
   // Bits wait in acc, flushed two bytes at a time, so that fewer than 18 stay after each code and the
-  // next (a literal, at most 9 bits, or a match's code, at most 13) always fits in the 32.
+  // next (a literal, at most 9 bits, or a match, at most 18) fits in the 32, or past them with zeros.
   let acc = 0b011; // BFINAL, then BTYPE 01: fixed codes
   let bits = 3;
   let i = 0;
   while (i < n) {
     const v = data[i++];
-    const lit = LIT[v];
-    const code = lit & 0xffff;
-    const len = lit >>> 16;
-    acc |= code << bits;
-    bits += len;
-    if (bits >= 16) {
-      out[o] = acc;
-      out[o + 1] = acc >>> 8;
-      o += 2;
-      acc >>>= 16;
-      bits -= 16;
-    }
+    let code = LIT[v];
+    let times = 1; // the literal's
+    let match = 0;
     // Most literals are not repeated: the run scan only starts on a repeat.
-    if (i >= n || data[i] !== v) continue;
-    const lim = n < i + 258 ? n : i + 258;
-    let j = i + 1;
-    while (j < lim && data[j] === v) j++;
-    let run = j - i;
-    i = j;
-    if (run >= 3) {
-      // One match copying the literal run times.
-      acc |= MATCH_BITS[run] << bits;
-      bits += MATCH_LEN[run] + 5; // up to 33: the bits past 32 are the distance's zeros
+    if (i < n && data[i] === v) {
+      const lim = n < i + 258 ? n : i + 258;
+      let j = i + 1;
+      while (j < lim && data[j] === v) j++;
+      // The literal, then one match copying it run times, or the literal again for a short run.
+      if (j - i >= 3) match = j - i;
+      else times += j - i;
+      i = j;
+    }
+    for (;;) {
+      acc |= (code & 0xffff) << bits;
+      bits += code >>> 16;
       if (bits >= 16) {
         out[o] = acc;
         out[o + 1] = acc >>> 8;
@@ -125,18 +118,12 @@ function deflateRuns(data: Uint8Array, n: number, out: Uint8Array, o: number): n
         acc >>>= 16;
         bits -= 16;
       }
-    } else {
-      for (; run > 0; run--) {
-        acc |= code << bits;
-        bits += len;
-        if (bits >= 16) {
-          out[o] = acc;
-          out[o + 1] = acc >>> 8;
-          o += 2;
-          acc >>>= 16;
-          bits -= 16;
-        }
-      }
+      if (--times > 0) continue;
+      if (match === 0) break;
+      // Its length code, then distance 1: five zero bits, which only move the count (to at most 33).
+      code = MATCH_BITS[match] | ((MATCH_LEN[match] + 5) << 16);
+      match = 0;
+      times = 1;
     }
   }
   acc |= LIT_CODE[256] << bits;
