@@ -105,7 +105,9 @@ describe('print canvases', { skip: !chrome }, () => {
       }
       return drawn;
     });
+    const width = (url: string) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64').readUInt32BE(16);
     for (const p of pages) assert.deepEqual([p.host, p.left], ['show_canvas_cn', false]);
+    assert.deepEqual(pages.map((p) => width(p.url)), [120, 200, 200, 200]);
     const [, a, b, again] = pages.map((p) => p.url);
     assert.notEqual(b, a);
     assert.equal(again, a, 'nothing of the page before, neither ink nor font nor alignment');
