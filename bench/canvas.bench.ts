@@ -146,7 +146,10 @@ async function main(): Promise<void> {
       unit: 'ms',
       app: r.receipt,
       baseline: { name: 'PNG encode of a blank canvas of the same size', value: r.blank },
-      goals: [{ text: `ratio <= ${GOAL}x`, holds: r.receipt <= GOAL * r.blank }],
+      goals: [
+        { text: `ratio <= ${GOAL}x`, holds: r.receipt <= GOAL * r.blank },
+        { text: `on a new canvas ratio <= ${GOAL}x`, holds: r.fresh <= GOAL * r.blank },
+      ],
       detail: {
         'of which the PNG encode of the drawn page ms': r.encode,
         'a page on a new canvas ms': r.fresh,
