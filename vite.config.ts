@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { KEY } from './src/core/store';
+import { EAGER_COMPILE } from './src/ui/eager-compile';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -84,6 +85,29 @@ const FIRST_SCREENS: Record<'setup' | 'floor', RegExp[]> = {
   floor: [/src\/ui\/tables\/views\.ts$/],
 };
 
+type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } };
+
+/** The chunks each start needs: the entry's (with its static imports), and each first screen's beyond them. */
+function firstScreenChunks(bundle: Record<string, { type: string }>): { eager: Set<string>; screens: Record<keyof typeof FIRST_SCREENS, Set<string>>; byName: Map<string, Chunk> } {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const eager = new Set<string>();
+  const walk = (name: string, into: Set<string>) => {
+    const c = byName.get(name);
+    if (!c || into.has(name) || (into !== eager && eager.has(name))) return;
+    into.add(name);
+    for (const i of c.imports) walk(i, into);
+  };
+  const entry = chunks.find((c) => c.isEntry);
+  if (entry) walk(entry.fileName, eager);
+  const screen = (tests: RegExp[]) => {
+    const set = new Set<string>();
+    for (const c of chunks) if (c.facadeModuleId && tests.some((t) => t.test(c.facadeModuleId as string))) walk(c.fileName, set);
+    return set;
+  };
+  return { eager, screens: { setup: screen(FIRST_SCREENS.setup), floor: screen(FIRST_SCREENS.floor) }, byName };
+}
+
 function firstScreenPreload(): Plugin {
   return {
     name: 'first-screen-preload',
@@ -91,27 +115,34 @@ function firstScreenPreload(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const entry = chunks.find((c) => c.isEntry);
-        const eager = new Set<string>();
-        const walk = (name: string, into: Set<string>) => {
-          const c = byName.get(name);
-          if (!c || into.has(name) || (into !== eager && eager.has(name))) return;
-          into.add(name);
-          for (const i of c.imports) walk(i, into);
-        };
-        if (entry) walk(entry.fileName, eager);
-        const files = (tests: RegExp[]) => {
-          const set = new Set<string>();
-          for (const c of chunks) if (c.facadeModuleId && tests.some((t) => t.test(c.facadeModuleId as string))) walk(c.fileName, set);
-          const css = [...set].flatMap((n) => [...((byName.get(n) as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]);
+        const { screens, byName } = firstScreenChunks(ctx.bundle ?? {});
+        const files = (set: Set<string>) => {
+          const css = [...set].flatMap((n) => [...(byName.get(n)?.viteMetadata?.importedCss ?? [])]);
           return [...set, ...css].map((f) => `./${f}`);
         };
         const pick = `localStorage.getItem(${JSON.stringify(KEY.server)}) !== null && localStorage.getItem(${JSON.stringify(KEY.curUserNum)}) !== null`;
-        const script = `(function(){try{var f=${pick}?${JSON.stringify(files(FIRST_SCREENS.floor))}:${JSON.stringify(files(FIRST_SCREENS.setup))};` +
+        const script = `(function(){try{var f=${pick}?${JSON.stringify(files(screens.floor))}:${JSON.stringify(files(screens.setup))};` +
           `f.forEach(function(h){var l=document.createElement('link');l.rel=/\\.css$/.test(h)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l);});}catch(e){}})();`;
         return html.replace('</head>', `  <script>${script}</script>\n  </head>`);
+      },
+    },
+  };
+}
+
+// The first screens' scripts are compiled whole while they stream in (see src/ui/eager-compile.ts): a start
+// runs nearly all of their code. Added after minification, which would drop the line.
+function eagerFirstScreens(): Plugin {
+  return {
+    name: 'eager-first-screens',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { eager, screens } = firstScreenChunks(bundle);
+        for (const name of [...eager, ...screens.setup, ...screens.floor]) {
+          const c = bundle[name];
+          if (c.type === 'chunk' && !c.code.startsWith(EAGER_COMPILE)) c.code = EAGER_COMPILE + c.code;
+        }
       },
     },
   };
@@ -157,7 +188,7 @@ function installableApp(): Plugin[] {
 
 export default defineConfig({
   base: './',
-  plugins: [ownFiles(), firstScreenPreload(), installableApp(), precompress()],
+  plugins: [ownFiles(), firstScreenPreload(), eagerFirstScreens(), installableApp(), precompress()],
   build: { outDir: 'dist', chunkSizeWarningLimit: 900 },
   define: {
     __DEMO_USER__: JSON.stringify(process.env.DEMO_USER ?? '1234'),

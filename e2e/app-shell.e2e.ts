@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DIST, afterRender, browserOrSkip, eventually, launch, openApp, openFirstTable, signInDemo, swipeToNext, toastTexts, useDemo } from './harness';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
+import { EAGER_COMPILE } from '../src/ui/eager-compile';
 
 const chrome = browserOrSkip();
 
@@ -55,6 +56,12 @@ describe('the installed app', { skip: !chrome }, () => {
     const kept = await cachedUrls(page);
     assert.ok(kept.some((u) => u.includes('/fonts/ZawgyiOne2008.ttf')) && kept.some((u) => u.includes('/i18n/th.json')), 'the shell is kept');
     assert.deepEqual(kept.filter((u) => u.includes('/index.php') || u.includes('/images/')), [], 'no answer and no picture is kept');
+    // The first bundle asks the network start for a whole compile; the kept copy is the same script without that line.
+    const entry = new URL((await page.getAttribute('script[type=module][src]', 'src')) ?? '', page.url()).href;
+    const sent = await (await fetch(entry)).text();
+    const keptCopy = await page.evaluate(async (u) => (await caches.match(u))?.text(), entry);
+    assert.ok(sent.startsWith(EAGER_COMPILE), 'the network copy asks for a whole compile');
+    assert.ok(keptCopy === sent.slice(EAGER_COMPILE.length), `the kept copy starts ${JSON.stringify(keptCopy?.slice(0, 40))}`);
 
     // Offline: the page still comes up, styled, on the floor; on a device without a server stored it comes
     // up on the server setup, whose test request then fails with its toast.
