@@ -105,13 +105,13 @@ async function demo(dir: string, sync: Sync, name: string = sync, park = false):
   const answer = await post(server, PATH.OpenItem, { order }, token);
   if (!Number.isInteger(answer.order_id)) throw new Error('the demo server did not take an order line');
   // A table-open holds at most 500 lines, and one body posts to one table-open: under load, every 10 ms
-  // the lines posted so far are parked on a closed table-open, so that every post is a real insert on
-  // a table-open of a few dozen lines, as a restaurant's are.
-  const parked = Number(server.db.prepare("INSERT INTO table_opens (UserNum, e_status, opened_at) VALUES ('1234', 'paid', '')").run().lastInsertRowid);
-  const move = server.db.prepare('UPDATE order_lines SET tableOpen_id = ? WHERE tableOpen_id = ?');
-  const parking = park ? setInterval(() => move.run(parked, openId), 10) : undefined;
+  // the lines posted so far are taken off again, so that every post is a real insert on a table-open of
+  // a few dozen lines, as a restaurant's are. A delete costs the server's process next to nothing; moving
+  // them to another table-open cost it some 2 us a post, which is the bench's and not the app's.
+  const clear = server.db.prepare('DELETE FROM order_lines WHERE tableOpen_id = ?');
+  const clearing = park ? setInterval(() => clear.run(openId), 10) : undefined;
   const close = async () => {
-    clearInterval(parking);
+    clearInterval(clearing);
     await server.close();
   };
   return { url: server.url + PATH.OpenItem, headers: { token }, body, close, server, token, openId, answer };
