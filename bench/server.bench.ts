@@ -54,25 +54,31 @@ interface Target {
   close(): Promise<void>;
 }
 
-async function baseline(dir: string, sync: Sync): Promise<Target> {
-  const db = new Database(join(dir, `bare-${sync}.sqlite`));
+/**
+ * The bare endpoint. Given `wire` (the app's request and answer), it takes the same post, headers
+ * included, and answers the same record with the id of the row it wrote: the bytes on the wire are the
+ * app's, as any server of this client must carry them. Without it, its own short form and answer.
+ */
+async function baseline(dir: string, sync: Sync, name: string, wire?: { body: string; headers: Record<string, string>; answer: Record<string, unknown> }): Promise<Target> {
+  const db = new Database(join(dir, `bare-${name}.sqlite`));
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${sync}`);
   db.exec('CREATE TABLE lines (id INTEGER PRIMARY KEY, item_id INTEGER, tableOpen_id INTEGER, price TEXT, amount REAL)');
   const insert = db.prepare('INSERT INTO lines (item_id, tableOpen_id, price, amount) VALUES (?, ?, ?, 1)');
+  const { order_id: _, ...rest } = wire?.answer ?? {};
   const app = Fastify();
   app.addContentTypeParser(FORM, { parseAs: 'string' }, (_r, raw, done) => done(null, qs.parse(raw as string)));
   app.post('/insert', async (req) => {
     const o = (req.body as { order: Record<string, string> }).order;
     const r = insert.run(Number(o.item_id), Number(o.tableOpen_id), o.price);
-    return { mydata: { order_id: Number(r.lastInsertRowid) } };
+    return { mydata: { order_id: Number(r.lastInsertRowid), ...rest } };
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   return {
     url: `http://127.0.0.1:${port}/insert`,
-    headers: {},
-    body: encodeForm({ order: { item_id: 1, tableOpen_id: 1, price: '160.00' } }),
+    headers: wire?.headers ?? {},
+    body: wire?.body ?? encodeForm({ order: { item_id: 1, tableOpen_id: 1, price: '160.00' } }),
     close: async () => {
       await app.close();
       db.close();
@@ -86,7 +92,7 @@ const post = async (server: DemoServer, path: string, body: Record<string, unkno
 };
 
 /** A demo server on a database of its own (`name`), signed in, with table 1 open. */
-async function demo(dir: string, sync: Sync, name: string = sync, park = false): Promise<Target & { server: DemoServer; token: string; openId: number }> {
+async function demo(dir: string, sync: Sync, name: string = sync, park = false): Promise<Target & { server: DemoServer; token: string; openId: number; answer: Record<string, unknown> }> {
   const server = await createDemoServer({ dataDir: join(dir, `demo-${name}`), port: 0, host: '127.0.0.1', demoUser: '1234', demoPass: '1234', synchronous: sync });
   const token = String((await post(server, PATH.iLogIn_vanto_mobile_order, { UserName: '1234', Password: '1234' })).token);
   const open = await post(server, PATH.OpenTable, {
@@ -94,54 +100,64 @@ async function demo(dir: string, sync: Sync, name: string = sync, park = false):
   }, token);
   const openId = Number(open.tableOpen_id);
   if (!Number.isInteger(openId)) throw new Error('the demo server did not open table 1');
-  const body = encodeForm({ order: { item_id: 1, tableOpen_id: openId, price: '160.00', price_org: '160.00', UserNum: '1234', ModuleName: 'MobileOrderApp' } });
+  const order = { item_id: 1, tableOpen_id: openId, price: '160.00', price_org: '160.00', UserNum: '1234', ModuleName: 'MobileOrderApp' };
+  const body = encodeForm({ order });
+  const answer = await post(server, PATH.OpenItem, { order }, token);
+  if (!Number.isInteger(answer.order_id)) throw new Error('the demo server did not take an order line');
   // A table-open holds at most 500 lines, and one body posts to one table-open: under load, every 10 ms
-  // the lines posted so far are parked on a closed table-open, so that every post is a real insert on
-  // a table-open of a few dozen lines, as a restaurant's are.
-  const parked = Number(server.db.prepare("INSERT INTO table_opens (UserNum, e_status, opened_at) VALUES ('1234', 'paid', '')").run().lastInsertRowid);
-  const move = server.db.prepare('UPDATE order_lines SET tableOpen_id = ? WHERE tableOpen_id = ?');
-  const parking = park ? setInterval(() => move.run(parked, openId), 10) : undefined;
+  // the lines posted so far are taken off again, so that every post is a real insert on a table-open of
+  // a few dozen lines, as a restaurant's are. A delete costs the server's process next to nothing; moving
+  // them to another table-open cost it some 2 us a post, which is the bench's and not the app's.
+  const clear = server.db.prepare('DELETE FROM order_lines WHERE tableOpen_id = ?');
+  const clearing = park ? setInterval(() => clear.run(openId), 10) : undefined;
   const close = async () => {
-    clearInterval(parking);
+    clearInterval(clearing);
     await server.close();
   };
-  return { url: server.url + PATH.OpenItem, headers: { token }, body, close, server, token, openId };
+  return { url: server.url + PATH.OpenItem, headers: { token }, body, close, server, token, openId, answer };
 }
 
 /**
- * Rounds alternate between the two, so drift on a busy machine falls on both alike; each is first warmed
- * by a load that is not counted (a server in a restaurant runs warm: its first seconds of compiling
- * say nothing of its pace). The medians count, and the ratio is the median of each round's own ratio.
+ * Rounds alternate between the targets, so drift on a busy machine falls on all alike; each is first
+ * warmed by a load that is not counted (a server in a restaurant runs warm: its first seconds of
+ * compiling say nothing of its pace). The medians count, and each ratio (the app, `targets[1]`, to
+ * another target) is the median of the rounds' own ratios.
  */
-async function rounds(a: Target, b: Target, n: number): Promise<[Result, Result, number]> {
-  await load(a.url, a.headers, a.body);
-  await load(b.url, b.headers, b.body);
-  const ra: Result[] = [];
-  const rb: Result[] = [];
+async function rounds(targets: Target[], n: number): Promise<{ median: Result[]; ratio: number[] }> {
+  for (const t of targets) await load(t.url, t.headers, t.body);
+  const runs: Result[][] = targets.map(() => []);
   for (let i = 0; i < n; i++) {
-    ra.push(await load(a.url, a.headers, a.body));
-    rb.push(await load(b.url, b.headers, b.body));
+    for (const [k, t] of targets.entries()) runs[k].push(await load(t.url, t.headers, t.body));
   }
   const median = (rs: Result[]) => [...rs].sort((x, y) => x.requests.average - y.requests.average)[rs.length >> 1];
-  const ratios = rb.map((r, i) => r.requests.average / ra[i].requests.average).sort((x, y) => x - y);
-  return [median(ra), median(rb), ratios[ratios.length >> 1]];
+  const ratio = runs.map((rs) => {
+    const r = rs.map((x, i) => runs[1][i].requests.average / x.requests.average).sort((x, y) => x - y);
+    return r[r.length >> 1];
+  });
+  return { median: runs.map(median), ratio };
 }
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 
 async function orderPosts(dir: string, sync: Sync, budget: boolean): Promise<void> {
-  const t1 = await baseline(dir, sync);
-  const t2 = await demo(dir, sync, sync, true);
-  const [bare, mine, ratio] = await rounds(t1, t2, ROUNDS).finally(async () => {
-    await t1.close();
-    await t2.close();
+  const app = await demo(dir, sync, sync, true);
+  const targets = [await baseline(dir, sync, sync, app), app];
+  // The endpoint as it stood before it carried the app's bytes: kept beside the figure, for comparison.
+  if (budget) targets.push(await baseline(dir, sync, `${sync}-short`));
+  const { median: [bare, mine, short], ratio: [ratio, , shortRatio] } = await rounds(targets, ROUNDS).finally(async () => {
+    for (const t of targets) await t.close();
   });
   const note = `${bare.non2xx} and ${mine.non2xx} non-2xx, ${bare.errors} and ${mine.errors} errors; median of ${ROUNDS} rounds after a warm-up load of each`;
+  const detail: Record<string, string | number> = { note: budget ? note : `${note}; reported only: each commit waits for the disk's flush` };
+  if (short) {
+    detail['bare insert with its own short form and answer, req/s'] = Math.round(short.requests.average);
+    detail['ratio to it'] = shortRatio.toFixed(2);
+  }
   report({
     name: `order-line posts, synchronous=${sync}: demo server OpenItem (token, checks, server price, line answer)`,
     unit: 'req/s',
     app: mine.requests.average,
-    baseline: { name: `bare fastify + better-sqlite3 insert, synchronous=${sync}`, value: bare.requests.average },
+    baseline: { name: `bare fastify + better-sqlite3 insert taking the same post and giving the same answer, synchronous=${sync}`, value: bare.requests.average },
     goals: budget
       ? [
           // Drift on a busy machine falls on both halves of a round alike, so each round's own ratio is the fair one.
@@ -150,7 +166,7 @@ async function orderPosts(dir: string, sync: Sync, budget: boolean): Promise<voi
           { text: 'every answer 2xx', holds: mine.non2xx === 0 && mine.errors === 0 },
         ]
       : [],
-    detail: { note: budget ? note : `${note}; reported only: each commit waits for the disk's flush` },
+    detail,
   });
 }
 

@@ -24,12 +24,12 @@ export function orderRoutes(a: Api): void {
         i.Price_Total_3, i.Price_Total_4, i.Price_Total_5, i.c_code, i.img_name, i.setspecial_id, i.lng1_c_name AS lng1_item_desc,
         i.lng2_c_name AS lng2_item_desc, i.lng3_c_name AS lng3_item_desc, s.lng1_c_name AS set_lng1, s.lng2_c_name AS set_lng2, s.lng3_c_name AS set_lng3
       FROM items i LEFT JOIN special_sets s ON s.setspecial_id = i.setspecial_id WHERE i.item_id = ?`),
-    // What prices a new line: the table-open's zone (its first table's) and member; and whether it
-    // holds as many live lines as a bill may, counted from the index alone and no further than the cap.
+    // What prices a new line: the table-open's zone (its first table's) and member.
     openForLine: db.prepare(`SELECT o.e_status, o.member_id, o.member_DiscountNum,
-        COALESCE((SELECT z.price_rate FROM zones z WHERE z.zone_id = COALESCE((SELECT t.zone_id FROM tables t WHERE t.table_id = o.table_id), o.zone_id)), 0) AS rate,
-        (SELECT COUNT(*) >= ${MAX_LINES} FROM (SELECT 1 FROM order_lines l WHERE l.tableOpen_id = o.tableOpen_id AND l.e_status = 'normal' LIMIT ${MAX_LINES})) AS full
+        COALESCE((SELECT z.price_rate FROM zones z WHERE z.zone_id = COALESCE((SELECT t.zone_id FROM tables t WHERE t.table_id = o.table_id), o.zone_id)), 0) AS rate
       FROM table_opens o WHERE o.tableOpen_id = ?`),
+    // Whether a table-open holds as many live lines as a bill may, counted from the index alone and no further than the cap.
+    full: db.prepare(`SELECT COUNT(*) >= ${MAX_LINES} FROM (SELECT 1 FROM order_lines WHERE tableOpen_id = ? AND e_status = 'normal' LIMIT ${MAX_LINES})`).pluck(),
     insertLine: db.prepare(`INSERT INTO order_lines (tableOpen_id, item_id, menu_id, amount, price, price_org, IsSetMenu, UserNum, ModuleName, created_at)
       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`),
     components: db.prepare('SELECT item_id, c_seq FROM setmenu_components WHERE set_item_id = ? ORDER BY c_seq'),
@@ -55,15 +55,39 @@ export function orderRoutes(a: Api): void {
       FROM menus WHERE e_status = 'normal' AND buffet_only = 0 ORDER BY c_seq`),
   };
 
-  // Items and their option sets change only by hand; every new line reads its item, so items are kept.
-  type ItemRow = Record<string, unknown> & { menu_id: number; IsSetMenu: number; stock_status: string; e_status: string; price_org: unknown };
+  // Items and their option sets change only by hand; every new line reads its item, so items are kept,
+  // each with the prices its lines were given, by price column and zone rate.
+  type ItemRow = Record<string, unknown> & { menu_id: number; IsSetMenu: number; stock_status: string; e_status: string; price_org: unknown; prices: Map<string, [string, string]> };
   const items = new Map<number, ItemRow | undefined>();
   onTableChange(db, ['items', 'special_sets'], () => items.clear());
   const itemOf = (id: number): ItemRow | undefined => {
     if (items.has(id)) return items.get(id);
     const row = q.item.get(id) as ItemRow | undefined;
+    if (row) row.prices = new Map();
     if (items.size > 10_000) items.clear();
     items.set(id, row);
+    return row;
+  };
+  const pricesOf = (item: ItemRow, column: string, rate: number): [string, string] => {
+    const key = `${column} ${rate}`;
+    let p = item.prices.get(key);
+    if (!p) {
+      p = [zonePrice(item[column] ?? item.price_org, rate), zonePrice(item.price_org, rate)];
+      item.prices.set(key, p);
+    }
+    return p;
+  };
+  // A table-open's status, member and zone rate are kept too: a busy table posts line after line, and
+  // they change only with a write to the table-open, its table or its zone.
+  type OpenRow = { e_status: string; member_id: number; member_DiscountNum: string; rate: number; column: string };
+  const opens = new Map<number, OpenRow | undefined>();
+  onTableChange(db, ['table_opens', 'tables', 'zones'], () => opens.clear());
+  const openOf = (id: number): OpenRow | undefined => {
+    if (opens.has(id)) return opens.get(id);
+    const row = q.openForLine.get(id) as OpenRow | undefined;
+    if (row) row.column = priceColumn(row.member_id, row.member_DiscountNum);
+    if (opens.size > 10_000) opens.clear();
+    opens.set(id, row);
     return row;
   };
 
@@ -94,14 +118,13 @@ export function orderRoutes(a: Api): void {
     const moduleName = text(o, 'ModuleName', { def: '', max: 50 });
     const item = itemOf(itemId);
     if (!item || item.e_status !== 'normal') notFound(`item ${itemId} does not exist`);
-    const open = q.openForLine.get(openId) as { e_status: string; member_id: number; member_DiscountNum: string; rate: number; full: number } | undefined;
+    const open = openOf(openId);
     if (!open) notFound(`table-open ${openId} does not exist`);
     if (open.e_status !== 'open') conflict(`table-open ${openId} is already closed`);
     if (item.stock_status === 'out_of_stock') conflict(`item ${itemId} is out of stock`);
     // Refused as a quantity change is, with a reason the waiter reads; nothing is written.
-    if (open.full) return { IsAddItem: false, Note: fullNote() };
-    const price = zonePrice(item[priceColumn(open.member_id, open.member_DiscountNum)] ?? item.price_org, open.rate);
-    const priceOrg = zonePrice(item.price_org, open.rate);
+    if (q.full.get(openId)) return { IsAddItem: false, Note: fullNote() };
+    const [price, priceOrg] = pricesOf(item, open.column, open.rate);
     const at = localStamp();
     // A plain line is one insert, answered from what was written; a set menu adds its components in
     // the same transaction and is read back with them.

@@ -72,6 +72,32 @@ describe('prices', () => {
     }
   });
 
+  it('follow a change to the table-open, its zone or its table from the next line on', async () => {
+    const open = (await as('1234', PATH.OpenTable, openTableBody(freeTable(1), 2))).data.tableOpen_id as number;
+    const item = db().prepare('SELECT price_org, Price_Total_2 FROM items WHERE item_id = 3').get() as { price_org: string; Price_Total_2: string };
+    const price = async () => (await as('1234', PATH.OpenItem, order(3, open))).data.price;
+    const rate = db().prepare('SELECT price_rate FROM zones WHERE zone_id = 1').pluck().get();
+    // What the menu shows in that zone, in the member's column.
+    const shown = async (zone: number) => ((await as('1234', PATH.ViewItem, { menu_id: '0', status: 'normal', order_by: 'order', zone_id: zone })).data as Record<string, string>[]).find((i) => Number(i.item_id) === 3)!.Price_Total_2;
+    expect(await price()).toBe(item.price_org);
+    await as('1234', PATH.iEdit_TableOpen_Member, { table_open: { member_id: 1, member_DiscountNum: 2, tableOpen_id: open } });
+    expect(await price()).toBe(item.Price_Total_2);
+    try {
+      db().prepare('UPDATE zones SET price_rate = 25 WHERE zone_id = 1').run();
+      expect(await price()).toBe(await shown(1));
+      expect(await shown(1)).not.toBe(item.Price_Total_2);
+      // Its table moved to another zone: the line follows the table.
+      db().prepare('UPDATE tables SET zone_id = 6 WHERE table_id = (SELECT table_id FROM table_opens WHERE tableOpen_id = ?)').run(open);
+      expect(await price()).toBe(await shown(6));
+    } finally {
+      db().prepare('UPDATE zones SET price_rate = ? WHERE zone_id = 1').run(rate);
+      db().prepare('UPDATE tables SET zone_id = 1 WHERE table_id = (SELECT table_id FROM table_opens WHERE tableOpen_id = ?)').run(open);
+    }
+    db().prepare("UPDATE table_opens SET e_status = 'paid' WHERE tableOpen_id = ?").run(open);
+    const r = await as('1234', PATH.OpenItem, order(3, open));
+    expect([r.status, r.data.error]).toEqual([409, `table-open ${open} is already closed`]);
+  });
+
   it('refuses a member discount number that is not a small whole number', async () => {
     const before = snapshot();
     for (const mdn of ['abc', '2; DROP TABLE', '-1', '1000']) {
