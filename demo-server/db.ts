@@ -328,6 +328,19 @@ export function onTableChange(db: DB, tables: readonly string[], forget: () => v
   }
 }
 
+/** Reads of `load`, kept by key until any write to one of `tables`, and no more than 10,000 at once. */
+export function keptReads<K, V>(db: DB, tables: readonly string[], load: (key: K) => V): (key: K) => V {
+  const kept = new Map<K, V>();
+  onTableChange(db, tables, () => kept.clear());
+  return (key) => {
+    if (kept.has(key)) return kept.get(key) as V;
+    const v = load(key);
+    if (kept.size > 10_000) kept.clear();
+    kept.set(key, v);
+    return v;
+  };
+}
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 let stampSecond = -1;
 let stampText = '';

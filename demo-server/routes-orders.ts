@@ -2,7 +2,7 @@
 // the buffet menus it may order from.
 import { PATH } from '../src/core/paths';
 import type { Api, Call } from './api';
-import { localStamp, money, onTableChange } from './db';
+import { keptReads, localStamp, money } from './db';
 import { bad, conflict, dec, int, isMap, list, map, notFound, oneOf, text, type Fields } from './input';
 import { mayChangeLine, permissionFor, valuePermission, type LineState } from './permissions';
 import { priceColumn, zonePrice } from './records';
@@ -58,16 +58,11 @@ export function orderRoutes(a: Api): void {
   // Items and their option sets change only by hand; every new line reads its item, so items are kept,
   // each with the prices its lines were given, by price column and zone rate.
   type ItemRow = Record<string, unknown> & { menu_id: number; IsSetMenu: number; stock_status: string; e_status: string; price_org: unknown; prices: Map<string, [string, string]> };
-  const items = new Map<number, ItemRow | undefined>();
-  onTableChange(db, ['items', 'special_sets'], () => items.clear());
-  const itemOf = (id: number): ItemRow | undefined => {
-    if (items.has(id)) return items.get(id);
+  const itemOf = keptReads(db, ['items', 'special_sets'], (id: number) => {
     const row = q.item.get(id) as ItemRow | undefined;
     if (row) row.prices = new Map();
-    if (items.size > 10_000) items.clear();
-    items.set(id, row);
     return row;
-  };
+  });
   const pricesOf = (item: ItemRow, column: string, rate: number): [string, string] => {
     const key = `${column} ${rate}`;
     let p = item.prices.get(key);
@@ -80,16 +75,11 @@ export function orderRoutes(a: Api): void {
   // A table-open's status, member and zone rate are kept too: a busy table posts line after line, and
   // they change only with a write to the table-open, its table or its zone.
   type OpenRow = { e_status: string; member_id: number; member_DiscountNum: string; rate: number; column: string };
-  const opens = new Map<number, OpenRow | undefined>();
-  onTableChange(db, ['table_opens', 'tables', 'zones'], () => opens.clear());
-  const openOf = (id: number): OpenRow | undefined => {
-    if (opens.has(id)) return opens.get(id);
+  const openOf = keptReads(db, ['table_opens', 'tables', 'zones'], (id: number) => {
     const row = q.openForLine.get(id) as OpenRow | undefined;
     if (row) row.column = priceColumn(row.member_id, row.member_DiscountNum);
-    if (opens.size > 10_000) opens.clear();
-    opens.set(id, row);
     return row;
-  };
+  });
 
   const newSetMenuLine = db.transaction((openId: number, itemId: number, item: ItemRow, price: string, priceOrg: string, user: string, moduleName: string, at: string): number => {
     const id = Number(q.insertLine.run(openId, itemId, item.menu_id, price, priceOrg, item.IsSetMenu, user, moduleName, at).lastInsertRowid);
