@@ -257,6 +257,13 @@ async function main(): Promise<void> {
     }
     const bc = median(bareCold);
     const bw = median(bareWarm);
+    // The machine's speed drifts between rounds; each round's own ratio to the bare page started beside it
+    // shows how far apart the rounds were.
+    const rounds = (app: number[], bare: number[]) => {
+      const r = app.map((v, i) => v / bare[i]).sort((x, y) => x - y);
+      const q = (f: number) => r[Math.min(r.length - 1, Math.floor(r.length * f))];
+      return `median ${median(r).toFixed(2)}x, middle half ${q(0.25).toFixed(2)}-${q(0.75).toFixed(2)}x`;
+    };
     for (const s of SCREENS) {
       const c = median(cold[s.name]);
       report({
@@ -265,6 +272,7 @@ async function main(): Promise<void> {
         app: c,
         baseline: { name: 'bare lit + Ionic page, first start', value: bc },
         goals: [{ text: `ratio <= ${COLD_GOAL[s.name]}x`, holds: c <= COLD_GOAL[s.name] * bc }],
+        detail: { "rounds' own ratios": rounds(cold[s.name], bareCold) },
       });
       const r = median(repeat[s.name]);
       const l = median(later[s.name]);
@@ -277,7 +285,7 @@ async function main(): Promise<void> {
           { text: `ratio <= ${REPEAT_GOAL}x`, holds: r <= REPEAT_GOAL * bw },
           { text: `a later start (compiled-code cache warm) ratio <= ${REPEAT_GOAL}x`, holds: l <= REPEAT_GOAL * bw },
         ],
-        detail: { 'a later start ms': l },
+        detail: { 'a later start ms': l, "rounds' own ratios": rounds(repeat[s.name], bareWarm), "later starts' own ratios": rounds(later[s.name], bareWarm) },
       });
     }
     console.log('  (the floor counts until its tables are shown, so it includes the master-data answers)');
