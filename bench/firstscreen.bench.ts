@@ -1,7 +1,8 @@
 // The first screen on a phone-like budget: the gzipped bytes of JS and CSS that each first screen needs
 // and of the whole app, and the time to the first screen in headless Chromium at 4x CPU throttling on a
 // 20 Mbit/s, 40 ms network, the same for a repeat start from the service worker, each beside a bare
-// lit + Ionic page built and served the same way in the same run. Needs a build in dist/ (npm run build).
+// lit + Ionic page built and served the same way in the same run, and beside each screen its own markup
+// drawn by Ionic alone (./screen-markup.ts). Needs a build in dist/ (npm run build).
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,6 +14,7 @@ import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { precompress } from '../vite.config';
 import { FIRST_SCREEN_MARK } from '../src/ui/app-shell';
 import { median, report } from './report';
+import { buildScreenPage, captureScreen, drawn, type ScreenMarkup } from './screen-markup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const BYTES_BUDGET = 120 * 1024;
@@ -23,11 +25,15 @@ const NETWORK = { offline: false, latency: 40, downloadThroughput: (20e6 / 8), u
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
-/** The first screens of a device: fresh (setup), set up (login), signed in (the floor, once its tables are shown). */
+/**
+ * The first screens of a device: fresh (setup), set up (login), signed in (the floor, once its tables are
+ * shown). The floor's tiles are in its markup page from the start, so that page counts until its Ionic
+ * components have drawn (`tilesInMarkup`).
+ */
 const SCREENS = [
-  { name: 'server setup', store: {}, ready: '#config-ok.hydrated' },
-  { name: 'login', store: { server: 'DEMO' }, ready: '#login-btn.hydrated' },
-  { name: 'table floor', store: { server: 'DEMO', curUserNum: '1234', vanto_mobile_token: 'TOKEN', cur_language: 'th', cur_language_index: '0' }, ready: '#table-grid .table-tile' },
+  { name: 'server setup', store: {}, ready: '#config-ok.hydrated', tilesInMarkup: false },
+  { name: 'login', store: { server: 'DEMO' }, ready: '#login-btn.hydrated', tilesInMarkup: false },
+  { name: 'table floor', store: { server: 'DEMO', curUserNum: '1234', vanto_mobile_token: 'TOKEN', cur_language: 'th', cur_language_index: '0' }, ready: '#table-grid .table-tile', tilesInMarkup: true },
 ] as const;
 
 /** The gzipped size of a built file, as the server sends it to a browser that takes gzip. */
@@ -161,6 +167,17 @@ async function traceScreen(browser: Browser, url: string, store: Record<string, 
   await page.context().close();
 }
 
+/** A page without a worker started, then reloaded from the HTTP cache: the time of the reload. */
+async function reloaded(browser: Browser, url: string, ready: string): Promise<number> {
+  const page = await phone(browser, {}, ready);
+  await page.goto(url);
+  await readyAt(page);
+  await page.reload();
+  const ms = await readyAt(page);
+  await page.context().close();
+  return ms;
+}
+
 /** A start that fails on a busy machine (a crashed or closed page) is measured once more. */
 async function twice<T>(f: () => Promise<T>): Promise<T> {
   try {
@@ -191,6 +208,7 @@ async function main(): Promise<void> {
   const assets = readdirSync(join(built, 'assets')).filter((f) => /\.(js|css)$/.test(f));
   const whole = assets.reduce((n, f) => n + gzipped(built, `assets/${f}`), 0);
   const bareDir = await bareBuild();
+  const pageDirs = [bareDir];
   const servers: DemoServer[] = [];
   const browser = await launch(chrome);
   try {
@@ -206,8 +224,10 @@ async function main(): Promise<void> {
     console.log(`gzipped JS + CSS: whole app ${kb(whole)} in ${assets.length} files; budget for a first screen ${kb(BYTES_BUDGET)}`);
     const bareBytes = readdirSync(join(bareDir, 'assets')).filter((f) => /\.(js|css)$/.test(f)).reduce((n, f) => n + gzipped(bareDir, `assets/${f}`), 0);
     console.log(`  bare lit + Ionic page:  ${kb(bareBytes)}`);
+    const markups: Record<string, ScreenMarkup> = {};
     for (const s of SCREENS) {
       const { files } = await startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, false, true);
+      markups[s.name] = await captureScreen(browser, `${app.url}/`, storeOf(s.store), s.ready, files.filter((f) => f.endsWith('.css')));
       const bytes = files.reduce((n, f) => n + gzipped(built, f.replace(/^\//, '')), 0);
       report({
         name: `first screen ${s.name}: gzipped JS + CSS asked for before it was drawn`,
@@ -218,6 +238,17 @@ async function main(): Promise<void> {
         detail: { files: files.length },
       });
       if (process.env.BENCH_FILES) for (const f of files) console.log(`      ${kb(gzipped(built, f.replace(/^\//, ''))).padStart(9)} ${f}`);
+    }
+
+    // Each screen's markup drawn by Ionic alone, served the same way.
+    const markupPages: Record<string, { url: string; ready: string }> = {};
+    for (const s of SCREENS) {
+      const m = markups[s.name];
+      const dir = await buildScreenPage(m, built);
+      pageDirs.push(dir);
+      const srv = await createDemoServer({ dataDir: join(dataDir, `markup-${s.name.replace(/ /g, '-')}`), port: 0, host: '127.0.0.1', staticDir: dir });
+      servers.push(srv);
+      markupPages[s.name] = { url: `${srv.url}/`, ready: s.tilesInMarkup ? drawn(s.ready, m.tags) : s.ready };
     }
 
     const traces = process.env.BENCH_TRACE;
@@ -234,21 +265,16 @@ async function main(): Promise<void> {
     const cold: Record<string, number[]> = {};
     const repeat: Record<string, number[]> = {};
     const later: Record<string, number[]> = {};
+    const markupCold: Record<string, number[]> = {};
+    const markupWarm: Record<string, number[]> = {};
     for (let i = 0; i < RUNS; i++) {
       bareCold.push((await twice(() => startOnce(browser, `${bare.url}/`, {}, '#bare-ok.hydrated', false))).ms);
       // A bare page has no worker: its repeat start is a reload from the HTTP cache.
-      bareWarm.push(
-        await twice(async () => {
-          const page = await phone(browser, {}, '#bare-ok.hydrated');
-          await page.goto(`${bare.url}/`);
-          await readyAt(page);
-          await page.reload();
-          const ms = await readyAt(page);
-          await page.context().close();
-          return ms;
-        }),
-      );
+      bareWarm.push(await twice(() => reloaded(browser, `${bare.url}/`, '#bare-ok.hydrated')));
       for (const s of SCREENS) {
+        const m = markupPages[s.name];
+        (markupCold[s.name] ??= []).push((await twice(() => startOnce(browser, m.url, {}, m.ready, false))).ms);
+        (markupWarm[s.name] ??= []).push(await twice(() => reloaded(browser, m.url, m.ready)));
         (cold[s.name] ??= []).push((await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, false))).ms);
         const { repeats } = await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, true));
         (repeat[s.name] ??= []).push(repeats[0]);
@@ -264,6 +290,11 @@ async function main(): Promise<void> {
       const q = (f: number) => r[Math.min(r.length - 1, Math.floor(r.length * f))];
       return `median ${median(r).toFixed(2)}x, middle half ${q(0.25).toFixed(2)}-${q(0.75).toFixed(2)}x`;
     };
+    // What the same screen costs drawn by Ionic alone, beside each figure: a goal below it is out of the app's reach.
+    const alone = (starts: number[], bare: number[], goal: number) => {
+      const ratio = median(starts) / median(bare);
+      return `${median(starts).toFixed(0)} ms, ratio ${ratio.toFixed(2)}x, rounds' own ${rounds(starts, bare)}${ratio > goal ? '; the goal is below it' : ''}`;
+    };
     for (const s of SCREENS) {
       const c = median(cold[s.name]);
       report({
@@ -272,7 +303,7 @@ async function main(): Promise<void> {
         app: c,
         baseline: { name: 'bare lit + Ionic page, first start', value: bc },
         goals: [{ text: `ratio <= ${COLD_GOAL[s.name]}x`, holds: c <= COLD_GOAL[s.name] * bc }],
-        detail: { "rounds' own ratios": rounds(cold[s.name], bareCold) },
+        detail: { "rounds' own ratios": rounds(cold[s.name], bareCold), 'its markup drawn by Ionic alone': alone(markupCold[s.name], bareCold, COLD_GOAL[s.name]) },
       });
       const r = median(repeat[s.name]);
       const l = median(later[s.name]);
@@ -285,14 +316,19 @@ async function main(): Promise<void> {
           { text: `ratio <= ${REPEAT_GOAL}x`, holds: r <= REPEAT_GOAL * bw },
           { text: `a later start (compiled-code cache warm) ratio <= ${REPEAT_GOAL}x`, holds: l <= REPEAT_GOAL * bw },
         ],
-        detail: { 'a later start ms': l, "rounds' own ratios": rounds(repeat[s.name], bareWarm), "later starts' own ratios": rounds(later[s.name], bareWarm) },
+        detail: {
+          'a later start ms': l,
+          "rounds' own ratios": rounds(repeat[s.name], bareWarm),
+          "later starts' own ratios": rounds(later[s.name], bareWarm),
+          'its markup drawn by Ionic alone, reloaded from the HTTP cache': alone(markupWarm[s.name], bareWarm, REPEAT_GOAL),
+        },
       });
     }
     console.log('  (the floor counts until its tables are shown, so it includes the master-data answers)');
   } finally {
     await browser.close();
     for (const s of servers) await s.close();
-    rmSync(bareDir, { recursive: true, force: true });
+    for (const d of pageDirs) rmSync(d, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
