@@ -241,14 +241,17 @@ async function main(): Promise<void> {
     }
 
     // Each screen's markup drawn by Ionic alone, served the same way.
-    const markupPages: Record<string, { url: string; ready: string }> = {};
+    const markupPages: Record<string, { first: string; repeat: string; ready: string }> = {};
     for (const s of SCREENS) {
       const m = markups[s.name];
-      const dir = await buildScreenPage(m, built);
-      pageDirs.push(dir);
-      const srv = await createDemoServer({ dataDir: join(dataDir, `markup-${s.name.replace(/ /g, '-')}`), port: 0, host: '127.0.0.1', staticDir: dir });
-      servers.push(srv);
-      markupPages[s.name] = { url: `${srv.url}/`, ready: s.tilesInMarkup ? drawn(s.ready, m.tags) : s.ready };
+      const url = async (hint: boolean) => {
+        const dir = await buildScreenPage(m, built, hint);
+        pageDirs.push(dir);
+        const srv = await createDemoServer({ dataDir: join(dataDir, `markup-${s.name.replace(/ /g, '-')}-${hint}`), port: 0, host: '127.0.0.1', staticDir: dir });
+        servers.push(srv);
+        return `${srv.url}/`;
+      };
+      markupPages[s.name] = { first: await url(true), repeat: await url(false), ready: s.tilesInMarkup ? drawn(s.ready, m.tags) : s.ready };
     }
 
     const traces = process.env.BENCH_TRACE;
@@ -273,8 +276,8 @@ async function main(): Promise<void> {
       bareWarm.push(await twice(() => reloaded(browser, `${bare.url}/`, '#bare-ok.hydrated')));
       for (const s of SCREENS) {
         const m = markupPages[s.name];
-        (markupCold[s.name] ??= []).push((await twice(() => startOnce(browser, m.url, {}, m.ready, false))).ms);
-        (markupWarm[s.name] ??= []).push(await twice(() => reloaded(browser, m.url, m.ready)));
+        (markupCold[s.name] ??= []).push((await twice(() => startOnce(browser, m.first, {}, m.ready, false))).ms);
+        (markupWarm[s.name] ??= []).push(await twice(() => reloaded(browser, m.repeat, m.ready)));
         (cold[s.name] ??= []).push((await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, false))).ms);
         const { repeats } = await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, true));
         (repeat[s.name] ??= []).push(repeats[0]);

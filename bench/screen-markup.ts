@@ -4,8 +4,9 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import type { Browser } from 'playwright-core';
+import { EAGER_COMPILE } from '../src/ui/eager-compile';
 import { precompress } from '../vite.config';
 
 /** What a screen looked like when it was ready: its markup, the Ionic tags defined by then, its styles. */
@@ -70,14 +71,29 @@ export async function captureScreen(browser: Browser, url: string, store: Record
   }
 }
 
+/** The compile hint of the app's first-screen chunks, so that the yardstick is not the slower for lacking it. */
+function eagerCompile(): Plugin {
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && !c.code.startsWith(EAGER_COMPILE)) c.code = EAGER_COMPILE + c.code;
+      },
+    },
+  };
+}
+
 const IONIC = resolve(import.meta.dirname, '..', 'node_modules', '@ionic', 'core');
 
 /**
  * Builds the page: the markup in an inert template, placed once the screen's Ionic components are
  * defined (as the app draws after defining them), the app's built styles for that screen, and the same
- * Vite build and precompression as the app and the bare page. Returns the folder to serve.
+ * Vite build and precompression as the app, and with `hint` its compile hint: the app's first start from
+ * the network has it, its repeat start from the worker's copy does not. Returns the folder to serve.
  */
-export async function buildScreenPage(m: ScreenMarkup, builtDir: string): Promise<string> {
+export async function buildScreenPage(m: ScreenMarkup, builtDir: string, hint: boolean): Promise<string> {
   const src = mkdtempSync(join(tmpdir(), 'screen-src-'));
   const out = mkdtempSync(join(tmpdir(), 'screen-page-'));
   try {
@@ -107,7 +123,7 @@ export async function buildScreenPage(m: ScreenMarkup, builtDir: string): Promis
       configFile: false,
       logLevel: 'silent',
       resolve: { alias: { '@ionic/core': IONIC } },
-      plugins: [precompress()],
+      plugins: hint ? [eagerCompile(), precompress()] : [precompress()],
       build: { outDir: out, emptyOutDir: true },
     });
     return out;
