@@ -178,12 +178,14 @@ async function reloaded(browser: Browser, url: string, ready: string): Promise<n
   return ms;
 }
 
+const firstLine = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
+
 /** A start that fails on a busy machine (a crashed or closed page) is measured once more. */
 async function twice<T>(f: () => Promise<T>): Promise<T> {
   try {
     return await f();
   } catch (e) {
-    console.log(`  (one start failed and was measured again: ${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+    console.log(`  (one start failed and was measured again: ${firstLine(e)})`);
     return f();
   }
 }
@@ -224,10 +226,13 @@ async function main(): Promise<void> {
     console.log(`gzipped JS + CSS: whole app ${kb(whole)} in ${assets.length} files; budget for a first screen ${kb(BYTES_BUDGET)}`);
     const bareBytes = readdirSync(join(bareDir, 'assets')).filter((f) => /\.(js|css)$/.test(f)).reduce((n, f) => n + gzipped(bareDir, `assets/${f}`), 0);
     console.log(`  bare lit + Ionic page:  ${kb(bareBytes)}`);
-    const markups: Record<string, ScreenMarkup> = {};
+    const markups: Record<string, ScreenMarkup | undefined> = {};
     for (const s of SCREENS) {
       const { files } = await startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, false, true);
-      markups[s.name] = await captureScreen(browser, `${app.url}/`, storeOf(s.store), s.ready, files.filter((f) => f.endsWith('.css')));
+      markups[s.name] = await captureScreen(browser, `${app.url}/`, storeOf(s.store), s.ready, files.filter((f) => f.endsWith('.css'))).catch((e: unknown) => {
+        console.log(`  (the markup of ${s.name} could not be taken, so its yardstick is left out: ${firstLine(e)})`);
+        return undefined;
+      });
       const bytes = files.reduce((n, f) => n + gzipped(built, f.replace(/^\//, '')), 0);
       report({
         name: `first screen ${s.name}: gzipped JS + CSS asked for before it was drawn`,
@@ -241,9 +246,10 @@ async function main(): Promise<void> {
     }
 
     // Each screen's markup drawn by Ionic alone, served the same way.
-    const markupPages: Record<string, { first: string; repeat: string; ready: string }> = {};
+    const markupPages: Record<string, { first: string; repeat: string; ready: string } | undefined> = {};
     for (const s of SCREENS) {
       const m = markups[s.name];
+      if (!m) continue;
       const url = async (hint: boolean) => {
         const dir = await buildScreenPage(m, built, hint);
         pageDirs.push(dir);
@@ -251,7 +257,11 @@ async function main(): Promise<void> {
         servers.push(srv);
         return `${srv.url}/`;
       };
-      markupPages[s.name] = { first: await url(true), repeat: await url(false), ready: s.tilesInMarkup ? drawn(s.ready, m.tags) : s.ready };
+      try {
+        markupPages[s.name] = { first: await url(true), repeat: await url(false), ready: s.tilesInMarkup ? drawn(s.ready, m.tags) : s.ready };
+      } catch (e) {
+        console.log(`  (the markup page of ${s.name} could not be built, so its yardstick is left out: ${firstLine(e)})`);
+      }
     }
 
     const traces = process.env.BENCH_TRACE;
@@ -276,8 +286,10 @@ async function main(): Promise<void> {
       bareWarm.push(await twice(() => reloaded(browser, `${bare.url}/`, '#bare-ok.hydrated')));
       for (const s of SCREENS) {
         const m = markupPages[s.name];
-        (markupCold[s.name] ??= []).push((await twice(() => startOnce(browser, m.first, {}, m.ready, false))).ms);
-        (markupWarm[s.name] ??= []).push(await twice(() => reloaded(browser, m.repeat, m.ready)));
+        if (m) {
+          (markupCold[s.name] ??= []).push((await twice(() => startOnce(browser, m.first, {}, m.ready, false))).ms);
+          (markupWarm[s.name] ??= []).push(await twice(() => reloaded(browser, m.repeat, m.ready)));
+        }
         (cold[s.name] ??= []).push((await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, false))).ms);
         const { repeats } = await twice(() => startOnce(browser, `${app.url}/`, storeOf(s.store), s.ready, true));
         (repeat[s.name] ??= []).push(repeats[0]);
@@ -294,7 +306,8 @@ async function main(): Promise<void> {
       return `median ${median(r).toFixed(2)}x, middle half ${q(0.25).toFixed(2)}-${q(0.75).toFixed(2)}x`;
     };
     // What the same screen costs drawn by Ionic alone, beside each figure: a goal below it is out of the app's reach.
-    const alone = (starts: number[], bare: number[], goal: number) => {
+    const alone = (starts: number[] | undefined, bare: number[], goal: number) => {
+      if (!starts) return 'n/a';
       const ratio = median(starts) / median(bare);
       return `${median(starts).toFixed(0)} ms, ratio ${ratio.toFixed(2)}x, rounds' own ${rounds(starts, bare)}${ratio > goal ? '; the goal is below it' : ''}`;
     };

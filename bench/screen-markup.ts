@@ -64,7 +64,11 @@ export async function captureScreen(browser: Browser, url: string, store: Record
     );
     const page = await ctx.newPage();
     await page.goto(url);
-    const got = await page.evaluate(() => (window as unknown as { __screen: Promise<{ body: string; tags: string[] }> }).__screen);
+    let timer: NodeJS.Timeout | undefined;
+    const got = await Promise.race([
+      page.evaluate(() => (window as unknown as { __screen: Promise<{ body: string; tags: string[] }> }).__screen),
+      new Promise<never>((_, no) => (timer = setTimeout(() => no(new Error('the screen was not ready in 60 s')), 60_000))),
+    ]).finally(() => clearTimeout(timer));
     return { ...got, css };
   } finally {
     await ctx.close();
