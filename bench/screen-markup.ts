@@ -55,7 +55,7 @@ export async function captureScreen(browser: Browser, url: string, store: Record
               if (e.localName === 'ion-content') e.removeAttribute('style');
             }
             const tags = [...new Set([...body.querySelectorAll('*')].map((e) => e.localName))].filter((t) => t.startsWith('ion-') && customElements.get(t));
-            done({ body: body.innerHTML.replace(new RegExp(location.origin, 'g'), ''), tags });
+            done({ body: body.innerHTML.replaceAll(location.origin, ''), tags });
           };
           requestAnimationFrame(take);
         });
