@@ -44,7 +44,8 @@ describe('the installed app', { skip: !chrome }, () => {
 
   it('serves its manifest; after one visit the shell reloads offline and requests then fail as they would; no answer or picture is kept', async () => {
     const page = await signInDemo(env.browser, env.demo.url);
-    await page.waitForSelector('.zone-pic img');
+    // The zone pictures come once the floor is complete; waiting for them makes "no picture is kept" mean something.
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.zone-pic img[src]')].some((i) => i.complete && i.naturalWidth > 0));
     const manifest = await page.evaluate(async () => {
       const href = document.querySelector('link[rel=manifest]')?.getAttribute('href') ?? '';
       return (await fetch(href)).json() as Promise<{ name: string; display: string; icons: { sizes: string }[] }>;

@@ -22,6 +22,10 @@ function freeTables(demo: DemoHandle, zone: number): TableRec[] {
     .all(zone) as TableRec[];
 }
 
+function demoZones(demo: DemoHandle): { zone_id: number; img_name: string }[] {
+  return demo.db.prepare("SELECT zone_id, img_name FROM zones WHERE e_status = 'normal' AND zone_id <> 0 AND zone_ext <> 'Delivery' ORDER BY c_seq").all() as { zone_id: number; img_name: string }[];
+}
+
 async function tapTable(page: Page, id: number): Promise<void> {
   await page.click(`#table-grid .table-tile[data-table="${id}"]`);
   await page.waitForSelector('#table-modal #table-ok');
@@ -50,6 +54,17 @@ describe('the table floor', { skip: !chrome }, () => {
     await swipeToNext(page, '#zone-pages');
     const bullets = await page.locator('#zone-pages').evaluate((e) => [...(e.shadowRoot?.querySelectorAll('.swiper-pagination-bullet') ?? [])].map((b) => b.classList.contains('swiper-pagination-bullet-active')));
     assert.deepEqual(bullets, [false, true, false]);
+    // With the slider, every zone's picture is drawn from the back office.
+    const zones = demoZones(env.demo);
+    await eventually(async () => {
+      const pics = await page.locator('.zone-tile').evaluateAll((tiles) =>
+        tiles.map((t) => {
+          const img = t.querySelector<HTMLImageElement>('.zone-pic img');
+          return { zone: t.getAttribute('data-zone'), src: img?.getAttribute('src') ?? '', drawn: !!img && img.complete && img.naturalWidth > 0 };
+        }),
+      );
+      assert.deepEqual(pics, zones.map((z) => ({ zone: String(z.zone_id), src: `${env.demo.url}/demo/images/zone/${z.img_name}`, drawn: true })));
+    });
     const second = await page.locator('.zone-page[data-page="2"] .zone-tile').allInnerTexts();
     assert.deepEqual(second.map((s) => s.trim()), ['ริมน้ำ', 'สวน', 'ห้องวีไอพี']);
     env.demo.db.prepare("UPDATE tables SET e_status = 'occupied' WHERE table_id = ?").run(freeTables(env.demo, 4)[0].table_id);

@@ -11,11 +11,13 @@ import { registerScreen, registry, shownCtrl } from '../registry';
 import { zoneSlider } from './slider-parts';
 import './tables.css';
 
+// The zone pictures come with the slider, once the first screen is complete: each SVG is a document
+// parsed on the page's one thread, and on a first start that parse held back the tables' answer.
 function zoneTile(app: App, c: TableCtrl, z: Zone) {
   const main = app.main;
   return html`<button class="zone-tile ${main.curzone === z ? 'current' : ''}" data-zone=${str(z.zone_id)} aria-pressed=${main.curzone === z ? 'true' : 'false'}
     @click=${on(() => c.selectZone(z))}>
-    <span class="zone-pic"><img src=${str(z.img_path)} alt="" />${main.curzone === z
+    <span class="zone-pic"><img src=${zoneSlider.modules ? str(z.img_path) : nothing} alt="" />${main.curzone === z
       ? html`<ion-icon class="zone-check" name="checkmark-circle" color="success" aria-hidden="true"></ion-icon>`
       : nothing}</span>
     <span class="zone-name">${str(z.display_name)}</span>
