@@ -305,11 +305,14 @@ async function main(): Promise<void> {
       const q = (f: number) => r[Math.min(r.length - 1, Math.floor(r.length * f))];
       return `median ${median(r).toFixed(2)}x, middle half ${q(0.25).toFixed(2)}-${q(0.75).toFixed(2)}x`;
     };
-    // What the same screen costs drawn by Ionic alone, beside each figure: a goal below it is out of the app's reach.
+    // What the same screen costs drawn by Ionic alone, beside each figure: a goal below it is out of the app's
+    // reach, and a goal above it leaves the app only the difference for all of its own work.
     const alone = (starts: number[] | undefined, bare: number[], goal: number) => {
       if (!starts) return 'n/a';
       const ratio = median(starts) / median(bare);
-      return `${median(starts).toFixed(0)} ms, ratio ${ratio.toFixed(2)}x, rounds' own ${rounds(starts, bare)}${ratio > goal ? '; the goal is below it' : ''}`;
+      const room = goal * median(bare) - median(starts);
+      const verdict = ratio > goal ? 'the goal is below it' : `the goal leaves ${room.toFixed(0)} ms beyond it for the app's code, requests and answers`;
+      return `${median(starts).toFixed(0)} ms, ratio ${ratio.toFixed(2)}x, rounds' own ${rounds(starts, bare)}; ${verdict}`;
     };
     for (const s of SCREENS) {
       const c = median(cold[s.name]);
