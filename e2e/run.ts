@@ -1,5 +1,5 @@
-// Runs every browser test file with node's test runner.
-import { readdirSync } from 'node:fs';
+// Runs the browser test files still written for node's test runner (the others run under playwright).
+import { readdirSync, readFileSync } from 'node:fs';
 import { run } from 'node:test';
 import { spec } from 'node:test/reporters';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ const dir = import.meta.dirname;
 const only = process.argv.slice(2);
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.e2e.ts') && (only.length === 0 || only.some((o) => f.includes(o))))
+  .filter((f) => readFileSync(join(dir, f), 'utf8').includes("from 'node:test'"))
   .map((f) => join(dir, f));
 let failed = 0;
 let passed = 0;
