@@ -15,7 +15,8 @@ import { CHROMIUM, NO_CHROMIUM } from './chromium';
 export { expect };
 export type { Page };
 
-export const DIST = resolve(import.meta.dirname, '..', 'dist');
+// E2E_DIST points the tests at another build (a build of the app before a fix, say) without touching dist/.
+export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(import.meta.dirname, '..', 'dist');
 
 /** A demo back office on a free loopback port, with a database of its own, serving the built client. */
 export interface Demo {

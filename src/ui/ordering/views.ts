@@ -53,8 +53,10 @@ function menuView(app: App, c: OrderCtrl) {
   const m = app.main;
   const items = c.items();
   const result = c.search ? `search ${c.search}` : `menu ${str(m.ismenu)}`;
+  // No debounce on the search box: a deferred ionInput let a render write the text before it back over
+  // keys typed in between (see the member search).
   return html`<div class="order-screen" id="order-screen">
-    <ion-searchbar id="menu-search" placeholder="Search" debounce="0" .value=${c.typed}
+    <ion-searchbar id="menu-search" placeholder="Search" .value=${c.typed}
       @ionInput=${on((e: Event) => c.setSearch(val(e)))}></ion-searchbar>
     <swiper-container id="menu-slides" slides-per-view="1" observer="true" observe-slide-children="true" @focusin=${followFocus}>
       ${m.menu_pages.map(

@@ -29,11 +29,14 @@ function row(d: MemberSearch, m: Member) {
 }
 
 function body(app: App, d: MemberSearch) {
+  // The search box has no debounce: its ionInput comes with each keystroke, so the search text is the box's
+  // text whenever the dialog is drawn. A deferred one left a render to write the text before it back over
+  // keys typed in between, and the next key landed on that.
   return html`<ion-header><ion-toolbar color="primary"><ion-title>เลือกสมาชิก</ion-title>
       <ion-buttons slot="end"><ion-button id="member-close" aria-label=${app.root.myT('ปิด')} @click=${on(() => d.close())}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>
     </ion-toolbar></ion-header>
     <div class="member-body">
-      <ion-searchbar id="member-search" placeholder="Search" debounce="0" .value=${d.c_search} @ionInput=${on((e: Event) => d.type(val(e)))}></ion-searchbar>
+      <ion-searchbar id="member-search" placeholder="Search" .value=${d.c_search} @ionInput=${on((e: Event) => d.type(val(e)))}></ion-searchbar>
       <div class="member-modes" id="member-modes">${MEMBER_MODES.map(
         (m) => html`<ion-button size="small" class="member-mode" data-mode=${m.mode} fill=${d.cur_mode === m.mode ? 'solid' : 'outline'}
           aria-pressed=${d.cur_mode === m.mode ? 'true' : 'false'} @click=${on(() => d.mode(m.mode))}>${m.label}</ion-button>`,
