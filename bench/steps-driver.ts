@@ -63,7 +63,7 @@ const PROBE = `(() => {
       pressAt = pressed ? null : performance.now();
       const m0 = mutations;
       const cond = spec.cond ? new Function('return (' + spec.cond + ');') : () => true;
-      let box = null, boxSince = 0, stillAt = null, countsAt = null, frames = 0, why = 'no press yet';
+      let box = null, boxSince = 0, shownSince = null, stillAt = null, countsAt = null, frames = 0, why = 'no press yet';
       job = new Promise((resolve, reject) => {
         const started = performance.now();
         const look = () => {
@@ -83,13 +83,20 @@ const PROBE = `(() => {
           const key = b && b.join(',');
           if (key !== box) { box = key; boxSince = now; }
           const x = b ? b[0] + b[2] / 2 : 0, y = b ? b[1] + b[3] / 2 : 0;
-          const ok = !b ? (why = 'not on screen', false)
-            : boxSince === now ? (why = 'moving', false)
+          // Everything but stillness: on screen, not covered, its answers in, the screen as asked.
+          const shown = !b ? (why = 'not on screen', false)
             : !hit(el, x, y) ? (why = 'covered', false)
             : !answered(spec.needs, pressAt) ? (why = 'answers not in', false)
             : !cond() ? (why = 'screen not as asked', false) : true;
-          if (!ok) { stillAt = null; countsAt = null; return requestAnimationFrame(look); }
-          if (stillAt === null) stillAt = boxSince;
+          if (!shown) shownSince = null;
+          else if (shownSince === null) shownSince = now;
+          if (!shown || boxSince === now) {
+            if (shown) why = 'moving';
+            countsAt = null;
+            return requestAnimationFrame(look);
+          }
+          // Still since the later of: the box took its place, everything else held.
+          stillAt = Math.max(boxSince, shownSince);
           const done = () => resolve({ ms: now - pressAt, still: stillAt - pressAt, counts: (countsAt ?? now) - pressAt, frames, mutations: mutations - m0, x, y });
           if (lateMs !== undefined) return void setTimeout(done, Math.max(0, stillAt + lateMs - performance.now()));
           if (!pressCounts(x, y)) { why = 'the tap rule holds it'; return requestAnimationFrame(look); }
