@@ -25,7 +25,8 @@ export function isState(s: string): s is StateName {
 
 /** What a screen's controller may offer the shell. */
 /** What the shown screen may have to follow: new zones or menus of the master data, a table freed elsewhere. */
-export type ScreenEvent = 'zone' | 'menus' | 'tables';
+/** 'zonesFailed': the zones could not be loaded, so the floor has nothing to ask for. */
+export type ScreenEvent = 'zone' | 'menus' | 'tables' | 'zonesFailed';
 
 export interface ScreenCtrl {
   /** The main screen tells its shown child about master-data changes it must follow. */
