@@ -7,6 +7,7 @@ import { Translator } from '../language/translate';
 import type { Menu } from './records';
 import { PartKeys, Parts } from './parts';
 import { PATH } from './paths';
+import { tell } from './tell';
 
 export const STATES = {
   main: '/main',
@@ -186,7 +187,11 @@ export class RootCtrl {
         p.store.remove(KEY.token);
         this.go('login');
       },
-      (e: unknown) => p.log('logout failed', e),
+      (e: unknown, how) => {
+        // Still signed in: the waiter is told, and may log out again.
+        p.log('logout failed', e);
+        tell(this.app, 'logout', how);
+      },
     );
   }
 }

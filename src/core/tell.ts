@@ -1,8 +1,13 @@
 // The one failure reporter: every request that failed where a waiter is waiting is told here, in words
 // from one table, as a toast or, where the waiter must act on it later, as an alert.
-import type { App } from './shell';
 import type { Failure } from './api';
-import type { ToastKind } from './platform';
+import type { Platform, ToastKind } from './platform';
+
+/** What the reporter needs of the app: its screens, its clock and the translation of its texts. */
+export interface App {
+  p: Pick<Platform, 'screens' | 'clock'>;
+  tr: { t(text: string): string };
+}
 
 const CHECK_ORDER = 'ตรวจสอบรายการก่อนส่งอีกครั้ง';
 
@@ -52,7 +57,8 @@ const OTHERS = {
   logout: { text: 'ออกจากระบบไม่สำเร็จ', hint: 'ลองอีกครั้ง', kind: 'error', title: ERROR_TITLE },
   memberPrices: WRITE('ปรับราคาสมาชิกไม่สำเร็จ', 'ตรวจสอบรายการก่อนชำระเงิน'),
   join: WRITE('นั่งด้วยกันไม่สำเร็จ', 'ตรวจสอบโต๊ะก่อนทำอีกครั้ง'),
-  receipt: { text: 'พิมพ์ใบเสร็จไม่สำเร็จ', hint: 'พิมพ์ใบเสร็จใหม่ได้จาก back office', kind: 'warning', title: 'ใบเสร็จ', alert: true },
+  combine: WRITE('รวมโต๊ะไม่สำเร็จ', 'ตรวจสอบโต๊ะก่อนทำอีกครั้ง'),
+  receipt: { text: 'พิมพ์ใบเสร็จไม่สำเร็จ', hint: 'พิมพ์ใบเสร็จใหม่ได้จาก back office', kind: 'warning', title: TOLD_TITLE, alert: true },
 } satisfies Record<string, Words>;
 
 export type TellWhat = NotSentWhat | keyof typeof OTHERS;
@@ -70,7 +76,7 @@ export const TOLD_TEXTS: string[] = [
 ];
 
 // The same words twice within their display time say nothing new: an offline start fails many reads at once.
-const lastTold = new WeakMap<App, { body: string; at: number }>();
+const lastTold = new WeakMap<object, { body: string; at: number }>();
 
 /**
  * Tells the waiter that `what` failed (for `name`, the dish or table it was for), in the signed-in

@@ -477,6 +477,15 @@ describe('takeouts', () => {
     open_takeout(app);
     await settle();
     expect([app.main.curtableopen, app.root.state]).toEqual([undefined, 'main.table']);
+    expect(p.rec.toasts.map((x) => x.body)).toEqual(['เปิดกลับบ้านไม่สำเร็จ. ตรวจสอบโต๊ะที่เปิดก่อนเปิดอีกครั้ง']);
+  });
+
+  it('a failed takeout tells the waiter to look before opening another', async () => {
+    await floor();
+    srv.on(PATH.OpenTakeOut, { status: 500, body: '' });
+    open_takeout(app);
+    await settle();
+    expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual(['warning เปิดกลับบ้านไม่สำเร็จ. ตรวจสอบโต๊ะที่เปิดก่อนเปิดอีกครั้ง']);
   });
 });
 
