@@ -56,7 +56,6 @@ const OTHERS = {
   takeout: WRITE('เปิดกลับบ้านไม่สำเร็จ', 'ตรวจสอบโต๊ะที่เปิดก่อนเปิดอีกครั้ง'),
   logout: { text: 'ออกจากระบบไม่สำเร็จ', hint: 'ลองอีกครั้ง', kind: 'error', title: ERROR_TITLE },
   memberPrices: WRITE('ปรับราคาสมาชิกไม่สำเร็จ', 'ตรวจสอบรายการก่อนชำระเงิน'),
-  join: WRITE('นั่งด้วยกันไม่สำเร็จ', 'ตรวจสอบโต๊ะก่อนทำอีกครั้ง'),
   combine: WRITE('รวมโต๊ะไม่สำเร็จ', 'ตรวจสอบโต๊ะก่อนทำอีกครั้ง'),
   receipt: { text: 'พิมพ์ใบเสร็จไม่สำเร็จ', hint: 'พิมพ์ใบเสร็จใหม่ได้จาก back office', kind: 'warning', title: TOLD_TITLE, alert: true },
 } satisfies Record<string, Words>;
