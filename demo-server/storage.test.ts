@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +12,7 @@ import { encodeForm } from '../src/core/form';
 import { PATH } from '../src/core/paths';
 import { DataError, openDatabase } from './db';
 import { png } from './images';
-import { createDemoServer, DB_FILE, openData } from './server';
+import { createDemoServer, DB_FILE, logKeeperOf, openData } from './server';
 import { harness, openTableBody, type Harness } from './testkit';
 
 type Canvas = { id: string; printer_name: string };
@@ -225,21 +225,54 @@ describe('a data folder the server cannot use', () => {
   };
 
   /** Every file of a folder with its contents, to show that a refused start wrote nothing. */
-  const contents = (d: string) => Object.fromEntries(readdirSync(d).sort().map((f) => [f, createHash('sha256').update(readFileSync(join(d, f))).digest('hex')]));
-  /** A folder with the seeded database and, beside it, the log of another database that was still open. */
-  const foreignLog = () => {
-    const other = folder();
-    const db = openData({ dataDir: other });
-    db.prepare("UPDATE meta SET v = 'another restaurant' WHERE k = 'seeded_at'").run();
-    const d = spoilt(() => undefined);
-    copyFileSync(join(other, `${DB_FILE}-wal`), join(d, `${DB_FILE}-wal`));
-    db.close();
-    return d;
-  };
+  const contents = (d: string) => Object.fromEntries(readdirSync(d).sort().map((f) => {
+    const p = join(d, f);
+    return [f, lstatSync(p).isFile() ? createHash('sha256').update(readFileSync(p)).digest('hex') : `${lstatSync(p).mode}`];
+  }));
   const alone = (name: string, bytes: string) => {
     const d = folder();
     writeFileSync(join(d, name), bytes);
     return d;
+  };
+  const WAL = `${DB_FILE}-wal`;
+  const SHM = `${DB_FILE}-shm`;
+  const LOG = `${DB_FILE}-log`;
+
+  /** A fresh database folder, open: what a running server holds. */
+  const running = () => {
+    const dir = folder();
+    return { dir, db: openData({ dataDir: dir }) };
+  };
+  /** `n` rows written as a running server writes them, each its own commit, the log's record kept. */
+  const write = (db: Database.Database, who: string, n: number) => {
+    const ins = db.prepare("INSERT INTO user_notices (UserNum, language, lang_index, timestamp, received_at) VALUES (?, 'th', '0', 'x', 'y')");
+    for (let i = 0; i < n; i++) ins.run(who);
+    logKeeperOf(db)!.note();
+  };
+  /** The folder as a kill -9 leaves it: its files copied while the database is open. */
+  const killed = (dir: string) => {
+    const d = folder();
+    for (const f of readdirSync(dir)) if (statSync(join(dir, f)).isFile()) copyFileSync(join(dir, f), join(d, f));
+    return d;
+  };
+  const stop = (db: Database.Database) => {
+    logKeeperOf(db)!.close();
+    db.close();
+  };
+  const rows = (db: Database.Database, who: string) => db.prepare('SELECT COUNT(*) FROM user_notices WHERE UserNum = ?').pluck().get(who);
+  /** Copy A stopped cleanly after 30 rows; copy B, seeded the same way, killed after 20 others. */
+  const twoCopies = () => {
+    const a = running();
+    write(a.db, 'A', 30);
+    const b = running();
+    write(b.db, 'B', 20);
+    const bKilled = killed(b.dir);
+    stop(b.db);
+    return { a, bKilled };
+  };
+  const put = (from: string, to: string, ...names: string[]) => {
+    for (const n of names) copyFileSync(join(from, n), join(to, n));
+    return to;
   };
 
   it.each([
@@ -272,10 +305,6 @@ describe('a data folder the server cannot use', () => {
       for (let i = 8 * 4096; i < 12 * 4096; i++) b[i] = (i * 7) & 0xff;
       writeFileSync(f, b);
     }), /damaged/],
-    ['a log left without its database', () => alone(`${DB_FILE}-wal`, 'x'.repeat(4096)), /-wal is left without its database/],
-    ['a shared-memory file left without its database', () => alone(`${DB_FILE}-shm`, 'x'.repeat(4096)), /-shm is left without its database/],
-    ['the log of another database beside it', foreignLog, /-wal does not belong to the database/],
-    ['a shared-memory file of no log beside it', () => spoilt((f) => writeFileSync(`${f}-shm`, Buffer.alloc(32768))), /-shm does not belong to the database/],
   ])('stops the start for %s in one line that names the file and the reset, and writes nothing', async (_name, make, reason) => {
     const d = make();
     const before = contents(d);
@@ -287,19 +316,154 @@ describe('a data folder the server cannot use', () => {
     expect(contents(d)).toEqual(before);
   });
 
-  it('replays the log its own server left when it stopped without closing the database', async () => {
-    const d = folder();
-    const db = openData({ dataDir: d });
-    db.prepare("INSERT INTO user_notices (UserNum, language, lang_index, timestamp, received_at) VALUES ('2001', 'th', '0', 'x', 'y')").run();
-    const crashed = folder();
-    for (const f of [DB_FILE, `${DB_FILE}-wal`]) copyFileSync(join(d, f), join(crashed, f));
-    db.close();
-    const s = await createDemoServer({ dataDir: crashed, port: 0 });
+  // The stray files go; the database keeps its data, so no reset is offered.
+  it.each<[string, () => string, string[], RegExp]>([
+    ['a log left without its database', () => alone(WAL, 'x'.repeat(4096)), [WAL], /left without their database/],
+    ['a shared-memory file left without its database', () => alone(SHM, 'x'.repeat(4096)), [SHM], /left without their database/],
+    ['the log of a copy seeded alike, killed, beside a copy stopped cleanly', () => {
+      const { a, bKilled } = twoCopies();
+      stop(a.db);
+      return put(bKilled, a.dir, WAL);
+    }, [WAL], /does not belong to the database/],
+    ["that log with that copy's own record of it", () => {
+      const { a, bKilled } = twoCopies();
+      stop(a.db);
+      return put(bKilled, a.dir, WAL, LOG);
+    }, [WAL], /does not belong/],
+    ["that log in place of the copy's own log after a kill", () => {
+      const { a, bKilled } = twoCopies();
+      const aKilled = killed(a.dir);
+      stop(a.db);
+      return put(bKilled, aKilled, WAL);
+    }, [WAL], /does not belong/],
+    ['that log after many more commits of its own copy, its log restarted', () => {
+      const { a } = twoCopies();
+      const b = running();
+      write(b.db, 'B', 2500);
+      const bKilled = killed(b.dir);
+      stop(b.db);
+      stop(a.db);
+      return put(bKilled, a.dir, WAL);
+    }, [WAL], /does not belong/],
+    ['that log and the index a read-only look left beside it', () => {
+      const { a, bKilled } = twoCopies();
+      stop(a.db);
+      const peek = new Database(join(bKilled, DB_FILE), { readonly: true });
+      peek.prepare('SELECT COUNT(*) FROM user_notices').get();
+      const d = put(bKilled, a.dir, WAL, SHM);
+      peek.close();
+      return d;
+    }, [WAL, SHM], /do not belong/],
+    ['an older log of the database itself', () => {
+      const a = running();
+      write(a.db, 'A', 5);
+      const old = killed(a.dir);
+      stop(a.db);
+      const again = openData({ dataDir: a.dir });
+      write(again, 'A', 5);
+      stop(again);
+      return put(old, a.dir, WAL);
+    }, [WAL], /does not belong/],
+    ['a shared-memory file of no log beside it', () => spoilt((f) => writeFileSync(`${f}-shm`, Buffer.alloc(32768))), [SHM], /does not belong/],
+    ['a folder in place of the log', () => spoilt((f) => mkdirSync(`${f}-wal`)), [WAL], /does not belong .*not a plain file/],
+  ])('stops the start for %s in one line that names the database and the stray files, and writes nothing', async (_name, make, strays, reason) => {
+    const d = make();
+    const before = contents(d);
+    const err = await createDemoServer({ dataDir: d, port: 0 }).then(async (s) => (await s.close(), null), (e: unknown) => e);
+    expect(err).toBeInstanceOf(DataError);
+    const message = (err as Error).message;
+    expect(message).toMatch(reason);
+    expect(message).toContain(`${d}/${DB_FILE}`);
+    for (const f of strays) expect(message).toContain(`${d}/${f}`);
+    expect(message).toMatch(/move (it|them) out of the data folder/);
+    expect(message).not.toMatch(/reset|\n/);
+    expect(contents(d)).toEqual(before);
+  });
+
+  it.each<[string, () => string, { A: number; B?: number }]>([
+    ['the log its own server left when killed', () => {
+      const a = running();
+      write(a.db, 'A', 30);
+      const d = killed(a.dir);
+      stop(a.db);
+      return d;
+    }, { A: 30 }],
+    ['its own log killed after the log restarted twice', () => {
+      const a = running();
+      write(a.db, 'A', 2500);
+      const d = killed(a.dir);
+      stop(a.db);
+      return d;
+    }, { A: 2500 }],
+    ['its own log killed before the record named it', () => {
+      const a = running();
+      stop(a.db);
+      // Started again: the mark of the new session begins a new log, which the record names only after.
+      const again = openData({ dataDir: a.dir });
+      write(again, 'A', 3);
+      const d = killed(a.dir);
+      stop(again);
+      const rec = JSON.parse(readFileSync(join(d, LOG), 'utf8')) as { wal: unknown };
+      writeFileSync(join(d, LOG), JSON.stringify({ ...rec, wal: null }));
+      return d;
+    }, { A: 3 }],
+    ['the empty log and index a read-only look at the stopped database left', () => {
+      const a = running();
+      write(a.db, 'A', 30);
+      stop(a.db);
+      const peek = new Database(join(a.dir, DB_FILE), { readonly: true });
+      peek.prepare('SELECT COUNT(*) FROM user_notices').get();
+      peek.close();
+      expect([statSync(join(a.dir, WAL)).size, statSync(join(a.dir, SHM)).size > 0]).toEqual([0, true]);
+      return a.dir;
+    }, { A: 30 }],
+    ['the log of a database made before databases had an identity', () => {
+      const a = running();
+      a.db.prepare("DELETE FROM meta WHERE k IN ('db_id', 'session')").run();
+      a.db.pragma('wal_checkpoint(TRUNCATE)');
+      write(a.db, 'A', 30);
+      const d = killed(a.dir);
+      stop(a.db);
+      rmSync(join(d, LOG));
+      return d;
+    }, { A: 30 }],
+  ])('starts with %s, keeping every row', async (_name, make, want) => {
+    const d = make();
+    const s = await createDemoServer({ dataDir: d, port: 0 });
     try {
-      expect(s.db.prepare("SELECT COUNT(*) FROM user_notices WHERE UserNum = '2001'").pluck().get()).toBe(1);
+      expect(rows(s.db, 'A')).toBe(want.A);
+      expect(s.db.prepare("SELECT v FROM meta WHERE k = 'db_id'").pluck().get()).toMatch(/^[0-9a-f]{32}$/);
     } finally {
       await s.close();
     }
+  });
+
+  it('gives every database an identity of its own, also two seeded alike', () => {
+    const ids = [running(), running()].map(({ db }) => {
+      const id = db.prepare("SELECT v FROM meta WHERE k = 'db_id'").pluck().get();
+      stop(db);
+      return id;
+    });
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+
+  it.each<[string, (f: string) => void, RegExp]>([
+    ['a folder', (f) => mkdirSync(f), /is a folder, not a database file/],
+    ['a link that leads round in a circle', (f) => symlinkSync(f, f), /cannot be read \(ELOOP\)/],
+    ...(process.getuid?.() === 0 ? [] : [['a file the server may not read', (f: string) => {
+      copyFileSync(join(seeded, DB_FILE), f);
+      chmodSync(f, 0);
+    }, /cannot be read \(EACCES\)/] as [string, (f: string) => void, RegExp]]),
+  ])('stops the start for %s in the database file\'s place in one line, and writes nothing', async (_name, make, reason) => {
+    const d = folder();
+    make(join(d, DB_FILE));
+    const before = contents(d);
+    const err = await createDemoServer({ dataDir: d, port: 0 }).then(async (s) => (await s.close(), null), (e: unknown) => e);
+    expect(err).toBeInstanceOf(DataError);
+    expect((err as Error).message).toMatch(reason);
+    expect((err as Error).message).toContain(`${d}/${DB_FILE}`);
+    expect((err as Error).message).not.toMatch(/\n/);
+    expect(contents(d)).toEqual(before);
   });
 
   it('stops the start for a folder that cannot be made', async () => {
