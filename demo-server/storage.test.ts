@@ -522,3 +522,51 @@ describe('a data folder the server cannot use', () => {
     expect(lines).toEqual([expect.stringMatching(/^demo server not started: the database .* is damaged .*npm run demo:reset/)]);
   });
 });
+
+describe('a database made by an earlier version', () => {
+  it('is moved on to ids that are never given twice, keeping its rows and their links', () => {
+    const d = mkdtempSync(join(tmpdir(), 'demo-data-'));
+    const tables = ['table_opens', 'order_lines', 'order_setmenu_items', 'order_discounts', 'payments', 'print_jobs'];
+    const addDiscount = (db: Database.Database, open: unknown) =>
+      Number(db.prepare("INSERT INTO order_discounts (tableOpen_id, DiscountNum, Discount_amt, UserNum, at) VALUES (?, 1, '1', '1234', 'x')").run(open).lastInsertRowid);
+    try {
+      const db = openData({ dataDir: d });
+      const open = db.prepare("INSERT INTO table_opens (UserNum, opened_at) VALUES ('1234', 'x')").run().lastInsertRowid;
+      db.prepare("INSERT INTO order_lines (tableOpen_id, item_id, menu_id, amount, price, price_org, UserNum, created_at) VALUES (?, 1, 1, 1, '1', '1', '1234', 'x')").run(open);
+      const kept = addDiscount(db, open);
+      logKeeperOf(db)!.close();
+      db.close();
+      // The tables as the earlier version made them: keys that SQLite may give again.
+      const raw = new Database(join(d, DB_FILE));
+      raw.pragma('foreign_keys = OFF');
+      for (const t of tables) {
+        const sql = raw.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(t) as string;
+        const indexes = raw.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL").pluck().all(t) as string[];
+        raw.exec(`CREATE TABLE keep AS SELECT * FROM ${t}; DROP TABLE ${t};`);
+        raw.exec(sql.replace(' AUTOINCREMENT', ''));
+        raw.exec(`INSERT INTO ${t} SELECT * FROM keep; DROP TABLE keep;`);
+        for (const i of indexes) raw.exec(i);
+      }
+      raw.exec('DELETE FROM sqlite_sequence');
+      raw.pragma('user_version = 4');
+      raw.close();
+      const again = openData({ dataDir: d });
+      try {
+        expect(again.pragma('user_version', { simple: true })).toBe(5);
+        for (const t of tables) expect(again.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(t)).toContain('AUTOINCREMENT');
+        expect(again.prepare('SELECT order_discount_id FROM order_discounts').pluck().all()).toEqual([kept]);
+        expect(again.prepare('SELECT COUNT(*) FROM order_lines WHERE tableOpen_id = ?').pluck().get(open)).toBe(1);
+        expect(again.pragma('foreign_key_check')).toEqual([]);
+        const next = addDiscount(again, open);
+        expect(next).toBeGreaterThan(kept);
+        again.prepare('DELETE FROM order_discounts WHERE order_discount_id = ?').run(next);
+        expect(addDiscount(again, open)).toBeGreaterThan(next);
+      } finally {
+        logKeeperOf(again)!.close();
+        again.close();
+      }
+    } finally {
+      rmSync(d, { recursive: true, force: true });
+    }
+  });
+});
