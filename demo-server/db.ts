@@ -8,6 +8,9 @@ const NAMES = 'lng1_c_name TEXT NOT NULL, lng2_c_name TEXT NOT NULL, lng3_c_name
 
 type Migration = string | ((db: DB) => void);
 
+/** What a print job's own rows (the job, its canvases and lines) are counted as in the print store, besides its request. */
+export const PRINT_JOB_ROW_BYTES = 160;
+
 /**
  * Rebuilds `table` with its key under AUTOINCREMENT, columns, rows and indexes as they were, so that
  * an id once given out is never given again, even after its row is deleted. Its sequence starts at the
@@ -211,6 +214,26 @@ const MIGRATIONS: Migration[] = [
     const broken = db.pragma('foreign_key_check') as unknown[];
     if (broken.length > 0) throw new Error(`${broken.length} rows name rows that do not exist`);
   },
+  // The print store keeps its own running total, so that no print adds it up again: every image,
+  // every layout the server printed and every job (its request, and what its rows cost besides) counts,
+  // kept by triggers in the transaction that changes them.
+  `
+  CREATE TABLE print_store (id INTEGER PRIMARY KEY CHECK (id = 1), bytes INTEGER NOT NULL);
+  INSERT INTO print_store VALUES (1,
+    (SELECT COALESCE(SUM(length(png)), 0) FROM print_images) + (SELECT COALESCE(SUM(length(CAST(layout AS BLOB))), 0) FROM server_prints)
+    + (SELECT COALESCE(SUM(length(CAST(request AS BLOB)) + ${PRINT_JOB_ROW_BYTES}), 0) FROM print_jobs));
+  CREATE TRIGGER print_store_image_in AFTER INSERT ON print_images BEGIN UPDATE print_store SET bytes = bytes + length(NEW.png) WHERE id = 1; END;
+  CREATE TRIGGER print_store_image_out AFTER DELETE ON print_images BEGIN UPDATE print_store SET bytes = bytes - length(OLD.png) WHERE id = 1; END;
+  CREATE TRIGGER print_store_layout_in AFTER INSERT ON server_prints BEGIN UPDATE print_store SET bytes = bytes + length(CAST(NEW.layout AS BLOB)) WHERE id = 1; END;
+  CREATE TRIGGER print_store_layout_out AFTER DELETE ON server_prints BEGIN UPDATE print_store SET bytes = bytes - length(CAST(OLD.layout AS BLOB)) WHERE id = 1; END;
+  CREATE TRIGGER print_store_job_in AFTER INSERT ON print_jobs BEGIN
+    UPDATE print_store SET bytes = bytes + length(CAST(NEW.request AS BLOB)) + ${PRINT_JOB_ROW_BYTES} WHERE id = 1; END;
+  CREATE TRIGGER print_store_job_out AFTER DELETE ON print_jobs BEGIN
+    UPDATE print_store SET bytes = bytes - length(CAST(OLD.request AS BLOB)) - ${PRINT_JOB_ROW_BYTES} WHERE id = 1; END;
+  CREATE TRIGGER print_store_job_request AFTER UPDATE OF request ON print_jobs BEGIN
+    UPDATE print_store SET bytes = bytes + length(CAST(NEW.request AS BLOB)) - length(CAST(OLD.request AS BLOB)) WHERE id = 1; END;
+  CREATE INDEX server_prints_job ON server_prints(job_id);
+  `,
 ];
 
 const apply = (db: DB, m: Migration) => (typeof m === 'string' ? db.exec(m) : m(db));

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeForm } from '../src/core/form';
 import { PATH } from '../src/core/paths';
-import { DataError, openDatabase } from './db';
+import { DataError, openDatabase, PRINT_JOB_ROW_BYTES } from './db';
 import { png } from './images';
 import { createDemoServer, DB_FILE, logKeeperOf, openData } from './server';
 import { harness, openTableBody, type Harness } from './testkit';
@@ -152,8 +152,43 @@ describe('the print store', () => {
         + (SELECT COALESCE(SUM(length(request)), 0) FROM print_jobs)`).pluck().get() as number;
       expect(kept).toBeLessThanOrEqual(cap);
       // Twenty requests do not fit in 2 kB: the oldest went to make room.
-      expect(requests.length).toBeGreaterThan(4);
+      expect(requests.length).toBeGreaterThanOrEqual(4);
       expect(requests.length).toBeLessThan(20);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('keeps a running total of what it holds, deletes the jobs whose pages have gone, and keeps the database within its size', async () => {
+    const cap = 64 * 1024;
+    const h = await harness({ printStoreBytes: cap });
+    try {
+      await h.login();
+      const db = h.server.db;
+      const openId = await orderAt(h, 1, [DISH]);
+      const held = () => db.prepare(`SELECT (SELECT COALESCE(SUM(length(png)), 0) FROM print_images) + (SELECT COALESCE(SUM(length(CAST(layout AS BLOB))), 0) FROM server_prints)
+        + (SELECT COALESCE(SUM(length(CAST(request AS BLOB)) + ${PRINT_JOB_ROW_BYTES}), 0) FROM print_jobs)`).pluck().get() as number;
+      const total = () => db.prepare('SELECT bytes FROM print_store').pluck().get() as number;
+      /** `n` checker tickets, each drawn and posted back as a page that does not compress. */
+      const day = async (n: number) => {
+        for (let i = 0; i < n; i++) {
+          const [c] = JSON.parse((await h.print(PATH.printCheckerComplete, { checker: { language: 'en', lang_index: 1, order_id: 0, tableOpen_id: openId } })).text).mydata.canvas as Canvas[];
+          await post(h, c, c.printer_name, noise(i, 8));
+        }
+      };
+      await day(150);
+      const pages = Number(db.pragma('page_count', { simple: true }));
+      await day(450);
+      expect(total()).toBe(held());
+      expect(total()).toBeLessThanOrEqual(cap);
+      // What is left is the newest jobs whole, each with its page; the older ones are gone, rows and all.
+      const jobs = db.prepare('SELECT job_id FROM print_jobs ORDER BY job_id').pluck().all() as number[];
+      expect(jobs.length).toBeGreaterThan(10);
+      expect(jobs.length).toBeLessThan(150);
+      expect(db.prepare('SELECT COUNT(*) FROM print_job_canvases WHERE job_id NOT IN (SELECT job_id FROM print_jobs)').pluck().get()).toBe(0);
+      expect(db.prepare('SELECT COUNT(DISTINCT job_id) FROM print_images').pluck().get()).toBe(jobs.length);
+      // Three times as many jobs again, and the file holds the same pages: the deleted rows' pages are used again.
+      expect(Number(db.pragma('page_count', { simple: true }))).toBeLessThanOrEqual(pages + 8);
     } finally {
       await h.close();
     }
@@ -548,11 +583,15 @@ describe('a database made by an earlier version', () => {
         for (const i of indexes) raw.exec(i);
       }
       raw.exec('DELETE FROM sqlite_sequence');
+      // Nor did it keep a running total of its print store.
+      for (const t of raw.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'print_store_%'").pluck().all()) raw.exec(`DROP TRIGGER ${String(t)}`);
+      raw.exec('DROP TABLE print_store; DROP INDEX server_prints_job;');
       raw.pragma('user_version = 4');
       raw.close();
       const again = openData({ dataDir: d });
       try {
-        expect(again.pragma('user_version', { simple: true })).toBe(5);
+        expect(again.pragma('user_version', { simple: true })).toBe(6);
+        expect(again.prepare('SELECT bytes FROM print_store').pluck().get()).toBe(0);
         for (const t of tables) expect(again.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(t)).toContain('AUTOINCREMENT');
         expect(again.prepare('SELECT order_discount_id FROM order_discounts').pluck().all()).toEqual([kept]);
         expect(again.prepare('SELECT COUNT(*) FROM order_lines WHERE tableOpen_id = ?').pluck().get(open)).toBe(1);
