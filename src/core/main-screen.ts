@@ -72,6 +72,8 @@ export class MainCtrl {
 
   /** Operations of other rooms that the frame's more menu and dialogs call, installed at start. */
   ops: MainOps = {};
+  /** The floor's last zone and its tables as the server answered them (the floor's own record). */
+  floorShown: { zone: Zone; tables: TableRow[] } | null = null;
   /** The last zone list asked for did not come and there are no zones: the floor asks again. */
   zonesFailed = false;
   /** The order list's tries while the server does not answer (./orders.ts): one round at a time. */

@@ -83,11 +83,24 @@ export const FLOOR_NOT_LOADED = 'โหลดโต๊ะไม่สำเร�
 export const OPENING_WAIT = 'กำลังเปิดโต๊ะ กรุณารอ';
 export const FLOOR_TEXTS = [LOADING_ZONE, NO_TABLE, TRY_AGAIN, OPENING_WAIT];
 
+export interface FloorList {
+  zone: Zone;
+  tables: TableRow[];
+}
+
 const sameZone = (a: Zone | undefined, b: Zone | undefined) => a !== undefined && b !== undefined && str(a.zone_id) === str(b.zone_id);
 
 export class TableCtrl implements ScreenCtrl {
-  /** The zone whose tiles are shown, with its list as the server last answered it. */
-  shown: { zone: Zone; tables: TableRow[] } | null = null;
+  /**
+   * The zone whose tiles are shown, with its list as the server last answered it. Kept by the main
+   * screen, so that a floor built again while the server is away still shows that zone's last tiles.
+   */
+  get shown(): FloorList | null {
+    return this.app.main.floorShown as FloorList | null;
+  }
+  set shown(v: FloorList | null) {
+    this.app.main.floorShown = v;
+  }
   /** The zone whose tables are on their way: the floor says so, and shows no other zone's tiles meanwhile. */
   loading: Zone | null = null;
   /** The floor could not load (its zones, or the tables of its zone) and shows no tiles: it asks again. */
@@ -112,16 +125,19 @@ export class TableCtrl implements ScreenCtrl {
     else if (event !== 'menus') this.getZoneTable({ quiet: true });
   }
 
-  /** The tiles of the zone named above them, and none while another zone's are on their way. */
+  /**
+   * The tiles of the zone named above them: its last list while it is asked for again, and none of
+   * another zone while this one's are on their way.
+   */
   get list(): TableRow[] {
     const shown = this.shown;
-    if (!shown || this.loading || !sameZone(shown.zone, this.app.main.curzone)) return [];
+    if (!shown || !sameZone(shown.zone, this.app.main.curzone)) return [];
     return shown.tables;
   }
 
   /** The zone's list has come (it may be empty): "no table" is true only then. */
   get listed(): boolean {
-    return this.list.length > 0 || (this.shown !== null && !this.loading && sameZone(this.shown.zone, this.app.main.curzone));
+    return this.shown !== null && sameZone(this.shown.zone, this.app.main.curzone);
   }
 
   get available(): TableRow[] {

@@ -55,7 +55,7 @@ function zonePages(app: App, c: TableCtrl) {
 /** Below the zones: the zone's tiles, or what the floor is doing instead, in words. */
 function gridView(app: App, c: TableCtrl) {
   const t = (s: string) => app.root.myT(s);
-  if (c.loading) {
+  if (c.loading && !c.listed) {
     return html`<p class="floor-state" id="floor-loading" role="status"><ion-spinner name="crescent" aria-hidden="true"></ion-spinner>${t(LOADING_ZONE)} ${str(c.loading.display_name)}</p>`;
   }
   if (!c.listed) {
