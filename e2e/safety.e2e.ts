@@ -162,7 +162,8 @@ test.describe('a lost answer', () => {
       await page.locator('#item-list .item-row:not(.out)').first().click();
       await expect(page.locator('#item-modal .dialog-ok')).toBeVisible();
       await page.locator('#item-modal .dialog-ok').click();
-      await warned(page, 'ส่งรายการอาหารไม่สำเร็จ');
+      // The app asks the server what it holds and tells the waiter the dish is on the bill.
+      await warned(page, 'เพิ่มรายการอาหารแล้ว');
       // The line the server made is shown, once: the waiter decides.
       await expect(page.locator('#order-badge')).toBeAttached();
       const held = () => db.prepare('SELECT COUNT(*) FROM order_lines WHERE tableOpen_id = ?').pluck().get(id);
