@@ -1,22 +1,17 @@
-import { describe, it } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Browser, Page, Request } from 'playwright-core';
-import { type DemoHandle, browserOrSkip, eventually, openApp, openFirstTable, signInDemo, toastTexts, useDemo } from './harness';
+import { test, expect, openFirstTable, openTableId, toastTexts, type Page } from './fixtures';
+import type { Database } from 'better-sqlite3';
+import type { Request } from '@playwright/test';
 import { PATH } from '../src/core/paths';
 
-const chrome = browserOrSkip();
-type Vanto = { main: { curtableopen?: { tableOpen_id: unknown }; a_conf: Record<string, { c_value: unknown }> } };
-type Env = { browser: Browser; demo: DemoHandle };
+type Vanto = { main: { a_conf: Record<string, { c_value: unknown }> } };
 
-/** A device of its own, signed in, with a table of its own holding one line of the first orderable item. */
-async function tableWithOneLine(env: Env): Promise<{ page: Page; id: number }> {
-  const page = await signInDemo(env.browser, env.demo.url);
+/** A table of its own holding one line of the first orderable item; resolves with its table-open id. */
+async function tableWithOneLine(page: Page): Promise<number> {
   await openFirstTable(page);
-  await page.click('#item-list .item-row:not(.out) >> nth=0');
-  await page.waitForSelector('#item-modal .dialog-ok', { state: 'visible' });
-  await page.click('#item-modal .dialog-ok');
-  await page.waitForSelector('#order-badge');
-  return { page, id: Number(await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.main.curtableopen?.tableOpen_id)) };
+  await page.locator('#item-list .item-row:not(.out)').first().click();
+  await page.locator('#item-modal .dialog-ok').click();
+  await expect(page.locator('#order-badge')).toBeAttached();
+  return (await openTableId(page))!;
 }
 
 /**
@@ -25,61 +20,58 @@ async function tableWithOneLine(env: Env): Promise<{ page: Page; id: number }> {
  */
 async function printFromReview(page: Page): Promise<Request[]> {
   const listed = page.waitForResponse((r) => r.url().endsWith(PATH.ListOrderItem));
-  await page.click('#tab-review');
+  await page.locator('#tab-review').click();
   await listed;
-  await page.waitForSelector('.order-line .mark-print');
+  await expect(page.locator('.order-line .mark-print').first()).toBeVisible();
   const sent: Request[] = [];
   const record = (r: Request) => sent.push(r);
   page.on('request', record);
   const refreshed = page.waitForRequest((r) => r.url().endsWith(PATH.ListOrderItem));
-  await page.click('#review-print');
+  await page.locator('#review-print').click();
   await refreshed;
   page.off('request', record);
-  await page.waitForSelector('#order-badge', { state: 'detached' });
-  await page.waitForSelector('.order-line .mark-check');
-  await eventually(async () => assert.ok((await toastTexts(page)).includes('พิมพ์เรียบร้อย|')));
+  await expect(page.locator('#order-badge')).toHaveCount(0);
+  await expect(page.locator('.order-line .mark-check').first()).toBeVisible();
+  await expect.poll(() => toastTexts(page)).toContain('พิมพ์เรียบร้อย|');
   return sent;
 }
 
-function counts(env: Env) {
+function counts(db: Database) {
   return {
-    images: () => (env.demo.db.prepare('SELECT COUNT(*) AS n FROM print_images').get() as { n: number }).n,
-    unsent: (id: number) => (env.demo.db.prepare("SELECT COUNT(*) AS n FROM order_lines WHERE tableOpen_id = ? AND prt_status = 'normal'").get(id) as { n: number }).n,
+    images: () => (db.prepare('SELECT COUNT(*) AS n FROM print_images').get() as { n: number }).n,
+    unsent: (id: number) => (db.prepare("SELECT COUNT(*) AS n FROM order_lines WHERE tableOpen_id = ? AND prt_status = 'normal'").get(id) as { n: number }).n,
   };
 }
 
-describe('printing from the review', { skip: !chrome }, () => {
-  const env = useDemo(chrome);
-
-  it('puts one image per canvas of the checker and order tickets on the virtual printer, and the lines become printed', async () => {
-    const { images, unsent } = counts(env);
-    const { page, id } = await tableWithOneLine(env);
+test.describe('printing from the review', () => {
+  test('puts one image per canvas of the checker and order tickets on the virtual printer, and the lines become printed', async ({ signedIn: page, db, demo }) => {
+    const { images, unsent } = counts(db);
+    const id = await tableWithOneLine(page);
     const before = images();
     await printFromReview(page);
-    const jobs = env.demo.db.prepare('SELECT kind, canvases FROM print_jobs WHERE tableOpen_id = ? ORDER BY job_id').all(id) as { kind: string; canvases: number }[];
-    const kinds = jobs.map((j) => j.kind);
-    assert.ok(kinds.indexOf('checker') >= 0 && kinds.indexOf('checker') < kinds.lastIndexOf('order'), `checker before order: ${kinds}`);
-    const canvases = jobs.filter((j) => j.kind === 'checker' || j.kind === 'order').reduce((n, j) => n + j.canvases, 0);
-    assert.ok(canvases > 0);
-    await eventually(() => assert.equal(images() - before, canvases, 'one image per canvas'));
-    const got = env.demo.db.prepare('SELECT printer_name, canvas_name, png FROM print_images ORDER BY id DESC LIMIT ?').all(canvases) as { printer_name: string; canvas_name: string; png: Buffer }[];
+    const jobs = () => db.prepare('SELECT kind, canvases FROM print_jobs WHERE tableOpen_id = ? ORDER BY job_id').all(id) as { kind: string; canvases: number }[];
+    await expect
+      .poll(() => {
+        const kinds = jobs().map((j) => j.kind);
+        return kinds.indexOf('checker') >= 0 && kinds.indexOf('checker') < kinds.lastIndexOf('order');
+      }, 'checker before order')
+      .toBe(true);
+    const canvases = jobs().filter((j) => j.kind === 'checker' || j.kind === 'order').reduce((n, j) => n + j.canvases, 0);
+    expect(canvases).toBeGreaterThan(0);
+    await expect.poll(() => images() - before, 'one image per canvas').toBe(canvases);
+    const got = db.prepare('SELECT printer_name, canvas_name, png FROM print_images ORDER BY id DESC LIMIT ?').all(canvases) as { printer_name: string; canvas_name: string; png: Buffer }[];
     for (const g of got) {
-      assert.match(g.canvas_name, /^canvas_./);
-      assert.ok(g.printer_name.length > 0);
-      assert.equal(g.png.subarray(1, 4).toString('latin1'), 'PNG');
+      expect(g.canvas_name).toMatch(/^canvas_./);
+      expect(g.printer_name.length).toBeGreaterThan(0);
+      expect(g.png.subarray(1, 4).toString('latin1')).toBe('PNG');
     }
-    assert.equal(unsent(id), 0);
-    const printer = await (await fetch(`${env.demo.url}/printer`)).text();
-    assert.ok(printer.includes(got[0].printer_name));
-    await page.context().close();
+    await expect.poll(() => unsent(id)).toBe(0);
+    await expect.poll(async () => (await fetch(`${demo.url}/printer`)).text()).toContain(got[0].printer_name);
   });
 });
 
-describe('print canvases', { skip: !chrome }, () => {
-  const env = useDemo(chrome);
-
-  it('draw each page in its host area, and a canvas kept from an earlier page prints as a new one', async () => {
-    const page = await openApp(env.browser, env.demo.url);
+test.describe('print canvases', () => {
+  test('draw each page in its host area, and a canvas kept from an earlier page prints as a new one', async ({ app: page }) => {
     await page.waitForFunction(() => 'vanto' in window);
     const pages = await page.evaluate(async () => {
       type Style = { family: string; size: number; weight: 'normal' | '600' | '900'; align: 'left' | 'center' | 'right' };
@@ -106,30 +98,26 @@ describe('print canvases', { skip: !chrome }, () => {
       return drawn;
     });
     const width = (url: string) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64').readUInt32BE(16);
-    for (const p of pages) assert.deepEqual([p.host, p.left], ['show_canvas_cn', false]);
-    assert.deepEqual(pages.map((p) => width(p.url)), [120, 200, 200, 200]);
+    for (const p of pages) expect([p.host, p.left]).toEqual(['show_canvas_cn', false]);
+    expect(pages.map((p) => width(p.url))).toEqual([120, 200, 200, 200]);
     const [, a, b, again] = pages.map((p) => p.url);
-    assert.notEqual(b, a);
-    assert.equal(again, a, 'nothing of the page before, neither ink nor font nor alignment');
-    await page.context().close();
+    expect(b).not.toBe(a);
+    expect(again, 'nothing of the page before, neither ink nor font nor alignment').toBe(a);
   });
 });
 
-describe('printing from the review without raster printing', { skip: !chrome }, () => {
-  const env = useDemo(chrome);
-
-  it('sends no image, and the toast and refresh follow', async () => {
-    const { images, unsent } = counts(env);
-    env.demo.db.prepare("UPDATE conf SET c_value = '0' WHERE c_name IN ('Printer_Canvas', 'Printer_Canvas_Star')").run();
-    const { page, id } = await tableWithOneLine(env);
-    await page.waitForFunction(() => (window as unknown as { vanto: Vanto }).vanto.main?.a_conf.Printer_Canvas?.c_value === '0');
+test.describe('printing from the review without raster printing', () => {
+  test('sends no image, and the toast and refresh follow', async ({ signedIn: page, db }) => {
+    const { images, unsent } = counts(db);
+    db.prepare("UPDATE conf SET c_value = '0' WHERE c_name IN ('Printer_Canvas', 'Printer_Canvas_Star')").run();
+    const id = await tableWithOneLine(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.main?.a_conf.Printer_Canvas?.c_value)).toBe('0');
     const before = images();
     const sent = await printFromReview(page);
     // Images would have gone out before the toast, and so before the refresh that follows it.
-    assert.ok(sent.some((r) => r.url().endsWith(PATH.printOrder_new)), 'the order print was asked for');
-    assert.deepEqual(sent.filter((r) => r.url().endsWith(PATH.iWebPrintOut)).map((r) => r.url()), []);
-    assert.equal(images(), before);
-    assert.equal(unsent(id), 0);
-    await page.context().close();
+    expect(sent.some((r) => r.url().endsWith(PATH.printOrder_new)), 'the order print was asked for').toBe(true);
+    expect(sent.filter((r) => r.url().endsWith(PATH.iWebPrintOut)).map((r) => r.url())).toEqual([]);
+    await expect.poll(images).toBe(before);
+    await expect.poll(() => unsent(id)).toBe(0);
   });
 });
