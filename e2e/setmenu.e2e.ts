@@ -132,7 +132,7 @@ test.describe('set menus', () => {
     await expect
       .poll(() => db.prepare('SELECT setspecial_desc_id FROM order_specials WHERE order_id = ? ORDER BY setspecial_desc_id').pluck().all(orderId))
       .toEqual([a.id, c.id].sort((x, y) => x - y));
-    expect(bodies(sent, PATH.AddItem)).toEqual([]);
+    await expect.poll(() => bodies(sent, PATH.AddItem)).toEqual([]);
   });
 
   test('a printed set line lowered from 3 to 1 through the supervisor: AddItem -2 with the cancel reason, then the cancel ticket', async ({ signedIn: page, db, sent }) => {
@@ -153,8 +153,8 @@ test.describe('set menus', () => {
       .poll(() => bodies(sent, PATH.AddItem))
       .toEqual([`amount=-2&order_id=${orderId}&UserNum=1234&moduleName=MobileOrderApp&reason[ReasonCode]=cancel&reason[lng1_ReasonName]=&reason[lng2_ReasonName]=&reason[lng3_ReasonName]=`]);
     await expect.poll(() => bodies(sent, PATH.printCancel_order)).toEqual([`order_id=${orderId}&delete_amount=-2&language=th&lang_index=0&cancelorder_remark=`]);
-    const order = sent.paths().filter((p) => p === PATH.iGetUser_Permission || p === PATH.AddItem || p === PATH.printCancel_order || p === PATH.SpecialOrder_List_SetMenu);
-    expect(order).toEqual([PATH.iGetUser_Permission, PATH.AddItem, PATH.printCancel_order]);
+    const order = () => sent.paths().filter((p) => p === PATH.iGetUser_Permission || p === PATH.AddItem || p === PATH.printCancel_order || p === PATH.SpecialOrder_List_SetMenu);
+    await expect.poll(order).toEqual([PATH.iGetUser_Permission, PATH.AddItem, PATH.printCancel_order]);
     await expect.poll(() => db.prepare('SELECT amount, ReasonCode FROM order_changes WHERE order_id = ?').all(orderId)).toEqual([{ amount: -2, ReasonCode: 'cancel' }]);
     await expect.poll(() => db.prepare("SELECT canvases FROM print_jobs WHERE kind = 'cancel' AND order_id = ?").get(orderId)).toBeTruthy();
   });
