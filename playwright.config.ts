@@ -1,5 +1,4 @@
 // The browser tests: Chromium from the machine (never a downloaded one) against a demo server per test.
-import { readdirSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM, CHROMIUM_ARGS, NO_CHROMIUM } from './e2e/chromium';
@@ -11,13 +10,9 @@ if (!CHROMIUM) {
   console.warn(`\n!!!!!!!!!! ${NO_CHROMIUM} !!!!!!!!!!\n`);
 }
 
-// Files still written for node's test runner run under e2e/run.ts until they are moved over.
-const legacy = readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts') && readFileSync(`e2e/${f}`, 'utf8').includes("from 'node:test'"));
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
-  testIgnore: legacy,
   fullyParallel: true,
   // Each worker drives a Chromium and runs the demo servers of its tests: half the cores leaves room for
   // the browsers' own processes on a machine that is busy with other work.

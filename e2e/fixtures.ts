@@ -1,22 +1,20 @@
 // What the browser tests start from: a fresh demo back office per test, a page on it with a clean store
 // or already signed in, the requests the app sent, and the steps of a waiter's flow that many tests share.
 // Every step waits for the state it needs, never for a fixed time.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Database } from 'better-sqlite3';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { PATH } from '../src/core/paths';
 import { CHROMIUM, NO_CHROMIUM } from './chromium';
+import { DIST, serveDist } from './harness';
 
 export { expect };
 export type { Page };
 
-// E2E_DIST points the tests at another build (a build of the app before a fix, say) without touching dist/.
-export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(import.meta.dirname, '..', 'dist');
+export { DIST, serveDist };
 
 /** A demo back office on a free loopback port, with a database of its own, serving the built client. */
 export interface Demo {
@@ -165,31 +163,6 @@ export const test = base.extend<Fixtures & Options, WorkerFixtures>({
     { scope: 'worker' },
   ],
 });
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.ttf': 'font/ttf', '.png': 'image/png' };
-
-/** Serves the built client alone; `headers` go on every file. */
-export async function serveDist(headers: Record<string, string> = {}): Promise<{ url: string; close(): Promise<void> }> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run vite build first');
-  const srv: Server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    const file = join(DIST, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(DIST) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { ...headers, 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  return {
-    url: `http://127.0.0.1:${(srv.address() as AddressInfo).port}`,
-    close: () => new Promise((r) => {
-      srv.closeAllConnections();
-      srv.close(() => r());
-    }),
-  };
-}
 
 /** Opens the app at url on this page; the store holds exactly these keys when the app first starts. */
 export async function openApp(page: Page, url: string, store: Record<string, string> = {}): Promise<Page> {

@@ -1,7 +1,7 @@
 // Runs every suite (unit and contract tests with vitest, then the build, then the browser tests with
 // playwright) and ends with one plain total line, which CI reads.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -40,18 +40,13 @@ if (build.status !== 0) {
   ok = false;
   failed += 1;
 } else {
-  const runners = [['npx', ['playwright', 'test']]];
-  // Browser tests not yet moved to playwright still run under node's runner.
-  if (existsSync('e2e/run.ts')) runners.push(['node', ['--import', 'tsx', 'e2e/run.ts']]);
-  for (const [cmd, args] of runners) {
-    const e2e = await stream(cmd, args);
-    const m = [...e2e.out.matchAll(/^e2e: (\d+) passed, (\d+) failed$/gm)].at(-1);
-    if (m) {
-      passed += Number(m[1]);
-      failed += Number(m[2]);
-    } else failed += 1;
-    if (e2e.status !== 0) ok = false;
-  }
+  const e2e = await stream('npx', ['playwright', 'test']);
+  const m = [...e2e.out.matchAll(/^e2e: (\d+) passed, (\d+) failed$/gm)].at(-1);
+  if (m) {
+    passed += Number(m[1]);
+    failed += Number(m[2]);
+  } else failed += 1;
+  if (e2e.status !== 0) ok = false;
 }
 
 rmSync(tmp, { recursive: true, force: true });
