@@ -228,8 +228,11 @@ export async function tapsReady(page: Page): Promise<void> {
   await expect(page.locator('#tap-shield')).toBeHidden();
 }
 
-/** Two taps at the centre of an element, `gap` ms apart, from a settled screen: the second lands wherever the first left it. */
-export async function doubleTap(page: Page, selector: string, gap: number): Promise<void> {
+/**
+ * Two taps at the centre of an element, `gap` ms apart as the page sees the presses, from a settled
+ * screen: the second lands wherever the first left it. Resolves with the gap the page saw.
+ */
+export async function doubleTap(page: Page, selector: string, gap: number): Promise<number> {
   const target = page.locator(selector);
   await target.scrollIntoViewIfNeeded();
   // Where a dialog still slides in, the control is not yet where it will be: aim once it stands still.
@@ -237,10 +240,31 @@ export async function doubleTap(page: Page, selector: string, gap: number): Prom
   const box = await target.boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.evaluate(() => {
+    const w = window as unknown as { presses: number[] };
+    w.presses = [];
+    const at = (e: Event) => {
+      if (w.presses.push(performance.timeOrigin + e.timeStamp) === 2) window.removeEventListener('pointerdown', at, true);
+    };
+    window.addEventListener('pointerdown', at, true);
+  });
+  const presses = () => page.evaluate(() => (window as unknown as { presses: number[] }).presses);
   await tapsReady(page);
-  await page.mouse.click(x, y);
-  if (gap > 0) await new Promise((r) => setTimeout(r, gap)); // the delay between the taps is what is tested
-  await page.mouse.click(x, y);
+  await page.mouse.move(x, y);
+  // On a busy machine each press takes a while to reach the page, and the release after it too: the wait
+  // is counted from the first press's arrival, less what that press took to come, so that the page sees
+  // the gap meant rather than the gap plus two trips.
+  const sent = Date.now();
+  await page.mouse.down();
+  const [first] = await presses();
+  const trip = Math.max(0, first - sent);
+  await page.mouse.up();
+  const wait = first + gap - trip - Date.now();
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait)); // the delay between the taps is what is tested
+  await page.mouse.down();
+  await page.mouse.up();
+  const [a, b] = await presses();
+  return b - a;
 }
 
 /** The more menu's "ยอดชำระ"; resolves once the bill computed for it is on screen. */

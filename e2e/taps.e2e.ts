@@ -4,11 +4,12 @@
 import { test, expect, afterRender, doubleTap, openFirstTable, openTableId, tapsReady, type Page } from './fixtures';
 import { PATH } from '../src/core/paths';
 
-/** A double tap, then the screen as it settled. */
-async function doubleTapped(page: Page, selector: string, gap: number): Promise<void> {
-  await doubleTap(page, selector, gap);
+/** A double tap, then the screen as it settled; resolves with the gap the page saw between the presses. */
+async function doubleTapped(page: Page, selector: string, gap: number): Promise<string> {
+  const seen = await doubleTap(page, selector, gap);
   await tapsReady(page);
   await afterRender(page);
+  return `the presses ${Math.round(seen)} ms apart`;
 }
 
 /** The ids of the dialogs on screen, and whether any alert, popup or action sheet is. */
@@ -27,21 +28,21 @@ test.describe('a second tap lands on nothing the first one opened', () => {
       const changes = () => sent.paths().filter((p) => p.includes('/discount/discount_con/iUse') || ([PATH.OpenItem, PATH.iTrue_payments, PATH.iInsertPayment] as string[]).includes(p));
       sent.clear();
 
-      await doubleTapped(page, '#item-list .item-row:not(.out) >> nth=0', gap);
-      await expect.poll(() => onScreen(page), 'the item dialog alone, no picture over it').toEqual({ modals: ['item-modal'], others: 0 });
+      let seen = await doubleTapped(page, '#item-list .item-row:not(.out) >> nth=0', gap);
+      await expect.poll(() => onScreen(page), `the item dialog alone, no picture over it (${seen})`).toEqual({ modals: ['item-modal'], others: 0 });
       await page.locator('#item-modal .dialog-cancel').click();
       await expect(page.locator('#item-modal .dialog-ok')).toBeHidden();
 
       await page.locator('#tab-more').click();
       await page.locator('#more-payment').click();
       await expect(page.locator('#payment-modal #pay-discount')).toBeVisible();
-      await doubleTapped(page, '#payment-modal #pay-discount', gap);
-      await expect.poll(() => onScreen(page), 'the discount list alone').toEqual({ modals: ['discount-modal'], others: 0 });
+      seen = await doubleTapped(page, '#payment-modal #pay-discount', gap);
+      await expect.poll(() => onScreen(page), `the discount list alone (${seen})`).toEqual({ modals: ['discount-modal'], others: 0 });
       await page.locator('#discount-close').click();
       await expect(page.locator('#payment-modal #pay-pay')).toBeVisible();
 
-      await doubleTapped(page, '#payment-modal #pay-pay', gap);
-      await expect.poll(() => onScreen(page), 'the chooser over the payment screen').toEqual({ modals: ['channel-modal', 'payment-modal'], others: 0 });
+      seen = await doubleTapped(page, '#payment-modal #pay-pay', gap);
+      await expect.poll(() => onScreen(page), `the chooser over the payment screen (${seen})`).toEqual({ modals: ['channel-modal', 'payment-modal'], others: 0 });
       await expect.poll(changes, 'nothing ordered, applied or paid').toEqual([]);
       const id = await openTableId(page);
       await expect.poll(() => db.prepare('SELECT COUNT(*) FROM order_discounts WHERE tableOpen_id = ?').pluck().get(id)).toBe(0);
