@@ -344,3 +344,71 @@ describe('origins, the virtual printer and ended sessions', () => {
     }
   });
 });
+
+describe("the sign-in's current-user notice", () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await harness();
+  });
+  afterAll(() => h.close());
+
+  const notices = (user: string) => h.server.db.prepare('SELECT COUNT(*) FROM user_notices WHERE UserNum = ?').pluck().get(user) as number;
+  const signIn = (user: string, ip: string) =>
+    h.server.inject({ method: 'POST', url: PATH.iLogIn_vanto_mobile_order, remoteAddress: ip, headers: { 'content-type': FORM }, payload: encodeForm({ UserName: user, Password: user }) });
+  const notice = (user: string, ip: string, token = '') =>
+    h.server.inject({
+      method: 'POST', url: PATH.sess_cur_user_pelmo, remoteAddress: ip, headers: { 'content-type': FORM, ...(token ? { token } : {}) },
+      payload: encodeForm({ UserNum: user, language: 'th', lang_index: '0', timestamp: 1767225600000 }),
+    });
+
+  it('is taken as the login screen sends it, before the token is stored, for the user just signed in', async () => {
+    // As the device sends it: its store holds no token yet.
+    h.p.store.remove('vanto_mobile_token');
+    const answer = await h.ok(PATH.iLogIn_vanto_mobile_order, { UserName: '2001', Password: '2001' });
+    const before = notices('2001');
+    expect(await h.post(PATH.sess_cur_user_pelmo, { UserNum: answer.UserNum, language: 'th', lang_index: '0', timestamp: Date.now() })).toEqual({ ok: true, data: 'ok' });
+    expect(notices('2001')).toBe(before + 1);
+  });
+
+  // Each: what is sent, the answer to the last notice, and how many notices were taken in all.
+  it.each<[string, () => Promise<{ statusCode: number }>, number, number]>([
+    ['a second notice on one sign-in', async () => {
+      await signIn('2001', '10.9.0.1');
+      await notice('2001', '10.9.0.1');
+      return notice('2001', '10.9.0.1');
+    }, 401, 1],
+    ['a notice for another user number than the sign-in answered', async () => {
+      await signIn('2001', '10.9.0.2');
+      return notice('9999', '10.9.0.2');
+    }, 401, 0],
+    ['a notice from another address than the sign-in came from', async () => {
+      await signIn('2001', '10.9.0.3');
+      return notice('2001', '10.9.0.4');
+    }, 401, 0],
+    ['a notice without any sign-in', () => notice('2001', '10.9.0.5'), 401, 0],
+    ['a wrong sign-in, then its notice', async () => {
+      await h.server.inject({ method: 'POST', url: PATH.iLogIn_vanto_mobile_order, remoteAddress: '10.9.0.6', headers: { 'content-type': FORM }, payload: encodeForm({ UserName: '2001', Password: '0000' }) });
+      return notice('2001', '10.9.0.6');
+    }, 401, 0],
+    ["a signed-in device's notice for another user", async () => {
+      const token = (JSON.parse((await signIn('1234', '10.9.0.7')).body) as { mydata: { token: string } }).mydata.token;
+      await notice('1234', '10.9.0.7');
+      return notice('9999', '10.9.0.7', token);
+    }, 403, 1],
+  ])('refuses %s and records nothing of it', async (_name, send, status, taken) => {
+    const before = h.server.db.prepare('SELECT COUNT(*) FROM user_notices').pluck().get() as number;
+    const r = await send();
+    const after = h.server.db.prepare('SELECT COUNT(*) FROM user_notices').pluck().get() as number;
+    expect(r.statusCode).toBe(status);
+    expect(after - before).toBe(taken);
+  });
+
+  it("takes a notice from a device that still holds another user's token, and the signed-in device's own and its sign-out", async () => {
+    const token = (JSON.parse((await signIn('1234', '10.9.1.1')).body) as { mydata: { token: string } }).mydata.token;
+    // Another user signs in on the same device before the old token is replaced.
+    await signIn('2001', '10.9.1.1');
+    expect((await notice('2001', '10.9.1.1', token)).statusCode).toBe(200);
+    expect((await notice('1234', '10.9.1.1', token)).statusCode).toBe(200);
+    expect((await notice('0', '10.9.1.1', token)).statusCode).toBe(200);
+  });
+});
