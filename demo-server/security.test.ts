@@ -11,6 +11,7 @@ import { encodeForm } from '../src/core/form';
 import { OPEN_PATHS, PATH } from '../src/core/paths';
 import { tokenHash } from './auth';
 import { SIGN_IN_LIMITS, signInGuard } from './signin-guard';
+import { CONNECTION_LIMITS, fileLimit } from './server';
 import { harness, type Harness } from './testkit';
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -254,6 +255,35 @@ describe('slow and greedy connections', () => {
     expect((await languages('127.0.0.2')).status).toBe(200);
     await Promise.all(idle.map((s) => s.closed));
     expect((await languages()).status).toBe(200);
+  });
+});
+
+describe('connections from many addresses', () => {
+  it('are held below the total the server takes; one more is told the server is busy, and has nothing it sends read', async () => {
+    const h = await harness({ connections: { perAddress: 2, total: 3, idleMs: 5_000 } });
+    try {
+      const token = await h.login();
+      const held = await Promise.all(['127.0.0.11', '127.0.0.12', '127.0.0.13'].map((a) => socketTo(h.server.port, a)));
+      // A fourth address: its request, an order, must not be taken.
+      const extra = await socketTo(h.server.port, '127.0.0.14');
+      const body = encodeForm({ table_open: { table_id: 1, cust_count: 2, UserNum: '1234' } });
+      extra.socket.write(`POST ${PATH.OpenTable} HTTP/1.1\r\nHost: 127.0.0.1\r\ntoken: ${token}\r\nContent-Type: ${FORM}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+      const refused = await extra.closed;
+      expect(refused).toMatch(/^HTTP\/1\.1 503 [^]*connection: close[^]*as many connections as it can/i);
+      expect(h.server.db.prepare('SELECT COUNT(*) FROM table_opens').pluck().get()).toBe(0);
+      // Once one goes, the next device is served.
+      held[0].socket.destroy();
+      await held[0].closed;
+      await expect.poll(async () => (await raw(h, 'POST', PATH.iGetLanguage, {}, '', '127.0.0.15')).status).toBe(200);
+      for (const c of held.slice(1)) c.socket.destroy();
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('are capped below the file limit by default', () => {
+    expect(CONNECTION_LIMITS.total).toBeLessThan(fileLimit());
+    expect(CONNECTION_LIMITS.total).toBeGreaterThanOrEqual(CONNECTION_LIMITS.perAddress);
   });
 });
 
