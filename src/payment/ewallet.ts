@@ -71,7 +71,13 @@ export class EwalletDialog {
     this.app.p.screens.openDialog(EWALLET_MODAL);
   }
 
+  /** A charge or its record on its way: the dialog stays, so that its answer has somewhere to land. */
+  get locked(): boolean {
+    return this.work.busy('charging') || this.pay.locked;
+  }
+
   close(): void {
+    if (this.locked) return;
     this.work.drop('scanning');
     this.app.p.screens.closeDialog(EWALLET_MODAL);
   }

@@ -3,7 +3,7 @@ import type { MainCtrl } from '../core/main-screen';
 import type { Run } from '../core/work';
 import type { Charge } from './charges';
 import { BILL_COMPUTING, BILL_FAILED, BILL_NOT_PAYABLE } from './channel';
-import { chargedAlready } from './charges';
+import { chargeInDoubt, chargedAlready } from './charges';
 import { CHARGES, PaymentFlow, type BillState, type Doubt, type Refusal } from './flow';
 
 const OPEN = '42';
@@ -103,6 +103,18 @@ describe('the payment flow', () => {
     const r = flow.pay(RECORD);
     if (isRun(r)) r.settle();
     expect([flow.completed(OPEN), flow.completed(42), charges.size, flow.state]).toEqual([true, false, 0, 'paid']);
+  });
+
+  it('a charge whose answer never came stops every payment of its bill, its own record too, until it is asked again', () => {
+    const { flow, main } = at('payable');
+    const unknown: Charge = { ...CHARGE, true_money_dtl_id: undefined, true_money_id: undefined, unknown: true };
+    flow.charged(unknown);
+    for (const detail of [CASH, RECORD]) expect(flow.pay(detail)).toEqual({ why: 'charged', say: chargeInDoubt(unknown) });
+    // Whatever becomes of the bill on screen meanwhile.
+    main.curpayment = undefined;
+    expect(flow.gate(CASH)).toEqual({ why: 'charged', say: chargeInDoubt(unknown) });
+    flow.chargeFreed(OPEN);
+    expect(flow.charge).toBe(undefined);
   });
 
   it('a charge stops only its own bill, and lives on in the app for the next flow', () => {

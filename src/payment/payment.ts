@@ -129,7 +129,13 @@ export class PaymentCtrl {
     p.screens.openDialog(PAYMENT_MODAL);
   }
 
+  /** While a payment (or the question what became of it) is on its way, no payment dialog closes: its answer has somewhere to land. */
+  get locked(): boolean {
+    return this.flow.paying;
+  }
+
   closePaymentModal(): void {
+    if (this.locked) return;
     this.app.p.screens.closeDialog(PAYMENT_MODAL);
   }
 
@@ -185,6 +191,7 @@ export class PaymentCtrl {
 
   /** The discount dialog replaces the payment screen. */
   openPaymentDiscount(): void {
+    if (this.locked) return;
     this.closePaymentModal();
     this.rooms.discount();
   }
@@ -194,6 +201,7 @@ export class PaymentCtrl {
   }
 
   closeChannels(): void {
+    if (this.locked) return;
     this.app.p.screens.closeDialog(CHANNEL_MODAL);
     this.openPayment();
   }
@@ -212,6 +220,7 @@ export class PaymentCtrl {
   }
 
   closeCash(): void {
+    if (this.locked) return;
     this.app.p.screens.closeDialog(CASH_MODAL);
   }
 

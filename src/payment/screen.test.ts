@@ -4,7 +4,7 @@ import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
 import { KEY } from '../core/store';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
-import { memoryHttp } from '../testing/memory-http';
+import { deliverNext, memoryHttp } from '../testing/memory-http';
 import { backOffice } from '../testing/loopback';
 import { NOT_RECORDED, OUTCOME_UNKNOWN, OUTCOME_UNTOLD, PAID_ELSEWHERE, PAID_ELSEWHERE_TITLE, RECEIPT_WHERE } from './outcome';
 import { CASH_MODAL, CHANNEL_MODAL, PAID_TITLE, PAYMENT_ERROR, PAYMENT_MODAL, SHORT_CASH, paymentOf, type PaymentCtrl } from './payment';
@@ -313,21 +313,28 @@ describe('completing a payment', () => {
     expect(p.rec.toasts.at(-1)).toEqual({ kind: 'success', title: PAID_TITLE, body: '', duration: 2000 });
   });
 
-  it('an answer that comes after the waiter left the payment screen changes nothing but the floor', async () => {
-    app.root.go('main.menu');
+  it('while the payment or the question of its outcome is on its way, no payment dialog closes, then the floor shows', async () => {
+    srv.on(PATH.iInsertPayment, { status: 0, body: '' });
+    srv.on(PATH.ViewTable_occupied_New, { body: { mydata: [] } });
     await toCash();
     pay.setCashPay('1000');
     pay.confirmCash();
-    pay.closeCash();
-    pay.closePaymentModal();
-    p.screens.openDialog('itemModal');
+    const tryToLeave = () => {
+      pay.closeCash();
+      pay.closeChannels();
+      pay.closePaymentModal();
+      pay.openPaymentDiscount();
+    };
+    tryToLeave();
+    expect([pay.locked, [...p.dialogsOpen].sort()]).toEqual([true, [CASH_MODAL, CHANNEL_MODAL, PAYMENT_MODAL].sort()]);
+    // The record's answer is lost: the occupied-table list is asked, and closing still waits for it.
+    deliverNext();
+    await new Promise((r) => setImmediate(r));
+    expect(outgoing.map((r) => r.path)).toEqual([PATH.iInsertPayment, PATH.ViewTable_occupied_New]);
+    tryToLeave();
+    expect([pay.locked, p.dialogsOpen.size]).toEqual([true, 3]);
     await settle();
-    expect(app.root.state).toBe('main.menu');
-    expect([p.screens.isDialogOpen('itemModal'), p.screens.isDialogOpen(CHANNEL_MODAL)]).toEqual([true, true]);
-    expect(app.api.is_cal_servicecharge).toBe(false);
-    // The payment was taken: the receipt is still owed, and the waiter is told it went through.
-    expect(count(PATH.printReceipt)).toBe(1);
-    expect(p.rec.toasts.map((t) => t.title)).toEqual([PAID_TITLE]);
+    expect([pay.locked, p.dialogsOpen.size, app.root.state]).toEqual([false, 0, 'main.table']);
   });
 });
 
