@@ -1,7 +1,7 @@
 // The bill of a table-open, its check-out mark, the discounts applied to it, and its payment, which
 // closes the table-open and frees its tables. A table-open is paid once: a second payment is refused.
 import type { Api } from './api';
-import { appliedDiscounts, billRecord, billSatang, foodTotal } from './bill';
+import { appliedDiscounts, billRecord, billSatang, billSwitches, foodTotal } from './bill';
 import { localStamp } from './db';
 import { bad, conflict, dec, flag, int, map, notFound, oneOf, text, type Fields } from './input';
 import { channelTables } from './routes-channels';
@@ -22,6 +22,7 @@ export function paymentRoutes(a: Api): void {
     setPay: db.prepare('UPDATE table_opens SET e_pay = ? WHERE tableOpen_id = ?'),
     appliedOne: db.prepare('SELECT tableOpen_id FROM order_discounts WHERE order_discount_id = ?').pluck(),
     dropApplied: db.prepare('DELETE FROM order_discounts WHERE order_discount_id = ?'),
+    lastDiscount: db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'order_discounts'").pluck(),
     bank: db.prepare('SELECT lng1_BanK_Name FROM banks WHERE Bank_id = ?').pluck(),
     payment: db.prepare(`INSERT INTO payments (tableOpen_id, food_total, service_charge, vat, discount, rounding, total, received, change_amt, UserNum, paid_at)
       VALUES (@open, @food, @service, @vat, @discount, @rounding, @total, @received, @change, @user, @at)`),
@@ -44,10 +45,11 @@ export function paymentRoutes(a: Api): void {
 
   a.post(PATH.iCal_ServiceCharge_Vat, (f) => {
     const openId = int(f, 'tableOpen_id');
-    const useService = flag(f, 'Payment_UseServiceCharge');
-    const useVat = flag(f, 'is_cal_vat');
+    // The device's switches are read, and count only where the configuration lets the waiter choose.
+    flag(f, 'is_cal_vat');
+    const { service, vat } = billSwitches(rec, flag(f, 'Payment_UseServiceCharge'));
     mustBeUnpaid(openId);
-    return billRecord(billSatang(db, rec, openId, useService, useVat), openId, useService, useVat, rec);
+    return billRecord(billSatang(db, rec, openId, service, vat), openId, service, vat, rec);
   });
 
   a.post(PATH.EditTable_Occupied, (f) => {
@@ -67,11 +69,19 @@ export function paymentRoutes(a: Api): void {
     return appliedDiscounts(db, openId, foodTotal(rec, openId));
   });
 
+  // Ids are never given twice, so a screen that still shows a removed discount removes nothing else;
+  // a request that names its table-open removes only a discount of that table-open.
   a.post(PATH.iDeleteDiscount_Order, (f) => {
-    const id = int(map(f, 'discount'), 'order_discount_id', { min: 1 });
+    const d = map(f, 'discount');
+    const id = int(d, 'order_discount_id', { min: 1 });
+    const named = d.tableOpen_id === undefined || d.tableOpen_id === '' ? undefined : int(d, 'tableOpen_id', { min: 1 });
     db.transaction(() => {
       const openId = q.appliedOne.get(id) as number | undefined;
-      if (openId === undefined) notFound(`applied discount ${id} does not exist`);
+      if (openId === undefined) {
+        if (id <= ((q.lastDiscount.get() as number | undefined) ?? 0)) conflict(`applied discount ${id} has been removed already; show the bill again`);
+        notFound(`applied discount ${id} does not exist`);
+      }
+      if (named !== undefined && named !== openId) conflict(`applied discount ${id} is not on table-open ${named}; show the bill again`);
       mustBeUnpaid(openId);
       q.dropApplied.run(id);
     })();
@@ -84,13 +94,14 @@ export function paymentRoutes(a: Api): void {
     if (hdr.tableOpen_id !== undefined && int(hdr, 'tableOpen_id') !== openId) bad('Payment_hdr[tableOpen_id] is not the table-open paid');
     text(hdr, 'UserNum', { def: '', max: 50 });
     text(hdr, 'Payment_ModuleName', { def: '', max: 50 });
-    const useService = flag(hdr, 'Payment_UseServiceCharge');
-    const useVat = flag(hdr, 'Payment_UseVat');
+    const askedService = flag(hdr, 'Payment_UseServiceCharge');
+    flag(hdr, 'Payment_UseVat');
     text(f, 'conf_Payment_paydtl_credit', { def: '', max: 20 });
     const paid = settlement(map(f, 'Payment_paydtl'));
     return db.transaction(() => {
       mustBeUnpaid(openId);
-      const bill = billSatang(db, rec, openId, useService, useVat);
+      const { service, vat } = billSwitches(rec, askedService);
+      const bill = billSatang(db, rec, openId, service, vat);
       // The device shows a bill it was sent earlier: one that no longer holds is not taken.
       if (paid.amount !== bill.total) {
         conflict(`the amount paid (${baht(paid.amount)}) is not the bill's total (${baht(bill.total)}); show the bill again`);
