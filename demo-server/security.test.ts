@@ -213,6 +213,39 @@ describe('the sign-in lock', () => {
   });
 });
 
+describe('password checks under a flood of wrong ones', () => {
+  it('keep one check free for attempts without failures behind them', async () => {
+    const app = Fastify();
+    await app.register(rateLimit, { global: false });
+    const guard = signInGuard(app, { ...SIGN_IN_LIMITS, delayMs: 0, checks: 3 });
+    // Three addresses that have failed once: what they send next is suspect.
+    for (const ip of ['10.5.0.1', '10.5.0.2', '10.5.0.3']) await guard.attempt(`x${ip}`, ip, async () => false);
+    const started: string[] = [];
+    const hold = new Map<string, (right: boolean) => void>();
+    const check = (name: string) => () => {
+      started.push(name);
+      return new Promise<boolean>((r) => hold.set(name, r));
+    };
+    const flood = ['10.5.0.1', '10.5.0.2', '10.5.0.3'].map((ip, i) => guard.attempt(`f${i}`, ip, check(`flood${i}`)));
+    await new Promise((r) => setImmediate(r));
+    // Two checks of the flood at work, the third waits; the waiter's is checked at once.
+    expect(started).toEqual(['flood0', 'flood1']);
+    const waiter = guard.attempt('2001', '10.5.1.1', check('waiter'));
+    await new Promise((r) => setImmediate(r));
+    expect(started).toEqual(['flood0', 'flood1', 'waiter']);
+    hold.get('waiter')!(true);
+    expect(await waiter).toEqual({ ok: true });
+    hold.get('flood0')!(false);
+    await flood[0];
+    await new Promise((r) => setImmediate(r));
+    expect(started).toEqual(['flood0', 'flood1', 'waiter', 'flood2']);
+    hold.get('flood1')!(false);
+    hold.get('flood2')!(false);
+    expect((await Promise.all(flood)).map((r) => r.ok)).toEqual([false, false, false]);
+    await app.close();
+  });
+});
+
 describe('slow and greedy connections', () => {
   let h: Harness;
   beforeAll(async () => {
