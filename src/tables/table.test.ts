@@ -413,7 +413,7 @@ describe('opening a table', () => {
     expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual([told]);
   });
 
-  it('an opening whose answer was lost, with the floor unreadable too, stays unsure in words', async () => {
+  it('an opening whose answer was lost, with the floor unreadable too, is unsure in words until the floor answers, then told', async () => {
     const c = await floor();
     await openDialog(c);
     srv.on(PATH.OpenTable, { status: 502, body: '' });
@@ -421,6 +421,13 @@ describe('opening a table', () => {
     c.ok();
     await settle();
     expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual(['warning เปิดโต๊ะไม่สำเร็จ: Table T1. ตรวจสอบโต๊ะก่อนเปิดอีกครั้ง']);
+    p.clock.advance(3000);
+    await settle();
+    expect(p.rec.toasts).toHaveLength(1);
+    srv.on(PATH.ViewTable, { body: { mydata: [t('T1', '11', 'occupied')] } });
+    p.clock.advance(3000);
+    await settle();
+    expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`).at(-1)).toBe('success เปิดโต๊ะแล้ว: Table T1. ดูได้ที่หน้าเลือก');
   });
 
   it('an opening that waits long says on its tile that it is still waiting; another tile tapped meanwhile is answered', async () => {
