@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { test, expect, signInDemo, toastTexts } from './fixtures';
+import { test, expect, openFirstTable, signInDemo, toastTexts } from './fixtures';
 import { DB_FILE } from '../demo-server/server';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -82,6 +82,7 @@ test.describe('the server stopped mid-service', () => {
     child.proc.kill('SIGSTOP');
     // A read: the floor's tables of another zone.
     await page.locator('.zone-tile[data-zone="2"]').click();
+    await expect(page.locator('#still-waiting')).toHaveText('ยังรอคำตอบจาก server');
     await expect.poll(() => toastTexts(page), { timeout: 30_000 }).toContain(`ผิดพลาด|โหลดโต๊ะไม่สำเร็จ: ${zone2}. server ไม่ตอบในเวลาที่กำหนด`);
     await expect(page.locator('.zone-tile[data-zone="1"] .zone-check')).toHaveCount(1);
 
@@ -104,7 +105,26 @@ test.describe('the server stopped mid-service', () => {
     child.proc.kill('SIGCONT');
     await expect.poll(() => toastTexts(page), { timeout: 30_000 }).toContain(`แจ้งเตือน|เปิดโต๊ะแล้ว: ${name}. ดูได้ที่หน้าเลือก`);
     await expect(page.locator(`#table-grid .table-tile[data-table="${tableId}"]`)).toHaveCount(0);
+    await expect(page.locator('#still-waiting')).toBeHidden();
     await child.stop();
     expect(child.read<number>("SELECT COUNT(*) FROM table_opens WHERE table_id = ? AND e_status = 'open'", tableId)).toBe(1);
+  });
+
+  test('a dish whose answer never comes: given up on, and once the server is back the waiter learns the dish was added', async ({ page }) => {
+    test.setTimeout(120_000);
+    await signInDemo(page, child.url);
+    await openFirstTable(page);
+    const row = page.locator('#item-list .item-row:not(.out)').first();
+    const dish = (await row.locator('.item-name').innerText()).trim();
+    child.proc.kill('SIGSTOP');
+    await row.click();
+    await page.locator('#item-modal .dialog-ok').click();
+    await expect(page.locator('#still-waiting')).toHaveText('ยังรอคำตอบจาก server');
+    await expect.poll(() => toastTexts(page), { timeout: 45_000 }).toContain(`ส่งไม่สำเร็จ|ส่งรายการอาหารไม่สำเร็จ: ${dish}. ตรวจสอบรายการก่อนส่งอีกครั้ง`);
+    child.proc.kill('SIGCONT');
+    await expect.poll(() => toastTexts(page), { timeout: 30_000 }).toContain(`แจ้งเตือน|เพิ่มรายการอาหารแล้ว: ${dish}`);
+    await expect(page.locator('#order-badge')).toHaveText('1');
+    await child.stop();
+    expect(child.read<number>('SELECT COUNT(*) FROM order_lines')).toBe(1);
   });
 });
