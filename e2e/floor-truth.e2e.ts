@@ -73,8 +73,8 @@ test.describe('a floor that could not load', () => {
     await expect(tiles(page)).toHaveText(tablesOf(db, 1), { timeout: 20_000 });
     await expect(page.locator('.zone-tile')).not.toHaveCount(0);
     await expect(page.locator('#floor-failed')).toHaveCount(0);
-    // Only the requests of the master-data load and of the zone's tables went.
-    const parts = new Set<string>([PATH.ViewDiscount_Show, PATH.ViewSpecialGroup, PATH.ViewSpecialMenu_mobile, PATH.iGetConf_ListAll, PATH.BuffetTime_iView, PATH.ViewZone, PATH.ViewItem, PATH.ViewMenu, PATH.ViewTable]);
+    // Only the requests of the master-data load, the start's bank and permission lists and the zone's tables went.
+    const parts = new Set<string>([PATH.ViewDiscount_Show, PATH.ViewSpecialGroup, PATH.ViewSpecialMenu_mobile, PATH.iGetConf_ListAll, PATH.BuffetTime_iView, PATH.ViewZone, PATH.ViewItem, PATH.ViewMenu, PATH.ViewTable, PATH.ViewBankType, PATH.iGetPermission_List]);
     expect(sent.paths().filter((p) => !parts.has(p))).toEqual([]);
   });
 

@@ -176,7 +176,9 @@ describe('a floor that could not load', () => {
     expect(app.main.a_zones.map((z) => z.zone_id)).toEqual(['1', '2']);
     expect([c.failed, c.available.map((r) => r.table_id)]).toEqual([false, ['T1']]);
     // Only the requests of a master-data load and the zone's tables went.
-    expect(new Set(srv.requests.map((r) => r.path))).toEqual(new Set([PATH.ViewDiscount_Show, PATH.ViewSpecialGroup, PATH.ViewSpecialMenu_mobile, PATH.iGetConf_ListAll, PATH.BuffetTime_iView, PATH.ViewZone, PATH.ViewItem, PATH.ViewMenu, PATH.ViewTable]));
+    // Only the requests of a master-data load, the start's bank and permission lists that had not come, and the zone's tables went.
+    expect(new Set(srv.requests.map((r) => r.path))).toEqual(new Set([PATH.ViewDiscount_Show, PATH.ViewSpecialGroup, PATH.ViewSpecialMenu_mobile, PATH.iGetConf_ListAll, PATH.BuffetTime_iView, PATH.ViewZone, PATH.ViewItem, PATH.ViewMenu, PATH.ViewTable, PATH.ViewBankType, PATH.iGetPermission_List]));
+    expect(srv.find(PATH.ViewBankType)).toHaveLength(1);
   });
 
   it('"try again" and a tap on the floor tab ask at once and tell a failure again; a floor left asks no more', async () => {

@@ -181,7 +181,7 @@ export class TableCtrl implements ScreenCtrl {
     if (!zone) {
       if (main.zonesFailed) {
         this.failed = true;
-        main.get_data(undefined, undefined, o.quiet === true);
+        main.reload(o.quiet === true);
       }
       return;
     }
