@@ -38,9 +38,9 @@ describe('translation files', () => {
     for (const c of ['en', 'hk', 'id', 'jp', 'kr', 'mm', 'sg', 'tw']) expect(file(c)).toEqual(file('cn'));
     expect(file('lo')['โต๊ะ']).toBe('ໂຕະ');
     expect(file('cn')['ภาษี']).toBe('vat');
-    // The 22 screen texts, those of the failure messages and the dialog's summary line, the line editing's own four, the set-menu edit's two, the names read out for icons, marks and steppers, the eight of a payment in doubt or a wallet charge the bill has left behind, and the thirty-one of the failure reporter, the floor's states and what a lost answer turned out to be.
-    expect(Object.keys(th)).toHaveLength(22 + 12 + 4 + 2 + 20 + 8 + 31);
-    expect(LANGUAGES.every((c) => Object.keys(file(c)).length === 22 + 12 + 4 + 2 + 20 + 8 + 31)).toBe(true);
+    // The 22 screen texts, those of the failure messages and the dialog's summary line, the line editing's own four, the set-menu edit's two, the names read out for icons, marks and steppers, the eight of a payment in doubt or a wallet charge the bill has left behind, and the thirty-six of the failure reporter, the floor's states and what a lost answer turned out to be.
+    expect(Object.keys(th)).toHaveLength(22 + 12 + 4 + 2 + 20 + 8 + 36);
+    expect(LANGUAGES.every((c) => Object.keys(file(c)).length === 22 + 12 + 4 + 2 + 20 + 8 + 36)).toBe(true);
     expect(th['ใบเสร็จ']).toBeUndefined();
   });
 
