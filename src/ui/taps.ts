@@ -168,7 +168,9 @@ export function installTaps(doc: Document, now: () => number = () => performance
     e.stopImmediatePropagation();
     e.preventDefault();
   };
+  // Only a finger's (or a mouse's) own presses are judged: a script's pointer events open nothing.
   win.addEventListener('pointerdown', (e) => {
+    if (!e.isTrusted) return;
     const path = e.composedPath();
     const target = path[0] ?? e.target;
     if (!target) return;
@@ -183,7 +185,7 @@ export function installTaps(doc: Document, now: () => number = () => performance
     sign(at.x, at.y);
   }, true);
   win.addEventListener('pointerup', (e) => {
-    if (!last || last.id !== e.pointerId) return;
+    if (!e.isTrusted || !last || last.id !== e.pointerId) return;
     last.press.at = e.timeStamp > 0 ? e.timeStamp : now();
     if (last.press === opener) update();
   }, true);
