@@ -6,9 +6,9 @@
 
 /**
  * The longest gap between the two presses of a double tap (600 ms), with room for input that a busy
- * device delivers late.
+ * device stamps late.
  */
-export const DOUBLE_TAP_MS = 700;
+export const DOUBLE_TAP_MS = 800;
 /** How near the press that changed the screen a later press must begin to be that double tap's second half. */
 export const NEAR_PX = 48;
 
