@@ -372,3 +372,40 @@ test('five dishes by a waiter who taps each control 250 ms after it came: no tap
   await expect.poll(() => count(db, 'SELECT COUNT(DISTINCT item_id) FROM order_lines')).toBe(5);
   expect(await refused(page), 'no press was refused').toBe(0);
 });
+
+test.describe('a press that is not taken', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('shows a ring where it went down, and a field under the finger at lift takes no focus', async ({ signedIn: page, context }) => {
+    const tile = page.locator('#table-grid .table-tile').first();
+    const field = page.locator('#cust-stepper .count');
+    // Where the count field of the open-table dialog stands.
+    await tile.tap();
+    await expect(field).toBeVisible();
+    await field.click({ trial: true });
+    const at = await centre(field);
+    await page.locator('#table-cancel').tap();
+    await expect(page.locator('#table-modal')).toBeHidden();
+    await tapsReady(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { rings: string[] };
+      w.rings = [];
+      new MutationObserver((ms) => {
+        for (const m of ms) for (const n of m.addedNodes) if (n instanceof HTMLElement && n.classList.contains('tap-refused')) w.rings.push(`${n.style.left} ${n.style.top}`);
+      }).observe(document.body, { childList: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd', p?: { x: number; y: number }) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+    // The tile opens the dialog; the finger goes down where its field will be while it is on its way, and
+    // lifts once the dialog stands.
+    await tile.tap();
+    await touch('touchStart', at);
+    await expect(page.locator('#table-modal.show-modal')).toBeVisible();
+    await tapsReady(page);
+    await touch('touchEnd');
+    await afterRender(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { rings: string[] }).rings)).toEqual([`${at.x - 22}px ${at.y - 22}px`]);
+    await expect(field).not.toHaveClass(/has-focus/);
+    await expect(page.locator('#cust-stepper input')).not.toBeFocused();
+  });
+});
