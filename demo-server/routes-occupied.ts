@@ -4,7 +4,7 @@ import { PATH } from '../src/core/paths';
 import type { Api, Ctx } from './api';
 import { localStamp } from './db';
 import { bad, conflict, int, map, notFound, text, type Fields } from './input';
-import { keepOneOfEach } from './routes-discounts';
+import { keepOneOfEach, voucherFitter } from './routes-discounts';
 import { MAX_LINES } from './routes-orders';
 
 type Row = Record<string, unknown>;
@@ -17,6 +17,7 @@ type Row = Record<string, unknown>;
 export function tableOpenMerger(ctx: Ctx): (into: number, from: number) => void {
   const { db } = ctx;
   const oneOfEach = keepOneOfEach(db);
+  const vouchers = voucherFitter(db);
   const q = {
     lineCount: db.prepare("SELECT COUNT(*) FROM order_lines WHERE tableOpen_id IN (?, ?) AND e_status = 'normal'").pluck(),
     tables: db.prepare('UPDATE table_open_tables SET tableOpen_id = ?, c_seq = c_seq + 100 WHERE tableOpen_id = ?'),
@@ -34,6 +35,7 @@ export function tableOpenMerger(ctx: Ctx): (into: number, from: number) => void 
     q.lines.run(into, from);
     q.discounts.run(into, from);
     oneOfEach(into);
+    vouchers.fit(into);
     q.guests.run({ id: into, a: o.Cust_Customer, ae: o.Cust_Customer_Ext, c: o.Cust_Child, ce: o.Cust_Child_Ext, n: o.cust_count });
     q.merged.run(into, localStamp(), from);
   };
@@ -44,6 +46,7 @@ const PRICE_COLUMNS = new Set(['Price_Total_1', 'Price_Total_2', 'Price_Total_3'
 export function occupiedRoutes(a: Api): void {
   const { db, rec } = a.ctx;
   const merge = tableOpenMerger(a.ctx);
+  const vouchers = voucherFitter(db);
   const q = {
     table: db.prepare('SELECT table_id, zone_id, e_status FROM tables WHERE table_id = ?'),
     open: db.prepare('SELECT * FROM table_opens WHERE tableOpen_id = ?'),
@@ -174,6 +177,7 @@ export function occupiedRoutes(a: Api): void {
         const it = byId.get(l.item_id)!;
         q.reprice.run(String(it[col]), String(it.price_org), l.order_id);
       }
+      vouchers.fit(openId);
       return lines.length;
     })();
     return { tableOpen_id: openId, changed };

@@ -4,7 +4,11 @@ import { pickName } from './names';
 import { Translator } from './translate';
 import { startLanguage } from '../core/store';
 import { pageLanguage } from './tags';
-import { NOT_SENT, NOT_SENT_TITLE } from '../core/safety';
+import { NOT_SENT, NOT_SENT_TITLE, STILL_WAITING } from '../core/safety';
+import { TOLD_TEXTS, TOLD_TITLE } from '../core/tell';
+import { FLOOR_TEXTS, OPEN_OUTCOME_TEXTS } from '../tables/table';
+import { DISH_OUTCOME_TEXTS } from '../ordering/item';
+import { JOINED } from '../tables/select';
 import { createApp, startApp } from '../app';
 import { fakePlatform, settle } from '../testing/fake-platform';
 import { readFileSync } from 'node:fs';
@@ -34,9 +38,9 @@ describe('translation files', () => {
     for (const c of ['en', 'hk', 'id', 'jp', 'kr', 'mm', 'sg', 'tw']) expect(file(c)).toEqual(file('cn'));
     expect(file('lo')['โต๊ะ']).toBe('ໂຕະ');
     expect(file('cn')['ภาษี']).toBe('vat');
-    // The 22 screen texts, those of the failure messages and the dialog's summary line, the line editing's own four, the set-menu edit's two, the names read out for icons, marks and steppers, and the eight of a payment in doubt or a wallet charge the bill has left behind.
-    expect(Object.keys(th)).toHaveLength(22 + 12 + 4 + 2 + 20 + 8);
-    expect(LANGUAGES.every((c) => Object.keys(file(c)).length === 22 + 12 + 4 + 2 + 20 + 8)).toBe(true);
+    // The 22 screen texts, those of the failure messages and the dialog's summary line, the line editing's own four, the set-menu edit's two, the names read out for icons, marks and steppers, the eight of a payment in doubt or a wallet charge the bill has left behind, and the thirty-one of the failure reporter, the floor's states and what a lost answer turned out to be.
+    expect(Object.keys(th)).toHaveLength(22 + 12 + 4 + 2 + 20 + 8 + 31);
+    expect(LANGUAGES.every((c) => Object.keys(file(c)).length === 22 + 12 + 4 + 2 + 20 + 8 + 31)).toBe(true);
     expect(th['ใบเสร็จ']).toBeUndefined();
   });
 
@@ -54,7 +58,7 @@ describe('translation files', () => {
 
 describe('texts of the failure messages', () => {
   it('every one is in every file, in English outside Thai', () => {
-    const texts = [NOT_SENT_TITLE, ...Object.values(NOT_SENT).flat()];
+    const texts = [NOT_SENT_TITLE, ...Object.values(NOT_SENT).flat(), ...TOLD_TEXTS, TOLD_TITLE, STILL_WAITING, ...FLOOR_TEXTS, ...OPEN_OUTCOME_TEXTS, ...DISH_OUTCOME_TEXTS, JOINED];
     for (const c of LANGUAGES) for (const t of texts) expect([c, t, typeof file(c)[t]]).toEqual([c, t, 'string']);
     expect(file('en')[NOT_SENT.item[0]]).toBe('The item was not sent');
   });
