@@ -75,8 +75,9 @@ async function boot(): Promise<void> {
   sayStillWaiting(app, p.http);
   bindRender(ui.changed, p.log);
   const shell = startShell(app, { firstViews, rendered, redraw: ui.changed, requests });
-  // For the browser tests (e2e/harness.ts): the app's state to read, and `rendered()` to wait for the screen.
-  (window as unknown as { vanto: unknown }).vanto = Object.assign(app, { rendered });
+  // For the browser tests (e2e/harness.ts) and the benchmarks: the app's state to read, `rendered()` to wait
+  // for the screen, and `taps` to ask whether a press would count (./taps.ts).
+  (window as unknown as { vanto: unknown }).vanto = Object.assign(app, { rendered, taps: ui.taps });
   startApp(app, location.hash.replace(/^#/, ''));
   ui.changed();
 }
