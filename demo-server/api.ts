@@ -5,6 +5,7 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { GET_PATHS, PATH, type ServerPath } from '../src/core/paths';
 import type { Sessions } from './auth';
+import type { LogKeeper } from './data-files';
 import type { DB } from './db';
 import { body, Reject, type Fields } from './input';
 import type { Permissions } from './permissions';
@@ -20,6 +21,8 @@ export interface Ctx {
   /** The total size of the print images kept. */
   printStoreBytes: number;
   printWaits: PrintWaits;
+  /** The record of the database's log, brought up to date after every operation. */
+  log: LogKeeper;
 }
 
 export interface Call {
@@ -91,10 +94,18 @@ export function api(app: FastifyInstance, ctx: Ctx): Api {
   let stopping = false;
   const run = <T>(work: () => T): T => {
     if (stopping) throw new Reject(503, 'the server is stopping');
-    const out = work();
+    let out: T;
+    try {
+      out = work();
+    } finally {
+      ctx.log.note();
+    }
     if (out instanceof Promise) {
       working.add(out);
-      void out.catch(() => undefined).finally(() => working.delete(out));
+      void out.catch(() => undefined).finally(() => {
+        ctx.log.note();
+        working.delete(out);
+      });
     }
     return out;
   };

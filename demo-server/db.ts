@@ -6,8 +6,32 @@ export type DB = Database.Database;
 
 const NAMES = 'lng1_c_name TEXT NOT NULL, lng2_c_name TEXT NOT NULL, lng3_c_name TEXT NOT NULL';
 
+type Migration = string | ((db: DB) => void);
+
+/** What a print job's own rows (the job, its canvases and lines) are counted as in the print store, besides its request. */
+export const PRINT_JOB_ROW_BYTES = 160;
+
+/**
+ * Rebuilds `table` with its key under AUTOINCREMENT, columns, rows and indexes as they were, so that
+ * an id once given out is never given again, even after its row is deleted. Its sequence starts at the
+ * highest id the table holds. Needs foreign keys off, as the children keep naming the table.
+ */
+function neverReuse(db: DB, table: string, key: string): void {
+  const sql = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(table) as string;
+  const indexes = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL").pluck().all(table) as string[];
+  const next = sql
+    .replace(new RegExp(`^CREATE TABLE "?${table}"?(?=\\s|\\()`), `CREATE TABLE ${table}_next`)
+    .replace(new RegExp(`\\b${key} INTEGER PRIMARY KEY\\b`), `${key} INTEGER PRIMARY KEY AUTOINCREMENT`);
+  if (!next.includes(`${table}_next`) || !next.includes('AUTOINCREMENT')) throw new Error(`cannot rebuild ${table}`);
+  db.exec(next);
+  db.exec(`INSERT INTO ${table}_next SELECT * FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${table}_next RENAME TO ${table}`);
+  for (const i of indexes) db.exec(i);
+}
+
 // Each entry moves the schema one version on; later work appends, never edits an applied one.
-const MIGRATIONS: string[] = [
+const MIGRATIONS: Migration[] = [
   `
   CREATE TABLE meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);
   CREATE TABLE languages (slot INTEGER PRIMARY KEY, code TEXT NOT NULL, text TEXT NOT NULL);
@@ -180,7 +204,39 @@ const MIGRATIONS: string[] = [
   DROP INDEX order_lines_open;
   CREATE INDEX order_lines_open ON order_lines(tableOpen_id, e_status);
   `,
+  // Every id a device holds and may send back stays unique for the life of the database: a stale
+  // screen that names a removed discount, or a print job whose rows have gone, names nothing else.
+  (db) => {
+    for (const [table, key] of [
+      ['table_opens', 'tableOpen_id'], ['order_lines', 'order_id'], ['order_setmenu_items', 'order_id_setmenu'],
+      ['order_discounts', 'order_discount_id'], ['payments', 'PayNum'], ['print_jobs', 'job_id'],
+    ]) neverReuse(db, table, key);
+    const broken = db.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) throw new Error(`${broken.length} rows name rows that do not exist`);
+  },
+  // The print store keeps its own running total, so that no print adds it up again: every image,
+  // every layout the server printed and every job (its request, and what its rows cost besides) counts,
+  // kept by triggers in the transaction that changes them.
+  `
+  CREATE TABLE print_store (id INTEGER PRIMARY KEY CHECK (id = 1), bytes INTEGER NOT NULL);
+  INSERT INTO print_store VALUES (1,
+    (SELECT COALESCE(SUM(length(png)), 0) FROM print_images) + (SELECT COALESCE(SUM(length(CAST(layout AS BLOB))), 0) FROM server_prints)
+    + (SELECT COALESCE(SUM(length(CAST(request AS BLOB)) + ${PRINT_JOB_ROW_BYTES}), 0) FROM print_jobs));
+  CREATE TRIGGER print_store_image_in AFTER INSERT ON print_images BEGIN UPDATE print_store SET bytes = bytes + length(NEW.png) WHERE id = 1; END;
+  CREATE TRIGGER print_store_image_out AFTER DELETE ON print_images BEGIN UPDATE print_store SET bytes = bytes - length(OLD.png) WHERE id = 1; END;
+  CREATE TRIGGER print_store_layout_in AFTER INSERT ON server_prints BEGIN UPDATE print_store SET bytes = bytes + length(CAST(NEW.layout AS BLOB)) WHERE id = 1; END;
+  CREATE TRIGGER print_store_layout_out AFTER DELETE ON server_prints BEGIN UPDATE print_store SET bytes = bytes - length(CAST(OLD.layout AS BLOB)) WHERE id = 1; END;
+  CREATE TRIGGER print_store_job_in AFTER INSERT ON print_jobs BEGIN
+    UPDATE print_store SET bytes = bytes + length(CAST(NEW.request AS BLOB)) + ${PRINT_JOB_ROW_BYTES} WHERE id = 1; END;
+  CREATE TRIGGER print_store_job_out AFTER DELETE ON print_jobs BEGIN
+    UPDATE print_store SET bytes = bytes - length(CAST(OLD.request AS BLOB)) - ${PRINT_JOB_ROW_BYTES} WHERE id = 1; END;
+  CREATE TRIGGER print_store_job_request AFTER UPDATE OF request ON print_jobs BEGIN
+    UPDATE print_store SET bytes = bytes + length(CAST(NEW.request AS BLOB)) - length(CAST(OLD.request AS BLOB)) WHERE id = 1; END;
+  CREATE INDEX server_prints_job ON server_prints(job_id);
+  `,
 ];
+
+const apply = (db: DB, m: Migration) => (typeof m === 'string' ? db.exec(m) : m(db));
 
 /** A database the server cannot use; the message, one line, says what is wrong and what to do. */
 export class DataError extends Error {
@@ -244,7 +300,7 @@ function schemaOf(db: DB): Map<string, string> {
 function expectedSchema(version: number): Map<string, string> {
   const mem = new Database(':memory:');
   try {
-    for (let v = 0; v < version; v++) mem.exec(MIGRATIONS[v]);
+    for (let v = 0; v < version; v++) apply(mem, MIGRATIONS[v]);
     return schemaOf(mem);
   } finally {
     mem.close();
@@ -281,14 +337,16 @@ export function openDatabase(file: string, opts: OpenOptions = {}): DB {
     if (why) throw new DataError(why);
     db.pragma('journal_mode = WAL');
     db.pragma(`synchronous = ${opts.synchronous ?? 'NORMAL'}`);
-    db.pragma('foreign_keys = ON');
+    // Off while the schema moves on (a table rebuilt would take its children's rows with it), checked after.
+    db.pragma('foreign_keys = OFF');
     const current = db.pragma('user_version', { simple: true }) as number;
     for (let v = current; v < MIGRATIONS.length; v++) {
       db.transaction(() => {
-        db!.exec(MIGRATIONS[v]);
+        apply(db!, MIGRATIONS[v]);
         db!.pragma(`user_version = ${v + 1}`);
       })();
     }
+    db.pragma('foreign_keys = ON');
     return db;
   } catch (e) {
     db?.close();

@@ -241,3 +241,26 @@ describe('members at a table', () => {
     await h.ok(PATH.Member_chg_e_status, { member: { member_id: memberId('M0008'), e_status: 'normal' } });
   });
 });
+
+describe('a device whose screen still shows a removed discount', () => {
+  it('removes nothing of another bill when it taps remove: ids are never given twice', async () => {
+    const ids = async (openId: number) => ((await h.ok(PATH.iViewDiscount_Order, { discount: { tableOpen_id: openId } })) as { order_discount_id: number }[]).map((d) => d.order_discount_id);
+    const first = await openWith([['ส้มตำไทย', 200]]);
+    await h.ok(PATH.iUseDiscount_Order_Voucher_Value, use(5, first));
+    const [stale] = await ids(first);
+    // Removed from one device; the other still shows it.
+    await h.ok(PATH.iDeleteDiscount_Order, { discount: { order_discount_id: stale } });
+    const second = await openWith([['ส้มตำไทย', 200]]);
+    await h.ok(PATH.iUseDiscount_Order_Voucher_Value, use(5, second));
+    const [fresh] = await ids(second);
+    expect(fresh).toBeGreaterThan(stale);
+    const before = snapshot();
+    const tap = await as(devA, PATH.iDeleteDiscount_Order, { discount: { order_discount_id: stale } });
+    expect([tap.status, tap.data.error]).toEqual([409, `applied discount ${stale} has been removed already; show the bill again`]);
+    // Named with its table-open, a removal of another table-open's discount is refused too.
+    const named = await as(devA, PATH.iDeleteDiscount_Order, { discount: { order_discount_id: fresh, tableOpen_id: first } });
+    expect([named.status, named.data.error]).toEqual([409, `applied discount ${fresh} is not on table-open ${first}; show the bill again`]);
+    expect(snapshot()).toBe(before);
+    expect(await ids(second)).toEqual([fresh]);
+  });
+});

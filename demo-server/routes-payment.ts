@@ -22,6 +22,7 @@ export function paymentRoutes(a: Api): void {
     setPay: db.prepare('UPDATE table_opens SET e_pay = ? WHERE tableOpen_id = ?'),
     appliedOne: db.prepare('SELECT tableOpen_id FROM order_discounts WHERE order_discount_id = ?').pluck(),
     dropApplied: db.prepare('DELETE FROM order_discounts WHERE order_discount_id = ?'),
+    lastDiscount: db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'order_discounts'").pluck(),
     bank: db.prepare('SELECT lng1_BanK_Name FROM banks WHERE Bank_id = ?').pluck(),
     payment: db.prepare(`INSERT INTO payments (tableOpen_id, food_total, service_charge, vat, discount, rounding, total, received, change_amt, UserNum, paid_at)
       VALUES (@open, @food, @service, @vat, @discount, @rounding, @total, @received, @change, @user, @at)`),
@@ -67,11 +68,19 @@ export function paymentRoutes(a: Api): void {
     return appliedDiscounts(db, openId, foodTotal(rec, openId));
   });
 
+  // Ids are never given twice, so a screen that still shows a removed discount removes nothing else;
+  // a request that names its table-open removes only a discount of that table-open.
   a.post(PATH.iDeleteDiscount_Order, (f) => {
-    const id = int(map(f, 'discount'), 'order_discount_id', { min: 1 });
+    const d = map(f, 'discount');
+    const id = int(d, 'order_discount_id', { min: 1 });
+    const named = d.tableOpen_id === undefined || d.tableOpen_id === '' ? undefined : int(d, 'tableOpen_id', { min: 1 });
     db.transaction(() => {
       const openId = q.appliedOne.get(id) as number | undefined;
-      if (openId === undefined) notFound(`applied discount ${id} does not exist`);
+      if (openId === undefined) {
+        if (id <= ((q.lastDiscount.get() as number | undefined) ?? 0)) conflict(`applied discount ${id} has been removed already; show the bill again`);
+        notFound(`applied discount ${id} does not exist`);
+      }
+      if (named !== undefined && named !== openId) conflict(`applied discount ${id} is not on table-open ${named}; show the bill again`);
       mustBeUnpaid(openId);
       q.dropApplied.run(id);
     })();

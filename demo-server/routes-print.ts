@@ -5,7 +5,7 @@
 import { PATH } from '../src/core/paths';
 import type { Api, Call } from './api';
 import { computeBill } from './bill';
-import { localStamp } from './db';
+import { localStamp, PRINT_JOB_ROW_BYTES } from './db';
 import { PNG_SIGNATURE } from './images';
 import { bad, conflict, dec, flag, int, map, notFound, Reject, slot, text, type Fields } from './input';
 import { billTicket, buffetTicket, cancelTicket, orderTickets, receiptTicket, type Canvas, type Settlement, type TicketContext } from './print';
@@ -53,11 +53,14 @@ export function printRoutes(a: Api): void {
     jobLines: db.prepare(`SELECT j.order_id, j.upto, l.amount, l.printed_amount, l.prt_status, l.e_status FROM print_job_lines j
       JOIN order_lines l ON l.order_id = j.order_id WHERE j.job_id = ?`),
     setPrinted: db.prepare('UPDATE order_lines SET printed_amount = ?, prt_status = ?, printed_at = ? WHERE order_id = ?'),
-    storeBytes: db.prepare(`SELECT (SELECT COALESCE(SUM(length(png)), 0) FROM print_images) + (SELECT COALESCE(SUM(length(CAST(layout AS BLOB))), 0) FROM server_prints)
-      + (SELECT COALESCE(SUM(length(CAST(request AS BLOB))), 0) FROM print_jobs)`).pluck(),
-    oldestKept: db.prepare(`SELECT MIN(j) FROM (SELECT MIN(job_id) AS j FROM server_prints UNION ALL SELECT MIN(job_id) FROM print_jobs WHERE request <> '')`).pluck(),
+    storeBytes: db.prepare('SELECT bytes FROM print_store WHERE id = 1').pluck(),
+    oldestJob: db.prepare('SELECT job_id FROM print_jobs WHERE job_id <> ? ORDER BY job_id LIMIT 1').pluck(),
+    oldestLayout: db.prepare('SELECT id FROM server_prints WHERE job_id IS NULL ORDER BY id LIMIT 1').pluck(),
+    dropLayout: db.prepare('DELETE FROM server_prints WHERE id = ?'),
     dropJobLayouts: db.prepare('DELETE FROM server_prints WHERE job_id = ?'),
-    dropJobRequest: db.prepare("UPDATE print_jobs SET request = '' WHERE job_id = ?"),
+    dropJobCanvases: db.prepare('DELETE FROM print_job_canvases WHERE job_id = ?'),
+    dropJobLines: db.prepare('DELETE FROM print_job_lines WHERE job_id = ?'),
+    dropJobRow: db.prepare('DELETE FROM print_jobs WHERE job_id = ?'),
     oldestImage: db.prepare('SELECT id, job_id FROM print_images ORDER BY id LIMIT 1'),
     dropImage: db.prepare('DELETE FROM print_images WHERE id = ?'),
     dropJobImages: db.prepare('DELETE FROM print_images WHERE job_id = ?'),
@@ -87,7 +90,7 @@ export function printRoutes(a: Api): void {
     const { slot: s, language } = languageOf(f);
     return db.transaction(() => {
       const request = kept(f);
-      makeRoom(Buffer.byteLength(request));
+      makeRoom(Buffer.byteLength(request) + PRINT_JOB_ROW_BYTES);
       const r = q.job.run(kind, ids.open ?? null, ids.order ?? null, language, String(s - 1), call.user, request, localStamp());
       const jobId = Number(r.lastInsertRowid);
       const canvas = build({ rec, slot: s, language, userNum: call.user, jobId });
@@ -127,26 +130,38 @@ export function printRoutes(a: Api): void {
     return rows.map((r) => ({ line: rec.line(r.order_id), amount: r.todo, printer: r.printer, upto: r.amount }));
   }
 
-  /** Drops everything the print store keeps of a job: its images, its layouts and its request. */
+  /** Drops a job whole: its images, its layouts, its canvases and lines, and its own row. */
   function dropJob(jobId: number): void {
     q.dropJobImages.run(jobId);
     q.dropJobLayouts.run(jobId);
-    q.dropJobRequest.run(jobId);
+    q.dropJobCanvases.run(jobId);
+    q.dropJobLines.run(jobId);
+    q.dropJobRow.run(jobId);
   }
 
   /**
-   * Makes room for `bytes` more in the print store (images, the layouts the server printed and the
-   * requests of the jobs), dropping the oldest jobs' images first, then the oldest jobs' rest.
+   * Makes room for `bytes` more in the print store (images, the layouts the server printed, and the
+   * jobs with their requests), dropping the oldest jobs whole, oldest images first; the job at work
+   * (`keep`) gives up only its own earlier images. Each step reads the running total and one end of
+   * an index, so a print costs the same however many jobs the day has had.
    */
-  function makeRoom(bytes: number): void {
+  function makeRoom(bytes: number, keep = 0): void {
     const cap = a.ctx.printStoreBytes;
     if (bytes > cap) throw new Reject(413, `the image is larger than the whole print store (${cap} bytes)`);
     while ((q.storeBytes.get() as number) + bytes > cap) {
-      const oldest = q.oldestImage.get() as { id: number; job_id: number | null } | undefined;
-      const job = oldest ? oldest.job_id : (q.oldestKept.get() as number | null);
-      if (oldest && job === null) q.dropImage.run(oldest.id);
-      else if (job !== null) dropJob(job);
-      else return;
+      const image = q.oldestImage.get() as { id: number; job_id: number | null } | undefined;
+      if (image && (image.job_id === null || image.job_id === keep)) {
+        q.dropImage.run(image.id);
+        continue;
+      }
+      const layout = image ? undefined : (q.oldestLayout.get() as number | undefined);
+      if (layout !== undefined) {
+        q.dropLayout.run(layout);
+        continue;
+      }
+      const job = image ? image.job_id : (q.oldestJob.get(keep) as number | undefined);
+      if (job === undefined || job === null) return;
+      dropJob(job);
     }
   }
 
@@ -233,7 +248,7 @@ export function printRoutes(a: Api): void {
       const now = localStamp();
       for (const cv of canvas) {
         const layout = JSON.stringify(cv);
-        makeRoom(Buffer.byteLength(layout));
+        makeRoom(Buffer.byteLength(layout), c.jobId);
         q.serverPrint.run(c.jobId, cv.printer_name, `canvas_${cv.id}`, layout, now);
       }
       return canvas;
@@ -261,7 +276,7 @@ export function printRoutes(a: Api): void {
       const completed = db.transaction(() => {
         const now = localStamp();
         if (canvas) q.sameCanvas.run(jobId, canvasName);
-        makeRoom(png.length);
+        makeRoom(png.length, canvas ? jobId : 0);
         q.image.run(printer, canvasName, png, call.user, now, canvas ? jobId : null);
         if (canvas && !canvas.completed_at && q.missing.get(jobId) === 0) {
           for (const l of q.jobLines.all(jobId) as { order_id: number; upto: number }[]) markPrinted(l.order_id, l.upto, now);

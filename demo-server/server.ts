@@ -9,7 +9,7 @@ import { aimsAtApi, gate } from './access';
 import { neverStore, serveClient } from './serving';
 import { api, type Ctx } from './api';
 import { isFull, sessions } from './auth';
-import { checkDataFiles } from './data-files';
+import { checkDataFiles, keepLog, logRecordOf, type LogKeeper } from './data-files';
 import { DataError, heldElsewhere, openDatabase, type DB } from './db';
 import { parseForm } from './form-parse';
 import { Reject } from './input';
@@ -88,7 +88,7 @@ const IMAGE_FOLDERS = new Set(['items', 'zone', 'print_logo', 'bank', 'qrcode', 
 const IMAGE_TYPES: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
 
 export function resetData(dataDir: string): void {
-  for (const f of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) rmSync(join(dataDir, f), { force: true });
+  for (const f of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, logRecordOf(DB_FILE)]) rmSync(join(dataDir, f), { force: true });
   rmSync(join(dataDir, 'images'), { recursive: true, force: true });
 }
 
@@ -100,6 +100,13 @@ function writableFolder(dataDir: string): void {
     const why = e instanceof Error ? e.message : String(e);
     throw new DataError(`the data folder ${dataDir} cannot be written (${why}): give the server write access to it, or set DEMO_DATA_DIR to a writable folder`);
   }
+}
+
+const keepers = new WeakMap<DB, LogKeeper>();
+
+/** The keeper of the record of a database's log, for a database that openData opened. */
+export function logKeeperOf(db: DB): LogKeeper | undefined {
+  return keepers.get(db);
 }
 
 /** Opens (creating, migrating and seeding when new) the database of a data folder. */
@@ -118,7 +125,10 @@ export function openData(opts: DemoServerOptions): DB {
   const file = join(dataDir, DB_FILE);
   const existing = checkDataFiles(file);
   const db = openDatabase(file, { synchronous: opts.synchronous, existing });
+  let keeper: LogKeeper | undefined;
   try {
+    keeper = keepLog(db, file);
+    keepers.set(db, keeper);
     if (!existing) {
       seed(db, {
         buffet: opts.buffet ?? false,
@@ -131,7 +141,9 @@ export function openData(opts: DemoServerOptions): DB {
       db.pragma('wal_checkpoint(TRUNCATE)');
     }
     if (opts.buffet !== undefined) db.prepare("UPDATE conf SET c_value = ? WHERE c_name = 'IsBuffet'").run(opts.buffet ? '1' : '0');
+    keeper.note();
   } catch (e) {
+    keeper?.close();
     db.close();
     if (e instanceof DataError) throw e;
     throw new DataError(`the data folder ${dataDir} could not be prepared (${e instanceof Error ? e.message : String(e)}): run \`npm run demo:reset\` to seed it afresh`);
@@ -175,6 +187,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     demoUser: opts.demoUser ?? process.env.DEMO_USER ?? '1234',
     printStoreBytes: opts.printStoreBytes ?? PRINT_STORE_BYTES,
     printWaits: printWaits(),
+    log: logKeeperOf(db) ?? { note: () => undefined, close: () => undefined },
   };
   const corsOrigins = new Set(opts.corsOrigins ?? []);
 
@@ -281,6 +294,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   } catch (e) {
     await app.close();
+    ctx.log.close();
     db.close();
     throw e;
   }
@@ -294,6 +308,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     async close() {
       await app.close();
       await a.drain();
+      ctx.log.close();
       db.close();
     },
   };
