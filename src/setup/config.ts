@@ -15,7 +15,7 @@ export interface SetupNote {
 
 export const SETUP_SAID = {
   empty: 'พิมพ์ที่อยู่ server',
-  unreachable: 'ติดต่อ server ไม่ได้ที่',
+  unreachable: 'ติดต่อ server ไม่ได้',
   notBackOffice: 'ที่อยู่นี้ไม่ใช่ server ของร้าน',
 } as const;
 export const SETUP_HINT = {
