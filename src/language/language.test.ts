@@ -112,6 +112,7 @@ describe('page language tag', () => {
     ['jp', 'en', 'ja'],
     ['hk', 'th', 'zh-HK'],
     ['mm', 'th', 'my'],
+    ['sg', 'th', 'en-SG'],
     [null, 'lo', 'lo'],
     ['xx', 'en', 'en'],
     [null, 'xx', 'th'],
