@@ -283,7 +283,8 @@ describe('no hidden choices', { skip: !chrome }, () => {
 describe('the server address', { skip: !chrome }, () => {
   const env = useDemo(chrome);
 
-  for (const typed of ['', '192.168.1.10']) {
+  // An empty field goes nowhere; an address without a scheme is taken as http://, never as a path of this page.
+  for (const [typed, tried] of [['', []], ['127.0.0.1:9', ['http://127.0.0.1:9/index.php/conf/conf_con/iGetConf_ListAll']]] as const) {
     it(`"${typed}" is not tested against the page's own host: the error toast, and nothing stored`, async () => {
       const page = await openApp(env.browser, env.demo.url);
       const sent = watch(page, PATH.iGetConf_ListAll);
@@ -293,7 +294,7 @@ describe('the server address', { skip: !chrome }, () => {
       if (typed) await page.locator('#server-url input').fill(typed);
       await page.click('#config-ok');
       await eventually(async () => assert.ok((await toastTexts(page)).includes('ผิดพลาด|ไม่สามารถเชื่อมต่อ server')));
-      assert.deepEqual(sent.map((r) => r.url()), []);
+      assert.deepEqual(sent.map((r) => r.url()), tried);
       assert.equal(await page.evaluate(() => localStorage.getItem('server')), null);
       await page.context().close();
     });
