@@ -9,6 +9,9 @@ import { MAX_LINES } from './routes-orders';
 
 type Row = Record<string, unknown>;
 
+/** The most guests, adults and children together, one table-open seats. */
+export const MAX_GUESTS = 999;
+
 /**
  * Moves everything of one table-open into another: its tables, lines, discounts and guests; the emptied
  * one is closed as merged. The bill keeps one of each discount (see keepOneOfEach), and never holds
@@ -31,6 +34,8 @@ export function tableOpenMerger(ctx: Ctx): (into: number, from: number) => void 
     const o = ctx.rec.tableOpen(from);
     const lines = q.lineCount.get(into, from) as number;
     if (lines > MAX_LINES) conflict(`together the two bills would hold ${lines} lines, more than the ${MAX_LINES} one bill holds: pay one of them first`);
+    const guests = Number(ctx.rec.tableOpen(into).cust_count) + Number(o.cust_count);
+    if (guests > MAX_GUESTS) conflict(`together the two bills would seat ${guests} guests, more than the ${MAX_GUESTS} one bill seats`);
     q.tables.run(into, from);
     q.lines.run(into, from);
     q.discounts.run(into, from);
@@ -142,6 +147,7 @@ export function occupiedRoutes(a: Api): void {
       const children = Number(o.Cust_Child) + Number(o.Cust_Child_Ext) + dC;
       if (adults < 0) bad(`Cust_Customer_Ext ${dA} would leave ${adults} adults`);
       if (children < 0) bad(`Cust_Child_Ext ${dC} would leave ${children} children`);
+      if (adults + children > MAX_GUESTS) bad(`the change would seat ${adults + children} guests, more than the ${MAX_GUESTS} one table-open seats`);
       q.addExt.run({ id: openId, a: dA, c: dC });
     })();
     return rec.tableOpen(openId);
