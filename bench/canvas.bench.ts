@@ -12,7 +12,7 @@ import { report } from './report';
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 15;
 const WARMUP = 3;
-const GOAL = 1.4;
+const GOAL = 1.0;
 
 /** The renderer and its surfaces as one classic script, bundled as the app bundles them. */
 async function rendererScript(): Promise<string> {

@@ -18,9 +18,15 @@ import { buildScreenPage, captureScreen, drawn, type ScreenMarkup } from './scre
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const BYTES_BUDGET = 120 * 1024;
-/** Each first start against the bare page's first start; every repeat start against the bare page's repeat. */
-const COLD_GOAL = { 'server setup': 1.3, login: 1.3, 'table floor': 1.6 } as const;
-const REPEAT_GOAL = 1.5;
+/**
+ * Each screen against its own markup drawn by Ionic alone, started the same way: a first start against its
+ * first start, the repeats from the service worker against its reload from the HTTP cache. The floor must
+ * also wait for two round trips that its answers order (its tables after its zones), 80 ms on this network.
+ */
+const COLD_GOAL = { 'server setup': 1.25, login: 1.25, 'table floor': 1.3 } as const;
+const REPEAT_GOAL = 1.3;
+const LATER_GOAL = 1.2;
+const ROUND_TRIPS_MS = { 'server setup': 0, login: 0, 'table floor': 80 } as const;
 const NETWORK = { offline: false, latency: 40, downloadThroughput: (20e6 / 8), uploadThroughput: (20e6 / 8) };
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
@@ -305,41 +311,56 @@ async function main(): Promise<void> {
       const q = (f: number) => r[Math.min(r.length - 1, Math.floor(r.length * f))];
       return `median ${median(r).toFixed(2)}x, middle half ${q(0.25).toFixed(2)}-${q(0.75).toFixed(2)}x`;
     };
-    // What the same screen costs drawn by Ionic alone, beside each figure: a goal below it is out of the app's
-    // reach, and a goal above it leaves the app only the difference for all of its own work.
-    const alone = (starts: number[] | undefined, bare: number[], goal: number) => {
+    // What the same screen costs drawn by Ionic alone, against the bare page: how much of the screen's time
+    // its own markup is, whatever the app's code does.
+    const alone = (starts: number[] | undefined, bare: number[]) => {
       if (!starts) return 'n/a';
-      const ratio = median(starts) / median(bare);
-      const room = goal * median(bare) - median(starts);
-      const verdict = ratio > goal ? 'the goal is below it' : `the goal leaves ${room.toFixed(0)} ms beyond it for the app's code, requests and answers`;
-      return `${median(starts).toFixed(0)} ms, ratio ${ratio.toFixed(2)}x, rounds' own ${rounds(starts, bare)}; ${verdict}`;
+      return `${median(starts).toFixed(0)} ms, ratio to the bare page ${(median(starts) / median(bare)).toFixed(2)}x, rounds' own ${rounds(starts, bare)}`;
     };
     for (const s of SCREENS) {
       const c = median(cold[s.name]);
+      const extra = ROUND_TRIPS_MS[s.name];
+      const plus = extra ? ` + ${extra} ms for two round trips` : '';
+      // The yardstick: the screen's markup drawn by Ionic alone (and the floor's round trips).
+      const yard = (starts: number[] | undefined) => (starts ? median(starts) + extra : undefined);
+      const within = (v: number, y: number | undefined, goal: number) => ({
+        text: y === undefined ? `ratio <= ${goal}x its markup (not measured: not judged)` : `ratio <= ${goal}x its markup${plus}`,
+        holds: y !== undefined && v <= goal * y,
+      });
+      const mc = yard(markupCold[s.name]);
       report({
         name: `${s.name}, first start${s.name === 'table floor' ? ' (until its tables show, master-data answers included)' : ''}`,
         unit: 'ms',
         app: c,
-        baseline: { name: 'bare lit + Ionic page, first start', value: bc },
-        goals: [{ text: `ratio <= ${COLD_GOAL[s.name]}x`, holds: c <= COLD_GOAL[s.name] * bc }],
-        detail: { "rounds' own ratios": rounds(cold[s.name], bareCold), 'its markup drawn by Ionic alone': alone(markupCold[s.name], bareCold, COLD_GOAL[s.name]) },
+        baseline: { name: `its markup drawn by Ionic alone, first start${plus}`, value: mc ?? NaN },
+        goals: [within(c, mc, COLD_GOAL[s.name])],
+        detail: {
+          'bare lit + Ionic page, first start ms': bc,
+          'ratio to the bare page': c / bc,
+          "rounds' own ratios to the bare page": rounds(cold[s.name], bareCold),
+          'its markup drawn by Ionic alone': alone(markupCold[s.name], bareCold),
+        },
       });
       const r = median(repeat[s.name]);
       const l = median(later[s.name]);
+      const mw = yard(markupWarm[s.name]);
       report({
         name: `${s.name}, repeat start from the service worker`,
         unit: 'ms',
         app: r,
-        baseline: { name: 'bare page reloaded from the HTTP cache', value: bw },
+        baseline: { name: `its markup drawn by Ionic alone, reloaded from the HTTP cache${plus}`, value: mw ?? NaN },
         goals: [
-          { text: `ratio <= ${REPEAT_GOAL}x`, holds: r <= REPEAT_GOAL * bw },
-          { text: `a later start (compiled-code cache warm) ratio <= ${REPEAT_GOAL}x`, holds: l <= REPEAT_GOAL * bw },
+          within(r, mw, REPEAT_GOAL),
+          { ...within(l, mw, LATER_GOAL), text: `a later start (compiled-code cache warm) ${within(l, mw, LATER_GOAL).text}` },
         ],
         detail: {
           'a later start ms': l,
-          "rounds' own ratios": rounds(repeat[s.name], bareWarm),
-          "later starts' own ratios": rounds(later[s.name], bareWarm),
-          'its markup drawn by Ionic alone, reloaded from the HTTP cache': alone(markupWarm[s.name], bareWarm, REPEAT_GOAL),
+          'a later start, ratio to its markup': mw === undefined ? 'n/a' : l / mw,
+          'bare page reloaded from the HTTP cache ms': bw,
+          'ratio to the bare page': r / bw,
+          "rounds' own ratios to the bare page": rounds(repeat[s.name], bareWarm),
+          "later starts' own ratios to the bare page": rounds(later[s.name], bareWarm),
+          'its markup drawn by Ionic alone, reloaded from the HTTP cache': alone(markupWarm[s.name], bareWarm),
         },
       });
     }

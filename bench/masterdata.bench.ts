@@ -10,7 +10,9 @@ const SIZES = [
   { k: 5, runs: 11 },
 ];
 const WARMUP = 3;
-const RATIO_GOAL = 4;
+const RATIO_GOAL = 3;
+/** The 50k restaurant's handlers against the bare writes of the same members, which pay the same collector. */
+const FRESH_GOAL = 1.1;
 const LINEAR_GOAL = 5.5;
 const HEAP_GOAL_MB = 60;
 
@@ -194,10 +196,10 @@ report({
   app: big.app,
   baseline: { name: 'the 10k restaurant above', value: small.app },
   goals: [
-    { text: `ratio <= ${LINEAR_GOAL}x (linear)`, holds: big.app <= LINEAR_GOAL * small.app },
+    { text: `within ${FRESH_GOAL}x the bare writes of the same members (${big.writes.toFixed(1)} ms)`, holds: big.app <= FRESH_GOAL * big.writes },
     { text: `heap held < ${HEAP_GOAL_MB} MB`, holds: !hasGc || big.held < HEAP_GOAL_MB },
   ],
-  detail: { 'heap held MB': hasGc ? big.held : 'n/a (no --expose-gc)', [`${bareName} ms`]: big.bare, 'ratio to it': big.app / big.bare, 'first (cold) run ms': big.first, 'bare writes of the same members ms': big.writes, 'bare write of one member per row ms': oneBig },
+  detail: { 'heap held MB': hasGc ? big.held : 'n/a (no --expose-gc)', [`${bareName} ms`]: big.bare, 'ratio to it': big.app / big.bare, 'ratio to the 10k': big.app / small.app, 'ratio to the bare writes': big.app / big.writes, 'first (cold) run ms': big.first, 'bare writes of the same members ms': big.writes, 'bare write of one member per row ms': oneBig },
 });
 report({
   name: 'master data, the handlers alone: rows moved to the old generation before each handler, 50k against 10k',

@@ -12,8 +12,8 @@ import { join } from 'node:path';
 import { median, p95, report } from './report';
 
 const SIZES = [
-  { n: 10_000, goals: { ratio: 1.5, p95: 8 } },
-  { n: 50_000, goals: { p95: 16 } },
+  { n: 10_000, goals: { ratio: 1.2, p95: 4 } },
+  { n: 50_000, goals: { p95: 10 } },
 ] as const;
 const KEYS = ['i', 'it', 'ite', 'item', 'item ', 'item 1', 'item 12', 'item 123', 'item 12', 'item 1', 'a', 'ab', 'abc', '!', '!a', '!ab',
   'ชื่อ', 'ชื่อ5', 'c9', 'c99', 'c999', 'x', '', 'm', 'me', 'men', 'menu 3', 'e', 'e1', 'e12'];

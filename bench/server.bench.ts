@@ -161,7 +161,7 @@ async function orderPosts(dir: string, sync: Sync, budget: boolean): Promise<voi
     goals: budget
       ? [
           // Drift on a busy machine falls on both halves of a round alike, so each round's own ratio is the fair one.
-          { text: `median of the rounds' ratios (${ratio.toFixed(2)}) >= 0.75`, holds: ratio >= 0.75 },
+          { text: `median of the rounds' ratios (${ratio.toFixed(2)}) >= 0.85`, holds: ratio >= 0.85 },
           { text: '>= 2,000/s', holds: mine.requests.average >= 2000 },
           { text: 'every answer 2xx', holds: mine.non2xx === 0 && mine.errors === 0 },
         ]

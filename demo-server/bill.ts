@@ -11,10 +11,10 @@
 //   ordered or cancelled after it was applied), rounded; every other kind (baht, value and item
 //   vouchers, member cash credit) is the amount it was applied with;
 // - base: food less discount;
-// - service charge: ServiceCharge1_Percent (10 when unset) of the base, rounded, when the device asks
-//   for it and ServiceCharge1_Chk is on;
+// - service charge: ServiceCharge1_Percent (10 when unset) of the base, rounded, when the bill's
+//   switch is on (billSwitches: the configuration's rule, the waiter's choice only where it offers one);
 // - taxable: base plus service charge;
-// - VAT: Vat_Percent (7 when unset), when the device asks for it and Vat_Chk is on. Added (Vat_Include
+// - VAT: Vat_Percent (7 when unset), when the configuration charges it (billSwitches). Added (Vat_Include
 //   not 1): that share of the taxable amount, rounded, put on top. Included (Vat_Include 1): the prices
 //   already hold it; the VAT is taxable × p / (100 + p), rounded, and nothing is added;
 // - Vat_After: taxable plus the VAT added;
@@ -121,6 +121,33 @@ export function appliedDiscounts(db: DB, tableOpenId: number, food: number): Rec
     const { Discount_Value: _rate, ...out } = row;
     return { ...out, Discount_amt: baht(each[i]) };
   });
+}
+
+/** A configuration value as a number, the empty text as 0; NaN when it is not a number. */
+function confNumber(rec: Records, name: string): number {
+  const v = (rec.conf(name) ?? '').trim();
+  return v === '' ? 0 : /^[-+]?(\d+(\.\d*)?|\.\d+)$/.test(v) ? Number(v) : NaN;
+}
+
+/**
+ * The switches a bill is computed with. The restaurant's configuration decides them; the device's
+ * choice counts only where the configuration gives the waiter a switch:
+ * - service charge: none with ServiceCharge1_Chk 0; with ServiceCharge_Btn_Type 0 or 1 the waiter
+ *   chooses; 2 never charges it and 3 always does; any other type never does;
+ * - VAT: no screen offers a switch, so it is the configuration's alone: none with Vat_Chk 0; always
+ *   with Vat_Btn 0; with Vat_Btn 1 charged when Vat_Include is 1 or Vat_Type is 0, else when
+ *   ServiceCharge_Btn_Type is 3; never with any other Vat_Btn.
+ */
+export function billSwitches(rec: Records, askedService: boolean): { service: boolean; vat: boolean } {
+  const type = confNumber(rec, 'ServiceCharge_Btn_Type');
+  const service = confNumber(rec, 'ServiceCharge1_Chk') !== 0 && (type === 0 || type === 1 ? askedService : type === 3);
+  let vat = false;
+  if (confNumber(rec, 'Vat_Chk') !== 0) {
+    const btn = confNumber(rec, 'Vat_Btn');
+    if (btn === 0) vat = true;
+    else if (btn === 1) vat = confNumber(rec, 'Vat_Include') === 1 || confNumber(rec, 'Vat_Type') === 0 || type === 3;
+  }
+  return { service, vat };
 }
 
 /** The bill in satang. */

@@ -234,6 +234,10 @@ const MIGRATIONS: Migration[] = [
     UPDATE print_store SET bytes = bytes + length(CAST(NEW.request AS BLOB)) - length(CAST(OLD.request AS BLOB)) WHERE id = 1; END;
   CREATE INDEX server_prints_job ON server_prints(job_id);
   `,
+  // The discounts of a bill are read on every change that moves its item vouchers.
+  `
+  CREATE INDEX order_discounts_open ON order_discounts(tableOpen_id);
+  `,
 ];
 
 const apply = (db: DB, m: Migration) => (typeof m === 'string' ? db.exec(m) : m(db));

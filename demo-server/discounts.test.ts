@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeForm, type FormBody } from '../src/core/form';
 import { PATH } from '../src/core/paths';
+import { zonePrice } from './records';
 import { harness, openTableBody, type Harness } from './testkit';
 
 let h: Harness;
@@ -164,6 +165,92 @@ describe('item vouchers', () => {
     expect(snapshot()).toBe(before);
     await h.ok(PATH.iUseDiscount_Order_Voucher_toUse, { ...use(7, id), discountList: [{ ...items[0], display_name: 'Iced Coffee', _check: true }] });
     expect(await billOf(id)).toMatchObject({ ProcFee_Total: '165.00', Special_Discount_amt: '60.00' });
+  });
+});
+
+describe('an item voucher follows the unit it took', () => {
+  const coffee = () => itemId('กาแฟเย็น');
+  const coffeeLine = (openId: number) => db().prepare("SELECT order_id FROM order_lines WHERE tableOpen_id = ? AND item_id = ? AND e_status = 'normal' ORDER BY order_id LIMIT 1").pluck().get(openId, coffee()) as number;
+  const voucher = (openId: number) => h.ok(PATH.iUseDiscount_Order_Voucher_toUse, { ...use(7, openId), discountList: [{ item_id: coffee() }] });
+  const change = async (openId: number, amount: number) => {
+    const r = await h.ok(PATH.AddItem, { amount, order_id: coffeeLine(openId), UserNum: '1234', moduleName: 'MobileOrderApp' });
+    expect(r.IsAddItem).toBe(true);
+  };
+  const tableOf = (openId: number) => db().prepare('SELECT table_id FROM table_opens WHERE tableOpen_id = ?').pluck().get(openId) as number;
+  const coffeePrice = (column: string, rate = 0) => zonePrice(db().prepare(`SELECT ${column} FROM items WHERE item_id = ?`).pluck().get(coffee()), rate);
+  const vouchers = async (openId: number) => (await applied(openId)).map(([, amount]) => amount);
+
+  // Each case: a bill of a coffee (60.00) and som tam (130.00) with the voucher on the coffee, a change,
+  // and what the vouchers then take off; the bill takes off the same.
+  it.each<[string, (id: number) => Promise<number>, () => string[]]>([
+    ['the coffee cancelled', async (id) => {
+      await change(id, -1);
+      return id;
+    }, () => []],
+    ['one of two coffees taken off, each with a voucher', async (id) => {
+      await change(id, 1);
+      await voucher(id);
+      await change(id, -1);
+      return id;
+    }, () => ['60.00']],
+    ['a second coffee ordered and one of the two cancelled again', async (id) => {
+      await h.ok(PATH.OpenItem, { order: { item_id: coffee(), tableOpen_id: id, price: 60, price_org: 60, UserNum: '1234', ModuleName: 'MobileOrderApp' } });
+      await change(id, -1);
+      return id;
+    }, () => ['60.00']],
+    ['the member prices applied', async (id) => {
+      const m = db().prepare("SELECT member_id, DiscountNum FROM members WHERE MemCode = 'M0001'").get() as { member_id: number; DiscountNum: string };
+      await h.ok(PATH.iEdit_TableOpen_Member, { table_open: { member_id: m.member_id, member_DiscountNum: m.DiscountNum, tableOpen_id: id } });
+      await h.ok(PATH.UpdateOrderPrice_byMember, { order: { tableOpen_id: id, member_id: m.member_id, DiscountNum: m.DiscountNum } });
+      return id;
+    }, () => [coffeePrice('Price_Total_2')]],
+    ['the bill moved to a table of a dearer zone and priced there', async (id) => {
+      const to = db().prepare(`SELECT t.table_id FROM tables t JOIN zones z ON z.zone_id = t.zone_id WHERE z.price_rate > 0 AND t.e_status = 'available'
+        AND t.table_id NOT IN (SELECT ot.table_id FROM table_open_tables ot JOIN table_opens o ON o.tableOpen_id = ot.tableOpen_id WHERE o.e_status = 'open')
+        ORDER BY t.table_id LIMIT 1`).pluck().get() as number;
+      await h.ok(PATH.OpenTakeOut2Table, { table_open: { table_id: to, tableOpen_id: id, UserNum: '1234' } });
+      await h.ok(PATH.ChangePrice_withZone, { tableOpen_id: id });
+      return id;
+    }, () => {
+      const rate = db().prepare(`SELECT z.price_rate FROM zones z JOIN table_opens o ON o.zone_id = z.zone_id
+        WHERE o.tableOpen_id = (SELECT MAX(tableOpen_id) FROM order_discounts)`).pluck().get() as number;
+      expect(rate).toBeGreaterThan(0);
+      return [coffeePrice('price_org', rate)];
+    }],
+    ['joined to another bill with its own coffee and voucher, then one coffee cancelled', async (id) => {
+      const other = await openWith([['กาแฟเย็น', 60]]);
+      await voucher(other);
+      await h.ok(PATH.TableCombined_Join, { table_id: tableOf(other), UserNum: '1234', table_id_click: tableOf(id) });
+      expect(await vouchers(id)).toEqual(['60.00', '60.00']);
+      await change(id, -1);
+      return id;
+    }, () => ['60.00']],
+  ])('with %s', async (_name, act, want) => {
+    const id = await openWith([['กาแฟเย็น', 60], ['ส้มตำไทย', 130]]);
+    await voucher(id);
+    expect(await vouchers(id)).toEqual(['60.00']);
+    const billed = await act(id);
+    const expected = want();
+    expect(await vouchers(billed)).toEqual(expected);
+    const total = expected.reduce((sum, a) => sum + Math.round(Number(a) * 100), 0);
+    expect((await billOf(billed)).Special_Discount_amt).toBe((total / 100).toFixed(2));
+    // What a voucher gave back may be used again on the bill's units.
+    expect(db().prepare('SELECT COUNT(*) FROM voucher_units u JOIN order_discounts o ON o.order_discount_id = u.order_discount_id WHERE o.tableOpen_id = ?').pluck().get(billed)).toBe(expected.length);
+  });
+
+  it('gives a voucher with a code back whole when its unit is cancelled, and the code may be used again', async () => {
+    const id = await openWith([['กาแฟเย็น', 60]]);
+    const num = db().prepare("SELECT DiscountNum FROM voucher_codes WHERE code = 'DS-1001'").pluck().get() as number;
+    const dessert = db().prepare('SELECT i.lng1_c_name FROM voucher_items v JOIN items i ON i.item_id = v.item_id WHERE v.DiscountNum = ? LIMIT 1').pluck().get(num) as string;
+    const bill = await openWith([[dessert, 80]]);
+    expect((await as(devA, PATH.iChkDiscountCode, { discount: { Discount_Code: 'DS-1001', DiscountNum: num } })).data).toEqual({ yes_no: 'yes' });
+    expect((await as(devA, PATH.iUseDiscount_Order_Voucher_toUse, { ...use(num, bill), discountList: [{ item_id: itemId(dessert) }] })).status).toBe(200);
+    expect((await as(devA, PATH.iChkDiscountCode, { discount: { Discount_Code: 'DS-1001', DiscountNum: num } })).data).toEqual({ yes_no: 'used_code' });
+    const line = db().prepare("SELECT order_id FROM order_lines WHERE tableOpen_id = ? AND e_status = 'normal'").pluck().get(bill) as number;
+    expect((await h.ok(PATH.AddItem, { amount: -1, order_id: line, UserNum: '1234', moduleName: 'MobileOrderApp' })).IsAddItem).toBe(true);
+    expect(await applied(bill)).toEqual([]);
+    expect((await as(devA, PATH.iChkDiscountCode, { discount: { Discount_Code: 'DS-1001', DiscountNum: num } })).data).toEqual({ yes_no: 'yes' });
+    expect(await applied(id)).toEqual([]);
   });
 });
 

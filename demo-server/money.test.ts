@@ -39,7 +39,7 @@ const snapshot = () =>
 describe('bills to the satang, half up', () => {
   it.each<[string, number, [number, string][], 0 | 1, 0 | 1, Record<string, string>, Record<string, string>?]>([
     ['VAT on 67.50 (food 75, 10 % off, no service charge) is 4.725', 75, [[1, '']], 0, 1, { Special_Discount_amt: '7.50', Vat_Amt: '4.73', Vat_After: '72.23' }],
-    ['the service charge on 12.75 (food 15, 15 % off) is 1.275', 15, [[4, '']], 1, 0, { Special_Discount_amt: '2.25', ServiceCharge1_Amt: '1.28', Vat_After: '14.03' }],
+    ['the service charge on 12.75 (food 15, 15 % off) is 1.275', 15, [[4, '']], 1, 0, { Special_Discount_amt: '2.25', ServiceCharge1_Amt: '1.28', Vat_After: '14.03' }, { Vat_Chk: '0' }],
     ['VAT included in the prices', 100, [], 1, 1, { ServiceCharge1_Amt: '10.00', Vat_Amt: '7.20', Vat_After: '110.00' }, { Vat_Include: '1' }],
     ['a discount larger than the food', 60, [[5, '']], 1, 1, { Special_Discount_amt: '60.00', ServiceCharge1_Amt: '0.00', Vat_After: '0.00', CashRound: '0.00' }, { Payment_Rounding: '0.25' }],
     ['cash rounding to 0.25', 200, [[1, '']], 1, 1, { ServiceCharge1_Amt: '18.00', Vat_Amt: '13.86', Vat_After: '211.86', CashRound: '-0.11', Total: '211.75' }, { Payment_Rounding: '0.25' }],

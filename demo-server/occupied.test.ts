@@ -110,11 +110,31 @@ describe('guest counts', () => {
     expect(await h.ok(PATH.EditTable, { tableOpen_id: id, table: { tableOpen_id: id } })).toMatchObject({ Cust_Customer_Ext: 2, cust_count: 7 });
   });
 
+  it('seats at most 999 guests on one table-open, however the changes come', async () => {
+    const [t, u, v] = free();
+    const too = await h.post(PATH.OpenTable, openTableBody(t, 999, { Cust_Child: 1 }));
+    expect([too.ok, too.data.error]).toEqual([false, '1000 guests are more than the 999 one table-open seats']);
+    const id = (await openAt(t, 2)).tableOpen_id;
+    const add = (adults: number) => h.post(PATH.EditTable_cust_count, { table: { Cust_Customer_Ext: adults, Cust_Child_Ext: 0, tableOpen_id: id }, UserNum: '1234', Table_ModuleName: 'MobileOrderApp' });
+    expect((await add(997)).data).toMatchObject({ cust_count: 999 });
+    expect((await add(1)).ok).toBe(false);
+    expect((await add(-1)).data).toMatchObject({ cust_count: 998 });
+    // Two bills that together would seat more are not joined.
+    await openAt(u, 2);
+    const join = await h.post(PATH.TableCombined_Join, { table_id: u, UserNum: '1234', table_id_click: t });
+    expect([join.ok, join.data.error]).toEqual([false, 'together the two bills would seat 1000 guests, more than the 999 one bill seats']);
+    const third = (await openAt(v, 1)).tableOpen_id;
+    await h.ok(PATH.TableCombined_Join, { table_id: v, UserNum: '1234', table_id_click: t });
+    expect(((await h.get(PATH.ViewTable_occupied_New)) as { tableOpen_id: number }[]).some((r) => r.tableOpen_id === third)).toBe(false);
+  });
+
   it.each([
     [PATH.EditTable_Occupied_cust_count, (id: number) => ({ tableOpen_id: id, table: { cust_count: 'many' } }), /whole number/],
     [PATH.EditTable_Occupied_cust_count, (id: number) => ({ tableOpen_id: id, cust_count: 3 }), /table must be a group/],
     [PATH.EditTable_cust_count, (id: number) => ({ table: { Cust_Customer_Ext: -9, Cust_Child_Ext: 0, tableOpen_id: id } }), /would leave -\d+ adults/],
     [PATH.EditTable_cust_count, (id: number) => ({ table: { Cust_Customer_Ext: '1.5', Cust_Child_Ext: 0, tableOpen_id: id } }), /whole number/],
+    [PATH.EditTable_cust_count, (id: number) => ({ table: { Cust_Customer_Ext: 999, Cust_Child_Ext: 0, tableOpen_id: id } }), /seat 1001 guests, more than the 999/],
+    [PATH.EditTable_cust_count, (id: number) => ({ table: { Cust_Customer_Ext: 500, Cust_Child_Ext: 498, tableOpen_id: id } }), /seat 1000 guests/],
     [PATH.EditTable, (id: number) => ({ tableOpen_id: id, table: { tableOpen_id: id + 1 } }), /not the table-open edited/],
     [PATH.EditTable, (id: number) => ({ tableOpen_id: id, table: { other: 1 } }), /neither/],
     [PATH.ChangePrice_withZone, () => ({ tableOpen_id: 99999 }), /does not exist/],

@@ -14,7 +14,8 @@ afterAll(() => h.close());
 
 const conf = (name: string, value: string) => h.server.db.prepare('UPDATE conf SET c_value = ? WHERE c_name = ?').run(value, name);
 beforeEach(() => {
-  for (const [k, v] of [['ServiceCharge1_Chk', '1'], ['ServiceCharge1_Percent', '10'], ['Vat_Chk', '1'], ['Vat_Percent', '7'], ['Vat_Include', '0'], ['Payment_Rounding', '0.25']]) conf(k, v);
+  for (const [k, v] of [['ServiceCharge1_Chk', '1'], ['ServiceCharge1_Percent', '10'], ['Vat_Chk', '1'], ['Vat_Percent', '7'], ['Vat_Include', '0'], ['Payment_Rounding', '0.25'],
+    ['ServiceCharge_Btn_Type', '0'], ['Vat_Btn', '0'], ['Vat_Type', '1']]) conf(k, v);
 });
 
 let nextTable = 1;
@@ -56,7 +57,7 @@ describe('the bill', () => {
   it.each<[string, () => void, 0 | 1, 0 | 1, Record<string, string>]>([
     ['service charge on, VAT added, to the quarter baht', () => {}, 1, 1, { ServiceCharge1_Amt: '10.00', Vat_Amt: '7.70', Vat_After: '117.70', CashRound: '0.05', Total: '117.75' }],
     ['service charge off', () => {}, 0, 1, { ServiceCharge1_Amt: '0.00', Vat_Amt: '7.00', Vat_After: '107.00', CashRound: '0.00' }],
-    ['VAT off', () => {}, 1, 0, { ServiceCharge1_Amt: '10.00', Vat_Amt: '0.00', Vat_After: '110.00', CashRound: '0.00' }],
+    ['VAT not in use', () => conf('Vat_Chk', '0'), 1, 1, { ServiceCharge1_Amt: '10.00', Vat_Amt: '0.00', Vat_After: '110.00', CashRound: '0.00' }],
     ['VAT included in the prices', () => conf('Vat_Include', '1'), 1, 1, { ServiceCharge1_Amt: '10.00', Vat_Amt: '7.20', Vat_After: '110.00', CashRound: '0.00' }],
     ['no service charge in use, whatever the device asks', () => conf('ServiceCharge1_Chk', '0'), 1, 1, { ServiceCharge1_Amt: '0.00', Vat_After: '107.00' }],
     ['no rounding step', () => conf('Payment_Rounding', '0'), 1, 1, { Vat_After: '117.70', CashRound: '0.00', Total: '117.70' }],
@@ -165,6 +166,53 @@ describe('bad payments', () => {
     const before = snapshot();
     const r = await raw(path, body);
     expect([r.status, r.error]).toEqual([status, expect.stringMatching(reason)]);
+    expect(snapshot()).toBe(before);
+  });
+});
+
+describe("the restaurant's bill switches", () => {
+  // Food 100, service charge 10 %, VAT 7 %, rounding to 0.25: what the bill carries in each mode, whatever
+  // the device sends where the configuration gives the waiter no switch.
+  it.each<[string, Record<string, string>, 0 | 1, 0 | 1, { sc: boolean; vat: boolean }]>([
+    ['a service switch offered ticked (type 0), unticked by the waiter', { ServiceCharge_Btn_Type: '0' }, 0, 1, { sc: false, vat: true }],
+    ['a service switch offered ticked (type 0), left ticked', { ServiceCharge_Btn_Type: '0' }, 1, 1, { sc: true, vat: true }],
+    ['a service switch offered unticked (type 1), ticked by the waiter', { ServiceCharge_Btn_Type: '1' }, 1, 1, { sc: true, vat: true }],
+    ['an empty switch type, which counts as 0', { ServiceCharge_Btn_Type: '' }, 0, 1, { sc: false, vat: true }],
+    ['no service switch, never charged (type 2), the device asking for it', { ServiceCharge_Btn_Type: '2' }, 1, 1, { sc: false, vat: true }],
+    ['no service switch, always charged (type 3), the device asking it off', { ServiceCharge_Btn_Type: '3' }, 0, 1, { sc: true, vat: true }],
+    ['an unknown switch type (4), the device asking for it', { ServiceCharge_Btn_Type: '4' }, 1, 1, { sc: false, vat: true }],
+    ['no service charge in use with type 3', { ServiceCharge1_Chk: '0', ServiceCharge_Btn_Type: '3' }, 1, 1, { sc: false, vat: true }],
+    ['VAT always (Vat_Btn 0), the device asking it off', { Vat_Btn: '0' }, 1, 0, { sc: true, vat: true }],
+    ['VAT not in use, the device asking for it', { Vat_Chk: '0' }, 1, 1, { sc: true, vat: false }],
+    ['Vat_Btn 1 with VAT in the prices, the device asking it off', { Vat_Btn: '1', Vat_Include: '1' }, 1, 0, { sc: true, vat: true }],
+    ['Vat_Btn 1 with Vat_Type 0, the device asking it off', { Vat_Btn: '1', Vat_Type: '0' }, 1, 0, { sc: true, vat: true }],
+    ['Vat_Btn 1 with Vat_Type 1 and type 3, the device asking both off', { Vat_Btn: '1', Vat_Type: '1', ServiceCharge_Btn_Type: '3' }, 0, 0, { sc: true, vat: true }],
+    ['Vat_Btn 1 with Vat_Type 1 and type 0, the device asking for VAT', { Vat_Btn: '1', Vat_Type: '1', ServiceCharge_Btn_Type: '0' }, 1, 1, { sc: true, vat: false }],
+    ['Vat_Btn 2, the device asking for VAT', { Vat_Btn: '2' }, 1, 1, { sc: true, vat: false }],
+  ])('%s', async (_name, settings, sc, vat, want) => {
+    for (const [k, v] of Object.entries(settings)) conf(k, v);
+    const included = settings.Vat_Include === '1';
+    const service = want.sc ? 1000 : 0;
+    const taxable = 10_000 + service;
+    const tax = !want.vat ? 0 : included ? Math.round((taxable * 7) / 107) : Math.round(taxable * 0.07);
+    const after = taxable + (included ? 0 : tax);
+    const total = Math.round(after / 25) * 25;
+    const b = (n: number) => (n / 100).toFixed(2);
+    const id = await openWith(100);
+    expect(await bill(id, sc, vat)).toMatchObject({ ServiceCharge1_Amt: b(service), Vat_Amt: b(tax), Vat_After: b(after), Total: b(total) });
+    // The bill print and the payment hold to the same bill, with the device's switches as it sends them.
+    const ticket = JSON.stringify(JSON.parse((await h.print(PATH.printBill_new, { table: { tableOpen_id: id, language: 'en', lang_index: '1', Payment_UseServiceCharge: sc === 1, is_cal_vat: vat === 1, UserNum: '1234', ShowBuffetTime: 0 } })).text));
+    expect(ticket).toContain(b(total));
+    expect(await h.ok(PATH.iInsertPayment, payment(id, { amt: total / 100, pay: total / 100 }, sc, vat))).toMatchObject({ Total: b(total) });
+  });
+
+  it('refuses a payment of the bill the device would have without the charges the configuration makes', async () => {
+    conf('ServiceCharge_Btn_Type', '3');
+    const id = await openWith(100);
+    const before = snapshot();
+    // Food alone, as a device that turned both off would show it; the bill is 117.75.
+    const r = await raw(PATH.iInsertPayment, payment(id, { amt: 100, pay: 100 }, 0, 0));
+    expect([r.status, r.error]).toEqual([409, "the amount paid (100.00) is not the bill's total (117.75); show the bill again"]);
     expect(snapshot()).toBe(before);
   });
 });

@@ -114,6 +114,66 @@ export function keepOneOfEach(db: DB): (openId: number) => void {
   };
 }
 
+/**
+ * Holds every item voucher of a bill to the units it took: each unit it holds is one the bill still
+ * has, and it takes off that unit's price as the bill has it now. When lines go (cancelled, made
+ * smaller) the vouchers applied last give their units back first, and a voucher left without a unit is
+ * given back whole (its code and privilege free again); when prices change (a member, a zone) the
+ * vouchers follow. Runs inside the transaction of the change.
+ */
+export function voucherFitter(db: DB): { fit(openId: number): void; holds(openId: number, itemId: number): boolean } {
+  discountTables(db);
+  const q = {
+    held: db.prepare(`SELECT u.order_discount_id, u.item_id, u.units FROM voucher_units u JOIN order_discounts o ON o.order_discount_id = u.order_discount_id
+      WHERE o.tableOpen_id = ? ORDER BY u.order_discount_id, u.item_id`),
+    holds: db.prepare(`SELECT 1 FROM voucher_units u JOIN order_discounts o ON o.order_discount_id = u.order_discount_id
+      WHERE o.tableOpen_id = ? AND u.item_id = ? LIMIT 1`).pluck(),
+    lines: db.prepare("SELECT amount, price FROM order_lines WHERE tableOpen_id = ? AND item_id = ? AND e_status = 'normal' AND amount > 0"),
+    setUnits: db.prepare('UPDATE voucher_units SET units = ? WHERE order_discount_id = ? AND item_id = ?'),
+    dropUnits: db.prepare('DELETE FROM voucher_units WHERE order_discount_id = ? AND item_id = ?'),
+    setAmount: db.prepare('UPDATE order_discounts SET Discount_amt = ? WHERE order_discount_id = ?'),
+    unredeem: db.prepare('DELETE FROM true_redemptions WHERE order_discount_id = ?'),
+    drop: db.prepare('DELETE FROM order_discounts WHERE order_discount_id = ?'),
+  };
+  return {
+    holds: (openId, itemId) => q.holds.get(openId, itemId) !== undefined,
+    fit(openId) {
+      const held = q.held.all(openId) as { order_discount_id: number; item_id: number; units: number }[];
+      if (held.length === 0) return;
+      // What the bill has of each voucher item: whole units, and the dearest unit price among its lines.
+      const bill = new Map<number, { units: number; price: number; taken: number }>();
+      for (const item of new Set(held.map((h) => h.item_id))) {
+        const lines = q.lines.all(openId, item) as { amount: number; price: string }[];
+        bill.set(item, {
+          units: Math.floor(lines.reduce((n, l) => n + l.amount, 0) + 1e-9),
+          price: lines.reduce((m, l) => Math.max(m, toSatang(l.price) || 0), 0),
+          taken: 0,
+        });
+      }
+      const kept = new Map<number, { units: number; amount: number }>();
+      for (const h of held) {
+        const b = bill.get(h.item_id)!;
+        const keep = Math.max(0, Math.min(h.units, b.units - b.taken));
+        b.taken += keep;
+        if (keep === 0) q.dropUnits.run(h.order_discount_id, h.item_id);
+        else if (keep !== h.units) q.setUnits.run(keep, h.order_discount_id, h.item_id);
+        const k = kept.get(h.order_discount_id) ?? { units: 0, amount: 0 };
+        k.units += keep;
+        k.amount += keep * b.price;
+        kept.set(h.order_discount_id, k);
+      }
+      for (const [id, k] of kept) {
+        if (k.units > 0) {
+          q.setAmount.run(baht(k.amount), id);
+          continue;
+        }
+        q.unredeem.run(id);
+        q.drop.run(id);
+      }
+    },
+  };
+}
+
 /** A discount asks for an employee's code: an ordinary one with IsCode or IsCodeEmp set. */
 function asksEmployee(d: Row): boolean {
   return Number(d.IsVoucher) !== 1 && (Number(d.IsCode) !== 0 || Number(d.IsCodeEmp) !== 0);

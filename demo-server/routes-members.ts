@@ -5,7 +5,7 @@ import { PATH } from '../src/core/paths';
 import type { Api, Ctx } from './api';
 import { bad, conflict, int, map, notFound, oneOf } from './input';
 import { priceColumn } from './records';
-import { discountTables } from './routes-discounts';
+import { discountTables, voucherFitter } from './routes-discounts';
 
 type Row = Record<string, unknown>;
 
@@ -21,6 +21,7 @@ export function expired(dExpire: unknown, fromTheInstant: boolean, now = Date.no
 /** Prices every live line of a table-open from its item at the table-open's zone, in its member's column. */
 export function linePricer(ctx: Ctx): (openId: number) => number {
   const { db, rec } = ctx;
+  const vouchers = voucherFitter(db);
   const q = {
     lines: db.prepare("SELECT order_id, item_id FROM order_lines WHERE tableOpen_id = ? AND e_status = 'normal'"),
     set: db.prepare('UPDATE order_lines SET price = ?, price_org = ? WHERE order_id = ?'),
@@ -36,6 +37,7 @@ export function linePricer(ctx: Ctx): (openId: number) => number {
       const it = byId.get(l.item_id)!;
       q.set.run(String(it[col] ?? it.price_org), String(it.price_org), l.order_id);
     }
+    vouchers.fit(openId);
     return lines.length;
   };
 }

@@ -4,10 +4,13 @@ import { PATH } from '../src/core/paths';
 import type { Api, Ctx } from './api';
 import { localStamp } from './db';
 import { bad, conflict, int, map, notFound, text, type Fields } from './input';
-import { keepOneOfEach } from './routes-discounts';
+import { keepOneOfEach, voucherFitter } from './routes-discounts';
 import { MAX_LINES } from './routes-orders';
 
 type Row = Record<string, unknown>;
+
+/** The most guests, adults and children together, one table-open seats. */
+export const MAX_GUESTS = 999;
 
 /**
  * Moves everything of one table-open into another: its tables, lines, discounts and guests; the emptied
@@ -17,6 +20,7 @@ type Row = Record<string, unknown>;
 export function tableOpenMerger(ctx: Ctx): (into: number, from: number) => void {
   const { db } = ctx;
   const oneOfEach = keepOneOfEach(db);
+  const vouchers = voucherFitter(db);
   const q = {
     lineCount: db.prepare("SELECT COUNT(*) FROM order_lines WHERE tableOpen_id IN (?, ?) AND e_status = 'normal'").pluck(),
     tables: db.prepare('UPDATE table_open_tables SET tableOpen_id = ?, c_seq = c_seq + 100 WHERE tableOpen_id = ?'),
@@ -30,10 +34,13 @@ export function tableOpenMerger(ctx: Ctx): (into: number, from: number) => void 
     const o = ctx.rec.tableOpen(from);
     const lines = q.lineCount.get(into, from) as number;
     if (lines > MAX_LINES) conflict(`together the two bills would hold ${lines} lines, more than the ${MAX_LINES} one bill holds: pay one of them first`);
+    const guests = Number(ctx.rec.tableOpen(into).cust_count) + Number(o.cust_count);
+    if (guests > MAX_GUESTS) conflict(`together the two bills would seat ${guests} guests, more than the ${MAX_GUESTS} one bill seats`);
     q.tables.run(into, from);
     q.lines.run(into, from);
     q.discounts.run(into, from);
     oneOfEach(into);
+    vouchers.fit(into);
     q.guests.run({ id: into, a: o.Cust_Customer, ae: o.Cust_Customer_Ext, c: o.Cust_Child, ce: o.Cust_Child_Ext, n: o.cust_count });
     q.merged.run(into, localStamp(), from);
   };
@@ -44,6 +51,7 @@ const PRICE_COLUMNS = new Set(['Price_Total_1', 'Price_Total_2', 'Price_Total_3'
 export function occupiedRoutes(a: Api): void {
   const { db, rec } = a.ctx;
   const merge = tableOpenMerger(a.ctx);
+  const vouchers = voucherFitter(db);
   const q = {
     table: db.prepare('SELECT table_id, zone_id, e_status FROM tables WHERE table_id = ?'),
     open: db.prepare('SELECT * FROM table_opens WHERE tableOpen_id = ?'),
@@ -139,6 +147,7 @@ export function occupiedRoutes(a: Api): void {
       const children = Number(o.Cust_Child) + Number(o.Cust_Child_Ext) + dC;
       if (adults < 0) bad(`Cust_Customer_Ext ${dA} would leave ${adults} adults`);
       if (children < 0) bad(`Cust_Child_Ext ${dC} would leave ${children} children`);
+      if (adults + children > MAX_GUESTS) bad(`the change would seat ${adults + children} guests, more than the ${MAX_GUESTS} one table-open seats`);
       q.addExt.run({ id: openId, a: dA, c: dC });
     })();
     return rec.tableOpen(openId);
@@ -174,6 +183,7 @@ export function occupiedRoutes(a: Api): void {
         const it = byId.get(l.item_id)!;
         q.reprice.run(String(it[col]), String(it.price_org), l.order_id);
       }
+      vouchers.fit(openId);
       return lines.length;
     })();
     return { tableOpen_id: openId, changed };

@@ -6,6 +6,7 @@ import { keptReads, localStamp, money } from './db';
 import { bad, conflict, dec, int, isMap, list, map, notFound, oneOf, text, type Fields } from './input';
 import { mayChangeLine, permissionFor, valuePermission, type LineState } from './permissions';
 import { priceColumn, zonePrice } from './records';
+import { voucherFitter } from './routes-discounts';
 import { toSatang } from './satang';
 
 /** The most one order line may hold, the dearest remark, and the most lines one table-open holds. */
@@ -18,6 +19,7 @@ export const fullNote = (max = MAX_LINES) =>
 
 export function orderRoutes(a: Api): void {
   const { db, rec } = a.ctx;
+  const vouchers = voucherFitter(db);
   const q = {
     // The item with what prices a line of it and what its line record shows.
     item: db.prepare(`SELECT i.item_id, i.menu_id, i.IsSetMenu, i.stock_status, i.e_status, i.price_org, i.Price_Total_1, i.Price_Total_2,
@@ -154,6 +156,9 @@ export function orderRoutes(a: Api): void {
       const status = amount > printed || printed === 0 ? 'normal' : 'printed';
       q.setAmount.run(amount, printed, status, amount === 0 ? 'cancel' : 'normal', orderId);
       q.change.run(orderId, delta, reason, call.user, localStamp());
+      // An item voucher never holds a unit the bill no longer has.
+      const openId = l.tableOpen_id as number;
+      if (delta < 0 && vouchers.holds(openId, l.item_id as number)) vouchers.fit(openId);
       return null;
     })();
     const line = rec.line(orderId, false);

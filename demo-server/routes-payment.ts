@@ -1,7 +1,7 @@
 // The bill of a table-open, its check-out mark, the discounts applied to it, and its payment, which
 // closes the table-open and frees its tables. A table-open is paid once: a second payment is refused.
 import type { Api } from './api';
-import { appliedDiscounts, billRecord, billSatang, foodTotal } from './bill';
+import { appliedDiscounts, billRecord, billSatang, billSwitches, foodTotal } from './bill';
 import { localStamp } from './db';
 import { bad, conflict, dec, flag, int, map, notFound, oneOf, text, type Fields } from './input';
 import { channelTables } from './routes-channels';
@@ -45,10 +45,11 @@ export function paymentRoutes(a: Api): void {
 
   a.post(PATH.iCal_ServiceCharge_Vat, (f) => {
     const openId = int(f, 'tableOpen_id');
-    const useService = flag(f, 'Payment_UseServiceCharge');
-    const useVat = flag(f, 'is_cal_vat');
+    // The device's switches are read, and count only where the configuration lets the waiter choose.
+    flag(f, 'is_cal_vat');
+    const { service, vat } = billSwitches(rec, flag(f, 'Payment_UseServiceCharge'));
     mustBeUnpaid(openId);
-    return billRecord(billSatang(db, rec, openId, useService, useVat), openId, useService, useVat, rec);
+    return billRecord(billSatang(db, rec, openId, service, vat), openId, service, vat, rec);
   });
 
   a.post(PATH.EditTable_Occupied, (f) => {
@@ -93,13 +94,14 @@ export function paymentRoutes(a: Api): void {
     if (hdr.tableOpen_id !== undefined && int(hdr, 'tableOpen_id') !== openId) bad('Payment_hdr[tableOpen_id] is not the table-open paid');
     text(hdr, 'UserNum', { def: '', max: 50 });
     text(hdr, 'Payment_ModuleName', { def: '', max: 50 });
-    const useService = flag(hdr, 'Payment_UseServiceCharge');
-    const useVat = flag(hdr, 'Payment_UseVat');
+    const askedService = flag(hdr, 'Payment_UseServiceCharge');
+    flag(hdr, 'Payment_UseVat');
     text(f, 'conf_Payment_paydtl_credit', { def: '', max: 20 });
     const paid = settlement(map(f, 'Payment_paydtl'));
     return db.transaction(() => {
       mustBeUnpaid(openId);
-      const bill = billSatang(db, rec, openId, useService, useVat);
+      const { service, vat } = billSwitches(rec, askedService);
+      const bill = billSatang(db, rec, openId, service, vat);
       // The device shows a bill it was sent earlier: one that no longer holds is not taken.
       if (paid.amount !== bill.total) {
         conflict(`the amount paid (${baht(paid.amount)}) is not the bill's total (${baht(bill.total)}); show the bill again`);

@@ -4,7 +4,7 @@
 // whose answer or images were lost prints again; without raster printing they count at once.
 import { PATH } from '../src/core/paths';
 import type { Api, Call } from './api';
-import { computeBill } from './bill';
+import { billSwitches, computeBill } from './bill';
 import { localStamp, PRINT_JOB_ROW_BYTES } from './db';
 import { PNG_SIGNATURE } from './images';
 import { bad, conflict, dec, flag, int, map, notFound, Reject, slot, text, type Fields } from './input';
@@ -208,8 +208,8 @@ export function printRoutes(a: Api): void {
   a.post(PATH.printBill_new, (f, call) => {
     const t = map(f, 'table');
     const openId = int(t, 'tableOpen_id');
-    const useService = flag(t, 'Payment_UseServiceCharge', true);
-    const useVat = flag(t, 'is_cal_vat', true);
+    const askedService = flag(t, 'Payment_UseServiceCharge', true);
+    flag(t, 'is_cal_vat', true);
     const buffet = int(t, 'ShowBuffetTime', { def: 0, min: 0, max: 1 }) === 1;
     text(t, 'e_pay', { def: '', max: 20 });
     const open = rec.openTableOpen(openId);
@@ -217,7 +217,8 @@ export function printRoutes(a: Api): void {
       const name = (q.buffetName.get(Number(open.BuffetTime_id)) as string | undefined) ?? '';
       return job('buffet_time', t, call, { open: openId }, (c) => [buffetTicket(c, open, name)]);
     }
-    return job('bill', t, call, { open: openId }, (c) => [billTicket(c, open, rec.lines(openId), computeBill(db, rec, openId, useService, useVat))]);
+    const { service, vat } = billSwitches(rec, askedService);
+    return job('bill', t, call, { open: openId }, (c) => [billTicket(c, open, rec.lines(openId), computeBill(db, rec, openId, service, vat))]);
   });
 
   // No device draws the receipt: the back office prints it itself, here onto the virtual printer.

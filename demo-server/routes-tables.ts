@@ -2,8 +2,8 @@
 import { PATH } from '../src/core/paths';
 import type { Api } from './api';
 import { localStamp } from './db';
-import { conflict, int, list, map, notFound, text, type Fields } from './input';
-import { tableOpenMerger } from './routes-occupied';
+import { bad, conflict, int, list, map, notFound, text, type Fields } from './input';
+import { MAX_GUESTS, tableOpenMerger } from './routes-occupied';
 
 export function tableRoutes(a: Api): void {
   const { db, rec } = a.ctx;
@@ -43,6 +43,7 @@ export function tableRoutes(a: Api): void {
     const tableId = int(t, 'table_id');
     const adults = int(t, 'cust_count', { min: 0, max: 999 });
     const children = int(t, 'Cust_Child', { min: 0, max: 999, def: 0 });
+    if (adults + children > MAX_GUESTS) bad(`${adults + children} guests are more than the ${MAX_GUESTS} one table-open seats`);
     const btId = int(t, 'BuffetTime_id', { def: 0 });
     const memberId = memberOf(int(t, 'member_id', { def: 0 }));
     const mdn = memberDiscountNum(t);

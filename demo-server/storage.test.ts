@@ -585,12 +585,12 @@ describe('a database made by an earlier version', () => {
       raw.exec('DELETE FROM sqlite_sequence');
       // Nor did it keep a running total of its print store.
       for (const t of raw.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'print_store_%'").pluck().all()) raw.exec(`DROP TRIGGER ${String(t)}`);
-      raw.exec('DROP TABLE print_store; DROP INDEX server_prints_job;');
+      raw.exec('DROP TABLE print_store; DROP INDEX server_prints_job; DROP INDEX IF EXISTS order_discounts_open;');
       raw.pragma('user_version = 4');
       raw.close();
       const again = openData({ dataDir: d });
       try {
-        expect(again.pragma('user_version', { simple: true })).toBe(6);
+        expect(again.pragma('user_version', { simple: true })).toBe(7);
         expect(again.prepare('SELECT bytes FROM print_store').pluck().get()).toBe(0);
         for (const t of tables) expect(again.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(t)).toContain('AUTOINCREMENT');
         expect(again.prepare('SELECT order_discount_id FROM order_discounts').pluck().all()).toEqual([kept]);

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { IAPI, redact } from './api';
+import { IAPI, REQUEST_TIMEOUT_MS, redact } from './api';
+import type { HttpRequest } from './platform';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { KEY } from './store';
 import { fakePlatform, fetchHttp, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import { loopback } from '../testing/loopback';
@@ -73,15 +76,15 @@ describe('answer readings', () => {
     ['get 200 html', 'get', 200, '<html>oops</html>', { ok: [undefined] }],
     ['get 200 empty', 'get', 200, '', { ok: [undefined] }],
     ['get 200 json list', 'get', 200, '[1,2]', { ok: [undefined] }],
-    ['get 500', 'get', 500, { mydata: { a: 1 } }, {}],
+    ['get 500', 'get', 500, { mydata: { a: 1 } }, { fail: [{ a: 1 }, { status: 500, timedOut: false }] }],
     ['post 200 empty list', 'post', 200, { mydata: [] }, { ok: [[]] }],
     ['post 200 no mydata', 'post', 200, { x: 1 }, { ok: [undefined] }],
     ['post 200 web page', 'post', 200, '<html></html>', { ok: [false] }],
     ['post 200 json text', 'post', 200, '"hi"', { ok: [false] }],
-    ['post 500 object', 'post', 500, { mydata: { why: 'x' } }, { fail: [{ why: 'x' }] }],
-    ['post 404 empty', 'post', 404, '', { fail: [false] }],
+    ['post 500 object', 'post', 500, { mydata: { why: 'x' } }, { fail: [{ why: 'x' }, { status: 500, timedOut: false }] }],
+    ['post 404 empty', 'post', 404, '', { fail: [false, { status: 404, timedOut: false }] }],
     ['postPrint 200 raw', 'postPrint', 200, 'junk {"mydata":1}', { ok: ['junk {"mydata":1}'] }],
-    ['postPrint 500 raw', 'postPrint', 500, 'bad', { fail: ['bad'] }],
+    ['postPrint 500 raw', 'postPrint', 500, 'bad', { fail: ['bad', { status: 500, timedOut: false }] }],
   ] as const)('%s', async (_n, kind, status, body, want) => {
     srv.on('/p', { status, body });
     const seen = call(kind, '/p');
@@ -89,13 +92,46 @@ describe('answer readings', () => {
     expect(seen).toEqual(want);
   });
 
-  it('a network failure reaches post failure with false, and no get callback', async () => {
+  it('a network failure reaches the failure steps of get and post as no answer', async () => {
     api.set_baseurl('http://127.0.0.1:1');
     const g = call('get', '/x');
     const q = call('post', '/x');
     await settle();
-    expect(g).toEqual({});
-    expect(q).toEqual({ fail: [false] });
+    expect(g).toEqual({ fail: [undefined, { status: 0, timedOut: false }] });
+    expect(q).toEqual({ fail: [false, { status: 0, timedOut: false }] });
+  });
+
+  it('every request carries the one time limit; one that runs out is a failure without an answer', async () => {
+    const sent: HttpRequest[] = [];
+    const hung: FakePlatform = fakePlatform({
+      http: {
+        send: (req) => {
+          sent.push(req);
+          return Promise.reject(Object.assign(new Error('signal timed out'), { name: 'TimeoutError' }));
+        },
+      },
+    });
+    const a = new IAPI(hung, '');
+    a.set_baseurl('http://x');
+    const seen: unknown[][] = [];
+    a.get('/g', null, undefined, (...f: unknown[]) => seen.push(f));
+    a.post('/p', {}, undefined, (...f: unknown[]) => seen.push(f));
+    a.postPrint('/q', {}, undefined, (...f: unknown[]) => seen.push(f));
+    await settle();
+    expect(sent.map((r) => r.timeoutMs)).toEqual([REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS]);
+    expect(seen).toEqual([[undefined, { status: 0, timedOut: true }], [false, { status: 0, timedOut: true }], ['', { status: 0, timedOut: true }]]);
+  });
+
+  it('a server that stops answering is given up on after the time limit (fetch with its signal)', async () => {
+    // Headers sent, then nothing: a server stopped mid-answer.
+    const hung = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"my'));
+    await new Promise<void>((r) => hung.listen(0, '127.0.0.1', r));
+    const { port } = hung.address() as AddressInfo;
+    const seen: unknown[] = [];
+    await fetchHttp.send({ method: 'GET', url: `http://127.0.0.1:${port}/never`, headers: {}, timeoutMs: 200 }).catch((e: Error) => seen.push(e.name));
+    hung.closeAllConnections();
+    hung.close();
+    expect(seen).toEqual(['TimeoutError']);
   });
 
   it('a throwing callback is caught and logged', async () => {

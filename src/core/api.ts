@@ -8,7 +8,26 @@ import { KEY, readJsonMap } from './store';
 
 /** Success and failure steps see the payload as sent: each reads it defensively. */
 export type Ok = (payload: unknown) => void;
-export type Fail = (payload: unknown) => void;
+/** A failure step also hears how the request failed: a status of 0 means no answer came. */
+export type Fail = (payload: unknown, how: Failure) => void;
+
+export interface Failure {
+  /** The answer's HTTP status; 0 when no answer came (network down, or no answer in time). */
+  status: number;
+  /** No answer came within the request time limit: a write may have been recorded all the same. */
+  timedOut: boolean;
+}
+
+/** How a failure step was reached, for the callers that care whether the server answered at all. */
+export function answered(how: Failure | undefined): boolean {
+  return how !== undefined && how.status !== 0;
+}
+
+/**
+ * No request waits longer than this for its answer (a hung server, Wi-Fi gone without a word): the
+ * waiter is then told, instead of watching a spinner that never ends.
+ */
+export const REQUEST_TIMEOUT_MS = 12_000;
 
 const FORM = 'application/x-www-form-urlencoded';
 const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -24,6 +43,11 @@ function readEnvelope(text: string): { ok: boolean; mydata?: unknown } {
   } catch {
     return { ok: false };
   }
+}
+
+/** fetch rejects with a TimeoutError when its time-limit signal fires, before or during the body. */
+function isTimeout(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'TimeoutError';
 }
 
 /** Answers go to the diagnostic log with every token or password value blanked out. */
@@ -90,40 +114,43 @@ export class IAPI {
     this.base_url = url;
   }
 
-  get(path: string, _body?: unknown, ok?: Ok, _fail?: Fail): void {
+  get(path: string, _body?: unknown, ok?: Ok, fail?: Fail): void {
     // A GET sends the bare path: whatever body the caller passes is ignored.
-    this.send('GET', path, { token: this.getToken }, undefined, (status, text) => {
+    this.send('GET', path, { token: this.getToken }, undefined, (status, text, timedOut) => {
       this.hideLoading();
-      if (status >= 200 && status < 300) {
-        const env = readEnvelope(text);
-        this.call(ok, env.ok ? env.mydata : undefined);
+      const env = readEnvelope(text);
+      if (status >= 200 && status < 300) this.call(ok, env.ok ? env.mydata : undefined);
+      else {
+        // A read that did not come is told by its caller: an empty floor is not the truth.
+        this.p.log('get failed', path, status, redact(text));
+        this.call(fail, env.ok ? env.mydata : undefined, { status, timedOut });
       }
     });
   }
 
   post(path: string, body: FormBody | null, ok?: Ok, fail?: Fail): void {
     const headers = { token: this.p.store.get(KEY.token) ?? '', 'Content-Type': FORM };
-    this.send('POST', path, headers, encodeForm(body), (status, text) => {
+    this.send('POST', path, headers, encodeForm(body), (status, text, timedOut) => {
       this.hideLoading();
       const env = readEnvelope(text);
       const payload = env.ok ? env.mydata : false;
       if (status >= 200 && status < 300) this.call(ok, payload);
       else {
         this.p.log('post failed', path, status, redact(text));
-        this.call(fail, payload);
+        this.call(fail, payload, { status, timedOut });
       }
     });
   }
 
   postPrint(path: string, body: FormBody | null, ok?: Ok, fail?: Fail): void {
     const headers = { token: this.p.store.get(KEY.token) ?? '', 'Content-Type': FORM_UTF8 };
-    this.send('POST', path, headers, encodeForm(body), (status, text) => {
+    this.send('POST', path, headers, encodeForm(body), (status, text, timedOut) => {
       if (status >= 200 && status < 300) {
         this.p.log('print answer', path, redact(text));
         this.call(ok, text);
       } else {
         this.p.log('print failed', path, status, redact(text));
-        this.call(fail, text);
+        this.call(fail, text, { status, timedOut });
       }
     });
   }
@@ -162,10 +189,10 @@ export class IAPI {
       .replace(/dd/g, pad(d.getDate()));
   }
 
-  private call(cb: ((v: unknown) => void) | undefined, v: unknown): void {
+  private call<A extends unknown[]>(cb: ((v: unknown, ...a: A) => void) | undefined, v: unknown, ...a: A): void {
     if (!cb) return;
     try {
-      cb(v);
+      cb(v, ...a);
     } catch (e) {
       // Nothing may escape a callback into the render loop.
       this.p.log('callback error', e);
@@ -178,9 +205,9 @@ export class IAPI {
     path: string,
     headers: Record<string, string>,
     body: string | undefined,
-    done: (status: number, text: string) => void,
+    done: (status: number, text: string, timedOut: boolean) => void,
   ): void {
-    const req = { method, url: this.base_url + path, headers, ...(body === undefined ? {} : { body }) };
+    const req = { method, url: this.base_url + path, headers, ...(body === undefined ? {} : { body }), timeoutMs: REQUEST_TIMEOUT_MS };
     let sent: Promise<{ status: number; body: string }>;
     try {
       sent = this.p.http.send(req);
@@ -188,10 +215,11 @@ export class IAPI {
       sent = Promise.reject(e);
     }
     sent.then(
-      (r) => done(r.status, typeof r.body === 'string' ? r.body : ''),
+      (r) => done(r.status, typeof r.body === 'string' ? r.body : '', false),
       (e: unknown) => {
-        this.p.log('no answer', method, path, e instanceof Error ? e.message : String(e));
-        done(0, '');
+        const timedOut = isTimeout(e);
+        this.p.log(timedOut ? 'no answer in time' : 'no answer', method, path, e instanceof Error ? e.message : String(e));
+        done(0, '', timedOut);
       },
     );
   }

@@ -10,6 +10,8 @@ import { labelsFor, setLanguage, type Labels } from '../language/labels';
 import { withDisplayName } from '../language/names';
 import { PATH } from './paths';
 import { isBuffet } from './conf';
+import type { Failure } from './api';
+import { tell } from './tell';
 
 /** The operations other rooms lend the main screen's more menu and dialogs. */
 export type MainOpName = 'open_takeout' | 'openPayment' | 'Receipt' | 'printBill' | 'checkout' | 'ViewTable_occupied_New';
@@ -70,6 +72,10 @@ export class MainCtrl {
 
   /** Operations of other rooms that the frame's more menu and dialogs call, installed at start. */
   ops: MainOps = {};
+  /** The floor's last zone and its tables as the server answered them (the floor's own record). */
+  floorShown: { zone: Zone; tables: TableRow[] } | null = null;
+  /** The last zone list asked for did not come and there are no zones: the floor asks again. */
+  zonesFailed = false;
   /** The order list's tries while the server does not answer (./orders.ts): one round at a time. */
   readonly orderListRetry = new Work();
   /** The rooms' parts of this main screen (their dialogs' controllers): made with it, gone with it. */
@@ -109,26 +115,39 @@ export class MainCtrl {
     });
   }
 
-  /** `failed` runs where `done` cannot: the menus did not come, or brought none to show. */
-  get_data(done?: () => void, failed?: () => void): void {
+  /**
+   * `failed` runs where `done` cannot: the menus did not come, or brought none to show. A load that
+   * fails is told once (`quiet` for the floor's own tries, whose failure the floor shows in its place).
+   */
+  get_data(done?: () => void, failed?: () => void, quiet = false): void {
     const { api, p } = this.app;
-    const log = (what: string) => (e: unknown) => p.log(`${what} failed`, e);
-    api.post(PATH.ViewDiscount_Show, {}, (d: unknown) => this.hooks.discountList?.(this, d));
-    api.post(PATH.ViewSpecialGroup, {}, (d: unknown) => this.onSpecialGroups(d));
+    const log = (what: string) => (e: unknown, how?: Failure) => {
+      p.log(`${what} failed`, e);
+      if (!quiet) tell(this.app, 'data', how);
+    };
+    api.post(PATH.ViewDiscount_Show, {}, (d: unknown) => this.hooks.discountList?.(this, d), log('discounts'));
+    api.post(PATH.ViewSpecialGroup, {}, (d: unknown) => this.onSpecialGroups(d), log('special groups'));
     api.post(PATH.ViewSpecialMenu_mobile, {}, (d: unknown) => this.onSpecials(d), log('specials'));
     api.post(PATH.iGetConf_ListAll, {}, (d: unknown) => this.onConf(d), log('configuration'));
     api.post(PATH.BuffetTime_iView, {}, (d: unknown) => {
       this.a_buffet = rows(d);
     }, log('buffet times'));
-    api.get(PATH.ViewZone, null, (d: unknown) => this.onZones(d));
+    api.get(PATH.ViewZone, null, (d: unknown) => this.onZones(d), (_e: unknown, how: Failure) => {
+      p.log('zones failed', how.status);
+      // Zones in hand stay; without any the floor has nothing to show and asks again.
+      if (this.a_zones.length > 0) return;
+      this.zonesFailed = true;
+      if (!quiet) tell(this.app, 'zones', how);
+      this.app.root.notifyScreen('zonesFailed');
+    });
     api.post(
       PATH.ViewItem,
       { menu_id: '0', status: 'normal', order_by: 'order', zone_id: this.zone_id },
       (d: unknown) => this.onItems(d),
       log('items'),
     );
-    api.post(PATH.ViewMenu, { status: 'normal' }, (d: unknown) => this.onMenus(d, done, failed), (e: unknown) => {
-      log('menus')(e);
+    api.post(PATH.ViewMenu, { status: 'normal' }, (d: unknown) => this.onMenus(d, done, failed), (e: unknown, how) => {
+      log('menus')(e, how);
       failed?.();
     });
   }
@@ -171,6 +190,7 @@ export class MainCtrl {
   onZones(d: unknown): void {
     const { api, p } = this.app;
     if (!Array.isArray(d)) return;
+    this.zonesFailed = false;
     const zones = rows(d)
       .map((z) => {
         withDisplayName(z, 'c_name', this.idx);

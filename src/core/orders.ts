@@ -34,23 +34,43 @@ export function getOrderList(app: App, settled?: (answered: boolean) => void): v
 /** The time between tries of the order list while the server does not answer. */
 export const RETRY_MS = 3000;
 
+/** Who waits for the order list a retry round brings: each hears the list once it has come. */
+const listeners = new WeakMap<object, ((list: OrderLine[]) => void)[]>();
+
 /**
  * After a request that changes the order failed, or lost its answer, the badge and the review must
  * show what the server really holds: the order list is fetched now and, while the server does not
  * answer, again every few seconds, until it answers or the main screen is left. Nothing is resent.
+ * `then` hears the list that answered (`failedOnce` the first try that did not), so that the waiter can
+ * be told what the server holds.
  */
-export function refreshUntilAnswered(app: App): void {
+export function refreshUntilAnswered(app: App, then?: (list: OrderLine[]) => void, failedOnce?: () => void): void {
   const main = app.root.main;
-  if (!main || main.orderListRetry.busy()) return;
+  if (!main) return;
+  if (then) {
+    const waiting = listeners.get(main) ?? [];
+    waiting.push(then);
+    listeners.set(main, waiting);
+  }
+  if (main.orderListRetry.busy()) return;
   const run = main.orderListRetry.start();
+  let told = false;
   const attempt = () => {
     if (app.root.main !== main) {
       run.settle();
       return;
     }
     getOrderList(app, (answered) => {
-      if (answered) run.settle();
-      else app.p.clock.setTimeout(attempt, RETRY_MS);
+      if (answered) {
+        run.settle();
+        const waiting = listeners.get(main) ?? [];
+        listeners.delete(main);
+        for (const f of waiting) f(main.curorderlist);
+        return;
+      }
+      if (!told) failedOnce?.();
+      told = true;
+      app.p.clock.setTimeout(attempt, RETRY_MS);
     });
   };
   attempt();

@@ -6,6 +6,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Gives up on the answer after this long, rejecting with an error named "TimeoutError". */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {

@@ -5,11 +5,25 @@
 // on a dialog that is closing are lost), and a control whose request is in flight holds it until the
 // answer or the failure came, showing that it is working while `busy` says so.
 import type { App } from './shell';
+import type { Clock } from './platform';
 import { createPart } from './parts';
+
+/** After this long without an answer a control at work says that it is still waiting. */
+export const STILL_WAITING_MS = 3000;
+export const STILL_WAITING = 'ยังรอคำตอบจาก server';
 
 export class Guard {
   private held = new Set<string>();
+  private since = new Map<string, number>();
   private listeners = new Set<() => void>();
+
+  constructor(private clock?: Clock) {}
+
+  /** Whether the action under `key` has waited so long for its answer that its control should say so. */
+  waitingLong(key: string): boolean {
+    const at = this.since.get(key);
+    return this.clock !== undefined && at !== undefined && this.held.has(key) && this.clock.now() - at >= STILL_WAITING_MS;
+  }
 
   /** Whether an action under `key` is in flight: its control shows it is working and ignores taps. */
   busy(key: string): boolean {
@@ -25,10 +39,22 @@ export class Guard {
     if (this.held.has(key)) return false;
     this.held.add(key);
     let done = false;
+    const clock = this.clock;
+    let timer: unknown = null;
+    if (clock) {
+      this.since.set(key, clock.now());
+      // The control redraws once the wait has grown long, to say so.
+      timer = clock.setTimeout(() => {
+        timer = null;
+        if (!done) for (const f of this.listeners) f();
+      }, STILL_WAITING_MS);
+    }
     const release = () => {
       if (done) return;
       done = true;
+      if (timer !== null) clock?.clearTimeout(timer);
       this.held.delete(key);
+      this.since.delete(key);
       for (const f of this.listeners) f();
     };
     try {
@@ -42,6 +68,7 @@ export class Guard {
 
   /** Frees `key`, as when its dialog is opened anew and its OK may be tapped again. */
   release(key: string): void {
+    this.since.delete(key);
     if (this.held.delete(key)) for (const f of this.listeners) f();
   }
 
@@ -53,7 +80,7 @@ export class Guard {
 
 /** The one guard of an app, shared by every screen and dialog. */
 export const GUARD = createPart('guard', (app: App) => {
-  const g = new Guard();
+  const g = new Guard(app.p.clock);
   g.onRelease(() => app.p.screens.changed());
   return g;
 });
@@ -62,28 +89,5 @@ export function guardOf(app: App): Guard {
   return app.parts.get(GUARD);
 }
 
-const CHECK_ORDER = 'ตรวจสอบรายการก่อนส่งอีกครั้ง';
-
-/** The failure messages in Thai, looked up in the dictionary when shown: what did not go, and what to check. */
-export const NOT_SENT = {
-  table: ['เปิดโต๊ะไม่สำเร็จ', 'ตรวจสอบโต๊ะก่อนเปิดอีกครั้ง'],
-  item: ['ส่งรายการอาหารไม่สำเร็จ', CHECK_ORDER],
-  specials: ['ส่งตัวเลือกพิเศษไม่สำเร็จ', CHECK_ORDER],
-  remark: ['ส่งหมายเหตุไม่สำเร็จ', CHECK_ORDER],
-  quantity: ['แก้จำนวนไม่สำเร็จ', CHECK_ORDER],
-  print: ['พิมพ์ไม่สำเร็จ', 'ตรวจสอบรายการก่อนพิมพ์อีกครั้ง'],
-} as const;
-export const NOT_SENT_TITLE = 'ส่งไม่สำเร็จ';
-
-export type NotSentWhat = keyof typeof NOT_SENT;
-
-/**
- * A warning that names what did not go (and for which dish or table), in the signed-in language, and
- * asks the waiter to look before sending again: with the answer lost, the server may hold it after all.
- */
-export function notSent(app: App, what: NotSentWhat, name = ''): void {
-  const t = (s: string) => app.tr.t(s);
-  const [text, hint] = NOT_SENT[what];
-  const body = `${t(text)}${name ? `: ${name}` : ''}. ${t(hint)}`;
-  app.p.screens.toast({ kind: 'warning', title: t(NOT_SENT_TITLE), body, duration: 5000 });
-}
+// The failure words moved to the one reporter; these names stay for the rooms that show them.
+export { NOT_SENT, NOT_SENT_TITLE, notSent, type NotSentWhat } from './tell';

@@ -84,7 +84,7 @@ describe('logout', () => {
     expect(app.root.state).toBe('login');
   });
 
-  it('a failed logout only logs and leaves the user signed in', async () => {
+  it('a failed logout leaves the user signed in and tells the waiter so', async () => {
     app.root.go('main.table');
     srv.on(PATH.iLogOut_vanto_mobile_order, { status: 500, body: '' });
     app.root.logout();
@@ -92,7 +92,7 @@ describe('logout', () => {
     expect(p.store.get(KEY.curUserNum)).toBe('1234');
     expect(p.store.get(KEY.token)).toBe('T');
     expect(app.root.state).toBe('main.table');
-    expect(p.rec.log.some((l) => l[0] === 'logout failed')).toBe(true);
+    expect(p.rec.toasts.map((t) => `${t.kind} ${t.title} ${t.body}`)).toEqual(['error ผิดพลาด ออกจากระบบไม่สำเร็จ. ลองอีกครั้ง']);
   });
 });
 

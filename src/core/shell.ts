@@ -7,6 +7,7 @@ import { Translator } from '../language/translate';
 import type { Menu } from './records';
 import { PartKeys, Parts } from './parts';
 import { PATH } from './paths';
+import { tell } from './tell';
 
 export const STATES = {
   main: '/main',
@@ -25,7 +26,8 @@ export function isState(s: string): s is StateName {
 
 /** What a screen's controller may offer the shell. */
 /** What the shown screen may have to follow: new zones or menus of the master data, a table freed elsewhere. */
-export type ScreenEvent = 'zone' | 'menus' | 'tables';
+/** 'zonesFailed': the zones could not be loaded, so the floor has nothing to ask for. */
+export type ScreenEvent = 'zone' | 'menus' | 'tables' | 'zonesFailed';
 
 export interface ScreenCtrl {
   /** The main screen tells its shown child about master-data changes it must follow. */
@@ -185,7 +187,11 @@ export class RootCtrl {
         p.store.remove(KEY.token);
         this.go('login');
       },
-      (e: unknown) => p.log('logout failed', e),
+      (e: unknown, how) => {
+        // Still signed in: the waiter is told, and may log out again.
+        p.log('logout failed', e);
+        tell(this.app, 'logout', how);
+      },
     );
   }
 }

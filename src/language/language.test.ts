@@ -4,7 +4,11 @@ import { pickName } from './names';
 import { Translator } from './translate';
 import { startLanguage } from '../core/store';
 import { pageLanguage } from './tags';
-import { NOT_SENT, NOT_SENT_TITLE } from '../core/safety';
+import { NOT_SENT, NOT_SENT_TITLE, STILL_WAITING } from '../core/safety';
+import { TOLD_TEXTS, TOLD_TITLE } from '../core/tell';
+import { FLOOR_TEXTS, OPEN_OUTCOME_TEXTS } from '../tables/table';
+import { DISH_OUTCOME_TEXTS } from '../ordering/item';
+import { JOINED } from '../tables/select';
 import { createApp, startApp } from '../app';
 import { fakePlatform, settle } from '../testing/fake-platform';
 import { readFileSync } from 'node:fs';
@@ -38,8 +42,13 @@ describe('translation files', () => {
 
   it('th maps every text to itself; every file has exactly its texts and none of those kept in Thai', () => {
     expect(Object.entries(th).every(([k, v]) => k === v)).toBe(true);
+<<<<<<< HEAD
     // The 22 screen texts, those of the failure messages and the dialog's summary line, the line editing's own four, the set-menu edit's two, the names read out for icons, marks and steppers, the eight of a payment in doubt or a wallet charge the bill has left behind, and the setup screen's six about an address.
     expect(Object.keys(th)).toHaveLength(22 + 12 + 4 + 2 + 20 + 8 + 6);
+=======
+    // The 22 screen texts, those of the failure messages and the dialog's summary line, the line editing's own four, the set-menu edit's two, the names read out for icons, marks and steppers, the eight of a payment in doubt or a wallet charge the bill has left behind, the thirty-one of the failure reporter, the floor's states and what a lost answer turned out to be, and the setup screen's six about an address.
+    expect(Object.keys(th)).toHaveLength(22 + 12 + 4 + 2 + 20 + 8 + 31 + 6);
+>>>>>>> serve-int
     for (const c of LANGUAGES) expect([c, Object.keys(file(c)).sort()]).toEqual([c, Object.keys(th).sort()]);
     for (const c of LANGUAGES) for (const k of keptInThai) expect([c, k, file(c)[k]]).toEqual([c, k, undefined]);
   });
@@ -79,7 +88,7 @@ describe('translation files', () => {
 
 describe('texts of the failure messages', () => {
   it('every one is in every file, in English outside Thai', () => {
-    const texts = [NOT_SENT_TITLE, ...Object.values(NOT_SENT).flat()];
+    const texts = [NOT_SENT_TITLE, ...Object.values(NOT_SENT).flat(), ...TOLD_TEXTS, TOLD_TITLE, STILL_WAITING, ...FLOOR_TEXTS, ...OPEN_OUTCOME_TEXTS, ...DISH_OUTCOME_TEXTS, JOINED];
     for (const c of LANGUAGES) for (const t of texts) expect([c, t, typeof file(c)[t]]).toEqual([c, t, 'string']);
     expect(file('en')[NOT_SENT.item[0]]).toBe('The item was not sent');
   });

@@ -1,5 +1,6 @@
 // The buffet menus of the open table: in a buffet restaurant they are the menu tiles.
 import { SPECIAL_MENU_FILES } from '../core/main-screen';
+import { tell } from '../core/tell';
 import { PATH } from '../core/paths';
 import type { Menu } from '../core/records';
 import { rows, str } from '../core/rules';
@@ -35,6 +36,9 @@ export function getBuffetMenu(app: App): void {
       app.root.notifyScreen('menus');
       api.resize(false);
     },
-    (e: unknown) => p.log('buffet menus failed', e),
+    (e: unknown, how) => {
+      p.log('buffet menus failed', e);
+      tell(app, 'data', how);
+    },
   );
 }

@@ -127,17 +127,35 @@ describe('sending the item', () => {
     expect(env.p.rec.log.some((l) => l[0] === 'new order line answer is not an order line')).toBe(true);
   });
 
-  it('a failed OpenItem sends nothing against the line and keeps ticks and remark; the waiter is told and the list fetched', async () => {
+  it.each([
+    ['not on the list: not sent', [], 'warning แจ้งเตือน ยังไม่ได้ส่งรายการอาหาร: Tom yum. สั่งอีกครั้งได้ 5000'],
+    ['on the list as a new line: added, without what was to follow it', [line({ order_id: '56' })], 'success แจ้งเตือน เพิ่มรายการอาหารแล้ว: Tom yum. จำนวน ตัวเลือกพิเศษ และหมายเหตุยังไม่ได้ส่ง ตรวจสอบรายการ 5000'],
+    ['only an older line of the item: not sent', [line({ order_id: '40' })], 'warning แจ้งเตือน ยังไม่ได้ส่งรายการอาหาร: Tom yum. สั่งอีกครั้งได้ 5000'],
+  ])('a failed OpenItem sends nothing against the line and keeps ticks and remark; the list read again tells the dish %s', async (_n, after, told) => {
     const item = ready([0]);
     item.remark_title = 'r';
     item.display_name = 'Tom yum';
-    srv.on(PATH.OpenItem, { status: 500, body: { mydata: false } });
+    env.main.setCurOrderList([line({ order_id: '40' })]);
+    srv.on(PATH.OpenItem, { status: 500, body: { mydata: false } }).on(PATH.ListOrderItem, { body: { mydata: after } });
     foodAdd(env.app);
     await settle();
     expect(env.sent.map((s) => s.split(' ')[0])).toEqual([PATH.OpenItem, PATH.ListOrderItem]);
     expect(env.main.a_special_all['20'][0].is_sp).toBe(true);
     expect(item.remark_title).toBe('r');
+    expect(toasts()).toEqual([told]);
+  });
+
+  it('a lost OpenItem with the order list unreadable too: unsure words now, what the server holds once the list comes', async () => {
+    const item = ready();
+    item.display_name = 'Tom yum';
+    srv.on(PATH.OpenItem, { status: 502, body: '' }).on(PATH.ListOrderItem, { status: 502, body: '' });
+    foodAdd(env.app);
+    await settle();
     expect(toasts()).toEqual(['warning ส่งไม่สำเร็จ ส่งรายการอาหารไม่สำเร็จ: Tom yum. ตรวจสอบรายการก่อนส่งอีกครั้ง 5000']);
+    srv.on(PATH.ListOrderItem, { body: { mydata: [line({ order_id: '56' })] } });
+    env.p.clock.advance(3000);
+    await settle();
+    expect(toasts()[1]).toBe('success แจ้งเตือน เพิ่มรายการอาหารแล้ว: Tom yum 5000');
   });
 
   it.each([

@@ -10,6 +10,14 @@ import { isOne, isRecord, num, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { notSent } from '../core/safety';
+import { tellOutcome } from '../core/tell';
+
+/** What the waiter is told once the order list shows whether a dish whose answer was lost went through. */
+export const DISH_ADDED = 'เพิ่มรายการอาหารแล้ว';
+export const EXTRAS_NOT_SENT = 'จำนวน ตัวเลือกพิเศษ และหมายเหตุยังไม่ได้ส่ง ตรวจสอบรายการ';
+export const DISH_NOT_SENT = 'ยังไม่ได้ส่งรายการอาหาร';
+export const ORDER_AGAIN = 'สั่งอีกครั้งได้';
+export const DISH_OUTCOME_TEXTS = [DISH_ADDED, EXTRAS_NOT_SENT, DISH_NOT_SENT, ORDER_AGAIN];
 import { addRemarkSpecial, add_item, isOrderLine, REFUSED, setCurItemOrder, warn } from './orderline';
 import { addSetMenuSP, emptyChoices, type SetMenuChoices } from './setmenu';
 import { confValue } from '../core/conf';
@@ -167,12 +175,23 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
   const dish = plain ? takeChoices(main, item) : { ticked: [], remark: {} };
   const name = str(item.display_name);
   const opened = sending.start(item).settle;
+  // The lines before this dish: after a lost answer a new line of the item is this dish.
+  const before = new Set(main.curorderlist.map((l) => str(l.order_id)));
+  const extras = q > 1 || dish.ticked.length > 0 || str(dish.remark.remark_title) !== '' || !plain;
   const lost = (why: string, e: unknown) => {
-    // Sent but not known to have arrived: no resend; the list shows what the server holds.
+    // Sent but not known to have arrived: no resend. The order list is read again, and the waiter told
+    // what it holds: the dish added (without what was to follow it), or not sent.
     p.log(why, e);
     putBack(main, item, dish);
-    notSent(app, 'item', name);
-    refreshUntilAnswered(app);
+    refreshUntilAnswered(
+      app,
+      (list) => {
+        const added = list.some((l) => str(l.item_id) === str(item.item_id) && !before.has(str(l.order_id)));
+        if (!added) tellOutcome(app, false, DISH_NOT_SENT, name, ORDER_AGAIN);
+        else tellOutcome(app, true, DISH_ADDED, name, extras ? EXTRAS_NOT_SENT : '');
+      },
+      () => notSent(app, 'item', name),
+    );
     opened();
   };
   api.post(

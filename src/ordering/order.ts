@@ -1,6 +1,7 @@
 // The menu screen: menu tiles on sliding pages, the item list of the current menu or of a search over
 // all items, the stock mark, and the tap that opens the item or set-menu dialog.
 import type { MainCtrl } from '../core/main-screen';
+import { tell } from '../core/tell';
 import { PATH } from '../core/paths';
 import type { Item, Menu, SetMenuComponent } from '../core/records';
 import { prepareItem } from '../core/main-screen';
@@ -39,7 +40,10 @@ export function requestVirtualItems(app: App, main: MainCtrl, menu: Menu): void 
       const items = rows<Item>(d).map((it) => prepareItem(it, api.cur_language_index, main.base_url, col));
       main.virtualItems = { menu, items };
     },
-    (e: unknown) => p.log('virtual menu items failed', e),
+    (e: unknown, how) => {
+      p.log('virtual menu items failed', e);
+      tell(app, 'data', how);
+    },
   );
 }
 

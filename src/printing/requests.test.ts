@@ -271,4 +271,16 @@ describe('the payment screen\'s prints', () => {
     ]);
     expect(p.rec.toasts).toEqual([]);
   });
+
+  it.each([
+    ['by its number', { tableOpen_id: 'T9', PayNum: 31, PrtBillNum: 'R0103-00007' }, 'พิมพ์ใบเสร็จไม่สำเร็จ: ใบเสร็จเลขที่ R0103-00007. พิมพ์ใบเสร็จใหม่ได้จาก back office'],
+    ['by its table, without a number', { tableOpen_id: 'T9', PayNum: 31 }, 'พิมพ์ใบเสร็จไม่สำเร็จ: A3. พิมพ์ใบเสร็จใหม่ได้จาก back office'],
+  ])('a receipt that did not print is an alert that names it %s and where to print it again', async (_n, paid, said) => {
+    app.root.go('main.table');
+    app.main.curtableopen = { tableOpen_id: 'T9', lng1_DisplayTableName: 'A3' };
+    srv.on(RECEIPT, { status: 500, body: "" });
+    doPrint(app, paid);
+    await settle();
+    expect(p.rec.alerts).toEqual([{ message: said, title: 'แจ้งเตือน' }]);
+  });
 });

@@ -4,6 +4,8 @@ import type { App } from '../core/shell';
 import { notZero } from '../core/rules';
 import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { notSent } from '../core/safety';
+import { tell } from '../core/tell';
+import { str } from '../core/rules';
 import { warn } from '../core/toasts';
 import { renderThen } from './render';
 import { PATH } from '../core/paths';
@@ -20,9 +22,6 @@ function tableOpenId(app: App): string | number {
   return id(app.root.main?.curtableopen?.tableOpen_id);
 }
 
-function failed(app: App, what: string): (answer: unknown) => void {
-  return () => app.p.log('print request failed', what);
-}
 
 /** Told once when a print or request is over: done (true), or failed and told in words (false), so a button can stop showing it works. */
 export type Settled = (ok: boolean) => void;
@@ -124,8 +123,21 @@ export function doPrint(app: App, payment: unknown): void {
       },
     },
     undefined,
-    failed(app, 'receipt'),
+    (_e: unknown, how) => {
+      // The payment stands; only its paper did not come. The waiter is told which receipt, and where
+      // it can be printed again (the back office keeps every receipt; the day's list shows its number).
+      app.p.log('print request failed', 'receipt');
+      tell(app, 'receipt', how, receiptName(app, paid));
+    },
   );
+}
+
+/** The receipt by its number where the payment's answer gave one, else by its table. */
+function receiptName(app: App, paid: Record<string, unknown>): string {
+  const no = str(paid.PrtBillNum);
+  if (no !== '') return `${app.tr.t('ใบเสร็จเลขที่')} ${no}`;
+  const open = app.root.main?.curtableopen;
+  return open ? str(open.lng1_DisplayTableName) : '';
 }
 
 /**

@@ -350,6 +350,17 @@ describe('the line edit dialog', () => {
     expect(toasts()).toEqual(['แจ้งเตือน / ไม่สามารถแก้ไขรายการได้ / 3000']);
   });
 
+  it('specials of the edit that did not go are told by the dish, and the order list read again', async () => {
+    srv.on(P.SpecialOrder_List, { status: 500, body: '' });
+    const ed = await editing(await onReview(line({ lng1_item_desc: 'ต้มยำ', item_desc: 'ต้มยำ' })));
+    env.main.a_special_all['20'][1].is_sp = true;
+    const lists = env.sent.filter((x) => x.startsWith(P.ListOrderItem)).length;
+    ed.ok();
+    await settle();
+    expect(toasts()).toEqual([expect.stringMatching(/^ส่งไม่สำเร็จ \/ ส่งตัวเลือกพิเศษไม่สำเร็จ: .*ตรวจสอบรายการก่อนส่งอีกครั้ง \/ 5000$/)]);
+    expect(env.sent.filter((x) => x.startsWith(P.ListOrderItem)).length).toBeGreaterThan(lists);
+  });
+
   it('a master-data answer that replaces the rows while the dialog is open keeps the waiter\'s ticks', async () => {
     const ed = await editing(await onReview(line()));
     env.main.a_special_all['20'][1].is_sp = true;

@@ -1,6 +1,7 @@
 // Changing what a table has already ordered: the line action sheet (edit, check, delete), the line
 // edit dialog, the edit check with its permission gate, and the requests an edit sends.
 import { cancelAfterPrint } from '../core/conf';
+import { tell } from '../core/tell';
 import type { FormBody } from '../core/form';
 import type { MainCtrl } from '../core/main-screen';
 import { PATH } from '../core/paths';
@@ -12,7 +13,7 @@ import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { stepAmount, typedAmount } from '../ordering/item';
 import { addRemarkSpecial, add_item, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
-import { getOrderList } from '../core/orders';
+import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { get_security_login, SUPERVISOR_OK } from '../core/security';
 
 export const EDIT_DIALOG = 'editOrderModal';
@@ -122,7 +123,10 @@ function fetchRemark(app: App, line: EditedLine): void {
       if (line.remark_title === undefined || line.remark_title === before.title) line.remark_title = title;
       if (line.remark_price === undefined || line.remark_price === before.price) line.remark_price = price;
     },
-    (e: unknown) => p.log('remark of the line failed', e),
+    (e: unknown, how) => {
+      p.log('remark of the line failed', e);
+      tell(app, 'data', how);
+    },
   );
 }
 
@@ -430,7 +434,11 @@ function sendSpecials(app: App, line: OrderLine, set: Special[]): void {
       getOrderList(app);
       if (!isRecord(d) || !trueLike(d.IsAddItem)) warn(app, REFUSED, 3000);
     },
-    (e: unknown) => p.log('specials of the edit failed', e),
+    (e: unknown, how) => {
+      p.log('specials of the edit failed', e);
+      tell(app, 'specials', how, str(line.display_name));
+      refreshUntilAnswered(app);
+    },
   );
 }
 

@@ -120,6 +120,14 @@ describe('checking a member in', () => {
     expect(memberSearchOf(env.main).checkingIn).toBeNull();
   });
 
+  it('member prices that did not go are told, and the order list read again', async () => {
+    srv.on(PATH.iEdit_TableOpen_Member, { body: { mydata: TABLE_OPEN } });
+    srv.on(PATH.UpdateOrderPrice_byMember, { status: 500, body: '' });
+    const env = await checkIn(MEMBERS[0]);
+    expect(env.p.rec.toasts.map((t) => t.body)).toContain('ปรับราคาสมาชิกไม่สำเร็จ. ตรวจสอบรายการก่อนชำระเงิน');
+    expect(ops()).toContain('ListOrderItem');
+  });
+
   it('with Member_Type_Discount 2 does not price the orders', async () => {
     srv.on(PATH.iEdit_TableOpen_Member, { body: { mydata: TABLE_OPEN } });
     await checkIn(MEMBERS[0], { Member_Type_Discount: '2' });

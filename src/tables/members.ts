@@ -3,6 +3,7 @@
 // any member is removed first, an expired one is refused (and, where configured, suspended), then the
 // member is attached and, for one kind of member discount, the table's orders are priced for them.
 import type { App } from '../core/shell';
+import { tell } from '../core/tell';
 import type { MainCtrl } from '../core/main-screen';
 import type { Member, TableOpen } from '../core/records';
 import { isOne, isRecord, rows, str } from '../core/rules';
@@ -186,7 +187,11 @@ export class MemberSearch {
             PATH.UpdateOrderPrice_byMember,
             { order: { tableOpen_id: rec.tableOpen_id ?? '', member_id: rec.member_id ?? '', DiscountNum: rec.member_DiscountNum ?? '' } },
             () => getOrderList(this.app),
-            (e: unknown) => p.log('member prices failed', e),
+            (e: unknown, how) => {
+              p.log('member prices failed', e);
+              tell(this.app, 'memberPrices', how);
+              getOrderList(this.app);
+            },
           );
         }
         for (const name of CHECKIN_CLOSES) p.screens.closeDialog(name);

@@ -448,6 +448,25 @@ describe('applying the dialog', () => {
     expect(p.rec.toasts.filter((t) => t.kind === 'error')).toEqual([]);
   });
 
+  it('a join asked for while the counts were slow goes for its own table-open when the waiter took another meanwhile, and is told', async () => {
+    const c = await screen();
+    const asked = await editing(c);
+    c.changeMode('join');
+    c.selectTableAction(c.pickable[0]);
+    // EditTable is slow: the waiter taps another card before its answer comes.
+    srv.on(PATH.EditTable, () => {
+      c.selectAction(c.a_table_occu[1]);
+      return { body: { mydata: true } };
+    });
+    srv.on(PATH.TableCombined_Join, { body: { mydata: open(12, { table_id: 'O2' }) } });
+    c.ok();
+    await settle();
+    expect(srv.find(PATH.TableCombined_Join).map(body)).toEqual([`table_id=${String(asked.table_id)}&UserNum=1234&table_id_click=O2`]);
+    // The card the waiter went to stays current; the join is told.
+    expect(app.main.curtableopen?.tableOpen_id).toBe(c.a_table_occu[1]?.tableOpen_id ?? '8');
+    expect(p.rec.toasts.map((t) => `${t.kind} ${t.body}`)).toContain('success นั่งด้วยกันแล้ว: โต๊ะ 7 + Table O2');
+  });
+
   it.each([
     ['refused', { status: 409, body: { mydata: { error: 'table F1 was opened a moment ago by another device; choose another table' } } }, 'ย้ายโต๊ะไม่สำเร็จ: table F1 was opened a moment ago by another device; choose another table'],
     ['answered without a table-open', { body: { mydata: false } }, 'ย้ายโต๊ะไม่สำเร็จ'],

@@ -7,6 +7,7 @@ import { PATH } from '../core/paths';
 import { Work } from '../core/work';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
+import { tellOutcome } from '../core/tell';
 import { withDisplayName } from '../language/names';
 import { getOrderList } from '../core/orders';
 import { set_cal_vat_service } from '../payment/bill';
@@ -16,6 +17,9 @@ import { editAmount, editChild, sameTable, tileState } from './table';
 export const SELECT_MODAL = 'selectModal';
 
 export type Mode = 'combine' | 'move' | 'join';
+
+/** Told when a join asked for at one table-open was answered while the waiter was at another. */
+export const JOINED = 'นั่งด้วยกันแล้ว';
 
 /** Shown when an end time is missing or cannot be read: the minutes left are not known. */
 export const TIME_UNKNOWN = '-';
@@ -148,13 +152,29 @@ export function move_table(app: App, target: TableRow, done?: (moved: TableOpen)
   );
 }
 
-/** Joins the current table-open to the table-open of an occupied table; the joined one becomes current. */
-export function join_table(app: App, target: TableRow, done?: (joined: TableOpen) => void, failed?: (answer: unknown) => void): void {
+/**
+ * Joins a table-open (the current one unless named) to the table-open of an occupied table; the joined
+ * one becomes current, unless the waiter has taken another table-open since the join was asked for.
+ */
+export function join_table(
+  app: App,
+  target: TableRow,
+  done?: (joined: TableOpen) => void,
+  failed?: (answer: unknown) => void,
+  from: TableOpen | undefined = app.main.curtableopen,
+): void {
   const { api } = app;
+  const main = app.main;
   api.post(
     PATH.TableCombined_Join,
-    { table_id: app.main.curtableopen?.table_id, UserNum: api.curUserNum, table_id_click: target.table_id },
-    tableOpenAnswer(app, 'join', (d) => done?.(d), failed),
+    { table_id: from?.table_id, UserNum: api.curUserNum, table_id_click: target.table_id },
+    (d: unknown) => {
+      if (isRecord(d) && main.curtableopen !== from) {
+        done?.(d);
+        return;
+      }
+      tableOpenAnswer(app, 'join', (rec) => done?.(rec), failed)(d);
+    },
     (e: unknown) => failed?.(e),
   );
 }
@@ -387,10 +407,8 @@ export class SelectCtrl {
     if (!T) return;
     const selected = this.pickable.filter((r) => r.isSelect === true);
     if (selected.length > 0 && this.curaction === 'join') {
-      // Still the table-open to join, unless the waiter took another meanwhile.
-      this.sendCounts(T, () => {
-        if (this.app.main.curtableopen === T) this.apply(T, selected);
-      });
+      // The join goes for the table-open it was asked for, even if the waiter took another meanwhile.
+      this.sendCounts(T, () => this.apply(T, selected));
       return;
     }
     this.sendCounts(T);
@@ -423,10 +441,21 @@ export class SelectCtrl {
         },
       );
     } else {
-      join_table(app, selected[0], after, (e) => {
-        end();
-        failure(app, 'นั่งด้วยกันไม่สำเร็จ')(e);
-      });
+      const elsewhere = () => app.main.curtableopen !== T;
+      join_table(
+        app,
+        selected[0],
+        () => {
+          // Joined while the waiter was at another table: the current one stays, and the waiter is told.
+          if (elsewhere()) tellOutcome(app, true, JOINED, `${str(T.lng1_DisplayTableName)} + ${str(selected[0].display_name ?? selected[0].lng1_DisplayTableName)}`);
+          after();
+        },
+        (e) => {
+          end();
+          failure(app, 'นั่งด้วยกันไม่สำเร็จ')(e);
+        },
+        T,
+      );
     }
   }
 

@@ -85,7 +85,7 @@ describe('the floor', () => {
     expect(c.list.length).toBe(listed);
   });
 
-  it('a failed zone fetch hides the overlay and keeps the list', async () => {
+  it('a failed fetch of the zone it shows keeps its tiles, hides the overlay and tells the waiter', async () => {
     const c = await floor();
     const before = c.list;
     srv.on(PATH.ViewTable, { status: 500, body: 'no' });
@@ -93,14 +93,128 @@ describe('the floor', () => {
     await settle();
     expect(c.list).toBe(before);
     expect(overlayUp(p)).toBe(false);
-    expect(p.rec.log.some((l) => l[0] === 'zone tables failed')).toBe(true);
+    expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual(['error โหลดโต๊ะไม่สำเร็จ: Hall']);
   });
 
-  it('shows the master-data tables until the zone answers', async () => {
+  it('says it is loading the zone, and shows no tiles (not the master-data tables) until that zone answers', async () => {
     srv.on(PATH.ViewTable, { body: { mydata: [t('M1', '1')] } });
     app.root.go('main.table');
     const c = app.root.screen as TableCtrl;
-    expect(c.list).toBe(app.main.a_tables);
+    expect([c.list, c.listed]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['the answer lost', { status: 0 }, 'error โหลดโต๊ะไม่สำเร็จ: Garden. ไม่สามารถเชื่อมต่อ server'],
+    ['the server refusing', { status: 500, body: '' }, 'error โหลดโต๊ะไม่สำเร็จ: Garden'],
+  ])('a zone switch with %s stays on the zone whose tiles it shows, and says so', async (_n, answer, told) => {
+    const c = await floor();
+    const hall = app.main.curzone;
+    const tiles = c.list;
+    srv.on(PATH.ViewTable, answer.status === 0 ? () => { throw new Error('dropped'); } : answer);
+    if (answer.status === 0) srv.stop();
+    c.selectZone(app.main.a_zones[1]);
+    // While Garden's tables are on their way no tile of Hall stands under Garden's name.
+    expect([c.loading?.zone_id, c.list]).toEqual(['2', []]);
+    await settle();
+    srv.start();
+    expect(app.main.curzone).toBe(hall);
+    expect(c.list).toBe(tiles);
+    expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual([told]);
+    // A tile opens only under the zone it belongs to.
+    c.selectTable(c.available[0]);
+    await settle();
+    expect(c.dialogZone).toBe(hall);
+  });
+
+  it('a late answer of a zone the waiter left shows nothing of it', async () => {
+    const c = await floor();
+    c.selectZone(app.main.a_zones[1]);
+    c.selectZone(app.main.a_zones[0]);
+    srv.on(PATH.ViewTable, (r) => ({ body: { mydata: r.body.includes('zone_id=2') ? [t('G1', '21')] : [t('H1', '31')] } }));
+    await settle();
+    expect(c.available.map((r) => r.table_id)).toEqual(['H1']);
+  });
+
+  it('a tile that is not the shown zone\'s opens nothing', async () => {
+    const c = await floor();
+    c.selectTable(t('X9', '99') as never);
+    expect(p.dialogsOpen.has('tableModal')).toBe(false);
+  });
+
+  it('"no table" only for an empty list of the zone, in the screen\'s language', async () => {
+    const c = await floor({ zoneTables: [] });
+    expect([c.listed, c.list]).toEqual([true, []]);
+  });
+});
+
+describe('a floor that could not load', () => {
+  it('an offline start: told once, then asks again by itself with a growing pause, and shows the zones and tables once the server answers', async () => {
+    srv.stop();
+    app.root.go('main.table');
+    await settle();
+    const c = app.root.screen as TableCtrl;
+    expect([c.failed, app.main.zonesFailed]).toEqual([true, true]);
+    expect(p.rec.toasts.map((x) => `${x.title} ${x.body}`)).toEqual(['ผิดพลาด ไม่สามารถเชื่อมต่อ server']);
+    // Tries at 2, 4 and 8 s: each the master data's own requests again, none told.
+    const tries: number[] = [];
+    let at = 0;
+    for (const wait of [1999, 1, 3999, 1, 7999, 1]) {
+      p.clock.advance(wait);
+      at += wait;
+      const before = p.rec.log.filter((l) => l[0] === 'zones failed').length;
+      await settle();
+      if (p.rec.log.filter((l) => l[0] === 'zones failed').length > before) tries.push(at);
+    }
+    expect(tries).toEqual([2000, 6000, 14000]);
+    expect(p.rec.toasts).toHaveLength(1);
+    srv.start();
+    srv.on(PATH.ViewZone, { body: { mydata: ZONES } });
+    srv.on(PATH.ViewTable, (r) => ({ body: { mydata: r.body === '' ? [] : [t('T1', '11')] } }));
+    srv.requests = [];
+    p.clock.advance(16000);
+    await settle();
+    expect(app.main.a_zones.map((z) => z.zone_id)).toEqual(['1', '2']);
+    expect([c.failed, c.available.map((r) => r.table_id)]).toEqual([false, ['T1']]);
+    // Only the requests of a master-data load and the zone's tables went.
+    expect(new Set(srv.requests.map((r) => r.path))).toEqual(new Set([PATH.ViewDiscount_Show, PATH.ViewSpecialGroup, PATH.ViewSpecialMenu_mobile, PATH.iGetConf_ListAll, PATH.BuffetTime_iView, PATH.ViewZone, PATH.ViewItem, PATH.ViewMenu, PATH.ViewTable]));
+  });
+
+  it('"try again" and a tap on the floor tab ask at once and tell a failure again; a floor left asks no more', async () => {
+    srv.stop();
+    app.root.go('main.table');
+    await settle();
+    const c = app.root.screen as TableCtrl;
+    p.clock.advance(10_000); // past the dedup of the same words
+    c.retry();
+    await settle();
+    expect(p.rec.toasts).toHaveLength(2);
+    p.clock.advance(10_000);
+    app.root.mainGo('main.table');
+    const again = app.root.screen as TableCtrl;
+    expect(again).not.toBe(c);
+    await settle();
+    expect([again.failed, p.rec.toasts.length]).toEqual([true, 3]);
+    app.root.mainGo('main.review');
+    await settle();
+    const n = p.rec.log.filter((l) => l[0] === 'zones failed').length;
+    p.clock.advance(60_000);
+    await settle();
+    expect(p.rec.log.filter((l) => l[0] === 'zones failed').length).toBe(n);
+    srv.start();
+  });
+
+  it('a zone whose first list fails shows no tiles, says it could not load, and asks again', async () => {
+    srv.on(PATH.iGetConf_ListAll, { body: { mydata: [] } });
+    srv.on(PATH.ViewZone, { body: { mydata: ZONES } });
+    srv.on(PATH.ViewTable, { status: 500, body: '' });
+    app.root.go('main.table');
+    await settle();
+    const c = app.root.screen as TableCtrl;
+    expect([c.failed, c.list, c.listed]).toEqual([true, [], false]);
+    srv.on(PATH.ViewTable, (r) => ({ body: { mydata: r.body === '' ? [] : [t('T1', '11')] } }));
+    p.clock.advance(2000);
+    await settle();
+    expect([c.failed, c.available.map((r) => r.table_id)]).toEqual([false, ['T1']]);
   });
 });
 
@@ -272,7 +386,7 @@ describe('opening a table', () => {
     ['a list', { body: { mydata: [OPEN] } }],
     ['an unreadable body', { body: 'oops' }],
     ['a failure', { status: 500, body: { mydata: OPEN } }],
-  ])('an answer with %s opens nothing: the waiter is told and the floor fetched again', async (_n, answer) => {
+  ])('an answer with %s opens nothing: the floor is read again and the waiter told what it shows', async (_n, answer) => {
     const c = await floor();
     await openDialog(c);
     srv.on(PATH.OpenTable, answer);
@@ -282,7 +396,44 @@ describe('opening a table', () => {
     expect(app.main.curtableopen).toBeUndefined();
     expect(app.root.state).toBe('main.table');
     expect(srv.requests.map((r) => r.path)).toEqual([PATH.OpenTable, PATH.ViewTable]);
-    expect(p.rec.toasts.map((t) => `${t.kind} ${t.body}`)).toEqual(['warning เปิดโต๊ะไม่สำเร็จ: Table T1. ตรวจสอบโต๊ะก่อนเปิดอีกครั้ง']);
+    expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual(['warning ยังไม่ได้เปิดโต๊ะ: Table T1. เปิดอีกครั้งได้']);
+  });
+
+  it.each([
+    ['now occupied', [t('T1', '11', 'occupied')], 'success เปิดโต๊ะแล้ว: Table T1. ดูได้ที่หน้าเลือก'],
+    ['gone from the zone', [], 'success เปิดโต๊ะแล้ว: Table T1. ดูได้ที่หน้าเลือก'],
+    ['still free', [t('T1', '11')], 'warning ยังไม่ได้เปิดโต๊ะ: Table T1. เปิดอีกครั้งได้'],
+  ])('an opening whose answer was lost: the table %s is told as such', async (_n, after, told) => {
+    const c = await floor();
+    await openDialog(c);
+    srv.on(PATH.OpenTable, () => ({ status: 502, body: '' }));
+    srv.on(PATH.ViewTable, { body: { mydata: after } });
+    c.ok();
+    await settle();
+    expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual([told]);
+  });
+
+  it('an opening whose answer was lost, with the floor unreadable too, stays unsure in words', async () => {
+    const c = await floor();
+    await openDialog(c);
+    srv.on(PATH.OpenTable, { status: 502, body: '' });
+    srv.on(PATH.ViewTable, { status: 502, body: '' });
+    c.ok();
+    await settle();
+    expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual(['warning เปิดโต๊ะไม่สำเร็จ: Table T1. ตรวจสอบโต๊ะก่อนเปิดอีกครั้ง']);
+  });
+
+  it('an opening that waits long says on its tile that it is still waiting; another tile tapped meanwhile is answered', async () => {
+    const c = await floor();
+    const row = await openDialog(c);
+    c.ok();
+    expect(c.openingLong).toBe(false);
+    p.clock.advance(3000);
+    expect([c.isOpening(row), c.openingLong]).toEqual([true, true]);
+    c.selectTable(c.list[0]);
+    expect(p.rec.toasts.map((x) => x.body)).toEqual(['กำลังเปิดโต๊ะ กรุณารอ']);
+    await settle();
+    expect(c.openingLong).toBe(false);
   });
 
   it('one opening per tap: a second OK, or a tap on another table, while the first is out sends nothing more', async () => {
@@ -326,6 +477,15 @@ describe('takeouts', () => {
     open_takeout(app);
     await settle();
     expect([app.main.curtableopen, app.root.state]).toEqual([undefined, 'main.table']);
+    expect(p.rec.toasts.map((x) => x.body)).toEqual(['เปิดกลับบ้านไม่สำเร็จ. ตรวจสอบโต๊ะที่เปิดก่อนเปิดอีกครั้ง']);
+  });
+
+  it('a failed takeout tells the waiter to look before opening another', async () => {
+    await floor();
+    srv.on(PATH.OpenTakeOut, { status: 500, body: '' });
+    open_takeout(app);
+    await settle();
+    expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual(['warning เปิดกลับบ้านไม่สำเร็จ. ตรวจสอบโต๊ะที่เปิดก่อนเปิดอีกครั้ง']);
   });
 });
 

@@ -8,10 +8,18 @@ import { isOne, isRecord, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { printBillBuffetTime } from '../printing/requests';
 import { guardOf, notSent } from '../core/safety';
+import { tell, tellOutcome } from '../core/tell';
 import { IsMember_check, combine_table, getAllTable, buffetMode, setCurTableOpen } from './tableopen';
 import { warn } from '../core/toasts';
 
 export const TABLE_MODAL = 'tableModal';
+
+/** What the waiter is told once the floor shows whether an opening without an answer went through. */
+export const TABLE_IS_OPEN = 'เปิดโต๊ะแล้ว';
+export const SEE_OCCUPIED = 'ดูได้ที่หน้าเลือก';
+export const OPEN_NOT_SENT = 'ยังไม่ได้เปิดโต๊ะ';
+export const OPEN_AGAIN = 'เปิดอีกครั้งได้';
+export const OPEN_OUTCOME_TEXTS = [TABLE_IS_OPEN, SEE_OCCUPIED, OPEN_NOT_SENT, OPEN_AGAIN];
 /** The guard key of a table being opened. */
 export const OPENING = 'openTable';
 
@@ -64,23 +72,72 @@ function writeCount(app: App, kind: 'new' | 'edit', what: 'amount' | 'child', n:
   }
 }
 
+/** The first pause before the floor asks again by itself, and the longest it grows to. */
+export const FLOOR_RETRY_MS = 2000;
+export const FLOOR_RETRY_MAX_MS = 30_000;
+
+export const LOADING_ZONE = 'กำลังโหลดโต๊ะ';
+export const NO_TABLE = 'ไม่มีโต๊ะ';
+export const TRY_AGAIN = 'ลองอีกครั้ง';
+export const FLOOR_NOT_LOADED = 'โหลดโต๊ะไม่สำเร็จ';
+export const OPENING_WAIT = 'กำลังเปิดโต๊ะ กรุณารอ';
+export const FLOOR_TEXTS = [LOADING_ZONE, NO_TABLE, TRY_AGAIN, OPENING_WAIT];
+
+export interface FloorList {
+  zone: Zone;
+  tables: TableRow[];
+}
+
+const sameZone = (a: Zone | undefined, b: Zone | undefined) => a !== undefined && b !== undefined && str(a.zone_id) === str(b.zone_id);
+
 export class TableCtrl implements ScreenCtrl {
-  /** The floor's own list of the current zone; until it is fetched the master-data tables stand. */
-  tables: TableRow[] | null = null;
+  /**
+   * The zone whose tiles are shown, with its list as the server last answered it. Kept by the main
+   * screen, so that a floor built again while the server is away still shows that zone's last tiles.
+   */
+  get shown(): FloorList | null {
+    return this.app.main.floorShown as FloorList | null;
+  }
+  set shown(v: FloorList | null) {
+    this.app.main.floorShown = v;
+  }
+  /** The zone whose tables are on their way: the floor says so, and shows no other zone's tiles meanwhile. */
+  loading: Zone | null = null;
+  /** The floor could not load (its zones, or the tables of its zone) and shows no tiles: it asks again. */
+  failed = false;
   /** Dialog state. */
   curaction = 'combine';
   a_table_show: TableRow[] = [];
+  /** The zone the open-table dialog was opened under: the tile's own. */
+  dialogZone: Zone | undefined;
+  private seq = 0;
+  private retryMs = FLOOR_RETRY_MS;
+  private retryTimer: unknown = null;
+  /** A table whose opening got no readable answer: the next list of its zone says whether it is open. */
+  private unsure: { row: TableRow; zone: Zone } | null = null;
 
   constructor(private app: App) {
     this.getZoneTable();
   }
 
   notify(event: ScreenEvent): void {
-    if (event !== 'menus') this.getZoneTable();
+    if (event === 'zonesFailed') this.couldNotLoad();
+    else if (event !== 'menus') this.getZoneTable({ quiet: true });
   }
 
+  /**
+   * The tiles of the zone named above them: its last list while it is asked for again, and none of
+   * another zone while this one's are on their way.
+   */
   get list(): TableRow[] {
-    return this.tables ?? this.app.main.a_tables;
+    const shown = this.shown;
+    if (!shown || !sameZone(shown.zone, this.app.main.curzone)) return [];
+    return shown.tables;
+  }
+
+  /** The zone's list has come (it may be empty): "no table" is true only then. */
+  get listed(): boolean {
+    return this.shown !== null && sameZone(this.shown.zone, this.app.main.curzone);
   }
 
   get available(): TableRow[] {
@@ -103,11 +160,31 @@ export class TableCtrl implements ScreenCtrl {
     this.getZoneTable();
   }
 
-  getZoneTable(): void {
-    const { api, p } = this.app;
+  /** The "try again" of a floor that could not load, and a tap on the floor tab: asked now, and told if it fails again. */
+  retry(): void {
+    this.retryMs = FLOOR_RETRY_MS;
+    this.getZoneTable();
+  }
+
+  /**
+   * Asks for the current zone's tables; without zones (an offline start) asks for the master data
+   * again, whose zones bring the tables. `quiet` for the floor's own tries: a failure is told once,
+   * and the floor then says in its place that it could not load.
+   */
+  getZoneTable(o: { quiet?: boolean; then?: (answered: boolean) => void } = {}): void {
+    const { api } = this.app;
     const main = this.app.main;
     const zone = main.curzone;
-    if (!zone) return;
+    this.clearRetry();
+    if (!zone) {
+      if (main.zonesFailed) {
+        this.failed = true;
+        main.get_data(undefined, undefined, o.quiet === true);
+      }
+      return;
+    }
+    const seq = ++this.seq;
+    this.loading = zone;
     api.showLoading();
     api.post(
       PATH.ViewTable,
@@ -115,14 +192,58 @@ export class TableCtrl implements ScreenCtrl {
       (d: unknown) => {
         api.hideLoading();
         // A late answer for a zone the waiter has already left would show the wrong tables.
-        if (main.curzone !== zone) return;
-        this.tables = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
+        if (seq !== this.seq) return;
+        this.loading = null;
+        this.failed = false;
+        this.retryMs = FLOOR_RETRY_MS;
+        const tables = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
+        this.shown = { zone, tables };
+        this.settleUnsure(zone, tables);
+        o.then?.(true);
       },
-      (e: unknown) => {
+      (_e: unknown, how) => {
         api.hideLoading();
-        p.log('zone tables failed', e);
+        if (seq !== this.seq) return;
+        this.loading = null;
+        // The floor stays on the zone whose tiles it shows, or shows none.
+        if (this.shown && !sameZone(this.shown.zone, zone)) main.setCurZone(this.shown.zone);
+        else if (!this.shown || !sameZone(this.shown.zone, zone)) this.shown = null;
+        if (!o.quiet) tell(this.app, 'tables', how, str(zone.display_name));
+        o.then?.(false);
+        if (!this.shown) this.couldNotLoad();
       },
     );
+  }
+
+  /** No tiles to show: the floor says so and asks again by itself, each pause longer, while it is shown. */
+  private couldNotLoad(): void {
+    this.failed = true;
+    this.loading = null;
+    this.clearRetry();
+    const { p, root } = this.app;
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, FLOOR_RETRY_MAX_MS);
+    this.retryTimer = p.clock.setTimeout(() => {
+      this.retryTimer = null;
+      if (root.screen === this && root.main) this.getZoneTable({ quiet: true });
+    }, wait);
+    p.screens.changed();
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer !== null) this.app.p.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** After an opening without a readable answer, the zone's fresh list tells what the server holds. */
+  private settleUnsure(zone: Zone, tables: TableRow[]): void {
+    const u = this.unsure;
+    if (!u || !sameZone(u.zone, zone)) return;
+    this.unsure = null;
+    const row = tables.find((r) => r.table_id === u.row.table_id);
+    const name = str(u.row.display_name);
+    if (row && row.e_status === 'available') tellOutcome(this.app, false, OPEN_NOT_SENT, name, OPEN_AGAIN);
+    else tellOutcome(this.app, true, TABLE_IS_OPEN, name, SEE_OCCUPIED);
   }
 
   /** Whether this table is being opened: its tile shows it, and the floor takes no other table meanwhile. */
@@ -130,10 +251,22 @@ export class TableCtrl implements ScreenCtrl {
     return guardOf(this.app).busy(OPENING) && this.app.main.curtable === row;
   }
 
+  /** The opening has waited long for its answer: its tile says it is still waiting. */
+  get openingLong(): boolean {
+    return guardOf(this.app).waitingLong(OPENING);
+  }
+
   selectTable(row: TableRow): void {
     const { p } = this.app;
     const main = this.app.main;
-    if (guardOf(this.app).busy(OPENING)) return;
+    if (guardOf(this.app).busy(OPENING)) {
+      // One table at a time; the tap is answered, not lost without a sign.
+      warn(this.app, this.app.root.myT(OPENING_WAIT), 2000);
+      return;
+    }
+    // Only a tile of the zone named above it opens, and under that zone's name.
+    if (!this.list.includes(row)) return;
+    this.dialogZone = main.curzone;
     p.screens.openDialog(TABLE_MODAL);
     this.curaction = 'combine';
     main.setCurTable(row);
@@ -193,11 +326,26 @@ export class TableCtrl implements ScreenCtrl {
   private postOpen(row: TableRow, buffet: boolean, minutes: Numeric, release: () => void): void {
     const { api, p, root } = this.app;
     const main = this.app.main;
+    const zone = this.dialogZone ?? main.curzone;
     const notOpened = (why: string, e: unknown) => {
-      // Sent but not known to have opened: no resend; the floor shows what the server holds.
+      // Sent but not known to have opened: no resend. The zone's fresh list says whether the server
+      // holds it open, and the waiter is told that; without a list the words stay unsure.
       p.log(why, e, str(row.table_id));
-      notSent(this.app, 'table', str(row.display_name));
-      this.getZoneTable();
+      if (!zone) {
+        notSent(this.app, 'table', str(row.display_name));
+        return;
+      }
+      this.unsure = { row, zone };
+      if (!sameZone(main.curzone, zone)) main.setCurZone(zone);
+      this.getZoneTable({
+        quiet: true,
+        then: (answered) => {
+          if (!answered && this.unsure?.row === row) {
+            this.unsure = null;
+            notSent(this.app, 'table', str(row.display_name));
+          }
+        },
+      });
     };
     api.post(
       PATH.OpenTable,

@@ -9,6 +9,7 @@ import { getBuffetMenu } from '../ordering/buffet';
 import { PATH } from '../core/paths';
 import { combineBody, openTakeoutBody, tableOpenMemberBody } from './requests';
 import { isBuffet } from '../core/conf';
+import { tell } from '../core/tell';
 
 const COUNTS = ['Cust_Customer', 'Cust_Customer_Ext', 'Cust_Child', 'Cust_Child_Ext', 'cust_count'] as const;
 
@@ -55,8 +56,9 @@ export function getAllTable(app: App, done?: (list: TableRow[]) => void, failed?
       main.a_table_all = list;
       done?.(list);
     },
-    (e: unknown) => {
+    (e: unknown, how) => {
       p.log('all tables failed', e);
+      tell(app, 'tables', how);
       failed?.(e);
     },
   );
@@ -100,8 +102,9 @@ export function combine_table(
       else p.log('combine answered no table-open', d);
       done?.();
     },
-    (e: unknown) => {
+    (e: unknown, how) => {
       p.log('combine failed', e);
+      if (!failed) tell(app, 'combine', how);
       failed?.(e);
     },
   );
@@ -117,12 +120,16 @@ export function open_takeout(app: App): void {
     (d: unknown) => {
       if (!isRecord(d)) {
         p.log('takeout answered no table-open', d);
+        tell(app, 'takeout');
         return;
       }
       setCurTableOpen(app, d);
       root.mainGo('main.menu');
       if (buffet) getBuffetMenu(app);
     },
-    (e: unknown) => p.log('takeout failed', e),
+    (e: unknown, how) => {
+      p.log('takeout failed', e);
+      tell(app, 'takeout', how);
+    },
   );
 }

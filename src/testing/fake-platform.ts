@@ -105,7 +105,8 @@ export const fetchHttp: HttpPort = {
   async send(req: HttpRequest): Promise<HttpResponse> {
     inFlight++;
     try {
-      const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+      const signal = req.timeoutMs ? AbortSignal.timeout(req.timeoutMs) : undefined;
+      const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal });
       return { status: r.status, body: await r.text() };
     } finally {
       inFlight--;

@@ -30,28 +30,6 @@ export function countRequests(http: HttpPort): Requests {
   };
 }
 
-/**
- * Says once that the back office cannot be reached when a read gets no answer at all: reads report no
- * failure of their own, so an offline start would otherwise show an empty floor as if it were the truth.
- * Said again only after some request has been answered since.
- */
-export function sayUnreachable(app: App, http: HttpPort): void {
-  let told = false;
-  const send = http.send.bind(http);
-  http.send = (req) => {
-    const sent = send(req);
-    sent.then(
-      () => (told = false),
-      () => {
-        if (req.method !== 'GET' || told) return;
-        told = true;
-        app.p.screens.toast({ kind: 'error', title: 'ผิดพลาด', body: 'ไม่สามารถเชื่อมต่อ server', duration: 5000 });
-      },
-    );
-    return sent;
-  };
-}
-
 export interface ShellOptions {
   /** Resolves once the first screen's views have come. */
   firstViews: Promise<void>;

@@ -87,7 +87,9 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
         // on connections apart from the page's files and pictures: a server that closes each post's
         // connection then gets every post on a fresh one, which the browser never resends by itself.
         const credentials = req.method === 'POST' ? 'omit' : 'same-origin';
-        const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, credentials });
+        // The time limit covers the body too: a server that stops mid-answer is given up on as well.
+        const signal = req.timeoutMs ? AbortSignal.timeout(req.timeoutMs) : undefined;
+        const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, credentials, signal });
         return { status: r.status, body: await r.text() };
       },
     },

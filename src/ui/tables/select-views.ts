@@ -90,8 +90,8 @@ function selectModal(app: App) {
     else app.p.screens.closeDialog(SELECT_MODAL);
   });
   return html`<ion-modal id="select-modal" .isOpen=${open} @didDismiss=${dismissed}>
-    <div class="ion-page"><ion-content class="ion-padding table-modal">${open ? dialogBody(app, c, rec) : nothing}</ion-content>
-    ${dialogActions('occ', open, { label: app.main.labels.cancel_table_button, run: () => c?.cancel() }, { label: app.main.labels.open_table_button, run: () => c?.ok() })}</div>
+    <div class="ion-page">${dialogActions('occ', open, { label: app.main.labels.cancel_table_button, run: () => c?.cancel() }, { label: app.main.labels.open_table_button, run: () => c?.ok() })}
+    <ion-content class="ion-padding table-modal">${open ? dialogBody(app, c, rec) : nothing}</ion-content></div>
   </ion-modal>`;
 }
 

@@ -4,7 +4,9 @@ import { keyed } from 'lit/directives/keyed.js';
 import type { App } from '../../core/shell';
 import type { Id, TableRow, Zone } from '../../core/records';
 import { str } from '../../core/rules';
-import { TABLE_MODAL, TableCtrl, tileState, type TileState } from '../../tables/table';
+import { FLOOR_NOT_LOADED, LOADING_ZONE, NO_TABLE, TABLE_MODAL, TRY_AGAIN, TableCtrl, tileState, type TileState } from '../../tables/table';
+import { STILL_WAITING } from '../../core/safety';
+import { UNREACHABLE } from '../../core/tell';
 import { followFocus } from '../a11y';
 import { on, val } from '../events';
 import { registerScreen, registry, shownCtrl } from '../registry';
@@ -50,22 +52,37 @@ function zonePages(app: App, c: TableCtrl) {
   );
 }
 
+/** Below the zones: the zone's tiles, or what the floor is doing instead, in words. */
+function gridView(app: App, c: TableCtrl) {
+  const t = (s: string) => app.root.myT(s);
+  if (c.loading && !c.listed) {
+    return html`<p class="floor-state" id="floor-loading" role="status"><ion-spinner name="crescent" aria-hidden="true"></ion-spinner>${t(LOADING_ZONE)} ${str(c.loading.display_name)}</p>`;
+  }
+  if (!c.listed) {
+    if (!c.failed) return nothing;
+    return html`<div class="floor-state" id="floor-failed" role="alert">
+      <p>${t(FLOOR_NOT_LOADED)}. ${t(UNREACHABLE)}</p>
+      <ion-button id="floor-retry" @click=${on(() => c.retry())}>${t(TRY_AGAIN)}</ion-button>
+    </div>`;
+  }
+  if (c.list.length === 0) return html`<p class="no-table" id="no-table">${t(NO_TABLE)}</p>`;
+  const long = c.openingLong;
+  return c.available.map((row) => {
+    const opening = c.isOpening(row);
+    return html`<button class="table-tile ${opening ? 'opening' : ''}" data-table=${str(row.table_id)} aria-busy=${opening ? 'true' : 'false'}
+      @click=${on(() => c.selectTable(row))}>${opening ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${str(row.display_name)}${opening && long
+        ? html`<span class="still-waiting" role="status">${t(STILL_WAITING)}</span>`
+        : nothing}</button>`;
+  });
+}
+
 function floorView(app: App, c: TableCtrl) {
-  const list = c.list;
   return html`<div class="floor" id="floor">
     ${zonePages(app, c)}
     ${app.main.curzone
       ? html`<h2 class="grid-zone" id="grid-zone">${app.main.labels.modal_zone_title} : ${str(app.main.curzone.display_name)}</h2>`
       : nothing}
-    <div class="table-grid" id="table-grid">
-      ${list.length === 0
-        ? html`<p class="no-table" id="no-table">no table</p>`
-        : c.available.map((t) => {
-            const opening = c.isOpening(t);
-            return html`<button class="table-tile ${opening ? 'opening' : ''}" data-table=${str(t.table_id)} aria-busy=${opening ? 'true' : 'false'}
-              @click=${on(() => c.selectTable(t))}>${opening ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${str(t.display_name)}</button>`;
-          })}
-    </div>
+    <div class="table-grid" id="table-grid">${gridView(app, c)}</div>
   </div>`;
 }
 
@@ -93,6 +110,8 @@ export interface CountLines {
   buffetTime: unknown;
   /** Without it the picker only shows the buffet time. */
   pickBuffet?: (id: Id) => void;
+  /** The zone named in the dialog, when it is not the current one. */
+  zone?: Zone;
 }
 
 const looseId = (a: unknown, b: unknown) => str(a) === str(b);
@@ -108,7 +127,7 @@ export function countLines(app: App, f: CountLines) {
       <span class="modal-title">${l.modal_table_title} : ${str(f.name)}</span>
       ${f.buffet ? nothing : counter('cust-stepper', app.root.myT('จำนวนคน'), f.customers)}
     </div>
-    <div class="modal-line" id=${id('modal-zone-line')}>${l.modal_zone_title} : ${str(main.curzone?.display_name)}</div>
+    <div class="modal-line" id=${id('modal-zone-line')}>${l.modal_zone_title} : ${str((f.zone ?? main.curzone)?.display_name)}</div>
     ${f.buffet
       ? html`<div class="buffet-section" id=${id('buffet-section')}>
           <ion-item lines="none">
@@ -164,6 +183,7 @@ function dialogBody(app: App, c: TableCtrl, row: TableRow) {
       children: { value: row.Cust_Child, set: (v) => (row.Cust_Child = v), step: (by) => c.editChild(row.Cust_Child, by, 'new') },
       buffetTime: row.BuffetTime_id,
       pickBuffet: (id) => (row.BuffetTime_id = id),
+      zone: c.dialogZone,
     })}
     ${buffet
       ? nothing
@@ -179,7 +199,10 @@ function dialogBody(app: App, c: TableCtrl, row: TableRow) {
           </div>`}`;
 }
 
-/** A dialog's Cancel and OK in a footer of their own, in view however long the grid above them is. */
+/**
+ * A dialog's Cancel and OK in a footer of their own, in view however long the grid above them is. It
+ * comes first in the dialog (drawn at the bottom), so that one Tab reaches it before a long grid.
+ */
 export function dialogActions(pre: string, open: boolean, cancel: { label: unknown; run: () => void }, ok: { label: unknown; run: () => void }) {
   // The footer stays in the modal (Ionic holds on to a modal's own children); only its buttons come and go.
   return html`<ion-footer class="dialog-actions">${open
@@ -195,8 +218,8 @@ function tableModal(app: App) {
   const row = app.main.curtable;
   const open = registry.open.has(TABLE_MODAL) && c !== null && row !== undefined;
   return html`<ion-modal id="table-modal" .isOpen=${open} @didDismiss=${on(() => app.p.screens.closeDialog(TABLE_MODAL))}>
-    <div class="ion-page"><ion-content class="ion-padding table-modal" ?inert=${!open}>${open ? dialogBody(app, c, row) : nothing}</ion-content>
-    ${dialogActions('table', open, { label: app.main.labels.cancel_table_button, run: () => c?.cancel() }, { label: app.main.labels.open_table_button, run: () => c?.ok() })}</div>
+    <div class="ion-page">${dialogActions('table', open, { label: app.main.labels.cancel_table_button, run: () => c?.cancel() }, { label: app.main.labels.open_table_button, run: () => c?.ok() })}
+    <ion-content class="ion-padding table-modal" ?inert=${!open}>${open ? dialogBody(app, c, row) : nothing}</ion-content></div>
   </ion-modal>`;
 }
 
