@@ -3,7 +3,7 @@
 // compute again, and no payment can start on it.
 import { test, expect, openFirstTable, openPaymentScreen, openTableId } from './fixtures';
 import { PATH } from '../src/core/paths';
-import { BILL_REFUSED, COMPUTE_AGAIN } from '../src/payment/channel';
+import { BILL_REFUSED, COMPUTE_AGAIN, PAYING } from '../src/payment/channel';
 import { addLine, tableWith, toChannels } from './till-kit';
 
 test('pay one table, then the next table\'s bill fails: no amounts of the table before, told on the screen, computed again', async ({ signedIn: page, db }) => {
@@ -51,4 +51,27 @@ test.describe('on a tablet', () => {
     const box = await page.locator('#payment-modal .modal-wrapper').boundingBox();
     expect(box!.height).toBeGreaterThan(900);
   });
+});
+
+test('while the cash payment is on its way no payment dialog closes, and the held confirm says why', async ({ signedIn: page, db }) => {
+  const openId = await tableWith(page, db, ['100.00']);
+  await toChannels(page);
+  // The record waits at the door until the test has looked.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`**${PATH.iInsertPayment}`, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.locator('#channel-cash').click();
+  await page.locator('#cash-pay input').fill('1000');
+  await page.locator('#cash-confirm').click();
+  await expect(page.locator('#cash-why')).toHaveText(PAYING);
+  for (const id of ['#cash-close', '#cash-cancel', '#cash-confirm', '#channel-close', '#pay-close']) await expect(page.locator(id)).toHaveAttribute('aria-disabled', 'true');
+  // Back, as the phone's back button, closes nothing either.
+  await page.goBack().catch(() => {});
+  await expect(page.locator('#cash-modal #cash-why')).toBeVisible();
+  release();
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/main/table');
+  expect(db.prepare('SELECT COUNT(*) FROM payments WHERE tableOpen_id = ?').pluck().get(openId)).toBe(1);
 });
