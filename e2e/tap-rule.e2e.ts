@@ -407,5 +407,9 @@ test.describe('a press that is not taken', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { rings: string[] }).rings)).toEqual([`${at.x - 22}px ${at.y - 22}px`]);
     await expect(field).not.toHaveClass(/has-focus/);
     await expect(page.locator('#cust-stepper input')).not.toBeFocused();
+    // Tapped again once a press there counts, the field takes it.
+    await tapsReady(page, at);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(page.locator('#cust-stepper input')).toBeFocused();
   });
 });
