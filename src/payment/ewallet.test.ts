@@ -8,7 +8,7 @@ import { holdConfirm, onPaymentScreen, settle, type Env } from '../testing/payme
 import { CHARGE_WAIT_MS, EWALLET_MODAL, FILL_IN, PLEASE_WAIT, ewalletOf } from './ewallet';
 import { chargeInDoubt, chargedAlready } from './charges';
 import { qrOf } from './qr';
-import { NOT_RECORDED, RECEIPT_WHERE } from './outcome';
+import { NOT_RECORDED, PAID_ELSEWHERE, PAID_ELSEWHERE_TITLE, RECEIPT_WHERE } from './outcome';
 import { PAYMENT_ERROR, PAYMENT_MODAL, paymentOf } from './payment';
 
 const srv = backOffice();
@@ -212,6 +212,19 @@ describe('the e-wallet dialog', () => {
     await settle();
     expect([alerts(env), w.kept, srv.find(PATH.iTrue_payments).length, srv.find(PATH.iInsertPayment).length]).toEqual([[RECEIPT_WHERE], undefined, 1, 1]);
     expect([srv.find(PATH.printReceipt).length, p.dialogsOpen.has(EWALLET_MODAL)]).toEqual([0, false]);
+  });
+
+  it('a charge whose record is refused because another device paid the table: told not taken, and that the customer is owed the charge', async () => {
+    const env = await wallet();
+    const { w, p } = env;
+    srv.on(PATH.iInsertPayment, { status: 409, body: { mydata: { error: 'already paid' } } });
+    srv.on(PATH.ViewTable_occupied_New, { body: { mydata: [{ tableOpen_id: 41 }] } });
+    w.setMode('id_card');
+    w.typeCode('281234567890123456');
+    await w.submit();
+    await settle();
+    expect(p.rec.alerts).toEqual([{ title: PAID_ELSEWHERE_TITLE, message: `${PAID_ELSEWHERE} True Money Wallet ตัดเงินลูกค้าไปแล้ว 250.00 บาท (รหัส 281234567890123456) ต้องคืนเงินให้ลูกค้า` }]);
+    expect([p.rec.toasts.length, srv.find(PATH.printReceipt).length, p.dialogsOpen.size, w.kept]).toEqual([0, 0, 0, undefined]);
   });
 
   it.each([

@@ -376,8 +376,9 @@ export class PaymentCtrl {
     if (!this.flow.completed(openId)) return;
     const t = (s: string) => this.app.root.myT(s);
     // A wallet this device charged for the bill was charged all the same: the customer is owed it back.
+    const charged = kept?.unknown ? 'อาจตัดเงินลูกค้าไปแล้ว' : 'ตัดเงินลูกค้าไปแล้ว';
     const wallet = kept && sameId(kept.tableOpen_id, openId)
-      ? ` ${WALLET_TITLE[kept.type]} ตัดเงินลูกค้าไปแล้ว ${formatAmount(kept.amount)} บาท (รหัส ${kept.code}) ต้องคืนเงินให้ลูกค้า`
+      ? ` ${WALLET_TITLE[kept.type]} ${charged} ${formatAmount(kept.amount)} บาท (รหัส ${kept.code}) ต้องคืนเงินให้ลูกค้า`
       : '';
     this.leave(openId, () => void this.app.p.screens.alert(`${t(PAID_ELSEWHERE)}${wallet}`, t(PAID_ELSEWHERE_TITLE)));
   }
