@@ -43,7 +43,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [onlyUi, { regex: '^\\.\\.?/ui(?:/|$)', message: 'Nothing imports the views but the views.' }] }] },
   },
   {
-    files: ['src/ui/**', 'e2e/**', 'bench/**'],
+    files: ['src/ui/**', 'e2e/**', 'bench/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -81,6 +81,7 @@ test.describe('served beside the back office', () => {
     await page.locator('#config-ok').click();
     await expect(page.locator('#server-note')).toContainText('ติดต่อ server ไม่ได้');
     await expect(page.locator('#server-note .tried')).toHaveText(serve.url);
+    await expect(page.locator('#server-note')).toContainText('(HTTP 502)');
     await expect(page.locator('ion-toast.toast-error')).toHaveCount(1);
   });
 });

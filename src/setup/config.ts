@@ -2,6 +2,7 @@
 import { KEY } from '../core/store';
 import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
+import type { Failure } from '../core/api';
 import { oneSlash, sameServer, serverAddress } from './address';
 
 export const DEMO_MARKER = 'Vanto Demo Mode';
@@ -11,11 +12,14 @@ export interface SetupNote {
   said: string;
   address: string;
   hint: string;
+  /** The HTTP status a server answered with; absent when nothing answered. */
+  status?: number;
 }
 
 export const SETUP_SAID = {
   empty: 'พิมพ์ที่อยู่ server',
   unreachable: 'ติดต่อ server ไม่ได้',
+  timedOut: 'server ไม่ตอบในเวลาที่กำหนด',
   notBackOffice: 'ที่อยู่นี้ไม่ใช่ server ของร้าน',
 } as const;
 export const SETUP_HINT = {
@@ -61,9 +65,9 @@ export class ConfigCtrl {
         p.store.set(KEY.server, address);
         root.go('login');
       },
-      () => {
+      (_d: unknown, how?: Failure) => {
         api.hideLoading();
-        this.note = address === '' ? { said: SETUP_SAID.empty, address, hint: SETUP_HINT.example } : { said: SETUP_SAID.unreachable, address, hint: SETUP_HINT.check };
+        this.note = setupNote(address, how);
         p.screens.toast({ kind: 'error', title: 'ผิดพลาด', body: 'ไม่สามารถเชื่อมต่อ server', duration: 3000 });
       },
     );
@@ -72,4 +76,14 @@ export class ConfigCtrl {
   cancel(): void {
     this.app.root.doTheBack();
   }
+}
+
+/** What a failed test says: nothing typed, nothing answered (or not in time), or a server that has no back office there. */
+export function setupNote(address: string, how: Failure | undefined): SetupNote {
+  if (address === '') return { said: SETUP_SAID.empty, address, hint: SETUP_HINT.example };
+  const status = how?.status ?? 0;
+  if (status === 0) return { said: how?.timedOut ? SETUP_SAID.timedOut : SETUP_SAID.unreachable, address, hint: SETUP_HINT.check };
+  // The address answered, but not with this path: another web server, or the wrong folder or port.
+  if (status === 404 || status === 405) return { said: SETUP_SAID.notBackOffice, address, hint: SETUP_HINT.port, status };
+  return { said: SETUP_SAID.unreachable, address, hint: SETUP_HINT.check, status };
 }

@@ -3,7 +3,7 @@ import { createApp, startApp } from '../app';
 import { KEY } from '../core/store';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import type { App } from '../core/shell';
-import { ConfigCtrl, DEMO_MARKER, SETUP_HINT, SETUP_SAID } from './config';
+import { ConfigCtrl, DEMO_MARKER, SETUP_HINT, SETUP_SAID, setupNote } from './config';
 import { LoginCtrl, NO_NOTE } from './login';
 import { backOffice } from '../testing/loopback';
 import { PATH } from '../core/paths';
@@ -81,7 +81,8 @@ describe('server setup', () => {
   it.each([
     ['a wrong port', () => `${srv.url}:9`, { said: SETUP_SAID.unreachable, address: `${srv.url}:9`, hint: SETUP_HINT.check }, 'ไม่สามารถเชื่อมต่อ server'],
     ['a wrong host without a scheme', () => '192.168.1.23:8080', { said: SETUP_SAID.unreachable, address: 'http://192.168.1.23:8080', hint: SETUP_HINT.check }, 'ไม่สามารถเชื่อมต่อ server'],
-    ['an HTTP failure', () => { srv.on(PATH.iGetConf_ListAll, { status: 404, body: '<h1>Not Found</h1>' }); return srv.url; }, { said: SETUP_SAID.unreachable, address: srv.url, hint: SETUP_HINT.check }, 'ไม่สามารถเชื่อมต่อ server'],
+    ['a web server without this path', () => { srv.on(PATH.iGetConf_ListAll, { status: 404, body: '<h1>Not Found</h1>' }); return srv.url; }, { said: SETUP_SAID.notBackOffice, address: srv.url, hint: SETUP_HINT.port, status: 404 }, 'ไม่สามารถเชื่อมต่อ server'],
+    ['a back office that failed behind a proxy', () => { srv.on(PATH.iGetConf_ListAll, { status: 502, body: 'Bad Gateway' }); return srv.url; }, { said: SETUP_SAID.unreachable, address: srv.url, hint: SETUP_HINT.check, status: 502 }, 'ไม่สามารถเชื่อมต่อ server'],
     ['a web page that is no back office', () => { srv.on(PATH.iGetConf_ListAll, { body: '<!doctype html><title>Router</title>' }); return srv.url; }, { said: SETUP_SAID.notBackOffice, address: srv.url, hint: SETUP_HINT.port }, SETUP_SAID.notBackOffice],
     ['an empty field', () => '', { said: SETUP_SAID.empty, address: '', hint: SETUP_HINT.example }, 'ไม่สามารถเชื่อมต่อ server'],
   ])('%s is told in words and stores nothing', async (_n, typed, note, body) => {
@@ -96,6 +97,10 @@ describe('server setup', () => {
     expect(c.note).toEqual(note);
     expect([c.url, p.store.get(KEY.server), app.root.state]).toEqual([before, 'http://old', 'config']);
     expect(overlayUp(p)).toBe(false);
+  });
+
+  it('an answer that did not come in time is told as such', () => {
+    expect(setupNote('http://10.0.0.5', { status: 0, timedOut: true })).toEqual({ said: SETUP_SAID.timedOut, address: 'http://10.0.0.5', hint: SETUP_HINT.check });
   });
 
   it('an address stored with a trailing slash by an older version is used with one slash', async () => {

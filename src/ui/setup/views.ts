@@ -24,7 +24,7 @@ function configView(app: App, c: ConfigCtrl) {
           </ion-item>
         </ion-list>
         <p id="server-note" class="server-note" role="status">${c.note
-          ? html`${t(c.note.said)}${c.note.address ? html`<br /><span class="tried">${c.note.address}</span>` : ''}<br />${t(c.note.hint)}`
+          ? html`${t(c.note.said)}${c.note.address ? html`<br /><span class="tried">${c.note.address}</span>${c.note.status ? ` (HTTP ${c.note.status})` : ''}` : ''}<br />${t(c.note.hint)}`
           : ''}</p>
         <div class="button-row">
           <ion-button id="config-cancel" color="medium" @click=${on(() => c.cancel())}>${t('ยกเลิก')}</ion-button>
