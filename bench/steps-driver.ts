@@ -42,15 +42,22 @@ const PROBE = `(() => {
   };
   let pressAt = null;
   let mutations = 0;
-  new MutationObserver((l) => { mutations += l.length; }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  new MutationObserver((l) => { for (const r of l) if (r.target.id !== 'tap-shield') mutations++; }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   addEventListener('pointerdown', (e) => { if (pressAt === null) pressAt = e.timeStamp; }, true);
   let job = null;
+  // What a press there would land on, the tap shield aside (it says whether the press counts, not what
+  // is on screen): under the shield, the point is hit-tested again with the shield let through for that
+  // moment (a hit test of the whole stack at the point costs far more).
   const hit = (el, x, y) => {
-    for (const h of document.elementsFromPoint(x, y)) {
-      if (h.id === 'tap-shield') continue;
-      return h === el || el.contains(h);
+    let h = document.elementFromPoint(x, y);
+    if (h && h.id === 'tap-shield') {
+      const was = h.style.pointerEvents;
+      h.style.pointerEvents = 'none';
+      const under = document.elementFromPoint(x, y);
+      h.style.pointerEvents = was;
+      h = under;
     }
-    return false;
+    return !!h && (h === el || el.contains(h));
   };
   const answered = (needs, since) => {
     if (!needs || needs.length === 0) return true;
@@ -63,7 +70,7 @@ const PROBE = `(() => {
       pressAt = pressed ? null : performance.now();
       const m0 = mutations;
       const cond = spec.cond ? new Function('return (' + spec.cond + ');') : () => true;
-      let box = null, boxSince = 0, shownSince = null, stillAt = null, countsAt = null, frames = 0, why = 'no press yet';
+      let box = null, boxSince = 0, shownSince = null, stillAt = null, frames = 0, why = 'no press yet';
       job = new Promise((resolve, reject) => {
         const started = performance.now();
         const look = () => {
@@ -83,24 +90,25 @@ const PROBE = `(() => {
           const key = b && b.join(',');
           if (key !== box) { box = key; boxSince = now; }
           const x = b ? b[0] + b[2] / 2 : 0, y = b ? b[1] + b[3] / 2 : 0;
-          // Everything but stillness: on screen, not covered, its answers in, the screen as asked.
-          const shown = !b ? (why = 'not on screen', false)
-            : !hit(el, x, y) ? (why = 'covered', false)
+          // On screen, its answers in, the screen as asked; then still and not covered. A moving target is
+          // not hit-tested (a hit test of a page in motion is what costs the probe most).
+          const pre = !b ? (why = 'not on screen', false)
             : !answered(spec.needs, pressAt) ? (why = 'answers not in', false)
             : !cond() ? (why = 'screen not as asked', false) : true;
-          if (!shown) shownSince = null;
+          if (!pre) shownSince = null;
           else if (shownSince === null) shownSince = now;
-          if (!shown || boxSince === now) {
-            if (shown) why = 'moving';
-            countsAt = null;
-            return requestAnimationFrame(look);
-          }
+          const moving = pre && boxSince === now;
+          if (moving) why = 'moving';
+          if (!pre || moving) return requestAnimationFrame(look);
+          // The hit test only once the tap rule would take the press (or, for the late check, at every
+          // still frame): it is what costs the probe most, on every frame of both pages.
+          const counts = lateMs === undefined ? pressCounts(x, y) : true;
+          if (!counts) { why = 'the tap rule holds it'; return requestAnimationFrame(look); }
+          if (!hit(el, x, y)) { why = 'covered'; shownSince = null; return requestAnimationFrame(look); }
           // Still since the later of: the box took its place, everything else held.
           stillAt = Math.max(boxSince, shownSince);
-          const done = () => resolve({ ms: now - pressAt, still: stillAt - pressAt, counts: (countsAt ?? now) - pressAt, frames, mutations: mutations - m0, x, y });
+          const done = () => resolve({ ms: now - pressAt, still: stillAt - pressAt, counts: now - pressAt, frames, mutations: mutations - m0, x, y });
           if (lateMs !== undefined) return void setTimeout(done, Math.max(0, stillAt + lateMs - performance.now()));
-          if (!pressCounts(x, y)) { why = 'the tap rule holds it'; return requestAnimationFrame(look); }
-          countsAt = now;
           done();
         };
         requestAnimationFrame(look);
