@@ -52,6 +52,8 @@ export interface DemoServerOptions {
   /** Names, besides its addresses, localhost and this machine's own names, that the server answers to. */
   hosts?: string[];
   connections?: Partial<ConnectionLimits>;
+  /** The day's receipts carry only their number, date and status, as a back office that sends nothing more. */
+  plainReceipts?: boolean;
 }
 
 /** How long a device may take over a request, and how many connections one address may hold open. */
@@ -255,7 +257,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   editRoutes(a);
   printRoutes(a);
   paymentRoutes(a);
-  channelRoutes(a);
+  channelRoutes(a, { plainReceipts: opts.plainReceipts });
   discountRoutes(a);
   memberRoutes(a);
 

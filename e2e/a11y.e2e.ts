@@ -2,16 +2,12 @@
 // tablet's size, checked by axe (no serious or critical violation), for tap targets of at least 44×44
 // CSS px, and at twice the text size for a layout that still fits. Screenshots of both sizes are kept in
 // e2e/artifacts/.
-import { after, describe, it } from 'node:test';
-import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterRender, browserOrSkip, openApp, openFirstTable, useDemo } from './harness';
+import { test, expect, afterRender, openFirstTable, type Page } from './fixtures';
 import { PATH } from '../src/core/paths';
 
-const chrome = browserOrSkip();
 const AXE = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 
@@ -173,17 +169,16 @@ async function offTheSide(page: Page): Promise<string[]> {
   }, TOP_OVERLAY);
 }
 
-describe('accessibility of every screen', { skip: !chrome }, () => {
-  const env = useDemo(chrome);
-  const findings = new Map<string, Findings>();
-  after(() => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    const report = [...findings].map(([k, f]) => `${k}\n${[...f.axe, ...f.small, ...f.large].map((l) => `  ${l}`).join('\n')}`).join('\n');
-    writeFileSync(join(ARTIFACTS, 'a11y-report.txt'), report);
-  });
+/** Keeps what was found at one size, in e2e/artifacts/a11y-report-<size>.txt. */
+function writeReport(size: Size, findings: Map<string, Findings>): void {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const report = [...findings].map(([k, f]) => `${k}\n${[...f.axe, ...f.small, ...f.large].map((l) => `  ${l}`).join('\n')}`).join('\n');
+  writeFileSync(join(ARTIFACTS, `a11y-report-${size.name}.txt`), report);
+}
 
+test.describe('accessibility of every screen', () => {
   /** Checks the screen as it is now, keeps its screenshot, and records what it found. */
-  async function check(page: Page, size: Size, screen: string): Promise<void> {
+  async function check(page: Page, size: Size, screen: string, findings: Map<string, Findings>): Promise<void> {
     // A phone has no hover: the pointer leaves what it last tapped, whose hover shade is not what a waiter sees.
     await page.mouse.move(0, size.height - 1);
     await watchOverlays(page);
@@ -205,13 +200,14 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
     findings.set(key, f);
   }
 
-  const db = () => env.demo.db;
-
   for (const size of SIZES) {
-    it(`at ${size.name} size (${size.width}×${size.height}) every screen and dialog passes axe and has 44-px targets`, async () => {
-      const page = await openApp(env.browser, env.demo.url);
+    test(`at ${size.name} size (${size.width}×${size.height}) every screen and dialog passes axe and has 44-px targets`, async ({ app: page, db: database }) => {
+      // Every screen and dialog of the flows, each measured three ways: the longest test of the suite.
+      test.setTimeout(240_000);
+      const findings = new Map<string, Findings>();
+      const db = () => database;
       await page.setViewportSize({ width: size.width, height: size.height });
-      const c = (screen: string) => check(page, size, screen);
+      const c = (screen: string) => check(page, size, screen, findings);
       /** axe over what lies beneath the top overlay, as a busy button under a confirmation box. */
       const beneath = async (screen: string, selector: string) =>
         findings.set(`${size.name} ${screen}`, { axe: await axe(page, `document.querySelector('${selector}')`), small: [], large: [] });
@@ -259,7 +255,7 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
           const box = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
           return [box.scrollHeight, box.clientHeight];
         });
-        assert.ok(needed <= shown + 1, `the item dialog needs no scrolling at tablet size (${needed} px in ${shown} px)`);
+        expect(needed, `the item dialog needs no scrolling at tablet size (${needed} px in ${shown} px)`).toBeLessThanOrEqual(shown + 1);
       }
       await visit('picture popup', '#item-picture', '#picture-modal #picture-cancel', '#picture-cancel');
       await page.click('#item-modal .dialog-ok');
@@ -403,23 +399,17 @@ describe('accessibility of every screen', { skip: !chrome }, () => {
       await page.waitForSelector('#receipt-cancel-list #receipt-show-normal', { state: 'visible' });
       await c('cancelled receipts');
 
+      writeReport(size, findings);
       const failures = [...findings].filter(([k, f]) => k.startsWith(size.name) && f.axe.length + f.small.length + f.large.length > 0);
-      assert.deepEqual(
-        failures.map(([k, f]) => `${k}:\n    ${[...f.axe, ...f.small, ...f.large].join('\n    ')}`),
-        [],
-      );
-      await page.context().close();
+      expect(failures.map(([k, f]) => `${k}:\n    ${[...f.axe, ...f.small, ...f.large].join('\n    ')}`)).toEqual([]);
     });
   }
 });
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 
-describe('ordering by keyboard, and the virtual printer page', { skip: !chrome }, () => {
-  const env = useDemo(chrome);
-
-  it('a menu tile on another slide is reached by Tab and chosen by Enter; an item row opens its dialog by Space or Enter', async () => {
-    const page = await openApp(env.browser, env.demo.url);
+test.describe('ordering by keyboard, and the virtual printer page', () => {
+  test('a menu tile on another slide is reached by Tab and chosen by Enter; an item row opens its dialog by Space or Enter', async ({ app: page }) => {
     await page.click('#config-ok');
     await page.waitForSelector('ion-button.lang');
     await page.click('#login-btn');
@@ -429,7 +419,7 @@ describe('ordering by keyboard, and the virtual printer page', { skip: !chrome }
       const m = (window as unknown as { vanto: { main: { a_menu: { menu_id: unknown; page: number }[] } } }).vanto.main.a_menu.find((x) => x.page === 2);
       return m ? String(m.menu_id) : null;
     });
-    assert.ok(second, 'the demo restaurant has a second menu page');
+    expect(second, 'the demo restaurant has a second menu page').toBeTruthy();
     // The floor's refetch after opening shows the loading overlay, which holds the focus while it is up.
     await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
     // Until the open-table dialog has finished closing it holds the focus too, and then hands it to the screen.
@@ -442,25 +432,25 @@ describe('ordering by keyboard, and the virtual printer page', { skip: !chrome }
       await page.keyboard.press('Tab');
       seen.push(await focused());
     }
-    assert.equal(seen[seen.length - 1], second, `Tab went through ${seen.join(', ')}`);
+    expect(seen[seen.length - 1], `Tab went through ${seen.join(', ')}`).toBe(second);
     await page.waitForFunction(() => {
       const s = (document.querySelector('#menu-slides') as HTMLElement & { swiper?: { activeIndex: number; animating: boolean } }).swiper;
       return s?.activeIndex === 1 && !s.animating;
     });
-    const shown = await page.locator(`.menu-tile[data-menu-id="${second}"]`).evaluate((el) => {
+    const shown = () => page.locator(`.menu-tile[data-menu-id="${second}"]`).evaluate((el) => {
       const r = el.getBoundingClientRect();
       return r.left >= 0 && r.right <= innerWidth;
     });
-    assert.ok(shown, 'the focused tile is on screen');
+    await expect.poll(shown, 'the focused tile is on screen').toBe(true);
     await page.keyboard.press('Enter');
     await page.waitForSelector(`.menu-tile.current[data-menu-id="${second}"][aria-pressed="true"]`);
 
     // After the slide's other tiles, the item list takes focus itself (it scrolls), and each row is a button of its own.
     for (let i = 0; i < 6 && (await page.evaluate(() => document.activeElement?.id)) !== 'item-list'; i++) await page.keyboard.press('Tab');
-    assert.equal(await page.evaluate(() => document.activeElement?.id), 'item-list');
+    await expect(page.locator('#item-list')).toBeFocused();
     await page.keyboard.press('Tab');
     const row = await page.evaluate(() => document.activeElement?.closest('.item-row:not(.out)')?.getAttribute('data-item-id') ?? null);
-    assert.ok(row, 'Tab reaches an item row');
+    expect(row, 'Tab reaches an item row').toBeTruthy();
     await page.keyboard.press(' ');
     await page.waitForSelector('#item-modal #item-title', { state: 'visible' });
     await page.click('#item-modal .dialog-cancel');
@@ -468,20 +458,19 @@ describe('ordering by keyboard, and the virtual printer page', { skip: !chrome }
     await page.focus(`#item-list .item-row[data-item-id="${row}"]`);
     await page.keyboard.press('Enter');
     await page.waitForSelector('#item-modal #item-title', { state: 'visible' });
-    await page.context().close();
   });
 
-  it('the virtual printer page shows a new printout without reloading itself, and passes axe', async () => {
-    const page = await env.browser.newPage();
-    await page.goto(`${env.demo.url}/printer`);
-    assert.equal(await page.locator('meta[http-equiv="refresh" i]').count(), 0);
-    assert.deepEqual(await axe(page), []);
+  test('the virtual printer page shows a new printout without reloading itself, and passes axe', async ({ page, demo, db }) => {
+    await page.setViewportSize({ width: 1280, height: 720 }); // a desktop browser's window, beside the server
+    await page.goto(`${demo.url}/printer`);
+    await expect(page.locator('main')).toBeAttached();
+    await expect(page.locator('meta[http-equiv="refresh" i]')).toHaveCount(0);
+    expect(await axe(page)).toEqual([]);
     const before = await page.locator('main figure').count();
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
-    env.demo.db.prepare("INSERT INTO print_images (printer_name, canvas_name, png, received_at) VALUES ('Kitchen', 'canvas_a11y', ?, datetime('now'))").run(PNG);
-    await page.waitForFunction((n) => document.querySelectorAll('main figure').length === n + 1, before, { timeout: 20000 });
-    assert.equal(await page.locator('main figure figcaption', { hasText: 'canvas_a11y' }).count(), 1);
-    assert.equal(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed), true, 'the page was not reloaded');
-    await page.close();
+    db.prepare("INSERT INTO print_images (printer_name, canvas_name, png, received_at) VALUES ('Kitchen', 'canvas_a11y', ?, datetime('now'))").run(PNG);
+    await expect(page.locator('main figure')).toHaveCount(before + 1, { timeout: 20_000 });
+    await expect(page.locator('main figure figcaption', { hasText: 'canvas_a11y' })).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed), 'the page was not reloaded').toBe(true);
   });
 });

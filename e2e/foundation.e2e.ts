@@ -1,89 +1,68 @@
-import { after, before, describe, it } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { browserOrSkip, eventually, launch, openApp, serveDist } from './harness';
+import { test as base, expect, openApp } from './fixtures';
 import { Recorder } from '../src/testing/recorder';
 import { PATH } from '../src/core/paths';
 
-const chrome = browserOrSkip();
+/** The built client served alone, and a loopback back office that records what it is sent. */
+const test = base.extend<{ srv: Recorder }>({
+  srv: async ({}, use) => { // eslint-disable-line no-empty-pattern -- playwright reads a fixture's dependencies from this pattern
+    const srv = await new Recorder().start();
+    await use(srv);
+    await srv.stop();
+  },
+});
 
-describe('shell in the browser', { skip: !chrome }, () => {
-  let browser: Browser;
-  let app: { url: string; close(): Promise<void> };
-  let srv: Recorder;
+const signedIn = (srv: Recorder) => ({ server: srv.url, curUserNum: '1234', vanto_mobile_token: 'tok', cur_language: 'th', cur_language_index: '0' });
+const stored = (page: import('./fixtures').Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
-  before(async () => {
-    browser = await launch(chrome!);
-    app = await serveDist();
-    srv = await new Recorder().start();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-    await srv?.stop();
-  });
-
-  const signedIn = () => ({ server: srv.url, curUserNum: '1234', vanto_mobile_token: 'tok', cur_language: 'th', cur_language_index: '0' });
-
-  it('a fresh device shows the server setup', async () => {
-    const page = await openApp(browser, app.url);
-    await page.waitForSelector('text=Vanto Setting');
-    assert.match(page.url(), /#\/config$/);
-    assert.equal(await page.locator('#server-url').evaluate((e) => (e as HTMLInputElement).value), 'Vanto Demo Mode');
-    await page.context().close();
+test.describe('shell in the browser', () => {
+  test('a fresh device shows the server setup', async ({ page, staticApp }) => {
+    await openApp(page, staticApp.url);
+    await expect(page.getByText('Vanto Setting')).toBeVisible();
+    await expect(page).toHaveURL(/#\/config$/);
+    await expect(page.locator('#server-url')).toHaveJSProperty('value', 'Vanto Demo Mode');
   });
 
-  it('a signed-in device shows the styled main frame; the more menu opens and closes', async () => {
-    const page = await openApp(browser, app.url, signedIn());
-    await page.waitForSelector('#tab-table');
-    assert.match(page.url(), /#\/main\/table$/);
-    assert.match((await page.getAttribute('ion-app', 'class')) ?? '', /\bmd\b/);
-    for (const id of ['tab-table', 'tab-select', 'tab-menu', 'tab-review', 'tab-more']) assert.equal(await page.locator(`#${id}`).count(), 1);
-    await page.click('#tab-more');
-    await page.waitForSelector('#more-menu');
-    assert.deepEqual(await page.locator('#more-menu ion-item').allInnerTexts(), ['กลับบ้าน', 'ยอดชำระ', 'ใบเสร็จ', 'ตั้งค่า', 'ออก']);
-    await page.click('#tab-more');
-    await page.waitForSelector('#more-menu', { state: 'detached' });
-    assert.match((await page.getAttribute('#tab-more', 'class')) ?? '', /marked/);
-    await page.click('#tab-more');
-    await page.click('#tab-review');
-    await page.waitForSelector('#more-menu', { state: 'detached' });
-    assert.match((await page.getAttribute('#tab-review', 'class')) ?? '', /marked/);
-    assert.match(page.url(), /#\/main\/review$/);
-    await page.context().close();
+  test('a signed-in device shows the styled main frame; the more menu opens and closes', async ({ page, staticApp, srv }) => {
+    await openApp(page, staticApp.url, signedIn(srv));
+    await expect(page.locator('#tab-table')).toBeVisible();
+    await expect(page).toHaveURL(/#\/main\/table$/);
+    await expect(page.locator('ion-app')).toHaveClass(/\bmd\b/);
+    for (const id of ['tab-table', 'tab-select', 'tab-menu', 'tab-review', 'tab-more']) await expect(page.locator(`#${id}`)).toHaveCount(1);
+    await page.locator('#tab-more').click();
+    await expect(page.locator('#more-menu ion-item')).toHaveText(['กลับบ้าน', 'ยอดชำระ', 'ใบเสร็จ', 'ตั้งค่า', 'ออก']);
+    await page.locator('#tab-more').click();
+    await expect(page.locator('#more-menu')).toHaveCount(0);
+    await expect(page.locator('#tab-more')).toHaveClass(/marked/);
+    await page.locator('#tab-more').click();
+    await page.locator('#tab-review').click();
+    await expect(page.locator('#more-menu')).toHaveCount(0);
+    await expect(page.locator('#tab-review')).toHaveClass(/marked/);
+    await expect(page).toHaveURL(/#\/main\/review$/);
   });
 
-  it('logout with the server down keeps the user signed in, also after a reload', async () => {
-    const page = await openApp(browser, app.url, { ...signedIn(), server: 'http://127.0.0.1:9' });
+  test('logout with the server down keeps the user signed in, also after a reload', async ({ page, staticApp, srv }) => {
+    await openApp(page, staticApp.url, { ...signedIn(srv), server: 'http://127.0.0.1:9' });
     // The failure step has run once the app logs it; only then can it be seen to have changed nothing.
     const failed = page.waitForEvent('console', (m) => m.text().includes('logout failed'));
-    await page.click('#tab-more');
-    await page.click('#more-logout');
+    await page.locator('#tab-more').click();
+    await page.locator('#more-logout').click();
     await failed;
-    assert.equal(await page.evaluate(() => localStorage.getItem('curUserNum')), '1234');
-    assert.match(page.url(), /#\/main\//);
+    expect(await stored(page, 'curUserNum')).toBe('1234');
+    await expect(page).toHaveURL(/#\/main\//);
     await page.reload();
-    await page.waitForSelector('#tab-table');
-    await page.context().close();
+    await expect(page.locator('#tab-table')).toBeVisible();
   });
 
-  it('logout with the server up sends the notice and the logout, then shows login', async () => {
-    srv.requests = [];
-    const page = await openApp(browser, app.url, signedIn());
-    await page.click('#tab-more');
-    await page.click('#more-logout');
-    await page.waitForSelector('#login-btn');
+  test('logout with the server up sends the notice and the logout, then shows login', async ({ page, staticApp, srv }) => {
+    await openApp(page, staticApp.url, signedIn(srv));
+    await page.locator('#tab-more').click();
+    await page.locator('#more-logout').click();
+    await expect(page.locator('#login-btn')).toBeVisible();
     // The notice goes out beside the logout and may reach the server after it.
-    const [notice, out] = await eventually(() => {
-      const n = srv.find(PATH.sess_cur_user_pelmo).find((r) => r.method === 'POST');
-      const o = srv.find(PATH.iLogOut_vanto_mobile_order).find((r) => r.method === 'POST');
-      assert.ok(n && o, 'the notice and the logout reached the server');
-      return [n, o];
-    });
-    assert.match(notice.body, /^UserNum=0&language=th&lang_index=0&timestamp=\d+$/);
-    assert.equal(out.body, 'UserNum=1234');
-    assert.equal(await page.evaluate(() => localStorage.getItem('curUserNum')), null);
-    assert.equal(await page.evaluate(() => localStorage.getItem('vanto_mobile_token')), null);
-    await page.context().close();
+    const posted = (path: string) => srv.find(path).filter((r) => r.method === 'POST').map((r) => r.body);
+    await expect.poll(() => posted(PATH.sess_cur_user_pelmo)[0]).toMatch(/^UserNum=0&language=th&lang_index=0&timestamp=\d+$/);
+    await expect.poll(() => posted(PATH.iLogOut_vanto_mobile_order)[0]).toBe('UserNum=1234');
+    await expect.poll(() => stored(page, 'curUserNum')).toBeNull();
+    await expect.poll(() => stored(page, 'vanto_mobile_token')).toBeNull();
   });
 });

@@ -1,13 +1,8 @@
 // Every screen says what happened, in the texts as written: the labels, the cash field, back from the
 // discount list, the footer after a payment, the receipts that did not load, an offline start, and the
 // actions of a dialog over a long grid.
-import { describe, it } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { afterRender, browserOrSkip, eventually, openFirstTable, openPaymentScreen, signInDemo, tapsReady, toastTexts, useDemo } from './harness';
+import { test, expect, afterRender, openFirstTable, openPaymentScreen, tapsReady, toastTexts, type Page } from './fixtures';
 import { PATH } from '../src/core/paths';
-
-const chrome = browserOrSkip();
 
 /** The Android back button, through Ionic's back-button event. */
 async function pressBack(page: Page): Promise<void> {
@@ -19,70 +14,61 @@ async function pressBack(page: Page): Promise<void> {
   }`);
 }
 
-describe('the screens say what happened', { skip: !chrome }, () => {
-  const env = useDemo(chrome);
-
-  it('labels as written, the cash field at 0, back from the discounts to the bill, and a paid table gone from the footer', async () => {
-    const page = await signInDemo(env.browser, env.demo.url);
+test.describe('the screens say what happened', () => {
+  test('labels as written, the cash field at 0, back from the discounts to the bill, and a paid table gone from the footer', async ({ signedIn: page }) => {
     await page.setViewportSize({ width: 375, height: 740 });
     await openFirstTable(page);
     // A dish, so that the bill has an amount due that the cash can pay (the server takes no cash for nothing).
-    await page.click('#item-list .item-row:not(.out) >> nth=0');
-    await page.click('#item-modal .dialog-ok');
-    await page.waitForSelector('#order-badge');
+    await page.locator('#item-list .item-row:not(.out)').first().click();
+    await page.locator('#item-modal .dialog-ok').click();
+    await expect(page.locator('#order-badge')).toBeAttached();
     await openPaymentScreen(page);
 
-    await page.click('#pay-discount');
-    await page.waitForSelector('#discount-modal .discount-entry', { state: 'visible' });
+    await page.locator('#pay-discount').click();
+    await expect(page.locator('#discount-modal .discount-entry').first()).toBeVisible();
     await tapsReady(page);
     await pressBack(page);
-    await page.waitForSelector('#discount-modal .discount-entry', { state: 'hidden' });
-    await page.waitForSelector('#payment-modal #pay-total', { state: 'visible' });
+    await expect(page.locator('#discount-modal .discount-entry').first()).toBeHidden();
+    await expect(page.locator('#payment-modal #pay-total')).toBeVisible();
 
-    await page.click('#pay-pay');
-    await page.waitForSelector('#channel-modal #channel-qr', { state: 'visible' });
-    assert.deepEqual(await Promise.all(['#channel-qr', '#channel-alipay'].map((s) => page.locator(s).innerText())), ['QR Pay', 'Ali Pay']);
-    await page.click('#channel-cash');
+    await page.locator('#pay-pay').click();
+    await expect(page.locator('#channel-modal #channel-qr')).toBeVisible();
+    await expect(page.locator('#channel-qr')).toHaveText('QR Pay');
+    await expect(page.locator('#channel-alipay')).toHaveText('Ali Pay');
+    await page.locator('#channel-cash').click();
     const field = page.locator('#cash-pay input');
     await field.fill('-5');
-    await eventually(async () => assert.equal(await field.inputValue(), '0'));
+    await expect(field).toHaveValue('0');
     await field.fill('1000');
     await afterRender(page);
-    assert.match(await page.locator('#footer-table').innerText(), /\S/);
-    await page.click('#cash-confirm');
-    await page.waitForFunction(() => location.hash === '#/main/table');
-    await afterRender(page);
-    assert.equal((await page.locator('#footer-table').innerText()).trim(), '', 'the paid table is no longer named');
-    await page.context().close();
+    await expect(page.locator('#footer-table')).toHaveText(/\S/);
+    await page.locator('#cash-confirm').click();
+    await expect(page).toHaveURL(/#\/main\/table$/);
+    await expect(page.locator('#footer-table'), 'the paid table is no longer named').toHaveText('');
   });
 
-  it('the receipts that could not load say so; a start without the server says it cannot be reached', async () => {
-    const page = await signInDemo(env.browser, env.demo.url);
+  test('the receipts that could not load say so; a start without the server says it cannot be reached', async ({ signedIn: page }) => {
     await page.route(`**${PATH.iViewPayment}`, (r) => r.abort());
-    await page.click('#tab-more');
-    await page.click('#more-receipt');
-    await page.waitForSelector('#receipt-list #receipt-list-error', { state: 'visible' });
-    assert.match(await page.locator('#receipt-list-error').innerText(), /ไม่สำเร็จ/);
+    await page.locator('#tab-more').click();
+    await page.locator('#more-receipt').click();
+    await expect(page.locator('#receipt-list #receipt-list-error')).toBeVisible();
+    await expect(page.locator('#receipt-list-error')).toHaveText(/ไม่สำเร็จ/);
     await page.unroute(`**${PATH.iViewPayment}`);
 
     await page.route('**/index.php/**', (r) => r.abort('internetdisconnected'));
     await page.reload();
-    await page.waitForSelector('#tab-table');
-    await eventually(async () => assert.ok((await toastTexts(page)).includes('ผิดพลาด|ไม่สามารถเชื่อมต่อ server')));
-    await page.context().close();
+    await expect(page.locator('#tab-table')).toBeVisible();
+    await expect.poll(() => toastTexts(page)).toContain('ผิดพลาด|ไม่สามารถเชื่อมต่อ server');
   });
 
-  it('the open-table dialog keeps its OK and Cancel in view below a long grid', async () => {
-    const page = await signInDemo(env.browser, env.demo.url);
+  test('the open-table dialog keeps its OK and Cancel in view below a long grid', async ({ signedIn: page }) => {
     await page.setViewportSize({ width: 375, height: 740 });
-    await page.click('#table-grid .table-tile >> nth=0');
-    await page.waitForSelector('#table-modal #pick-grid .pick-tile');
+    await page.locator('#table-grid .table-tile').first().click();
+    await expect(page.locator('#table-modal #pick-grid .pick-tile').first()).toBeVisible();
     await tapsReady(page);
-    await page.$eval('#table-modal ion-content', (el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await page.locator('#table-modal ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     for (const id of ['#table-ok', '#table-cancel']) {
-      const box = await page.locator(id).boundingBox();
-      assert.ok(box && box.y >= 0 && box.y + box.height <= 740, `${id} is in view (${JSON.stringify(box)})`);
+      await expect(page.locator(id), `${id} is in view`).toBeInViewport({ ratio: 1 });
     }
-    await page.context().close();
   });
 });

@@ -1,6 +1,6 @@
-// Runs every suite (unit and contract tests with vitest, browser tests with node's runner) and ends
-// with one plain total line, which CI reads.
-import { spawnSync } from 'node:child_process';
+// Runs every suite (unit and contract tests with vitest, then the build, then the browser tests with
+// playwright) and ends with one plain total line, which CI reads.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,18 @@ let failed = 0;
 let ok = true;
 
 const run = (cmd, args, opts = {}) => spawnSync(cmd, args, { stdio: 'inherit', shell: false, ...opts });
+
+/** Runs a command with its output shown as it comes; resolves with its exit status and what it printed. */
+const stream = (cmd, args) =>
+  new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      process.stdout.write(chunk);
+    });
+    child.on('close', (status) => resolve({ status, out }));
+  });
 
 const unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${report}`]);
 try {
@@ -28,9 +40,8 @@ if (build.status !== 0) {
   ok = false;
   failed += 1;
 } else {
-  const e2e = spawnSync('node', ['--import', 'tsx', 'e2e/run.ts'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
-  process.stdout.write(e2e.stdout ?? '');
-  const m = /e2e: (\d+) passed, (\d+) failed/.exec(e2e.stdout ?? '');
+  const e2e = await stream('npx', ['playwright', 'test']);
+  const m = [...e2e.out.matchAll(/^e2e: (\d+) passed, (\d+) failed$/gm)].at(-1);
   if (m) {
     passed += Number(m[1]);
     failed += Number(m[2]);
