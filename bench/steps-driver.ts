@@ -22,6 +22,8 @@ export interface Timed {
   counts: number;
   frames: number;
   mutations: number;
+  /** Loading overlays presented meanwhile. */
+  loadings: number;
   x: number;
   y: number;
 }
@@ -42,6 +44,8 @@ const PROBE = `(() => {
   };
   let pressAt = null;
   let mutations = 0;
+  let loadings = 0;
+  document.addEventListener('willPresent', (e) => { if (e.target.tagName === 'ION-LOADING') loadings++; }, true);
   new MutationObserver((l) => { for (const r of l) if (r.target.id !== 'tap-shield') mutations++; }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   addEventListener('pointerdown', (e) => { if (pressAt === null) pressAt = e.timeStamp; }, true);
   let job = null;
@@ -69,6 +73,7 @@ const PROBE = `(() => {
     arm(spec, pressed, lateMs) {
       pressAt = pressed ? null : performance.now();
       const m0 = mutations;
+      const l0 = loadings;
       const cond = spec.cond ? new Function('return (' + spec.cond + ');') : () => true;
       let box = null, boxSince = 0, shownSince = null, stillAt = null, frames = 0, why = 'no press yet';
       job = new Promise((resolve, reject) => {
@@ -107,7 +112,7 @@ const PROBE = `(() => {
           if (!hit(el, x, y)) { why = 'covered'; shownSince = null; return requestAnimationFrame(look); }
           // Still since the later of: the box took its place, everything else held.
           stillAt = Math.max(boxSince, shownSince);
-          const done = () => resolve({ ms: now - pressAt, still: stillAt - pressAt, counts: now - pressAt, frames, mutations: mutations - m0, x, y });
+          const done = () => resolve({ ms: now - pressAt, still: stillAt - pressAt, counts: now - pressAt, frames, mutations: mutations - m0, loadings: loadings - l0, x, y });
           if (lateMs !== undefined) return void setTimeout(done, Math.max(0, stillAt + lateMs - performance.now()));
           done();
         };
@@ -191,7 +196,8 @@ export class Driver {
   /**
    * Presses the current target, and times until the next one is ready. With `late`, the next ready comes
    * that many ms after its target stood still, whatever the tap rule says (the late-press check); with
-   * `check`, says whether this press reached the target, and presses again once it counts if not.
+   * `check`, says whether this press reached the target, and presses again once it counts if not (as a
+   * waiter taps again).
    */
   async press(label: string, next: Ready, opts: { late?: number; check?: string } = {}): Promise<Timed & { taken?: boolean }> {
     type W = Window & { __probe: { arm(s: unknown, p: boolean, l?: number): void; wait(): Promise<Timed>; taken(s: string, ms: number): Promise<boolean> }; __taken?: Promise<boolean> };
@@ -278,7 +284,7 @@ export async function serveTable(d: Driver, table: string, dishes: string[], opt
       });
       current = p.on;
     }
-    const t = await d.press(p.label, p.next, opts.late === undefined ? {} : { late: opts.late, check: current });
+    const t = await d.press(p.label, p.next, { late: opts.late, check: current });
     out.push({ label: p.label, t });
     if (p.type) await d.page.locator(p.type.sel).fill(p.type.text);
     current = p.next.sel;

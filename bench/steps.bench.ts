@@ -201,6 +201,8 @@ async function main(): Promise<void> {
           'still to counting, max ms': Math.max(...waits),
           'frames per press, app / bare': `${median(presses.map((p) => p.t.frames))} / ${median(barePresses.map((p) => p.t.frames))}`,
           'DOM mutations per press, app / bare': `${median(presses.map((p) => p.t.mutations))} / ${median(barePresses.map((p) => p.t.mutations))}`,
+          'presses found counting that were not taken (pressed again)': presses.filter((p) => p.t.taken === false).length,
+          'loading overlays per step, app / bare': `${presses.reduce((n, p) => n + p.t.loadings, 0) / appRounds.length} / ${barePresses.reduce((n, p) => n + p.t.loadings, 0) / bareRounds.length}`,
         },
       });
     }
