@@ -47,7 +47,12 @@ const PROBE = `(() => {
   let loadings = 0;
   document.addEventListener('willPresent', (e) => { if (e.target.tagName === 'ION-LOADING') loadings++; }, true);
   new MutationObserver((l) => { for (const r of l) if (r.target.id !== 'tap-shield') mutations++; }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  addEventListener('pointerdown', (e) => { if (pressAt === null) pressAt = e.timeStamp; }, true);
+  addEventListener('pointerdown', (e) => {
+    if (pressAt === null) pressAt = e.timeStamp;
+    const t = window.vanto && window.vanto.taps;
+    window.__downs = (window.__downs || []).concat([{ at: e.timeStamp, now: performance.now(), counts: t && t.countsAt ? t.countsAt(e.clientX, e.clientY) : null, x: e.clientX, y: e.clientY }]).slice(-4);
+    setTimeout(() => { const r = document.querySelector('.tap-refused'); if (r) window.__downs[window.__downs.length - 1].refused = true; }, 0);
+  }, true);
   let job = null;
   // What a press there would land on, the tap shield aside (it says whether the press counts, not what
   // is on screen): under the shield, the point is hit-tested again with the shield let through for that
@@ -85,7 +90,10 @@ const PROBE = `(() => {
             return requestAnimationFrame(look);
           }
           frames++;
-          if (now - pressAt > 20000) return reject(new Error(spec.sel + ' not ready in 20 s: ' + why));
+          if (now - pressAt > 20000) {
+            const missing = (spec.needs || []).filter((n) => !answered([n], pressAt));
+            return reject(new Error(spec.sel + ' not ready in 20 s: ' + why + (missing.length ? ' (' + missing.join(', ') + ')' : '') + '; taken ' + window.__lastTaken + ' ' + JSON.stringify(window.__downs)));
+          }
           const el = document.querySelector(spec.sel);
           let b = null;
           if (el) {
@@ -125,10 +133,11 @@ const PROBE = `(() => {
     /** Whether a click reaches the element within ms (the tap rule drops a press that does not count before it does). */
     taken(sel, ms) {
       const el = document.querySelector(sel);
+      window.__lastTaken = false;
       if (!el) return Promise.resolve(false);
       return new Promise((resolve) => {
         const t = setTimeout(() => { el.removeEventListener('click', on, true); resolve(false); }, ms);
-        const on = () => { clearTimeout(t); resolve(true); };
+        const on = () => { clearTimeout(t); window.__lastTaken = true; resolve(true); };
         el.addEventListener('click', on, { capture: true, once: true });
       });
     },
@@ -274,8 +283,10 @@ export function tablePresses(table: string, dishes: string[]): Press[] {
 /** Runs one table's presses from its tile on the floor; each press's figure, in order. */
 export async function serveTable(d: Driver, table: string, dishes: string[], opts: { late?: number; from?: number } = {}): Promise<{ label: string; t: Timed & { taken?: boolean } }[]> {
   const out: { label: string; t: Timed & { taken?: boolean } }[] = [];
-  const presses = tablePresses(table, dishes).slice(opts.from ?? 0);
-  let current = tileReady(table).sel;
+  const all = tablePresses(table, dishes);
+  const from = opts.from ?? 0;
+  const presses = all.slice(from);
+  let current = from > 0 ? all[from - 1].next.sel : tileReady(table).sel;
   for (const p of presses) {
     if (p.on) {
       d.at = await d.page.locator(p.on).evaluate((e) => {
