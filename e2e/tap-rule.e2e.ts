@@ -5,8 +5,9 @@
 // Real pointer input on a phone's screen; the gaps and reaction times are fixed delays, as they are what
 // is tested, and everything else waits for the state it reads.
 import type { Locator } from '@playwright/test';
-import { test, expect, afterRender, doubleTap, openFirstTable, openPaymentScreen, openTableId, tapsReady, type Page } from './fixtures';
+import { test, expect, afterRender, openFirstTable, openPaymentScreen, openTableId, tapsReady, type Page } from './fixtures';
 import { PATH } from '../src/core/paths';
+import { DOUBLE_TAP_MS } from '../src/ui/tap-rule';
 import type { Database } from 'better-sqlite3';
 
 test.use({ viewport: { width: 375, height: 740 } });
@@ -123,10 +124,40 @@ async function supervisorPopup(page: Page, db: Database): Promise<{ orderId: num
   return { orderId, ok: popup.locator('button', { hasText: 'Ok' }) };
 }
 
+/**
+ * Two taps at the centre of an element, `gap` ms apart (from the first's release to the second's press, as
+ * the page saw them), from a settled screen: the second lands wherever the first left it.
+ */
+async function doubleTap(page: Page, selector: string, gap: number): Promise<void> {
+  const target = page.locator(selector);
+  await target.scrollIntoViewIfNeeded();
+  // Where a dialog still slides in, the control is not yet where it will be: aim once it stands still.
+  await target.click({ trial: true });
+  const at = await centre(target);
+  await tapsReady(page, at);
+  await page.evaluate(() => {
+    const w = window as unknown as { presses: [string, number][] };
+    w.presses = [];
+    for (const type of ['pointerdown', 'pointerup']) window.addEventListener(type, (e) => e.isTrusted && w.presses.push([type, e.timeStamp]), true);
+  });
+  await page.mouse.click(at.x, at.y);
+  if (gap > 0) await new Promise((r) => setTimeout(r, gap)); // the delay between the taps is what is tested
+  await page.mouse.click(at.x, at.y);
+  // A machine too busy to deliver the second press in time turns it into a tap of its own: try again.
+  const seen = await page.waitForFunction(() => {
+    const p = (window as unknown as { presses: [string, number][] }).presses;
+    return p.length >= 3 && p[2][1] - p[1][1];
+  });
+  const took = (await seen.jsonValue()) as number;
+  if (took >= DOUBLE_TAP_MS) throw new Error(`the second press came ${Math.round(took)} ms after the first, not ${gap}: the machine is too busy for this gap`);
+}
+
 /** The second press of a double tap lands on what the first brought, at each of these gaps. */
 const GAPS = [0, 50, 150, 300, 450, 600];
 
 test.describe('a second tap applies nothing the first one did not choose', () => {
+  // Only where a busy machine stretched the gap past a double tap's (see doubleTap).
+  test.describe.configure({ retries: 2 });
   for (const gap of GAPS) {
     test(`${gap} ms apart on a dish row: the item dialog alone, as one tap opens it`, async ({ signedIn: page, sent }) => {
       await openFirstTable(page);
@@ -407,5 +438,9 @@ test.describe('a press that is not taken', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { rings: string[] }).rings)).toEqual([`${at.x - 22}px ${at.y - 22}px`]);
     await expect(field).not.toHaveClass(/has-focus/);
     await expect(page.locator('#cust-stepper input')).not.toBeFocused();
+    // Tapped again once a press there counts, the field takes it.
+    await tapsReady(page, at);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(page.locator('#cust-stepper input')).toBeFocused();
   });
 });

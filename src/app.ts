@@ -5,6 +5,7 @@ import { GUARD } from './core/safety';
 import type { Platform } from './core/platform';
 import { ConfigCtrl } from './setup/config';
 import { LoginCtrl, type DemoAccount } from './setup/login';
+import { tidyStoredServer } from './setup/address';
 import { installTables } from './tables/install';
 import { installOrdering } from './ordering/install';
 import { installReview } from './review/install';
@@ -33,6 +34,7 @@ export function startApp(app: App, address = ''): void {
   const { p, api, root, tr } = app;
   api.getToken = p.store.get(KEY.token) ?? '';
   root.curpage = address.split('/')[2] ?? '';
+  tidyStoredServer(p.store);
   const lang = startLanguage(p.store);
   if (lang) void tr.use(lang);
   api.get_conf();
