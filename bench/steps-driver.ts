@@ -76,6 +76,8 @@ const PROBE = `(() => {
   window.__probe = {
     /** Arms the probe for the next press; with pressed false, times from now (the first target of a run). */
     arm(spec, pressed, lateMs) {
+      // The entries of earlier presses are of no use, and held, they would grow the page's heap all shift.
+      performance.clearResourceTimings();
       pressAt = pressed ? null : performance.now();
       const m0 = mutations;
       const l0 = loadings;
