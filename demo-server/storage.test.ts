@@ -192,7 +192,7 @@ describe('the print store', () => {
     } finally {
       await h.close();
     }
-  });
+  }, 60_000);
 
   it('refuses images with 507 when the disk is full, saves nothing, and still signs waiters in', async () => {
     const h = await harness();

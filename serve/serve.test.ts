@@ -187,8 +187,42 @@ describe('a back office that is down', () => {
     const p = fakePlatform({ http: fetchHttp });
     const api = new IAPI(p, '');
     api.set_baseurl(down.url);
-    const outcome = await new Promise((res) => api.post(PATH.iGetConf_ListAll, {}, (d) => res(['ok', d]), (d) => res(['fail', d])));
-    expect(outcome).toEqual(['fail', false]);
+    const outcome = await new Promise((res) => api.post(PATH.iGetConf_ListAll, {}, (d) => res(['ok', d]), (d, how) => res(['fail', d, how.status])));
+    expect(outcome).toEqual(['fail', false, 502]);
+  });
+});
+
+describe('a back office that takes a request and drops its answer', () => {
+  let dropping: Serve;
+  let upstream: Server;
+  let took = 0;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        took++;
+        res.socket?.destroy();
+      });
+    });
+    await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
+    dropping = await createServe({ backoffice: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`, port: 0, host: '127.0.0.1', log: (l) => lines.push(l) });
+  });
+  afterAll(async () => {
+    await dropping?.close();
+    await new Promise<void>((r) => upstream.close(() => r()));
+  });
+
+  it('gives the device no answer either, so that a payment that may be recorded is asked about, not sent again', async () => {
+    await expect(send(`${dropping.url}${PATH.iInsertPayment}`, 'POST', { token: 't', 'content-type': FORM }, Buffer.from('tableOpen_id=1'))).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect(took).toBe(1);
+    expect(lines).toEqual([expect.stringMatching(/left POST \/index\.php\/payment\/payment_con\/iInsertPayment without an answer: .+; the device gets none either$/)]);
+
+    const api = new IAPI(fakePlatform({ http: fetchHttp }), '');
+    api.set_baseurl(dropping.url);
+    const how = await new Promise((res) => api.post(PATH.iInsertPayment, { tableOpen_id: 1 }, () => res('answered'), (_d, h) => res(h)));
+    expect(how).toEqual({ status: 0, timedOut: false });
+    expect(took).toBe(2);
   });
 });
 

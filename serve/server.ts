@@ -9,6 +9,9 @@ import { NO_STORE, serveClient } from '../demo-server/serving';
 /** The paths the back office answers: its API and its pictures. Everything else is the app. */
 export const FORWARDED = ['/index.php/', '/images/'] as const;
 
+/** Failures before the request left this machine: the back office cannot have it. */
+const NOT_SENT = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'UND_ERR_CONNECT_TIMEOUT']);
+
 export interface ServeOptions {
   /** The back office as the devices would reach it: scheme, host, port and an optional folder. */
   backoffice: string;
@@ -60,13 +63,21 @@ export async function createServe(opts: ServeOptions): Promise<Serve> {
         onError: (r, { error }) => {
           const why = (error as { cause?: { code?: string; message?: string } }).cause;
           const reason = why?.code ?? why?.message ?? error.message;
-          log(`back office ${opts.backoffice} did not answer ${req.method} ${req.raw.url}: ${reason}`);
-          // Not the back office's envelope: the app takes it as any server that cannot be reached.
-          void r
-            .code(502)
-            .header('Content-Type', 'text/plain; charset=utf-8')
-            .header('Cache-Control', NO_STORE)
-            .send(`502 Bad Gateway: the back office at ${opts.backoffice} did not answer (${reason})`);
+          if (NOT_SENT.has(why?.code ?? '')) {
+            log(`back office ${opts.backoffice} did not answer ${req.method} ${req.raw.url}: ${reason}`);
+            // Not the back office's envelope: the app takes it as any server that cannot be reached.
+            void r
+              .code(502)
+              .header('Content-Type', 'text/plain; charset=utf-8')
+              .header('Cache-Control', NO_STORE)
+              .send(`502 Bad Gateway: the back office at ${opts.backoffice} did not answer (${reason})`);
+            return;
+          }
+          // The request may have reached the back office and been recorded: an answer from here would
+          // read as a refusal. The device gets no answer, as from the back office itself, and asks it.
+          log(`back office ${opts.backoffice} left ${req.method} ${req.raw.url} without an answer: ${reason}; the device gets none either`);
+          r.hijack();
+          r.raw.destroy();
         },
       });
     for (const prefix of FORWARDED) proxy.all(`${prefix}*`, forward);

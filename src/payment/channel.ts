@@ -11,6 +11,7 @@ export const BILL_REFUSED = 'คำนวณยอดชำระไม่สำ
 export const BILL_UNREACHABLE = 'คำนวณยอดชำระไม่สำเร็จ ติดต่อ server ไม่ได้';
 export const COMPUTE_AGAIN = 'คำนวณอีกครั้ง';
 export const PAYING = 'กำลังบันทึกการชำระเงิน กรุณารอสักครู่';
+export const CHARGING = 'กำลังตัดเงิน กรุณารอสักครู่';
 export const CONFIRM_TRANSACTION = 'ยืนยันการทำรายการ';
 
 /**

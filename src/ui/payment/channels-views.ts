@@ -7,6 +7,7 @@ import { CHECK_PAYMENT } from '../../payment/outcome';
 import { QR_MODAL, QR_PAY, qrOf, type Bank, type QrDialog } from '../../payment/qr';
 import { ALIPAY, EWALLET_MODAL, TRUE_MONEY, ewalletOf, type EwalletDialog } from '../../payment/ewallet';
 import { CHECK_CHARGE, WALLET_TITLE, chargeInDoubt } from '../../payment/charges';
+import { CHARGING, PAYING } from '../../payment/channel';
 import { RECEIPTS_NOT_LOADED, RECEIPT_CANCEL_LIST, RECEIPT_LIST, receiptsFailed, cancelledReceipts, normalReceipts, showCancelledReceipts, showReceipts } from '../../payment/receipts';
 import { on, val } from '../events';
 import { registry } from '../registry';
@@ -34,9 +35,9 @@ function qrPicture(d: QrDialog) {
 }
 
 /** A channel's confirm works while the payment is out, and asks what became of one in doubt. */
-function confirmLook(app: App): { working: boolean; label?: string } {
+function confirmLook(app: App): { working: boolean; label?: string; why: string | null } {
   const { flow } = paymentOf(app.main);
-  return { working: flow.paying, label: flow.inDoubt ? CHECK_PAYMENT : undefined };
+  return { working: flow.paying, label: flow.inDoubt ? CHECK_PAYMENT : undefined, why: flow.paying ? PAYING : null };
 }
 
 function qrModal(app: App) {
@@ -102,6 +103,7 @@ function ewalletModal(app: App) {
       <div class="mode-links">${link('true_card', 'mode-true-card', 'True Card')}${link('id_card', 'mode-id-card', 'ID Card')}</div>
       ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit(), {
         label: unknown ? CHECK_CHARGE : look.label, working: d.work.busy('charging') || paymentOf(app.main).flow.paying,
+        why: d.work.busy('charging') ? CHARGING : look.why,
       })}
     </div>
   </ion-modal>`;
