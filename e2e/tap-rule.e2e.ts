@@ -135,18 +135,20 @@ async function doubleTap(page: Page, selector: string, gap: number): Promise<voi
   await target.click({ trial: true });
   const at = await centre(target);
   await tapsReady(page, at);
+  // The releases, as the page saw them: a press the app refuses reaches no listener of the page's own, but
+  // its release does, and each tap here is released at once.
   await page.evaluate(() => {
-    const w = window as unknown as { presses: [string, number][] };
-    w.presses = [];
-    for (const type of ['pointerdown', 'pointerup']) window.addEventListener(type, (e) => e.isTrusted && w.presses.push([type, e.timeStamp]), true);
+    const w = window as unknown as { releases: number[] };
+    w.releases = [];
+    window.addEventListener('pointerup', (e) => e.isTrusted && w.releases.push(e.timeStamp), true);
   });
   await page.mouse.click(at.x, at.y);
   if (gap > 0) await new Promise((r) => setTimeout(r, gap)); // the delay between the taps is what is tested
   await page.mouse.click(at.x, at.y);
   // A machine too busy to deliver the second press in time turns it into a tap of its own: try again.
   const seen = await page.waitForFunction(() => {
-    const p = (window as unknown as { presses: [string, number][] }).presses;
-    return p.length >= 3 && p[2][1] - p[1][1];
+    const r = (window as unknown as { releases: number[] }).releases;
+    return r.length >= 2 && r[1] - r[0];
   });
   const took = (await seen.jsonValue()) as number;
   if (took >= DOUBLE_TAP_MS) throw new Error(`the second press came ${Math.round(took)} ms after the first, not ${gap}: the machine is too busy for this gap`);

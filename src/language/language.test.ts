@@ -21,13 +21,27 @@ describe('label table', () => {
     ['th', 'print_btn', 'พิมพ์'],
     ['lo', 'print_btn', 'ພີມ'],
     ['id', 'print_btn', 'Cetak'],
-    ['lo', 'modal_buffet_title', 'Buffet'],
-    ['id', 'modal_zone_title', 'Zone'],
-    ['jp', 'specialRamarkTitle', 'Remark, Special'],
-    ['cn', 'open_table_button', 'OK'],
+    ['lo', 'open_table_button', 'ຈກລງ'],
+    ['id', 'modal_zone_title', 'Area'],
+    ['jp', 'specialRamarkTitle', '備考・オプション'],
+    ['cn', 'open_table_button', '确定'],
+    ['sg', 'modal_table_title', 'Table'],
     ['xx', 'print_btn', ''],
   ])('%s %s is %j', (code, label, want) => {
     expect(labelsFor(code)[label as 'print_btn']).toBe(want);
+  });
+
+  it('every language but English and Singapore English has each label in its own words', () => {
+    const en = labelsFor('en');
+    // A button word some languages write as English does.
+    const sameAsEnglish: Record<string, string[]> = { jp: ['open_table_button'], id: ['modal_menu_title'] };
+    for (const c of LANGUAGES.filter((l) => !['th', 'en', 'sg'].includes(l))) {
+      const labels = labelsFor(c);
+      const english = Object.keys(en).filter((k) => labels[k as 'print_btn'] === en[k as 'print_btn'] && !(sameAsEnglish[c] ?? []).includes(k));
+      expect([c, english]).toEqual([c, []]);
+      expect([c, Object.values(labels).filter((v) => !v)]).toEqual([c, []]);
+    }
+    expect(labelsFor('sg')).toEqual(en);
   });
 });
 

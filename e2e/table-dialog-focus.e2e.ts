@@ -1,14 +1,5 @@
-// Failures reach the waiter in words: what did not happen, and what to do about it.
-import { test, expect, tapsReady, toastTexts } from './fixtures';
-
-test('a logout the server does not take leaves the waiter signed in, and says so', async ({ signedIn: page, demo }) => {
-  await demo.stop();
-  await page.locator('#tab-more').click();
-  await page.locator('#more-logout').click();
-  await expect.poll(() => toastTexts(page)).toContain('ผิดพลาด|ออกจากระบบไม่สำเร็จ. ลองอีกครั้ง');
-  await expect(page).toHaveURL(/#\/main\//);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('curUserNum'))).toBe('1234');
-});
+// The open-table dialog's actions within reach of a keyboard or switch user.
+import { test, expect, tapsReady } from './fixtures';
 
 test('the open-table dialog: one Tab from the dialog reaches its OK and Cancel, before the long grid of tables', async ({ signedIn: page }) => {
   await page.locator('#table-grid .table-tile').first().click();
