@@ -27,7 +27,7 @@ const roomRules = names.map((room) => {
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'demo-server/data/**', 'coverage/**', '.scratch/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'demo-server/data/**', 'serve/data/**', 'coverage/**', '.scratch/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -43,7 +43,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [onlyUi, { regex: '^\\.\\.?/ui(?:/|$)', message: 'Nothing imports the views but the views.' }] }] },
   },
   {
-    files: ['src/ui/**', 'e2e/**', 'bench/**'],
+    files: ['src/ui/**', 'e2e/**', 'bench/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

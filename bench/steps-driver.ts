@@ -22,6 +22,8 @@ export interface Timed {
   counts: number;
   frames: number;
   mutations: number;
+  /** Loading overlays presented meanwhile. */
+  loadings: number;
   x: number;
   y: number;
 }
@@ -42,15 +44,29 @@ const PROBE = `(() => {
   };
   let pressAt = null;
   let mutations = 0;
-  new MutationObserver((l) => { mutations += l.length; }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  addEventListener('pointerdown', (e) => { if (pressAt === null) pressAt = e.timeStamp; }, true);
+  let loadings = 0;
+  document.addEventListener('willPresent', (e) => { if (e.target.tagName === 'ION-LOADING') loadings++; }, true);
+  new MutationObserver((l) => { for (const r of l) if (r.target.id !== 'tap-shield') mutations++; }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  addEventListener('pointerdown', (e) => {
+    if (pressAt === null) pressAt = e.timeStamp;
+    const t = window.vanto && window.vanto.taps;
+    window.__downs = (window.__downs || []).concat([{ at: e.timeStamp, now: performance.now(), counts: t && t.countsAt ? t.countsAt(e.clientX, e.clientY) : null, x: e.clientX, y: e.clientY }]).slice(-4);
+    setTimeout(() => { const r = document.querySelector('.tap-refused'); if (r) window.__downs[window.__downs.length - 1].refused = true; }, 0);
+  }, true);
   let job = null;
+  // What a press there would land on, the tap shield aside (it says whether the press counts, not what
+  // is on screen): under the shield, the point is hit-tested again with the shield let through for that
+  // moment (a hit test of the whole stack at the point costs far more).
   const hit = (el, x, y) => {
-    for (const h of document.elementsFromPoint(x, y)) {
-      if (h.id === 'tap-shield') continue;
-      return h === el || el.contains(h);
+    let h = document.elementFromPoint(x, y);
+    if (h && h.id === 'tap-shield') {
+      const was = h.style.pointerEvents;
+      h.style.pointerEvents = 'none';
+      const under = document.elementFromPoint(x, y);
+      h.style.pointerEvents = was;
+      h = under;
     }
-    return false;
+    return !!h && (h === el || el.contains(h));
   };
   const answered = (needs, since) => {
     if (!needs || needs.length === 0) return true;
@@ -60,10 +76,13 @@ const PROBE = `(() => {
   window.__probe = {
     /** Arms the probe for the next press; with pressed false, times from now (the first target of a run). */
     arm(spec, pressed, lateMs) {
+      // The entries of earlier presses are of no use, and held, they would grow the page's heap all shift.
+      performance.clearResourceTimings();
       pressAt = pressed ? null : performance.now();
       const m0 = mutations;
+      const l0 = loadings;
       const cond = spec.cond ? new Function('return (' + spec.cond + ');') : () => true;
-      let box = null, boxSince = 0, shownSince = null, stillAt = null, countsAt = null, frames = 0, why = 'no press yet';
+      let box = null, boxSince = 0, shownSince = null, stillAt = null, frames = 0, why = 'no press yet';
       job = new Promise((resolve, reject) => {
         const started = performance.now();
         const look = () => {
@@ -73,7 +92,10 @@ const PROBE = `(() => {
             return requestAnimationFrame(look);
           }
           frames++;
-          if (now - pressAt > 20000) return reject(new Error(spec.sel + ' not ready in 20 s: ' + why));
+          if (now - pressAt > 20000) {
+            const missing = (spec.needs || []).filter((n) => !answered([n], pressAt));
+            return reject(new Error(spec.sel + ' not ready in 20 s: ' + why + (missing.length ? ' (' + missing.join(', ') + ')' : '') + '; taken ' + window.__lastTaken + ' ' + JSON.stringify(window.__downs)));
+          }
           const el = document.querySelector(spec.sel);
           let b = null;
           if (el) {
@@ -83,24 +105,25 @@ const PROBE = `(() => {
           const key = b && b.join(',');
           if (key !== box) { box = key; boxSince = now; }
           const x = b ? b[0] + b[2] / 2 : 0, y = b ? b[1] + b[3] / 2 : 0;
-          // Everything but stillness: on screen, not covered, its answers in, the screen as asked.
-          const shown = !b ? (why = 'not on screen', false)
-            : !hit(el, x, y) ? (why = 'covered', false)
+          // On screen, its answers in, the screen as asked; then still and not covered. A moving target is
+          // not hit-tested (a hit test of a page in motion is what costs the probe most).
+          const pre = !b ? (why = 'not on screen', false)
             : !answered(spec.needs, pressAt) ? (why = 'answers not in', false)
             : !cond() ? (why = 'screen not as asked', false) : true;
-          if (!shown) shownSince = null;
+          if (!pre) shownSince = null;
           else if (shownSince === null) shownSince = now;
-          if (!shown || boxSince === now) {
-            if (shown) why = 'moving';
-            countsAt = null;
-            return requestAnimationFrame(look);
-          }
+          const moving = pre && boxSince === now;
+          if (moving) why = 'moving';
+          if (!pre || moving) return requestAnimationFrame(look);
+          // The hit test only once the tap rule would take the press (or, for the late check, at every
+          // still frame): it is what costs the probe most, on every frame of both pages.
+          const counts = lateMs === undefined ? pressCounts(x, y) : true;
+          if (!counts) { why = 'the tap rule holds it'; return requestAnimationFrame(look); }
+          if (!hit(el, x, y)) { why = 'covered'; shownSince = null; return requestAnimationFrame(look); }
           // Still since the later of: the box took its place, everything else held.
           stillAt = Math.max(boxSince, shownSince);
-          const done = () => resolve({ ms: now - pressAt, still: stillAt - pressAt, counts: (countsAt ?? now) - pressAt, frames, mutations: mutations - m0, x, y });
+          const done = () => resolve({ ms: now - pressAt, still: stillAt - pressAt, counts: now - pressAt, frames, mutations: mutations - m0, loadings: loadings - l0, x, y });
           if (lateMs !== undefined) return void setTimeout(done, Math.max(0, stillAt + lateMs - performance.now()));
-          if (!pressCounts(x, y)) { why = 'the tap rule holds it'; return requestAnimationFrame(look); }
-          countsAt = now;
           done();
         };
         requestAnimationFrame(look);
@@ -112,10 +135,11 @@ const PROBE = `(() => {
     /** Whether a click reaches the element within ms (the tap rule drops a press that does not count before it does). */
     taken(sel, ms) {
       const el = document.querySelector(sel);
+      window.__lastTaken = false;
       if (!el) return Promise.resolve(false);
       return new Promise((resolve) => {
         const t = setTimeout(() => { el.removeEventListener('click', on, true); resolve(false); }, ms);
-        const on = () => { clearTimeout(t); resolve(true); };
+        const on = () => { clearTimeout(t); window.__lastTaken = true; resolve(true); };
         el.addEventListener('click', on, { capture: true, once: true });
       });
     },
@@ -183,7 +207,8 @@ export class Driver {
   /**
    * Presses the current target, and times until the next one is ready. With `late`, the next ready comes
    * that many ms after its target stood still, whatever the tap rule says (the late-press check); with
-   * `check`, says whether this press reached the target, and presses again once it counts if not.
+   * `check`, says whether this press reached the target, and presses again once it counts if not (as a
+   * waiter taps again).
    */
   async press(label: string, next: Ready, opts: { late?: number; check?: string } = {}): Promise<Timed & { taken?: boolean }> {
     type W = Window & { __probe: { arm(s: unknown, p: boolean, l?: number): void; wait(): Promise<Timed>; taken(s: string, ms: number): Promise<boolean> }; __taken?: Promise<boolean> };
@@ -260,8 +285,10 @@ export function tablePresses(table: string, dishes: string[]): Press[] {
 /** Runs one table's presses from its tile on the floor; each press's figure, in order. */
 export async function serveTable(d: Driver, table: string, dishes: string[], opts: { late?: number; from?: number } = {}): Promise<{ label: string; t: Timed & { taken?: boolean } }[]> {
   const out: { label: string; t: Timed & { taken?: boolean } }[] = [];
-  const presses = tablePresses(table, dishes).slice(opts.from ?? 0);
-  let current = tileReady(table).sel;
+  const all = tablePresses(table, dishes);
+  const from = opts.from ?? 0;
+  const presses = all.slice(from);
+  let current = from > 0 ? all[from - 1].next.sel : tileReady(table).sel;
   for (const p of presses) {
     if (p.on) {
       d.at = await d.page.locator(p.on).evaluate((e) => {
@@ -270,7 +297,7 @@ export async function serveTable(d: Driver, table: string, dishes: string[], opt
       });
       current = p.on;
     }
-    const t = await d.press(p.label, p.next, opts.late === undefined ? {} : { late: opts.late, check: current });
+    const t = await d.press(p.label, p.next, { late: opts.late, check: current });
     out.push({ label: p.label, t });
     if (p.type) await d.page.locator(p.type.sel).fill(p.type.text);
     current = p.next.sel;

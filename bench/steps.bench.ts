@@ -3,7 +3,7 @@
 // lit + Ionic page (./bare-steps) that opens the same Ionic overlays and sends the app's own requests of
 // that step again, one group after another where the back office's answers order them. Needs a build in
 // dist/ (npm run build).
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -147,6 +147,22 @@ async function main(): Promise<void> {
     a.sent = [];
     await serveTable(b, table, dishes);
 
+    const profile = process.env.BENCH_PROFILE;
+    if (profile) {
+      // One table of the app under the CPU profiler, for DevTools (and the bare page's, to keep the databases alike).
+      await A.cdp.send('Profiler.enable');
+      await A.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await A.cdp.send('Profiler.start');
+      await serveTable(a, table, dishes);
+      const { profile: p } = (await A.cdp.send('Profiler.stop')) as { profile: unknown };
+      mkdirSync(profile, { recursive: true });
+      writeFileSync(join(profile, 'steps-table.cpuprofile'), JSON.stringify(p));
+      console.log(`  a CPU profile of one table in ${resolve(profile, 'steps-table.cpuprofile')}`);
+      await sendBare(planOf(a.sent, appToken, bareToken));
+      a.sent = [];
+      await serveTable(b, table, dishes);
+    }
+
     console.log(`steps at 4x CPU throttling, 20 Mbit/s, 40 ms (${RUNS} tables of ${DISHES} dishes each, the bare page serving each table after the app)`);
     const appRounds: Round[] = [];
     const bareRounds: Round[] = [];
@@ -155,6 +171,8 @@ async function main(): Promise<void> {
       await sendBare(planOf(a.sent, appToken, bareToken));
       a.sent = [];
       bareRounds.push(await serveTable(b, table, dishes));
+      const left = await B.page.evaluate(() => Object.entries((window as unknown as { __plan: Record<string, unknown[]> }).__plan).filter(([, v]) => v.length > 0).map(([k]) => k));
+      if (left.length) console.log(`  (the bare page did not send every request of the app's presses: ${left.join(', ')})`);
     }
     // A press begun a reaction time after its target stood still must count: one table so pressed.
     const late = await serveTable(a, table, dishes, { late: LATE_MS });
@@ -183,6 +201,8 @@ async function main(): Promise<void> {
           'still to counting, max ms': Math.max(...waits),
           'frames per press, app / bare': `${median(presses.map((p) => p.t.frames))} / ${median(barePresses.map((p) => p.t.frames))}`,
           'DOM mutations per press, app / bare': `${median(presses.map((p) => p.t.mutations))} / ${median(barePresses.map((p) => p.t.mutations))}`,
+          'presses found counting that were not taken (pressed again)': presses.filter((p) => p.t.taken === false).length,
+          'loading overlays per step, app / bare': `${presses.reduce((n, p) => n + p.t.loadings, 0) / appRounds.length} / ${barePresses.reduce((n, p) => n + p.t.loadings, 0) / bareRounds.length}`,
         },
       });
     }

@@ -5,6 +5,11 @@ import { PATH } from '../src/core/paths';
 import { localStamp } from './db';
 import { cancelReceipt } from './routes-channels';
 import { harness, openTableBody, type Harness } from './testkit';
+import { createApp } from '../src/app';
+import type { HttpPort } from '../src/core/platform';
+import { fakePlatform, fetchHttp, settle } from '../src/testing/fake-platform';
+import { paymentOf } from '../src/payment/payment';
+import { ewalletOf } from '../src/payment/ewallet';
 
 let h: Harness;
 beforeAll(async () => {
@@ -100,6 +105,60 @@ describe('the wallet service', () => {
   });
 });
 
+describe('one charge per bill', () => {
+  it('a bill with a charge no payment names yet takes no charge of another code; its own code answers the same charge', async () => {
+    const id = await openTable();
+    // A declined code is no charge: the bill stays free for another.
+    expect((await raw(PATH.iTrue_payments, charge(id, '0000123456789012'))).status).toBe(402);
+    const first = await h.ok(PATH.iTrue_payments, charge(id, '4212345678901234'));
+    const before = charges();
+    const other = await raw(PATH.iTrue_payments, charge(id, '4312345678901234'));
+    expect([other.status, other.error]).toEqual([409, expect.stringMatching(/not yet recorded/)]);
+    expect(await h.ok(PATH.iTrue_payments, charge(id, '4212345678901234'))).toEqual(first);
+    expect(charges()).toBe(before);
+    await h.ok(PATH.iInsertPayment, payment(id, '4212345678901234', first));
+    expect((await raw(PATH.iTrue_payments, charge(id, '4312345678901234'))).status).toBe(409);
+  });
+
+  it("the client's e-wallet dialog, its charge answer lost and a new code typed, asks for the same charge again: one charge, one payment", async () => {
+    const id = await openTable();
+    let lose = 1;
+    // The first charge reaches the back office, which charges; its answer never comes back.
+    const lossy: HttpPort = {
+      send: async (req) => {
+        const r = await fetchHttp.send(req);
+        if (req.url.endsWith(PATH.iTrue_payments) && lose-- > 0) throw new TypeError('fetch failed');
+        return r;
+      },
+    };
+    const p = fakePlatform({ http: lossy, store: { server: h.server.url, curUserNum: '1234', vanto_mobile_token: String(h.p.store.get('vanto_mobile_token')), cur_language: 'th', cur_language_index: '0' } });
+    p.screens.confirm = () => Promise.resolve(true);
+    const app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
+    app.root.go('main.table');
+    await settle();
+    app.main.curtableopen = { tableOpen_id: id, lng1_DisplayTableName: 'T' };
+    const pay = paymentOf(app.main);
+    pay.openPayment();
+    pay.openChannels();
+    await settle();
+    expect(pay.due).toBe(100);
+    const w = ewalletOf(app.main);
+    w.open('TrueID');
+    w.setMode('id_card');
+    w.typeCode('4412345678901234');
+    await w.submit();
+    await settle();
+    expect(w.kept?.unknown).toBe(true);
+    w.setMode('id_card');
+    w.typeCode('4512345678901234');
+    await w.submit();
+    await settle();
+    const made = h.server.db.prepare('SELECT code FROM wallet_charges WHERE tableOpen_id = ?').pluck().all(id);
+    const paid = h.server.db.prepare('SELECT COUNT(*) FROM payments WHERE tableOpen_id = ?').pluck().get(id);
+    expect([made, paid, app.root.state]).toEqual([['4412345678901234'], 1, 'main.table']);
+  });
+});
+
 describe('the day\'s receipts', () => {
   it('lists the receipts issued on the day asked, cancelled ones marked, in the order issued', async () => {
     const day = today();
@@ -125,6 +184,24 @@ describe('the day\'s receipts', () => {
   ])('%s is refused with a reason', async (_n, body, reason) => {
     const r = await raw(PATH.iViewPayment, body);
     expect([r.status, r.error]).toEqual([400, expect.stringMatching(reason)]);
+  });
+
+  it('with plain receipts, a row carries only its number, date and status', async () => {
+    const plain = await harness({ plainReceipts: true });
+    try {
+      await plain.login();
+      for (const [k, v] of [['ServiceCharge1_Chk', '0'], ['Vat_Chk', '0'], ['Payment_Rounding', '0']]) plain.server.db.prepare('UPDATE conf SET c_value = ? WHERE c_name = ?').run(v, k);
+      const id = (await plain.ok(PATH.OpenTable, openTableBody(1))).tableOpen_id as number;
+      await plain.ok(PATH.OpenItem, { order: { item_id: 1, tableOpen_id: id, price: 100, price_org: 100, UserNum: '1234', ModuleName: 'MobileOrderApp' } });
+      const bill = await plain.ok(PATH.iCal_ServiceCharge_Vat, { tableOpen_id: id, Payment_UseServiceCharge: 0, is_cal_vat: 0 });
+      const body = payment(id, '', {});
+      Object.assign(body, { Payment_paydtl: { Cash_chk: 1, Cash_amt: bill.Vat_After, CashChange: 0, CashPay: bill.Vat_After, Credit_chk: 0, Coupon_chk: 0, Trn_chk: 0 } });
+      const paid = await plain.ok(PATH.iInsertPayment, body);
+      const rows = (await plain.ok(PATH.iViewPayment, { PayDate: today() })) as Record<string, unknown>[];
+      expect(rows).toEqual([{ PrtBillNum: paid.receipt_no, PayDate: expect.stringMatching(/^\d{4}-/), e_status: 'normal' }]);
+    } finally {
+      await plain.close();
+    }
   });
 
   it('asks for a token', async () => {

@@ -2,7 +2,8 @@
 // recorded when it is made; the payment record that follows names its code. Known codes: 10 to 24
 // digits charge; codes that start with 0000 are declined (no balance). A payment code is good for one
 // charge: asked again for the same table-open and amount while no payment names it, the same charge is
-// answered, so that a device that lost the answer charges nothing twice.
+// answered, so that a device that lost the answer charges nothing twice. A table-open with a charge no
+// payment names yet takes no charge of another code: one bill, one charge.
 import type { Api } from './api';
 import type { DB } from './db';
 import { localStamp, money } from './db';
@@ -47,12 +48,19 @@ function day(f: Fields, name: string): string {
   return v;
 }
 
-export function channelRoutes(a: Api): void {
+export interface ChannelOptions {
+  /** The day's receipts carry only their number, date and status, as a back office that sends nothing more. */
+  plainReceipts?: boolean;
+}
+
+export function channelRoutes(a: Api, opts: ChannelOptions = {}): void {
   const { db } = a.ctx;
   channelTables(db);
   const q = {
     status: db.prepare('SELECT e_status FROM table_opens WHERE tableOpen_id = ?').pluck(),
     byCode: db.prepare('SELECT * FROM wallet_charges WHERE code = ?'),
+    unrecorded: db.prepare(`SELECT c.code FROM wallet_charges c WHERE c.tableOpen_id = ?
+      AND NOT EXISTS (SELECT 1 FROM payment_details d WHERE d.pay_type = 'wallet' AND d.ref = c.code) LIMIT 1`).pluck(),
     recorded: db.prepare("SELECT 1 FROM payment_details WHERE pay_type = 'wallet' AND ref = ?").pluck(),
     charge: db.prepare(`INSERT INTO wallet_charges (true_money_id, true_money_dtl_id, tableOpen_id, wallet, code, amount, UserNum, charged_at)
       VALUES (@id, @dtl, @open, @wallet, @code, @amount, @user, @at)`),
@@ -90,6 +98,8 @@ export function channelRoutes(a: Api): void {
         if (same) return answer(before);
         conflict('this payment code has been used already: ask the customer for a new one');
       }
+      const waiting = q.unrecorded.get(openId) as string | undefined;
+      if (waiting !== undefined) conflict(`table-open ${openId} has a wallet charge not yet recorded: ask for that charge again with its own code, or record it`);
       const n = (q.count.get() as number) + 1;
       const stamp = localStamp().replace(/\D/g, '');
       const row = {
@@ -101,5 +111,8 @@ export function channelRoutes(a: Api): void {
     })();
   });
 
-  a.post(PATH.iViewPayment, (f) => q.receipts.all(day(f, 'PayDate')));
+  a.post(PATH.iViewPayment, (f) => {
+    const rows = q.receipts.all(day(f, 'PayDate')) as Record<string, unknown>[];
+    return opts.plainReceipts ? rows.map(({ PrtBillNum, PayDate, e_status }) => ({ PrtBillNum, PayDate, e_status })) : rows;
+  });
 }

@@ -11,11 +11,24 @@ const WRONG_LOGIN = 'ชื่อผู้ใช้หรือรหัสผ�
 // Unknown users cost the same scrypt as known ones, so timing does not tell which user numbers exist.
 const DUMMY = { salt: '00000000000000000000000000000000', hash: '0'.repeat(64) };
 
+/** How long after a sign-in its device may send the current-user notice without a token. */
+export const NOTICE_MS = 60_000;
+
 const loginAnswer = (Note: string) => ({ IsUser: 0, UserNum: '', lng1_UserName: '', lng2_UserName: '', lng3_UserName: '', token: '', Note });
 const permissionAnswer = (Note: string, PermissionName = '') => ({ IsUser: 0, UserNum: '', PermissionName, IsPermission: 0, Note });
 
-export function sessionRoutes(a: Api, guard: SignInGuard): void {
+export function sessionRoutes(a: Api, guard: SignInGuard, now: () => number = Date.now): void {
   const { db, sessions, perms } = a.ctx;
+  // The device that just signed in tells who works on it before it has stored its token: each sign-in
+  // lets its address send that one notice, for that user number only, once, within a minute.
+  const notices = new Map<string, number>();
+  const noticeKey = (ip: string, userNum: string) => `${ip}\u0000${userNum}`;
+  const allowNotice = (ip: string, userNum: string) => {
+    const t = now();
+    if (notices.size >= 10_000) for (const [k, until] of notices) if (until <= t) notices.delete(k);
+    if (notices.size >= 10_000) notices.delete(notices.keys().next().value as string);
+    notices.set(noticeKey(ip, userNum), t + NOTICE_MS);
+  };
   const q = {
     conf: db.prepare('SELECT c_id, c_name, c_value FROM conf ORDER BY c_id'),
     langs: db.prepare('SELECT slot, code, text FROM languages ORDER BY slot'),
@@ -62,6 +75,7 @@ export function sessionRoutes(a: Api, guard: SignInGuard): void {
     async (f, call) => {
       const u = await signIn(text(f, 'UserName', { max: 50 }), text(f, 'Password', { max: 200 }), call.ip);
       if (u === null || typeof u === 'string') return loginAnswer(u ?? WRONG_LOGIN);
+      allowNotice(call.ip, u.UserNum);
       return {
         IsUser: 1,
         UserNum: u.UserNum,
@@ -102,13 +116,28 @@ export function sessionRoutes(a: Api, guard: SignInGuard): void {
     return { IsLogout: 1, UserNum: userNum };
   });
 
-  a.post(PATH.sess_cur_user_pelmo, (f) => {
-    const userNum = text(f, 'UserNum', { max: 50 });
-    // "0" is the notice that nobody works on the device any more.
-    if (userNum !== '0' && !q.userExists.get(userNum)) notFound(`user ${userNum} does not exist`);
-    q.notice.run(userNum, text(f, 'language', { def: '', max: 10 }), text(f, 'lang_index', { def: '', max: 2 }), text(f, 'timestamp', { def: '', max: 20 }), localStamp());
-    return 'ok';
-  });
+  // With a live token, the notice names its own user, or "0": nobody works on the device any more.
+  // Without one, only the notice its sign-in allowed.
+  a.post(
+    PATH.sess_cur_user_pelmo,
+    (f, call) => {
+      const signedIn = call.token ? sessions.check(call.token) : null;
+      const userNum = typeof f.UserNum === 'string' ? f.UserNum : '';
+      const key = noticeKey(call.ip, userNum);
+      const allowed = (notices.get(key) ?? 0) > now();
+      if (!allowed && signedIn === null) throw new Reject(401, call.token ? 'the token is unknown or has expired; sign in again' : 'sign in first: the token header is missing');
+      if (!allowed && userNum !== signedIn && userNum !== '0') throw new Reject(403, `UserNum ${userNum.slice(0, 50)} is not the signed-in user`);
+      text(f, 'UserNum', { max: 50 });
+      const language = text(f, 'language', { def: '', max: 10 });
+      const index = text(f, 'lang_index', { def: '', max: 2 });
+      const timestamp = text(f, 'timestamp', { def: '', max: 20 });
+      if (userNum !== '0' && !q.userExists.get(userNum)) notFound(`user ${userNum} does not exist`);
+      if (allowed) notices.delete(key);
+      q.notice.run(userNum, language, index, timestamp, localStamp());
+      return 'ok';
+    },
+    { open: true },
+  );
 
   a.post(PATH.iGetPermission_List, () => q.permList.all());
 

@@ -11,6 +11,7 @@ import { encodeForm } from '../src/core/form';
 import { OPEN_PATHS, PATH } from '../src/core/paths';
 import { tokenHash } from './auth';
 import { SIGN_IN_LIMITS, signInGuard } from './signin-guard';
+import { CONNECTION_LIMITS, fileLimit } from './server';
 import { harness, type Harness } from './testkit';
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -212,6 +213,39 @@ describe('the sign-in lock', () => {
   });
 });
 
+describe('password checks under a flood of wrong ones', () => {
+  it('keep one check free for attempts without failures behind them', async () => {
+    const app = Fastify();
+    await app.register(rateLimit, { global: false });
+    const guard = signInGuard(app, { ...SIGN_IN_LIMITS, delayMs: 0, checks: 3 });
+    // Three addresses that have failed once: what they send next is suspect.
+    for (const ip of ['10.5.0.1', '10.5.0.2', '10.5.0.3']) await guard.attempt(`x${ip}`, ip, async () => false);
+    const started: string[] = [];
+    const hold = new Map<string, (right: boolean) => void>();
+    const check = (name: string) => () => {
+      started.push(name);
+      return new Promise<boolean>((r) => hold.set(name, r));
+    };
+    const flood = ['10.5.0.1', '10.5.0.2', '10.5.0.3'].map((ip, i) => guard.attempt(`f${i}`, ip, check(`flood${i}`)));
+    await new Promise((r) => setImmediate(r));
+    // Two checks of the flood at work, the third waits; the waiter's is checked at once.
+    expect(started).toEqual(['flood0', 'flood1']);
+    const waiter = guard.attempt('2001', '10.5.1.1', check('waiter'));
+    await new Promise((r) => setImmediate(r));
+    expect(started).toEqual(['flood0', 'flood1', 'waiter']);
+    hold.get('waiter')!(true);
+    expect(await waiter).toEqual({ ok: true });
+    hold.get('flood0')!(false);
+    await flood[0];
+    await new Promise((r) => setImmediate(r));
+    expect(started).toEqual(['flood0', 'flood1', 'waiter', 'flood2']);
+    hold.get('flood1')!(false);
+    hold.get('flood2')!(false);
+    expect((await Promise.all(flood)).map((r) => r.ok)).toEqual([false, false, false]);
+    await app.close();
+  });
+});
+
 describe('slow and greedy connections', () => {
   let h: Harness;
   beforeAll(async () => {
@@ -254,6 +288,35 @@ describe('slow and greedy connections', () => {
     expect((await languages('127.0.0.2')).status).toBe(200);
     await Promise.all(idle.map((s) => s.closed));
     expect((await languages()).status).toBe(200);
+  });
+});
+
+describe('connections from many addresses', () => {
+  it('are held below the total the server takes; one more is told the server is busy, and has nothing it sends read', async () => {
+    const h = await harness({ connections: { perAddress: 2, total: 3, idleMs: 5_000 } });
+    try {
+      const token = await h.login();
+      const held = await Promise.all(['127.0.0.11', '127.0.0.12', '127.0.0.13'].map((a) => socketTo(h.server.port, a)));
+      // A fourth address: its request, an order, must not be taken.
+      const extra = await socketTo(h.server.port, '127.0.0.14');
+      const body = encodeForm({ table_open: { table_id: 1, cust_count: 2, UserNum: '1234' } });
+      extra.socket.write(`POST ${PATH.OpenTable} HTTP/1.1\r\nHost: 127.0.0.1\r\ntoken: ${token}\r\nContent-Type: ${FORM}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+      const refused = await extra.closed;
+      expect(refused).toMatch(/^HTTP\/1\.1 503 [^]*connection: close[^]*as many connections as it can/i);
+      expect(h.server.db.prepare('SELECT COUNT(*) FROM table_opens').pluck().get()).toBe(0);
+      // Once one goes, the next device is served.
+      held[0].socket.destroy();
+      await held[0].closed;
+      await expect.poll(async () => (await raw(h, 'POST', PATH.iGetLanguage, {}, '', '127.0.0.15')).status).toBe(200);
+      for (const c of held.slice(1)) c.socket.destroy();
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('are capped below the file limit by default', () => {
+    expect(CONNECTION_LIMITS.total).toBeLessThan(fileLimit());
+    expect(CONNECTION_LIMITS.total).toBeGreaterThanOrEqual(CONNECTION_LIMITS.perAddress);
   });
 });
 
@@ -342,5 +405,73 @@ describe('origins, the virtual printer and ended sessions', () => {
     } finally {
       h.server.db.prepare("UPDATE users SET e_status = 'normal' WHERE UserNum = '1234'").run();
     }
+  });
+});
+
+describe("the sign-in's current-user notice", () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await harness();
+  });
+  afterAll(() => h.close());
+
+  const notices = (user: string) => h.server.db.prepare('SELECT COUNT(*) FROM user_notices WHERE UserNum = ?').pluck().get(user) as number;
+  const signIn = (user: string, ip: string) =>
+    h.server.inject({ method: 'POST', url: PATH.iLogIn_vanto_mobile_order, remoteAddress: ip, headers: { 'content-type': FORM }, payload: encodeForm({ UserName: user, Password: user }) });
+  const notice = (user: string, ip: string, token = '') =>
+    h.server.inject({
+      method: 'POST', url: PATH.sess_cur_user_pelmo, remoteAddress: ip, headers: { 'content-type': FORM, ...(token ? { token } : {}) },
+      payload: encodeForm({ UserNum: user, language: 'th', lang_index: '0', timestamp: 1767225600000 }),
+    });
+
+  it('is taken as the login screen sends it, before the token is stored, for the user just signed in', async () => {
+    // As the device sends it: its store holds no token yet.
+    h.p.store.remove('vanto_mobile_token');
+    const answer = await h.ok(PATH.iLogIn_vanto_mobile_order, { UserName: '2001', Password: '2001' });
+    const before = notices('2001');
+    expect(await h.post(PATH.sess_cur_user_pelmo, { UserNum: answer.UserNum, language: 'th', lang_index: '0', timestamp: Date.now() })).toEqual({ ok: true, data: 'ok' });
+    expect(notices('2001')).toBe(before + 1);
+  });
+
+  // Each: what is sent, the answer to the last notice, and how many notices were taken in all.
+  it.each<[string, () => Promise<{ statusCode: number }>, number, number]>([
+    ['a second notice on one sign-in', async () => {
+      await signIn('2001', '10.9.0.1');
+      await notice('2001', '10.9.0.1');
+      return notice('2001', '10.9.0.1');
+    }, 401, 1],
+    ['a notice for another user number than the sign-in answered', async () => {
+      await signIn('2001', '10.9.0.2');
+      return notice('9999', '10.9.0.2');
+    }, 401, 0],
+    ['a notice from another address than the sign-in came from', async () => {
+      await signIn('2001', '10.9.0.3');
+      return notice('2001', '10.9.0.4');
+    }, 401, 0],
+    ['a notice without any sign-in', () => notice('2001', '10.9.0.5'), 401, 0],
+    ['a wrong sign-in, then its notice', async () => {
+      await h.server.inject({ method: 'POST', url: PATH.iLogIn_vanto_mobile_order, remoteAddress: '10.9.0.6', headers: { 'content-type': FORM }, payload: encodeForm({ UserName: '2001', Password: '0000' }) });
+      return notice('2001', '10.9.0.6');
+    }, 401, 0],
+    ["a signed-in device's notice for another user", async () => {
+      const token = (JSON.parse((await signIn('1234', '10.9.0.7')).body) as { mydata: { token: string } }).mydata.token;
+      await notice('1234', '10.9.0.7');
+      return notice('9999', '10.9.0.7', token);
+    }, 403, 1],
+  ])('refuses %s and records nothing of it', async (_name, send, status, taken) => {
+    const before = h.server.db.prepare('SELECT COUNT(*) FROM user_notices').pluck().get() as number;
+    const r = await send();
+    const after = h.server.db.prepare('SELECT COUNT(*) FROM user_notices').pluck().get() as number;
+    expect(r.statusCode).toBe(status);
+    expect(after - before).toBe(taken);
+  });
+
+  it("takes a notice from a device that still holds another user's token, and the signed-in device's own and its sign-out", async () => {
+    const token = (JSON.parse((await signIn('1234', '10.9.1.1')).body) as { mydata: { token: string } }).mydata.token;
+    // Another user signs in on the same device before the old token is replaced.
+    await signIn('2001', '10.9.1.1');
+    expect((await notice('2001', '10.9.1.1', token)).statusCode).toBe(200);
+    expect((await notice('1234', '10.9.1.1', token)).statusCode).toBe(200);
+    expect((await notice('0', '10.9.1.1', token)).statusCode).toBe(200);
   });
 });

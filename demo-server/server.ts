@@ -52,6 +52,8 @@ export interface DemoServerOptions {
   /** Names, besides its addresses, localhost and this machine's own names, that the server answers to. */
   hosts?: string[];
   connections?: Partial<ConnectionLimits>;
+  /** The day's receipts carry only their number, date and status, as a back office that sends nothing more. */
+  plainReceipts?: boolean;
 }
 
 /** How long a device may take over a request, and how many connections one address may hold open. */
@@ -65,11 +67,30 @@ export interface ConnectionLimits {
   /** A connection on which nothing moves, while a request is answered included (sign-in and print waits hold an answer for seconds). */
   silentMs: number;
   perAddress: number;
+  /** Connections open at once from all addresses together: below the process's file limit, so that the database, the log and the pictures can always be opened. */
+  total: number;
+}
+
+/** The process's limit of open files, from the system's own account of it; 1024 where it does not say. */
+export function fileLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (line) return line[1] === 'unlimited' ? 1 << 20 : Number(line[1]);
+  } catch {
+    // Not Linux: the usual default.
+  }
+  return 1024;
 }
 
 // Suited to a restaurant's Wi-Fi: a phone's request takes well under a second there, a print image a
 // few; a device that trickles its request holds a connection for no longer than these.
-export const CONNECTION_LIMITS: ConnectionLimits = { headersMs: 5_000, requestMs: 10_000, idleMs: 5_000, silentMs: 30_000, perAddress: 64 };
+// Of the files the process may hold, a few hundred stay for the database, its log and what is served.
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  headersMs: 5_000, requestMs: 10_000, idleMs: 5_000, silentMs: 30_000, perAddress: 64, total: Math.max(64, Math.min(16_384, fileLimit() - 256)),
+};
+
+const BUSY = JSON.stringify({ mydata: { error: 'the server holds as many connections as it can: try again in a moment' } });
+const BUSY_ANSWER = `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nRetry-After: 5\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(BUSY)}\r\n\r\n${BUSY}`;
 
 export interface DemoServer {
   url: string;
@@ -151,23 +172,42 @@ export function openData(opts: DemoServerOptions): DB {
   return db;
 }
 
-/** One address holds at most `max` connections open; a further one is closed as it comes. */
-function capConnections(app: FastifyInstance, max: number): void {
+/**
+ * One address holds at most `perAddress` connections open, and all of them together at most `total`: a
+ * further one from that address is closed as it comes; one past the total is answered 503, that the
+ * device may say the server is busy, and closed. Either is turned away before the HTTP server sees it,
+ * so nothing sent on it is ever read.
+ */
+function capConnections(app: FastifyInstance, perAddress: number, total: number): void {
   const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
+  let all = 0;
+  const admit = (socket: Socket): boolean => {
     const from = socket.remoteAddress ?? '';
     const n = open.get(from) ?? 0;
-    if (n >= max) {
+    if (n >= perAddress) {
       socket.destroy();
-      return;
+      return false;
     }
+    if (all >= total) {
+      socket.on('error', () => socket.destroy());
+      socket.setTimeout(1000, () => socket.destroy());
+      socket.end(BUSY_ANSWER, () => socket.destroy());
+      return false;
+    }
+    all++;
     open.set(from, n + 1);
     socket.once('close', () => {
+      all--;
       const left = (open.get(from) ?? 1) - 1;
       if (left > 0) open.set(from, left);
       else open.delete(from);
     });
-  });
+    return true;
+  };
+  // Ahead of every listener of the event, the HTTP server's own included.
+  const server = app.server;
+  const emit = server.emit.bind(server) as (event: string | symbol, ...args: unknown[]) => boolean;
+  server.emit = ((event: string | symbol, ...args: unknown[]) => (event === 'connection' && !admit(args[0] as Socket) ? true : emit(event, ...args))) as typeof server.emit;
 }
 
 /** A path under the demo address, as the server answers it. */
@@ -206,7 +246,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     rewriteUrl: (req) => demoPath(req.url ?? '/'),
   });
   app.decorateRequest('userNum', '');
-  capConnections(app, conn.perAddress);
+  capConnections(app, conn.perAddress, conn.total);
 
   // Form bodies only, in bracket notation; the print calls add "; charset=utf-8".
   app.removeAllContentTypeParsers();
@@ -255,7 +295,7 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
   editRoutes(a);
   printRoutes(a);
   paymentRoutes(a);
-  channelRoutes(a);
+  channelRoutes(a, { plainReceipts: opts.plainReceipts });
   discountRoutes(a);
   memberRoutes(a);
 

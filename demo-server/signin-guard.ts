@@ -5,7 +5,9 @@
 // repeated failures lock the user number, or the address, for a time that doubles. So parallel
 // requests get no more guesses than one device typing, and a lock, once set, stays until it ends.
 // A refusal is the operation's own answer with a Note that says why and for how long, so the device
-// shows the reason as it shows a wrong password.
+// shows the reason as it shows a wrong password. Password checks are costly and run a few at a time:
+// attempts from an address or for a user number that has failed lately may take all but one of them,
+// so a flood of wrong passwords never keeps a waiter who types the right one waiting behind it.
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type {} from '@fastify/rate-limit';
 import type { Fields } from './input';
@@ -27,6 +29,8 @@ export interface SignInLimits {
   forgetMs: number;
   /** Failure records kept, per user numbers and per addresses, before unlocked ones make room. */
   entries: number;
+  /** Password checks at work at once; attempts with failures behind them take at most all but one. */
+  checks: number;
 }
 
 export const SIGN_IN_LIMITS: SignInLimits = {
@@ -41,6 +45,8 @@ export const SIGN_IN_LIMITS: SignInLimits = {
   maxDelayMs: 4_000,
   forgetMs: 15 * 60_000,
   entries: 10_000,
+  // Below the four threads Node checks passwords on, so one is left for the files.
+  checks: 3,
 };
 
 interface Failures {
@@ -82,6 +88,34 @@ export function signInGuard(app: FastifyInstance, limits: SignInLimits = SIGN_IN
   const addresses = new Map<string, Failures>();
   /** The end of each user number's queue of checks. */
   const turns = new Map<string, Promise<void>>();
+  // The checks at work, and those waiting for one, apart by whether failures stand behind them.
+  let running = 0;
+  let runningSuspect = 0;
+  const waiting = { clean: [] as (() => void)[], suspect: [] as (() => void)[] };
+  const next = () => {
+    while (running < limits.checks) {
+      const go = waiting.clean.shift() ?? (runningSuspect < Math.max(1, limits.checks - 1) ? waiting.suspect.shift() : undefined);
+      if (!go) return;
+      go();
+    }
+  };
+  /** Waits for a check of its own; the release to call when it is done. */
+  const slot = (clean: boolean): Promise<() => void> =>
+    new Promise((resolve) => {
+      (clean ? waiting.clean : waiting.suspect).push(() => {
+        running++;
+        if (!clean) runningSuspect++;
+        let released = false;
+        resolve(() => {
+          if (released) return;
+          released = true;
+          running--;
+          if (!clean) runningSuspect--;
+          next();
+        });
+      });
+      next();
+    });
 
   const forgotten = (e: Failures) => now() - e.last > limits.forgetMs;
   const entry = (m: Map<string, Failures>, k: string): Failures | undefined => {
@@ -160,10 +194,18 @@ export function signInGuard(app: FastifyInstance, limits: SignInLimits = SIGN_IN
         // The lock is read and the attempt counted in one step, so no other check slips in between.
         const ms = Math.max(lockLeft(users, user), lockLeft(addresses, ip));
         if (ms > 0) return { ok: false, note: lockNote(seconds(ms)) };
+        const clean = !entry(users, user)?.n && !entry(addresses, ip)?.n;
         const u = reserve(users, user, limits.userFailures);
         const a = u && reserve(addresses, ip, limits.addressFailures);
         if (!u || !a) return { ok: false, note: floodNote(seconds(limits.lockMs)) };
-        if (await check()) {
+        const release = await slot(clean);
+        let right: boolean;
+        try {
+          right = await check();
+        } finally {
+          release();
+        }
+        if (right) {
           users.delete(user);
           // The address gives back only this attempt: its other failures still count.
           a.e.n--;

@@ -8,6 +8,7 @@
 //   DEMO_CORS_ORIGINS  comma-separated origins, besides the server's own and the app's, whose pages may call the API
 //   DEMO_PRINT_STORE_MB  the print images kept, in MiB (64); the oldest jobs' images go first
 //   DEMO_SYNCHRONOUS=FULL  every commit flushed to the disk (survives a power cut; several hundred posts a second)
+//   DEMO_PLAIN_RECEIPTS=1  the day's receipts carry only their number, date and status, like --plain-receipts
 // --reset throws the stored data away, seeds afresh and exits.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -21,6 +22,7 @@ const root = resolve(here, '..');
 const args = new Set(process.argv.slice(2));
 const dataDir = resolve(process.env.DEMO_DATA_DIR ?? join(here, 'data'));
 const buffet = args.has('--buffet') || process.env.DEMO_BUFFET === '1';
+const plainReceipts = args.has('--plain-receipts') || process.env.DEMO_PLAIN_RECEIPTS === '1';
 const demoUser = process.env.DEMO_USER ?? '1234';
 const demoPass = process.env.DEMO_PASS ?? '1234';
 const storeMb = Number(process.env.DEMO_PRINT_STORE_MB);
@@ -61,6 +63,7 @@ const server = await createDemoServer({
   hosts: list(process.env.DEMO_HOSTS),
   printStoreBytes: storeMb > 0 ? Math.round(storeMb * 1024 * 1024) : PRINT_STORE_BYTES,
   synchronous: process.env.DEMO_SYNCHRONOUS === 'FULL' ? 'FULL' : 'NORMAL',
+  plainReceipts,
 }).catch(stopOn);
 
 console.log(`Demo back office${buffet ? ' (buffet)' : ''} at http://localhost:${server.port}`);

@@ -221,11 +221,15 @@ export async function openTableId(page: Page): Promise<number | undefined> {
 }
 
 /**
- * Resolves once a press would count: nothing is opening or moving and the top layer has settled (the app's
- * tap shield is down). A locator's click waits for this by itself; raw mouse taps do not.
+ * Resolves once a press would count (src/ui/taps.ts): anywhere, once nothing is opening or moving and no
+ * double tap's second half is still awaited (the app's tap shield is down); at a point, once a press there
+ * would be taken (the app's `vanto.taps.countsAt`). A locator's click waits for this by itself; raw mouse
+ * taps do not.
  */
-export async function tapsReady(page: Page): Promise<void> {
-  await expect(page.locator('#tap-shield')).toBeHidden();
+export async function tapsReady(page: Page, at?: { x: number; y: number }): Promise<void> {
+  if (!at) return expect(page.locator('#tap-shield')).toBeHidden();
+  type Taps = { taps: { countsAt(x: number, y: number): boolean } };
+  await page.waitForFunction((p) => (window as unknown as { vanto?: Taps }).vanto?.taps.countsAt(p.x, p.y) === true, at, { polling: 'raf' });
 }
 
 /**

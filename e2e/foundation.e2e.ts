@@ -1,4 +1,4 @@
-import { test as base, expect, openApp } from './fixtures';
+import { test as base, expect, openApp, toastTexts } from './fixtures';
 import { Recorder } from '../src/testing/recorder';
 import { PATH } from '../src/core/paths';
 
@@ -40,13 +40,14 @@ test.describe('shell in the browser', () => {
     await expect(page).toHaveURL(/#\/main\/review$/);
   });
 
-  test('logout with the server down keeps the user signed in, also after a reload', async ({ page, staticApp, srv }) => {
+  test('logout with the server down keeps the user signed in and says so, also after a reload', async ({ page, staticApp, srv }) => {
     await openApp(page, staticApp.url, { ...signedIn(srv), server: 'http://127.0.0.1:9' });
     // The failure step has run once the app logs it; only then can it be seen to have changed nothing.
     const failed = page.waitForEvent('console', (m) => m.text().includes('logout failed'));
     await page.locator('#tab-more').click();
     await page.locator('#more-logout').click();
     await failed;
+    await expect.poll(() => toastTexts(page)).toContain('ผิดพลาด|ออกจากระบบไม่สำเร็จ. ลองอีกครั้ง');
     expect(await stored(page, 'curUserNum')).toBe('1234');
     await expect(page).toHaveURL(/#\/main\//);
     await page.reload();

@@ -1,7 +1,8 @@
-// A payment answer lost after the back office recorded it: the app asks the day's receipts, finds the
-// bill paid, and finishes as if the answer had come: one payment, one receipt, the floor.
-import { test, expect, afterRender, openFirstTable, openPaymentScreen, openTableId, toastTexts, type Page } from './fixtures';
+// A payment answer lost after the back office recorded it: the app asks the occupied tables, finds the
+// table-open gone, and finishes: one payment, one receipt, the waiter told where it is, the floor.
+import { test, expect, afterRender, openFirstTable, openPaymentScreen, openTableId, type Page } from './fixtures';
 import { PATH } from '../src/core/paths';
+import { RECEIPT_WHERE } from '../src/payment/outcome';
 
 /** The payment record reaches the back office, which records it; its answer never reaches the app. */
 async function loseAnswer(page: Page): Promise<{ reached: () => number }> {
@@ -22,7 +23,7 @@ const confirmBox = async (page: Page) => {
 
 test.describe('a payment whose answer is lost', () => {
   for (const channel of ['cash', 'e-wallet'] as const) {
-    test(`by ${channel}: found paid among the receipts, completed once, with its receipt, back on the floor`, async ({ signedIn: page, db }) => {
+    test(`by ${channel}: found paid, completed once, told where its receipt is, back on the floor`, async ({ signedIn: page, db, sent }) => {
       await openFirstTable(page);
       const openId = await openTableId(page);
       db.prepare(`INSERT INTO order_lines (tableOpen_id, item_id, menu_id, amount, price, price_org, prt_status, UserNum, created_at)
@@ -30,8 +31,7 @@ test.describe('a payment whose answer is lost', () => {
       await openPaymentScreen(page);
       await page.locator('#pay-pay').click();
       const lost = await loseAnswer(page);
-      const asked = page.waitForRequest((r) => r.url().endsWith(PATH.iViewPayment));
-      const printed = page.waitForRequest((r) => r.url().endsWith(PATH.printReceipt));
+      const asked = page.waitForRequest((r) => r.url().endsWith(PATH.ViewTable_occupied_New));
       if (channel === 'cash') {
         await page.locator('#channel-cash').click();
         await page.locator('#cash-pay input').fill('1000');
@@ -46,7 +46,10 @@ test.describe('a payment whose answer is lost', () => {
         await confirmBox(page);
       }
       await asked;
-      const receipt = (await printed).postData() ?? '';
+      // The payment's number never came: no receipt is printed, and the waiter is told where it is.
+      const told = page.locator('ion-alert', { hasText: RECEIPT_WHERE });
+      await told.locator('button', { hasText: 'OK' }).click();
+      await expect(told).toHaveCount(0);
       await expect(page).toHaveURL(/#\/main\/table$/);
 
       expect(lost.reached(), 'one payment record reached the back office').toBe(1);
@@ -54,10 +57,7 @@ test.describe('a payment whose answer is lost', () => {
       await expect.poll(payments, 'one payment').toHaveLength(1);
       const receipts = () => db.prepare('SELECT r.receipt_no FROM receipts r JOIN payments p ON p.PayNum = r.PayNum WHERE p.tableOpen_id = ?').pluck().all(openId) as string[];
       await expect.poll(receipts, 'one receipt').toHaveLength(1);
-      expect(new URLSearchParams(receipt).get('Payment[PayNum]'), 'the receipt printed is the real payment\'s').toBe(String(payments()[0]));
-      await expect
-        .poll(async () => (await toastTexts(page)).some((t) => t.includes('ชำระเงินสำเร็จ') && t.includes(receipts()[0])), { message: 'the waiter is told it is paid, and the receipt' })
-        .toBe(true);
+      expect(sent.paths().filter((p) => p === PATH.printReceipt || p === PATH.iViewPayment), 'no receipt printed without its number, no day\'s receipts read').toEqual([]);
       await expect(page.locator('ion-alert'), 'no "Payment Error"').toHaveCount(0);
       await expect(page.locator('ion-modal:not(.overlay-hidden)'), 'every payment dialog closed').toHaveCount(0);
       if (channel === 'e-wallet') await expect.poll(() => db.prepare('SELECT COUNT(*) FROM wallet_charges WHERE tableOpen_id = ?').pluck().get(openId), 'one charge').toBe(1);

@@ -244,14 +244,19 @@ test.describe('no hidden choices', () => {
 });
 
 test.describe('the server address', () => {
-  for (const typed of ['', '192.168.1.10']) {
-    test(`"${typed}" is not tested against the page's own host: the error toast, and nothing stored`, async ({ app: page, sent }) => {
+  // An empty field goes nowhere; an address without a scheme is taken as http://, never as a path of this page.
+  for (const [typed, tried] of [['', []], ['127.0.0.1:9', ['http://127.0.0.1:9/index.php/conf/conf_con/iGetConf_ListAll']]] as const) {
+    test(`"${typed}" is not tested against the page's own host: the error toast, and nothing stored`, async ({ app: page }) => {
+      const seen: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith(PATH.iGetConf_ListAll)) seen.push(r.url());
+      });
       await page.locator('#demo-toggle').click();
       await expect(page.locator('#server-url')).toHaveJSProperty('disabled', false);
       if (typed) await page.locator('#server-url input').fill(typed);
       await page.locator('#config-ok').click();
       await expect.poll(() => toastTexts(page)).toContain('ผิดพลาด|ไม่สามารถเชื่อมต่อ server');
-      expect(sent.paths().filter((p) => p === PATH.iGetConf_ListAll)).toEqual([]);
+      expect(seen).toEqual(tried);
       expect(await page.evaluate(() => localStorage.getItem('server'))).toBeNull();
     });
   }

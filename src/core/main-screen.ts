@@ -104,15 +104,39 @@ export class MainCtrl {
     });
     this.get_data();
     this.hooks.members?.(this);
-    api.get(PATH.ViewBankType, null, (d: unknown) => {
-      this.bankList = d;
-    });
-    api.post(PATH.iGetPermission_List, {}, (d: unknown) => {
-      if (!Array.isArray(d)) return;
-      const map: Record<string, unknown> = {};
-      for (const r of rows(d)) map[str(r.Name)] = r.RequiresPassword;
-      api.permission_list = map;
-    });
+    this.getBanksAndPermissions();
+  }
+
+  /** The start's lists that did not come: asked again with the master data, once the floor asks again. */
+  private startMissing = new Set<'banks' | 'permissions'>();
+
+  private getBanksAndPermissions(which: ReadonlySet<'banks' | 'permissions'> = new Set(['banks', 'permissions'])): void {
+    const { api, p } = this.app;
+    const missed = (what: 'banks' | 'permissions') => (_e: unknown, how: Failure) => {
+      p.log(`${what} failed`, how.status);
+      this.startMissing.add(what);
+    };
+    if (which.has('banks')) {
+      api.get(PATH.ViewBankType, null, (d: unknown) => {
+        this.bankList = d;
+      }, missed('banks'));
+    }
+    if (which.has('permissions')) {
+      api.post(PATH.iGetPermission_List, {}, (d: unknown) => {
+        if (!Array.isArray(d)) return;
+        const map: Record<string, unknown> = {};
+        for (const r of rows(d)) map[str(r.Name)] = r.RequiresPassword;
+        api.permission_list = map;
+      }, missed('permissions'));
+    }
+  }
+
+  /** The master data again, and the start's own lists that did not come (a floor that could not load asks so). */
+  reload(quiet: boolean): void {
+    this.get_data(undefined, undefined, quiet);
+    const missing = new Set(this.startMissing);
+    this.startMissing.clear();
+    if (missing.size > 0) this.getBanksAndPermissions(missing);
   }
 
   /**

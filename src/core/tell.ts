@@ -47,6 +47,8 @@ interface Words {
 }
 
 const READ = (text: string, hint?: string): Words => ({ text, hint, kind: 'error', title: ERROR_TITLE, read: true });
+/** A change the server did not make: an error, with the server's reason where it gave one. */
+const REFUSED = (text: string): Words => ({ text, kind: 'error', title: ERROR_TITLE });
 const WRITE = (text: string, hint: string): Words => ({ text, hint, kind: 'warning', title: NOT_SENT_TITLE, duration: 5000 });
 
 const OTHERS = {
@@ -57,6 +59,13 @@ const OTHERS = {
   logout: { text: 'ออกจากระบบไม่สำเร็จ', hint: 'ลองอีกครั้ง', kind: 'error', title: ERROR_TITLE },
   memberPrices: WRITE('ปรับราคาสมาชิกไม่สำเร็จ', 'ตรวจสอบรายการก่อนชำระเงิน'),
   combine: WRITE('รวมโต๊ะไม่สำเร็จ', 'ตรวจสอบโต๊ะก่อนทำอีกครั้ง'),
+  occupiedTables: READ('โหลดรายการโต๊ะไม่สำเร็จ'),
+  occupiedMenus: READ('โหลดเมนูไม่สำเร็จ'),
+  counts: REFUSED('บันทึกจำนวนลูกค้าไม่สำเร็จ'),
+  combineRefused: REFUSED('รวมโต๊ะไม่สำเร็จ'),
+  move: REFUSED('ย้ายโต๊ะไม่สำเร็จ'),
+  join: REFUSED('นั่งด้วยกันไม่สำเร็จ'),
+  zonePrices: REFUSED('ปรับราคาตามโซนไม่สำเร็จ'),
   receipt: { text: 'พิมพ์ใบเสร็จไม่สำเร็จ', hint: 'พิมพ์ใบเสร็จใหม่ได้จาก back office', kind: 'warning', title: TOLD_TITLE, alert: true },
 } satisfies Record<string, Words>;
 
@@ -81,8 +90,11 @@ const lastTold = new WeakMap<object, { body: string; at: number }>();
  * Tells the waiter that `what` failed (for `name`, the dish or table it was for), in the signed-in
  * language. `how` is the gateway's account of the failure: a read that got no answer says so.
  */
-export function tell(app: App, what: TellWhat, how?: Failure, name = ''): void {
+export function tell(app: App, what: TellWhat, how?: Failure, name = '', answer?: unknown): void {
   const w = wordsOf(what);
+  // The server's own reason, where its answer gave one, after what failed.
+  const reason = typeof answer === 'object' && answer !== null && typeof (answer as { error?: unknown }).error === 'string' ? (answer as { error: string }).error : '';
+  if (reason) name = name ? `${name} (${reason})` : reason;
   const t = (s: string) => app.tr.t(s);
   const noAnswer = how !== undefined && how.status === 0;
   const why = w.read && noAnswer ? t(how.timedOut ? NO_ANSWER_IN_TIME : UNREACHABLE) : '';

@@ -21,27 +21,66 @@ describe('label table', () => {
     ['th', 'print_btn', 'พิมพ์'],
     ['lo', 'print_btn', 'ພີມ'],
     ['id', 'print_btn', 'Cetak'],
-    ['lo', 'modal_buffet_title', 'Buffet'],
-    ['id', 'modal_zone_title', 'Zone'],
-    ['jp', 'specialRamarkTitle', 'Remark, Special'],
-    ['cn', 'open_table_button', 'OK'],
+    ['lo', 'open_table_button', 'ຈກລງ'],
+    ['id', 'modal_zone_title', 'Area'],
+    ['jp', 'specialRamarkTitle', '備考・オプション'],
+    ['cn', 'open_table_button', '确定'],
+    ['sg', 'modal_table_title', 'Table'],
     ['xx', 'print_btn', ''],
   ])('%s %s is %j', (code, label, want) => {
     expect(labelsFor(code)[label as 'print_btn']).toBe(want);
   });
+
+  it('every language but English and Singapore English has each label in its own words', () => {
+    const en = labelsFor('en');
+    // A button word some languages write as English does.
+    const sameAsEnglish: Record<string, string[]> = { jp: ['open_table_button'], id: ['modal_menu_title'] };
+    for (const c of LANGUAGES.filter((l) => !['th', 'en', 'sg'].includes(l))) {
+      const labels = labelsFor(c);
+      const english = Object.keys(en).filter((k) => labels[k as 'print_btn'] === en[k as 'print_btn'] && !(sameAsEnglish[c] ?? []).includes(k));
+      expect([c, english]).toEqual([c, []]);
+      expect([c, Object.values(labels).filter((v) => !v)]).toEqual([c, []]);
+    }
+    expect(labelsFor('sg')).toEqual(en);
+  });
 });
 
 describe('translation files', () => {
-  it('th maps every text to itself, the English copies equal cn, lo differs', () => {
-    const th = file('th');
+  const th = file('th');
+  const en = file('en');
+  // Words a language writes as English does: button words and the currency, nothing longer.
+  const sameAsEnglish: Record<string, string[]> = { jp: ['ตกลง'], id: ['ตกลง', 'ยอดรวม', 'บาท'] };
+  // Shown in Thai in every language, so that no file may carry them.
+  const keptInThai = ['ใบเสร็จ', 'ยอดเงินรวม', 'รับชำระเงินสด', 'เงินทอน', 'เงินสด', 'เลือกช่องทางการชำระเงิน', 'เลือกธนาคาร', 'กรอกรหัส',
+    'สิทธิพิเศษลูกค้าทรู', 'เลือกการรับสิทธิ', 'สแกน', 'กรอกรหัสบัตรประชน', 'Coupon Code', 'ยกเลิกรายการ', 'กรอกรหัสผ่านเพื่อยืนยัน', 'ชำระเงิน'];
+
+  it('th maps every text to itself; every file has exactly its texts and none of those kept in Thai', () => {
     expect(Object.entries(th).every(([k, v]) => k === v)).toBe(true);
-    for (const c of ['en', 'hk', 'id', 'jp', 'kr', 'mm', 'sg', 'tw']) expect(file(c)).toEqual(file('cn'));
-    expect(file('lo')['โต๊ะ']).toBe('ໂຕະ');
-    expect(file('cn')['ภาษี']).toBe('vat');
-    // The 22 screen texts, those of the failure messages and the dialog's summary line, the line editing's own four, the set-menu edit's two, the names read out for icons, marks and steppers, the eight of a payment in doubt or a wallet charge the bill has left behind, and the thirty-one of the failure reporter, the floor's states and what a lost answer turned out to be.
-    expect(Object.keys(th)).toHaveLength(22 + 12 + 4 + 2 + 20 + 8 + 31);
-    expect(LANGUAGES.every((c) => Object.keys(file(c)).length === 22 + 12 + 4 + 2 + 20 + 8 + 31)).toBe(true);
-    expect(th['ใบเสร็จ']).toBeUndefined();
+    // The 22 screen texts, those of the failure messages and the dialog's summary line, the line editing's own four, the set-menu edit's two, the names read out for icons, marks and steppers, the eight of a payment in doubt or a wallet charge the bill has left behind, the thirty-six of the failure reporter, the floor's states and what a lost answer turned out to be, and the setup screen's six about an address.
+    expect(Object.keys(th)).toHaveLength(22 + 12 + 4 + 2 + 20 + 8 + 36 + 6);
+    for (const c of LANGUAGES) expect([c, Object.keys(file(c)).sort()]).toEqual([c, Object.keys(th).sort()]);
+    for (const c of LANGUAGES) for (const k of keptInThai) expect([c, k, file(c)[k]]).toEqual([c, k, undefined]);
+  });
+
+  it('every language but English and Singapore English is in its own words', () => {
+    expect(file('sg')).toEqual(en);
+    expect(en['ภาษี']).toBe('vat');
+    for (const c of LANGUAGES.filter((l) => !['th', 'en', 'sg'].includes(l))) {
+      expect([c, file(c)]).not.toEqual([c, en]);
+      const english = Object.keys(th).filter((k) => file(c)[k] === en[k] && !(sameAsEnglish[c] ?? []).includes(k));
+      expect([c, english]).toEqual([c, []]);
+    }
+    // No language borrows another's file.
+    const bodies = LANGUAGES.filter((c) => c !== 'sg').map((c) => JSON.stringify(file(c)));
+    expect(new Set(bodies).size).toBe(bodies.length);
+  });
+
+  it.each([
+    ['lo', 'โต๊ะ', 'ໂຕະ'], ['lo', 'ตกลง', 'ຈກລງ'], ['lo', 'ออก', 'ອອກຈາກລະບົບ'], ['lo', 'ยอดชำระ', 'ຊຳລະເງິນ'],
+    ['cn', 'โต๊ะ', '餐桌'], ['tw', 'เข้าสู่ระบบ', '登入'], ['hk', 'กลับบ้าน', '外賣'], ['jp', 'ส่วนลด', '割引'],
+    ['kr', 'รหัสผ่าน', '비밀번호'], ['id', 'ยกเลิก', 'Batal'], ['mm', 'โต๊ะ', 'စားပွဲ'],
+  ])('%s reads %s as %s', (c, k, v) => {
+    expect(file(c)[k]).toBe(v);
   });
 
   it('switches at run time; an unknown code or a missing file keeps the previous language', async () => {
@@ -91,6 +130,7 @@ describe('page language tag', () => {
     ['jp', 'en', 'ja'],
     ['hk', 'th', 'zh-HK'],
     ['mm', 'th', 'my'],
+    ['sg', 'th', 'en-SG'],
     [null, 'lo', 'lo'],
     ['xx', 'en', 'en'],
     [null, 'xx', 'th'],

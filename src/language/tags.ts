@@ -12,7 +12,7 @@ const TAGS: Record<LangCode, string> = {
   id: 'id',
   hk: 'zh-HK',
   tw: 'zh-TW',
-  sg: 'zh-SG',
+  sg: 'en-SG', // its texts are English
   cn: 'zh-CN',
 };
 

@@ -111,7 +111,7 @@ describe('computing the bill', () => {
     await bills()[0].answer(409, { mydata: { error: 'table-open 42 is already paid' } });
     expect(app.main.curpayment).toBe(held);
     expect(next).not.toHaveBeenCalled();
-    expect(failed).toHaveBeenCalledWith({ error: 'table-open 42 is already paid' });
+    expect(failed.mock.calls.map((c) => c[0])).toEqual([{ error: 'table-open 42 is already paid' }]);
     expect(flow().billIn).toBe(false);
   });
 });

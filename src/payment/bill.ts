@@ -68,7 +68,7 @@ export function finalTotal(bill: Bill): number {
  * record whole; an answer to an earlier computation that comes after a later one's is dropped, so the
  * screen never goes back to amounts the switches no longer match.
  */
-export function iCal_ServiceCharge_Vat(app: App, flow: BillComputations, next?: (bill: Bill) => void, failed?: (answer: unknown) => void): void {
+export function iCal_ServiceCharge_Vat(app: App, flow: BillComputations, next?: (bill: Bill) => void, failed?: (answer: unknown, how?: { status?: unknown }) => void): void {
   const { api, p } = app;
   const main = app.main;
   let sc = api.is_cal_servicecharge;
@@ -101,10 +101,10 @@ export function iCal_ServiceCharge_Vat(app: App, flow: BillComputations, next?: 
       main.curpayment = bill;
       next?.(bill);
     },
-    (e: unknown) => {
+    (e: unknown, how?: { status?: unknown }) => {
       p.log('bill failed', e);
       flow.billFailed(mine);
-      failed?.(e);
+      failed?.(e, how);
     },
   );
 }

@@ -6,6 +6,12 @@ import type { FormBody } from '../core/form';
 
 export const BILL_COMPUTING = 'กำลังคำนวณยอดชำระ กรุณารอสักครู่';
 export const BILL_NOT_PAYABLE = 'ยังไม่มียอดชำระของโต๊ะนี้ กรุณาเปิดหน้าชำระเงินใหม่';
+export const BILL_FAILED = 'คำนวณยอดชำระไม่สำเร็จ กด คำนวณอีกครั้ง บนหน้าชำระเงิน';
+export const BILL_REFUSED = 'คำนวณยอดชำระไม่สำเร็จ server ไม่รับคำขอคำนวณยอดของโต๊ะนี้';
+export const BILL_UNREACHABLE = 'คำนวณยอดชำระไม่สำเร็จ ติดต่อ server ไม่ได้';
+export const COMPUTE_AGAIN = 'คำนวณอีกครั้ง';
+export const PAYING = 'กำลังบันทึกการชำระเงิน กรุณารอสักครู่';
+export const CHARGING = 'กำลังตัดเงิน กรุณารอสักครู่';
 export const CONFIRM_TRANSACTION = 'ยืนยันการทำรายการ';
 
 /**

@@ -16,6 +16,8 @@ export interface Charge {
   amount: number;
   true_money_dtl_id: unknown;
   true_money_id: unknown;
+  /** The charge request got no readable answer: the wallet may have been charged; only this charge may be asked again. */
+  unknown?: boolean;
 }
 
 export const PAID_BY_CUSTOMER = 'ลูกค้าชำระแล้ว';
@@ -28,6 +30,13 @@ export function billChanged(app: App, c: Charge, due: number): string | null {
   if (!Number.isFinite(due) || Math.round(due * 100) === Math.round(c.amount * 100)) return null;
   const t = (s: string) => app.root.myT(s);
   return `${t(PAID_BY_CUSTOMER)} ${formatAmount(c.amount)} ${t(BAHT)}; ${t(BILL_NOW)} ${formatAmount(due)} ${t(BAHT)}. ${t(MATCH_THE_BILL)}`;
+}
+
+export const CHECK_CHARGE = 'ตรวจสอบการตัดเงิน';
+
+/** What the waiter is told of a charge without a readable answer: what may have been charged, and how to find out. */
+export function chargeInDoubt(c: Charge): string {
+  return `ไม่ทราบผลการตัดเงิน ${WALLET_TITLE[c.type]} ${formatAmount(c.amount)} บาท (รหัส ${c.code}) ลูกค้าอาจถูกตัดเงินแล้ว กด ${CHECK_CHARGE} ที่ ${WALLET_TITLE[c.type]} เพื่อส่งรหัสเดิมอีกครั้ง ห้ามใช้รหัสใหม่หรือรับเงินด้วยช่องทางอื่นก่อน`;
 }
 
 /** What the other channels tell the waiter while such a charge waits: the customer has paid already. */

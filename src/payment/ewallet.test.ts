@@ -6,9 +6,9 @@ import { backOffice } from '../testing/loopback';
 import { BILL_NOT_PAYABLE, CONFIRM_TRANSACTION } from './channel';
 import { holdConfirm, onPaymentScreen, settle, type Env } from '../testing/payment-kit';
 import { CHARGE_WAIT_MS, EWALLET_MODAL, FILL_IN, PLEASE_WAIT, ewalletOf } from './ewallet';
-import { chargedAlready } from './charges';
+import { chargeInDoubt, chargedAlready } from './charges';
 import { qrOf } from './qr';
-import { NOT_RECORDED } from './outcome';
+import { NOT_RECORDED, PAID_ELSEWHERE, PAID_ELSEWHERE_TITLE, RECEIPT_WHERE } from './outcome';
 import { PAYMENT_ERROR, PAYMENT_MODAL, paymentOf } from './payment';
 
 const srv = backOffice();
@@ -201,19 +201,30 @@ describe('the e-wallet dialog', () => {
     expect([srv.find(PATH.iInsertPayment).length, w.kept, w.changed]).toEqual([2, undefined, null]);
   });
 
-  it('a record whose answer is lost after the back office took it completes once, from the receipts, and drops the charge', async () => {
+  it('a record whose answer is lost after the back office took it completes once, found paid, and drops the charge', async () => {
     const env = await wallet();
     const { w, p } = env;
     srv.on(PATH.iInsertPayment, { status: 0, body: '' });
-    srv.on(PATH.iViewPayment, { body: { mydata: [{ PrtBillNum: 'R0009', PayNum: 91, tableOpen_id: 42, e_status: 'normal' }] } });
+    srv.on(PATH.ViewTable_occupied_New, { body: { mydata: [{ tableOpen_id: 41 }] } });
     w.setMode('id_card');
     w.typeCode('281234567890123456');
     await w.submit();
     await settle();
-    expect([alerts(env), w.kept, srv.find(PATH.iTrue_payments).length, srv.find(PATH.iInsertPayment).length]).toEqual([[], undefined, 1, 1]);
-    expect(decodeURIComponent(srv.find(PATH.printReceipt)[0].body)).toContain('Payment[PayNum]=91&');
-    expect(p.rec.toasts.at(-1)).toMatchObject({ kind: 'success', body: 'ใบเสร็จเลขที่ R0009' });
-    expect(p.dialogsOpen.has(EWALLET_MODAL)).toBe(false);
+    expect([alerts(env), w.kept, srv.find(PATH.iTrue_payments).length, srv.find(PATH.iInsertPayment).length]).toEqual([[RECEIPT_WHERE], undefined, 1, 1]);
+    expect([srv.find(PATH.printReceipt).length, p.dialogsOpen.has(EWALLET_MODAL)]).toEqual([0, false]);
+  });
+
+  it('a charge whose record is refused because another device paid the table: told not taken, and that the customer is owed the charge', async () => {
+    const env = await wallet();
+    const { w, p } = env;
+    srv.on(PATH.iInsertPayment, { status: 409, body: { mydata: { error: 'already paid' } } });
+    srv.on(PATH.ViewTable_occupied_New, { body: { mydata: [{ tableOpen_id: 41 }] } });
+    w.setMode('id_card');
+    w.typeCode('281234567890123456');
+    await w.submit();
+    await settle();
+    expect(p.rec.alerts).toEqual([{ title: PAID_ELSEWHERE_TITLE, message: `${PAID_ELSEWHERE} True Money Wallet ตัดเงินลูกค้าไปแล้ว 250.00 บาท (รหัส 281234567890123456) ต้องคืนเงินให้ลูกค้า` }]);
+    expect([p.rec.toasts.length, srv.find(PATH.printReceipt).length, p.dialogsOpen.size, w.kept]).toEqual([0, 0, 0, undefined]);
   });
 
   it.each([
@@ -244,20 +255,79 @@ describe('the e-wallet dialog', () => {
     expect(srv.find(PATH.iInsertPayment)).toHaveLength(1);
   });
 
-  it('an unreachable server for the charge is a Payment Error, and the next confirm charges again', async () => {
-    const env = await wallet();
+  /** A charge whose answer never came: the dialog keeps it as unknown. */
+  async function chargeLost(env: Env & { w: ReturnType<typeof ewalletOf> }): Promise<void> {
     const http = env.p.http;
     unreachable(env, PATH.iTrue_payments);
     env.w.setMode('id_card');
     env.w.typeCode('281234567890123456');
     await env.w.submit();
     await settle();
-    expect([alerts(env), env.w.kept]).toEqual([[PAYMENT_ERROR], undefined]);
     env.p.http = http;
+  }
+
+  it('a charge without an answer is kept as unknown: no other code, no other channel; confirm asks for the same charge again', async () => {
+    const env = await wallet();
+    const { w } = env;
+    await chargeLost(env);
+    const kept = w.kept!;
+    expect(kept).toMatchObject({ unknown: true, code: '281234567890123456', amount: 250, type: 'TrueID', tableOpen_id: '42' });
+    expect(alerts(env)).toEqual([chargeInDoubt(kept)]);
+    // Another channel would take a second payment from a customer who may have paid.
+    const pay = paymentOf(env.main);
+    pay.openCash();
+    pay.setCashPay('1000');
+    pay.confirmCash();
+    expect(alerts(env).at(-1)).toBe(chargeInDoubt(kept));
+    // The waiter reopens the dialog as Alipay and types the customer's new code: the check sends the first.
+    w.close();
+    w.open('Alipay_code');
+    expect([w.type, w.c_data]).toEqual(['TrueID', '281234567890123456']);
+    w.setMode('id_card');
+    w.typeCode('289999999999999999');
+    await w.submit();
+    await settle();
+    // The first charge never reached the back office; the one that did is the same charge, not the new code's.
+    expect(env.fields(PATH.iTrue_payments)).toEqual([{ 'table[tableOpen_id]': '42', 'table[ProcFee]': '250', 'table[TrueID]': '281234567890123456' }]);
+    expect([srv.find(PATH.iInsertPayment).length, w.kept, env.p.dialogsOpen.has(EWALLET_MODAL)]).toEqual([1, undefined, false]);
+  });
+
+  it.each<[string, object, 'freed' | 'unknown']>([
+    ['declined', { body: { mydata: false } }, 'freed'],
+    ['refused', { status: 402, body: { mydata: { error: 'declined' } } }, 'freed'],
+    ['lost again', { status: 0, body: '' }, 'unknown'],
+    ['unreadable with a 502', { status: 502, body: '<html>Bad Gateway</html>' }, 'unknown'],
+  ])('the check of an unknown charge %s: the bill is %s', async (_, answer, after) => {
+    const env = await wallet();
+    await chargeLost(env);
+    srv.on(PATH.iTrue_payments, answer);
     await env.w.submit();
     await settle();
-    expect(srv.find(PATH.iTrue_payments)).toHaveLength(1);
+    expect(env.w.kept?.unknown).toBe(after === 'unknown' ? true : undefined);
+    expect(srv.find(PATH.iInsertPayment)).toHaveLength(0);
+    if (after === 'unknown') return;
+    // Only a declined or refused answer lets a new code be charged.
+    srv.on(PATH.iTrue_payments, CHARGED);
+    env.w.typeCode('289999999999999999');
+    await env.w.submit();
+    await settle();
+    expect(env.fields(PATH.iTrue_payments).at(-1)).toMatchObject({ 'table[TrueID]': '289999999999999999' });
     expect(srv.find(PATH.iInsertPayment)).toHaveLength(1);
+  });
+
+  // The gateway gives up on an answer that does not come in time: a charge or a record may have gone all the same.
+  it.each([PATH.iTrue_payments, PATH.iInsertPayment])('a request to %s that times out leaves its outcome unknown', async (path) => {
+    const env = await wallet();
+    const http = env.p.http;
+    const timeout = Object.assign(new Error('The operation was aborted due to timeout'), { name: 'TimeoutError' });
+    env.p.http = { send: (req) => (req.url.endsWith(path) ? Promise.reject(timeout) : http.send(req)) };
+    env.w.setMode('id_card');
+    env.w.typeCode('281234567890123456');
+    await env.w.submit();
+    await settle();
+    if (path === PATH.iTrue_payments) expect([env.w.kept?.unknown, alerts(env)]).toEqual([true, [chargeInDoubt(env.w.kept!)]]);
+    // The record's outcome is asked of the back office before anything else goes; here it still lists the table.
+    else expect([env.w.kept?.unknown, srv.find(PATH.ViewTable_occupied_New).length, alerts(env)]).toEqual([undefined, 1, [NOT_RECORDED]]);
   });
 
   it('taps while the box is up or the charge is away start nothing more', async () => {

@@ -1,7 +1,8 @@
 // The e-wallet dialog (TrueMoney or Alipay): the customer's payment code, scanned or typed, is charged
 // through the back office, and the charge is then recorded as the bill's payment. A charge whose
 // payment record was refused is kept, so that confirming again records it without charging the wallet
-// a second time.
+// a second time; one whose answer never came readably is kept as unknown, and confirm then asks for the
+// same charge again (the same code, bill and amount), never a charge with another code.
 import type { App } from '../core/shell';
 import type { MainCtrl } from '../core/main-screen';
 import { isOne, isRecord, str, trueLike } from '../core/rules';
@@ -13,7 +14,8 @@ import { confValue } from '../core/conf';
 import { CONFIRM_TRANSACTION, NOT_CASH, type Channel } from './channel';
 import { PAYMENT_ERROR, paymentOf, type PaymentCtrl } from './payment';
 import { scanCode } from './scan';
-import { WALLET_TITLE, billChanged, type Charge, type Wallet } from './charges';
+import { WALLET_TITLE, billChanged, chargeInDoubt, type Charge, type Wallet } from './charges';
+import { gotAnswer } from './outcome';
 
 export type Mode = 'true_card' | 'id_card';
 
@@ -59,15 +61,23 @@ export class EwalletDialog {
   }
 
   open(type: Wallet): void {
-    this.type = type;
-    this.c_data = '';
+    // A charge whose outcome is unknown is the only one this bill may ask for: the dialog shows it.
+    const unknown = this.kept?.unknown ? this.kept : undefined;
+    this.type = unknown?.type ?? type;
+    this.c_data = unknown?.code ?? '';
     this.currentMode = 'true_card';
     this.work.drop('confirming');
     this.work.drop('scanning');
     this.app.p.screens.openDialog(EWALLET_MODAL);
   }
 
+  /** A charge or its record on its way: the dialog stays, so that its answer has somewhere to land. */
+  get locked(): boolean {
+    return this.work.busy('charging') || this.pay.locked;
+  }
+
   close(): void {
+    if (this.locked) return;
     this.work.drop('scanning');
     this.app.p.screens.closeDialog(EWALLET_MODAL);
   }
@@ -94,6 +104,7 @@ export class EwalletDialog {
     const { p } = this.app;
     if (this.work.busy('confirming', 'charging', 'scanning') || !p.screens.isDialogOpen(EWALLET_MODAL)) return;
     const kept = this.kept;
+    if (kept?.unknown) return this.checkCharge(kept);
     // A charge waiting for its record stops every channel but its own record.
     const stop = this.pay.gate(kept && walletDetail(kept));
     if (stop) return this.pay.tell(stop);
@@ -122,34 +133,57 @@ export class EwalletDialog {
     }
   }
 
+  /** Asks again for a charge whose answer never came readably: the same code, for the same bill and amount. */
+  private checkCharge(c: Charge): void {
+    if (this.pay.flow.paying || !this.app.p.screens.isDialogOpen(EWALLET_MODAL)) return;
+    this.send(c.tableOpen_id, c.amount, c.type, c.code);
+  }
+
   private charge(code: string): void {
+    const bill = this.pay.bill;
+    this.send(str(bill.tableOpen_id), this.pay.due, this.type, code);
+  }
+
+  /**
+   * Sends a charge. Charged: kept and recorded. Declined or refused in a readable answer: the bill is
+   * free for a new code. No readable answer: the charge is kept as unknown, to be asked again.
+   */
+  private send(tableOpen_id: string, amount: number, type: Wallet, code: string): void {
     const { api, p } = this.app;
-    const bill = this.main.curpayment ?? {};
-    const tableOpen_id = str(bill.tableOpen_id);
-    const amount = this.pay.due;
-    const type = this.type;
+    const flow = this.pay.flow;
     const charging = this.work.start('charging');
     api.showLoading(PLEASE_WAIT, CHARGE_WAIT_MS);
     api.post(
       PATH.iTrue_payments,
-      { table: { tableOpen_id: bill.tableOpen_id, ProcFee: amount, [type]: code } },
+      { table: { tableOpen_id, ProcFee: amount, [type]: code } },
       (d: unknown) => {
         charging.settle();
         if (!trueLike(d)) {
           p.log('wallet charge refused', d);
+          flow.chargeFreed(tableOpen_id);
           void p.screens.alert(PAYMENT_ERROR);
           return;
         }
         // A true answer that is not a record carries no identifiers: they go as absent.
         const r = isRecord(d) ? d : {};
         const charge: Charge = { tableOpen_id, type, code, amount, true_money_dtl_id: r.true_money_dtl_id, true_money_id: r.true_money_id };
-        this.pay.flow.charged(charge);
+        flow.charged(charge);
         this.record(charge);
       },
-      (e: unknown) => {
+      (e: unknown, how?: { status?: unknown }) => {
         charging.settle();
         p.log('wallet charge failed', e);
-        void p.screens.alert(PAYMENT_ERROR);
+        if (gotAnswer(e, how) && e !== false) {
+          flow.chargeFreed(tableOpen_id);
+          void p.screens.alert(PAYMENT_ERROR);
+          return;
+        }
+        // Lost on the way back, or unreadable: the wallet may have been charged.
+        const unknown: Charge = { tableOpen_id, type, code, amount, true_money_dtl_id: undefined, true_money_id: undefined, unknown: true };
+        flow.charged(unknown);
+        this.type = type;
+        this.c_data = code;
+        void p.screens.alert(chargeInDoubt(unknown), PAYMENT_ERROR);
       },
     );
   }

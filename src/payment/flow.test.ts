@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { MainCtrl } from '../core/main-screen';
 import type { Run } from '../core/work';
 import type { Charge } from './charges';
-import { BILL_COMPUTING, BILL_NOT_PAYABLE } from './channel';
-import { chargedAlready } from './charges';
-import { PaymentFlow, type BillState, type Refusal } from './flow';
+import { BILL_COMPUTING, BILL_FAILED, BILL_NOT_PAYABLE } from './channel';
+import { chargeInDoubt, chargedAlready } from './charges';
+import { CHARGES, PaymentFlow, type BillState, type Doubt, type Refusal } from './flow';
 
 const OPEN = '42';
 const BILL = { tableOpen_id: 42, final_total: 250 };
@@ -15,8 +15,9 @@ const RECORD = { Cash_chk: 0, true_money_chk: 1, true_money_amt: 250, true_money
 /** A flow over a main screen with table-open 42 current, and the app's charges. */
 function flowOf() {
   const charges = new Map<string, Charge>();
-  const main = { curtableopen: { tableOpen_id: 42 }, curpayment: undefined as unknown, app: { parts: { get: () => charges } } };
-  return { flow: new PaymentFlow(main as unknown as MainCtrl), main, charges };
+  const doubts = new Map<string, Doubt>();
+  const main = { curtableopen: { tableOpen_id: 42 }, curpayment: undefined as unknown, app: { parts: { get: (k: unknown) => (k === CHARGES ? charges : doubts) } } };
+  return { flow: new PaymentFlow(main as unknown as MainCtrl), main, charges, doubts };
 }
 
 const isRun = (r: Run | Refusal | null): r is Run => r !== null && 'settle' in r;
@@ -43,7 +44,7 @@ function at(state: BillState) {
     flow.completed(OPEN);
     return env;
   }
-  flow.ask(OPEN)?.settle();
+  flow.ask(OPEN, true)?.settle();
   flow.told(OPEN, false);
   return env;
 }
@@ -66,7 +67,7 @@ describe('the payment flow', () => {
     // A second confirm while paying is no event.
     ['paying', { why: 'paying' }, { why: 'paying' }],
     // A payment whose outcome is unknown is asked of the back office, never sent again.
-    ['unknown', { why: 'unknown', openId: OPEN }, { why: 'unknown', openId: OPEN }],
+    ['unknown', { why: 'unknown', openId: 42 }, { why: 'unknown', openId: 42 }],
     ['paid', bill(BILL_NOT_PAYABLE), bill(BILL_NOT_PAYABLE)],
   ])('in %s a cash payment is %j and a wallet charge\'s record %j', (state, cash, record) => {
     for (const [detail, expected] of [[CASH, cash], [RECORD, record]] as const) {
@@ -83,16 +84,16 @@ describe('the payment flow', () => {
     ['unknown', true],
   ])('in %s the outcome may be asked: %s', (state, asked) => {
     const { flow } = at(state);
-    const run = flow.ask(OPEN);
+    const run = flow.ask(OPEN, false);
     expect([run !== null, flow.state]).toEqual([asked, 'paying']);
   });
 
   it('the outcome told: not recorded makes the bill payable again, not known leaves it unknown', () => {
     const { flow } = at('unknown');
-    flow.ask(OPEN)?.settle();
+    flow.ask(OPEN, false)?.settle();
     flow.told(OPEN, false);
-    expect(flow.state).toBe('unknown');
-    flow.ask(OPEN)?.settle();
+    expect([flow.state, flow.doubtOf(OPEN)]).toEqual(['unknown', { lost: true }]);
+    flow.ask(OPEN, false)?.settle();
     flow.told(OPEN, true);
     expect([flow.state, flow.gate(CASH)]).toEqual(['payable', null]);
   });
@@ -102,6 +103,18 @@ describe('the payment flow', () => {
     const r = flow.pay(RECORD);
     if (isRun(r)) r.settle();
     expect([flow.completed(OPEN), flow.completed(42), charges.size, flow.state]).toEqual([true, false, 0, 'paid']);
+  });
+
+  it('a charge whose answer never came stops every payment of its bill, its own record too, until it is asked again', () => {
+    const { flow, main } = at('payable');
+    const unknown: Charge = { ...CHARGE, true_money_dtl_id: undefined, true_money_id: undefined, unknown: true };
+    flow.charged(unknown);
+    for (const detail of [CASH, RECORD]) expect(flow.pay(detail)).toEqual({ why: 'charged', say: chargeInDoubt(unknown) });
+    // Whatever becomes of the bill on screen meanwhile.
+    main.curpayment = undefined;
+    expect(flow.gate(CASH)).toEqual({ why: 'charged', say: chargeInDoubt(unknown) });
+    flow.chargeFreed(OPEN);
+    expect(flow.charge).toBe(undefined);
   });
 
   it('a charge stops only its own bill, and lives on in the app for the next flow', () => {
@@ -135,6 +148,6 @@ describe('the payment flow', () => {
     const late = flow.billSent();
     events(flow, early, late);
     expect(flow.state).toBe(state);
-    if (state === 'none') expect(flow.pay(CASH)).toEqual({ why: 'bill', say: BILL_NOT_PAYABLE });
+    if (state === 'none') expect(flow.pay(CASH)).toEqual({ why: 'bill', say: BILL_FAILED });
   });
 });

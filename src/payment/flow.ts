@@ -2,15 +2,17 @@
 // straight road stand two states that money makes: charged, a wallet charge the back office made whose
 // payment record is still to be made (only that record may pay the bill), and unknown, a payment whose
 // answer did not say whether it was recorded (the back office is asked before anything else is sent).
-// Every channel's payment passes the one gate here.
+// A wallet charge without a readable answer is kept too, as a charge whose outcome is unknown: only the
+// same charge, asked again, may follow it. Every channel's payment passes the one gate here.
 import type { MainCtrl } from '../core/main-screen';
 import type { FormBody } from '../core/form';
 import { str } from '../core/rules';
 import { createPart } from '../core/parts';
 import { Work, type Run } from '../core/work';
 import { sameId, type BillComputations } from './bill';
-import { chargedAlready, type Charge } from './charges';
-import { BILL_COMPUTING, BILL_NOT_PAYABLE } from './channel';
+import { chargeInDoubt, chargedAlready, type Charge } from './charges';
+import { BILL_COMPUTING, BILL_FAILED, BILL_NOT_PAYABLE } from './channel';
+import type { Bill } from '../core/records';
 
 export type BillState = 'none' | 'computing' | 'payable' | 'charged' | 'paying' | 'unknown' | 'paid';
 
@@ -19,6 +21,14 @@ export type Refusal = { why: 'paying' } | { why: 'unknown'; openId: unknown } | 
 
 /** Charges not yet recorded as payments, by table-open, for as long as the app runs: a new main screen still knows them. */
 export const CHARGES = createPart('wallet charges', (): Map<string, Charge> => new Map());
+
+/** A payment whose outcome is not known; `lost`: a record of this device went for it without an answer that refused it. */
+export interface Doubt {
+  lost: boolean;
+}
+
+/** Payments whose outcome is not known, by table-open, for as long as the app runs. */
+export const DOUBTS = createPart('payments in doubt', (): Map<string, Doubt> => new Map());
 
 /** The payment detail records this charge: the wallet's own record, which its charge does not stop. */
 function records(detail: FormBody | undefined, c: Charge): boolean {
@@ -40,8 +50,6 @@ export class PaymentFlow implements BillComputations {
   private failed = false;
   /** The payment record, or the question what became of it, on its way. */
   private out = new Work();
-  /** A payment whose outcome is not known, by table-open: being asked, or to be asked again. */
-  private doubt: { openId: unknown } | null = null;
   /** Table-opens whose payment has been completed here. */
   private completedOpens = new Set<string>();
 
@@ -63,12 +71,24 @@ export class PaymentFlow implements BillComputations {
    * table-open's, or one computed with switches the waiter has since changed.
    */
   get billIn(): boolean {
+    const bill = this.shownBill;
+    return bill !== null && !this.spent && typeof bill.final_total === 'number' && Number.isFinite(bill.final_total);
+  }
+
+  /**
+   * The bill record, when it is the answer to the last computation asked, for the table-open current
+   * now: only then are its amounts those of this table-open and of the switches in force. Otherwise null.
+   */
+  get shownBill(): Bill | null {
     const bill = this.main.curpayment;
     const open = this.main.curtableopen?.tableOpen_id;
-    return (
-      this.sent > 0 && this.applied === this.sent && !this.spent && !this.failed && sameId(this.asked, open) && bill !== undefined &&
-      sameId(bill.tableOpen_id, open) && typeof bill.final_total === 'number' && Number.isFinite(bill.final_total)
-    );
+    const ok = this.sent > 0 && this.applied === this.sent && !this.failed && sameId(this.asked, open) && bill !== undefined && sameId(bill.tableOpen_id, open);
+    return ok ? (bill ?? null) : null;
+  }
+
+  /** The last computation asked failed. */
+  get billFailedLast(): boolean {
+    return this.failed && this.applied === this.sent;
   }
 
   /** A computation is on its way. */
@@ -80,21 +100,32 @@ export class PaymentFlow implements BillComputations {
     return this.out.busy();
   }
 
-  /** The bill on screen has a payment whose outcome is not known (being asked, or to be asked). */
+  /** The current table-open has a payment whose outcome is not known (being asked, or to be asked). */
   get inDoubt(): boolean {
-    return this.doubt !== null && sameId(this.doubt.openId, this.main.curpayment?.tableOpen_id);
+    return this.doubtOf(this.main.curtableopen?.tableOpen_id) !== undefined;
   }
 
-  /** The wallet charge of the bill on screen whose payment record is still to be made, if there is one. */
+  /** The table-open in doubt on screen, if there is one. */
+  get doubtOpen(): unknown {
+    return this.inDoubt ? this.main.curtableopen?.tableOpen_id : undefined;
+  }
+
+  doubtOf(openId: unknown): Doubt | undefined {
+    const id = str(openId);
+    return id ? this.doubts.get(id) : undefined;
+  }
+
+  /** The wallet charge of the current table-open still to be recorded (or whose outcome is unknown), if there is one. */
   get charge(): Charge | undefined {
-    const id = str(this.main.curpayment?.tableOpen_id);
+    const id = str(this.main.curtableopen?.tableOpen_id);
     return id ? this.charges.get(id) : undefined;
   }
 
   /** Null when the bill on screen may be paid for its amounts; otherwise what to tell the waiter. */
   get whyNot(): string | null {
     if (this.billIn) return null;
-    return this.computing ? BILL_COMPUTING : BILL_NOT_PAYABLE;
+    if (this.computing) return BILL_COMPUTING;
+    return this.billFailedLast ? BILL_FAILED : BILL_NOT_PAYABLE;
   }
 
   /**
@@ -103,10 +134,11 @@ export class PaymentFlow implements BillComputations {
    */
   gate(detail?: FormBody): Refusal | null {
     if (this.paying) return { why: 'paying' };
-    if (this.inDoubt) return { why: 'unknown', openId: this.doubt?.openId };
+    if (this.inDoubt) return { why: 'unknown', openId: this.doubtOpen };
+    const c = this.charge;
+    if (c?.unknown) return { why: 'charged', say: chargeInDoubt(c) };
     const why = this.whyNot;
     if (why) return { why: 'bill', say: why };
-    const c = this.charge;
     if (c && !records(detail, c)) return { why: 'charged', say: chargedAlready(c) };
     return null;
   }
@@ -140,16 +172,20 @@ export class PaymentFlow implements BillComputations {
     return this.gate(detail) ?? this.out.start();
   }
 
-  /** The payment's answer did not say it was recorded: the back office is asked, unless something is out. */
-  ask(openId: unknown): Run | null {
+  /**
+   * The payment's answer did not say it was recorded: the back office is asked, unless something is
+   * out. `lost`: this time a record went without an answer that refused it.
+   */
+  ask(openId: unknown, lost: boolean): Run | null {
     if (this.paying) return null;
-    this.doubt = { openId };
+    const id = str(openId);
+    this.doubts.set(id, { lost: lost || (this.doubts.get(id)?.lost ?? false) });
     return this.out.start();
   }
 
-  /** The back office said whether the payment was recorded (`known`), or could not say. */
+  /** The back office said whether the table-open is paid (`known`), or could not say. */
   told(openId: unknown, known: boolean): void {
-    this.doubt = known ? null : { openId };
+    if (known) this.doubts.delete(str(openId));
   }
 
   /** The payment of a table-open is complete: false when it was already, so a late answer completes nothing twice. */
@@ -158,16 +194,26 @@ export class PaymentFlow implements BillComputations {
     if (this.completedOpens.has(key)) return false;
     this.completedOpens.add(key);
     this.charges.delete(key);
+    this.doubts.delete(key);
     this.spent = true;
     return true;
   }
 
-  /** The back office charged a wallet for a bill: the charge waits for its payment record. */
+  /** The back office charged a wallet for a bill, or its answer was lost (`c.unknown`): the charge is kept. */
   charged(c: Charge): void {
     this.charges.set(c.tableOpen_id, c);
   }
 
+  /** The wallet declined or the back office refused a charge of the bill: a new code may be charged. */
+  chargeFreed(openId: unknown): void {
+    this.charges.delete(str(openId));
+  }
+
   private get charges(): Map<string, Charge> {
     return this.main.app.parts.get(CHARGES);
+  }
+
+  private get doubts(): Map<string, Doubt> {
+    return this.main.app.parts.get(DOUBTS);
   }
 }

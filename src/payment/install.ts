@@ -5,7 +5,7 @@ import { ViewDiscount_True, buildDiscountList, onDiscountList } from './discount
 import { set_cal_vat_service } from './bill';
 import { Receipt } from './receipts';
 import { DISCOUNT_ANSWER } from './discounts';
-import { CHARGES } from './flow';
+import { CHARGES, DOUBTS } from './flow';
 import { PAYMENT, paymentOf } from './payment';
 import { CHANNELS } from './channels';
 import { QR } from './qr';
@@ -15,7 +15,7 @@ import { TRUE_YOU, trueOf } from './discount-true';
 import { SCAN_FIELDS, takesScans } from './scan';
 
 export function installPayment(app: App): void {
-  app.partKeys.install(CHARGES);
+  app.partKeys.install(CHARGES, DOUBTS);
   app.mainPartKeys.install(DISCOUNT_ANSWER, PAYMENT, QR, EWALLET, DISCOUNTS, TRUE_YOU, SCAN_FIELDS);
   app.mainHooks.privileges = ViewDiscount_True;
   app.mainHooks.discountList = (main, d) => onDiscountList(main, d);

@@ -1,38 +1,42 @@
-// A payment whose answer was lost, unreadable, without its number, or refused as already paid may have
-// been recorded all the same: the day's receipts say whether the table-open is paid, and by which payment.
+// A payment whose answer was lost, unreadable or refused may have been recorded all the same. Whether
+// the table-open is paid is asked of the occupied-table list: a table-open the back office still lists
+// is open, one it no longer lists has been paid. Nothing here reads the device's clock or date, and
+// nothing but the list's own `tableOpen_id`.
 import type { App } from '../core/shell';
-import { isRecord, str } from '../core/rules';
+import { isRecord } from '../core/rules';
 import { PATH } from '../core/paths';
 import { sameId } from './bill';
 
-/** The payment the back office holds for a table-open, and the receipt it issued. */
-export interface PaidBy {
-  PayNum: unknown;
-  PrtBillNum: unknown;
-}
+/** What the back office said of a table-open: paid, still open, or nothing that tells (`answered`: it did answer). */
+export type Outcome = { paid: true } | { paid: false } | { paid: undefined; answered: boolean };
 
-export const RECEIPT_NO = 'ใบเสร็จเลขที่';
 export const NOT_RECORDED = 'ยังไม่ได้บันทึกการชำระเงิน กรุณายืนยันอีกครั้ง';
 export const OUTCOME_UNKNOWN = 'ไม่ทราบผลการชำระเงิน ติดต่อ server ไม่ได้ กรุณาตรวจสอบอีกครั้ง';
+export const OUTCOME_UNTOLD = 'ไม่ทราบผลการชำระเงิน server ยังไม่บอกว่าโต๊ะนี้ชำระแล้วหรือไม่ กรุณาตรวจสอบอีกครั้ง';
 export const CHECK_PAYMENT = 'ตรวจสอบการชำระ';
+export const IN_DOUBT = 'ไม่ทราบผลการชำระเงินของโต๊ะนี้ กด ตรวจสอบการชำระ ก่อนรับชำระอีกครั้ง';
+/** Paid, but the answer that names the receipt never came: no receipt was printed. */
+export const RECEIPT_WHERE = 'ไม่ทราบเลขที่ใบเสร็จ จึงยังไม่ได้พิมพ์ใบเสร็จ ดูเลขที่ได้ที่เมนู ใบเสร็จ (รายการใบเสร็จของวันนี้) และพิมพ์ใบเสร็จใหม่ได้จาก back office';
+export const PAID_ELSEWHERE_TITLE = 'โต๊ะนี้ชำระเงินแล้ว';
+export const PAID_ELSEWHERE = 'โต๊ะนี้ชำระเงินไปแล้ว การชำระครั้งนี้ไม่ได้รับ ไม่ต้องรับเงินจากลูกค้า';
 
-/**
- * Asks today's receipts whether `openId` is paid: `done` gets the payment, null when it is not paid, or
- * undefined when the back office could not be asked or its answer cannot tell.
- */
-export function askPaid(app: App, openId: unknown, done: (paid: PaidBy | null | undefined) => void): void {
-  const { api, p } = app;
-  api.post(
-    PATH.iViewPayment,
-    { PayDate: api.date(p.clock.now(), 'yyyy-MM-dd') },
+/** How a failed request ended: an answer came (a refusal), or none did. A gateway that does not say is read from the payload. */
+export function gotAnswer(payload: unknown, how?: { status?: unknown }): boolean {
+  if (how && typeof how.status === 'number') return how.status !== 0;
+  return payload !== false;
+}
+
+/** Asks the back office whether `openId` is paid, by whether its occupied-table list still holds it. */
+export function askPaid(app: App, openId: unknown, done: (o: Outcome) => void): void {
+  app.api.get(
+    PATH.ViewTable_occupied_New,
+    null,
     (d: unknown) => {
-      if (!Array.isArray(d)) return done(undefined);
-      const receipts = d.filter(isRecord);
-      const mine = receipts.find((r) => sameId(r.tableOpen_id, openId) && str(r.e_status).toLowerCase().includes('normal'));
-      if (mine) return done(str(mine.PayNum) === '' ? undefined : { PayNum: mine.PayNum, PrtBillNum: mine.PrtBillNum });
-      // Receipts that do not name their table-open cannot say that this one is unpaid.
-      done(receipts.every((r) => 'tableOpen_id' in r) ? null : undefined);
+      const rows = Array.isArray(d) ? d.filter(isRecord) : null;
+      // A list whose rows do not name their table-open cannot say that this one is gone.
+      if (!rows || (rows.length > 0 && !rows.some((r) => 'tableOpen_id' in r))) return done({ paid: undefined, answered: true });
+      done(rows.some((r) => sameId(r.tableOpen_id, openId)) ? { paid: false } : { paid: true });
     },
-    () => done(undefined),
+    (e: unknown, how?: { status?: unknown }) => done({ paid: undefined, answered: gotAnswer(e, how) }),
   );
 }

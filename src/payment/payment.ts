@@ -5,7 +5,7 @@ import type { App } from '../core/shell';
 import type { MainCtrl, MainOpName } from '../core/main-screen';
 import type { Bill, OrderLine } from '../core/records';
 import type { FormBody } from '../core/form';
-import { isRecord, num, str } from '../core/rules';
+import { formatAmount, isRecord, num, str } from '../core/rules';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 import { PATH } from '../core/paths';
@@ -18,7 +18,9 @@ import { iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
 import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
 import { PaymentFlow, type Refusal } from './flow';
 import type { Channel } from './channel';
-import { NOT_RECORDED, OUTCOME_UNKNOWN, RECEIPT_NO, askPaid } from './outcome';
+import { NOT_RECORDED, OUTCOME_UNKNOWN, OUTCOME_UNTOLD, PAID_ELSEWHERE, PAID_ELSEWHERE_TITLE, RECEIPT_WHERE, askPaid, gotAnswer } from './outcome';
+import { WALLET_TITLE } from './charges';
+import { BILL_REFUSED, BILL_UNREACHABLE } from './channel';
 
 export const PAYMENT_MODAL = 'paymentModal';
 export const CHANNEL_MODAL = 'paymentChannelModal';
@@ -75,8 +77,9 @@ export class PaymentCtrl {
     this.flow = new PaymentFlow(main);
   }
 
+  /** The bill of the current table-open with the switches in force; empty until it is in. */
   get bill(): Bill {
-    return this.main.curpayment ?? {};
+    return this.flow.shownBill ?? {};
   }
   /** The amount due, a number (NaN when the bill has none). */
   get due(): number {
@@ -120,13 +123,19 @@ export class PaymentCtrl {
       return;
     }
     getOrderList(this.app);
-    iCal_ServiceCharge_Vat(this.app, this.flow, (bill) => loadAppliedDiscounts(this.app, bill), (e) => this.billFailed(e));
+    this.computeBill();
     this.currentDiscount = undefined;
     p.screens.closeDialog(VOUCHER_MODAL);
     p.screens.openDialog(PAYMENT_MODAL);
   }
 
+  /** While a payment (or the question what became of it) is on its way, no payment dialog closes: its answer has somewhere to land. */
+  get locked(): boolean {
+    return this.flow.paying;
+  }
+
   closePaymentModal(): void {
+    if (this.locked) return;
     this.app.p.screens.closeDialog(PAYMENT_MODAL);
   }
 
@@ -143,14 +152,23 @@ export class PaymentCtrl {
     const bill = this.main.curpayment;
     if (bill) bill.is_cal_servicecharge = on;
     else this.app.api.is_cal_servicecharge = on;
-    iCal_ServiceCharge_Vat(this.app, this.flow, undefined, (e) => this.billFailed(e));
+    this.billError = null;
+    iCal_ServiceCharge_Vat(this.app, this.flow, undefined, (e, how) => this.billFailed(e, how));
   }
 
-  /** The bill could not be had: confirm stays off, and the waiter is told why. */
-  private billFailed(e: unknown): void {
-    if (!this.app.p.screens.isDialogOpen(PAYMENT_MODAL)) return;
-    const reason = isRecord(e) && typeof e.error === 'string' && e.error ? e.error : 'คำนวณยอดไม่สำเร็จ';
-    warn(this.app, reason);
+  /** Computes the bill of the current table-open, then loads its applied discounts; also the payment screen's "compute again". */
+  computeBill(): void {
+    if (!this.main.curtableopen) return;
+    this.billError = null;
+    iCal_ServiceCharge_Vat(this.app, this.flow, (bill) => loadAppliedDiscounts(this.app, bill), (e, how) => this.billFailed(e, how));
+  }
+
+  /** Why the last computation of the bill failed, as the payment screen says it; null when it did not. */
+  billError: string | null = null;
+
+  /** The bill could not be had: the payment screen says so, with a way to compute again, and nothing is payable. */
+  private billFailed(e: unknown, how?: { status?: unknown }): void {
+    this.billError = gotAnswer(e, how) ? BILL_REFUSED : BILL_UNREACHABLE;
   }
 
   /** One bill print per tap: the button is held, showing it works, until the print is over. */
@@ -173,6 +191,7 @@ export class PaymentCtrl {
 
   /** The discount dialog replaces the payment screen. */
   openPaymentDiscount(): void {
+    if (this.locked) return;
     this.closePaymentModal();
     this.rooms.discount();
   }
@@ -182,11 +201,18 @@ export class PaymentCtrl {
   }
 
   closeChannels(): void {
+    if (this.locked) return;
     this.app.p.screens.closeDialog(CHANNEL_MODAL);
     this.openPayment();
   }
 
+  /** The cash dialog opens only on a bill that is in: its due and change are worked out against it. */
   openCash(): void {
+    const why = this.flow.whyNot;
+    if (why) {
+      void this.app.p.screens.alert(this.app.root.myT(why));
+      return;
+    }
     this.cashPay = 0;
     this.cashText = '0';
     this.cashEdited = false;
@@ -194,6 +220,7 @@ export class PaymentCtrl {
   }
 
   closeCash(): void {
+    if (this.locked) return;
     this.app.p.screens.closeDialog(CASH_MODAL);
   }
 
@@ -225,7 +252,7 @@ export class PaymentCtrl {
    */
   gate(detail?: FormBody): Refusal | null {
     const r = this.flow.gate(detail);
-    if (r?.why === 'unknown') this.askOutcome(r.openId);
+    if (r?.why === 'unknown') this.askOutcome(r.openId, 'again');
     return r;
   }
 
@@ -262,7 +289,7 @@ export class PaymentCtrl {
     const openId = this.bill.tableOpen_id;
     const paying = this.flow.pay(detail);
     if ('why' in paying) {
-      if (paying.why === 'unknown') this.askOutcome(paying.openId);
+      if (paying.why === 'unknown') this.askOutcome(paying.openId, 'again');
       this.tell(paying);
       return paying;
     }
@@ -294,52 +321,87 @@ export class PaymentCtrl {
         const payNum = isRecord(d) ? d.PayNum : undefined;
         if (payNum === undefined || payNum === null || payNum === '') {
           p.log('payment answered no PayNum', d);
-          this.askOutcome(openId);
+          this.askOutcome(openId, 'lost');
           return;
         }
-        this.completed(d as Record<string, unknown>, openId);
+        this.completed(openId, d as Record<string, unknown>);
       },
-      (e: unknown) => {
+      (e: unknown, how?: { status?: unknown }) => {
         paying.settle();
         // Lost, unreadable or refused (perhaps as paid already): the back office may hold it all the same.
         p.log('payment failed', e);
-        this.askOutcome(openId);
+        this.askOutcome(openId, gotAnswer(e, how) && e !== false ? 'refused' : 'lost');
       },
     );
     return null;
   }
 
+  /** Asks the back office what became of the payment of the table-open in doubt on screen. */
+  checkPayment(): void {
+    const openId = this.flow.doubtOpen;
+    if (openId !== undefined) this.askOutcome(openId, 'again');
+  }
+
   /**
-   * Asks whether the table-open is paid. Paid: the payment is completed as if its answer had come, and
-   * the toast names the receipt. Not paid: the waiter is told, and may confirm again. Not known: the
-   * waiter is told, and confirm asks again before anything else can be sent.
+   * Asks whether the table-open is paid. `via`: the record went without a readable answer (lost), was
+   * refused, or the waiter asks again. Paid: completed, as this device's payment unless only a refusal
+   * ever came for it, then told as paid by someone else and this payment not taken. Still open: not
+   * recorded, and the waiter may confirm again. Not known: told, and confirm asks again.
    */
-  private askOutcome(openId: unknown): void {
+  private askOutcome(openId: unknown, via: 'lost' | 'refused' | 'again'): void {
     const { p } = this.app;
     const t = (s: string) => this.app.root.myT(s);
-    const asking = this.flow.ask(openId);
+    const asking = this.flow.ask(openId, via === 'lost');
     if (!asking) return;
-    askPaid(this.app, openId, (paid) => {
+    askPaid(this.app, openId, (o) => {
       asking.settle();
-      this.flow.told(openId, paid !== undefined);
-      if (paid === undefined) {
-        void p.screens.alert(t(OUTCOME_UNKNOWN), PAYMENT_ERROR);
+      const ours = this.flow.doubtOf(openId)?.lost ?? false;
+      this.flow.told(openId, o.paid !== undefined);
+      if (o.paid === undefined) {
+        void p.screens.alert(t(o.answered || via === 'refused' ? OUTCOME_UNTOLD : OUTCOME_UNKNOWN), PAYMENT_ERROR);
         return;
       }
-      if (paid === null) {
+      if (!o.paid) {
         void p.screens.alert(t(NOT_RECORDED), PAYMENT_ERROR);
         return;
       }
-      this.completed({ tableOpen_id: openId, PayNum: paid.PayNum }, openId, paid.PrtBillNum);
+      if (ours) this.completed(openId);
+      else this.paidElsewhere(openId);
     });
   }
 
-  private completed(answer: Record<string, unknown>, paidOpen: unknown, receiptNo?: unknown): void {
-    const { api, p, root } = this.app;
-    const main = this.main;
+  /** The table-open was paid, not by this device's record: nothing of this payment was taken. */
+  private paidElsewhere(openId: unknown): void {
+    const kept = this.flow.charge;
+    if (!this.flow.completed(openId)) return;
+    const t = (s: string) => this.app.root.myT(s);
+    // A wallet this device charged for the bill was charged all the same: the customer is owed it back.
+    const charged = kept?.unknown ? 'อาจตัดเงินลูกค้าไปแล้ว' : 'ตัดเงินลูกค้าไปแล้ว';
+    const wallet = kept && sameId(kept.tableOpen_id, openId)
+      ? ` ${WALLET_TITLE[kept.type]} ${charged} ${formatAmount(kept.amount)} บาท (รหัส ${kept.code}) ต้องคืนเงินให้ลูกค้า`
+      : '';
+    this.leave(openId, () => void this.app.p.screens.alert(`${t(PAID_ELSEWHERE)}${wallet}`, t(PAID_ELSEWHERE_TITLE)));
+  }
+
+  /**
+   * The payment of the table-open is complete. With the answer that names it, its receipt is printed;
+   * without (found paid by asking), the waiter is told where the receipt is.
+   */
+  private completed(paidOpen: unknown, answer?: Record<string, unknown>): void {
+    const { p, root } = this.app;
     // A late answer completes nothing twice.
     if (!this.flow.completed(paidOpen)) return;
-    doPrint(this.app, answer);
+    if (answer) doPrint(this.app, answer);
+    this.leave(paidOpen, () => {
+      if (answer) p.screens.toast({ kind: 'success', title: PAID_TITLE, body: '', duration: 2000 });
+      else void p.screens.alert(root.myT(RECEIPT_WHERE), root.myT(PAID_TITLE));
+    });
+  }
+
+  /** A paid table-open is done with: its dialogs close, the waiter is told, and the floor shows, unless the waiter has gone on elsewhere. */
+  private leave(paidOpen: unknown, tell: () => void): void {
+    const { api, p, root } = this.app;
+    const main = this.main;
     // The waiter may have left the payment screen (or the main screen) while the request was away:
     // then what is on screen now stays, and only the floor, where it is shown, follows the freed table.
     const stillHere = root.main === main && p.screens.isDialogOpen(PAYMENT_MODAL) && sameId(main.curtableopen?.tableOpen_id, paidOpen);
@@ -350,8 +412,7 @@ export class PaymentCtrl {
       api.is_cal_vat = api.conf_is_cal_vat;
       for (const d of new Set([PAYMENT_MODAL, CHANNEL_MODAL, ...this.channels.map((c) => c.dialog)])) p.screens.closeDialog(d);
     }
-    const body = receiptNo === undefined || str(receiptNo) === '' ? '' : `${root.myT(RECEIPT_NO)} ${str(receiptNo)}`;
-    p.screens.toast({ kind: 'success', title: PAID_TITLE, body, duration: 2000 });
+    tell();
     if (stillHere) root.mainGo('main.table');
     else root.notifyScreen('tables');
   }

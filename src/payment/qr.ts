@@ -70,6 +70,7 @@ export class QrDialog {
   }
 
   close(): void {
+    if (paymentOf(this.main).locked) return;
     this.main.app.p.screens.closeDialog(QR_MODAL);
   }
 

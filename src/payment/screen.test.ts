@@ -4,12 +4,13 @@ import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
 import { KEY } from '../core/store';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
-import { memoryHttp } from '../testing/memory-http';
+import { deliverNext, memoryHttp } from '../testing/memory-http';
 import { backOffice } from '../testing/loopback';
-import { NOT_RECORDED, OUTCOME_UNKNOWN, RECEIPT_NO } from './outcome';
+import { NOT_RECORDED, OUTCOME_UNKNOWN, OUTCOME_UNTOLD, PAID_ELSEWHERE, PAID_ELSEWHERE_TITLE, RECEIPT_WHERE } from './outcome';
 import { CASH_MODAL, CHANNEL_MODAL, PAID_TITLE, PAYMENT_ERROR, PAYMENT_MODAL, SHORT_CASH, paymentOf, type PaymentCtrl } from './payment';
 import { QR_MODAL } from './qr';
 import { EWALLET_MODAL } from './ewallet';
+import { BILL_COMPUTING, BILL_FAILED, BILL_REFUSED, BILL_UNREACHABLE } from './channel';
 
 const srv = backOffice();
 let p: FakePlatform;
@@ -99,12 +100,23 @@ describe('opening the payment screen', () => {
     expect([pay.bill, pay.flow.billIn]).toEqual([{}, false]);
   });
 
-  it('a refused bill is told in words, and nothing may be paid', async () => {
-    srv.on(PATH.iCal_ServiceCharge_Vat, { status: 409, body: { mydata: { error: 'table-open 42 is already paid' } } });
+  it.each([
+    ['refused', { status: 409, body: { mydata: { error: 'table-open 42 is already paid' } } }, BILL_REFUSED],
+    ['lost', { status: 0, body: '' }, BILL_UNREACHABLE],
+  ])('a bill %s is told on the payment screen, shows no amounts, pays nothing, and can be computed again', async (_, answer, told) => {
+    app.main.curpayment = { ...BILL, tableOpen_id: 41, final_total: 188.25 };
+    srv.on(PATH.iCal_ServiceCharge_Vat, answer);
     pay.openPayment();
     await settle();
-    expect(p.rec.toasts.map((t) => t.body)).toEqual(['table-open 42 is already paid']);
-    expect(pay.flow.billIn).toBe(false);
+    expect([pay.billError, pay.bill, pay.due, pay.flow.billIn, pay.flow.whyNot]).toEqual([told, {}, NaN, false, BILL_FAILED]);
+    pay.openChannels();
+    pay.openCash();
+    expect([p.dialogsOpen.has(CASH_MODAL), p.rec.alerts.map((a) => a.message)]).toEqual([false, [BILL_FAILED]]);
+    srv.on(PATH.iCal_ServiceCharge_Vat, { body: { mydata: BILL } });
+    pay.computeBill();
+    expect(pay.billError).toBe(null);
+    await settle();
+    expect([pay.due, pay.flow.billIn, count(PATH.iViewDiscount_Order)]).toEqual([107, true, 1]);
   });
 
   it("unticking the service charge recomputes the bill without it, and the choice stays for the next bill", async () => {
@@ -176,17 +188,16 @@ describe('cash', () => {
     expect([pay.cashPay, pay.cashText, pay.cashChange]).toEqual([0, '0', -107]);
   });
 
-  it('the change follows a bill that arrives after the amount was typed', async () => {
-    app.main.curpayment = { ...BILL, tableOpen_id: 41, final_total: 500 };
+  it("the bill of the table paid before is never shown, and the cash dialog opens only once this table's bill is in", async () => {
+    app.main.curpayment = { ...BILL, tableOpen_id: 41, final_total: 188.25 };
     pay.openPayment();
     pay.openChannels();
     pay.openCash();
-    pay.setCashPay('1000');
-    expect([pay.cashChange, pay.flow.billIn]).toEqual([500, false]);
-    pay.confirmCash();
-    expect(count(PATH.iInsertPayment)).toBe(0); // the other table's bill is never paid
+    expect([pay.bill, pay.due, p.dialogsOpen.has(CASH_MODAL), p.rec.alerts.map((a) => a.message)]).toEqual([{}, NaN, false, [BILL_COMPUTING]]);
     await settle();
-    expect([pay.cashChange, pay.flow.billIn]).toEqual([893, true]);
+    pay.openCash();
+    pay.setCashPay('1000');
+    expect([p.dialogsOpen.has(CASH_MODAL), pay.due, pay.cashChange, pay.flow.billIn]).toEqual([true, 107, 893, true]);
   });
 });
 
@@ -228,76 +239,102 @@ describe('completing a payment', () => {
     expect(count(PATH.iInsertPayment)).toBe(1);
   });
 
-  it.each([
-    ['the request fails', { status: 500, body: { mydata: { error: 'database is locked' } } }],
-    ['the answer has no PayNum', { body: { mydata: { tableOpen_id: 42 } } }],
-    ['the answer is no record', { body: { mydata: true } }],
-  ])('when %s and the receipts show the bill unpaid: "Payment Error" in words, nothing closed, the switches kept, and confirm works again', async (_, answer) => {
+  const LOST = { status: 0, body: '' };
+  const REFUSED = { status: 409, body: { mydata: { error: 'table-open 42 is already paid' } } };
+  const occupied = (...ids: unknown[]) => ({ body: { mydata: ids.map((tableOpen_id) => ({ tableOpen_id, lng1_DisplayTableName: `T${String(tableOpen_id)}` })) } });
+  const OPEN = occupied(41, '42');
+  const GONE = occupied(41);
+  type Told = 'not recorded' | 'paid, receipt unknown' | 'paid elsewhere' | 'untold' | 'unreachable';
+  const TOLD: Record<Told, { message: string; title: string }> = {
+    'not recorded': { message: NOT_RECORDED, title: PAYMENT_ERROR },
+    'paid, receipt unknown': { message: RECEIPT_WHERE, title: PAID_TITLE },
+    'paid elsewhere': { message: PAID_ELSEWHERE, title: PAID_ELSEWHERE_TITLE },
+    untold: { message: OUTCOME_UNTOLD, title: PAYMENT_ERROR },
+    unreachable: { message: OUTCOME_UNKNOWN, title: PAYMENT_ERROR },
+  };
+  // Whether a payment went is asked of the occupied-table list alone: nothing else tells it on every back office.
+  it.each<[string, string, Told, object, object]>([
+    ['lost', 'still listed', 'not recorded', LOST, OPEN],
+    ['lost', 'no longer listed', 'paid, receipt unknown', LOST, GONE],
+    ['lost', 'the list empty', 'paid, receipt unknown', LOST, occupied()],
+    ['without PayNum', 'no longer listed', 'paid, receipt unknown', { body: { mydata: { tableOpen_id: 42 } } }, GONE],
+    ['not a record', 'still listed', 'not recorded', { body: { mydata: true } }, OPEN],
+    ['unreadable, with a 500', 'no longer listed', 'paid, receipt unknown', { status: 500, body: 'Fatal error' }, GONE],
+    ['refused', 'no longer listed', 'paid elsewhere', REFUSED, GONE],
+    ['refused', 'still listed', 'not recorded', REFUSED, OPEN],
+    ['lost', 'no list', 'untold', LOST, { body: { mydata: { error: 'x' } } }],
+    ['lost', 'refused', 'untold', LOST, { status: 500, body: { mydata: {} } }],
+    ['lost', 'unreachable', 'unreachable', LOST, LOST],
+    // The back office answered the record: it can be reached, though it does not tell.
+    ['refused', 'unreachable', 'untold', REFUSED, LOST],
+  ])('a payment answer %s, the table-open %s: %s', async (_a, _o, told, answer, list) => {
     srv.on(PATH.iInsertPayment, answer);
-    srv.on(PATH.iViewPayment, { body: { mydata: [{ PrtBillNum: 'R1', PayNum: 5, tableOpen_id: 41, e_status: 'normal' }] } });
+    srv.on(PATH.ViewTable_occupied_New, list);
     await toCash();
     pay.setCashPay('1000');
     pay.confirmCash();
     await settle();
-    expect(p.rec.alerts).toEqual([{ message: NOT_RECORDED, title: PAYMENT_ERROR }]);
+    expect(p.rec.alerts).toEqual([TOLD[told]]);
+    // Nothing hangs on the day's receipts or the device's date.
+    expect([count(PATH.iViewPayment), count(PATH.ViewTable_occupied_New), count(PATH.printReceipt)]).toEqual([0, 1, 0]);
+    expect(p.rec.toasts.filter((t) => t.title === PAID_TITLE)).toEqual([]);
+    if (told === 'paid, receipt unknown' || told === 'paid elsewhere') {
+      expect([app.root.state, p.dialogsOpen.size, app.main.curtableopen, pay.flow.inDoubt]).toEqual(['main.table', 0, undefined, false]);
+      return;
+    }
     expect([...p.dialogsOpen].sort()).toEqual([CASH_MODAL, CHANNEL_MODAL, PAYMENT_MODAL].sort());
-    expect([app.api.is_cal_servicecharge, count(PATH.printReceipt), pay.flow.paying, pay.flow.inDoubt]).toEqual([false, 0, false, false]);
+    expect(pay.flow.inDoubt).toBe(told !== 'not recorded');
     pay.confirmCash();
-    expect(count(PATH.iInsertPayment)).toBe(2);
+    // Not recorded: the waiter may confirm again. Not known: confirm asks again and sends no payment.
+    expect([count(PATH.iInsertPayment), count(PATH.ViewTable_occupied_New)]).toEqual(told === 'not recorded' ? [2, 1] : [1, 2]);
   });
 
-  it.each([
-    ['lost', { status: 0, body: '' }],
-    ['refused as paid already', { status: 409, body: { mydata: { error: 'table-open 42 is already paid' } } }],
-  ])('a payment answer %s, found among the receipts: completed once, with the real PayNum and the receipt named', async (_, answer) => {
-    srv.on(PATH.iInsertPayment, answer);
-    srv.on(PATH.iViewPayment, { body: { mydata: [{ PrtBillNum: 'R0007', PayNum: 88, tableOpen_id: '42', e_status: 'normal' }] } });
+  it('a record refused after an earlier one of this device went unanswered, the table paid: paid, never "not taken"', async () => {
+    srv.on(PATH.iInsertPayment, LOST);
+    srv.on(PATH.ViewTable_occupied_New, LOST);
     await toCash();
     pay.setCashPay('1000');
     pay.confirmCash();
-    expect(pay.flow.paying).toBe(true);
     await settle();
-    expect(p.rec.alerts).toEqual([]);
-    expect(sent(PATH.printReceipt)).toHaveLength(1);
-    expect(sent(PATH.printReceipt)[0]).toContain('Payment[tableOpen_id]=42&Payment[PayNum]=88&');
-    expect(p.rec.toasts.at(-1)).toEqual({ kind: 'success', title: PAID_TITLE, body: `${RECEIPT_NO} R0007`, duration: 2000 });
-    expect([app.root.state, p.dialogsOpen.size, app.api.is_cal_servicecharge]).toEqual(['main.table', 0, true]);
+    srv.on(PATH.iInsertPayment, REFUSED);
+    srv.on(PATH.ViewTable_occupied_New, GONE);
+    pay.checkPayment();
+    await settle();
+    expect(p.rec.alerts.map((a) => a.message)).toEqual([OUTCOME_UNKNOWN, RECEIPT_WHERE]);
+    expect(count(PATH.iInsertPayment)).toBe(1);
   });
 
-  it('a payment answer lost with the receipts out of reach: the outcome is unknown, and confirm asks again, sending no payment', async () => {
+  it('the record answered with its PayNum: the receipt printed and the toast, nothing asked', async () => {
+    await toCash();
+    pay.setCashPay('1000');
+    pay.confirmCash();
+    await settle();
+    expect([p.rec.alerts, count(PATH.ViewTable_occupied_New), count(PATH.printReceipt)]).toEqual([[], 0, 1]);
+    expect(p.rec.toasts.at(-1)).toEqual({ kind: 'success', title: PAID_TITLE, body: '', duration: 2000 });
+  });
+
+  it('while the payment or the question of its outcome is on its way, no payment dialog closes, then the floor shows', async () => {
     srv.on(PATH.iInsertPayment, { status: 0, body: '' });
-    srv.on(PATH.iViewPayment, { status: 0, body: '' });
+    srv.on(PATH.ViewTable_occupied_New, { body: { mydata: [] } });
     await toCash();
     pay.setCashPay('1000');
     pay.confirmCash();
+    const tryToLeave = () => {
+      pay.closeCash();
+      pay.closeChannels();
+      pay.closePaymentModal();
+      pay.openPaymentDiscount();
+    };
+    tryToLeave();
+    expect([pay.locked, [...p.dialogsOpen].sort()]).toEqual([true, [CASH_MODAL, CHANNEL_MODAL, PAYMENT_MODAL].sort()]);
+    // The record's answer is lost: the occupied-table list is asked, and closing still waits for it.
+    deliverNext();
+    await new Promise((r) => setImmediate(r));
+    expect(outgoing.map((r) => r.path)).toEqual([PATH.iInsertPayment, PATH.ViewTable_occupied_New]);
+    tryToLeave();
+    expect([pay.locked, p.dialogsOpen.size]).toEqual([true, 3]);
     await settle();
-    expect(p.rec.alerts).toEqual([{ message: OUTCOME_UNKNOWN, title: PAYMENT_ERROR }]);
-    expect([pay.flow.inDoubt, pay.flow.paying]).toEqual([true, false]);
-    srv.on(PATH.iViewPayment, { body: { mydata: [] } });
-    pay.confirmCash();
-    pay.confirmCash();
-    await settle();
-    expect([count(PATH.iInsertPayment), count(PATH.iViewPayment), pay.flow.inDoubt]).toEqual([1, 2, false]);
-    expect(p.rec.alerts.at(-1)).toEqual({ message: NOT_RECORDED, title: PAYMENT_ERROR });
-    pay.confirmCash();
-    expect(count(PATH.iInsertPayment)).toBe(2);
-  });
-
-  it('an answer that comes after the waiter left the payment screen changes nothing but the floor', async () => {
-    app.root.go('main.menu');
-    await toCash();
-    pay.setCashPay('1000');
-    pay.confirmCash();
-    pay.closeCash();
-    pay.closePaymentModal();
-    p.screens.openDialog('itemModal');
-    await settle();
-    expect(app.root.state).toBe('main.menu');
-    expect([p.screens.isDialogOpen('itemModal'), p.screens.isDialogOpen(CHANNEL_MODAL)]).toEqual([true, true]);
-    expect(app.api.is_cal_servicecharge).toBe(false);
-    // The payment was taken: the receipt is still owed, and the waiter is told it went through.
-    expect(count(PATH.printReceipt)).toBe(1);
-    expect(p.rec.toasts.map((t) => t.title)).toEqual([PAID_TITLE]);
+    expect([pay.locked, p.dialogsOpen.size, app.root.state]).toEqual([false, 0, 'main.table']);
   });
 });
 

@@ -3,6 +3,7 @@ import { KEY } from '../core/store';
 import { isOne, isRecord, rows, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
+import { sameServer } from './address';
 
 export interface LangEntry {
   lng: string;
@@ -34,7 +35,7 @@ export class LoginCtrl {
       queueMicrotask(() => root.go('config'));
       return;
     }
-    if (server === api.demo_url) {
+    if (sameServer(server, api.demo_url)) {
       this.user = { login_id: demo.user, login_pass: demo.pass, isdemo: true };
     }
     this.getLanguage();

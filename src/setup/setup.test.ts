@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createApp } from '../app';
+import { createApp, startApp } from '../app';
 import { KEY } from '../core/store';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import type { App } from '../core/shell';
-import { ConfigCtrl, DEMO_MARKER } from './config';
+import { ConfigCtrl, DEMO_MARKER, SETUP_HINT, SETUP_SAID, setupNote } from './config';
 import { LoginCtrl, NO_NOTE } from './login';
 import { backOffice } from '../testing/loopback';
 import { PATH } from '../core/paths';
@@ -56,15 +56,70 @@ describe('server setup', () => {
     expect(app.root.state).toBe('login');
   });
 
-  it('a typed address is stored exactly as typed, trailing slash and all', async () => {
+  // As a waiter types it, or copies it from the browser's address bar.
+  const host = () => srv.url.replace('http://', '');
+  it.each([
+    ['with the scheme', () => srv.url],
+    ['without a scheme', host],
+    ['with a trailing slash', () => `${srv.url}/`],
+    ['without a scheme, with a trailing slash', () => `${host()}/`],
+    ['as the app page', () => `${srv.url}/index.html`],
+    ['as the app page with its screen, no scheme', () => `${host()}/index.html#/login`],
+    ['with spaces round it', () => `  ${srv.url}// `],
+  ])('an address typed %s is tested and stored with one slash before index.php', async (_n, typed) => {
     boot({});
     const c = new ConfigCtrl(app);
     c.toggleDemo(false);
-    c.url = srv.url + '/';
+    c.url = typed();
     c.setConfig();
     await settle();
-    expect(srv.requests[0].path).toBe('//index.php/conf/conf_con/iGetConf_ListAll');
-    expect(p.store.get(KEY.server)).toBe(srv.url + '/');
+    expect(srv.requests[0].path).toBe(PATH.iGetConf_ListAll);
+    expect(p.store.get(KEY.server)).toBe(srv.url);
+    expect([app.root.state, p.rec.toasts]).toEqual(['login', []]);
+  });
+
+  it.each([
+    ['a wrong port', () => `${srv.url}:9`, { said: SETUP_SAID.unreachable, address: `${srv.url}:9`, hint: SETUP_HINT.check }, 'ไม่สามารถเชื่อมต่อ server'],
+    ['a wrong host without a scheme', () => '192.168.1.23:8080', { said: SETUP_SAID.unreachable, address: 'http://192.168.1.23:8080', hint: SETUP_HINT.check }, 'ไม่สามารถเชื่อมต่อ server'],
+    ['a web server without this path', () => { srv.on(PATH.iGetConf_ListAll, { status: 404, body: '<h1>Not Found</h1>' }); return srv.url; }, { said: SETUP_SAID.notBackOffice, address: srv.url, hint: SETUP_HINT.port, status: 404 }, 'ไม่สามารถเชื่อมต่อ server'],
+    ['a back office that failed behind a proxy', () => { srv.on(PATH.iGetConf_ListAll, { status: 502, body: 'Bad Gateway' }); return srv.url; }, { said: SETUP_SAID.unreachable, address: srv.url, hint: SETUP_HINT.check, status: 502 }, 'ไม่สามารถเชื่อมต่อ server'],
+    ['a web page that is no back office', () => { srv.on(PATH.iGetConf_ListAll, { body: '<!doctype html><title>Router</title>' }); return srv.url; }, { said: SETUP_SAID.notBackOffice, address: srv.url, hint: SETUP_HINT.port }, SETUP_SAID.notBackOffice],
+    ['an empty field', () => '', { said: SETUP_SAID.empty, address: '', hint: SETUP_HINT.example }, 'ไม่สามารถเชื่อมต่อ server'],
+  ])('%s is told in words and stores nothing', async (_n, typed, note, body) => {
+    boot({ server: 'http://old' });
+    app.root.go('config');
+    const c = app.root.screen as ConfigCtrl;
+    c.url = typed();
+    const before = c.url;
+    c.setConfig();
+    await settle();
+    expect(p.rec.toasts).toEqual([{ kind: 'error', title: 'ผิดพลาด', body, duration: 3000 }]);
+    expect(c.note).toEqual(note);
+    expect([c.url, p.store.get(KEY.server), app.root.state]).toEqual([before, 'http://old', 'config']);
+    expect(overlayUp(p)).toBe(false);
+  });
+
+  it('an answer that did not come in time is told as such', () => {
+    expect(setupNote('http://10.0.0.5', { status: 0, timedOut: true })).toEqual({ said: SETUP_SAID.timedOut, address: 'http://10.0.0.5', hint: SETUP_HINT.check });
+  });
+
+  it('an address stored with a trailing slash by an older version is used with one slash', async () => {
+    boot({ server: `${srv.url}/`, curUserNum: '1', vanto_mobile_token: 't' }, 'http://demo.invalid');
+    startApp(app);
+    await settle();
+    expect(p.store.get(KEY.server)).toBe(srv.url);
+    expect(app.api.base_url).toBe(srv.url);
+    expect(srv.requests.length).toBeGreaterThan(0);
+    expect(srv.requests.filter((r) => !r.path.startsWith('/index.php/'))).toEqual([]);
+    expect(new ConfigCtrl(app).url).toBe(srv.url);
+  });
+
+  it('a demo address stored with a trailing slash is still the demo', async () => {
+    boot({ server: `${srv.url}/` });
+    expect(new ConfigCtrl(app).isdemo).toBe(true);
+    srv.on(PATH.iGetLanguage, { body: { mydata: { lng1: 'th', lng1_text: 'ไทย' } } });
+    expect(new LoginCtrl(app, DEMO).user.isdemo).toBe(true);
+    await settle();
   });
 
   it('a failed test shows the error toast and keeps the field and the stored address', async () => {

@@ -7,7 +7,8 @@ import { PATH } from '../core/paths';
 import { Work } from '../core/work';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
-import { tellOutcome } from '../core/tell';
+import { tell, tellOutcome, type TellWhat } from '../core/tell';
+import type { Failure } from '../core/api';
 import { withDisplayName } from '../language/names';
 import { getOrderList } from '../core/orders';
 import { set_cal_vat_service } from '../payment/bill';
@@ -116,11 +117,10 @@ export function refreshOccupied(app: App): void {
 }
 
 /** What a failed post tells the waiter: the failure in words, with the server's reason when it gave one. */
-function failure(app: App, what: string): (answer: unknown) => void {
-  return (answer: unknown) => {
-    const reason = isRecord(answer) && typeof answer.error === 'string' ? answer.error : '';
+function failure(app: App, what: TellWhat): (answer: unknown, how?: Failure) => void {
+  return (answer: unknown, how?: Failure) => {
     app.p.log(`${what} failed`, answer);
-    app.p.screens.toast({ kind: 'error', title: 'ผิดพลาด', body: app.root.myT(what) + (reason ? `: ${reason}` : ''), duration: 3000 });
+    tell(app, what, how, '', answer);
   };
 }
 
@@ -275,7 +275,7 @@ export class SelectCtrl {
 
   /** Order: the master data again at this table's zone, then the menu screen once its menus are in. */
   order(row: TableOpen): void {
-    const { p, root } = this.app;
+    const { root } = this.app;
     const main = this.app.main;
     IsMember_check(this.app);
     const end = this.work.start(str(row.tableOpen_id)).settle;
@@ -287,7 +287,7 @@ export class SelectCtrl {
       },
       () => {
         end();
-        if (root.screen === this) p.screens.toast({ kind: 'error', title: 'ผิดพลาด', body: root.myT('โหลดเมนูไม่สำเร็จ'), duration: 3000 });
+        if (root.screen === this) tell(this.app, 'occupiedMenus');
       },
     );
   }
@@ -327,7 +327,7 @@ export class SelectCtrl {
       (e) => {
         if (!mine()) return;
         this.tablesLoading = false;
-        failure(this.app, 'โหลดรายการโต๊ะไม่สำเร็จ')(e);
+        failure(this.app, 'occupiedTables')(e);
       },
     );
   }
@@ -425,19 +425,19 @@ export class SelectCtrl {
     if (this.curaction === 'combine') {
       combine_table(app, selected, T.table_id, after, (e) => {
         end();
-        failure(app, 'รวมโต๊ะไม่สำเร็จ')(e);
+        failure(app, 'combineRefused')(e);
       });
     } else if (this.curaction === 'move') {
       move_table(
         app,
         selected[0],
         () => {
-          ChangePrice_withZone(app, failure(app, 'ปรับราคาตามโซนไม่สำเร็จ'));
+          ChangePrice_withZone(app, failure(app, 'zonePrices'));
           after();
         },
         (e) => {
           end();
-          failure(app, 'ย้ายโต๊ะไม่สำเร็จ')(e);
+          failure(app, 'move')(e);
         },
       );
     } else {
@@ -452,7 +452,7 @@ export class SelectCtrl {
         },
         (e) => {
           end();
-          failure(app, 'นั่งด้วยกันไม่สำเร็จ')(e);
+          failure(app, 'join')(e);
         },
         T,
       );
@@ -465,7 +465,7 @@ export class SelectCtrl {
     const end = this.work.start(str(T.tableOpen_id)).settle;
     const failed = (e: unknown) => {
       end();
-      failure(this.app, 'บันทึกจำนวนลูกค้าไม่สำเร็จ')(e);
+      failure(this.app, 'counts')(e);
       next();
     };
     if (!this.buffet) {

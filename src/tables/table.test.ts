@@ -176,7 +176,9 @@ describe('a floor that could not load', () => {
     expect(app.main.a_zones.map((z) => z.zone_id)).toEqual(['1', '2']);
     expect([c.failed, c.available.map((r) => r.table_id)]).toEqual([false, ['T1']]);
     // Only the requests of a master-data load and the zone's tables went.
-    expect(new Set(srv.requests.map((r) => r.path))).toEqual(new Set([PATH.ViewDiscount_Show, PATH.ViewSpecialGroup, PATH.ViewSpecialMenu_mobile, PATH.iGetConf_ListAll, PATH.BuffetTime_iView, PATH.ViewZone, PATH.ViewItem, PATH.ViewMenu, PATH.ViewTable]));
+    // Only the requests of a master-data load, the start's bank and permission lists that had not come, and the zone's tables went.
+    expect(new Set(srv.requests.map((r) => r.path))).toEqual(new Set([PATH.ViewDiscount_Show, PATH.ViewSpecialGroup, PATH.ViewSpecialMenu_mobile, PATH.iGetConf_ListAll, PATH.BuffetTime_iView, PATH.ViewZone, PATH.ViewItem, PATH.ViewMenu, PATH.ViewTable, PATH.ViewBankType, PATH.iGetPermission_List]));
+    expect(srv.find(PATH.ViewBankType)).toHaveLength(1);
   });
 
   it('"try again" and a tap on the floor tab ask at once and tell a failure again; a floor left asks no more', async () => {
@@ -413,7 +415,7 @@ describe('opening a table', () => {
     expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual([told]);
   });
 
-  it('an opening whose answer was lost, with the floor unreadable too, stays unsure in words', async () => {
+  it('an opening whose answer was lost, with the floor unreadable too, is unsure in words until the floor answers, then told', async () => {
     const c = await floor();
     await openDialog(c);
     srv.on(PATH.OpenTable, { status: 502, body: '' });
@@ -421,6 +423,13 @@ describe('opening a table', () => {
     c.ok();
     await settle();
     expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual(['warning เปิดโต๊ะไม่สำเร็จ: Table T1. ตรวจสอบโต๊ะก่อนเปิดอีกครั้ง']);
+    p.clock.advance(3000);
+    await settle();
+    expect(p.rec.toasts).toHaveLength(1);
+    srv.on(PATH.ViewTable, { body: { mydata: [t('T1', '11', 'occupied')] } });
+    p.clock.advance(3000);
+    await settle();
+    expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`).at(-1)).toBe('success เปิดโต๊ะแล้ว: Table T1. ดูได้ที่หน้าเลือก');
   });
 
   it('an opening that waits long says on its tile that it is still waiting; another tile tapped meanwhile is answered', async () => {

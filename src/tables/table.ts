@@ -75,6 +75,8 @@ function writeCount(app: App, kind: 'new' | 'edit', what: 'amount' | 'child', n:
 /** The first pause before the floor asks again by itself, and the longest it grows to. */
 export const FLOOR_RETRY_MS = 2000;
 export const FLOOR_RETRY_MAX_MS = 30_000;
+/** The pause between reads of the floor after an opening whose outcome is not known. */
+export const UNSURE_RETRY_MS = 3000;
 
 export const LOADING_ZONE = 'กำลังโหลดโต๊ะ';
 export const NO_TABLE = 'ไม่มีโต๊ะ';
@@ -179,7 +181,7 @@ export class TableCtrl implements ScreenCtrl {
     if (!zone) {
       if (main.zonesFailed) {
         this.failed = true;
-        main.get_data(undefined, undefined, o.quiet === true);
+        main.reload(o.quiet === true);
       }
       return;
     }
@@ -337,15 +339,21 @@ export class TableCtrl implements ScreenCtrl {
       }
       this.unsure = { row, zone };
       if (!sameZone(main.curzone, zone)) main.setCurZone(zone);
-      this.getZoneTable({
-        quiet: true,
-        then: (answered) => {
-          if (!answered && this.unsure?.row === row) {
-            this.unsure = null;
-            notSent(this.app, 'table', str(row.display_name));
-          }
-        },
-      });
+      let told = false;
+      const check = () =>
+        this.getZoneTable({
+          quiet: true,
+          then: (answered) => {
+            if (answered || this.unsure?.row !== row) return;
+            // Unsure for now, said so once; the floor is asked again until it answers, while it is shown.
+            if (!told) notSent(this.app, 'table', str(row.display_name));
+            told = true;
+            p.clock.setTimeout(() => {
+              if (this.app.root.screen === this && this.unsure?.row === row) check();
+            }, UNSURE_RETRY_MS);
+          },
+        });
+      check();
     };
     api.post(
       PATH.OpenTable,

@@ -58,7 +58,7 @@ export function getAllTable(app: App, done?: (list: TableRow[]) => void, failed?
     },
     (e: unknown, how) => {
       p.log('all tables failed', e);
-      tell(app, 'tables', how);
+      if (!failed) tell(app, 'tables', how);
       failed?.(e);
     },
   );

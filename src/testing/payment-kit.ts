@@ -38,8 +38,8 @@ export async function onPaymentScreen(srv: MemoryBackOffice, bill: Answer = { bo
   main.curtableopen = { tableOpen_id: '42', lng1_DisplayTableName: 'A1' };
   srv.on(PATH.iCal_ServiceCharge_Vat, bill);
   srv.on(PATH.iInsertPayment, { body: { mydata: { tableOpen_id: 42, PayNum: 7 } } });
-  // Asked when a payment's answer does not say it was recorded: no receipt today, so not paid.
-  srv.on(PATH.iViewPayment, { body: { mydata: [] } });
+  // Asked when a payment's answer does not say it was recorded: the table-open is still occupied, so not paid.
+  srv.on(PATH.ViewTable_occupied_New, { body: { mydata: [{ tableOpen_id: '42', lng1_DisplayTableName: 'A1' }] } });
   const pay = paymentOf(main);
   pay.openPayment();
   pay.openChannels();

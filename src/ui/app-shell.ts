@@ -2,6 +2,7 @@
 // fetched once the first screen is drawn and idle, the back buttons, and the service worker.
 import type { App } from '../core/shell';
 import type { HttpPort } from '../core/platform';
+import { STILL_WAITING, STILL_WAITING_MS } from '../core/safety';
 import { installBackButtons, topOverlay, type BackButtons } from './back';
 import { onLoads, prefetchAll, registry } from './registry';
 import { overlays, slider } from './screens';
@@ -27,6 +28,45 @@ export function countRequests(http: HttpPort): Requests {
   return {
     inFlight: () => inFlight,
     none: () => (inFlight === 0 ? Promise.resolve() : new Promise((r) => waiting.push(r))),
+  };
+}
+
+/**
+ * Says, in a line at the top of the screen, that an answer is still awaited once a request has waited
+ * a few seconds: every control that is working (a spinner on a button or tile) is then explained, even
+ * where its own view does not say so. The line goes once no request has waited that long.
+ */
+export function sayStillWaiting(app: App, http: HttpPort): void {
+  let long = 0;
+  let line: HTMLElement | null = null;
+  const show = () => {
+    if (!line) {
+      line = document.createElement('div');
+      line.id = 'still-waiting';
+      line.className = 'still-waiting-line';
+      line.setAttribute('role', 'status');
+      document.body.append(line);
+    }
+    line.textContent = app.root.myT(STILL_WAITING);
+    line.hidden = long === 0;
+  };
+  const send = http.send.bind(http);
+  http.send = (req) => {
+    const sent = send(req);
+    let waitedLong = false;
+    const timer = window.setTimeout(() => {
+      waitedLong = true;
+      long++;
+      show();
+    }, STILL_WAITING_MS);
+    const done = () => {
+      window.clearTimeout(timer);
+      if (!waitedLong) return;
+      long--;
+      show();
+    };
+    sent.then(done, done);
+    return sent;
   };
 }
 

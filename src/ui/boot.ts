@@ -12,7 +12,7 @@ import { nameDialogs, returnFocus } from './a11y';
 import { loadScreen, registry } from './registry';
 import { topLevel } from './shell-view';
 import './screens';
-import { countRequests, startShell } from './app-shell';
+import { countRequests, sayStillWaiting, startShell } from './app-shell';
 import { installTaps } from './taps';
 import './styles.css';
 
@@ -72,10 +72,12 @@ async function boot(): Promise<void> {
   // answers too: so the page's own address, typed on the setup screen, is a server to sign in to as anyone.
   const demoUrl = __DEMO_URL__ || `${location.origin}${location.pathname.replace(/\/[^/]*$/, '')}/demo`;
   const app = createApp(p, { demoUrl, demo: { user: __DEMO_USER__, pass: __DEMO_PASS__ } });
+  sayStillWaiting(app, p.http);
   bindRender(ui.changed, p.log);
   const shell = startShell(app, { firstViews, rendered, redraw: ui.changed, requests });
-  // For the browser tests (e2e/harness.ts): the app's state to read, and `rendered()` to wait for the screen.
-  (window as unknown as { vanto: unknown }).vanto = Object.assign(app, { rendered });
+  // For the browser tests (e2e/harness.ts) and the benchmarks: the app's state to read, `rendered()` to wait
+  // for the screen, and `taps` to ask whether a press would count (./taps.ts).
+  (window as unknown as { vanto: unknown }).vanto = Object.assign(app, { rendered, taps: ui.taps });
   startApp(app, location.hash.replace(/^#/, ''));
   ui.changed();
 }

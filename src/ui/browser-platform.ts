@@ -66,6 +66,21 @@ export interface BrowserScreens {
   taps?: Taps;
 }
 
+let throughSheet: CSSStyleSheet | undefined;
+/**
+ * A toast of the app carries no button: a press on it goes to what lies beneath, so that the tabs under a
+ * toast at the top are not out of reach while it shows.
+ */
+function pressThrough(el: HTMLElement): void {
+  const root = el.shadowRoot;
+  if (!root) return;
+  if (!throughSheet) {
+    throughSheet = new CSSStyleSheet();
+    throughSheet.replaceSync('.toast-wrapper { pointer-events: none; }');
+  }
+  root.adoptedStyleSheets = [...root.adoptedStyleSheets, throughSheet];
+}
+
 export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platform {
   const expect = () => ui.taps?.expect();
   // A dialog closed and opened again in one step stays on screen: it is not opening.
@@ -106,7 +121,10 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
         const color = t.kind === 'error' ? 'danger' : t.kind === 'warning' ? 'warning' : 'success';
         void toastController
           .create({ header: t.title, message: t.body || undefined, duration: t.duration, color, position: 'top', cssClass: `toast-${t.kind}` })
-          .then((el) => el.present());
+          .then((el) => {
+            pressThrough(el);
+            return el.present();
+          });
       },
       alert: async (message, title) => {
         expect();
@@ -191,7 +209,9 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
       showLoading: (text) => {
         const seq = ++loadingSeq;
         dismissLoading();
-        void loadingController.create({ message: text, spinner: 'crescent' }).then(async (el) => {
+        // Not animated: it covers the screen and takes the touches from the first frame, and leaves with
+        // the answer at once; its look fades in only once a wait is long enough to be seen (styles.css).
+        void loadingController.create({ message: text, spinner: 'crescent', animated: false, cssClass: 'loading-soon' }).then(async (el) => {
           // Replaced or hidden before it could show (its tag may have come only after the answer did).
           if (seq !== loadingSeq) return el.remove();
           loadingEl = el;

@@ -6,10 +6,12 @@ import { paymentOf } from '../../payment/payment';
 import { CHECK_PAYMENT } from '../../payment/outcome';
 import { QR_MODAL, QR_PAY, qrOf, type Bank, type QrDialog } from '../../payment/qr';
 import { ALIPAY, EWALLET_MODAL, TRUE_MONEY, ewalletOf, type EwalletDialog } from '../../payment/ewallet';
-import { WALLET_TITLE } from '../../payment/charges';
+import { CHECK_CHARGE, WALLET_TITLE, chargeInDoubt } from '../../payment/charges';
+import { CHARGING, PAYING } from '../../payment/channel';
 import { RECEIPTS_NOT_LOADED, RECEIPT_CANCEL_LIST, RECEIPT_LIST, receiptsFailed, cancelledReceipts, normalReceipts, showCancelledReceipts, showReceipts } from '../../payment/receipts';
 import { on, val } from '../events';
 import { registry } from '../registry';
+import { dialogClosers } from '../back';
 import './channels.css';
 import { buttons, channelLooks, header, spinner } from './dialog-parts';
 
@@ -33,9 +35,9 @@ function qrPicture(d: QrDialog) {
 }
 
 /** A channel's confirm works while the payment is out, and asks what became of one in doubt. */
-function confirmLook(app: App): { working: boolean; label?: string } {
+function confirmLook(app: App): { working: boolean; label?: string; why: string | null } {
   const { flow } = paymentOf(app.main);
-  return { working: flow.paying, label: flow.inDoubt ? CHECK_PAYMENT : undefined };
+  return { working: flow.paying, label: flow.inDoubt ? CHECK_PAYMENT : undefined, why: flow.paying ? PAYING : null };
 }
 
 function qrModal(app: App) {
@@ -44,8 +46,10 @@ function qrModal(app: App) {
   const open = registry.open.has(QR_MODAL);
   // A picture that failed is asked for again at the next opening.
   if (!open) brokenPictures.clear();
-  return html`<ion-modal id="qr-modal" class="channel-dialog" .isOpen=${open} @didDismiss=${on(() => app.p.screens.closeDialog(QR_MODAL))}>
-    ${header(app, t('เลือกธนาคาร'), 'qr-close', () => d.close())}
+  const locked = paymentOf(app.main).locked;
+  dialogClosers.set(QR_MODAL, () => d.close());
+  return html`<ion-modal id="qr-modal" class="channel-dialog" .isOpen=${open} .backdropDismiss=${!locked} @didDismiss=${on(() => app.p.screens.closeDialog(QR_MODAL))}>
+    ${header(app, t('เลือกธนาคาร'), 'qr-close', () => d.close(), locked)}
     <div class="small-body">
       <div class="bank-strip" id="bank-strip"><div class="bank-strip-inner" style="width: ${d.width}">${d.banks.map((b) => bankTile(d, b))}</div></div>
       <div class="qr-box">
@@ -73,6 +77,7 @@ function walletEntry(app: App, d: EwalletDialog) {
 function keptBanner(d: EwalletDialog) {
   const k = d.kept;
   if (!k) return nothing;
+  if (k.unknown) return html`<p class="kept-charge" id="ewallet-unknown" role="alert">${chargeInDoubt(k)}</p>`;
   const changed = d.changed;
   return html`<p class="kept-charge" id="ewallet-kept">ตัดเงินจาก ${WALLET_TITLE[k.type]} แล้ว ${formatAmount(k.amount)} บาท (รหัส ${k.code})
     แต่ยังบันทึกการชำระไม่สำเร็จ กด ยืนยัน เพื่อบันทึกอีกครั้ง โดยไม่ตัดเงินซ้ำ</p>
@@ -84,16 +89,22 @@ function ewalletModal(app: App) {
   const t = (s: string) => app.root.myT(s);
   const link = (mode: 'true_card' | 'id_card', id: string, label: string) =>
     html`<button class="mode-link ${d.currentMode === mode ? 'current' : ''}" id=${id} ?disabled=${d.busy} @click=${on(() => d.setMode(mode))}>${label}</button>`;
-  return html`<ion-modal id="ewallet-modal" class="channel-dialog" .isOpen=${registry.open.has(EWALLET_MODAL)}
+  dialogClosers.set(EWALLET_MODAL, () => d.close());
+  const unknown = d.kept?.unknown === true;
+  const look = confirmLook(app);
+  return html`<ion-modal id="ewallet-modal" class="channel-dialog" .isOpen=${registry.open.has(EWALLET_MODAL)} .backdropDismiss=${!d.locked}
     @didDismiss=${on(() => app.p.screens.closeDialog(EWALLET_MODAL))}>
-    ${header(app, html`<span id="ewallet-title">${d.title}</span>`, 'ewallet-close', () => d.close())}
+    ${header(app, html`<span id="ewallet-title">${d.title}</span>`, 'ewallet-close', () => d.close(), d.locked)}
     <div class="small-body ewallet">
       ${keptBanner(d)}
       <div class="ewallet-caption" id="ewallet-caption">${d.currentMode === 'true_card' ? 'Scan code' : t('กรอกรหัส')}</div>
       ${walletEntry(app, d)}
       <div class="ewallet-current" id="ewallet-current">${d.c_data}</div>
       <div class="mode-links">${link('true_card', 'mode-true-card', 'True Card')}${link('id_card', 'mode-id-card', 'ID Card')}</div>
-      ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit(), { ...confirmLook(app), working: d.work.busy('charging') || paymentOf(app.main).flow.paying })}
+      ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit(), {
+        label: unknown ? CHECK_CHARGE : look.label, working: d.work.busy('charging') || paymentOf(app.main).flow.paying,
+        why: d.work.busy('charging') ? CHARGING : look.why,
+      })}
     </div>
   </ion-modal>`;
 }

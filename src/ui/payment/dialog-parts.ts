@@ -18,13 +18,16 @@ export function header(app: App, title: unknown, closeId: string, close: () => v
  * request is out (`working`; a confirmation box still waiting for the waiter is not work). `label`
  * replaces "ยืนยัน" (as when confirm asks the back office what became of a payment).
  */
-export function buttons(app: App, pre: string, busy: boolean, cancel: () => void, confirm: () => void, o: { working?: boolean; label?: string } = {}) {
+export function buttons(app: App, pre: string, busy: boolean, cancel: () => void, confirm: () => void, o: { working?: boolean; label?: string; why?: string | null } = {}) {
   const t = (s: string) => app.root.myT(s);
   const working = o.working ?? busy;
+  // A confirm that takes no tap says why, beside it.
+  const why = busy && o.why ? o.why : null;
   return html`<div class="button-row">
     <ion-button id="${pre}-cancel" color="medium" ?disabled=${busy} @click=${on(cancel)}>${t('ยกเลิก')}</ion-button>
-    <ion-button id="${pre}-confirm" ?disabled=${busy} aria-busy=${working ? 'true' : 'false'} @click=${on(confirm)}>${working ? spinner : nothing}${t(o.label ?? 'ยืนยัน')}</ion-button>
-  </div>`;
+    <ion-button id="${pre}-confirm" ?disabled=${busy} aria-busy=${working ? 'true' : 'false'} aria-describedby=${why ? `${pre}-why` : nothing} @click=${on(confirm)}>${working ? spinner : nothing}${t(o.label ?? 'ยืนยัน')}</ion-button>
+  </div>
+  ${why ? html`<p class="confirm-why" id="${pre}-why" role="status">${t(why)}</p>` : nothing}`;
 }
 
 /** A channel's button in the chooser: its colour and what it shows, by channel id (each channel's views add theirs). */

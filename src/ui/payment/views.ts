@@ -6,7 +6,8 @@ import type { App } from '../../core/shell';
 import type { Bill } from '../../core/records';
 import { amount, formatAmount, str } from '../../core/rules';
 import { CASH_MODAL, CHANNEL_MODAL, PAYMENT_MODAL, paymentOf, plain, type PaymentCtrl } from '../../payment/payment';
-import { CHECK_PAYMENT } from '../../payment/outcome';
+import { CHECK_PAYMENT, IN_DOUBT } from '../../payment/outcome';
+import { BILL_COMPUTING, COMPUTE_AGAIN, PAYING } from '../../payment/channel';
 import { on, val } from '../events';
 import { registry } from '../registry';
 import { dialogClosers } from '../back';
@@ -15,8 +16,30 @@ import './payment.css';
 
 const spinner = html`<ion-spinner name="crescent" class="working" aria-hidden="true"></ion-spinner>`;
 
-function closeButton(app: App, id: string, close: () => void) {
-  return html`<ion-buttons slot="end"><ion-button id=${id} aria-label=${app.root.myT('ปิด')} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>`;
+function closeButton(app: App, id: string, close: () => void, locked = false) {
+  return html`<ion-buttons slot="end"><ion-button id=${id} aria-label=${app.root.myT('ปิด')} ?disabled=${locked} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>`;
+}
+
+/** An amount of the bill on screen; until this table-open's bill is in, not known (never another bill's). */
+function shownAmount(c: PaymentCtrl, v: unknown): string {
+  return c.flow.shownBill ? formatAmount(v) : '–';
+}
+
+/** What stands between the bill on screen and a payment, said on the screen itself, with the way on. */
+function billNotice(app: App, c: PaymentCtrl) {
+  const t = (s: string) => app.root.myT(s);
+  const { flow } = c;
+  if (flow.inDoubt) {
+    return html`<div class="pay-notice" id="pay-notice" role="alert"><span>${t(IN_DOUBT)}</span>
+      <ion-button id="pay-check" size="small" ?disabled=${flow.paying} aria-busy=${flow.paying ? 'true' : 'false'} @click=${on(() => c.checkPayment())}>
+        ${flow.paying ? spinner : nothing}${t(CHECK_PAYMENT)}</ion-button></div>`;
+  }
+  if (flow.computing) return html`<div class="pay-notice computing" id="pay-notice" role="status">${spinner}<span>${t(BILL_COMPUTING)}</span></div>`;
+  if (c.billError) {
+    return html`<div class="pay-notice" id="pay-notice" role="alert"><span id="pay-bill-error">${t(c.billError)}</span>
+      <ion-button id="pay-compute" size="small" @click=${on(() => c.computeBill())}>${t(COMPUTE_AGAIN)}</ion-button></div>`;
+  }
+  return nothing;
 }
 
 /** "ส่วนลด" shows the discounts negated; an absent or zero total shows 0. */
@@ -27,8 +50,8 @@ function discountTotal(bill: Bill): number {
   return n === 0 ? 0 : -n;
 }
 
-function amountRow(id: string, label: string, value: unknown, extra: unknown = nothing, cls = '') {
-  return html`<div class="pay-amount ${cls}">${extra}<span class="label">${label}</span><span class="amt" id=${id}>${formatAmount(value)}</span></div>`;
+function amountRow(id: string, label: string, value: string, extra: unknown = nothing, cls = '') {
+  return html`<div class="pay-amount ${cls}">${extra}<span class="label">${label}</span><span class="amt" id=${id}>${value}</span></div>`;
 }
 
 function memberLine(c: PaymentCtrl) {
@@ -40,14 +63,15 @@ function memberLine(c: PaymentCtrl) {
 function paymentBody(app: App, c: PaymentCtrl) {
   const t = (s: string) => app.root.myT(s);
   const bill = c.bill;
+  // The checkbox shows the switch the next computation takes: the held record's own, which it edits.
   const check = c.serviceChargeOffered
-    ? html`<ion-checkbox id="sc-check" aria-label=${t('ค่าบริการ')} .checked=${bill.is_cal_servicecharge === true}
+    ? html`<ion-checkbox id="sc-check" aria-label=${t('ค่าบริการ')} .checked=${(app.main.curpayment ?? {}).is_cal_servicecharge === true} ?disabled=${c.locked}
         @ionChange=${on((e: CustomEvent<{ checked: boolean }>) => c.setServiceCharge(e.detail.checked))}></ion-checkbox>`
     : nothing;
   return html`
     <ion-header><ion-toolbar color="primary">
       <div class="pay-head"><span id="pay-table">${t('ชื่อโต๊ะ')} : ${c.tableName}</span><span id="pay-guests">${t('จำนวนคน')} : ${c.guests}</span></div>
-      ${closeButton(app, 'pay-close', () => c.closePaymentModal())}
+      ${closeButton(app, 'pay-close', () => c.closePaymentModal(), c.locked)}
     </ion-toolbar></ion-header>
     <ion-content class="scroll-area ion-padding payment-screen">
       ${memberLine(c)}
@@ -67,12 +91,13 @@ function paymentBody(app: App, c: PaymentCtrl) {
         )}
       </div>
       <div class="pay-amounts" id="pay-amounts" aria-busy=${c.flow.computing ? 'true' : 'false'}>
-        ${amountRow('pay-food', t('ค่าอาหาร'), bill.ProcFee_Total)}
-        ${amountRow('pay-service', t('ค่าบริการ'), bill.ServiceCharge1_Amt, check)}
-        ${amountRow('pay-vat', t('ภาษี'), bill.Vat_Amt)}
-        ${amountRow('pay-discount-total', t('ส่วนลด'), discountTotal(bill))}
-        ${amountRow('pay-total', t('ยอดรวม'), c.due, nothing, 'total')}
+        ${amountRow('pay-food', t('ค่าอาหาร'), shownAmount(c, bill.ProcFee_Total))}
+        ${amountRow('pay-service', t('ค่าบริการ'), shownAmount(c, bill.ServiceCharge1_Amt), check)}
+        ${amountRow('pay-vat', t('ภาษี'), shownAmount(c, bill.Vat_Amt))}
+        ${amountRow('pay-discount-total', t('ส่วนลด'), shownAmount(c, discountTotal(bill)))}
+        ${amountRow('pay-total', t('ยอดรวม'), shownAmount(c, c.due), nothing, 'total')}
       </div>
+      ${billNotice(app, c)}
       <div class="button-row pay-icons">
         <ion-button id="pay-checkout" fill="outline" aria-label=${t('เช็คบิล')} ?disabled=${c.work.busy('checkingOut')} @click=${on(() => c.showConfirm('checkout'))}>
           ${c.work.busy('checkingOut') ? spinner : html`<ion-icon slot="icon-only" name="alarm-outline" color="danger" aria-hidden="true"></ion-icon>`}
@@ -82,15 +107,17 @@ function paymentBody(app: App, c: PaymentCtrl) {
         </ion-button>
       </div>
       <div class="button-row">
-        <ion-button id="pay-discount" color="warning" @click=${on(() => c.openPaymentDiscount())}>ส่วนลด</ion-button>
-        <ion-button id="pay-pay" color="success" @click=${on(() => c.openChannels())}>ชำระเงิน</ion-button>
+        <ion-button id="pay-discount" color="warning" ?disabled=${!c.flow.billIn || c.locked} @click=${on(() => c.openPaymentDiscount())}>ส่วนลด</ion-button>
+        <ion-button id="pay-pay" color="success" ?disabled=${!(c.flow.billIn || c.flow.charge)} @click=${on(() => c.openChannels())}>ชำระเงิน</ion-button>
       </div>
     </ion-content>`;
 }
 
 function paymentModal(app: App) {
   const c = paymentOf(app.main);
-  return html`<ion-modal id="payment-modal" data-label=${app.root.myT('ยอดชำระ')} .isOpen=${registry.open.has(PAYMENT_MODAL)} @didDismiss=${on(() => app.p.screens.closeDialog(PAYMENT_MODAL))}>
+  dialogClosers.set(PAYMENT_MODAL, () => c.closePaymentModal());
+  return html`<ion-modal id="payment-modal" class="payment-modal" data-label=${app.root.myT('ยอดชำระ')} .isOpen=${registry.open.has(PAYMENT_MODAL)} .backdropDismiss=${!c.locked}
+    @didDismiss=${on(() => app.p.screens.closeDialog(PAYMENT_MODAL))}>
     ${paymentBody(app, c)}
   </ion-modal>`;
 }
@@ -103,8 +130,8 @@ function channelModal(app: App) {
     if (registry.open.has(CHANNEL_MODAL)) c.closeChannels();
   });
   dialogClosers.set(CHANNEL_MODAL, () => c.closeChannels());
-  return html`<ion-modal id="channel-modal" class="channel-modal" .isOpen=${registry.open.has(CHANNEL_MODAL)} @didDismiss=${dismissed}>
-    <ion-header><ion-toolbar color="primary"><ion-title>${t('เลือกช่องทางการชำระเงิน')}</ion-title>${closeButton(app, 'channel-close', () => c.closeChannels())}</ion-toolbar></ion-header>
+  return html`<ion-modal id="channel-modal" class="channel-modal" .isOpen=${registry.open.has(CHANNEL_MODAL)} .backdropDismiss=${!c.locked} @didDismiss=${dismissed}>
+    <ion-header><ion-toolbar color="primary"><ion-title>${t('เลือกช่องทางการชำระเงิน')}</ion-title>${closeButton(app, 'channel-close', () => c.closeChannels(), c.locked)}</ion-toolbar></ion-header>
     <div class="small-body channel-list">
       ${c.offered.map((ch) => {
         const look = channelLooks[ch.id];
@@ -118,8 +145,13 @@ function cashModal(app: App) {
   const c = paymentOf(app.main);
   const t = (s: string) => app.root.myT(s);
   const working = c.flow.paying || c.flow.computing;
-  return html`<ion-modal id="cash-modal" class="cash-modal" .isOpen=${registry.open.has(CASH_MODAL)} @didDismiss=${on(() => app.p.screens.closeDialog(CASH_MODAL))}>
-    <ion-header><ion-toolbar color="primary"><ion-title>${t('รับชำระเงินสด')}</ion-title>${closeButton(app, 'cash-close', () => c.closeCash())}</ion-toolbar></ion-header>
+  const inDoubt = c.flow.inDoubt;
+  // A confirm that does not take a tap says why, beside it.
+  const off = !inDoubt && (!c.flow.billIn || c.flow.paying);
+  const why = c.flow.paying ? PAYING : off ? c.flow.whyNot : null;
+  dialogClosers.set(CASH_MODAL, () => c.closeCash());
+  return html`<ion-modal id="cash-modal" class="cash-modal" .isOpen=${registry.open.has(CASH_MODAL)} .backdropDismiss=${!c.locked} @didDismiss=${on(() => app.p.screens.closeDialog(CASH_MODAL))}>
+    <ion-header><ion-toolbar color="primary"><ion-title>${t('รับชำระเงินสด')}</ion-title>${closeButton(app, 'cash-close', () => c.closeCash(), c.locked)}</ion-toolbar></ion-header>
     <div class="small-body">
       <div class="cash-field"><span>${t('ยอดเงินรวม')}</span><span class="value" id="cash-due">${plain(c.due)}</span></div>
       <ion-item>
@@ -128,11 +160,12 @@ function cashModal(app: App) {
       </ion-item>
       <div class="cash-field"><span>${t('เงินทอน')}</span><span class="value" id="cash-change">${plain(c.cashChange)}</span></div>
       <div class="button-row">
-        <ion-button id="cash-cancel" color="medium" @click=${on(() => c.closeCash())}>${t('ยกเลิก')}</ion-button>
-        <ion-button id="cash-confirm" ?disabled=${!c.flow.billIn || c.flow.paying} aria-busy=${working ? 'true' : 'false'} @click=${on(() => c.confirmCash())}>
-          ${working ? spinner : nothing}${t(c.flow.inDoubt ? CHECK_PAYMENT : 'ยืนยัน')}
+        <ion-button id="cash-cancel" color="medium" ?disabled=${c.locked} @click=${on(() => c.closeCash())}>${t('ยกเลิก')}</ion-button>
+        <ion-button id="cash-confirm" ?disabled=${off || c.flow.paying} aria-busy=${working ? 'true' : 'false'} aria-describedby=${why ? 'cash-why' : nothing} @click=${on(() => c.confirmCash())}>
+          ${working ? spinner : nothing}${t(inDoubt ? CHECK_PAYMENT : 'ยืนยัน')}
         </ion-button>
       </div>
+      ${why ? html`<p class="confirm-why" id="cash-why" role="status">${t(why)}</p>` : nothing}
     </div>
   </ion-modal>`;
 }

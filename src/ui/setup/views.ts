@@ -4,7 +4,7 @@ import type { App } from '../../core/shell';
 import { ConfigCtrl } from '../../setup/config';
 import { LoginCtrl } from '../../setup/login';
 import { on, val } from '../events';
-import { registerScreen } from '../registry';
+import { screen } from '../registry';
 import logo from './logo.svg';
 
 function configView(app: App, c: ConfigCtrl) {
@@ -23,6 +23,9 @@ function configView(app: App, c: ConfigCtrl) {
             <ion-toggle id="demo-toggle" .checked=${c.isdemo} @ionChange=${on((e: CustomEvent<{ checked: boolean }>) => c.toggleDemo(e.detail.checked))}>Demo</ion-toggle>
           </ion-item>
         </ion-list>
+        <p id="server-note" class="server-note" role="status">${c.note
+          ? html`${t(c.note.said)}${c.note.address ? html`<br /><span class="tried">${c.note.address}</span>${c.note.status ? ` (HTTP ${c.note.status})` : ''}` : ''}<br />${t(c.note.hint)}`
+          : ''}</p>
         <div class="button-row">
           <ion-button id="config-cancel" color="medium" @click=${on(() => c.cancel())}>${t('ยกเลิก')}</ion-button>
           <ion-button id="config-ok" @click=${on(() => c.setConfig())}>${t('ตกลง')}</ion-button>
@@ -64,5 +67,5 @@ function loginView(app: App, c: LoginCtrl) {
     </ion-content>`;
 }
 
-registerScreen('config', ConfigCtrl, configView);
-registerScreen('login', LoginCtrl, loginView);
+export const config = screen(ConfigCtrl, configView);
+export const login = screen(LoginCtrl, loginView);
