@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { test, expect, afterRender, openFirstTable, type Page } from './fixtures';
+import { openFirstTableSettled } from './flow-steps';
 import { PATH } from '../src/core/paths';
 
 const AXE = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
@@ -414,16 +415,15 @@ test.describe('ordering by keyboard, and the virtual printer page', () => {
     await page.waitForSelector('ion-button.lang');
     await page.click('#login-btn');
     await page.waitForSelector('#table-grid .table-tile');
-    await openFirstTable(page);
+    // The opening reloads the floor behind the menu; its loading overlay and the closing table dialog each
+    // take the focus while they are up, and give it back wherever it was when they came.
+    await openFirstTableSettled(page);
     const second = await page.evaluate(() => {
       const m = (window as unknown as { vanto: { main: { a_menu: { menu_id: unknown; page: number }[] } } }).vanto.main.a_menu.find((x) => x.page === 2);
       return m ? String(m.menu_id) : null;
     });
     expect(second, 'the demo restaurant has a second menu page').toBeTruthy();
-    // The floor's refetch after opening shows the loading overlay, which holds the focus while it is up.
-    await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
-    // Until the open-table dialog has finished closing it holds the focus too, and then hands it to the screen.
-    await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal') && document.activeElement?.id === 'nested');
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
     // Tab from the search box through the first slide's tiles onto the second slide's first tile.
     await page.focus('#menu-search input');
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-menu-id') ?? document.activeElement?.tagName ?? null);
