@@ -70,15 +70,6 @@ export class LoginCtrl {
     void this.app.tr.use(e.lng);
   }
 
-  set_cur_UserNum(userNum: string): void {
-    this.app.api.post(PATH.sess_cur_user_pelmo, {
-      UserNum: userNum,
-      language: this.lang,
-      lang_index: this.langIndex,
-      timestamp: this.app.p.clock.now(),
-    });
-  }
-
   login(): void {
     const { api, p, root } = this.app;
     api.showLoading();
@@ -94,7 +85,7 @@ export class LoginCtrl {
         }
         const userNum = str(a.UserNum);
         const token = str(a.token);
-        this.set_cur_UserNum(userNum);
+        root.set_cur_UserNum(userNum, this.lang, this.langIndex);
         const s = p.store;
         s.set(KEY.curUserNum, userNum);
         s.set(KEY.fullName1, str(a.lng1_UserName));
