@@ -3,6 +3,7 @@ import { KEY } from '../core/store';
 import { isOne, isRecord, rows, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
+import { TEXT } from '../core/texts';
 import { sameServer } from './address';
 
 export interface LangEntry {
@@ -57,7 +58,7 @@ export class LoginCtrl {
       },
       () => {
         api.hideLoading();
-        p.screens.toast({ kind: 'error', title: 'ผิดพลาด', body: 'ไม่สามารถเชื่อมต่อ server', duration: 3000 });
+        p.screens.toast({ kind: 'error', title: TEXT.errorTitle, body: TEXT.unreachable, duration: 3000 });
       },
     );
   }
