@@ -174,12 +174,12 @@ export class RootCtrl {
     return this.app.tr.t(text);
   }
 
-  set_cur_UserNum(userNum: string): void {
-    const api = this.app.api;
-    api.post(PATH.sess_cur_user_pelmo, {
+  /** The current-user notice, in the gateway's language unless the caller names one (the login screen's choice). */
+  set_cur_UserNum(userNum: string, language = this.app.api.cur_language, langIndex = this.app.api.cur_language_index): void {
+    this.app.api.post(PATH.sess_cur_user_pelmo, {
       UserNum: userNum,
-      language: api.cur_language,
-      lang_index: api.cur_language_index,
+      language,
+      lang_index: langIndex,
       timestamp: this.app.p.clock.now(),
     });
   }
