@@ -12,17 +12,18 @@ type Migration = string | ((db: DB) => void);
 export const PRINT_JOB_ROW_BYTES = 160;
 
 /**
- * Rebuilds `table` with its key under AUTOINCREMENT, columns, rows and indexes as they were, so that
- * an id once given out is never given again, even after its row is deleted. Its sequence starts at the
- * highest id the table holds. Needs foreign keys off, as the children keep naming the table.
+ * Rebuilds `table` with its key under AUTOINCREMENT (or, `plain`, without it), columns, rows and
+ * indexes as they were. Under AUTOINCREMENT an id once given out is never given again, even after its
+ * row is deleted; its sequence starts at the highest id the table holds. Needs foreign keys off, as
+ * the children keep naming the table.
  */
-function neverReuse(db: DB, table: string, key: string): void {
+function neverReuse(db: DB, table: string, key: string, plain = false): void {
   const sql = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(table) as string;
   const indexes = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL").pluck().all(table) as string[];
   const next = sql
     .replace(new RegExp(`^CREATE TABLE "?${table}"?(?=\\s|\\()`), `CREATE TABLE ${table}_next`)
-    .replace(new RegExp(`\\b${key} INTEGER PRIMARY KEY\\b`), `${key} INTEGER PRIMARY KEY AUTOINCREMENT`);
-  if (!next.includes(`${table}_next`) || !next.includes('AUTOINCREMENT')) throw new Error(`cannot rebuild ${table}`);
+    .replace(new RegExp(`\\b${key} INTEGER PRIMARY KEY( AUTOINCREMENT)?\\b`), `${key} INTEGER PRIMARY KEY${plain ? '' : ' AUTOINCREMENT'}`);
+  if (!next.includes(`${table}_next`) || next.includes('AUTOINCREMENT') === plain) throw new Error(`cannot rebuild ${table}`);
   db.exec(next);
   db.exec(`INSERT INTO ${table}_next SELECT * FROM ${table}`);
   db.exec(`DROP TABLE ${table}`);
@@ -238,6 +239,17 @@ const MIGRATIONS: Migration[] = [
   `
   CREATE INDEX order_discounts_open ON order_discounts(tableOpen_id);
   `,
+  // AUTOINCREMENT writes its sequence on every insert, a fifth of an order post. Table-opens, lines,
+  // set-menu components and payments are never deleted, so the next id, one past the highest, is never
+  // one given before: they go back to plain keys. Applied discounts and print jobs are deleted, and keep it.
+  (db) => {
+    for (const [table, key] of [['table_opens', 'tableOpen_id'], ['order_lines', 'order_id'], ['order_setmenu_items', 'order_id_setmenu'], ['payments', 'PayNum']]) {
+      neverReuse(db, table, key, true);
+      db.prepare('DELETE FROM sqlite_sequence WHERE name = ?').run(table);
+    }
+    const broken = db.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) throw new Error(`${broken.length} rows name rows that do not exist`);
+  },
 ];
 
 const apply = (db: DB, m: Migration) => (typeof m === 'string' ? db.exec(m) : m(db));

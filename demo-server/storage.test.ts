@@ -561,7 +561,8 @@ describe('a data folder the server cannot use', () => {
 describe('a database made by an earlier version', () => {
   it('is moved on to ids that are never given twice, keeping its rows and their links', () => {
     const d = mkdtempSync(join(tmpdir(), 'demo-data-'));
-    const tables = ['table_opens', 'order_lines', 'order_setmenu_items', 'order_discounts', 'payments', 'print_jobs'];
+    // The tables whose rows are deleted; the others' rows never are, so their next id is always a new one.
+    const tables = ['order_discounts', 'print_jobs'];
     const addDiscount = (db: Database.Database, open: unknown) =>
       Number(db.prepare("INSERT INTO order_discounts (tableOpen_id, DiscountNum, Discount_amt, UserNum, at) VALUES (?, 1, '1', '1234', 'x')").run(open).lastInsertRowid);
     try {
@@ -590,9 +591,10 @@ describe('a database made by an earlier version', () => {
       raw.close();
       const again = openData({ dataDir: d });
       try {
-        expect(again.pragma('user_version', { simple: true })).toBe(7);
+        expect(again.pragma('user_version', { simple: true })).toBe(8);
         expect(again.prepare('SELECT bytes FROM print_store').pluck().get()).toBe(0);
         for (const t of tables) expect(again.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(t)).toContain('AUTOINCREMENT');
+        for (const t of ['table_opens', 'order_lines', 'order_setmenu_items', 'payments']) expect(again.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(t)).not.toContain('AUTOINCREMENT');
         expect(again.prepare('SELECT order_discount_id FROM order_discounts').pluck().all()).toEqual([kept]);
         expect(again.prepare('SELECT COUNT(*) FROM order_lines WHERE tableOpen_id = ?').pluck().get(open)).toBe(1);
         expect(again.pragma('foreign_key_check')).toEqual([]);

@@ -1,10 +1,14 @@
-// The composition root: one App, with every room's screens and main-screen hooks installed.
-import { App } from './core/shell';
+// The composition root: one App, with every screen's controller and every room's main-screen hooks installed.
+import { App, type ScreenControllers } from './core/shell';
 import { MainCtrl } from './core/main-screen';
 import { GUARD } from './core/safety';
 import type { Platform } from './core/platform';
 import { ConfigCtrl } from './setup/config';
 import { LoginCtrl, type DemoAccount } from './setup/login';
+import { TableCtrl } from './tables/table';
+import { SelectCtrl } from './tables/select';
+import { OrderCtrl } from './ordering/order';
+import { ReviewCtrl } from './review/review';
 import { tidyStoredServer } from './setup/address';
 import { installTables } from './tables/install';
 import { installOrdering } from './ordering/install';
@@ -17,11 +21,25 @@ export interface AppOptions {
   demo: DemoAccount;
 }
 
+/**
+ * The controller of each screen state, built afresh each time the state is shown. Keyed by the states of
+ * core/shell.ts, whose type makes this table hold every screen; ui/screens.ts pairs the same states with
+ * their views.
+ */
+function screenControllers(demo: DemoAccount): ScreenControllers {
+  return {
+    config: (a) => new ConfigCtrl(a),
+    login: (a) => new LoginCtrl(a, demo),
+    'main.table': (a) => new TableCtrl(a),
+    'main.select': (a) => new SelectCtrl(a),
+    'main.menu': (a) => new OrderCtrl(a),
+    'main.review': (a) => new ReviewCtrl(a),
+  };
+}
+
 export function createApp(p: Platform, opts: AppOptions): App {
-  const app = new App(p, opts.demoUrl, (a) => new MainCtrl(a, a.mainHooks));
+  const app = new App(p, opts.demoUrl, (a) => new MainCtrl(a, a.mainHooks), screenControllers(opts.demo));
   app.partKeys.install(GUARD);
-  app.root.register('config', (a) => new ConfigCtrl(a));
-  app.root.register('login', (a) => new LoginCtrl(a, opts.demo));
   installPayment(app);
   installReview(app);
   installTables(app);

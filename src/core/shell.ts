@@ -9,6 +9,11 @@ import { PartKeys, Parts } from './parts';
 import { PATH } from './paths';
 import { tell } from './tell';
 
+/**
+ * Every screen state and its address. The same names key the two other tables a screen has: the
+ * controller built each time it is shown (src/app.ts) and the views that draw it with what they
+ * need (ui/screens.ts); the types make each table hold every screen.
+ */
 export const STATES = {
   main: '/main',
   'main.table': '/main/table',
@@ -19,6 +24,8 @@ export const STATES = {
   config: '/config',
 } as const;
 export type StateName = keyof typeof STATES;
+/** The states with a controller of their own: all but main, whose controller the shell builds itself. */
+export type ScreenState = Exclude<StateName, 'main'>;
 
 export function isState(s: string): s is StateName {
   return Object.prototype.hasOwnProperty.call(STATES, s);
@@ -35,6 +42,8 @@ export interface ScreenCtrl {
 }
 
 export type ScreenFactory = (app: App) => object;
+/** The controller each screen state builds when it is shown. */
+export type ScreenControllers = { readonly [S in ScreenState]: ScreenFactory };
 
 /**
  * The main screen as the shell drives it: built when "main" is entered from outside, started, dropped
@@ -70,7 +79,12 @@ export class App {
   readonly mainPartKeys = new PartKeys<MainScreen>();
   readonly parts = new Parts<App>(this, this.partKeys);
 
-  constructor(readonly p: Platform, demoUrl: string, readonly newMain: (app: App) => MainScreen) {
+  constructor(
+    readonly p: Platform,
+    demoUrl: string,
+    readonly newMain: (app: App) => MainScreen,
+    readonly screens: ScreenControllers,
+  ) {
     this.api = new IAPI(p, demoUrl);
     this.tr = new Translator(p.files, () => p.screens.changed());
     this.root = new RootCtrl(this);
@@ -95,14 +109,8 @@ export class RootCtrl {
   /** Controller of the shown top-level screen (login, config) or of the shown child of main. */
   screen: object | null = null;
 
-  private factories = new Map<StateName, ScreenFactory>();
-
   constructor(private app: App) {
     this.app_version = app.api.version;
-  }
-
-  register(state: Exclude<StateName, 'main'>, f: ScreenFactory): void {
-    this.factories.set(state, f);
   }
 
   /** Shows a screen state: every screen is built afresh, and main only when entered from outside. */
@@ -119,7 +127,7 @@ export class RootCtrl {
       this.main.start();
     }
     this.app.p.screens.show(state, STATES[state]);
-    const f = state === 'main' ? undefined : this.factories.get(state);
+    const f = state === 'main' ? undefined : this.app.screens[state];
     if (f) {
       try {
         this.screen = f(this.app);
@@ -166,12 +174,12 @@ export class RootCtrl {
     return this.app.tr.t(text);
   }
 
-  set_cur_UserNum(userNum: string): void {
-    const api = this.app.api;
-    api.post(PATH.sess_cur_user_pelmo, {
+  /** The current-user notice, in the gateway's language unless the caller names one (the login screen's choice). */
+  set_cur_UserNum(userNum: string, language = this.app.api.cur_language, langIndex = this.app.api.cur_language_index): void {
+    this.app.api.post(PATH.sess_cur_user_pelmo, {
       UserNum: userNum,
-      language: api.cur_language,
-      lang_index: api.cur_language_index,
+      language,
+      lang_index: langIndex,
       timestamp: this.app.p.clock.now(),
     });
   }

@@ -2,6 +2,7 @@
 // from one table, as a toast or, where the waiter must act on it later, as an alert.
 import type { Failure } from './api';
 import type { Platform, ToastKind } from './platform';
+import { TEXT } from './texts';
 
 /** What the reporter needs of the app: its screens, its clock and the translation of its texts. */
 export interface App {
@@ -24,10 +25,10 @@ export const NOT_SENT_TITLE = 'ส่งไม่สำเร็จ';
 
 export type NotSentWhat = keyof typeof NOT_SENT;
 
-export const ERROR_TITLE = 'ผิดพลาด';
-export const UNREACHABLE = 'ไม่สามารถเชื่อมต่อ server';
-export const NO_ANSWER_IN_TIME = 'server ไม่ตอบในเวลาที่กำหนด';
-export const TOLD_TITLE = 'แจ้งเตือน';
+export const ERROR_TITLE = TEXT.errorTitle;
+export const UNREACHABLE = TEXT.unreachable;
+export const NO_ANSWER_IN_TIME = TEXT.noAnswerInTime;
+export const TOLD_TITLE = TEXT.warningTitle;
 
 /**
  * How each failure is told. A read that failed is an error: nothing changed, and the screen may show
@@ -53,10 +54,10 @@ const WRITE = (text: string, hint: string): Words => ({ text, hint, kind: 'warni
 
 const OTHERS = {
   zones: READ('โหลดโซนไม่สำเร็จ'),
-  tables: READ('โหลดโต๊ะไม่สำเร็จ'),
+  tables: READ(TEXT.tablesNotLoaded),
   data: READ('โหลดข้อมูลไม่สำเร็จ'),
   takeout: WRITE('เปิดกลับบ้านไม่สำเร็จ', 'ตรวจสอบโต๊ะที่เปิดก่อนเปิดอีกครั้ง'),
-  logout: { text: 'ออกจากระบบไม่สำเร็จ', hint: 'ลองอีกครั้ง', kind: 'error', title: ERROR_TITLE },
+  logout: { text: 'ออกจากระบบไม่สำเร็จ', hint: TEXT.tryAgain, kind: 'error', title: ERROR_TITLE },
   memberPrices: WRITE('ปรับราคาสมาชิกไม่สำเร็จ', 'ตรวจสอบรายการก่อนชำระเงิน'),
   combine: WRITE('รวมโต๊ะไม่สำเร็จ', 'ตรวจสอบโต๊ะก่อนทำอีกครั้ง'),
   occupiedTables: READ('โหลดรายการโต๊ะไม่สำเร็จ'),

@@ -21,6 +21,7 @@ export const DISH_OUTCOME_TEXTS = [DISH_ADDED, EXTRAS_NOT_SENT, DISH_NOT_SENT, O
 import { addRemarkSpecial, add_item, isOrderLine, REFUSED, setCurItemOrder, warn } from './orderline';
 import { addSetMenuSP, emptyChoices, type SetMenuChoices } from './setmenu';
 import { confValue } from '../core/conf';
+import { TEXT } from '../core/texts';
 
 export type SpecialMode = 'tabs' | 'flat' | 'none';
 
@@ -165,7 +166,7 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
   const main = app.root.main;
   if (!main || !item) return;
   if (!main.curtableopen) {
-    warn(app, 'กรุณาเลือกโต๊ะก่อน', 2000);
+    warn(app, TEXT.pickTableFirst, 2000);
     return;
   }
   const typed = item.amount;

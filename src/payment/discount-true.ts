@@ -13,10 +13,11 @@ import { scanCode } from './scan';
 import { paymentOf } from './payment';
 import { CODE_INVALID, discountsOf } from './discount-dialog';
 import type { DiscountDef } from './discounts';
+import { TEXT } from '../core/texts';
 
 export const TRUE_MODAL = 'trueModal';
 export const PRIVILEGE_MODAL = 'privilegeModal';
-export const REDEEM_FAILED = 'ผิดพลาด';
+export const REDEEM_FAILED = TEXT.errorTitle;
 /** The overlay of a privilege-service call hides itself after this long, or when the answer comes. */
 export const TRUE_WAIT_MS = 60000;
 

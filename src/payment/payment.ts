@@ -21,6 +21,7 @@ import type { Channel } from './channel';
 import { NOT_RECORDED, OUTCOME_UNKNOWN, OUTCOME_UNTOLD, PAID_ELSEWHERE, PAID_ELSEWHERE_TITLE, RECEIPT_WHERE, askPaid, gotAnswer } from './outcome';
 import { WALLET_TITLE } from './charges';
 import { BILL_REFUSED, BILL_UNREACHABLE } from './channel';
+import { TEXT } from '../core/texts';
 
 export const PAYMENT_MODAL = 'paymentModal';
 export const CHANNEL_MODAL = 'paymentChannelModal';
@@ -119,7 +120,7 @@ export class PaymentCtrl {
     const { p, root } = this.app;
     root.tooltip = false;
     if (!this.main.curtableopen) {
-      warn(this.app, 'กรุณาเลือกโต๊ะก่อน', 2000);
+      warn(this.app, TEXT.pickTableFirst, 2000);
       return;
     }
     getOrderList(this.app);

@@ -27,13 +27,13 @@ function tableOpenId(app: App): string | number {
 export type Settled = (ok: boolean) => void;
 
 /** The occupied-table list follows a bill print or check-out, where that screen is there to show it. */
-function refreshOccupied(app: App): void {
+function followOccupied(app: App): void {
   app.root.main?.ops.ViewTable_occupied_New?.();
 }
 
 function done(app: App, title: string): void {
   app.p.screens.toast({ kind: 'success', title, body: '', duration: 2000 });
-  refreshOccupied(app);
+  followOccupied(app);
 }
 
 /** The bill of the current table-open, with the bill switches in force, on the printer the waiter's device names. */

@@ -12,6 +12,7 @@ import { LineEditor, reviewHooks, selectReviewItem } from './editing';
 import { SetMenuEditor } from './setmenu-edit';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
+import { TEXT } from '../core/texts';
 
 export class ReviewCtrl {
   /** The title of the sheet's check action, chosen per tapped line. */
@@ -27,7 +28,7 @@ export class ReviewCtrl {
     reviewHooks(app).editSetMenu = (_app, line) => this.setMenu.start(line);
     const main = app.main;
     if (!main.curtableopen) {
-      warn(app, 'กรุณาเลือกโต๊ะก่อน', 2000);
+      warn(app, TEXT.pickTableFirst, 2000);
       return;
     }
     getOrderList(app);

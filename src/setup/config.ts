@@ -2,6 +2,7 @@
 import { KEY } from '../core/store';
 import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
+import { TEXT } from '../core/texts';
 import type { Failure } from '../core/api';
 import { oneSlash, sameServer, serverAddress } from './address';
 
@@ -59,7 +60,7 @@ export class ConfigCtrl {
         // A web page answered (a router, another web server, the app's own files): no back office there.
         if (d === false) {
           this.note = { said: SETUP_SAID.notBackOffice, address, hint: SETUP_HINT.port };
-          p.screens.toast({ kind: 'error', title: 'ผิดพลาด', body: root.myT(SETUP_SAID.notBackOffice), duration: 3000 });
+          p.screens.toast({ kind: 'error', title: TEXT.errorTitle, body: root.myT(SETUP_SAID.notBackOffice), duration: 3000 });
           return;
         }
         p.store.set(KEY.server, address);
@@ -68,7 +69,7 @@ export class ConfigCtrl {
       (_d: unknown, how?: Failure) => {
         api.hideLoading();
         this.note = setupNote(address, how);
-        p.screens.toast({ kind: 'error', title: 'ผิดพลาด', body: 'ไม่สามารถเชื่อมต่อ server', duration: 3000 });
+        p.screens.toast({ kind: 'error', title: TEXT.errorTitle, body: TEXT.unreachable, duration: 3000 });
       },
     );
   }

@@ -3,6 +3,7 @@ import { KEY } from '../core/store';
 import { isOne, isRecord, rows, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
+import { TEXT } from '../core/texts';
 import { sameServer } from './address';
 
 export interface LangEntry {
@@ -57,7 +58,7 @@ export class LoginCtrl {
       },
       () => {
         api.hideLoading();
-        p.screens.toast({ kind: 'error', title: 'ผิดพลาด', body: 'ไม่สามารถเชื่อมต่อ server', duration: 3000 });
+        p.screens.toast({ kind: 'error', title: TEXT.errorTitle, body: TEXT.unreachable, duration: 3000 });
       },
     );
   }
@@ -68,15 +69,6 @@ export class LoginCtrl {
     for (const x of this.langs) x.selected = 0;
     e.selected = 1;
     void this.app.tr.use(e.lng);
-  }
-
-  set_cur_UserNum(userNum: string): void {
-    this.app.api.post(PATH.sess_cur_user_pelmo, {
-      UserNum: userNum,
-      language: this.lang,
-      lang_index: this.langIndex,
-      timestamp: this.app.p.clock.now(),
-    });
   }
 
   login(): void {
@@ -94,7 +86,7 @@ export class LoginCtrl {
         }
         const userNum = str(a.UserNum);
         const token = str(a.token);
-        this.set_cur_UserNum(userNum);
+        root.set_cur_UserNum(userNum, this.lang, this.langIndex);
         const s = p.store;
         s.set(KEY.curUserNum, userNum);
         s.set(KEY.fullName1, str(a.lng1_UserName));

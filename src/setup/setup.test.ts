@@ -169,6 +169,17 @@ describe('login', () => {
     expect(c.user).toEqual({ login_id: '1234', login_pass: '5678', isdemo: true });
   });
 
+  it('the current-user notice at sign-in carries the language chosen here, not the one signed in before', async () => {
+    const c = await screen();
+    app.api.cur_language = 'th';
+    app.api.cur_language_index = '0';
+    c.selectLang(c.langs[1]);
+    srv.on(PATH.iLogIn_vanto_mobile_order, { body: { mydata: { IsUser: 1, UserNum: '77', token: 't' } } });
+    c.login();
+    await settle();
+    expect(decodeURIComponent(srv.find(PATH.sess_cur_user_pelmo)[0].body)).toMatch(/^UserNum=77&language=en&lang_index=2&timestamp=\d+$/);
+  });
+
   it.each([1, '1'])('IsUser %j signs in: notice, store writes in order, token, floor, permissions', async (isUser) => {
     const c = await screen();
     p.store.set(KEY.permissionCheck, '{"old":1}');

@@ -1,14 +1,11 @@
-// Installs this room's screens and main-screen hooks into the app.
+// Installs this room's main-screen hooks into the app.
 import type { App } from '../core/shell';
-import { TableCtrl } from './table';
-import { SelectCtrl, refreshOccupied } from './select';
+import { refreshOccupied } from './select';
 import { open_takeout } from './tableopen';
 import { MEMBER_SEARCH, get_member_list, memberSearchOf } from './members';
 import { discountsOf } from '../payment/discount-dialog';
 
 export function installTables(app: App): void {
-  app.root.register('main.table', (a) => new TableCtrl(a));
-  app.root.register('main.select', (a) => new SelectCtrl(a));
   app.mainPartKeys.install(MEMBER_SEARCH);
   app.mainHooks.members = get_member_list;
   app.mainHooks.setup.push((main) => {

@@ -14,6 +14,7 @@ import { getOrderList } from '../core/orders';
 import { set_cal_vat_service } from '../payment/bill';
 import { IsMember_check, buffetMode, calTableCustomer, combine_table, getAllTable, setCurTableOpen } from './tableopen';
 import { editAmount, editChild, sameTable, tileState } from './table';
+import { TEXT } from '../core/texts';
 
 export const SELECT_MODAL = 'selectModal';
 
@@ -344,7 +345,7 @@ export class SelectCtrl {
     if (!this.pickable.includes(row)) return;
     const cur = this.current;
     if (this.buffet && row.e_status === 'occupied' && str(row.BuffetTime_id) !== str(cur?.BuffetTime_id)) {
-      this.app.p.screens.toast({ kind: 'error', title: 'ผิดพลาด', body: 'บุฟเฟ่ต์ไม่ตรงกัน', duration: 2000 });
+      this.app.p.screens.toast({ kind: 'error', title: TEXT.errorTitle, body: 'บุฟเฟ่ต์ไม่ตรงกัน', duration: 2000 });
       return;
     }
     if (this.curaction === 'combine') {

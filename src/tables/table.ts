@@ -11,6 +11,7 @@ import { guardOf, notSent } from '../core/safety';
 import { tell, tellOutcome } from '../core/tell';
 import { IsMember_check, combine_table, getAllTable, buffetMode, setCurTableOpen } from './tableopen';
 import { warn } from '../core/toasts';
+import { TEXT } from '../core/texts';
 
 export const TABLE_MODAL = 'tableModal';
 
@@ -80,8 +81,8 @@ export const UNSURE_RETRY_MS = 3000;
 
 export const LOADING_ZONE = 'กำลังโหลดโต๊ะ';
 export const NO_TABLE = 'ไม่มีโต๊ะ';
-export const TRY_AGAIN = 'ลองอีกครั้ง';
-export const FLOOR_NOT_LOADED = 'โหลดโต๊ะไม่สำเร็จ';
+export const TRY_AGAIN = TEXT.tryAgain;
+export const FLOOR_NOT_LOADED = TEXT.tablesNotLoaded;
 export const OPENING_WAIT = 'กำลังเปิดโต๊ะ กรุณารอ';
 export const FLOOR_TEXTS = [LOADING_ZONE, NO_TABLE, TRY_AGAIN, OPENING_WAIT];
 

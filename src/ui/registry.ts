@@ -1,6 +1,7 @@
 // Which view draws each screen state, paired with the controller class it draws, and the dialogs the
-// main screen hosts. Each room's ui module registers its own entries, once, when it is imported; when it
-// is imported is said in ./screens.ts (the first screen's views first, the rest on demand).
+// main screen hosts. A room's views module exports its screens' views and registers its dialogs when it
+// is imported; which state each view draws, and when it is imported, is said in ./screens.ts (the first
+// screen's views first, the rest on demand).
 import { nothing, type TemplateResult } from 'lit';
 import type { App, StateName } from '../core/shell';
 
@@ -9,7 +10,8 @@ export type ScreenView<C> = (app: App, ctrl: C) => TemplateResult | string;
 
 type CtrlClass<C> = abstract new (...args: never[]) => C;
 
-type ScreenEntry = (app: App) => TemplateResult | string | typeof nothing;
+/** A screen's view as the shell draws it. */
+export type ScreenEntry = (app: App) => TemplateResult | string | typeof nothing;
 
 export interface UiRegistry {
   screens: Map<StateName, ScreenEntry>;
@@ -35,11 +37,11 @@ function add(state: StateName, entry: ScreenEntry): void {
 }
 
 /** A screen drawn from its controller: the view only ever sees a controller of its own class. */
-export function registerScreen<C extends object>(state: StateName, ctrl: CtrlClass<C>, view: ScreenView<C>): void {
-  add(state, (app) => {
+export function screen<C extends object>(ctrl: CtrlClass<C>, view: ScreenView<C>): ScreenEntry {
+  return (app) => {
     const c = app.root.screen;
     return c instanceof ctrl ? view(app, c) : nothing;
-  });
+  };
 }
 
 /** The shown screen's controller when it is of this class: for the dialogs a screen hosts. */
@@ -91,9 +93,19 @@ const lazy = {
   failed: (_e: unknown, _wanted: boolean): void => undefined,
 };
 
-/** Says what a screen state needs before it is drawn: the module that registers its view, and the parts of Ionic that view uses. */
-export function screenNeeds(state: StateName, ...loads: Load[]): void {
-  lazy.screens.set(state, { loads, done: loads.length === 0 });
+/** How a screen state is drawn: the views module that gives its view, and the parts of Ionic that view uses. */
+export interface ScreenViews {
+  views: () => Promise<ScreenEntry>;
+  needs: Load[];
+}
+
+/** Takes the screens' views and needs; a state's view is drawn once its views and all it needs have come. */
+export function screenTable(table: Partial<Record<StateName, ScreenViews>>): void {
+  for (const [state, s] of Object.entries(table) as [StateName, ScreenViews][]) {
+    const views: Load = () => s.views().then((entry) => add(state, entry));
+    const loads = [views, ...s.needs];
+    lazy.screens.set(state, { loads, done: false });
+  }
 }
 
 /** Says what the dialogs need before any is drawn, beyond the modules of the screens that host them. */

@@ -10,7 +10,7 @@ import { OrderCtrl } from '../../ordering/order';
 import { BLANK_PICTURE } from '../../ordering/orderline';
 import { followFocus, pressOnKey } from '../a11y';
 import { on, val } from '../events';
-import { registerScreen, registry } from '../registry';
+import { screen, registry } from '../registry';
 import { buttons, head, specialsArea } from './dialog-parts';
 import { type RowAt, rowsShown, scrolled } from './item-list';
 import './ordering.css';
@@ -95,5 +95,5 @@ function pictureModal(app: App) {
   </ion-modal>`;
 }
 
-registerScreen('main.menu', OrderCtrl, menuView);
+export const menu = screen(OrderCtrl, menuView);
 registry.dialogs.push(itemModal, pictureModal);

@@ -5,7 +5,7 @@ import type { OrderLine } from '../../core/records';
 import { isOne, rows, str } from '../../core/rules';
 import { ReviewCtrl } from '../../review/review';
 import { on } from '../events';
-import { registerScreen } from '../registry';
+import { screen } from '../registry';
 import './review.css';
 import './edit-dialog';
 import './setmenu-edit-dialog';
@@ -52,4 +52,4 @@ function reviewView(app: App, c: ReviewCtrl) {
   </div>`;
 }
 
-registerScreen('main.review', ReviewCtrl, reviewView);
+export const review = screen(ReviewCtrl, reviewView);

@@ -4,7 +4,7 @@ import type { App } from '../../core/shell';
 import { ConfigCtrl } from '../../setup/config';
 import { LoginCtrl } from '../../setup/login';
 import { on, val } from '../events';
-import { registerScreen } from '../registry';
+import { screen } from '../registry';
 import logo from './logo.svg';
 
 function configView(app: App, c: ConfigCtrl) {
@@ -67,5 +67,5 @@ function loginView(app: App, c: LoginCtrl) {
     </ion-content>`;
 }
 
-registerScreen('config', ConfigCtrl, configView);
-registerScreen('login', LoginCtrl, loginView);
+export const config = screen(ConfigCtrl, configView);
+export const login = screen(LoginCtrl, loginView);

@@ -6,7 +6,7 @@ import type { TableOpen } from '../../core/records';
 import { notZero, str } from '../../core/rules';
 import { SELECT_MODAL, SelectCtrl, timeColour, type Mode } from '../../tables/select';
 import { on } from '../events';
-import { registerScreen, registry, shownCtrl } from '../registry';
+import { screen, registry, shownCtrl } from '../registry';
 import { countLines, dialogActions, tileLegend, tileMark } from './views';
 import './select.css';
 
@@ -95,5 +95,5 @@ function selectModal(app: App) {
   </ion-modal>`;
 }
 
-registerScreen('main.select', SelectCtrl, occupiedView);
+export const occupied = screen(SelectCtrl, occupiedView);
 registry.dialogs.push(selectModal);

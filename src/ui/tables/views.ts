@@ -9,7 +9,7 @@ import { STILL_WAITING } from '../../core/safety';
 import { UNREACHABLE } from '../../core/tell';
 import { followFocus } from '../a11y';
 import { on, val } from '../events';
-import { registerScreen, registry, shownCtrl } from '../registry';
+import { screen, registry, shownCtrl } from '../registry';
 import { zoneSlider } from './slider-parts';
 import './tables.css';
 
@@ -223,5 +223,5 @@ function tableModal(app: App) {
   </ion-modal>`;
 }
 
-registerScreen('main.table', TableCtrl, floorView);
+export const floor = screen(TableCtrl, floorView);
 registry.dialogs.push(tableModal);
