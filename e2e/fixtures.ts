@@ -254,21 +254,32 @@ export async function doubleTap(page: Page, selector: string, gap: number): Prom
   });
   const presses = () => page.evaluate(() => (window as unknown as { presses: number[] }).presses);
   await tapsReady(page);
-  await page.mouse.move(x, y);
-  // On a busy machine each press takes a while to reach the page, and the release after it too: the wait
-  // is counted from the first press's arrival, less what that press took to come, so that the page sees
-  // the gap meant rather than the gap plus two trips.
-  const sent = Date.now();
-  await page.mouse.down();
-  const [first] = await presses();
-  const trip = Math.max(0, first - sent);
-  await page.mouse.up();
-  const wait = first + gap - trip - Date.now();
-  if (wait > 0) await new Promise((r) => setTimeout(r, wait)); // the delay between the taps is what is tested
-  await page.mouse.down();
-  await page.mouse.up();
+  await tapTwice(page, x, y, gap);
   const [a, b] = await presses();
   return b - a;
+}
+
+/**
+ * Two taps at one point, the second pressed `gap` ms after the first was released, as a finger does it.
+ * Each press carries the time it was made, as a device's input does: a busy machine may deliver it late,
+ * but the page judges it by when it was made, so the gap the page sees is the one meant.
+ */
+export async function tapTwice(page: Page, x: number, y: number, gap: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', at: number) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: type === 'mouseMoved' ? 'none' : 'left', buttons: type === 'mousePressed' ? 1 : 0, clickCount: type === 'mouseMoved' ? 0 : 1, timestamp: at / 1000 });
+  try {
+    const t0 = Date.now();
+    await send('mouseMoved', t0);
+    await send('mousePressed', t0);
+    await send('mouseReleased', t0);
+    const wait = t0 + gap - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait)); // the delay between the taps is what is tested
+    await send('mousePressed', t0 + gap);
+    await send('mouseReleased', t0 + gap);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The more menu's "ยอดชำระ"; resolves once the bill computed for it is on screen. */

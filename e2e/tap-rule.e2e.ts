@@ -5,7 +5,7 @@
 // Real pointer input on a phone's screen; the gaps and reaction times are fixed delays, as they are what
 // is tested, and everything else waits for the state it reads.
 import type { Locator } from '@playwright/test';
-import { test, expect, afterRender, openFirstTable, openPaymentScreen, openTableId, tapsReady, type Page } from './fixtures';
+import { test, expect, afterRender, openFirstTable, openPaymentScreen, openTableId, tapTwice, tapsReady, type Page } from './fixtures';
 import { PATH } from '../src/core/paths';
 import { DOUBLE_TAP_MS } from '../src/ui/tap-rule';
 import type { Database } from 'better-sqlite3';
@@ -142,24 +142,20 @@ async function doubleTap(page: Page, selector: string, gap: number): Promise<voi
     w.releases = [];
     window.addEventListener('pointerup', (e) => e.isTrusted && w.releases.push(e.timeStamp), true);
   });
-  await page.mouse.click(at.x, at.y);
-  if (gap > 0) await new Promise((r) => setTimeout(r, gap)); // the delay between the taps is what is tested
-  await page.mouse.click(at.x, at.y);
-  // A machine too busy to deliver the second press in time turns it into a tap of its own: try again.
+  await tapTwice(page, at.x, at.y, gap);
+  // The presses carry the time they were made, so the page sees the gap meant however late they come.
   const seen = await page.waitForFunction(() => {
     const r = (window as unknown as { releases: number[] }).releases;
-    return r.length >= 2 && r[1] - r[0];
+    return r.length >= 2 ? { took: r[1] - r[0] } : null;
   });
-  const took = (await seen.jsonValue()) as number;
-  if (took >= DOUBLE_TAP_MS) throw new Error(`the second press came ${Math.round(took)} ms after the first, not ${gap}: the machine is too busy for this gap`);
+  const { took } = (await seen.jsonValue())!;
+  if (took >= DOUBLE_TAP_MS) throw new Error(`the second press came ${Math.round(took)} ms after the first, not ${gap}: the page saw another gap than the one meant`);
 }
 
 /** The second press of a double tap lands on what the first brought, at each of these gaps. */
 const GAPS = [0, 50, 150, 300, 450, 600];
 
 test.describe('a second tap applies nothing the first one did not choose', () => {
-  // Only where a busy machine stretched the gap past a double tap's (see doubleTap).
-  test.describe.configure({ retries: 2 });
   for (const gap of GAPS) {
     test(`${gap} ms apart on a dish row: the item dialog alone, as one tap opens it`, async ({ signedIn: page, sent }) => {
       await openFirstTable(page);

@@ -75,7 +75,7 @@ async function boot(): Promise<void> {
   sayStillWaiting(app, p.http);
   bindRender(ui.changed, p.log);
   const shell = startShell(app, { firstViews, rendered, redraw: ui.changed, requests });
-  // For the browser tests (e2e/harness.ts) and the benchmarks: the app's state to read, `rendered()` to wait
+  // For the browser tests (e2e/fixtures.ts) and the benchmarks: the app's state to read, `rendered()` to wait
   // for the screen, and `taps` to ask whether a press would count (./taps.ts).
   (window as unknown as { vanto: unknown }).vanto = Object.assign(app, { rendered, taps: ui.taps });
   startApp(app, location.hash.replace(/^#/, ''));
