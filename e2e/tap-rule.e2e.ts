@@ -424,14 +424,22 @@ test.describe('a press that is not taken', () => {
       }).observe(document.body, { childList: true });
     });
     const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchEnd', p?: { x: number; y: number }) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+    // Each touch carries the time it was made, so that a busy machine delivering it late does not turn a
+    // press made while the dialog was on its way into one made once it stood.
+    const touch = async (type: 'touchStart' | 'touchEnd', made: number, p?: { x: number; y: number }) => {
+      const wait = made - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait)); // the moment each touch is made is what is tested
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [], timestamp: made / 1000 });
+    };
     // The tile opens the dialog; the finger goes down where its field will be while it is on its way, and
     // lifts once the dialog stands.
-    await tile.tap();
-    await touch('touchStart', at);
+    const t0 = Date.now();
+    await touch('touchStart', t0, await centre(tile));
+    await touch('touchEnd', t0 + 40);
+    await touch('touchStart', t0 + 120, at);
     await expect(page.locator('#table-modal.show-modal')).toBeVisible();
     await tapsReady(page);
-    await touch('touchEnd');
+    await touch('touchEnd', Date.now());
     await afterRender(page);
     await expect.poll(() => page.evaluate(() => (window as unknown as { rings: string[] }).rings)).toEqual([`${at.x - 22}px ${at.y - 22}px`]);
     await expect(field).not.toHaveClass(/has-focus/);
