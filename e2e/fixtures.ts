@@ -52,6 +52,8 @@ export interface Sent {
 export interface Options {
   /** The demo restaurant serves a buffet. */
   buffet: boolean;
+  /** The demo's receipt rows carry only what the app reads, as a restaurant's own back office answers them. */
+  plainReceipts: boolean;
 }
 
 export interface Fixtures {
@@ -71,10 +73,10 @@ export interface WorkerFixtures {
   staticApp: { url: string };
 }
 
-async function startDemo(buffet: boolean): Promise<Demo & { close(): Promise<void> }> {
+async function startDemo({ buffet, plainReceipts }: Options): Promise<Demo & { close(): Promise<void> }> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run vite build first');
   const dataDir = mkdtempSync(join(tmpdir(), 'vanto-e2e-'));
-  const open = (port: number) => createDemoServer({ dataDir, buffet, port, host: '127.0.0.1', staticDir: DIST });
+  const open = (port: number) => createDemoServer({ dataDir, buffet, plainReceipts, port, host: '127.0.0.1', staticDir: DIST });
   let server: DemoServer | null = await open(0);
   const { url, port } = server;
   return {
@@ -102,6 +104,7 @@ async function startDemo(buffet: boolean): Promise<Demo & { close(): Promise<voi
 
 export const test = base.extend<Fixtures & Options, WorkerFixtures>({
   buffet: [false, { option: true }],
+  plainReceipts: [false, { option: true }],
 
   // Without Chromium every test is skipped, loudly, before a browser is asked for (under REQUIRE_BROWSER=1
   // the config has already refused to start).
@@ -119,8 +122,8 @@ export const test = base.extend<Fixtures & Options, WorkerFixtures>({
     await use(page);
   },
 
-  demo: async ({ buffet }, use) => {
-    const demo = await startDemo(buffet);
+  demo: async ({ buffet, plainReceipts }, use) => {
+    const demo = await startDemo({ buffet, plainReceipts });
     await use(demo);
     await demo.close();
   },

@@ -2,44 +2,14 @@
 // number, date and status: the app finds out from the occupied tables whether the table is paid, and
 // tells the waiter what the back office holds. Never a second payment, never another device's payment
 // told as this one's.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { test as base, expect, DIST, openTableId, signInDemo, toastTexts, type Demo } from './fixtures';
-import { createDemoServer, type DemoServer } from '../demo-server/server';
+import { test, expect, openTableId, signInDemo, toastTexts, type Demo } from './fixtures';
 import { PATH } from '../src/core/paths';
 import { PAID_ELSEWHERE_TITLE, RECEIPT_WHERE } from '../src/payment/outcome';
 import { PAID_TITLE } from '../src/payment/payment';
 import { answer, breakAnswerOnce, tableWith, toChannels } from './till-kit';
 
-/** The demo back office started with plain receipts, as one that answers nothing beyond what the app reads. */
-const test = base.extend<{ demo: Demo }>({
-  // eslint-disable-next-line no-empty-pattern -- playwright reads a fixture's dependencies from this pattern
-  demo: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'vanto-e2e-plain-'));
-    const open = (port: number) => createDemoServer({ dataDir, port, host: '127.0.0.1', staticDir: DIST, plainReceipts: true, buffet: false });
-    let server: DemoServer | null = await open(0);
-    const { url, port } = server;
-    await use({
-      url,
-      port,
-      dataDir,
-      get db() {
-        if (!server) throw new Error('the demo server is stopped');
-        return server.db;
-      },
-      stop: async () => {
-        await server?.close();
-        server = null;
-      },
-      start: async () => {
-        if (!server) server = await open(port);
-      },
-    });
-    await server?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
-});
+// The demo back office with plain receipts, as one that answers nothing beyond what the app reads.
+test.use({ plainReceipts: true });
 
 const payments = (db: Demo['db'], openId: number) => db.prepare('SELECT COUNT(*) FROM payments WHERE tableOpen_id = ?').pluck().get(openId);
 
