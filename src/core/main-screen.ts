@@ -76,7 +76,7 @@ export class MainCtrl {
   floorShown: { zone: Zone; tables: TableRow[] } | null = null;
   /** The last zone list asked for did not come and there are no zones: the floor asks again. */
   zonesFailed = false;
-  /** The order list's tries while the server does not answer (./orders.ts): one round at a time. */
+  /** The order list's tries while the server does not answer (domain/orders.ts): one round at a time. */
   readonly orderListRetry = new Work();
   /** The rooms' parts of this main screen (their dialogs' controllers): made with it, gone with it. */
   readonly parts: Parts<MainScreen>;

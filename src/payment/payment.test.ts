@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { fakePlatform, settle } from '../testing/fake-platform';
-import { serviceChargeOffered, set_cal_vat_service } from './bill';
+import { serviceChargeOffered } from './bill';
+import { set_cal_vat_service } from '../domain/switches';
 import { onDiscountList } from './discounts';
-import { get_member_list } from '../tables/members';
+import { get_member_list } from '../payment/members';
 
 function app(conf: Record<string, unknown> = {}) {
   const p = fakePlatform({ http: { send: () => new Promise(() => {}) } });

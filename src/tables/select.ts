@@ -10,9 +10,9 @@ import { warn } from '../core/toasts';
 import { tell, tellOutcome, type TellWhat } from '../core/tell';
 import type { Failure } from '../core/api';
 import { withDisplayName } from '../language/names';
-import { getOrderList } from '../core/orders';
-import { set_cal_vat_service } from '../payment/bill';
-import { IsMember_check, buffetMode, calTableCustomer, combine_table, getAllTable, setCurTableOpen } from './tableopen';
+import { getOrderList } from '../domain/orders';
+import { set_cal_vat_service } from '../domain/switches';
+import { IsMember_check, buffetMode, calTableCustomer, combine_table, getAllTable, setCurTableOpen } from '../domain/tableopen';
 import { editAmount, editChild, sameTable, tileState } from './table';
 import { TEXT } from '../core/texts';
 

@@ -3,8 +3,8 @@ import { PATH } from '../core/paths';
 import type { Member } from '../core/records';
 import { backOffice } from '../testing/loopback';
 import { onPaymentScreen, settle, type Env } from '../testing/payment-kit';
-import { DISCOUNT_MODAL, discountsOf } from '../payment/discount-dialog';
-import { PAYMENT_MODAL } from '../payment/payment';
+import { DISCOUNT_MODAL, discountsOf } from './discount-dialog';
+import { PAYMENT_MODAL } from './payment';
 import { MEMBER_EXPIRE, MEMBER_MODAL, expiryInstant, memberSearchOf, searchMembers } from './members';
 
 const srv = backOffice();

@@ -11,10 +11,10 @@ import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
 import { createPart } from '../core/parts';
 import { warn } from '../core/toasts';
-import { getOrderList } from '../core/orders';
-import { DISCOUNT_MODAL } from '../payment/discount-dialog';
-import { PAYMENT_MODAL } from '../payment/payment';
-import { IsMember_check } from './tableopen';
+import { getOrderList } from '../domain/orders';
+import { DISCOUNT_MODAL } from './discount-dialog';
+import { PAYMENT_MODAL } from './payment';
+import { IsMember_check } from '../domain/tableopen';
 
 export const MEMBER_MODAL = 'payment_member';
 export const MEMBER_EXPIRE = 'member expire';
