@@ -14,13 +14,23 @@ import { DISCOUNTS, discountsOf } from './discount-dialog';
 import { TRUE_YOU, trueOf } from './discount-true';
 import { SCAN_FIELDS, takesScans } from './scan';
 import { MEMBER_SEARCH, get_member_list, memberSearchOf } from './members';
+import { PAYMENT_LISTS, getBankList, listsOf } from './lists';
+import { PATH } from '../core/paths';
 
 export function installPayment(app: App): void {
   app.partKeys.install(CHARGES, DOUBTS);
-  app.mainPartKeys.install(DISCOUNT_ANSWER, PAYMENT, QR, EWALLET, DISCOUNTS, TRUE_YOU, SCAN_FIELDS, MEMBER_SEARCH);
+  app.mainPartKeys.install(PAYMENT_LISTS, DISCOUNT_ANSWER, PAYMENT, QR, EWALLET, DISCOUNTS, TRUE_YOU, SCAN_FIELDS, MEMBER_SEARCH);
   app.mainHooks.privileges = ViewDiscount_True;
-  app.mainHooks.members = get_member_list;
-  app.mainHooks.discountList = (main, d) => onDiscountList(main, d);
+  app.mainHooks.data = (main, failed) => {
+    app.api.post(PATH.ViewDiscount_Show, {}, (d: unknown) => onDiscountList(main, d), failed('discounts'));
+  };
+  app.mainHooks.lists = (main) => {
+    get_member_list(main);
+    getBankList(main);
+  };
+  app.mainHooks.reload = (main) => {
+    if (listsOf(main).banksMissing) getBankList(main);
+  };
   app.mainHooks.afterConf = (main) => {
     set_cal_vat_service(app.api);
     // A discount answer that came before the configuration is built again with the fresh map.

@@ -7,6 +7,7 @@ import { plainId, rows, str } from '../core/rules';
 import { PATH } from '../core/paths';
 import { KEY } from '../core/store';
 import { tell } from '../core/tell';
+import { listsOf } from './lists';
 
 export const RECEIPT_LIST = 'receiptList';
 export const RECEIPT_CANCEL_LIST = 'receiptCancelList';
@@ -39,7 +40,7 @@ export function Receipt(main: MainCtrl): void {
     PATH.iViewPayment,
     { PayDate: api.date(p.clock.now(), 'yyyy-MM-dd') },
     (d: unknown) => {
-      main.receipt = d;
+      listsOf(main).receipt = d;
     },
     (e: unknown) => {
       p.log('receipts not loaded', e);
@@ -49,7 +50,7 @@ export function Receipt(main: MainCtrl): void {
 }
 
 function withStatus(main: MainCtrl, status: string): ReceiptRow[] {
-  return rows<ReceiptRow>(main.receipt).filter((r) => str(r.e_status).toLowerCase().includes(status));
+  return rows<ReceiptRow>(listsOf(main).receipt).filter((r) => str(r.e_status).toLowerCase().includes(status));
 }
 
 /** Valid receipts, in the order received. */
