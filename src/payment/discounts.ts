@@ -10,6 +10,7 @@ import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
 import { createPart } from '../core/parts';
 import { listsOf } from './lists';
+import { tell } from '../core/tell';
 
 export const P_TRUE_LIST = PATH.ViewDiscount_True;
 
@@ -138,7 +139,11 @@ export function loadAppliedDiscounts(app: App, bill: Bill): void {
       const shown = main.curpayment;
       if (shown && shown !== bill && sameId(shown.tableOpen_id, bill.tableOpen_id)) shown.discount_list = list;
     },
-    (e: unknown) => p.log('applied discounts failed', e),
+    (e: unknown, how) => {
+      p.log('applied discounts failed', e);
+      // The bill counts discounts that the screen would not list: one could be applied twice.
+      tell(app, 'appliedDiscounts', how);
+    },
   );
 }
 
@@ -153,9 +158,9 @@ export function deleteDiscount(app: App, d: AppliedDiscount, reopen: () => void)
       d.removing = false;
       reopen();
     },
-    () => {
+    (_e: unknown, how) => {
       d.removing = false;
-      void app.p.screens.alert('Payment Error');
+      tell(app, 'discountRemoval', how);
     },
   );
 }

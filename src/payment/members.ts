@@ -10,7 +10,7 @@ import { isOne, isRecord, rows, str } from '../core/rules';
 import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
 import { createPart } from '../core/parts';
-import { warn } from '../core/toasts';
+import { TEXT } from '../core/texts';
 import { getOrderList } from '../domain/orders';
 import { DISCOUNT_MODAL } from './discount-dialog';
 import { PAYMENT_MODAL } from './payment';
@@ -19,8 +19,8 @@ import { listsOf } from './lists';
 
 export const MEMBER_MODAL = 'payment_member';
 export const MEMBER_EXPIRE = 'member expire';
-export const NOT_CHECKED_IN = 'เข้าใช้สมาชิกไม่สำเร็จ';
-export const NOT_SUSPENDED = 'ระงับสมาชิกที่หมดอายุไม่สำเร็จ';
+export const NOT_CHECKED_IN = TEXT.memberNotCheckedIn;
+export const NOT_SUSPENDED = TEXT.memberNotSuspended;
 /** What a check-in closes: the member search, the discount dialog and the payment screen. */
 export const CHECKIN_CLOSES = [MEMBER_MODAL, DISCOUNT_MODAL, PAYMENT_MODAL];
 
@@ -156,7 +156,7 @@ export class MemberSearch {
         () => void p.screens.alert(MEMBER_EXPIRE),
         (e: unknown) => {
           p.log('member not suspended', e);
-          warn(this.app, NOT_SUSPENDED);
+          tell(this.app, 'memberNotSuspended');
         },
       );
     }
@@ -206,8 +206,7 @@ export class MemberSearch {
   private failed(e: unknown): void {
     this.checkingIn = null;
     this.app.p.log('member check-in failed', e);
-    const reason = isRecord(e) && typeof e.error === 'string' && e.error ? e.error : NOT_CHECKED_IN;
-    warn(this.app, reason);
+    tell(this.app, 'checkIn', undefined, '', e);
   }
 }
 

@@ -3,7 +3,7 @@
 import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
 import { plainId } from '../core/rules';
-import { warn } from '../core/toasts';
+import { tell } from '../core/tell';
 
 /** Marks the current table-open as checked out; `settled` hears once whether it was done. */
 export function checkout(app: App, settled?: (ok: boolean) => void): void {
@@ -18,7 +18,7 @@ export function checkout(app: App, settled?: (ok: boolean) => void): void {
     },
     (e: unknown) => {
       app.p.log('checkout failed', e);
-      warn(app, 'Checkout failed');
+      tell(app, 'checkout');
       settled?.(false);
     },
   );
