@@ -127,6 +127,8 @@ const OTHERS = {
   codeAnswer: ALERT(TEXT.codeCheckError),
   discountSave: DISCOUNT_STEP(TEXT.discountNotSaved, 5000),
   trueCard: ALERT(TEXT.codeInvalid),
+  // The camera could not read: the code field is as it was, and takes a typed code.
+  scan: { text: TEXT.scanFailed, hint: TEXT.typeTheCode, kind: 'error', title: ERROR_TITLE, reason: 'none' },
   redeem: ALERT(TEXT.errorTitle),
 } satisfies Record<string, Words>;
 
