@@ -10,10 +10,11 @@ import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 import { PATH } from '../core/paths';
 import { pickName } from '../language/names';
-import { getOrderList } from '../core/orders';
+import { getOrderList } from '../domain/orders';
 import { createPart } from '../core/parts';
 import { Work } from '../core/work';
-import { checkout, doPrint, printBill } from '../printing/requests';
+import { printBill } from '../printing/requests';
+import { doPrint } from './receipts';
 import { iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
 import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
 import { PaymentFlow, type Refusal } from './flow';
@@ -33,9 +34,13 @@ export const PAID_TITLE = 'ชำระเงินสำเร็จ';
 export const SHORT_CASH = 'กรุณากรอกยอดชำระให้ถูกต้อง';
 export const PAYMENT_ERROR = TEXT.paymentError;
 
-/** The dialog of the payment room that the payment screen opens beside the channels, wired when the room is installed. */
+/**
+ * What the payment screen opens or asks for beside the channels: the discount dialog (wired when the
+ * room is installed) and the check-out of the tables room (wired by the composition root).
+ */
 export interface PaymentRooms {
   discount: () => void;
+  checkout: (settled: () => void) => void;
 }
 
 /** What the cash dialog gathered: the amount due, the change shown, the amount tendered. */
@@ -71,7 +76,7 @@ export class PaymentCtrl {
   readonly work = new Work<'printingBill' | 'checkingOut'>();
   /** The discount being applied (the discount dialogs set it). */
   currentDiscount: unknown;
-  rooms: PaymentRooms = { discount: () => {} };
+  rooms: PaymentRooms = { discount: () => {}, checkout: (settled) => settled() };
   /** Every channel, in the chooser's order (the room installs the list). */
   channels: readonly Channel[] = [CASH];
 
@@ -184,7 +189,7 @@ export class PaymentCtrl {
   checkout(): void {
     if (this.work.busy('checkingOut')) return;
     const checkingOut = this.work.start('checkingOut');
-    checkout(this.app, () => checkingOut.settle());
+    this.rooms.checkout(() => checkingOut.settle());
   }
 
   removeDiscount(d: AppliedDiscount): void {

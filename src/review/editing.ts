@@ -12,9 +12,9 @@ import { guardOf } from '../core/safety';
 import type { Numeric, OrderLine, Special } from '../core/records';
 import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
-import { stepAmount, typedAmount } from '../ordering/item';
-import { addRemarkSpecial, add_item, setCurItemOrder, warn } from '../ordering/orderline';
-import { getOrderList, refreshUntilAnswered } from '../core/orders';
+import { addRemarkSpecial, add_item, setCurItemOrder, stepAmount, typedAmount } from '../domain/orderline';
+import { warn } from '../core/toasts';
+import { getOrderList, refreshUntilAnswered } from '../domain/orders';
 import { get_security_login, SUPERVISOR_OK } from '../core/security';
 
 export const EDIT_DIALOG = 'editOrderModal';

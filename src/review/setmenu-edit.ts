@@ -9,14 +9,14 @@ import type { OrderLine, SetMenuComponent, Special } from '../core/records';
 import { isRecord, num, rows, str, trueLike } from '../core/rules';
 import { guardOf, notSent } from '../core/safety';
 import type { App } from '../core/shell';
-import { stepAmount, typedAmount } from '../ordering/item';
-import { add_item, getItemSpecials, lineName, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
+import { add_item, getItemSpecials, lineName, REFUSED, setCurItemOrder, stepAmount, typedAmount } from '../domain/orderline';
+import { warn } from '../core/toasts';
 import { tell } from '../core/tell';
 import { TEXT } from '../core/texts';
-import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../ordering/setmenu';
+import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../domain/setmenu';
 import { printCancelOrder } from '../printing/requests';
 import { CANCEL_AFTER_PRINT, CANCEL_BEFORE_PRINT, confirmEdit, NOT_AFTER_PRINT, showsWorking } from './editing';
-import { getOrderList, refreshUntilAnswered } from '../core/orders';
+import { getOrderList, refreshUntilAnswered } from '../domain/orders';
 
 export const EDIT_SETMENU = 'editSetMenuModal';
 export const EDIT_SETMENU_SPECIAL = 'editSetMenuSpecialModal';
