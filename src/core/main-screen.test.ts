@@ -63,7 +63,7 @@ describe('start of the main screen', () => {
   it('builds the permission list, a later duplicate winning; a failure keeps the previous map', async () => {
     srv.on(PATH.iGetPermission_List, { body: { mydata: [{ Name: 'Cancel_Order', RequiresPassword: 1 }, { Name: 'Cancel_Order', RequiresPassword: 2 }] } });
     await start();
-    expect(app.api.permission_list).toEqual({ Cancel_Order: 2 });
+    expect(app.session.permission_list).toEqual({ Cancel_Order: 2 });
   });
 });
 
@@ -98,7 +98,7 @@ describe('master data answers', () => {
     srv.on(PATH.iGetConf_ListAll, { body: { mydata: [{ c_name: 'IsBuffet', c_value: '1' }, { c_name: 'IsBuffet', c_value: '0' }, { c_name: 'restaurant_logo', c_value: 'logo.png' }] } });
     const m = await start();
     expect(m.a_conf.IsBuffet?.c_value).toBe('0');
-    expect(app.api.a_conf).toBe(m.a_conf);
+    expect(app.session.a_conf).toBe(m.a_conf);
     expect(JSON.parse(p.store.get(KEY.aConf)!).IsBuffet.c_value).toBe('0');
     expect(p.rec.hiddenImages).toEqual([{ hostArea: 'show_canvas', id: 'receipt_logo', src: `${srv.url}/images/print_logo/logo.png` }]);
   });

@@ -79,20 +79,20 @@ export class MainCtrl {
   }
 
   private get idx(): string {
-    return this.app.api.cur_language_index;
+    return this.app.session.cur_language_index;
   }
 
   start(): void {
     const { api, p } = this.app;
     api.get_conf();
-    setLanguage(this, api);
+    setLanguage(this, this.app.session);
     this.base_url = api.base_url;
     this.ordercount = 0;
     for (const f of this.hooks.setup) f(this);
     this.hooks.privileges?.(this);
     void p.deviceReady().then(() => {
       // Until the fresh list arrives the stored map stands.
-      if (this.app.root.main === this) this.a_conf = api.a_conf;
+      if (this.app.root.main === this) this.a_conf = this.app.session.a_conf;
       p.screens.changed();
     });
     this.get_data();
@@ -109,7 +109,7 @@ export class MainCtrl {
       if (!Array.isArray(d)) return;
       const map: Record<string, unknown> = {};
       for (const r of rows(d)) map[str(r.Name)] = r.RequiresPassword;
-      api.permission_list = map;
+      this.app.session.permission_list = map;
     }, (_e: unknown, how: Failure) => {
       p.log('permissions failed', how.status);
       this.permissionsMissing = true;
@@ -186,11 +186,11 @@ export class MainCtrl {
 
   onConf(d: unknown): void {
     if (!Array.isArray(d)) return;
-    const { api, p } = this.app;
+    const { p } = this.app;
     const map: Conf = {};
     for (const r of rows(d)) map[str(r.c_name)] = r;
     this.a_conf = map;
-    api.a_conf = map;
+    this.app.session.a_conf = map;
     p.store.set(KEY.aConf, JSON.stringify(map));
     if (map.restaurant_logo) {
       p.surfaces.setHiddenImage('show_canvas', 'receipt_logo', `${this.base_url}/images/print_logo/${str(map.restaurant_logo.c_value)}`);

@@ -58,11 +58,11 @@ function finish(app: App, step: (() => void) | undefined, end: (() => void) | un
 
 /** The security login for one permission: by its rule, at once, by the user's right, or by a supervisor. */
 export function get_security_login(app: App, name: string, steps: GateSteps): void {
-  const { api, p } = app;
-  const rule = permissionRule(api.permission_list, name);
+  const { p } = app;
+  const rule = permissionRule(app.session.permission_list, name);
   if (rule === 0) return finish(app, steps.ok, steps.end);
   if (rule === 1) {
-    if (holdsRight(api.permission_check, name)) return finish(app, steps.ok, steps.end);
+    if (holdsRight(app.session.permission_check, name)) return finish(app, steps.ok, steps.end);
     const then = () => finish(app, steps.fail, steps.end);
     void p.screens.alert(NO_PERMISSION).then(then, then);
     return;

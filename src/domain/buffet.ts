@@ -26,7 +26,7 @@ export function getBuffetMenu(app: App): void {
       }
       const menus = rows<Menu>(d)
         .filter((m) => !BUFFET_HIDDEN_EXT.has(str(m.menu_ext)) && !SPECIAL_MENU_FILES.has(str(m.FileName)))
-        .map((m) => withDisplayName(m, 'c_name', api.cur_language_index));
+        .map((m) => withDisplayName(m, 'c_name', app.session.cur_language_index));
       main.layoutMenus(menus);
       if (menus.length > 0) main.setCurMenu(menus[0]);
       else {

@@ -19,7 +19,7 @@ export function getOrderList(app: App, settled?: (answered: boolean) => void): v
       for (const l of list) {
         l.amount = num(l.amount);
         l.ProcFee = num(l.ProcFee);
-        withDisplayName(l, 'item_desc', api.cur_language_index);
+        withDisplayName(l, 'item_desc', app.session.cur_language_index);
       }
       main.setCurOrderList(list);
       settled?.(true);

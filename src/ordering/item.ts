@@ -188,7 +188,7 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
         tableOpen_id: str(main.curtableopen.tableOpen_id),
         price: str(item.price),
         price_org: str(item.price_org),
-        UserNum: api.curUserNum,
+        UserNum: app.session.curUserNum,
         ModuleName: api.moduleName,
       },
     },
@@ -224,7 +224,7 @@ export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = a
   const settled = sending.start(item).settle;
   api.post(
     PATH.SpecialOrder_List,
-    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id } },
+    { SpOrderList, order: { UserNum: app.session.curUserNum, ModuleName: api.moduleName, order_id } },
     (d: unknown) => {
       settled();
       getOrderList(app);

@@ -38,7 +38,7 @@ export function requestVirtualItems(app: App, main: MainCtrl, menu: Menu): void 
         return;
       }
       const col = main.priceColumn();
-      const items = rows<Item>(d).map((it) => prepareItem(it, api.cur_language_index, main.base_url, col));
+      const items = rows<Item>(d).map((it) => prepareItem(it, app.session.cur_language_index, main.base_url, col));
       main.virtualItems = { menu, items };
     },
     (e: unknown, how) => {

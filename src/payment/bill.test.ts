@@ -40,8 +40,8 @@ beforeEach(() => {
   app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
   app.root.go('main.table');
   app.main.curtableopen = { tableOpen_id: 42 };
-  app.api.is_cal_servicecharge = true;
-  app.api.is_cal_vat = false;
+  app.session.is_cal_servicecharge = true;
+  app.session.is_cal_vat = false;
 });
 
 describe('computing the bill', () => {
@@ -55,7 +55,7 @@ describe('computing the bill', () => {
     app.main.curpayment = { tableOpen_id: 7, is_cal_servicecharge: false, is_cal_vat: true };
     iCal_ServiceCharge_Vat(app, flow());
     expect(bills()[0].req.body).toBe('tableOpen_id=42&Payment_UseServiceCharge=0&is_cal_vat=1');
-    expect([app.api.is_cal_servicecharge, app.api.is_cal_vat]).toEqual([false, true]);
+    expect([app.session.is_cal_servicecharge, app.session.is_cal_vat]).toEqual([false, true]);
     app.main.curpayment = { is_cal_servicecharge: null, is_cal_vat: false } as unknown as Bill; // null as the server may send it
     iCal_ServiceCharge_Vat(app, flow());
     expect(bills()[1].req.body).toBe('tableOpen_id=42&Payment_UseServiceCharge=0&is_cal_vat=0');

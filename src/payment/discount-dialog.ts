@@ -213,7 +213,7 @@ export class DiscountCtrl {
         // Only a list replaces the list; a false answer keeps what the dialog shows.
         if (!trueLike(a) || !Array.isArray(a)) return;
         this.voucher.items = rows<VoucherItem>(a).map((r) => {
-          withDisplayName(r, 'c_name', api.cur_language_index);
+          withDisplayName(r, 'c_name', this.app.session.cur_language_index);
           r._check = false;
           return r;
         });

@@ -85,7 +85,7 @@ export function buildDiscountList(main: MainCtrl, day?: string): void {
   const d = main.parts.get(DISCOUNT_ANSWER).last;
   if (!d) return;
   const today = day ?? main.app.api.date(main.app.p.clock.now(), 'yyyy-MM-dd');
-  const idx = main.app.api.cur_language_index;
+  const idx = main.app.session.cur_language_index;
   const show = num(confValue(main.a_conf, 'MainOrder_Payment_MemberDiscount_Show'));
   const out: DiscountDef[] = [];
   for (const r of rows<DiscountDef>(d).filter((x) => str(x.e_status).toLowerCase().includes('normal'))) {
@@ -109,7 +109,7 @@ export function ViewDiscount_True(main: MainCtrl): void {
   main.app.api.get(P_TRUE_LIST, null, (d: unknown) => {
     if (!Array.isArray(d)) return;
     listsOf(main).true_list = rows(d).map((r) => {
-      withDisplayName(r, 'c_name', main.app.api.cur_language_index);
+      withDisplayName(r, 'c_name', main.app.session.cur_language_index);
       r.color = '#ef4e3a';
       return r;
     });
@@ -133,7 +133,7 @@ export function loadAppliedDiscounts(app: App, bill: Bill): void {
     { discount: { tableOpen_id: main.curtableopen?.tableOpen_id ?? '' } },
     (d: unknown) => {
       if (!Array.isArray(d)) return;
-      const list: AppliedDiscount[] = rows(d).map((r) => withDisplayName(r, 'c_name', api.cur_language_index));
+      const list: AppliedDiscount[] = rows(d).map((r) => withDisplayName(r, 'c_name', app.session.cur_language_index));
       bill.discount_list = list;
       // A recomputation may already have replaced the record: the list belongs to the one shown too.
       const shown = main.curpayment;

@@ -102,7 +102,7 @@ export class PaymentCtrl {
   }
   get tableName(): string {
     const open = this.main.curtableopen;
-    return open ? pickName(open, 'DisplayTableName', this.app.api.cur_language_index) : '';
+    return open ? pickName(open, 'DisplayTableName', this.app.session.cur_language_index) : '';
   }
   get guests(): string {
     return str(this.main.curtableopen?.Cust_Customer);
@@ -115,7 +115,7 @@ export class PaymentCtrl {
     return null;
   }
   get serviceChargeOffered(): boolean {
-    return serviceChargeOffered(this.app.api);
+    return serviceChargeOffered(this.app.session);
   }
   /** The channels the restaurant takes, as the chooser offers them. */
   get offered(): Channel[] {
@@ -158,7 +158,7 @@ export class PaymentCtrl {
   setServiceCharge(on: boolean): void {
     const bill = this.main.curpayment;
     if (bill) bill.is_cal_servicecharge = on;
-    else this.app.api.is_cal_servicecharge = on;
+    else this.app.session.is_cal_servicecharge = on;
     this.billError = null;
     iCal_ServiceCharge_Vat(this.app, this.flow, undefined, (e, how) => this.billFailed(e, how));
   }
@@ -309,11 +309,11 @@ export class PaymentCtrl {
     const record: FormBody = {
       tableOpen_id: openId,
       Payment_hdr: {
-        UserNum: api.curUserNum,
+        UserNum: this.app.session.curUserNum,
         Payment_ModuleName: api.moduleName,
         tableOpen_id: openId,
-        Payment_UseServiceCharge: api.is_cal_servicecharge ? 1 : 0,
-        Payment_UseVat: api.is_cal_vat ? 1 : 0,
+        Payment_UseServiceCharge: this.app.session.is_cal_servicecharge ? 1 : 0,
+        Payment_UseVat: this.app.session.is_cal_vat ? 1 : 0,
         ProcFee_org: 0,
         Discount_amt: 0,
         ProcFee_Total: 0,
@@ -411,7 +411,7 @@ export class PaymentCtrl {
 
   /** A paid table-open is done with: its dialogs close, the waiter is told, and the floor shows, unless the waiter has gone on elsewhere. */
   private leave(paidOpen: unknown, tell: () => void): void {
-    const { api, p, root } = this.app;
+    const { p, root } = this.app;
     const main = this.main;
     // The waiter may have left the payment screen (or the main screen) while the request was away:
     // then what is on screen now stays, and only the floor, where it is shown, follows the freed table.
@@ -419,8 +419,8 @@ export class PaymentCtrl {
     // A paid table-open is closed: the footer no longer names it, nor does anything act on it.
     if (sameId(main.curtableopen?.tableOpen_id, paidOpen)) main.curtableopen = undefined;
     if (stillHere) {
-      api.is_cal_servicecharge = api.conf_is_cal_servicecharge;
-      api.is_cal_vat = api.conf_is_cal_vat;
+      this.app.session.is_cal_servicecharge = this.app.session.conf_is_cal_servicecharge;
+      this.app.session.is_cal_vat = this.app.session.conf_is_cal_vat;
       for (const d of new Set([PAYMENT_MODAL, CHANNEL_MODAL, ...this.channels.map((c) => c.dialog)])) p.screens.closeDialog(d);
     }
     tell();

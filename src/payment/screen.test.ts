@@ -50,8 +50,8 @@ beforeEach(async () => {
   outgoing = [];
   timeline = [];
   const conf = { PaymentCreditInput_Type: '1', Payment_PaidBy_Ture: '0', ServiceCharge_Btn_Type: '0' };
-  app.main.a_conf = app.api.a_conf = Object.fromEntries(Object.entries(conf).map(([k, v]) => [k, { c_name: k, c_value: v }]));
-  Object.assign(app.api, { is_cal_servicecharge: false, is_cal_vat: true, conf_is_cal_servicecharge: true, conf_is_cal_vat: true });
+  app.main.a_conf = app.session.a_conf = Object.fromEntries(Object.entries(conf).map(([k, v]) => [k, { c_name: k, c_value: v }]));
+  Object.assign(app.session, { is_cal_servicecharge: false, is_cal_vat: true, conf_is_cal_servicecharge: true, conf_is_cal_vat: true });
   app.main.curtableopen = { tableOpen_id: 42, lng2_DisplayTableName: 'Table A1', Cust_Customer: 3 };
   srv.on(PATH.iCal_ServiceCharge_Vat, { body: { mydata: BILL } });
   srv.on(PATH.iViewDiscount_Order, { body: { mydata: [{ order_discount_id: 9, lng2_c_name: '50 Baht off', Discount_amt: '50.00' }] } });
@@ -122,11 +122,11 @@ describe('opening the payment screen', () => {
   it("unticking the service charge recomputes the bill without it, and the choice stays for the next bill", async () => {
     pay.openPayment();
     await settle();
-    Object.assign(app.api, { is_cal_servicecharge: true });
+    Object.assign(app.session, { is_cal_servicecharge: true });
     pay.setServiceCharge(false);
     await settle();
     expect(sent(PATH.iCal_ServiceCharge_Vat).at(-1)).toBe('tableOpen_id=42&Payment_UseServiceCharge=0&is_cal_vat=1');
-    expect(app.api.is_cal_servicecharge).toBe(false);
+    expect(app.session.is_cal_servicecharge).toBe(false);
     app.main.curtableopen = { tableOpen_id: 43 };
     pay.openPayment();
     expect(sent(PATH.iCal_ServiceCharge_Vat).at(-1)).toBe('tableOpen_id=43&Payment_UseServiceCharge=0&is_cal_vat=1');
@@ -228,7 +228,7 @@ describe('completing a payment', () => {
     ]);
     expect(app.root.state).toBe('main.table');
     expect(p.rec.toasts.at(-1)).toEqual({ kind: 'success', title: PAID_TITLE, body: '', duration: 2000 });
-    expect([app.api.is_cal_servicecharge, app.api.is_cal_vat]).toEqual([true, true]);
+    expect([app.session.is_cal_servicecharge, app.session.is_cal_vat]).toEqual([true, true]);
     expect(sent(PATH.printReceipt)).toEqual([
       'Payment[tableOpen_id]=42&Payment[PayNum]=77&Payment[language]=en&Payment[lang_index]=1&Payment[Payment_UseServiceCharge]=true' +
         '&Payment[user_name][cur_lng1_FullName]=&Payment[user_name][cur_lng2_FullName]=Somchai&Payment[user_name][cur_lng3_FullName]=' +
@@ -353,7 +353,7 @@ describe('the payment screen\'s other buttons', () => {
   it('check-out and print-bill run at once through showConfirm, and the screen stays open', async () => {
     let refreshed = 0;
     app.main.ops.ViewTable_occupied_New = () => refreshed++;
-    app.api.a_conf.Printer_Canvas = { c_value: '0' };
+    app.session.a_conf.Printer_Canvas = { c_value: '0' };
     pay.openPayment();
     await settle();
     pay.showConfirm('checkout');

@@ -53,10 +53,10 @@ beforeEach(async () => {
   app.root.go('main.table');
   await settle(); // the main screen's own loads, whose configuration answer would replace ours
   sent = [];
-  app.api.a_conf = conf();
-  app.api.cur_language = 'th';
-  app.api.cur_language_index = '0';
-  app.api.curUserNum = '7';
+  app.session.a_conf = conf();
+  app.session.cur_language = 'th';
+  app.session.cur_language_index = '0';
+  app.session.curUserNum = '7';
   app.main.curtableopen = { tableOpen_id: 'T9' };
 });
 afterEach(() => settle());
@@ -72,16 +72,16 @@ describe('printReview', () => {
     const extra: Conf = {};
     if (chk !== undefined) extra.IsPrintChecker_Chk = { c_value: chk };
     if (pelmo !== undefined) extra.Pelmo_Checker = { c_value: pelmo };
-    app.api.a_conf = conf(extra);
+    app.session.a_conf = conf(extra);
     printReview(app);
     await settle();
     expect(prints().map((r) => r.path)).toEqual(paths);
   });
 
   it('sends the exact bodies, and each image goes to its own printer', async () => {
-    app.api.a_conf = conf({ IsPrintChecker_Chk: { c_value: '1' }, Pelmo_Checker: { c_value: '1' } });
-    app.api.cur_language = 'lo';
-    app.api.cur_language_index = '2';
+    app.session.a_conf = conf({ IsPrintChecker_Chk: { c_value: '1' }, Pelmo_Checker: { c_value: '1' } });
+    app.session.cur_language = 'lo';
+    app.session.cur_language_index = '2';
     printReview(app);
     await settle();
     const [checker, img1, order, img2] = prints();
@@ -109,7 +109,7 @@ describe('printReview', () => {
     ['an unreadable order layout', () => srv.on(ORDER, { body: 'not json' }), [CHECKER, OUT, ORDER]],
   ])('%s stops the sequence, never shows it printed, says so in words and settles as failed', async (_, fault, paths) => {
     fault();
-    app.api.a_conf = conf({ IsPrintChecker_Chk: { c_value: '1' }, Pelmo_Checker: { c_value: '1' } });
+    app.session.a_conf = conf({ IsPrintChecker_Chk: { c_value: '1' }, Pelmo_Checker: { c_value: '1' } });
     const settled: boolean[] = [];
     printReview(app, (ok) => settled.push(ok));
     await settle();
@@ -130,7 +130,7 @@ describe('printReview', () => {
 
   it('raster off: toast and settling at once, whatever the answer holds, and no image posted', async () => {
     srv.on(ORDER, { body: 'Fatal error: not a layout' });
-    app.api.a_conf = conf({}, '0');
+    app.session.a_conf = conf({}, '0');
     let release!: () => void;
     p.surfaces.ready = () => new Promise<void>((r) => (release = r)); // never settles unless released
     const settled: boolean[] = [];
@@ -163,8 +163,8 @@ describe('tickets that end with the drawing', () => {
     ['service charge off, VAT on', false, true],
   ])('buffet-time ticket, %s: the exact body', async (_, sc, vat) => {
     srv.on(BILL, { body: layout('buffet') });
-    app.api.is_cal_servicecharge = sc;
-    app.api.is_cal_vat = vat;
+    app.session.is_cal_servicecharge = sc;
+    app.session.is_cal_vat = vat;
     printBillBuffetTime(app, 55);
     await settle();
     const [bill, img] = prints();
@@ -182,8 +182,8 @@ describe('tickets that end with the drawing', () => {
 
   it('cancel ticket: five keys in order, the remark always empty, the layout drawn', async () => {
     srv.on(CANCEL, { body: layout('cancel') });
-    app.api.cur_language = 'jp';
-    app.api.cur_language_index = '1';
+    app.session.cur_language = 'jp';
+    app.session.cur_language_index = '1';
     printCancelOrder(app, 'O-12', -2);
     await settle();
     expect(prints()).toEqual([
@@ -214,8 +214,8 @@ describe('the payment screen\'s prints', () => {
     refreshed = 0;
     settled = [];
     app.main.ops.ViewTable_occupied_New = () => void refreshed++;
-    app.api.is_cal_servicecharge = false;
-    app.api.is_cal_vat = true;
+    app.session.is_cal_servicecharge = false;
+    app.session.is_cal_vat = true;
   });
 
   it('bill print: the exact body, its pages drawn and posted, then the toast and the occupied-list refresh', async () => {
@@ -230,7 +230,7 @@ describe('the payment screen\'s prints', () => {
   });
 
   it.each<[string, () => void, string[], boolean[]]>([
-    ['raster printing off: the toast at once, whatever the answer', () => ((app.api.a_conf = conf({}, '0')), srv.on(BILL, { body: 'Fatal error' })), ['Print Bill complete'], [true]],
+    ['raster printing off: the toast at once, whatever the answer', () => ((app.session.a_conf = conf({}, '0')), srv.on(BILL, { body: 'Fatal error' })), ['Print Bill complete'], [true]],
     ['an unreadable layout: said in words, no refresh', () => srv.on(BILL, { body: '<html>' }), ['ส่งไม่สำเร็จ'], [false]],
     ['a failed request: said in words, no refresh', () => srv.on(BILL, { status: 500, body: '' }), ['ส่งไม่สำเร็จ'], [false]],
   ])('bill print with %s', async (_, setup, toasts, outcome) => {
@@ -256,7 +256,7 @@ describe('the payment screen\'s prints', () => {
   it('receipt: the payment answer\'s ids, the full names from the store, and the service charge always true', async () => {
     p.store.set(KEY.fullName1, 'สมชาย ใจดี');
     p.store.set(KEY.fullName3, '宋猜');
-    app.api.is_cal_servicecharge = false;
+    app.session.is_cal_servicecharge = false;
     doPrint(app, { tableOpen_id: 'T9', PayNum: 31, receipt_no: 'x' });
     doPrint(app, 'not a record');
     await settle();

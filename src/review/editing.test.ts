@@ -43,8 +43,8 @@ async function onReview(l: Row, opts: { rules?: Row; rights?: Row; conf?: Row } 
     ],
     '30': [{ id: 301, lng1_c_name: 'x', c_seq: 1, is_sp: true }],
   };
-  env.app.api.permission_list = { Cancel_Order: 0, Cancel_Order_After_Printed: 0, ...opts.rules };
-  env.app.api.permission_check = opts.rights ?? {};
+  env.app.session.permission_list = { Cancel_Order: 0, Cancel_Order_After_Printed: 0, ...opts.rules };
+  env.app.session.permission_check = opts.rights ?? {};
   env.sent.length = 0;
   return m.a_orders[0] as EditedLine;
 }
@@ -131,7 +131,7 @@ describe('the line action sheet', () => {
   ])('delete, %s', async (_n, l0, rules: Row, extra, closes, wire) => {
     const { right, ...c } = extra as Row;
     const l = await onReview(l0, { rules, conf: c, rights: right ? { Cancel_Order: right } : {} });
-    if (rules.Cancel_Order === undefined && 'Cancel_Order' in rules) delete env.app.api.permission_list.Cancel_Order;
+    if (rules.Cancel_Order === undefined && 'Cancel_Order' in rules) delete env.app.session.permission_list.Cancel_Order;
     expect(await tap(l, 'Delete')).toBe(closes);
     expect(env.p.rec.confirms.map((x) => x.message)).toEqual([' Confirm delete order?']);
     expect(orders()).toEqual(wire);

@@ -51,8 +51,8 @@ async function editing(l: Row, opts: { rules?: Row; conf?: Row } = {}): Promise<
   await settle();
   review = env.app.root.screen as ReviewCtrl;
   m.a_conf = conf({ IsSpecialGroup: '0', remark_special: '1', mobile_cancel_order_after_print: 'yes', ...opts.conf });
-  env.app.api.permission_list = { Cancel_Order: 0, Cancel_Order_After_Printed: 0, ...opts.rules };
-  env.app.api.permission_check = {};
+  env.app.session.permission_list = { Cancel_Order: 0, Cancel_Order_After_Printed: 0, ...opts.rules };
+  env.app.session.permission_check = {};
   const line = m.a_orders[0];
   review.selectLine(line);
   await env.p.rec.sheets.at(-1)!.buttons.find((b) => b.text === 'Edit')!.handler?.();

@@ -220,7 +220,7 @@ describe('a card\'s actions', () => {
     const openPayment = vi.fn();
     app.main.ops.openPayment = openPayment;
     app.main.curpayment = { tableOpen_id: 1, is_cal_servicecharge: false, is_cal_vat: false };
-    app.api.is_cal_servicecharge = false;
+    app.session.is_cal_servicecharge = false;
     c.selectAction(c.a_table_occu[0]);
     await settle();
     srv.requests = [];
@@ -230,7 +230,7 @@ describe('a card\'s actions', () => {
     await settle();
     expect(p.dialogsOpen.has(SELECT_MODAL)).toBe(false);
     expect(app.main.curpayment).toMatchObject({ is_cal_servicecharge: true, is_cal_vat: true });
-    expect([app.api.is_cal_servicecharge, app.api.is_cal_vat]).toEqual([true, true]);
+    expect([app.session.is_cal_servicecharge, app.session.is_cal_vat]).toEqual([true, true]);
     expect(openPayment).toHaveBeenCalledTimes(1);
     expect(paths()).toEqual([PATH.iGetMember_with_tableOpen_id]);
   });

@@ -90,7 +90,7 @@ export function timeColour(timeleft: unknown, warning: unknown): 'warn' | 'ok' |
 
 /** The occupied list from the server's answer: no deliveries, no rows without a table-open, one entry per table-open. */
 export function buildOccupied(app: App, answer: unknown): TableOpen[] {
-  const idx = app.api.cur_language_index;
+  const idx = app.session.cur_language_index;
   const kept = rows<TableOpen>(answer).filter((r) => r.e_takeout_type !== 'Delivery' && hasId(r.tableOpen_id));
   for (const r of kept) withDisplayName(r, 'DisplayTableName', idx);
   const list = tableGroup(kept) ?? [];
@@ -134,7 +134,7 @@ export function move_table(app: App, target: TableRow, done?: (moved: TableOpen)
   const main = app.main;
   api.post(
     PATH.OpenTakeOut2Table,
-    { table_open: { table_id: target.table_id, tableOpen_id: main.curtableopen?.tableOpen_id, UserNum: api.curUserNum } },
+    { table_open: { table_id: target.table_id, tableOpen_id: main.curtableopen?.tableOpen_id, UserNum: app.session.curUserNum } },
     tableOpenAnswer(app, 'move', (d) => {
       main.get_data();
       done?.(d);
@@ -158,7 +158,7 @@ export function join_table(
   const main = app.main;
   api.post(
     PATH.TableCombined_Join,
-    { table_id: from?.table_id, UserNum: api.curUserNum, table_id_click: target.table_id },
+    { table_id: from?.table_id, UserNum: app.session.curUserNum, table_id_click: target.table_id },
     (d: unknown) => {
       if (isRecord(d) && main.curtableopen !== from) {
         done?.(d);
@@ -285,13 +285,13 @@ export class SelectCtrl {
 
   /** Payment: the bill switches as configured, also in a bill held from before, then the payment screen. */
   payment(): void {
-    const { api } = this.app;
+    const { session } = this.app;
     const main = this.app.main;
-    set_cal_vat_service(api);
+    set_cal_vat_service(session);
     const bill = main.curpayment;
     if (bill) {
-      bill.is_cal_servicecharge = api.is_cal_servicecharge;
-      bill.is_cal_vat = api.is_cal_vat;
+      bill.is_cal_servicecharge = session.is_cal_servicecharge;
+      bill.is_cal_vat = session.is_cal_vat;
     }
     IsMember_check(this.app);
     main.ops.openPayment?.();
@@ -463,7 +463,7 @@ export class SelectCtrl {
       const cust_count = T.cust_count;
       api.post(
         PATH.EditTable_Occupied_cust_count,
-        { tableOpen_id: T.tableOpen_id, table: { cust_count }, table_id: T.table_id, Table_ModuleName: api.moduleName, UserNum: api.curUserNum },
+        { tableOpen_id: T.tableOpen_id, table: { cust_count }, table_id: T.table_id, Table_ModuleName: api.moduleName, UserNum: this.app.session.curUserNum },
         () =>
           api.post(
             PATH.EditTable,
@@ -483,7 +483,7 @@ export class SelectCtrl {
     const dC = num(T.all_Cust_Child) - (num(T.Cust_Child) + num(T.Cust_Child_Ext));
     api.post(
       PATH.EditTable_cust_count,
-      { table: { Cust_Customer_Ext: dA, Cust_Child_Ext: dC, tableOpen_id: T.tableOpen_id }, UserNum: api.curUserNum, Table_ModuleName: api.moduleName },
+      { table: { Cust_Customer_Ext: dA, Cust_Child_Ext: dC, tableOpen_id: T.tableOpen_id }, UserNum: this.app.session.curUserNum, Table_ModuleName: api.moduleName },
       () =>
         api.post(
           PATH.EditTable,

@@ -199,7 +199,7 @@ export class TableCtrl implements ScreenCtrl {
         this.loading = null;
         this.failed = false;
         this.retryMs = FLOOR_RETRY_MS;
-        const tables = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
+        const tables = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', this.app.session.cur_language_index));
         this.shown = { zone, tables };
         this.settleUnsure(zone, tables);
         o.then?.(true);
@@ -361,7 +361,7 @@ export class TableCtrl implements ScreenCtrl {
       openTableBody({
         table_id: row.table_id,
         cust_count: row.Cust_Customer,
-        UserNum: api.curUserNum,
+        UserNum: this.app.session.curUserNum,
         member_DiscountNum: row.member_DiscountNum,
         moduleName: api.moduleName,
         Cust_Child: buffet ? row.Cust_Child : 0,
