@@ -1,0 +1,118 @@
+// Members at a table-open: removing the member, attaching one, pricing the table's lines for the
+// member, and suspending a member. A suspended or expired member is not attached; removing a member
+// takes the member's prices and cash credit off the bill again.
+import { PATH } from '../../src/core/paths';
+import type { Api, Ctx } from '../core/api';
+import { bad, conflict, int, map, notFound, oneOf } from '../core/input';
+import { priceColumn } from '../core/records';
+import { discountTables, voucherFitter } from './routes';
+
+type Row = Record<string, unknown>;
+
+/** Whether a member is expired now: d_expire at 00:00 UTC, from that instant on or only after it. */
+export function expired(dExpire: unknown, fromTheInstant: boolean, now = Date.now()): boolean {
+  const text = String(dExpire ?? '').trim();
+  if (text === '' || text === '2100-01-01' || text === '0000-00-00') return false;
+  const t = Date.parse(`${text.slice(0, 10)}T00:00:00Z`);
+  if (!Number.isFinite(t)) return false;
+  return fromTheInstant ? now >= t : now > t;
+}
+
+/** Prices every live line of a table-open from its item at the table-open's zone, in its member's column. */
+export function linePricer(ctx: Ctx): (openId: number) => number {
+  const { db, rec } = ctx;
+  const vouchers = voucherFitter(db);
+  const q = {
+    lines: db.prepare("SELECT order_id, item_id FROM order_lines WHERE tableOpen_id = ? AND e_status = 'normal'"),
+    set: db.prepare('UPDATE order_lines SET price = ?, price_org = ? WHERE order_id = ?'),
+  };
+  return (openId) => {
+    const o = rec.tableOpen(openId);
+    const lines = q.lines.all(openId) as { order_id: number; item_id: number }[];
+    if (lines.length === 0) return 0;
+    const col = priceColumn(o.member_id, o.member_DiscountNum);
+    const items = rec.items({ ids: [...new Set(lines.map((l) => l.item_id))], zoneId: Number(o.zone_id) || undefined });
+    const byId = new Map(items.map((i) => [i.item_id as number, i]));
+    for (const l of lines) {
+      const it = byId.get(l.item_id)!;
+      q.set.run(String(it[col] ?? it.price_org), String(it.price_org), l.order_id);
+    }
+    vouchers.fit(openId);
+    return lines.length;
+  };
+}
+
+export function memberRoutes(a: Api): void {
+  const { db, rec } = a.ctx;
+  const price = linePricer(a.ctx);
+  discountTables(db);
+  const q = {
+    member: db.prepare('SELECT * FROM members WHERE member_id = ?'),
+    attach: db.prepare('UPDATE table_opens SET member_id = ?, member_DiscountNum = ? WHERE tableOpen_id = ?'),
+    dropCredit: db.prepare(`DELETE FROM order_discounts WHERE tableOpen_id = ?
+      AND DiscountNum IN (SELECT DiscountNum FROM discounts WHERE DiscountCategory = 'MemberCashCredit')`),
+    // Cash credit of a member who is no longer at the table is given back.
+    dropOthersCredit: db.prepare(`DELETE FROM order_discounts WHERE tableOpen_id = ? AND order_discount_id IN
+      (SELECT order_discount_id FROM credit_holds WHERE member_id <> ?)`),
+    status: db.prepare('UPDATE members SET e_status = ? WHERE member_id = ?'),
+  };
+
+  function memberOf(id: number): Row {
+    const m = q.member.get(id) as Row | undefined;
+    if (!m) notFound(`member ${id} does not exist`);
+    return m;
+  }
+
+  a.post(PATH.iCancelMember_from_table, (f) => {
+    const openId = int(f, 'tableOpen_id', { min: 1 });
+    db.transaction(() => {
+      const o = rec.openTableOpen(openId);
+      if (Number(o.member_id) === 0) return;
+      q.attach.run(0, '0', openId);
+      q.dropCredit.run(openId);
+      price(openId);
+    })();
+    return rec.tableOpen(openId);
+  });
+
+  a.post(PATH.iEdit_TableOpen_Member, (f) => {
+    const t = map(f, 'table_open');
+    const memberId = int(t, 'member_id', { min: 1 });
+    const mdn = int(t, 'member_DiscountNum', { min: 0, max: 99 });
+    const openId = int(t, 'tableOpen_id', { min: 1 });
+    db.transaction(() => {
+      rec.openTableOpen(openId);
+      const m = memberOf(memberId);
+      if (Number(m.DiscountNum) !== mdn) bad(`member_DiscountNum ${mdn} is not member ${memberId}'s discount number`);
+      if (m.e_status !== 'normal') conflict(`member ${memberId} is suspended`);
+      if (expired(m.d_expire, Number(rec.conf('Member_Register_Expire_Date')) === 1)) conflict(`member ${memberId} has expired`);
+      q.attach.run(memberId, String(mdn), openId);
+      q.dropOthersCredit.run(openId, memberId);
+    })();
+    return rec.tableOpen(openId);
+  });
+
+  a.post(PATH.UpdateOrderPrice_byMember, (f) => {
+    const o = map(f, 'order');
+    const openId = int(o, 'tableOpen_id', { min: 1 });
+    const memberId = int(o, 'member_id', { min: 0 });
+    const mdn = int(o, 'DiscountNum', { min: 0, max: 99 });
+    const changed = db.transaction(() => {
+      const open = rec.openTableOpen(openId);
+      if (Number(open.member_id) !== memberId || Number(open.member_DiscountNum) !== mdn) {
+        conflict(`member ${memberId} with discount number ${mdn} is not the member of table-open ${openId}`);
+      }
+      return price(openId);
+    })();
+    return { tableOpen_id: openId, changed };
+  });
+
+  a.post(PATH.Member_chg_e_status, (f) => {
+    const m = map(f, 'member');
+    const id = int(m, 'member_id', { min: 1 });
+    const status = oneOf(m, 'e_status', ['normal', 'suspend'] as const);
+    memberOf(id);
+    q.status.run(status, id);
+    return { member_id: id, e_status: status };
+  });
+}

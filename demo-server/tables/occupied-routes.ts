@@ -1,0 +1,191 @@
+// Work on open tables: moving a table-open to a free table, joining it to another table-open,
+// correcting its guest counts, and re-pricing its lines for the zone it has moved to.
+import { PATH } from '../../src/core/paths';
+import type { Api, Ctx } from '../core/api';
+import { localStamp } from '../core/db';
+import { bad, conflict, int, map, notFound, text, type Fields } from '../core/input';
+import { keepOneOfEach, voucherFitter } from '../discounts/routes';
+import { MAX_LINES } from '../orders/routes';
+
+type Row = Record<string, unknown>;
+
+/** The most guests, adults and children together, one table-open seats. */
+export const MAX_GUESTS = 999;
+
+/**
+ * Moves everything of one table-open into another: its tables, lines, discounts and guests; the emptied
+ * one is closed as merged. The bill keeps one of each discount (see keepOneOfEach), and never holds
+ * more lines than one table-open may. Runs inside the caller's transaction.
+ */
+export function tableOpenMerger(ctx: Ctx): (into: number, from: number) => void {
+  const { db } = ctx;
+  const oneOfEach = keepOneOfEach(db);
+  const vouchers = voucherFitter(db);
+  const q = {
+    lineCount: db.prepare("SELECT COUNT(*) FROM order_lines WHERE tableOpen_id IN (?, ?) AND e_status = 'normal'").pluck(),
+    tables: db.prepare('UPDATE table_open_tables SET tableOpen_id = ?, c_seq = c_seq + 100 WHERE tableOpen_id = ?'),
+    lines: db.prepare('UPDATE order_lines SET tableOpen_id = ? WHERE tableOpen_id = ?'),
+    discounts: db.prepare('UPDATE order_discounts SET tableOpen_id = ? WHERE tableOpen_id = ?'),
+    guests: db.prepare(`UPDATE table_opens SET Cust_Customer = Cust_Customer + @a, Cust_Customer_Ext = Cust_Customer_Ext + @ae,
+      Cust_Child = Cust_Child + @c, Cust_Child_Ext = Cust_Child_Ext + @ce, cust_count = cust_count + @n WHERE tableOpen_id = @id`),
+    merged: db.prepare("UPDATE table_opens SET e_status = 'merged', merged_into = ?, closed_at = ? WHERE tableOpen_id = ?"),
+  };
+  return (into, from) => {
+    const o = ctx.rec.tableOpen(from);
+    const lines = q.lineCount.get(into, from) as number;
+    if (lines > MAX_LINES) conflict(`together the two bills would hold ${lines} lines, more than the ${MAX_LINES} one bill holds: pay one of them first`);
+    const guests = Number(ctx.rec.tableOpen(into).cust_count) + Number(o.cust_count);
+    if (guests > MAX_GUESTS) conflict(`together the two bills would seat ${guests} guests, more than the ${MAX_GUESTS} one bill seats`);
+    q.tables.run(into, from);
+    q.lines.run(into, from);
+    q.discounts.run(into, from);
+    oneOfEach(into);
+    vouchers.fit(into);
+    q.guests.run({ id: into, a: o.Cust_Customer, ae: o.Cust_Customer_Ext, c: o.Cust_Child, ce: o.Cust_Child_Ext, n: o.cust_count });
+    q.merged.run(into, localStamp(), from);
+  };
+}
+
+const PRICE_COLUMNS = new Set(['Price_Total_1', 'Price_Total_2', 'Price_Total_3', 'Price_Total_4', 'Price_Total_5']);
+
+export function occupiedRoutes(a: Api): void {
+  const { db, rec } = a.ctx;
+  const merge = tableOpenMerger(a.ctx);
+  const vouchers = voucherFitter(db);
+  const q = {
+    table: db.prepare('SELECT table_id, zone_id, e_status FROM tables WHERE table_id = ?'),
+    open: db.prepare('SELECT * FROM table_opens WHERE tableOpen_id = ?'),
+    replaceTable: db.prepare('UPDATE table_open_tables SET table_id = ? WHERE tableOpen_id = ? AND table_id = ?'),
+    addTable: db.prepare('INSERT INTO table_open_tables (tableOpen_id, table_id, c_seq) VALUES (?, ?, (SELECT COALESCE(MIN(c_seq), 1) - 1 FROM table_open_tables WHERE tableOpen_id = ?))'),
+    free: db.prepare("UPDATE tables SET e_status = 'available' WHERE table_id = ?"),
+    occupy: db.prepare("UPDATE tables SET e_status = 'occupied' WHERE table_id = ?"),
+    moveOpen: db.prepare("UPDATE table_opens SET table_id = ?, zone_id = ?, e_takeout = 'no' WHERE tableOpen_id = ?"),
+    setCount: db.prepare('UPDATE table_opens SET cust_count = ? WHERE tableOpen_id = ?'),
+    addExt: db.prepare(`UPDATE table_opens SET Cust_Customer_Ext = Cust_Customer_Ext + @a, Cust_Child_Ext = Cust_Child_Ext + @c,
+      cust_count = MAX(0, cust_count + @a + @c) WHERE tableOpen_id = @id`),
+    liveLines: db.prepare(`SELECT l.order_id, l.item_id FROM order_lines l JOIN items i ON i.item_id = l.item_id
+      WHERE l.tableOpen_id = ? AND l.e_status = 'normal' AND i.e_status = 'normal'`),
+    reprice: db.prepare('UPDATE order_lines SET price = ?, price_org = ? WHERE order_id = ?'),
+  };
+
+  function tableOf(id: number): { table_id: number; zone_id: number; e_status: string } {
+    const t = q.table.get(id) as { table_id: number; zone_id: number; e_status: string } | undefined;
+    if (!t) notFound(`table ${id} does not exist`);
+    return t;
+  }
+
+  const userNum = (f: Fields) => text(f, 'UserNum', { def: '', max: 50 });
+
+  // The target must still be free when the move is made: a table another device has just opened is
+  // refused, so that two table-opens are never merged by a move.
+  a.post(PATH.OpenTakeOut2Table, (f) => {
+    const t = map(f, 'table_open');
+    const target = int(t, 'table_id', { min: 1 });
+    const openId = int(t, 'tableOpen_id', { min: 1 });
+    userNum(t);
+    const table = tableOf(target);
+    db.transaction(() => {
+      rec.mustBeOpen(openId);
+      const holder = rec.openOf(target);
+      if (holder === openId) conflict(`table-open ${openId} is already at table ${target}`);
+      if (holder !== null || table.e_status !== 'available') conflict(`table ${target} was opened a moment ago by another device; choose another table`);
+      const from = (q.open.get(openId) as Row).table_id as number | null;
+      // The table-open's own table gives way to the target; a takeout gets its first table.
+      const replaced = from ? q.replaceTable.run(target, openId, from).changes : 0;
+      if (replaced === 0) q.addTable.run(openId, target, openId);
+      if (from) q.free.run(from);
+      q.occupy.run(target);
+      q.moveOpen.run(target, table.zone_id, openId);
+    })();
+    return rec.tableOpen(openId);
+  });
+
+  // The table-open of the current table goes over to the table-open of the table tapped, which stays.
+  a.post(PATH.TableCombined_Join, (f) => {
+    const source = int(f, 'table_id', { min: 1 });
+    const target = int(f, 'table_id_click', { min: 1 });
+    userNum(f);
+    tableOf(source);
+    tableOf(target);
+    const into = db.transaction(() => {
+      const from = rec.openOf(source);
+      const into = rec.openOf(target);
+      if (from === null) conflict(`table ${source} is not open`);
+      if (into === null) conflict(`table ${target} is not open; move to it instead`);
+      if (from === into) conflict(`tables ${source} and ${target} already sit together`);
+      if (Number(rec.tableOpen(from).BuffetTime_id) !== Number(rec.tableOpen(into).BuffetTime_id)) conflict(`table ${target} has another buffet time`);
+      merge(into, from);
+      return into;
+    })();
+    return rec.tableOpen(into);
+  });
+
+  a.post(PATH.EditTable_Occupied_cust_count, (f) => {
+    const openId = int(f, 'tableOpen_id', { min: 1 });
+    const count = int(map(f, 'table'), 'cust_count', { min: 0, max: 999 });
+    int(f, 'table_id', { def: 0, min: 0 });
+    text(f, 'Table_ModuleName', { def: '', max: 50 });
+    userNum(f);
+    db.transaction(() => {
+      rec.mustBeOpen(openId);
+      q.setCount.run(count, openId);
+    })();
+    return rec.tableOpen(openId);
+  });
+
+  // The changes of adults and children since opening, not new totals.
+  a.post(PATH.EditTable_cust_count, (f) => {
+    const t = map(f, 'table');
+    const dA = int(t, 'Cust_Customer_Ext', { min: -999, max: 999 });
+    const dC = int(t, 'Cust_Child_Ext', { min: -999, max: 999 });
+    const openId = int(t, 'tableOpen_id', { min: 1 });
+    text(f, 'Table_ModuleName', { def: '', max: 50 });
+    userNum(f);
+    db.transaction(() => {
+      const o = rec.openTableOpen(openId);
+      const adults = Number(o.Cust_Customer) + Number(o.Cust_Customer_Ext) + dA;
+      const children = Number(o.Cust_Child) + Number(o.Cust_Child_Ext) + dC;
+      if (adults < 0) bad(`Cust_Customer_Ext ${dA} would leave ${adults} adults`);
+      if (children < 0) bad(`Cust_Child_Ext ${dC} would leave ${children} children`);
+      if (adults + children > MAX_GUESTS) bad(`the change would seat ${adults + children} guests, more than the ${MAX_GUESTS} one table-open seats`);
+      q.addExt.run({ id: openId, a: dA, c: dC });
+    })();
+    return rec.tableOpen(openId);
+  });
+
+  // Ends a count edit: with a count it is stored again, with only the table-open nothing changes.
+  a.post(PATH.EditTable, (f) => {
+    const openId = int(f, 'tableOpen_id', { min: 1 });
+    const t = map(f, 'table');
+    const count = t.cust_count === undefined ? undefined : int(t, 'cust_count', { min: 0, max: 999 });
+    if (t.tableOpen_id !== undefined && int(t, 'tableOpen_id') !== openId) bad('table[tableOpen_id] is not the table-open edited');
+    if (count === undefined && t.tableOpen_id === undefined) bad('table holds neither cust_count nor tableOpen_id');
+    db.transaction(() => {
+      rec.mustBeOpen(openId);
+      if (count !== undefined) q.setCount.run(count, openId);
+    })();
+    return rec.tableOpen(openId);
+  });
+
+  // Every live line takes its item's price at the table-open's zone, in the member's column where one is checked in.
+  a.post(PATH.ChangePrice_withZone, (f) => {
+    const openId = int(f, 'tableOpen_id', { min: 1 });
+    const changed = db.transaction(() => {
+      const o = rec.openTableOpen(openId);
+      const mdn = `Price_Total_${String(o.member_DiscountNum)}`;
+      const col = Number(o.member_id) !== 0 && PRICE_COLUMNS.has(mdn) ? mdn : 'price_org';
+      const lines = q.liveLines.all(openId) as { order_id: number; item_id: number }[];
+      if (lines.length === 0) return 0;
+      const zone = Number(o.zone_id) || undefined;
+      const items = rec.items({ ids: [...new Set(lines.map((l) => l.item_id))], zoneId: zone });
+      const byId = new Map(items.map((i) => [i.item_id as number, i]));
+      for (const l of lines) {
+        const it = byId.get(l.item_id)!;
+        q.reprice.run(String(it[col]), String(it.price_org), l.order_id);
+      }
+      vouchers.fit(openId);
+      return lines.length;
+    })();
+    return { tableOpen_id: openId, changed };
+  });
+}
