@@ -8,7 +8,7 @@ import { test, expect, afterRender, openFirstTable, openPaymentScreen, openTable
 import { CHROMIUM_ARGS } from './chromium';
 import { PATH } from '../src/core/paths';
 import { encodeForm, type FormBody } from '../src/core/form';
-import { cancelReceipt } from '../demo-server/payment/wallet-routes';
+import { cancelReceipt } from '../demo-server/payment/rules';
 import { openTableBody } from '../demo-server/core/testkit';
 
 const alertOf = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });

@@ -14,7 +14,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, copyFileSync, existsSync, fsyncSync, lstatSync, mkdtempSync, openSync, readFileSync, readSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { DataError, RESET_HINT, type DB } from './db';
+import { DataError, heldElsewhere, RESET_HINT, type DB } from './db';
 
 const SQLITE_MAGIC = 'SQLite format 3\0';
 const WAL_MAGIC = [0x377f0682, 0x377f0683];
@@ -102,22 +102,6 @@ function metaIn(files: string[]): Meta {
   }
 }
 
-/** Whether another program (a running demo server) holds the database; read-only, so nothing is written. */
-function held(file: string): boolean {
-  let db: Database.Database | undefined;
-  try {
-    db = new Database(file, { readonly: true, fileMustExist: true, timeout: 0 });
-    db.pragma('locking_mode = EXCLUSIVE');
-    db.prepare('SELECT COUNT(*) FROM sqlite_master').get();
-    return false;
-  } catch (e) {
-    const code = String((e as { code?: unknown }).code ?? '');
-    return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
-  } finally {
-    db?.close();
-  }
-}
-
 /**
  * Whether the wal-index in `shm` can stand beside the log `wal`: it indexes that log (the same salts),
  * or it indexes an empty log, as a read-only look at a stopped server's database leaves it.
@@ -181,7 +165,7 @@ function check(file: string): boolean {
   if (head(file, 16).toString('latin1') !== SQLITE_MAGIC) throw new DataError(`the database ${file} is not a database (damaged, or another program's file): ${RESET_HINT}`);
   for (const f of strays()) if (!statSync(f).isFile()) throw notOurs([f], 'it is not a plain file');
   // A running server's own log and index are not strays.
-  if (held(file)) throw new DataError(`the database ${file} is in use by another program (another demo server?): stop it and start again`);
+  if (heldElsewhere(file)) throw new DataError(`the database ${file} is in use by another program (another demo server?): stop it and start again`);
   if (present(shm) && !indexFits(shm, wal)) throw notOurs(strays(), 'the shared-memory file indexes another log');
   if (!present(wal) || statSync(wal).size === 0) return true;
 

@@ -279,13 +279,16 @@ function explain(e: unknown, file: string): Error {
   return e instanceof Error ? e : new Error(why);
 }
 
-/** Whether another program holds the database file (a running demo server does). */
+/**
+ * Whether another program (a running demo server) holds the database file. Read-only, so that nothing is
+ * written, not even a log beside it: the start's checks and a reset ask it before they touch anything.
+ */
 export function heldElsewhere(file: string): boolean {
   let db: DB | undefined;
   try {
-    db = new Database(file, { timeout: 500 });
+    db = new Database(file, { readonly: true, fileMustExist: true, timeout: 0 });
     db.pragma('locking_mode = EXCLUSIVE');
-    db.exec('BEGIN IMMEDIATE; COMMIT');
+    db.prepare('SELECT COUNT(*) FROM sqlite_master').get();
     return false;
   } catch (e) {
     const code = String((e as { code?: unknown }).code ?? '');

@@ -2,45 +2,9 @@
 // member, and suspending a member. A suspended or expired member is not attached; removing a member
 // takes the member's prices and cash credit off the bill again.
 import { PATH } from '../../src/core/paths';
-import type { Api, Ctx } from '../core/api';
+import type { Api } from '../core/api';
 import { bad, conflict, int, map, notFound, oneOf } from '../core/input';
-import { priceColumn } from '../core/records';
-import { discountTables, voucherFitter } from './routes';
-
-type Row = Record<string, unknown>;
-
-/** Whether a member is expired now: d_expire at 00:00 UTC, from that instant on or only after it. */
-export function expired(dExpire: unknown, fromTheInstant: boolean, now = Date.now()): boolean {
-  const text = String(dExpire ?? '').trim();
-  if (text === '' || text === '2100-01-01' || text === '0000-00-00') return false;
-  const t = Date.parse(`${text.slice(0, 10)}T00:00:00Z`);
-  if (!Number.isFinite(t)) return false;
-  return fromTheInstant ? now >= t : now > t;
-}
-
-/** Prices every live line of a table-open from its item at the table-open's zone, in its member's column. */
-export function linePricer(ctx: Ctx): (openId: number) => number {
-  const { db, rec } = ctx;
-  const vouchers = voucherFitter(db);
-  const q = {
-    lines: db.prepare("SELECT order_id, item_id FROM order_lines WHERE tableOpen_id = ? AND e_status = 'normal'"),
-    set: db.prepare('UPDATE order_lines SET price = ?, price_org = ? WHERE order_id = ?'),
-  };
-  return (openId) => {
-    const o = rec.tableOpen(openId);
-    const lines = q.lines.all(openId) as { order_id: number; item_id: number }[];
-    if (lines.length === 0) return 0;
-    const col = priceColumn(o.member_id, o.member_DiscountNum);
-    const items = rec.items({ ids: [...new Set(lines.map((l) => l.item_id))], zoneId: Number(o.zone_id) || undefined });
-    const byId = new Map(items.map((i) => [i.item_id as number, i]));
-    for (const l of lines) {
-      const it = byId.get(l.item_id)!;
-      q.set.run(String(it[col] ?? it.price_org), String(it.price_org), l.order_id);
-    }
-    vouchers.fit(openId);
-    return lines.length;
-  };
-}
+import { discountTables, expired, linePricer, type Row } from './rules';
 
 export function memberRoutes(a: Api): void {
   const { db, rec } = a.ctx;

@@ -6,16 +6,10 @@ import { keptReads, localStamp, money } from '../core/db';
 import { bad, conflict, dec, int, isMap, list, map, notFound, oneOf, text, type Fields } from '../core/input';
 import { mayChangeLine, permissionFor, valuePermission, type LineState } from '../auth/permissions';
 import { priceColumn, zonePrice } from '../core/records';
-import { voucherFitter } from '../discounts/routes';
+import { voucherFitter } from '../discounts/rules';
+import { fullNote, MAX_LINE_QTY, MAX_LINES, MAX_REMARK_PRICE } from './rules';
 import { toSatang } from '../core/satang';
 
-/** The most one order line may hold, the dearest remark, and the most lines one table-open holds. */
-export const MAX_LINE_QTY = 999;
-export const MAX_REMARK_PRICE = 99_999;
-export const MAX_LINES = 500;
-
-export const fullNote = (max = MAX_LINES) =>
-  `โต๊ะนี้มีรายการครบ ${max} รายการแล้ว สั่งเพิ่มไม่ได้ (this table already holds ${max} lines, the most one bill holds: no more can be ordered on it)`;
 
 export function orderRoutes(a: Api): void {
   const { db, rec } = a.ctx;

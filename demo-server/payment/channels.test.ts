@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FormBody } from '../../src/core/form';
 import { PATH } from '../../src/core/paths';
 import { localStamp } from '../core/db';
-import { cancelReceipt } from './wallet-routes';
+import { cancelReceipt } from './rules';
 import { harness, openTableBody, type Harness } from '../core/testkit';
 import { createApp } from '../../src/app';
 import type { HttpPort } from '../../src/core/platform';

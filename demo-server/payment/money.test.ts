@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FormBody } from '../../src/core/form';
 import { PATH } from '../../src/core/paths';
-import { MAX_LINES } from '../orders/routes';
+import { MAX_LINES } from '../orders/rules';
 import { harness, lineAt, paymentBody, postAs, type Harness } from '../core/testkit';
 
 let h: Harness;

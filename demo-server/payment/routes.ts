@@ -4,14 +4,11 @@ import type { Api } from '../core/api';
 import { appliedDiscounts, billRecord, billSatang, billSwitches, foodTotal } from './bill';
 import { localStamp } from '../core/db';
 import { bad, conflict, dec, flag, int, map, notFound, oneOf, text, type Fields } from '../core/input';
-import { channelTables } from './wallet-routes';
-import { spendCredits } from '../discounts/routes';
+import { CASH_TIMES_DUE, channelTables, MAX_CASH } from './rules';
+import { spendCredits } from '../discounts/rules';
 import { baht, toSatang } from '../core/satang';
 import { PATH } from '../../src/core/paths';
 
-/** The most cash one payment takes: 1,000 times the amount due, and never more than 10,000,000 baht (in satang). */
-export const CASH_TIMES_DUE = 1000;
-export const MAX_CASH = 1_000_000_000;
 
 export function paymentRoutes(a: Api): void {
   const { db, rec } = a.ctx;

@@ -5,39 +5,10 @@
 // answered, so that a device that lost the answer charges nothing twice. A table-open with a charge no
 // payment names yet takes no charge of another code: one bill, one charge.
 import type { Api } from '../core/api';
-import type { DB } from '../core/db';
 import { localStamp, money } from '../core/db';
 import { bad, conflict, dec, int, map, notFound, Reject, text, type Fields } from '../core/input';
 import { PATH } from '../../src/core/paths';
-
-export const WALLETS = ['TrueID', 'Alipay_code'] as const;
-export type WalletKey = (typeof WALLETS)[number];
-
-const CODE = /^\d{10,24}$/;
-const DECLINED = /^0000/;
-
-// Kept beside the shared schema: this room's own tables, made on first use of a data folder.
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS wallet_charges (
-    charge_id INTEGER PRIMARY KEY, true_money_id TEXT NOT NULL UNIQUE, true_money_dtl_id TEXT NOT NULL UNIQUE,
-    tableOpen_id INTEGER NOT NULL REFERENCES table_opens(tableOpen_id), wallet TEXT NOT NULL, code TEXT NOT NULL UNIQUE,
-    amount TEXT NOT NULL, UserNum TEXT NOT NULL, charged_at TEXT NOT NULL);
-  CREATE TABLE IF NOT EXISTS receipt_cancels (
-    receipt_id INTEGER PRIMARY KEY REFERENCES receipts(receipt_id), reason TEXT NOT NULL DEFAULT '', cancelled_at TEXT NOT NULL);
-`;
-
-export function channelTables(db: DB): void {
-  db.exec(SCHEMA);
-}
-
-/** The back office's cashier cancels a receipt (there is no device call for it); false when there is no such receipt. */
-export function cancelReceipt(db: DB, receiptNo: string, reason = ''): boolean {
-  channelTables(db);
-  const id = db.prepare('SELECT receipt_id FROM receipts WHERE receipt_no = ?').pluck().get(receiptNo) as number | undefined;
-  if (id === undefined) return false;
-  db.prepare('INSERT OR IGNORE INTO receipt_cancels (receipt_id, reason, cancelled_at) VALUES (?, ?, ?)').run(id, reason, localStamp());
-  return true;
-}
+import { channelTables, CODE, DECLINED, WALLETS, type WalletKey } from './rules';
 
 /** A real calendar day written yyyy-MM-dd. */
 function day(f: Fields, name: string): string {

@@ -3,7 +3,7 @@ import { PATH } from '../../src/core/paths';
 import type { Api } from '../core/api';
 import { localStamp } from '../core/db';
 import { bad, conflict, int, list, map, notFound, text, type Fields } from '../core/input';
-import { MAX_GUESTS, tableOpenMerger } from './occupied-routes';
+import { MAX_GUESTS, tableOpenMerger } from './rules';
 
 export function tableRoutes(a: Api): void {
   const { db, rec } = a.ctx;
