@@ -12,7 +12,7 @@ import { isFull, sessions } from './auth/sessions';
 import { checkDataFiles, keepLog, logRecordOf, type LogKeeper } from './core/data-files';
 import { DataError, heldElsewhere, openDatabase, type DB } from './core/db';
 import { parseForm } from './core/form-parse';
-import { Reject } from './core/input';
+import { Reject } from './core/refusals';
 import { permissions } from './auth/permissions';
 import { printWaits } from './print/waits';
 import { printerPage } from './print/printer-page';
@@ -246,13 +246,16 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     rewriteUrl: (req) => demoPath(req.url ?? '/'),
   });
   app.decorateRequest('userNum', '');
+  app.decorateRequest('form', null);
   capConnections(app, conn.perAddress, conn.total);
 
   // Form bodies only, in bracket notation; the print calls add "; charset=utf-8".
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(/^application\/x-www-form-urlencoded\s*(;.*)?$/i, { parseAs: 'string' }, (_req, raw, done) => {
+  app.addContentTypeParser(/^application\/x-www-form-urlencoded\s*(;.*)?$/i, { parseAs: 'string' }, (req, raw, done) => {
     try {
-      done(null, parseForm(raw as string));
+      const form = parseForm(raw as string);
+      req.form = form;
+      done(null, form);
     } catch {
       done(new Reject(400, 'the form body cannot be read'), undefined);
     }

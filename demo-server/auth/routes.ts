@@ -4,7 +4,9 @@ import { PATH } from '../../src/core/paths';
 import type { Api } from '../core/api';
 import { verifyPassword } from './sessions';
 import { localStamp } from '../core/db';
-import { isMap, map, notFound, text, Reject, type Fields } from '../core/input';
+import { isMap, notFound, Reject, type Fields } from '../core/refusals';
+import { NO_FIELDS } from '../core/schema';
+import { LOGIN, LOGOUT, NOTICE, SUPERVISOR_CHECK, USER_PERMISSIONS } from './schemas';
 import type { SignInGuard } from './signin-guard';
 
 const WRONG_LOGIN = 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง';
@@ -55,10 +57,11 @@ export function sessionRoutes(a: Api, guard: SignInGuard, now: () => number = Da
     return r.note ?? null;
   }
 
-  a.post(PATH.iGetConf_ListAll, () => q.conf.all(), { open: true });
+  a.post(PATH.iGetConf_ListAll, NO_FIELDS, () => q.conf.all(), { open: true });
 
   a.post(
     PATH.iGetLanguage,
+    NO_FIELDS,
     () => {
       const out: Record<string, string> = { lng1: '', lng1_text: '', lng2: '', lng2_text: '', lng3: '', lng3_text: '' };
       for (const l of q.langs.all() as { slot: number; code: string; text: string }[]) {
@@ -72,8 +75,9 @@ export function sessionRoutes(a: Api, guard: SignInGuard, now: () => number = Da
 
   a.post(
     PATH.iLogIn_vanto_mobile_order,
+    LOGIN,
     async (f, call) => {
-      const u = await signIn(text(f, 'UserName', { max: 50 }), text(f, 'Password', { max: 200 }), call.ip);
+      const u = await signIn(f.UserName, f.Password, call.ip);
       if (u === null || typeof u === 'string') return loginAnswer(u ?? WRONG_LOGIN);
       allowNotice(call.ip, u.UserNum);
       return {
@@ -86,7 +90,7 @@ export function sessionRoutes(a: Api, guard: SignInGuard, now: () => number = Da
         Note: 'User Success',
       };
     },
-    { open: true, preHandler: guard.hook((f) => f.UserName, loginAnswer) },
+    { open: true, preValidation: guard.hook((f) => f.UserName, loginAnswer) },
   );
 
   // The supervisor check: right credentials of a user who holds the permission grant the session that
@@ -95,54 +99,57 @@ export function sessionRoutes(a: Api, guard: SignInGuard, now: () => number = Da
   // confirms a password it would not accept.
   a.post(
     PATH.iGetUser_Permission,
+    SUPERVISOR_CHECK,
     async (f, call) => {
-      const b = map(f, 'user');
-      const userName = text(b, 'UserName', { max: 50 });
-      const password = text(b, 'Password', { max: 200 });
-      const name = text(b, 'PermissionName', { max: 100 });
+      const { UserName: userName, Password: password, PermissionName: name } = f.user;
       if (perms.rule(name) === undefined) return permissionAnswer(`${name} is not in the permission list`, name);
       const u = await signIn(userName, password, call.ip, (who) => perms.holds(who.UserNum, name));
       if (u === null || typeof u === 'string') return permissionAnswer(u ?? WRONG_LOGIN, name);
       perms.grant(call, name);
       return { IsUser: 1, UserNum: u.UserNum, PermissionName: name, IsPermission: 1, Note: 'User Success' };
     },
-    { preHandler: guard.hook((f) => (isMap(f.user) ? (f.user as Fields).UserName : ''), (note) => permissionAnswer(note)) },
+    { preValidation: guard.hook((f) => (isMap(f.user) ? (f.user as Fields).UserName : ''), (note) => permissionAnswer(note)) },
   );
 
-  a.post(PATH.iLogOut_vanto_mobile_order, (f, call) => {
-    const userNum = text(f, 'UserNum', { max: 50 });
+  a.post(PATH.iLogOut_vanto_mobile_order, LOGOUT, (f, call) => {
+    const userNum = f.UserNum;
     if (userNum !== call.user) throw new Reject(403, `UserNum ${userNum} is not the signed-in user`);
     sessions.end(call.token);
     return { IsLogout: 1, UserNum: userNum };
   });
 
   // With a live token, the notice names its own user, or "0": nobody works on the device any more.
-  // Without one, only the notice its sign-in allowed.
+  // Without one, only the notice its sign-in allowed. Asked before the fields are read, so that a
+  // device without the right learns nothing of them.
+  const noticeAllowed = (ip: string, userNum: string) => (notices.get(noticeKey(ip, userNum)) ?? 0) > now();
   a.post(
     PATH.sess_cur_user_pelmo,
+    NOTICE,
     (f, call) => {
-      const signedIn = call.token ? sessions.check(call.token) : null;
-      const userNum = typeof f.UserNum === 'string' ? f.UserNum : '';
-      const key = noticeKey(call.ip, userNum);
-      const allowed = (notices.get(key) ?? 0) > now();
-      if (!allowed && signedIn === null) throw new Reject(401, call.token ? 'the token is unknown or has expired; sign in again' : 'sign in first: the token header is missing');
-      if (!allowed && userNum !== signedIn && userNum !== '0') throw new Reject(403, `UserNum ${userNum.slice(0, 50)} is not the signed-in user`);
-      text(f, 'UserNum', { max: 50 });
-      const language = text(f, 'language', { def: '', max: 10 });
-      const index = text(f, 'lang_index', { def: '', max: 2 });
-      const timestamp = text(f, 'timestamp', { def: '', max: 20 });
+      const userNum = f.UserNum;
       if (userNum !== '0' && !q.userExists.get(userNum)) notFound(`user ${userNum} does not exist`);
-      if (allowed) notices.delete(key);
-      q.notice.run(userNum, language, index, timestamp, localStamp());
+      notices.delete(noticeKey(call.ip, userNum));
+      q.notice.run(userNum, f.language, f.lang_index, f.timestamp, localStamp());
       return 'ok';
     },
-    { open: true },
+    {
+      open: true,
+      preValidation: async (req) => {
+        const token = typeof req.headers.token === 'string' ? req.headers.token : '';
+        const signedIn = token ? sessions.check(token) : null;
+        const body = (req.body ?? {}) as Fields;
+        const userNum = typeof body.UserNum === 'string' ? body.UserNum : '';
+        if (noticeAllowed(req.ip, userNum)) return;
+        if (signedIn === null) throw new Reject(401, token ? 'the token is unknown or has expired; sign in again' : 'sign in first: the token header is missing');
+        if (userNum !== signedIn && userNum !== '0') throw new Reject(403, `UserNum ${userNum.slice(0, 50)} is not the signed-in user`);
+      },
+    },
   );
 
-  a.post(PATH.iGetPermission_List, () => q.permList.all());
+  a.post(PATH.iGetPermission_List, NO_FIELDS, () => q.permList.all());
 
-  a.post(PATH.iGetUser_Permission_List, (f) => {
-    const userNum = text(f, 'UserNum', { max: 50 });
+  a.post(PATH.iGetUser_Permission_List, USER_PERMISSIONS, (f) => {
+    const userNum = f.UserNum;
     if (!q.userExists.get(userNum)) notFound(`user ${userNum} does not exist`);
     return q.userPerms.all(userNum);
   });

@@ -10,7 +10,7 @@
 // so a flood of wrong passwords never keeps a waiter who types the right one waiting behind it.
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type {} from '@fastify/rate-limit';
-import type { Fields } from '../core/input';
+import type { Fields } from '../core/refusals';
 
 export interface SignInLimits {
   /** Sign-in requests per minute from one address, and for one user number (all routes together). */

@@ -2,7 +2,9 @@
 // options, discounts, banks and members.
 import { PATH } from '../../src/core/paths';
 import type { Api } from '../core/api';
-import { int, list, isMap, map, bad, notFound, text, type Fields } from '../core/input';
+import { notFound } from '../core/refusals';
+import { NO_FIELDS } from '../core/schema';
+import { ITEMS, MEMBER_OF_TABLE, MEMBERS, SPECIALS, TABLES, VIRTUAL_MENU } from './schemas';
 
 export function catalogRoutes(a: Api): void {
   const { db, rec } = a.ctx;
@@ -22,63 +24,58 @@ export function catalogRoutes(a: Api): void {
     members: db.prepare('SELECT * FROM members ORDER BY member_id'),
   };
 
-  const zoneOf = (f: Fields): number | undefined => {
-    if (f.zone_id === undefined || f.zone_id === '') return undefined;
-    const z = int(f, 'zone_id');
+  const zoneOf = (z: number | undefined): number | undefined => {
+    if (z === undefined) return undefined;
     if (!q.zoneExists.get(z)) notFound(`zone ${z} does not exist`);
     return z;
   };
 
   a.get(PATH.ViewZone, () => q.zones.all());
-  a.post(PATH.ViewTable, (f) => rec.tables(zoneOf(f)));
-  a.post(PATH.ViewAllTable, () => rec.tables());
-  a.post(PATH.BuffetTime_iView, () => q.buffet.all());
+  a.post(PATH.ViewTable, TABLES, (f) => rec.tables(zoneOf(f.zone_id)));
+  a.post(PATH.ViewAllTable, NO_FIELDS, () => rec.tables());
+  a.post(PATH.BuffetTime_iView, NO_FIELDS, () => q.buffet.all());
 
-  a.post(PATH.ViewMenu, () => q.menus.all());
+  a.post(PATH.ViewMenu, NO_FIELDS, () => q.menus.all());
 
-  a.post(PATH.ViewItem, (f) => {
-    const menuId = int(f, 'menu_id', { def: 0 });
-    return rec.items({ menuId: menuId === 0 ? undefined : menuId, zoneId: zoneOf(f) });
+  a.post(PATH.ViewItem, ITEMS, (f) => {
+    return rec.items({ menuId: f.menu_id === 0 ? undefined : f.menu_id, zoneId: zoneOf(f.zone_id) });
   });
 
-  a.post(PATH.ViewItem_VirtualZone_mobile, (f) => {
-    const entries = list(f, 'itemList', 500).map((e, i) => {
-      if (!isMap(e)) bad(`itemList[${i}] must hold item_id and c_seq`);
-      return { id: int(e, 'item_id'), seq: int(e, 'c_seq', { def: i }) };
-    });
+  a.post(PATH.ViewItem_VirtualZone_mobile, VIRTUAL_MENU, (f) => {
+    // An entry without its place keeps the place it was sent in.
+    const entries = f.itemList.map((e, i) => ({ id: e.item_id, seq: e.c_seq ?? i }));
     const ordered = [...entries].sort((x, y) => x.seq - y.seq);
-    return rec.items({ ids: ordered.map((e) => e.id), zoneId: zoneOf(f) });
+    return rec.items({ ids: ordered.map((e) => e.id), zoneId: zoneOf(f.zone_id) });
   });
 
-  a.post(PATH.ViewSpecialGroup, () => q.groups.all());
+  a.post(PATH.ViewSpecialGroup, NO_FIELDS, () => q.groups.all());
 
-  a.post(PATH.ViewSpecialMenu_mobile, () => {
+  a.post(PATH.ViewSpecialMenu_mobile, NO_FIELDS, () => {
     const out: Record<string, unknown[]> = {};
     for (const s of q.specials.all() as { setspecial_id: number }[]) (out[s.setspecial_id] ??= []).push(s);
     return out;
   });
 
-  a.post(PATH.ViewSpecial, (f) => {
-    const itemId = int(f, 'item_id');
+  a.post(PATH.ViewSpecial, SPECIALS, (f) => {
+    const itemId = f.item_id;
     const own = q.itemSet.get(itemId) as number | undefined;
     if (own === undefined) notFound(`item ${itemId} does not exist`);
-    const asked = int(f, 'setspecial_id', { def: 0 });
+    const asked = f.setspecial_id;
     if (asked && !q.setExists.get(asked)) notFound(`special set ${asked} does not exist`);
     const set = asked || own;
     return set ? q.setSpecials.all(set) : [];
   });
 
-  a.post(PATH.ViewDiscount_Show, () => q.discounts.all(0));
+  a.post(PATH.ViewDiscount_Show, NO_FIELDS, () => q.discounts.all(0));
   a.get(PATH.ViewDiscount_True, () => q.discounts.all(1));
   a.get(PATH.ViewBankType, () => q.banks.all());
 
-  a.post(PATH.ViewMember2, (f) => {
-    text(f, 'status', { def: 'normal', max: 20 });
+  a.post(PATH.ViewMember2, MEMBERS, () => {
     return (q.members.all() as Record<string, unknown>[]).map(memberRecord);
   });
 
-  a.post(PATH.iGetMember_with_tableOpen_id, (f) => {
-    const id = int(map(f, 'member'), 'tableOpen_id');
+  a.post(PATH.iGetMember_with_tableOpen_id, MEMBER_OF_TABLE, (f) => {
+    const id = f.member.tableOpen_id;
     const open = rec.tableOpen(id);
     const m = Number(open.member_id) ? rec.member(Number(open.member_id)) : null;
     return m ? memberRecord(m) : null;

@@ -2,7 +2,7 @@
 // order lines. Prepared statements are made once per database.
 import type { DB } from './db';
 import { baht, lineSatang, mulDivHalfUp, scaled, toSatang } from './satang';
-import { conflict, notFound } from './input';
+import { conflict, notFound } from './refusals';
 
 type Row = Record<string, unknown>;
 

@@ -3,8 +3,9 @@
 // takes the member's prices and cash credit off the bill again.
 import { PATH } from '../../src/core/paths';
 import type { Api } from '../core/api';
-import { bad, conflict, int, map, notFound, oneOf } from '../core/input';
+import { bad, conflict, notFound } from '../core/refusals';
 import { discountTables, expired, linePricer, type Row } from './rules';
+import { ATTACH_MEMBER, MEMBER_STATUS, PRICE_FOR_MEMBER, TABLE_OPEN } from './schemas';
 
 export function memberRoutes(a: Api): void {
   const { db, rec } = a.ctx;
@@ -27,8 +28,8 @@ export function memberRoutes(a: Api): void {
     return m;
   }
 
-  a.post(PATH.iCancelMember_from_table, (f) => {
-    const openId = int(f, 'tableOpen_id', { min: 1 });
+  a.post(PATH.iCancelMember_from_table, TABLE_OPEN, (f) => {
+    const openId = f.tableOpen_id;
     db.transaction(() => {
       const o = rec.openTableOpen(openId);
       if (Number(o.member_id) === 0) return;
@@ -39,11 +40,8 @@ export function memberRoutes(a: Api): void {
     return rec.tableOpen(openId);
   });
 
-  a.post(PATH.iEdit_TableOpen_Member, (f) => {
-    const t = map(f, 'table_open');
-    const memberId = int(t, 'member_id', { min: 1 });
-    const mdn = int(t, 'member_DiscountNum', { min: 0, max: 99 });
-    const openId = int(t, 'tableOpen_id', { min: 1 });
+  a.post(PATH.iEdit_TableOpen_Member, ATTACH_MEMBER, (f) => {
+    const { member_id: memberId, member_DiscountNum: mdn, tableOpen_id: openId } = f.table_open;
     db.transaction(() => {
       rec.openTableOpen(openId);
       const m = memberOf(memberId);
@@ -56,11 +54,8 @@ export function memberRoutes(a: Api): void {
     return rec.tableOpen(openId);
   });
 
-  a.post(PATH.UpdateOrderPrice_byMember, (f) => {
-    const o = map(f, 'order');
-    const openId = int(o, 'tableOpen_id', { min: 1 });
-    const memberId = int(o, 'member_id', { min: 0 });
-    const mdn = int(o, 'DiscountNum', { min: 0, max: 99 });
+  a.post(PATH.UpdateOrderPrice_byMember, PRICE_FOR_MEMBER, (f) => {
+    const { tableOpen_id: openId, member_id: memberId, DiscountNum: mdn } = f.order;
     const changed = db.transaction(() => {
       const open = rec.openTableOpen(openId);
       if (Number(open.member_id) !== memberId || Number(open.member_DiscountNum) !== mdn) {
@@ -71,10 +66,8 @@ export function memberRoutes(a: Api): void {
     return { tableOpen_id: openId, changed };
   });
 
-  a.post(PATH.Member_chg_e_status, (f) => {
-    const m = map(f, 'member');
-    const id = int(m, 'member_id', { min: 1 });
-    const status = oneOf(m, 'e_status', ['normal', 'suspend'] as const);
+  a.post(PATH.Member_chg_e_status, MEMBER_STATUS, (f) => {
+    const { member_id: id, e_status: status } = f.member;
     memberOf(id);
     q.status.run(status, id);
     return { member_id: id, e_status: status };

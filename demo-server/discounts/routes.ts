@@ -22,7 +22,9 @@ import type { Api, Call } from '../core/api';
 import { appliedDiscounts, isPercent, foodTotal, rate, RATE_SCALE } from '../payment/bill';
 import { localStamp, money } from '../core/db';
 import { baht, mulDivHalfUp, toSatang } from '../core/satang';
-import { bad, conflict, int, isMap, list, map, notFound, Reject, text, type Fields } from '../core/input';
+import { bad, conflict, notFound, Reject } from '../core/refusals';
+import type { StaticDecode } from '../core/schema';
+import { CARD, CODE_CHECK, EMPLOYEE_CODE_CHECK, REDEEM_CODE, USE_DISCOUNT, USE_ITEM_VOUCHER, VOUCHER_ITEMS } from './schemas';
 import { asksEmployee, CODE_HOLD_MS, COUPONS, discountTables, heldCredit, THAI_IDS, today, TRUE_CARDS, useOf, type Row, type Use } from './rules';
 
 export function discountRoutes(a: Api): void {
@@ -83,10 +85,9 @@ export function discountRoutes(a: Api): void {
     return 'yes';
   }
 
-  a.post(PATH.iChkDiscountCode, (f, call) => {
-    const b = map(f, 'discount');
-    const code = text(b, 'Discount_Code', { max: 50 }).trim();
-    const num = int(b, 'DiscountNum', { min: 1 });
+  a.post(PATH.iChkDiscountCode, CODE_CHECK, (f, call) => {
+    const code = f.discount.Discount_Code.trim();
+    const num = f.discount.DiscountNum;
     const d = offered(num);
     if (Number(d.IsVoucher) !== 1 || Number(d.IsCode) !== 1) bad(`discount ${num} is not a voucher with a code`);
     const key = holdKey(call, num);
@@ -104,17 +105,15 @@ export function discountRoutes(a: Api): void {
     return e.e_status === 'normal' ? 'yes' : 'no';
   }
 
-  a.post(PATH.iChkEmployeeCode, (f) => {
-    const code = text(f, 'EmployeeCode', { max: 50 }).trim();
-    const num = int(f, 'DiscountNum', { min: 1 });
+  a.post(PATH.iChkEmployeeCode, EMPLOYEE_CODE_CHECK, (f) => {
+    const code = f.EmployeeCode.trim();
+    const num = f.DiscountNum;
     if (!asksEmployee(offered(num))) bad(`discount ${num} asks for no employee code`);
     return { yes_no: employeeAnswer(code) };
   });
 
-  a.post(PATH.iUseDiscount_Order_Voucher, (f) => {
-    const b = map(f, 'discount');
-    const num = int(b, 'DiscountNum', { min: 1 });
-    const openId = int(b, 'tableOpen_id', { min: 1 });
+  a.post(PATH.iUseDiscount_Order_Voucher, VOUCHER_ITEMS, (f) => {
+    const { DiscountNum: num, tableOpen_id: openId } = f.discount;
     const d = offered(num);
     if (useOf(d) !== 'items') bad(`discount ${num} is not an item voucher`);
     rec.mustBeOpen(openId);
@@ -136,12 +135,10 @@ export function discountRoutes(a: Api): void {
    * The items an item voucher takes a unit of, and the amount that is in satang: one unit of each
    * ticked item at the bill's price, of the units no earlier voucher on the bill has taken.
    */
-  function itemsTaken(f: Fields, openId: number, num: number): { items: number[]; amount: number } {
+  function itemsTaken(list: { item_id: number }[], openId: number, num: number): { items: number[]; amount: number } {
     const rows = q.voucherItems.all(openId, num) as Row[];
     const onBill = new Map(rows.map((r) => [Number(r.item_id), { price: toSatang(r.unit_price), units: Number(r.amount), name: String(r.lng1_c_name) }]));
-    const ticked = list(f, 'discountList', 100).map((e, i) => {
-      if (!isMap(e)) bad(`discountList[${i}] must be a voucher item`);
-      const id = int(e, 'item_id', { min: 1 });
+    const ticked = list.map(({ item_id: id }) => {
       if (!onBill.has(id)) conflict(`item ${id} is not one of this voucher's items on the bill`);
       return id;
     });
@@ -155,13 +152,9 @@ export function discountRoutes(a: Api): void {
   }
 
   function use(kind: Use) {
-    return (f: Fields, call: Call) => {
-      const b = map(f, 'discount');
-      const num = int(b, 'DiscountNum', { min: 1 });
-      const openId = int(b, 'tableOpen_id', { min: 1 });
-      const employeeCode = text(b, 'EmployeeCode', { def: '', max: 50 }).trim();
-      const remark = text(b, 'Remark', { def: '', max: 200 });
-      for (const k of ['member_id', 'MemberCode', 'Credit_id', 'Discount_Code']) text(b, k, { def: '', max: 50 });
+    return (f: StaticDecode<typeof USE_DISCOUNT> & { discountList?: { item_id: number }[] }, call: Call) => {
+      const { DiscountNum: num, tableOpen_id: openId, Remark: remark } = f.discount;
+      const employeeCode = f.discount.EmployeeCode.trim();
       const d = offered(num);
       if (useOf(d) !== kind) bad(`discount ${num} is applied with iUseDiscount_Order${{ ordinary: '', value: '_Voucher_Value', items: '_Voucher_toUse' }[useOf(d)]}`);
       const key = holdKey(call, num);
@@ -182,7 +175,7 @@ export function discountRoutes(a: Api): void {
           if (left <= 0) conflict('nothing is left on this bill for the cash credit to pay');
           amount = Math.min(free, left);
           holder = m.member_id;
-        } else if (kind === 'items') ({ items: taken, amount } = itemsTaken(f, openId, num));
+        } else if (kind === 'items') ({ items: taken, amount } = itemsTaken(f.discountList ?? [], openId, num));
         else if (isPercent(d)) amount = mulDivHalfUp(food, Math.max(0, rate(d.Discount_Value) || 0), 100 * RATE_SCALE);
         else amount = toSatang(d.Discount_Value);
 
@@ -234,32 +227,32 @@ export function discountRoutes(a: Api): void {
     };
   }
 
-  a.post(PATH.iUseDiscount_Order, use('ordinary'));
-  a.post(PATH.iUseDiscount_Order_Voucher_Value, use('value'));
-  a.post(PATH.iUseDiscount_Order_Voucher_toUse, use('items'));
+  a.post(PATH.iUseDiscount_Order, USE_DISCOUNT, use('ordinary'));
+  a.post(PATH.iUseDiscount_Order_Voucher_Value, USE_DISCOUNT, use('value'));
+  a.post(PATH.iUseDiscount_Order_Voucher_toUse, USE_ITEM_VOUCHER, use('items'));
 
   // --- the privilege service --------------------------------------------------------------------
 
   /** The card of a card request: exactly one of TRUECARD and THAIID. */
-  function card(t: Fields): { key: 'TRUECARD' | 'THAIID'; number: string } {
+  function card(t: { TRUECARD?: string; THAIID?: string }): { key: 'TRUECARD' | 'THAIID'; number: string } {
     const given = (['TRUECARD', 'THAIID'] as const).filter((k) => t[k] !== undefined);
     if (given.length !== 1) bad('the card goes under exactly one of TRUECARD and THAIID');
-    return { key: given[0], number: text(t, given[0], { max: 30 }).trim() };
+    return { key: given[0], number: (t[given[0]] ?? '').trim() };
   }
 
   const known = (c: { key: string; number: string }) => (c.key === 'TRUECARD' ? TRUE_CARDS : THAI_IDS).has(c.number);
 
-  a.post(PATH.iGet_true_you_card, (f) => {
-    const t = map(f, 'table');
-    rec.mustBeOpen(int(t, 'tableOpen_id', { min: 1 }));
+  a.post(PATH.iGet_true_you_card, CARD, (f) => {
+    const t = f.table;
+    rec.mustBeOpen(t.tableOpen_id);
     const c = card(t);
     if (!known(c)) return false;
     return { [c.key]: c.number, true_status: 'valid', card_level: 'TrueYou Red' };
   });
 
-  a.post(PATH.iTrue_redeem_campaign, (f) => {
-    const t = map(f, 'table');
-    const openId = int(t, 'tableOpen_id', { min: 1 });
+  a.post(PATH.iTrue_redeem_campaign, CARD, (f) => {
+    const t = f.table;
+    const openId = t.tableOpen_id;
     const c = card(t);
     return db.transaction(() => {
       rec.mustBeOpen(openId);
@@ -269,11 +262,10 @@ export function discountRoutes(a: Api): void {
     })();
   });
 
-  a.post(PATH.iTrue_redeem_code, (f) => {
-    const t = map(f, 'table');
-    const reward = text(t, 'rewardCode', { max: 30 }).trim();
-    const campaign = text(t, 'campaignCode', { max: 30 }).trim();
-    const openId = int(t, 'tableOpen_id', { min: 1 });
+  a.post(PATH.iTrue_redeem_code, REDEEM_CODE, (f) => {
+    const reward = f.table.rewardCode.trim();
+    const campaign = f.table.campaignCode.trim();
+    const openId = f.table.tableOpen_id;
     return db.transaction(() => {
       rec.mustBeOpen(openId);
       if (COUPONS[reward] !== campaign) return false;

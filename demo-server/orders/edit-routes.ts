@@ -3,7 +3,8 @@
 import { PATH } from '../../src/core/paths';
 import type { Api } from '../core/api';
 import { money } from '../core/db';
-import { conflict, int, notFound } from '../core/input';
+import { conflict, notFound } from '../core/refusals';
+import { CHECK_MARK, LINE_REMARK } from './schemas';
 
 export function editRoutes(a: Api): void {
   const { db, rec } = a.ctx;
@@ -23,9 +24,8 @@ export function editRoutes(a: Api): void {
   }
 
   // Only what the kitchen has been sent can be checked off, as on the device.
-  a.post(PATH.iEdit_Order, (f) => {
-    const orderId = int(f, 'order_id');
-    const check = int(f, 'check_status', { min: 0, max: 1 });
+  a.post(PATH.iEdit_Order, CHECK_MARK, (f) => {
+    const { order_id: orderId, check_status: check } = f;
     db.transaction(() => {
       const l = liveLine(orderId);
       if (l.prt_status !== 'printed') conflict(`order line ${orderId} has not been printed yet`);
@@ -35,8 +35,8 @@ export function editRoutes(a: Api): void {
   });
 
   // The remark's price is kept per unit; the answer gives the line's, as the device divides it back.
-  a.post(PATH.iGet_SpecialOrder_Remark, (f) => {
-    const orderId = int(f, 'order_id');
+  a.post(PATH.iGet_SpecialOrder_Remark, LINE_REMARK, (f) => {
+    const orderId = f.order_id;
     const l = liveLine(orderId);
     const r = q.remark.get(orderId) as { lng1_special_text: string; price_special: string } | undefined;
     if (!r) notFound(`order line ${orderId} has no remark`);

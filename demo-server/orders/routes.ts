@@ -3,11 +3,13 @@
 import { PATH } from '../../src/core/paths';
 import type { Api, Call } from '../core/api';
 import { keptReads, localStamp, money } from '../core/db';
-import { bad, conflict, dec, int, isMap, list, map, notFound, oneOf, text, type Fields } from '../core/input';
+import { bad, conflict, notFound } from '../core/refusals';
+import type { StaticDecode } from '../core/schema';
 import { mayChangeLine, permissionFor, valuePermission, type LineState } from '../auth/permissions';
 import { priceColumn, zonePrice } from '../core/records';
 import { voucherFitter } from '../discounts/rules';
-import { fullNote, MAX_LINE_QTY, MAX_LINES, MAX_REMARK_PRICE } from './rules';
+import { fullNote, MAX_LINE_QTY, MAX_LINES } from './rules';
+import { BUFFET_MENUS, NEW_LINE, ORDER_LIST, QUANTITY_CHANGE, REMARK, SETMENU_SPECIAL_LIST, SPECIAL_LIST } from './schemas';
 import { toSatang } from '../core/satang';
 
 
@@ -94,14 +96,8 @@ export function orderRoutes(a: Api): void {
 
   // The server prices the line from the item and the table-open's zone and member; the price the
   // device sends is checked as a number and then not used, so a stale or altered one cannot stick.
-  a.post(PATH.OpenItem, (f, call) => {
-    const o = map(f, 'order');
-    const itemId = int(o, 'item_id');
-    const openId = int(o, 'tableOpen_id');
-    dec(o, 'price', { min: 0 });
-    dec(o, 'price_org', { min: 0, def: 0 });
-    text(o, 'UserNum', { def: '', max: 50 });
-    const moduleName = text(o, 'ModuleName', { def: '', max: 50 });
+  a.post(PATH.OpenItem, NEW_LINE, (f, call) => {
+    const { item_id: itemId, tableOpen_id: openId, ModuleName: moduleName } = f.order;
     const item = itemOf(itemId);
     if (!item || item.e_status !== 'normal') notFound(`item ${itemId} does not exist`);
     const open = openOf(openId);
@@ -128,12 +124,9 @@ export function orderRoutes(a: Api): void {
   // A change is refused (IsAddItem false, with the reason in Note) when it would leave less than
   // nothing or more than a line holds, or when the user may not take that much off; one that leaves
   // exactly nothing cancels the line.
-  a.post(PATH.AddItem, (f, call) => {
-    const delta = dec(f, 'amount', { min: -MAX_LINE_QTY, max: MAX_LINE_QTY });
-    const orderId = int(f, 'order_id');
-    text(f, 'UserNum', { def: '', max: 50 });
-    text(f, 'moduleName', { def: '', max: 50 });
-    const reason = f.reason === undefined ? '' : text(map(f, 'reason'), 'ReasonCode', { def: '', max: 50 });
+  a.post(PATH.AddItem, QUANTITY_CHANGE, (f, call) => {
+    const { amount: delta, order_id: orderId } = f;
+    const reason = f.reason?.ReasonCode ?? '';
     if (delta === 0) bad('amount must not be 0');
     const refusal = db.transaction((): string | null => {
       const l = liveLine(orderId);
@@ -174,17 +167,14 @@ export function orderRoutes(a: Api): void {
 
   // A set-menu component's list names its line in the order header (its entries carry order_id 0), and
   // may hold entries with an empty Insert_Delete: specials the edit leaves as they are.
-  function specialEntries(f: Fields, setmenu: number, who: Call): string | null {
-    const header = f.order === undefined ? {} : map(f, 'order');
-    const headerId = header.order_id === undefined ? 0 : int(header, 'order_id', { min: 0 });
-    const ops = setmenu ? (['Insert', 'Delete', ''] as const) : (['Insert', 'Delete'] as const);
-    const entries = list(f, 'SpOrderList', 100).map((e, i) => {
-      if (!isMap(e)) bad(`SpOrderList[${i}] must hold order_id, setspecial_desc_id and Insert_Delete`);
-      const orderId = int(e, 'order_id', { def: 0, min: 0 }) || headerId;
+  function specialEntries(f: StaticDecode<typeof SPECIAL_LIST>, setmenu: number, who: Call): string | null {
+    const headerId = f.order?.order_id ?? 0;
+    const entries = f.SpOrderList.map((e, i) => {
+      const orderId = e.order_id || headerId;
       if (!orderId) bad(`SpOrderList[${i}][order_id] is missing`);
-      const own = int(e, 'order_id_setmenu', { def: 0, min: 0 });
+      const own = e.order_id_setmenu;
       if (setmenu && own && own !== setmenu) bad(`SpOrderList[${i}][order_id_setmenu] is not the list's component ${setmenu}`);
-      return { orderId, specialId: int(e, 'setspecial_desc_id'), op: oneOf(e, 'Insert_Delete', ops), setmenu };
+      return { orderId, specialId: e.setspecial_desc_id, op: e.Insert_Delete, setmenu };
     });
     return db.transaction((): string | null => {
       if (setmenu && headerId) {
@@ -229,17 +219,13 @@ export function orderRoutes(a: Api): void {
     })();
   }
 
-  a.post(PATH.SpecialOrder_List, (f, call) => refused(specialEntries(f, 0, call)));
+  a.post(PATH.SpecialOrder_List, SPECIAL_LIST, (f, call) => refused(specialEntries(f, 0, call)));
 
-  a.post(PATH.SpecialOrder_List_SetMenu, (f, call) => refused(specialEntries(f, int(f, 'order_id_setmenu', { min: 1 }), call)));
+  a.post(PATH.SpecialOrder_List_SetMenu, SETMENU_SPECIAL_LIST, (f, call) => refused(specialEntries(f, f.order_id_setmenu, call)));
 
-  function remark(f: Fields, setmenuRequired: boolean, who: Call): string | null {
-    const s = map(f, 'SpOrder');
-    const orderId = int(s, 'order_id');
-    const setmenu = int(s, 'order_id_setmenu', { def: 0, min: 0 });
-    const op = oneOf(s, 'Insert_Delete', ['Insert', 'Edit', 'Delete'] as const);
-    const words = text(s, 'lng1_special_text', { def: '', max: 200 }).trim();
-    const price = dec(s, 'price_special', { def: 0, min: 0, max: MAX_REMARK_PRICE });
+  function remark(f: StaticDecode<typeof REMARK>, setmenuRequired: boolean, who: Call): string | null {
+    const { order_id: orderId, order_id_setmenu: setmenu, Insert_Delete: op, price_special: price } = f.SpOrder;
+    const words = f.SpOrder.lng1_special_text.trim();
     if (setmenuRequired && !setmenu) bad('order_id_setmenu is missing');
     if (op !== 'Delete' && !words) bad('lng1_special_text is empty');
     return db.transaction((): string | null => {
@@ -255,21 +241,19 @@ export function orderRoutes(a: Api): void {
     })();
   }
 
-  a.post(PATH.SpecialOrder_Remark, (f, call) => refused(remark(f, false, call)));
+  a.post(PATH.SpecialOrder_Remark, REMARK, (f, call) => refused(remark(f, false, call)));
 
-  a.post(PATH.SpecialOrder_SetMenu_Remark, (f, call) => refused(remark(f, true, call)));
+  a.post(PATH.SpecialOrder_SetMenu_Remark, REMARK, (f, call) => refused(remark(f, true, call)));
 
-  a.post(PATH.ListOrderItem, async (f) => {
-    const id = int(f, 'tableOpen_id');
+  a.post(PATH.ListOrderItem, ORDER_LIST, async (f) => {
+    const id = f.tableOpen_id;
     rec.tableOpen(id);
     await a.ctx.printWaits.settled(id);
     return rec.lines(id);
   });
 
-  a.post(PATH.ViewMenuBuffet, (f) => {
-    const m = map(f, 'menu');
-    const open = rec.openTableOpen(int(m, 'tableOpen_id'));
-    text(m, 'status', { def: 'normal', max: 20 });
+  a.post(PATH.ViewMenuBuffet, BUFFET_MENUS, (f) => {
+    const open = rec.openTableOpen(f.menu.tableOpen_id);
     const bt = Number(open.BuffetTime_id);
     // A takeout in a buffet restaurant orders from the à la carte menus.
     return bt > 0 ? q.buffetMenus.all(bt) : q.alacarte.all();

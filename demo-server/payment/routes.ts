@@ -3,8 +3,10 @@
 import type { Api } from '../core/api';
 import { appliedDiscounts, billRecord, billSatang, billSwitches, foodTotal } from './bill';
 import { localStamp } from '../core/db';
-import { bad, conflict, dec, flag, int, map, notFound, oneOf, text, type Fields } from '../core/input';
+import { bad, conflict, notFound } from '../core/refusals';
+import type { StaticDecode } from '../core/schema';
 import { CASH_TIMES_DUE, channelTables, MAX_CASH } from './rules';
+import { APPLIED_DISCOUNTS, BILL, CHECK_OUT, PAYMENT, REMOVE_DISCOUNT, type PAYMENT_DETAIL } from './schemas';
 import { spendCredits } from '../discounts/rules';
 import { baht, toSatang } from '../core/satang';
 import { PATH } from '../../src/core/paths';
@@ -40,18 +42,17 @@ export function paymentRoutes(a: Api): void {
     if (s !== 'open') conflict(`table-open ${id} is already closed`);
   }
 
-  a.post(PATH.iCal_ServiceCharge_Vat, (f) => {
-    const openId = int(f, 'tableOpen_id');
+  a.post(PATH.iCal_ServiceCharge_Vat, BILL, (f) => {
+    const openId = f.tableOpen_id;
     // The device's switches are read, and count only where the configuration lets the waiter choose.
-    flag(f, 'is_cal_vat');
-    const { service, vat } = billSwitches(rec, flag(f, 'Payment_UseServiceCharge'));
+    const { service, vat } = billSwitches(rec, f.Payment_UseServiceCharge);
     mustBeUnpaid(openId);
     return billRecord(billSatang(db, rec, openId, service, vat), openId, service, vat, rec);
   });
 
-  a.post(PATH.EditTable_Occupied, (f) => {
-    const openId = int(f, 'tableOpen_id');
-    const ePay = oneOf(map(f, 'table'), 'e_pay', ['check_out', 'to_pay'] as const);
+  a.post(PATH.EditTable_Occupied, CHECK_OUT, (f) => {
+    const openId = f.tableOpen_id;
+    const ePay = f.table.e_pay;
     db.transaction(() => {
       mustBeUnpaid(openId);
       q.setPay.run(ePay, openId);
@@ -59,8 +60,8 @@ export function paymentRoutes(a: Api): void {
     return rec.tableOpen(openId);
   });
 
-  a.post(PATH.iViewDiscount_Order, (f) => {
-    const openId = int(map(f, 'discount'), 'tableOpen_id');
+  a.post(PATH.iViewDiscount_Order, APPLIED_DISCOUNTS, (f) => {
+    const openId = f.discount.tableOpen_id;
     rec.tableOpen(openId);
     // Listed with the amounts the bill takes off now, as the bill computes them.
     return appliedDiscounts(db, openId, foodTotal(rec, openId));
@@ -68,10 +69,8 @@ export function paymentRoutes(a: Api): void {
 
   // Ids are never given twice, so a screen that still shows a removed discount removes nothing else;
   // a request that names its table-open removes only a discount of that table-open.
-  a.post(PATH.iDeleteDiscount_Order, (f) => {
-    const d = map(f, 'discount');
-    const id = int(d, 'order_discount_id', { min: 1 });
-    const named = d.tableOpen_id === undefined || d.tableOpen_id === '' ? undefined : int(d, 'tableOpen_id', { min: 1 });
+  a.post(PATH.iDeleteDiscount_Order, REMOVE_DISCOUNT, (f) => {
+    const { order_discount_id: id, tableOpen_id: named } = f.discount;
     db.transaction(() => {
       const openId = q.appliedOne.get(id) as number | undefined;
       if (openId === undefined) {
@@ -85,16 +84,12 @@ export function paymentRoutes(a: Api): void {
     return { order_discount_id: id };
   });
 
-  a.post(PATH.iInsertPayment, (f, call) => {
-    const openId = int(f, 'tableOpen_id');
-    const hdr = map(f, 'Payment_hdr');
-    if (hdr.tableOpen_id !== undefined && int(hdr, 'tableOpen_id') !== openId) bad('Payment_hdr[tableOpen_id] is not the table-open paid');
-    text(hdr, 'UserNum', { def: '', max: 50 });
-    text(hdr, 'Payment_ModuleName', { def: '', max: 50 });
-    const askedService = flag(hdr, 'Payment_UseServiceCharge');
-    flag(hdr, 'Payment_UseVat');
-    text(f, 'conf_Payment_paydtl_credit', { def: '', max: 20 });
-    const paid = settlement(map(f, 'Payment_paydtl'));
+  a.post(PATH.iInsertPayment, PAYMENT, (f, call) => {
+    const openId = f.tableOpen_id;
+    const hdr = f.Payment_hdr;
+    if (hdr.tableOpen_id !== undefined && hdr.tableOpen_id !== openId) bad('Payment_hdr[tableOpen_id] is not the table-open paid');
+    const askedService = hdr.Payment_UseServiceCharge;
+    const paid = settlement(f.Payment_paydtl);
     return db.transaction(() => {
       mustBeUnpaid(openId);
       const { service, vat } = billSwitches(rec, askedService);
@@ -137,41 +132,38 @@ export function paymentRoutes(a: Api): void {
   }
 
   /** The channel's own fields of a payment detail, checked before anything is written. */
-  function settlement(d: Fields) {
-    const chk = (k: string) => int(d, k, { def: 0, min: 0, max: 1 }) === 1;
-    if (chk('Credit_chk') || chk('Coupon_chk')) bad('credit card and coupon payments are not taken here');
-    const chosen = (['Cash_chk', 'Trn_chk', 'true_money_chk'] as const).filter(chk);
+  function settlement(d: StaticDecode<typeof PAYMENT_DETAIL>) {
+    if (d.Credit_chk === 1 || d.Coupon_chk === 1) bad('credit card and coupon payments are not taken here');
+    const chosen = (['Cash_chk', 'Trn_chk', 'true_money_chk'] as const).filter((k) => d[k] === 1);
     if (chosen.length !== 1) bad('exactly one of Cash_chk, Trn_chk and true_money_chk must be 1');
-    // Amounts are taken to the satang; the change a device computed may be a float's hair off.
-    const satang = (k: string, min?: number) => {
-      dec(d, k, min === undefined ? {} : { min });
-      return toSatang(d[k]);
-    };
+    // The chosen channel's own fields must be there.
+    const given = <K extends keyof typeof d>(k: K): NonNullable<(typeof d)[K]> => d[k] ?? bad(`${k} is missing`);
     const out = {
       channel: 'cash' as 'cash' | 'transfer' | 'wallet', amount: 0, received: 0, change: 0, bank: '', bankName: '', ref: '', walletIds: { id: '', dtl: '' },
     };
     if (chosen[0] === 'Cash_chk') {
-      out.amount = satang('Cash_amt', 0);
-      out.received = satang('CashPay', 0);
-      out.change = satang('CashChange');
+      out.amount = given('Cash_amt');
+      out.received = given('CashPay');
+      // The change a device computed may be a float's hair off.
+      out.change = given('CashChange');
       if (out.received < out.amount) bad('CashPay is less than Cash_amt');
       const most = Math.min(out.amount * CASH_TIMES_DUE, MAX_CASH);
       if (out.received > most) bad(`CashPay is more than ${baht(most)}, the most one payment of ${baht(out.amount)} takes`);
       if (Math.abs(out.received - out.amount - out.change) > 1) bad('CashChange is not CashPay less Cash_amt');
     } else if (chosen[0] === 'Trn_chk') {
       out.channel = 'transfer';
-      out.amount = out.received = satang('Trn_amt', 0);
-      const bank = int(d, 'Trn_bank', { min: 1 });
+      out.amount = out.received = given('Trn_amt');
+      const bank = given('Trn_bank');
       const name = q.bank.get(bank) as string | undefined;
       if (name === undefined) notFound(`bank ${bank} does not exist`);
       out.bank = String(bank);
-      out.bankName = text(d, 'Trn_bank_name', { def: name, max: 100 });
+      out.bankName = d.Trn_bank_name ?? name;
     } else {
       out.channel = 'wallet';
-      out.amount = out.received = satang('true_money_amt', 0);
-      out.ref = text(d, 'true_money_code', { max: 100 }).trim();
+      out.amount = out.received = given('true_money_amt');
+      out.ref = given('true_money_code').trim();
       if (!out.ref) bad('true_money_code is empty');
-      out.walletIds = { dtl: text(d, 'true_money_dtl_id', { def: '', max: 50 }).trim(), id: text(d, 'true_money_id', { def: '', max: 50 }).trim() };
+      out.walletIds = { dtl: d.true_money_dtl_id.trim(), id: d.true_money_id.trim() };
     }
     return out;
   }

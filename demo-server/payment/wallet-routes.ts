@@ -6,18 +6,10 @@
 // payment names yet takes no charge of another code: one bill, one charge.
 import type { Api } from '../core/api';
 import { localStamp, money } from '../core/db';
-import { bad, conflict, dec, int, map, notFound, Reject, text, type Fields } from '../core/input';
+import { bad, conflict, notFound, Reject } from '../core/refusals';
 import { PATH } from '../../src/core/paths';
 import { channelTables, CODE, DECLINED, WALLETS, type WalletKey } from './rules';
-
-/** A real calendar day written yyyy-MM-dd. */
-function day(f: Fields, name: string): string {
-  const v = text(f, name, { max: 10 });
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
-  const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  if (!m || !d || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3])) bad(`${name} must be a date written yyyy-MM-dd`);
-  return v;
-}
+import { RECEIPTS, WALLET_CHARGE } from './schemas';
 
 export interface ChannelOptions {
   /** The day's receipts carry only their number, date and status, as a back office that sends nothing more. */
@@ -48,15 +40,14 @@ export function channelRoutes(a: Api, opts: ChannelOptions = {}): void {
     true_money_id: c.true_money_id, true_money_dtl_id: c.true_money_dtl_id, tableOpen_id: c.tableOpen_id, wallet: c.wallet, amount: c.amount, status: 'success',
   });
 
-  a.post(PATH.iTrue_payments, (f, call) => {
-    const t = map(f, 'table');
-    const openId = int(t, 'tableOpen_id', { min: 1 });
-    const amount = dec(t, 'ProcFee', { min: 0 });
+  a.post(PATH.iTrue_payments, WALLET_CHARGE, (f, call) => {
+    const t = f.table;
+    const { tableOpen_id: openId, ProcFee: amount } = t;
     if (amount <= 0) bad('ProcFee must be more than 0: there is nothing to charge');
     const given = WALLETS.filter((w) => t[w] !== undefined);
     if (given.length !== 1) bad(`the payment code goes under exactly one of ${WALLETS.join(', ')}`);
     const wallet: WalletKey = given[0];
-    const code = text(t, wallet, { max: 24 }).trim();
+    const code = (t[wallet] ?? '').trim();
     if (!CODE.test(code)) bad(`${wallet} must be a payment code of 10 to 24 digits`);
     return db.transaction(() => {
       const s = q.status.get(openId) as string | undefined;
@@ -82,8 +73,8 @@ export function channelRoutes(a: Api, opts: ChannelOptions = {}): void {
     })();
   });
 
-  a.post(PATH.iViewPayment, (f) => {
-    const rows = q.receipts.all(day(f, 'PayDate')) as Record<string, unknown>[];
+  a.post(PATH.iViewPayment, RECEIPTS, (f) => {
+    const rows = q.receipts.all(f.PayDate) as Record<string, unknown>[];
     return opts.plainReceipts ? rows.map(({ PrtBillNum, PayDate, e_status }) => ({ PrtBillNum, PayDate, e_status })) : rows;
   });
 }

@@ -7,10 +7,12 @@ import type { Api, Call } from '../core/api';
 import { billSwitches, computeBill } from '../payment/bill';
 import { localStamp, PRINT_JOB_ROW_BYTES } from '../core/db';
 import { PNG_SIGNATURE } from '../core/images';
-import { bad, conflict, dec, flag, int, map, notFound, Reject, slot, text, type Fields } from '../core/input';
+import { bad, conflict, isMap, notFound, Reject, type Fields } from '../core/refusals';
 import { billTicket, buffetTicket, cancelTicket, orderTickets, receiptTicket, type Canvas, type Settlement, type TicketContext } from './tickets';
 
-export const IMAGE_BODY_LIMIT = 5 * 1024 * 1024;
+import { BILL_TICKET, CANCEL_TICKET, CHECKER_TICKET, IMAGE_BODY_LIMIT, ORDER_TICKETS, PAGE_IMAGE, RECEIPT } from './schemas';
+
+export { IMAGE_BODY_LIMIT };
 
 /** The fields of a print request that a job keeps, each cut short: what was asked, and nothing else a device sent along. */
 const KEPT_FIELDS = [
@@ -25,6 +27,12 @@ function kept(f: Fields): string {
     if (typeof v === 'string' || typeof v === 'number') out[k] = String(v).slice(0, 200);
   }
   return JSON.stringify(out);
+}
+
+/** The language a print is asked in. */
+interface Asked {
+  lang_index: 1 | 2 | 3;
+  language: string;
 }
 
 export function printRoutes(a: Api): void {
@@ -74,9 +82,9 @@ export function printRoutes(a: Api): void {
   const raster = () => rec.confOn('Printer_Canvas') || rec.confOn('Printer_Canvas_Star');
 
   /** The language of a print request; a code the restaurant does not offer prints in the first slot. */
-  function languageOf(f: Fields): { slot: 1 | 2 | 3; language: string } {
-    const s = slot(f);
-    const asked = text(f, 'language', { def: '', max: 10 });
+  function languageOf(f: Asked): { slot: 1 | 2 | 3; language: string } {
+    const s = f.lang_index;
+    const asked = f.language;
     if (!asked) return { slot: s, language: rec.langCode(s) };
     return (q.langs.all() as string[]).includes(asked) ? { slot: s, language: asked } : { slot: 1, language: rec.langCode(1) };
   }
@@ -86,10 +94,10 @@ export function printRoutes(a: Api): void {
    * lines it prints (marked printed now, or when its images are all back); a job the server prints
    * itself (`byServer`), or any job without raster printing, is complete at once.
    */
-  function job(kind: string, f: Fields, call: Call, ids: { open?: number; order?: number }, build: (c: TicketContext) => Canvas[], opts: { lines?: Kitchen[]; byServer?: boolean } = {}): unknown {
+  function job(kind: string, f: Asked, sent: unknown, call: Call, ids: { open?: number; order?: number }, build: (c: TicketContext) => Canvas[], opts: { lines?: Kitchen[]; byServer?: boolean } = {}): unknown {
     const { slot: s, language } = languageOf(f);
     return db.transaction(() => {
-      const request = kept(f);
+      const request = kept(isMap(sent) ? sent : {});
       makeRoom(Buffer.byteLength(request) + PRINT_JOB_ROW_BYTES);
       const r = q.job.run(kind, ids.open ?? null, ids.order ?? null, language, String(s - 1), call.user, request, localStamp());
       const jobId = Number(r.lastInsertRowid);
@@ -165,23 +173,22 @@ export function printRoutes(a: Api): void {
     }
   }
 
-  a.post(PATH.printOrder_new, (f, call) => {
-    const openId = int(f, 'tableOpen_id');
+  a.post(PATH.printOrder_new, ORDER_TICKETS, (f, call) => {
+    const openId = f.tableOpen_id;
     const open = rec.openTableOpen(openId);
     const lines = kitchen(openId);
-    return job('order', f, call, { open: openId }, (c) => orderTickets(c, open, lines, 'order'), { lines });
+    return job('order', f, call.form, call, { open: openId }, (c) => orderTickets(c, open, lines, 'order'), { lines });
   });
 
-  a.post(PATH.printCheckerComplete, (f, call) => {
-    const ch = map(f, 'checker');
-    const openId = int(ch, 'tableOpen_id');
-    const orderId = int(ch, 'order_id', { def: 0, min: 0 });
+  a.post(PATH.printCheckerComplete, CHECKER_TICKET, (f, call) => {
+    const ch = f.checker;
+    const { tableOpen_id: openId, order_id: orderId } = ch;
     const open = rec.openTableOpen(openId);
     if (orderId) {
       const line = rec.line(orderId);
       if (Number(line.tableOpen_id) !== openId) bad(`order line ${orderId} is not on table-open ${openId}`);
     }
-    return job('checker', ch, call, { open: openId, order: orderId || undefined }, (c) => {
+    return job('checker', ch, call.form.checker, call, { open: openId, order: orderId || undefined }, (c) => {
       const lines = orderId ? [{ line: rec.line(orderId), amount: Number(rec.line(orderId).amount), printer: 'Checker' }] : kitchen(openId);
       return orderTickets(c, open, lines, 'checker');
     });
@@ -189,15 +196,13 @@ export function printRoutes(a: Api): void {
 
   // A cancel ticket tells the kitchen to stop: it is printed only for a cancellation the server made,
   // once, so a refused one cannot stop a dish that is still on the bill.
-  a.post(PATH.printCancel_order, (f, call) => {
-    const orderId = int(f, 'order_id');
-    const amount = dec(f, 'delete_amount', { min: -999, max: 999 });
+  a.post(PATH.printCancel_order, CANCEL_TICKET, (f, call) => {
+    const { order_id: orderId, delete_amount: amount, cancelorder_remark: remark } = f;
     if (amount === 0) bad('delete_amount must not be 0');
-    const remark = text(f, 'cancelorder_remark', { def: '', max: 200 });
     const line = rec.line(orderId, false);
     const open = rec.tableOpen(Number(line.tableOpen_id));
     const printer = q.printerOf.get(orderId) as string;
-    return job('cancel', f, call, { open: Number(line.tableOpen_id), order: orderId }, (c) => {
+    return job('cancel', f, call.form, call, { open: Number(line.tableOpen_id), order: orderId }, (c) => {
       const change = q.pendingCancel.get(orderId, -Math.abs(amount)) as number | undefined;
       if (change === undefined) conflict(`order line ${orderId} has no cancellation of ${Math.abs(amount)} waiting for its ticket`);
       q.cancelTicketed.run(change);
@@ -205,31 +210,25 @@ export function printRoutes(a: Api): void {
     });
   });
 
-  a.post(PATH.printBill_new, (f, call) => {
-    const t = map(f, 'table');
-    const openId = int(t, 'tableOpen_id');
-    const askedService = flag(t, 'Payment_UseServiceCharge', true);
-    flag(t, 'is_cal_vat', true);
-    const buffet = int(t, 'ShowBuffetTime', { def: 0, min: 0, max: 1 }) === 1;
-    text(t, 'e_pay', { def: '', max: 20 });
+  a.post(PATH.printBill_new, BILL_TICKET, (f, call) => {
+    const t = f.table;
+    const openId = t.tableOpen_id;
+    const askedService = t.Payment_UseServiceCharge;
+    const buffet = t.ShowBuffetTime === 1;
     const open = rec.openTableOpen(openId);
     if (buffet) {
       const name = (q.buffetName.get(Number(open.BuffetTime_id)) as string | undefined) ?? '';
-      return job('buffet_time', t, call, { open: openId }, (c) => [buffetTicket(c, open, name)]);
+      return job('buffet_time', t, call.form.table, call, { open: openId }, (c) => [buffetTicket(c, open, name)]);
     }
     const { service, vat } = billSwitches(rec, askedService);
-    return job('bill', t, call, { open: openId }, (c) => [billTicket(c, open, rec.lines(openId), computeBill(db, rec, openId, service, vat))]);
+    return job('bill', t, call.form.table, call, { open: openId }, (c) => [billTicket(c, open, rec.lines(openId), computeBill(db, rec, openId, service, vat))]);
   });
 
   // No device draws the receipt: the back office prints it itself, here onto the virtual printer.
-  a.post(PATH.printReceipt, (f, call) => {
-    const p = map(f, 'Payment');
-    const openId = int(p, 'tableOpen_id');
-    const payNum = int(p, 'PayNum', { min: 1 });
-    flag(p, 'Payment_UseServiceCharge', true);
-    const names = p.user_name === undefined ? {} : map(p, 'user_name');
-    const fullNames = [1, 2, 3].map((n) => text(names, `cur_lng${n}_FullName`, { def: '', max: 100 }));
-    for (const k of ['invoice', 'Table_ModuleName', 'fn_name', 'Receipt_ReceiptTax', 'Receipt_ShowSelect_lang', 'UserNum']) text(p, k, { def: '', max: 50 });
+  a.post(PATH.printReceipt, RECEIPT, (f, call) => {
+    const p = f.Payment;
+    const { tableOpen_id: openId, PayNum: payNum } = p;
+    const fullNames = p.user_name ? [p.user_name.cur_lng1_FullName, p.user_name.cur_lng2_FullName, p.user_name.cur_lng3_FullName] : ['', '', ''];
     const pay = q.payment.get(payNum) as Record<string, string | number> | undefined;
     if (!pay) notFound(`payment ${payNum} does not exist`);
     if (Number(pay.tableOpen_id) !== openId) bad(`payment ${payNum} is not of table-open ${openId}`);
@@ -238,7 +237,7 @@ export function printRoutes(a: Api): void {
       food: Number(pay.food_total), discount: Number(pay.discount), service: Number(pay.service_charge), vat: Number(pay.vat),
       vatIncluded: Number(rec.conf('Vat_Include') ?? 0) === 1, rounding: Number(pay.rounding), total: Number(pay.total),
     };
-    return job('receipt', p, call, { open: openId }, (c) => {
+    return job('receipt', p, call.form.Payment, call, { open: openId }, (c) => {
       const paid: Settlement = {
         receiptNo: String(pay.receipt_no ?? payNum), paidAt: String(pay.paid_at),
         staff: fullNames[c.slot - 1] || rec.userName(String(pay.UserNum), c.slot),
@@ -258,10 +257,9 @@ export function printRoutes(a: Api): void {
 
   a.post(
     PATH.iWebPrintOut,
+    PAGE_IMAGE,
     (f, call) => {
-      const data = text(f, 'imgBase64', { max: IMAGE_BODY_LIMIT });
-      const printer = text(f, 'printer_name', { max: 100 });
-      const canvasName = text(f, 'canvas_name', { def: '', max: 100 });
+      const { imgBase64: data, printer_name: printer, canvas_name: canvasName } = f;
       const prefix = 'data:image/png;base64,';
       if (!data.startsWith(prefix)) bad('imgBase64 must be a data:image/png;base64 address');
       // A '+' sent without percent-encoding arrives as a space.

@@ -2,9 +2,10 @@
 // correcting its guest counts, and re-pricing its lines for the zone it has moved to.
 import { PATH } from '../../src/core/paths';
 import type { Api } from '../core/api';
-import { bad, conflict, int, map, notFound, text, type Fields } from '../core/input';
+import { bad, conflict, notFound } from '../core/refusals';
 import { voucherFitter } from '../discounts/rules';
 import { MAX_GUESTS, tableOpenMerger } from './rules';
+import { COUNT_EDIT_END, GUEST_CHANGE, GUEST_COUNT, JOIN, REPRICE_FOR_ZONE, TAKEOUT_TO_TABLE } from './schemas';
 
 type Row = Record<string, unknown>;
 
@@ -36,15 +37,10 @@ export function occupiedRoutes(a: Api): void {
     return t;
   }
 
-  const userNum = (f: Fields) => text(f, 'UserNum', { def: '', max: 50 });
-
   // The target must still be free when the move is made: a table another device has just opened is
   // refused, so that two table-opens are never merged by a move.
-  a.post(PATH.OpenTakeOut2Table, (f) => {
-    const t = map(f, 'table_open');
-    const target = int(t, 'table_id', { min: 1 });
-    const openId = int(t, 'tableOpen_id', { min: 1 });
-    userNum(t);
+  a.post(PATH.OpenTakeOut2Table, TAKEOUT_TO_TABLE, (f) => {
+    const { table_id: target, tableOpen_id: openId } = f.table_open;
     const table = tableOf(target);
     db.transaction(() => {
       rec.mustBeOpen(openId);
@@ -63,10 +59,8 @@ export function occupiedRoutes(a: Api): void {
   });
 
   // The table-open of the current table goes over to the table-open of the table tapped, which stays.
-  a.post(PATH.TableCombined_Join, (f) => {
-    const source = int(f, 'table_id', { min: 1 });
-    const target = int(f, 'table_id_click', { min: 1 });
-    userNum(f);
+  a.post(PATH.TableCombined_Join, JOIN, (f) => {
+    const { table_id: source, table_id_click: target } = f;
     tableOf(source);
     tableOf(target);
     const into = db.transaction(() => {
@@ -82,12 +76,9 @@ export function occupiedRoutes(a: Api): void {
     return rec.tableOpen(into);
   });
 
-  a.post(PATH.EditTable_Occupied_cust_count, (f) => {
-    const openId = int(f, 'tableOpen_id', { min: 1 });
-    const count = int(map(f, 'table'), 'cust_count', { min: 0, max: 999 });
-    int(f, 'table_id', { def: 0, min: 0 });
-    text(f, 'Table_ModuleName', { def: '', max: 50 });
-    userNum(f);
+  a.post(PATH.EditTable_Occupied_cust_count, GUEST_COUNT, (f) => {
+    const openId = f.tableOpen_id;
+    const count = f.table.cust_count;
     db.transaction(() => {
       rec.mustBeOpen(openId);
       q.setCount.run(count, openId);
@@ -96,13 +87,8 @@ export function occupiedRoutes(a: Api): void {
   });
 
   // The changes of adults and children since opening, not new totals.
-  a.post(PATH.EditTable_cust_count, (f) => {
-    const t = map(f, 'table');
-    const dA = int(t, 'Cust_Customer_Ext', { min: -999, max: 999 });
-    const dC = int(t, 'Cust_Child_Ext', { min: -999, max: 999 });
-    const openId = int(t, 'tableOpen_id', { min: 1 });
-    text(f, 'Table_ModuleName', { def: '', max: 50 });
-    userNum(f);
+  a.post(PATH.EditTable_cust_count, GUEST_CHANGE, (f) => {
+    const { Cust_Customer_Ext: dA, Cust_Child_Ext: dC, tableOpen_id: openId } = f.table;
     db.transaction(() => {
       const o = rec.openTableOpen(openId);
       const adults = Number(o.Cust_Customer) + Number(o.Cust_Customer_Ext) + dA;
@@ -116,12 +102,11 @@ export function occupiedRoutes(a: Api): void {
   });
 
   // Ends a count edit: with a count it is stored again, with only the table-open nothing changes.
-  a.post(PATH.EditTable, (f) => {
-    const openId = int(f, 'tableOpen_id', { min: 1 });
-    const t = map(f, 'table');
-    const count = t.cust_count === undefined ? undefined : int(t, 'cust_count', { min: 0, max: 999 });
-    if (t.tableOpen_id !== undefined && int(t, 'tableOpen_id') !== openId) bad('table[tableOpen_id] is not the table-open edited');
-    if (count === undefined && t.tableOpen_id === undefined) bad('table holds neither cust_count nor tableOpen_id');
+  a.post(PATH.EditTable, COUNT_EDIT_END, (f) => {
+    const openId = f.tableOpen_id;
+    const { cust_count: count, tableOpen_id: named } = f.table;
+    if (named !== undefined && named !== openId) bad('table[tableOpen_id] is not the table-open edited');
+    if (count === undefined && named === undefined) bad('table holds neither cust_count nor tableOpen_id');
     db.transaction(() => {
       rec.mustBeOpen(openId);
       if (count !== undefined) q.setCount.run(count, openId);
@@ -130,8 +115,8 @@ export function occupiedRoutes(a: Api): void {
   });
 
   // Every live line takes its item's price at the table-open's zone, in the member's column where one is checked in.
-  a.post(PATH.ChangePrice_withZone, (f) => {
-    const openId = int(f, 'tableOpen_id', { min: 1 });
+  a.post(PATH.ChangePrice_withZone, REPRICE_FOR_ZONE, (f) => {
+    const openId = f.tableOpen_id;
     const changed = db.transaction(() => {
       const o = rec.openTableOpen(openId);
       const mdn = `Price_Total_${String(o.member_DiscountNum)}`;

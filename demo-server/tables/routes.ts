@@ -2,7 +2,8 @@
 import { PATH } from '../../src/core/paths';
 import type { Api } from '../core/api';
 import { localStamp } from '../core/db';
-import { bad, conflict, int, list, map, notFound, text, type Fields } from '../core/input';
+import { bad, conflict, notFound } from '../core/refusals';
+import { COMBINE, OPEN_TABLE, OPEN_TAKEOUT } from './schemas';
 import { MAX_GUESTS, tableOpenMerger } from './rules';
 
 export function tableRoutes(a: Api): void {
@@ -30,25 +31,17 @@ export function tableRoutes(a: Api): void {
     return { minutes: b.BuffetTime_Minute, end: localStamp(new Date(Date.now() + b.BuffetTime_Minute * 60_000)) };
   }
 
-  // A member's discount number names the price column the table orders from: a small whole number.
-  const memberDiscountNum = (t: Fields): string => String(int(t, 'member_DiscountNum', { def: 0, min: 0, max: 99 }));
-
   function memberOf(id: number): number {
     if (id !== 0 && !q.memberExists.get(id)) notFound(`member ${id} does not exist`);
     return id;
   }
 
-  a.post(PATH.OpenTable, (f, call) => {
-    const t = map(f, 'table_open');
-    const tableId = int(t, 'table_id');
-    const adults = int(t, 'cust_count', { min: 0, max: 999 });
-    const children = int(t, 'Cust_Child', { min: 0, max: 999, def: 0 });
+  a.post(PATH.OpenTable, OPEN_TABLE, (f, call) => {
+    const t = f.table_open;
+    const { table_id: tableId, cust_count: adults, Cust_Child: children, BuffetTime_id: btId, DiscountNum: discountNum, Table_ModuleName: moduleName } = t;
     if (adults + children > MAX_GUESTS) bad(`${adults + children} guests are more than the ${MAX_GUESTS} one table-open seats`);
-    const btId = int(t, 'BuffetTime_id', { def: 0 });
-    const memberId = memberOf(int(t, 'member_id', { def: 0 }));
-    const mdn = memberDiscountNum(t);
-    const discountNum = text(t, 'DiscountNum', { def: '', max: 20 });
-    const moduleName = text(t, 'Table_ModuleName', { def: '', max: 50 });
+    const memberId = memberOf(t.member_id);
+    const mdn = String(t.member_DiscountNum);
     const table = q.table.get(tableId) as { zone_id: number; e_status: string } | undefined;
     if (!table) notFound(`table ${tableId} does not exist`);
     const buffet = buffetOf(btId);
@@ -68,11 +61,11 @@ export function tableRoutes(a: Api): void {
     return { ...rec.tableOpen(id), OpenTableComplete: true };
   });
 
-  a.post(PATH.OpenTakeOut, (f, call) => {
-    const t = map(f, 'table_open');
-    const btId = int(t, 'BuffetTime_id', { def: 0, min: -1 });
-    const memberId = memberOf(int(t, 'member_id', { def: 0 }));
-    const mdn = memberDiscountNum(t);
+  a.post(PATH.OpenTakeOut, OPEN_TAKEOUT, (f, call) => {
+    const t = f.table_open;
+    const btId = t.BuffetTime_id;
+    const memberId = memberOf(t.member_id);
+    const mdn = String(t.member_DiscountNum);
     const buffet = buffetOf(btId);
     const id = db.transaction(() => {
       const now = localStamp();
@@ -88,11 +81,10 @@ export function tableRoutes(a: Api): void {
 
   // The source table keeps its table-open; free tables join it, and an occupied table brings its
   // table-open along (lines, guests and discounts move over, the old one is closed as merged).
-  a.post(PATH.TableCombined, (f) => {
-    const ids = list(f, 'table_id', 100).map((v, i) => int({ [`table_id[${i}]`]: v }, `table_id[${i}]`, { min: 1 }));
-    text(f, 'UserNum', { def: '', max: 50 });
+  a.post(PATH.TableCombined, COMBINE, (f) => {
+    const ids = f.table_id;
     if (ids.length === 0) notFound('table_id lists no table');
-    const click = int(f, 'table_id_click', { def: ids[0] });
+    const click = f.table_id_click ?? ids[0];
     for (const id of [...ids, click]) if (!q.table.get(id)) notFound(`table ${id} does not exist`);
     const source = ids[0];
     const target = db.transaction(() => {

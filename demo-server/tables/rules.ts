@@ -2,7 +2,7 @@
 // two become one.
 import type { Ctx } from '../core/api';
 import { localStamp } from '../core/db';
-import { conflict } from '../core/input';
+import { conflict } from '../core/refusals';
 import { keepOneOfEach, voucherFitter } from '../discounts/rules';
 import { MAX_LINES } from '../orders/rules';
 
