@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../testing/rows';
-import { addOrderSP, chosenSummary, foodAdd, listedSpecials, selectSpGroup, showTabs, specialMode, stepAmount, typedAmount } from './item';
+import { addOrderSP, chosenSummary, foodAdd, listedSpecials, selectSpGroup, showTabs, specialMode } from './item';
 import { itemDialogOk, type OrderCtrl } from './order';
-import { add_item, addRemarkSpecial, BLANK_PICTURE, getItemSpecials, REFUSED, setCurItemOrder } from './orderline';
+import { add_item, addRemarkSpecial, BLANK_PICTURE, getItemSpecials, REFUSED, setCurItemOrder, stepAmount, typedAmount } from '../domain/orderline';
 import { addSetMenuSP } from './setmenu';
 import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 import { backOffice } from '../testing/loopback';

@@ -2,17 +2,17 @@
 // quantity change with its cancel ticket, the remark request and the special fetch for one item.
 import type { Id, Item, OrderLine, Special } from '../core/records';
 import { prepareSpecial } from '../core/main-screen';
-import { isOne, isRecord, rows, str, trueLike } from '../core/rules';
+import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { pickName } from '../language/names';
 import { printCancelOrder } from '../printing/requests';
-import { getOrderList, refreshUntilAnswered } from '../core/orders';
+import { getOrderList, refreshUntilAnswered } from './orders';
 import { notSent } from '../core/safety';
 import { PATH } from '../core/paths';
-import { warn } from '../core/toasts';
-export { warn };
+import { tell } from '../core/tell';
+import { TEXT } from '../core/texts';
 
-export const REFUSED = 'ไม่สามารถแก้ไขรายการได้';
+export const REFUSED = TEXT.lineRefused;
 
 /** A small grey square, shown where a picture is missing or cannot be loaded. */
 export const BLANK_PICTURE =
@@ -63,13 +63,13 @@ export function add_item(app: App, quantity: number, settled?: () => void): void
         // Nothing to make current: the list shows what the server kept.
         p.log('quantity change answer is not an order line', d);
         getOrderList(app);
-        warn(app, REFUSED, 2000);
+        tell(app, 'quantityRefused');
         return;
       }
       setCurItemOrder(app, d);
       getOrderList(app);
       if (!trueLike(d.IsAddItem)) {
-        warn(app, REFUSED, 2000);
+        tell(app, 'quantityRefused');
         return;
       }
       if (quantity < 0 && snapshot.prt_status !== 'normal') printCancelOrder(app, order_id, quantity);
@@ -121,7 +121,7 @@ export function addRemarkSpecial(
         delete holder.remark_price;
       }
       getOrderList(app);
-      if (!isRecord(d) || !trueLike(d.IsAddItem)) warn(app, REFUSED, 3000);
+      if (!isRecord(d) || !trueLike(d.IsAddItem)) tell(app, 'remarkRefused');
     },
     (e: unknown) => {
       opts.settled?.();
@@ -145,4 +145,21 @@ export function getItemSpecials(app: App, item_id: Id | undefined, done: (list: 
       failed?.(e);
     },
   );
+}
+
+function fieldNumber(v: unknown): number {
+  const n = num(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Minus and plus: the field's number (empty or unreadable counts as 0) by one, never below the floor. */
+export function stepAmount(holder: Item | OrderLine, by: 1 | -1, floor = 1): void {
+  holder.amount = Math.max(floor, fieldNumber(holder.amount) + by);
+}
+
+/** What the quantity field holds as typed: a number, the empty text, or the text itself. */
+export function typedAmount(holder: Item | OrderLine, typed: string): void {
+  const t = typed.trim();
+  const n = num(t);
+  holder.amount = t === '' ? '' : Number.isFinite(n) ? n : typed;
 }

@@ -10,16 +10,17 @@ import { isOne, isRecord, rows, str } from '../core/rules';
 import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
 import { createPart } from '../core/parts';
-import { warn } from '../core/toasts';
-import { getOrderList } from '../core/orders';
-import { DISCOUNT_MODAL } from '../payment/discount-dialog';
-import { PAYMENT_MODAL } from '../payment/payment';
-import { IsMember_check } from './tableopen';
+import { TEXT } from '../core/texts';
+import { getOrderList } from '../domain/orders';
+import { DISCOUNT_MODAL } from './discount-dialog';
+import { PAYMENT_MODAL } from './payment';
+import { IsMember_check } from '../domain/tableopen';
+import { listsOf } from './lists';
 
 export const MEMBER_MODAL = 'payment_member';
 export const MEMBER_EXPIRE = 'member expire';
-export const NOT_CHECKED_IN = 'เข้าใช้สมาชิกไม่สำเร็จ';
-export const NOT_SUSPENDED = 'ระงับสมาชิกที่หมดอายุไม่สำเร็จ';
+export const NOT_CHECKED_IN = TEXT.memberNotCheckedIn;
+export const NOT_SUSPENDED = TEXT.memberNotSuspended;
 /** What a check-in closes: the member search, the discount dialog and the payment screen. */
 export const CHECKIN_CLOSES = [MEMBER_MODAL, DISCOUNT_MODAL, PAYMENT_MODAL];
 
@@ -38,7 +39,7 @@ export function tmpGender(g: unknown): string {
 }
 
 export function get_member_list(main: MainCtrl): void {
-  main.memberlist = [];
+  listsOf(main).memberlist = [];
   main.app.api.post(PATH.ViewMember2, { status: 'normal' }, (d: unknown) => {
     const kept = rows(d).filter((m) => str(m.e_status).toLowerCase().includes('normal'));
     if (kept.length) show_member_list(main, kept);
@@ -48,7 +49,7 @@ export function get_member_list(main: MainCtrl): void {
 export function show_member_list(main: MainCtrl, list: Record<string, unknown>[]): void {
   for (const m of list) {
     m.tmp_gender = tmpGender(m.Gender);
-    main.memberlist.push(m);
+    listsOf(main).memberlist.push(m);
   }
 }
 
@@ -95,7 +96,7 @@ export class MemberSearch {
 
   /** The whole list and an empty search; the mode stays as it was last. */
   open(): void {
-    this.rowList = [...this.main.memberlist];
+    this.rowList = [...listsOf(this.main).memberlist];
     this.c_search = '';
     this.app.p.screens.openDialog(MEMBER_MODAL);
   }
@@ -105,7 +106,7 @@ export class MemberSearch {
   }
 
   search(): void {
-    this.rowList = searchMembers(this.main.memberlist, this.cur_mode, this.c_search);
+    this.rowList = searchMembers(listsOf(this.main).memberlist, this.cur_mode, this.c_search);
   }
 
   type(text: string): void {
@@ -155,7 +156,7 @@ export class MemberSearch {
         () => void p.screens.alert(MEMBER_EXPIRE),
         (e: unknown) => {
           p.log('member not suspended', e);
-          warn(this.app, NOT_SUSPENDED);
+          tell(this.app, 'memberNotSuspended');
         },
       );
     }
@@ -205,8 +206,7 @@ export class MemberSearch {
   private failed(e: unknown): void {
     this.checkingIn = null;
     this.app.p.log('member check-in failed', e);
-    const reason = isRecord(e) && typeof e.error === 'string' && e.error ? e.error : NOT_CHECKED_IN;
-    warn(this.app, reason);
+    tell(this.app, 'checkIn', undefined, '', e);
   }
 }
 
