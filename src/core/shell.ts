@@ -137,6 +137,7 @@ export class RootCtrl {
         this.screen = f(this.app);
       } catch (e) {
         this.app.p.log('screen start failed', state, e);
+        tell(this.app, 'screenStart');
       }
     }
     this.app.p.screens.changed();

@@ -42,17 +42,18 @@ export function lineName(app: App, line: Item | OrderLine): string {
   return str(line.display_name) || pickName(line, 'item_desc', app.api.cur_language_index) || str(line.lng1_item_desc);
 }
 
-/** Changes the current order line's quantity by a signed amount; a printed line reduced gets a cancel ticket. */
-export function add_item(app: App, quantity: number, settled?: () => void): void {
+/**
+ * Changes an order line's quantity by a signed amount; a printed line reduced gets a cancel ticket. The
+ * line's answer becomes the current line, for the views.
+ */
+export function add_item(app: App, line: OrderLine, quantity: number, settled?: () => void): void {
   const { api, p } = app;
-  const main = app.root.main;
-  const cur = main?.curitemorder;
-  if (!main || !isOrderLine(cur)) {
+  if (!app.root.main || !isOrderLine(line)) {
     p.log('quantity change without an order line', quantity);
     settled?.();
     return;
   }
-  const snapshot = { ...cur };
+  const snapshot = { ...line };
   const order_id = snapshot.order_id;
   api.post(
     PATH.AddItem,
@@ -83,17 +84,20 @@ export function add_item(app: App, quantity: number, settled?: () => void): void
   );
 }
 
-/** The remark request; the holder (item row or order line) keeps its remark until it is answered. */
+/**
+ * The remark request of an order line; the holder (the item row or the line itself) keeps its remark
+ * until it is answered. A set-menu line takes its remarks per component, never here.
+ */
 export function addRemarkSpecial(
   app: App,
-  order_id: Id | undefined,
+  line: OrderLine,
   holder: Item | OrderLine,
   mode: 'Insert' | 'Edit' | 'Delete',
   opts: { name?: string; settled?: () => void } = {},
 ): void {
   const { api, p } = app;
-  const main = app.root.main;
-  if (main && isOne(main.curitemorder?.IsSetMenu)) {
+  const order_id = line.order_id;
+  if (isOne(line.IsSetMenu)) {
     opts.settled?.();
     return;
   }

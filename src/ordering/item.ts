@@ -199,7 +199,7 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
         return;
       }
       setCurItemOrder(app, line);
-      if (q > 1) add_item(app, q - 1, sending.start(item).settle);
+      if (q > 1) add_item(app, line, q - 1, sending.start(item).settle);
       else getOrderList(app, sending.start(item).settle);
       if (plain) addOrderSP(app, line, item, dish);
       else addSetMenuSP(app, line, choices);
@@ -216,7 +216,7 @@ export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = a
   if (!main || !item) return;
   const c = dish ?? takeChoices(main, item);
   const name = str(item.display_name);
-  if (str(c.remark.remark_title) !== '') addRemarkSpecial(app, line.order_id, c.remark, 'Insert', { name, settled: sending.start(item).settle });
+  if (str(c.remark.remark_title) !== '') addRemarkSpecial(app, line, c.remark, 'Insert', { name, settled: sending.start(item).settle });
   const ticked = c.ticked;
   if (ticked.length === 0) return;
   const order_id = str(line.order_id);

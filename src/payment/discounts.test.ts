@@ -377,3 +377,18 @@ describe('the employee-code dialog', () => {
     expect(body(PATH.iUseDiscount_Order)).toHaveLength(1);
   });
 });
+
+describe('the applied discounts of the bill', () => {
+  it.each([
+    ['refused', { status: 500, body: 'down' }, [['error', 'ผิดพลาด', 'โหลดส่วนลดของโต๊ะไม่สำเร็จ']]],
+    ['answered', { body: { mydata: [{ order_discount_id: 5, lng1_c_name: 'ลด 10%' }] } }, []],
+  ])('%s: a list that did not load is told, since the bill counts what the screen would not list', async (_n, answer, told) => {
+    const { p, pay } = await onPaymentScreen(srv);
+    srv.on(PATH.iViewDiscount_Order, answer);
+    p.clock.advance(5000);
+    p.rec.toasts = [];
+    pay.computeBill();
+    await settle();
+    expect(p.rec.toasts.map((t) => [t.kind, t.title, t.body])).toEqual(told);
+  });
+});

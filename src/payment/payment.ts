@@ -268,22 +268,17 @@ export class PaymentCtrl {
     if ('say' in r) void this.app.p.screens.alert(r.say);
   }
 
+  /** The cash payment: through the gate once, then the amount tendered, then the record. */
   confirmCash(): void {
     const { p } = this.app;
     if (!p.screens.isDialogOpen(CASH_MODAL)) return;
-    // Confirm is off while the bill is not in; a wallet charged for this bill is told, as cash would be a second payment.
-    const stop = this.gate();
-    if (stop) {
-      if (stop.why === 'charged') this.tell(stop);
-      return;
-    }
     const paid = this.cashPay;
     const due = this.due;
-    if (!(typeof paid === 'number' && Number.isFinite(paid) && Number.isFinite(due) && paid >= due)) {
-      void p.screens.alert(SHORT_CASH);
-      return;
-    }
-    this.doPayment2(CASH.detail({ due, change: this.cashChange, paid }));
+    const enough = typeof paid === 'number' && Number.isFinite(paid) && Number.isFinite(due) && paid >= due;
+    const detail = CASH.detail({ due, change: this.cashChange, paid: paid === '' ? NaN : paid });
+    const stop = this.pay(detail, () => enough || (void p.screens.alert(SHORT_CASH), false));
+    // Confirm is off while the bill is not in; a wallet charged for this bill is told, as cash would be a second payment.
+    if (stop?.why === 'charged') this.tell(stop);
   }
 
   /**
@@ -291,13 +286,24 @@ export class PaymentCtrl {
    * else why not, told to the waiter (a payment in doubt is asked of the back office instead).
    */
   doPayment2(detail: FormBody): Refusal | null {
+    const stop = this.pay(detail);
+    if (stop) this.tell(stop);
+    return stop;
+  }
+
+  /**
+   * The payment record through the gate, once; `ready` is the channel's own check after it. Null when the
+   * record went or the check stopped it (and said why), else the refusal, not yet told; a payment in
+   * doubt is asked of the back office instead.
+   */
+  private pay(detail: FormBody, ready?: () => boolean): Refusal | null {
     const { api, p } = this.app;
     const main = this.main;
     const openId = this.bill.tableOpen_id;
-    const paying = this.flow.pay(detail);
+    const paying = this.flow.pay(detail, ready);
+    if (paying === null) return null;
     if ('why' in paying) {
       if (paying.why === 'unknown') this.askOutcome(paying.openId, 'again');
-      this.tell(paying);
       return paying;
     }
     const record: FormBody = {

@@ -9,7 +9,7 @@ import type { OrderLine, SetMenuComponent, Special } from '../core/records';
 import { isRecord, num, rows, str, trueLike } from '../core/rules';
 import { guardOf, notSent } from '../core/safety';
 import type { App } from '../core/shell';
-import { add_item, getItemSpecials, lineName, REFUSED, setCurItemOrder, stepAmount, typedAmount } from '../domain/orderline';
+import { add_item, getItemSpecials, lineName, REFUSED, stepAmount, typedAmount } from '../domain/orderline';
 import { warn } from '../core/toasts';
 import { tell } from '../core/tell';
 import { TEXT } from '../core/texts';
@@ -318,10 +318,9 @@ export function EditOrderSetMenu(app: App, ed: SetMenuEditor): void {
   });
 }
 
-/** The quantity change of the edited line, made current again if an answer replaced it. */
+/** The quantity change of the edited line, whichever line an answer made current meanwhile. */
 function changeQuantity(app: App, line: OrderLine, d: number): void {
-  if (app.main.curitemorder !== line) setCurItemOrder(app, line);
-  add_item(app, d);
+  add_item(app, line, d);
 }
 
 function sendSetMenuEdit(app: App, line: OrderLine, choices: SetMenuChoices, d: number): void {
