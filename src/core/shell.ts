@@ -128,8 +128,11 @@ export class RootCtrl {
     const wasMain = from !== null && (from === 'main' || from.startsWith('main.'));
     this.state = state;
     this.screen = null;
-    if (!inMain) this.main = null;
-    else if (!wasMain || !this.main) {
+    if (!inMain) {
+      this.main = null;
+      this.app.session.clearWork();
+    } else if (!wasMain || !this.main) {
+      this.app.session.clearWork();
       this.main = this.app.newMain(this.app);
       this.main.start();
     }

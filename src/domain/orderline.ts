@@ -29,7 +29,7 @@ export function setCurItemOrder(app: App, line: unknown): void {
   const main = app.root.main;
   if (!main || !isRecord(line)) return;
   const l = line as OrderLine;
-  main.curitemorder = l;
+  app.session.curitemorder = l;
   l.origin_amount = l.amount;
   const item = main.a_item.find((it) => it.item_id === l.item_id);
   l.img_path = item ? `${main.base_url}/images/items/${str(item.img_name)}` : BLANK_PICTURE;

@@ -21,7 +21,7 @@ function fetchOrderList(app: App, settled: ((answered: boolean) => void) | undef
   const main = app.main;
   api.post(
     PATH.ListOrderItem,
-    { tableOpen_id: main.curtableopen?.tableOpen_id },
+    { tableOpen_id: app.session.curtableopen?.tableOpen_id },
     (d: unknown) => {
       // Anything but a list is an order without lines: the screen and the count always get a list.
       const list = rows<OrderLine>(d);
@@ -76,7 +76,7 @@ export function refreshUntilAnswered(app: App, then?: (list: OrderLine[]) => voi
         run.settle();
         const waiting = listeners.get(main) ?? [];
         listeners.delete(main);
-        for (const f of waiting) f(main.curorderlist);
+        for (const f of waiting) f(app.session.curorderlist);
         return;
       }
       if (!told) failedOnce?.();

@@ -40,7 +40,7 @@ export function calTableCustomer(rec: TableOpen): TableOpen {
 export function setCurTableOpen(app: App, rec: TableOpen): void {
   const main = app.main;
   calTableCustomer(rec);
-  main.curtableopen = rec;
+  app.session.curtableopen = rec;
   main.zone_id = rec.zone_id ?? '';
   getOrderList(app);
 }
@@ -69,7 +69,7 @@ export function getAllTable(app: App, done?: (list: TableRow[]) => void, failed?
 export function IsMember_check(app: App): void {
   const { api, p } = app;
   const main = app.main;
-  const open = main.curtableopen;
+  const open = app.session.curtableopen;
   if (!open) {
     main.member = undefined;
     return;

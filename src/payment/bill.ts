@@ -45,10 +45,9 @@ export function finalTotal(bill: Bill): number {
  */
 export function iCal_ServiceCharge_Vat(app: App, flow: BillComputations, next?: (bill: Bill) => void, failed?: (answer: unknown, how?: { status?: unknown }) => void): void {
   const { api, p } = app;
-  const main = app.main;
   let sc = app.session.is_cal_servicecharge;
   let vat = app.session.is_cal_vat;
-  const held = main.curpayment;
+  const held = app.session.curpayment;
   if (held) {
     sc = heldSwitch(held.is_cal_servicecharge) ?? sc;
     vat = heldSwitch(held.is_cal_vat) ?? vat;
@@ -56,15 +55,15 @@ export function iCal_ServiceCharge_Vat(app: App, flow: BillComputations, next?: 
     app.session.is_cal_vat = vat;
   }
   const mine = flow.billSent();
-  const open = main.curtableopen?.tableOpen_id;
+  const open = app.session.curtableopen?.tableOpen_id;
   api.post(
     PATH.iCal_ServiceCharge_Vat,
     { tableOpen_id: open ?? '', Payment_UseServiceCharge: sc ? 1 : 0, is_cal_vat: vat ? 1 : 0, Credit_List: {} },
     (d: unknown) => {
       if (!flow.billAnswered(mine)) return;
-      const previous = main.curpayment;
+      const previous = app.session.curpayment;
       if (!isRecord(d)) {
-        main.curpayment = {};
+        app.session.curpayment = {};
         return;
       }
       const bill: Bill = d;
@@ -73,7 +72,7 @@ export function iCal_ServiceCharge_Vat(app: App, flow: BillComputations, next?: 
       bill.final_total = finalTotal(bill);
       // The applied discounts stay listed until their own fresh list comes.
       if (previous?.discount_list && sameId(previous.tableOpen_id, bill.tableOpen_id)) bill.discount_list = previous.discount_list;
-      main.curpayment = bill;
+      app.session.curpayment = bill;
       next?.(bill);
     },
     (e: unknown, how?: { status?: unknown }) => {

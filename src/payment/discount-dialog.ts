@@ -206,7 +206,7 @@ export class DiscountCtrl {
     const run = this.work.start('items');
     api.post(
       PATH.iUseDiscount_Order_Voucher,
-      { discount: { DiscountNum: d.DiscountNum ?? '', tableOpen_id: this.main.curtableopen?.tableOpen_id ?? '' } },
+      { discount: { DiscountNum: d.DiscountNum ?? '', tableOpen_id: this.app.session.curtableopen?.tableOpen_id ?? '' } },
       (a: unknown) => {
         if (!run.current) return;
         run.settle();
@@ -320,7 +320,7 @@ export class DiscountCtrl {
   useRecord(d: DiscountDef): FormBody {
     return {
       DiscountNum: d.DiscountNum ?? '',
-      tableOpen_id: this.main.curpayment?.tableOpen_id ?? '',
+      tableOpen_id: this.app.session.curpayment?.tableOpen_id ?? '',
       EmployeeCode: asksEmployeeCode(d) ? this.employee.code : '',
       member_id: '',
       MemberCode: '',

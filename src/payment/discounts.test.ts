@@ -168,7 +168,7 @@ describe('tapping a discount', () => {
     await settle();
     expect(p.rec.toasts.map((t) => t.body)).toEqual(['discount 1 is applied to this bill already']);
     expect(p.dialogsOpen.has(DISCOUNT_MODAL)).toBe(true);
-    main.curtableopen = { tableOpen_id: 43 };
+    main.app.session.curtableopen = { tableOpen_id: 43 };
     srv.requests = [];
     discountsOf(main).doPaymentDiscount(PLAIN);
     expect([p.rec.alerts.map((a) => a.message), srv.requests]).toEqual([[BILL_NOT_PAYABLE], []]);

@@ -127,16 +127,15 @@ export interface AppliedDiscount extends Discount {
 /** The discounts applied to the current table-open, into the bill record they were loaded for. */
 export function loadAppliedDiscounts(app: App, bill: Bill): void {
   const { api, p } = app;
-  const main = app.main;
   api.post(
     PATH.iViewDiscount_Order,
-    { discount: { tableOpen_id: main.curtableopen?.tableOpen_id ?? '' } },
+    { discount: { tableOpen_id: app.session.curtableopen?.tableOpen_id ?? '' } },
     (d: unknown) => {
       if (!Array.isArray(d)) return;
       const list: AppliedDiscount[] = rows(d).map((r) => withDisplayName(r, 'c_name', app.session.cur_language_index));
       bill.discount_list = list;
       // A recomputation may already have replaced the record: the list belongs to the one shown too.
-      const shown = main.curpayment;
+      const shown = app.session.curpayment;
       if (shown && shown !== bill && sameId(shown.tableOpen_id, bill.tableOpen_id)) shown.discount_list = list;
     },
     (e: unknown, how) => {

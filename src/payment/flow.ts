@@ -80,8 +80,8 @@ export class PaymentFlow implements BillComputations {
    * now: only then are its amounts those of this table-open and of the switches in force. Otherwise null.
    */
   get shownBill(): Bill | null {
-    const bill = this.main.curpayment;
-    const open = this.main.curtableopen?.tableOpen_id;
+    const bill = this.main.app.session.curpayment;
+    const open = this.main.app.session.curtableopen?.tableOpen_id;
     const ok = this.sent > 0 && this.applied === this.sent && !this.failed && sameId(this.asked, open) && bill !== undefined && sameId(bill.tableOpen_id, open);
     return ok ? (bill ?? null) : null;
   }
@@ -102,12 +102,12 @@ export class PaymentFlow implements BillComputations {
 
   /** The current table-open has a payment whose outcome is not known (being asked, or to be asked). */
   get inDoubt(): boolean {
-    return this.doubtOf(this.main.curtableopen?.tableOpen_id) !== undefined;
+    return this.doubtOf(this.main.app.session.curtableopen?.tableOpen_id) !== undefined;
   }
 
   /** The table-open in doubt on screen, if there is one. */
   get doubtOpen(): unknown {
-    return this.inDoubt ? this.main.curtableopen?.tableOpen_id : undefined;
+    return this.inDoubt ? this.main.app.session.curtableopen?.tableOpen_id : undefined;
   }
 
   doubtOf(openId: unknown): Doubt | undefined {
@@ -117,7 +117,7 @@ export class PaymentFlow implements BillComputations {
 
   /** The wallet charge of the current table-open still to be recorded (or whose outcome is unknown), if there is one. */
   get charge(): Charge | undefined {
-    const id = str(this.main.curtableopen?.tableOpen_id);
+    const id = str(this.main.app.session.curtableopen?.tableOpen_id);
     return id ? this.charges.get(id) : undefined;
   }
 
@@ -149,7 +149,7 @@ export class PaymentFlow implements BillComputations {
   billSent(): number {
     this.spent = false;
     this.failed = false;
-    this.asked = this.main.curtableopen?.tableOpen_id;
+    this.asked = this.main.app.session.curtableopen?.tableOpen_id;
     return ++this.sent;
   }
 

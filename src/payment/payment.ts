@@ -94,18 +94,18 @@ export class PaymentCtrl {
     return typeof t === 'number' ? t : NaN;
   }
   get lines(): OrderLine[] {
-    return this.main.curorderlist;
+    return this.app.session.curorderlist;
   }
   get discounts(): AppliedDiscount[] {
     const l = this.bill.discount_list;
     return Array.isArray(l) ? l.filter(isRecord) : [];
   }
   get tableName(): string {
-    const open = this.main.curtableopen;
+    const open = this.app.session.curtableopen;
     return open ? pickName(open, 'DisplayTableName', this.app.session.cur_language_index) : '';
   }
   get guests(): string {
-    return str(this.main.curtableopen?.Cust_Customer);
+    return str(this.app.session.curtableopen?.Cust_Customer);
   }
   /** The member line: the checked-in member's name, "normal" when the table has none, null when unknown. */
   get member(): string | 'normal' | null {
@@ -125,7 +125,7 @@ export class PaymentCtrl {
   openPayment(): void {
     const { p, root } = this.app;
     root.tooltip = false;
-    if (!this.main.curtableopen) {
+    if (!this.app.session.curtableopen) {
       warn(this.app, TEXT.pickTableFirst, 2000);
       return;
     }
@@ -156,7 +156,7 @@ export class PaymentCtrl {
 
   /** The service-charge checkbox edits the held bill's own switch, then the bill is computed again. */
   setServiceCharge(on: boolean): void {
-    const bill = this.main.curpayment;
+    const bill = this.app.session.curpayment;
     if (bill) bill.is_cal_servicecharge = on;
     else this.app.session.is_cal_servicecharge = on;
     this.billError = null;
@@ -165,7 +165,7 @@ export class PaymentCtrl {
 
   /** Computes the bill of the current table-open, then loads its applied discounts; also the payment screen's "compute again". */
   computeBill(): void {
-    if (!this.main.curtableopen) return;
+    if (!this.app.session.curtableopen) return;
     this.billError = null;
     iCal_ServiceCharge_Vat(this.app, this.flow, (bill) => loadAppliedDiscounts(this.app, bill), (e, how) => this.billFailed(e, how));
   }
@@ -415,9 +415,9 @@ export class PaymentCtrl {
     const main = this.main;
     // The waiter may have left the payment screen (or the main screen) while the request was away:
     // then what is on screen now stays, and only the floor, where it is shown, follows the freed table.
-    const stillHere = root.main === main && p.screens.isDialogOpen(PAYMENT_MODAL) && sameId(main.curtableopen?.tableOpen_id, paidOpen);
+    const stillHere = root.main === main && p.screens.isDialogOpen(PAYMENT_MODAL) && sameId(this.app.session.curtableopen?.tableOpen_id, paidOpen);
     // A paid table-open is closed: the footer no longer names it, nor does anything act on it.
-    if (sameId(main.curtableopen?.tableOpen_id, paidOpen)) main.curtableopen = undefined;
+    if (sameId(this.app.session.curtableopen?.tableOpen_id, paidOpen)) this.app.session.curtableopen = undefined;
     if (stillHere) {
       this.app.session.is_cal_servicecharge = this.app.session.conf_is_cal_servicecharge;
       this.app.session.is_cal_vat = this.app.session.conf_is_cal_vat;

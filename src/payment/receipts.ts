@@ -114,6 +114,6 @@ export function doPrint(app: App, payment: unknown): void {
 function receiptName(app: App, paid: Record<string, unknown>): string {
   const no = str(paid.PrtBillNum);
   if (no !== '') return `${app.tr.t('ใบเสร็จเลขที่')} ${no}`;
-  const open = app.root.main?.curtableopen;
+  const open = app.session.curtableopen;
   return open ? str(open.lng1_DisplayTableName) : '';
 }

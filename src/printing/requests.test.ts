@@ -57,7 +57,7 @@ beforeEach(async () => {
   app.session.cur_language = 'th';
   app.session.cur_language_index = '0';
   app.session.curUserNum = '7';
-  app.main.curtableopen = { tableOpen_id: 'T9' };
+  app.session.curtableopen = { tableOpen_id: 'T9' };
 });
 afterEach(() => settle());
 
@@ -275,7 +275,7 @@ describe('the payment screen\'s prints', () => {
     ['by its table, without a number', { tableOpen_id: 'T9', PayNum: 31 }, 'พิมพ์ใบเสร็จไม่สำเร็จ: A3. พิมพ์ใบเสร็จใหม่ได้จาก back office'],
   ])('a receipt that did not print is an alert that names it %s and where to print it again', async (_n, paid, said) => {
     app.root.go('main.table');
-    app.main.curtableopen = { tableOpen_id: 'T9', lng1_DisplayTableName: 'A3' };
+    app.session.curtableopen = { tableOpen_id: 'T9', lng1_DisplayTableName: 'A3' };
     srv.on(RECEIPT, { status: 500, body: "" });
     doPrint(app, paid);
     await settle();

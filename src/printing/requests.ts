@@ -9,7 +9,7 @@ import { confValue } from '../core/conf';
 
 /** The open table's id, or the empty text when no table-open is current. */
 function tableOpenId(app: App): string | number {
-  return plainId(app.root.main?.curtableopen?.tableOpen_id);
+  return plainId(app.session.curtableopen?.tableOpen_id);
 }
 
 /** Told once when a print or request is over: done (true), or failed and told in words (false), so a button can stop showing it works. */

@@ -45,7 +45,7 @@ beforeEach(async () => {
 /** The review of an open table with the line; the sheet's Edit starts the set-menu edit. */
 async function editing(l: Row, opts: { rules?: Row; conf?: Row } = {}): Promise<{ line: OrderLine; ed: SetMenuEditor }> {
   const m = env.main;
-  m.curtableopen = { tableOpen_id: 7 };
+  m.app.session.curtableopen = { tableOpen_id: 7 };
   srv.on(P.ListOrderItem, { body: { mydata: [l] } });
   env.app.root.go('main.review');
   await settle();

@@ -134,7 +134,7 @@ export function move_table(app: App, target: TableRow, done?: (moved: TableOpen)
   const main = app.main;
   api.post(
     PATH.OpenTakeOut2Table,
-    { table_open: { table_id: target.table_id, tableOpen_id: main.curtableopen?.tableOpen_id, UserNum: app.session.curUserNum } },
+    { table_open: { table_id: target.table_id, tableOpen_id: app.session.curtableopen?.tableOpen_id, UserNum: app.session.curUserNum } },
     tableOpenAnswer(app, 'move', (d) => {
       main.get_data();
       done?.(d);
@@ -152,15 +152,14 @@ export function join_table(
   target: TableRow,
   done?: (joined: TableOpen) => void,
   failed?: (answer: unknown) => void,
-  from: TableOpen | undefined = app.main.curtableopen,
+  from: TableOpen | undefined = app.session.curtableopen,
 ): void {
   const { api } = app;
-  const main = app.main;
   api.post(
     PATH.TableCombined_Join,
     { table_id: from?.table_id, UserNum: app.session.curUserNum, table_id_click: target.table_id },
     (d: unknown) => {
-      if (isRecord(d) && main.curtableopen !== from) {
+      if (isRecord(d) && app.session.curtableopen !== from) {
         done?.(d);
         return;
       }
@@ -174,13 +173,13 @@ export function join_table(
 export function ChangePrice_withZone(app: App, failed?: (answer: unknown) => void): void {
   const main = app.main;
   if (!isOne(confValue(main.a_conf, 'Increase_prices_zone'))) return;
-  const open = main.curtableopen;
+  const open = app.session.curtableopen;
   app.api.post(
     PATH.ChangePrice_withZone,
     { tableOpen_id: open?.tableOpen_id },
     // The lines now cost what the server says: the order list shows them so.
     () => {
-      if (main.curtableopen === open) getOrderList(app);
+      if (app.session.curtableopen === open) getOrderList(app);
     },
     (e: unknown) => failed?.(e),
   );
@@ -221,7 +220,7 @@ export class SelectCtrl {
 
   /** The current table-open the dialog edits. */
   get current(): TableOpen | undefined {
-    return this.app.main.curtableopen;
+    return this.app.session.curtableopen;
   }
 
   get dialogOpen(): boolean {
@@ -274,7 +273,7 @@ export class SelectCtrl {
       () => {
         end();
         // A waiter who has gone on to another screen meanwhile is not pulled back.
-        if (root.screen === this && main.curtableopen === row) root.mainGo('main.menu');
+        if (root.screen === this && this.app.session.curtableopen === row) root.mainGo('main.menu');
       },
       () => {
         end();
@@ -288,7 +287,7 @@ export class SelectCtrl {
     const { session } = this.app;
     const main = this.app.main;
     set_cal_vat_service(session);
-    const bill = main.curpayment;
+    const bill = this.app.session.curpayment;
     if (bill) {
       bill.is_cal_servicecharge = session.is_cal_servicecharge;
       bill.is_cal_vat = session.is_cal_vat;
@@ -432,7 +431,7 @@ export class SelectCtrl {
         },
       );
     } else {
-      const elsewhere = () => app.main.curtableopen !== T;
+      const elsewhere = () => app.session.curtableopen !== T;
       join_table(
         app,
         selected[0],

@@ -33,7 +33,7 @@ export function head(app: App, item: Item, pre: string) {
   const m = app.main;
   const L = m.labels;
   return html`${picture(app, item, pre)}
-    <p class="item-menu" id="${pre}item-menu">${L.modal_menu_title} : ${str(m.curmenu?.display_name)}</p>
+    <p class="item-menu" id="${pre}item-menu">${L.modal_menu_title} : ${str(m.app.session.curmenu?.display_name)}</p>
     <p class="item-price" id="${pre}item-price">${L.modal_price_title} : ${formatAmount(item.price)}</p>
     <div class="qty-row">
       <ion-button id="${pre}qty-minus" fill="outline" aria-label=${app.root.myT('ลดจำนวน')} @click=${on(() => stepAmount(item, -1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
@@ -65,8 +65,8 @@ export function specialsArea(app: App, item: SpecialHolder, setOf: SpecialHolder
     ${tabs
       ? html`<div class="sp-tabs" id="${pre}sp-tabs">
           ${m.a_special_group.map(
-            (g) => html`<button class="sp-tab ${g.specialGroup_id === m.currentSpGroup ? 'marked' : ''}" data-group=${str(g.specialGroup_id)}
-              aria-pressed=${g.specialGroup_id === m.currentSpGroup ? 'true' : 'false'} @click=${on(() => selectSpGroup(app, g))}>${str(g.display_name)}</button>`,
+            (g) => html`<button class="sp-tab ${g.specialGroup_id === m.app.session.currentSpGroup ? 'marked' : ''}" data-group=${str(g.specialGroup_id)}
+              aria-pressed=${g.specialGroup_id === m.app.session.currentSpGroup ? 'true' : 'false'} @click=${on(() => selectSpGroup(app, g))}>${str(g.display_name)}</button>`,
           )}
         </div>`
       : nothing}
@@ -94,7 +94,7 @@ export function chosenLine(app: App, item: SpecialHolder, set?: Special[], pre =
 
 export function buttons(app: App, dialog: 'itemModal' | 'setMenuModal') {
   const L = app.main.labels;
-  const item = app.main.curitem;
+  const item = app.session.curitem;
   return html`<ion-footer ?inert=${!registry.open.has(dialog)}><ion-toolbar>
     ${dialog === 'itemModal' && item ? chosenLine(app, item) : nothing}
     <div class="button-row dialog-buttons">

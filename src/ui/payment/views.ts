@@ -65,7 +65,7 @@ function paymentBody(app: App, c: PaymentCtrl) {
   const bill = c.bill;
   // The checkbox shows the switch the next computation takes: the held record's own, which it edits.
   const check = c.serviceChargeOffered
-    ? html`<ion-checkbox id="sc-check" aria-label=${t('ค่าบริการ')} .checked=${(app.main.curpayment ?? {}).is_cal_servicecharge === true} ?disabled=${c.locked}
+    ? html`<ion-checkbox id="sc-check" aria-label=${t('ค่าบริการ')} .checked=${(app.session.curpayment ?? {}).is_cal_servicecharge === true} ?disabled=${c.locked}
         @ionChange=${on((e: CustomEvent<{ checked: boolean }>) => c.setServiceCharge(e.detail.checked))}></ion-checkbox>`
     : nothing;
   return html`

@@ -81,7 +81,7 @@ function dialogBody(app: App, c: SelectCtrl, rec: TableOpen) {
 
 function selectModal(app: App) {
   const c = shownCtrl(app, SelectCtrl);
-  const rec = app.main.curtableopen;
+  const rec = app.session.curtableopen;
   const open = registry.open.has(SELECT_MODAL) && c !== null && rec !== undefined;
   // Closed without OK (a swipe, the backdrop): the same as Cancel.
   const dismissed = on(() => {
