@@ -106,6 +106,20 @@ describe('the occupied list', () => {
     expect(c.a_table_occu).toBe(before);
   });
 
+  it.each([
+    ['on the occupied tables', true, [['error', 'ผิดพลาด', 'โหลดรายการโต๊ะไม่สำเร็จ']]],
+    ['after the waiter has gone elsewhere', false, []],
+  ])('a failed fetch %s is told there, and only there', async (_n, stay, told) => {
+    const c = await screen();
+    p.clock.advance(5000);
+    srv.on(PATH.ViewTable_occupied_New, { status: 500, body: '' });
+    c.getdata();
+    if (!stay) app.root.go('main.table');
+    p.rec.toasts = [];
+    await settle();
+    expect(p.rec.toasts.filter((t) => t.body.startsWith('โหลดรายการโต๊ะ')).map((t) => [t.kind, t.title, t.body])).toEqual(told);
+  });
+
   it('the main screen\'s refresh (after a bill print or check-out) updates the shown list', async () => {
     const c = await screen();
     srv.on(PATH.ViewTable_occupied_New, { body: { mydata: [open(10)] } });
