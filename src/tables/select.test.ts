@@ -415,6 +415,23 @@ describe('applying the dialog', () => {
   });
 
   it.each([
+    ['the group', { body: { mydata: open(7, { Cust_Customer: '6' }) } }, []],
+    ['an answer with no group in it', { body: { mydata: true } }, [['warning', 'รวมโต๊ะไม่สำเร็จ. ตรวจสอบโต๊ะก่อนทำอีกครั้ง']]],
+  ])('combine answered with %s: the list is fetched again, and what it could not go on with is told', async (_n, answer, told) => {
+    const c = await screen();
+    await editing(c);
+    c.selectTableAction(c.pickable[0]);
+    srv.on(PATH.TableCombined, answer);
+    p.clock.advance(5000);
+    p.rec.toasts = [];
+    srv.requests = [];
+    c.ok();
+    await settle();
+    expect(paths()).toContain(PATH.ViewTable_occupied_New);
+    expect(p.rec.toasts.map((t) => [t.kind, t.body])).toEqual(told);
+  });
+
+  it.each([
     ['1', true],
     ['0', false],
   ])('move sends one request for the one table selected; with Increase_prices_zone %s the lines are re-priced: %s', async (increase, reprice) => {
