@@ -5,6 +5,7 @@ import type { Platform } from './platform';
 export type { Conf } from './records';
 import { KEY } from './store';
 import { Session } from './session';
+import { TEXT } from './texts';
 
 /** Success and failure steps see the payload as sent: each reads it defensively. */
 export type Ok = (payload: unknown) => void;
@@ -147,7 +148,7 @@ export class IAPI {
     const c = this.p.clock;
     if (this.loadingTimer !== null) c.clearTimeout(this.loadingTimer);
     this.loadingTimer = null;
-    this.p.screens.showLoading(text || 'Loading...');
+    this.p.screens.showLoading(text || TEXT.loading);
     if (!sticky) {
       this.loadingTimer = c.setTimeout(() => {
         this.loadingTimer = null;

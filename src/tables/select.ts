@@ -13,6 +13,7 @@ import { getOrderList } from '../domain/orders';
 import { set_cal_vat_service } from '../domain/switches';
 import { IsMember_check, buffetMode, calTableCustomer, combine_table, getAllTable, setCurTableOpen } from '../domain/tableopen';
 import { editAmount, editChild, sameTable, tileState } from './table';
+import { TEXT } from '../core/texts';
 
 export const SELECT_MODAL = 'selectModal';
 
@@ -107,12 +108,20 @@ export function buildOccupied(app: App, answer: unknown): TableOpen[] {
  * answer comes; a bill print and a check-out call this through the main screen.
  */
 export function refreshOccupied(app: App): void {
-  app.api.get(PATH.ViewTable_occupied_New, null, (d: unknown) => {
-    const c = app.root.screen;
-    if (!(c instanceof SelectCtrl)) return;
-    c.a_table_occu = buildOccupied(app, d);
-    app.api.resize(true);
-  });
+  app.api.get(
+    PATH.ViewTable_occupied_New,
+    null,
+    (d: unknown) => {
+      const c = app.root.screen;
+      if (!(c instanceof SelectCtrl)) return;
+      c.a_table_occu = buildOccupied(app, d);
+      app.api.resize(true);
+    },
+    // The cards on screen are not what the server holds now: said where they are shown.
+    (_e: unknown, how) => {
+      if (app.root.screen instanceof SelectCtrl) tell(app, 'occupiedTables', how);
+    },
+  );
 }
 
 /** The answer of a move or join: a table-open becomes current and goes on; anything else is a failure. */
@@ -259,7 +268,7 @@ export class SelectCtrl {
       { text: l.mnReview, handler: once(() => root.mainGo('main.review')) },
       { text: l.more_menu_payment2, handler: once(() => this.payment()) },
       { text: l.mnEdit, role: 'destructive', handler: once(() => this.edit()) },
-      { text: 'Cancel', role: 'cancel' },
+      { text: TEXT.cancelButton, role: 'cancel' },
     ], undefined, str(row.lng1_DisplayTableName));
   }
 
