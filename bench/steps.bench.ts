@@ -48,6 +48,8 @@ const CHAIN: Record<string, [path: string, group: number][]> = {
   confirm: [['/iInsertPayment', 0], ['/printReceipt', 1], ['/ViewTable', 1]],
 };
 
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
+
 /** The figures: each a run of presses of one table, summed. */
 const FIGURES: { name: string; labels: string[]; what: string; each?: boolean }[] = [
   { name: 'a free table to its open dialog', labels: ['table'], what: 'the dialog presented, then every table (1 request after the dialog is on screen)' },
@@ -163,6 +165,24 @@ async function main(): Promise<void> {
       await serveTable(b, table, dishes);
     }
 
+    const trace = process.env.BENCH_TRACE;
+    if (trace) {
+      // A performance trace of one table of the app, for DevTools' Performance panel, and of the bare
+      // page's table after it.
+      mkdirSync(trace, { recursive: true });
+      const file = join(trace, 'steps-table.json');
+      await browser.startTracing(A.page, { path: file, categories: TRACE_CATEGORIES });
+      await serveTable(a, table, dishes);
+      await browser.stopTracing();
+      await sendBare(planOf(a.sent, appToken, bareToken));
+      a.sent = [];
+      const bareFile = join(trace, 'steps-table-bare.json');
+      await browser.startTracing(B.page, { path: bareFile, categories: TRACE_CATEGORIES });
+      await serveTable(b, table, dishes);
+      await browser.stopTracing();
+      console.log(`  a trace of one table in ${resolve(file)}, and of the bare page's in ${resolve(bareFile)}`);
+    }
+
     console.log(`steps at 4x CPU throttling, 20 Mbit/s, 40 ms (${RUNS} tables of ${DISHES} dishes each, the bare page serving each table after the app)`);
     const appRounds: Round[] = [];
     const bareRounds: Round[] = [];
@@ -206,6 +226,14 @@ async function main(): Promise<void> {
         },
       });
     }
+    // Each press on its own, app against bare (medians over the rounds, every dish's together): where a
+    // figure's time goes, and how much of it is the wait from still to counting.
+    const labels = [...new Set(appRounds[0].map((p) => p.label))];
+    const of = (rounds: Round[], l: string, k: 'ms' | 'still' | 'frames' | 'mutations') => median(rounds.flatMap((r) => r.filter((p) => p.label === l).map((p) => p.t[k])));
+    const presses: Record<string, string> = {};
+    for (const l of labels) presses[l] = `${of(appRounds, l, 'ms').toFixed(0)} (still ${of(appRounds, l, 'still').toFixed(0)}, ${of(appRounds, l, 'frames')} frames, ${of(appRounds, l, 'mutations')} mutations) / ${of(bareRounds, l, 'ms').toFixed(0)} (still ${of(bareRounds, l, 'still').toFixed(0)}, ${of(bareRounds, l, 'frames')} frames, ${of(bareRounds, l, 'mutations')} mutations)`;
+    console.log('  each press, app / bare, median ms:');
+    for (const [l, v] of Object.entries(presses)) console.log(`    ${l}: ${v}`);
     if (dropped.length) console.log(`  presses ${LATE_MS} ms after their target stood still that were not taken: ${dropped.join(', ')}`);
   } finally {
     await browser.close();
