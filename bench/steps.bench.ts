@@ -12,7 +12,7 @@ import { DIST, findChromium, launch } from '../e2e/harness';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { precompress } from '../vite.config';
 import { median, report } from './report';
-import { Driver, phone, serveTable, tileReady, type Sent, type Timed } from './steps-driver';
+import { Driver, phone, presentedAfter, serveTable, tileReady, type Sent, type Timed } from './steps-driver';
 
 const RUNS = Number(process.env.BENCH_STEPS_RUNS ?? 5);
 const DISHES = 5;
@@ -188,9 +188,11 @@ async function main(): Promise<void> {
     const bareRounds: Round[] = [];
     for (let i = 0; i < RUNS; i++) {
       appRounds.push(await serveTable(a, table, dishes));
+      await presentedAfter(a, appRounds[i]);
       await sendBare(planOf(a.sent, appToken, bareToken));
       a.sent = [];
       bareRounds.push(await serveTable(b, table, dishes));
+      await presentedAfter(b, bareRounds[i]);
       const left = await B.page.evaluate(() => Object.entries((window as unknown as { __plan: Record<string, unknown[]> }).__plan).filter(([, v]) => v.length > 0).map(([k]) => k));
       if (left.length) console.log(`  (the bare page did not send every request of the app's presses: ${left.join(', ')})`);
     }
@@ -229,11 +231,13 @@ async function main(): Promise<void> {
     // Each press on its own, app against bare (medians over the rounds, every dish's together): where a
     // figure's time goes, and how much of it is the wait from still to counting.
     const labels = [...new Set(appRounds[0].map((p) => p.label))];
-    const of = (rounds: Round[], l: string, k: 'ms' | 'still' | 'frames' | 'mutations') => median(rounds.flatMap((r) => r.filter((p) => p.label === l).map((p) => p.t[k])));
-    const presses: Record<string, string> = {};
-    for (const l of labels) presses[l] = `${of(appRounds, l, 'ms').toFixed(0)} (still ${of(appRounds, l, 'still').toFixed(0)}, ${of(appRounds, l, 'frames')} frames, ${of(appRounds, l, 'mutations')} mutations) / ${of(bareRounds, l, 'ms').toFixed(0)} (still ${of(bareRounds, l, 'still').toFixed(0)}, ${of(bareRounds, l, 'frames')} frames, ${of(bareRounds, l, 'mutations')} mutations)`;
-    console.log('  each press, app / bare, median ms:');
-    for (const [l, v] of Object.entries(presses)) console.log(`    ${l}: ${v}`);
+    const of = (rounds: Round[], l: string, k: 'ms' | 'still' | 'frames' | 'mutations' | 'presented') => median(rounds.flatMap((r) => r.filter((p) => p.label === l && p.t[k] !== undefined).map((p) => p.t[k] as number)));
+    const one = (rounds: Round[], l: string) => {
+      const shown = of(rounds, l, 'presented');
+      return `${of(rounds, l, 'ms').toFixed(0)} (still ${of(rounds, l, 'still').toFixed(0)}${shown === undefined ? '' : `, dialog presented ${shown.toFixed(0)}`}, ${of(rounds, l, 'frames')} frames, ${of(rounds, l, 'mutations')} mutations)`;
+    };
+    console.log("  each press, app / bare, median ms (a dialog presented: Ionic's didPresent, its animation over, which the app's tap rule waits for and the bare page does not):");
+    for (const l of labels) console.log(`    ${l}: ${one(appRounds, l)} / ${one(bareRounds, l)}`);
     if (dropped.length) console.log(`  presses ${LATE_MS} ms after their target stood still that were not taken: ${dropped.join(', ')}`);
   } finally {
     await browser.close();
