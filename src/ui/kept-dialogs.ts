@@ -1,8 +1,9 @@
 // The main screen's dialogs stay where they are drawn, directly in the app root, and keep their contents
-// between openings. Ionic would otherwise move each dialog into the app root on every opening (a move
-// costs the reconnect of every component inside it, and its styles again), and wait two frames before
-// its animation for contents that lit has already drawn. It still takes a dialog out of the page once it
-// has closed; the dialog goes back to the place it stood in.
+// between openings. Ionic would otherwise move each dialog to the end of the app root on every opening (a
+// move costs the reconnect of every component inside it, and its styles again), and wait two frames
+// before its animation for contents that lit has already drawn. Only a dialog opening over another one
+// later in the page still moves. Ionic takes a dialog out of the page once it has closed; it goes back
+// to the place it stood in.
 
 /** What Ionic's default placement does for a dialog's contents: one page wrapper around them, made once. */
 function wrapped(modal: HTMLElement, classes: string[]): HTMLElement {
@@ -16,6 +17,26 @@ function wrapped(modal: HTMLElement, classes: string[]): HTMLElement {
   return host;
 }
 
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker-legacy';
+
+type Overlay = HTMLElement & { overlayIndex?: number };
+
+/**
+ * Ionic takes the overlay last in the page for the one on top (the focus it keeps inside, the Escape
+ * key) and stacks overlays by their index, which it counts up each time one enters the page. A dialog
+ * that opens over another already open and later in the page goes last, as Ionic would put it; one that
+ * stays where it is takes an index above every overlay on screen.
+ */
+function onTop(modal: Overlay): void {
+  const shown = [...modal.ownerDocument.querySelectorAll<Overlay>(OVERLAYS)].filter((o) => o !== modal && !o.classList.contains('overlay-hidden'));
+  if (shown.some((o) => modal.compareDocumentPosition(o) & Node.DOCUMENT_POSITION_FOLLOWING)) {
+    (modal.ownerDocument.querySelector('ion-app') ?? modal.ownerDocument.body).appendChild(modal);
+    return;
+  }
+  const above = Math.max(...shown.map((o) => o.overlayIndex ?? 0));
+  if (shown.length > 0 && (modal.overlayIndex ?? 0) <= above) modal.overlayIndex = above + 1;
+}
+
 /** Where each open dialog stands among its siblings: Ionic takes a dialog out of the page once it has closed. */
 const places = new WeakMap<Element, Comment>();
 
@@ -27,6 +48,7 @@ export const inPlace = {
       modal.parentNode.insertBefore(mark, modal);
       places.set(modal, mark);
     }
+    onTop(modal);
     return Promise.resolve(wrapped(modal, classes));
   },
   // Ionic names the contents it was given and their parent: the dialog, or (contents being the dialog) none.
@@ -34,7 +56,7 @@ export const inPlace = {
     const modal = contents?.tagName === 'ION-MODAL' ? contents : parent;
     const mark = modal ? places.get(modal) : undefined;
     if (!modal) return Promise.resolve();
-    if (mark && !modal.isConnected && mark.parentNode) mark.parentNode.insertBefore(modal, mark.nextSibling);
+    if (mark?.parentNode && (!modal.isConnected || modal.previousSibling !== mark)) mark.parentNode.insertBefore(modal, mark.nextSibling);
     return Promise.resolve();
   },
 };
