@@ -11,9 +11,11 @@ import { Work, type Run } from '../core/work';
 import { FILL_IN, PLEASE_WAIT } from './ewallet';
 import { scanCode } from './scan';
 import { paymentOf } from './payment';
-import { CODE_INVALID, discountsOf } from './discount-dialog';
+import { discountsOf } from './discount-dialog';
 import type { DiscountDef } from './discounts';
 import { TEXT } from '../core/texts';
+import { listsOf } from './lists';
+import { tell } from '../core/tell';
 
 export const TRUE_MODAL = 'trueModal';
 export const PRIVILEGE_MODAL = 'privilegeModal';
@@ -61,7 +63,7 @@ export class TrueDialog {
   /** The privileges of the redemption kind in force, in list order. */
   get privileges(): DiscountDef[] {
     const kind = this.kind.toLowerCase();
-    return (this.main.true_list as DiscountDef[]).filter((r) => str(r.true_status).toLowerCase().includes(kind));
+    return (listsOf(this.main).true_list as DiscountDef[]).filter((r) => str(r.true_status).toLowerCase().includes(kind));
   }
 
   open(): void {
@@ -126,7 +128,7 @@ export class TrueDialog {
     api.showLoading(PLEASE_WAIT, TRUE_WAIT_MS);
     const refused = () => {
       checking.settle();
-      if (shown.current) void p.screens.alert(CODE_INVALID);
+      if (shown.current) tell(this.app, 'trueCard');
     };
     api.post(
       PATH.iGet_true_you_card,
@@ -170,7 +172,7 @@ export class TrueDialog {
     api.showLoading(PLEASE_WAIT, TRUE_WAIT_MS);
     const failed = () => {
       redeeming.settle();
-      void p.screens.alert(REDEEM_FAILED);
+      tell(this.app, 'redeem');
     };
     api.post(
       byCode ? PATH.iTrue_redeem_code : PATH.iTrue_redeem_campaign,

@@ -9,6 +9,8 @@ import { withDisplayName } from '../language/names';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
 import { createPart } from '../core/parts';
+import { listsOf } from './lists';
+import { tell } from '../core/tell';
 
 export const P_TRUE_LIST = PATH.ViewDiscount_True;
 
@@ -94,7 +96,7 @@ export function buildDiscountList(main: MainCtrl, day?: string): void {
     r.color = discountColor(r);
     out.push(r);
   }
-  main.discount_list = out;
+  listsOf(main).discount_list = out;
 }
 
 /** MainOrder_Payment_MemberDiscount_Show 1 or 3 offers the member entry of the discount dialog. */
@@ -106,7 +108,7 @@ export function memberEntryOffered(main: MainCtrl): boolean {
 export function ViewDiscount_True(main: MainCtrl): void {
   main.app.api.get(P_TRUE_LIST, null, (d: unknown) => {
     if (!Array.isArray(d)) return;
-    main.true_list = rows(d).map((r) => {
+    listsOf(main).true_list = rows(d).map((r) => {
       withDisplayName(r, 'c_name', main.app.api.cur_language_index);
       r.color = '#ef4e3a';
       return r;
@@ -137,7 +139,11 @@ export function loadAppliedDiscounts(app: App, bill: Bill): void {
       const shown = main.curpayment;
       if (shown && shown !== bill && sameId(shown.tableOpen_id, bill.tableOpen_id)) shown.discount_list = list;
     },
-    (e: unknown) => p.log('applied discounts failed', e),
+    (e: unknown, how) => {
+      p.log('applied discounts failed', e);
+      // The bill counts discounts that the screen would not list: one could be applied twice.
+      tell(app, 'appliedDiscounts', how);
+    },
   );
 }
 
@@ -152,9 +158,9 @@ export function deleteDiscount(app: App, d: AppliedDiscount, reopen: () => void)
       d.removing = false;
       reopen();
     },
-    () => {
+    (_e: unknown, how) => {
       d.removing = false;
-      void app.p.screens.alert('Payment Error');
+      tell(app, 'discountRemoval', how);
     },
   );
 }

@@ -3,6 +3,7 @@
 import type { MainCtrl } from '../core/main-screen';
 import { createPart } from '../core/parts';
 import type { Run } from '../core/work';
+import { tell } from '../core/tell';
 
 /** The code fields a scan fills, as the room's installation wires them. */
 export const SCAN_FIELDS = createPart('scanned code fields', (): ((code: string) => void)[] => []);
@@ -20,6 +21,7 @@ export async function scanCode(main: MainCtrl, run: Run): Promise<void> {
     code = await p.scanner.scan();
   } catch (e) {
     p.log('scan failed', e);
+    if (run.current) tell(main.app, 'scan');
   }
   const current = run.current;
   run.settle();

@@ -2,6 +2,7 @@
 // edit dialog, the edit check with its permission gate, and the requests an edit sends.
 import { cancelAfterPrint } from '../core/conf';
 import { tell } from '../core/tell';
+import { TEXT } from '../core/texts';
 import type { FormBody } from '../core/form';
 import type { MainCtrl } from '../core/main-screen';
 import { PATH } from '../core/paths';
@@ -11,9 +12,9 @@ import { guardOf } from '../core/safety';
 import type { Numeric, OrderLine, Special } from '../core/records';
 import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
-import { stepAmount, typedAmount } from '../ordering/item';
-import { addRemarkSpecial, add_item, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
-import { getOrderList, refreshUntilAnswered } from '../core/orders';
+import { addRemarkSpecial, add_item, setCurItemOrder, stepAmount, typedAmount } from '../domain/orderline';
+import { warn } from '../core/toasts';
+import { getOrderList, refreshUntilAnswered } from '../domain/orders';
 import { get_security_login, SUPERVISOR_OK } from '../core/security';
 
 export const EDIT_DIALOG = 'editOrderModal';
@@ -23,7 +24,7 @@ export const CONFIRM_DELETE = ' Confirm delete order?';
 export const PRINT_FIRST = 'กรุณาสั่งพิมพ์ก่อน';
 export const NOT_AFTER_PRINT = 'ไม่สามารถแก้ไขหลังพิมพ์';
 export const NO_AMOUNT = 'กรุณาระบุจำนวน';
-export const CHECK_NOT_SENT = 'เปลี่ยนสถานะตรวจไม่สำเร็จ';
+export const CHECK_NOT_SENT = TEXT.checkMarkNotSent;
 export const CANCEL_BEFORE_PRINT = 'Cancel_Order';
 export const CANCEL_AFTER_PRINT = 'Cancel_Order_After_Printed';
 
@@ -167,7 +168,7 @@ function checkLine(app: App, line: OrderLine): boolean {
     () => getOrderList(app),
     (e: unknown) => {
       p.log('check mark failed', e);
-      warn(app, app.root.myT(CHECK_NOT_SENT), 3000);
+      tell(app, 'checkMark');
     },
   );
   return true;
@@ -180,8 +181,7 @@ function cancelWhole(app: App, line: OrderLine): void {
     app.p.log('nothing to cancel on the line', line.order_id, line.amount);
     return;
   }
-  if (app.main.curitemorder !== line) setCurItemOrder(app, line);
-  add_item(app, -whole);
+  add_item(app, line, -whole);
 }
 
 async function deleteLine(app: App, line: OrderLine): Promise<boolean> {
@@ -399,9 +399,7 @@ export function EditOrder(app: App, ed: LineEditor, amount: number): void {
   ed.close();
   line.amount = amount;
   const d = change(amount, num(line.origin_amount));
-  // The quantity change acts on the current line: make it this one again if an answer replaced it.
-  if (app.main.curitemorder !== line) setCurItemOrder(app, line);
-  if (d !== 0) add_item(app, d);
+  if (d !== 0) add_item(app, line, d);
   if (line.prt_status !== 'normal') return;
   if (set) sendSpecials(app, line, set);
   sendRemark(app, line);
@@ -432,7 +430,7 @@ function sendSpecials(app: App, line: OrderLine, set: Special[]): void {
     { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id: str(line.order_id) } },
     (d: unknown) => {
       getOrderList(app);
-      if (!isRecord(d) || !trueLike(d.IsAddItem)) warn(app, REFUSED, 3000);
+      if (!isRecord(d) || !trueLike(d.IsAddItem)) tell(app, 'lineSpecialsRefused');
     },
     (e: unknown, how) => {
       p.log('specials of the edit failed', e);
@@ -453,16 +451,16 @@ function samePrice(a: unknown, b: unknown): boolean {
 function sendRemark(app: App, line: EditedLine): void {
   const title = str(line.remark_title);
   if (num(line.IsRemark) === 0) {
-    if (title !== '') addRemarkSpecial(app, line.order_id, line, 'Insert');
+    if (title !== '') addRemarkSpecial(app, line, line, 'Insert');
     return;
   }
   if (line.origin_remark_title === undefined) {
     // Not loaded (the fetch failed or has not answered): a typed text replaces it, an empty field is no order to delete.
-    if (title !== '') addRemarkSpecial(app, line.order_id, line, 'Edit');
+    if (title !== '') addRemarkSpecial(app, line, line, 'Edit');
     return;
   }
-  if (title === '') addRemarkSpecial(app, line.order_id, line, 'Delete');
+  if (title === '') addRemarkSpecial(app, line, line, 'Delete');
   else if (title !== line.origin_remark_title || !samePrice(line.remark_price, line.origin_remark_price)) {
-    addRemarkSpecial(app, line.order_id, line, 'Edit');
+    addRemarkSpecial(app, line, line, 'Edit');
   }
 }

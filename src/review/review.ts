@@ -7,7 +7,7 @@ import { guardOf } from '../core/safety';
 
 /** The guard key of the review's print. */
 export const PRINTING = 'printReview';
-import { getOrderList } from '../core/orders';
+import { getOrderList, refreshUntilAnswered } from '../domain/orders';
 import { LineEditor, reviewHooks, selectReviewItem } from './editing';
 import { SetMenuEditor } from './setmenu-edit';
 import { confValue } from '../core/conf';
@@ -48,9 +48,20 @@ export class ReviewCtrl {
     return guardOf(this.app).busy(PRINTING);
   }
 
-  /** One print per tap: held from the tap until the order print's answer, or its failure, has come. */
+  /**
+   * One print per tap: held from the tap until the order print's answer, or its failure, has come. Then
+   * the list shows the lines as the server marked them: fetched once after a print, and until it is
+   * answered after one that failed.
+   */
   print(): void {
-    guardOf(this.app).run(PRINTING, (release) => printReview(this.app, release));
+    const app = this.app;
+    guardOf(app).run(PRINTING, (release) =>
+      printReview(app, (ok) => {
+        if (ok) getOrderList(app);
+        else refreshUntilAnswered(app);
+        release();
+      }),
+    );
   }
 
   /** A tapped line becomes the current order line; edit, check and delete follow in its sheet. */

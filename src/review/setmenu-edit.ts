@@ -9,18 +9,20 @@ import type { OrderLine, SetMenuComponent, Special } from '../core/records';
 import { isRecord, num, rows, str, trueLike } from '../core/rules';
 import { guardOf, notSent } from '../core/safety';
 import type { App } from '../core/shell';
-import { stepAmount, typedAmount } from '../ordering/item';
-import { add_item, getItemSpecials, lineName, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
-import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../ordering/setmenu';
+import { add_item, getItemSpecials, lineName, REFUSED, stepAmount, typedAmount } from '../domain/orderline';
+import { warn } from '../core/toasts';
+import { tell } from '../core/tell';
+import { TEXT } from '../core/texts';
+import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../domain/setmenu';
 import { printCancelOrder } from '../printing/requests';
 import { CANCEL_AFTER_PRINT, CANCEL_BEFORE_PRINT, confirmEdit, NOT_AFTER_PRINT, showsWorking } from './editing';
-import { getOrderList, refreshUntilAnswered } from '../core/orders';
+import { getOrderList, refreshUntilAnswered } from '../domain/orders';
 
 export const EDIT_SETMENU = 'editSetMenuModal';
 export const EDIT_SETMENU_SPECIAL = 'editSetMenuSpecialModal';
 /** The guard key of the edit's OK: held from the tap until the edit is sent or given up, or the dialog opens again. */
 export const EDIT_SETMENU_OK = 'editSetMenu';
-export const SPECIALS_NOT_LOADED = 'โหลดตัวเลือกพิเศษไม่สำเร็จ';
+export const SPECIALS_NOT_LOADED = TEXT.componentSpecialsNotLoaded;
 
 type Entry = Record<string, unknown>;
 
@@ -204,7 +206,7 @@ export class SetMenuEditor {
       () => {
         if (!current()) return;
         this.failed.add(c);
-        warn(app, app.root.myT(SPECIALS_NOT_LOADED), 3000);
+        tell(app, 'componentSpecials');
       },
     );
   }
@@ -316,10 +318,9 @@ export function EditOrderSetMenu(app: App, ed: SetMenuEditor): void {
   });
 }
 
-/** The quantity change of the edited line, made current again if an answer replaced it. */
+/** The quantity change of the edited line, whichever line an answer made current meanwhile. */
 function changeQuantity(app: App, line: OrderLine, d: number): void {
-  if (app.main.curitemorder !== line) setCurItemOrder(app, line);
-  add_item(app, d);
+  add_item(app, line, d);
 }
 
 function sendSetMenuEdit(app: App, line: OrderLine, choices: SetMenuChoices, d: number): void {
@@ -348,7 +349,7 @@ export function cancelOrder(app: App, line: OrderLine, quantity: number): void {
     (d: unknown) => {
       getOrderList(app);
       if (isRecord(d) && Object.prototype.hasOwnProperty.call(d, 'IsAddItem') && !trueLike(d.IsAddItem)) {
-        warn(app, REFUSED, 2000);
+        tell(app, 'quantityRefused');
         return;
       }
       printCancelOrder(app, order_id, quantity);

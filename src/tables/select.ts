@@ -7,14 +7,12 @@ import { PATH } from '../core/paths';
 import { Work } from '../core/work';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
-import { tell, tellOutcome, type TellWhat } from '../core/tell';
-import type { Failure } from '../core/api';
+import { tell, tellOutcome } from '../core/tell';
 import { withDisplayName } from '../language/names';
-import { getOrderList } from '../core/orders';
-import { set_cal_vat_service } from '../payment/bill';
-import { IsMember_check, buffetMode, calTableCustomer, combine_table, getAllTable, setCurTableOpen } from './tableopen';
+import { getOrderList } from '../domain/orders';
+import { set_cal_vat_service } from '../domain/switches';
+import { IsMember_check, buffetMode, calTableCustomer, combine_table, getAllTable, setCurTableOpen } from '../domain/tableopen';
 import { editAmount, editChild, sameTable, tileState } from './table';
-import { TEXT } from '../core/texts';
 
 export const SELECT_MODAL = 'selectModal';
 
@@ -109,20 +107,20 @@ export function buildOccupied(app: App, answer: unknown): TableOpen[] {
  * answer comes; a bill print and a check-out call this through the main screen.
  */
 export function refreshOccupied(app: App): void {
-  app.api.get(PATH.ViewTable_occupied_New, null, (d: unknown) => {
-    const c = app.root.screen;
-    if (!(c instanceof SelectCtrl)) return;
-    c.a_table_occu = buildOccupied(app, d);
-    app.api.resize(true);
-  });
-}
-
-/** What a failed post tells the waiter: the failure in words, with the server's reason when it gave one. */
-function failure(app: App, what: TellWhat): (answer: unknown, how?: Failure) => void {
-  return (answer: unknown, how?: Failure) => {
-    app.p.log(`${what} failed`, answer);
-    tell(app, what, how, '', answer);
-  };
+  app.api.get(
+    PATH.ViewTable_occupied_New,
+    null,
+    (d: unknown) => {
+      const c = app.root.screen;
+      if (!(c instanceof SelectCtrl)) return;
+      c.a_table_occu = buildOccupied(app, d);
+      app.api.resize(true);
+    },
+    // The cards on screen are not what the server holds now: said where they are shown.
+    (_e: unknown, how) => {
+      if (app.root.screen instanceof SelectCtrl) tell(app, 'occupiedTables', how);
+    },
+  );
 }
 
 /** The answer of a move or join: a table-open becomes current and goes on; anything else is a failure. */
@@ -325,10 +323,10 @@ export class SelectCtrl {
         this.tables = list;
         this.changeMode(this.curaction);
       },
-      (e) => {
+      (e, how) => {
         if (!mine()) return;
         this.tablesLoading = false;
-        failure(this.app, 'occupiedTables')(e);
+        tell(this.app, 'occupiedTables', how, '', e);
       },
     );
   }
@@ -345,7 +343,7 @@ export class SelectCtrl {
     if (!this.pickable.includes(row)) return;
     const cur = this.current;
     if (this.buffet && row.e_status === 'occupied' && str(row.BuffetTime_id) !== str(cur?.BuffetTime_id)) {
-      this.app.p.screens.toast({ kind: 'error', title: TEXT.errorTitle, body: 'บุฟเฟ่ต์ไม่ตรงกัน', duration: 2000 });
+      tell(this.app, 'buffetMismatch');
       return;
     }
     if (this.curaction === 'combine') {
@@ -426,19 +424,19 @@ export class SelectCtrl {
     if (this.curaction === 'combine') {
       combine_table(app, selected, T.table_id, after, (e) => {
         end();
-        failure(app, 'combineRefused')(e);
+        tell(app, 'combineRefused', undefined, '', e);
       });
     } else if (this.curaction === 'move') {
       move_table(
         app,
         selected[0],
         () => {
-          ChangePrice_withZone(app, failure(app, 'zonePrices'));
+          ChangePrice_withZone(app, (e) => tell(app, 'zonePrices', undefined, '', e));
           after();
         },
         (e) => {
           end();
-          failure(app, 'move')(e);
+          tell(app, 'move', undefined, '', e);
         },
       );
     } else {
@@ -453,7 +451,7 @@ export class SelectCtrl {
         },
         (e) => {
           end();
-          failure(app, 'join')(e);
+          tell(app, 'join', undefined, '', e);
         },
         T,
       );
@@ -466,7 +464,7 @@ export class SelectCtrl {
     const end = this.work.start(str(T.tableOpen_id)).settle;
     const failed = (e: unknown) => {
       end();
-      failure(this.app, 'counts')(e);
+      tell(this.app, 'counts', undefined, '', e);
       next();
     };
     if (!this.buffet) {

@@ -2,14 +2,14 @@
 // that takes the guest counts (and buffet time), the tables to combine, and opens the table.
 import type { App, ScreenCtrl, ScreenEvent } from '../core/shell';
 import { PATH } from '../core/paths';
-import { openTableBody } from './requests';
+import { openTableBody } from '../domain/requests';
 import type { BuffetTime, Id, Numeric, TableRow, Zone } from '../core/records';
 import { isOne, isRecord, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { printBillBuffetTime } from '../printing/requests';
 import { guardOf, notSent } from '../core/safety';
 import { tell, tellOutcome } from '../core/tell';
-import { IsMember_check, combine_table, getAllTable, buffetMode, setCurTableOpen } from './tableopen';
+import { IsMember_check, combine_table, getAllTable, buffetMode, setCurTableOpen } from '../domain/tableopen';
 import { warn } from '../core/toasts';
 import { TEXT } from '../core/texts';
 
