@@ -82,12 +82,12 @@ function supervisorLogin(app: App, name: string, steps: GateSteps): void {
     title: root.myT('ยกเลิกรายการ'),
     subTitle: root.myT('กรอกรหัสผ่านเพื่อยืนยัน'),
     fields: [
-      { name: 'username', type: 'text', placeholder: root.myT('ชื่อผู้ใช้') },
+      { name: 'username', type: 'text', placeholder: root.myT(TEXT.userName) },
       { name: 'password', type: 'password', placeholder: root.myT('รหัสผ่าน') },
     ],
     buttons: [
       {
-        text: 'Cancel',
+        text: TEXT.cancelButton,
         role: 'cancel',
         handler: () => {
           if (answered) return;

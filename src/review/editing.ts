@@ -97,7 +97,7 @@ export function selectReviewItem(app: App, host: ReviewSheetHost, line: EditedLi
       { text: main.labels.mnEdit, handler: act(() => editLine(app, host.editor, line)) },
       { text: host.checkTitle, handler: act(() => checkLine(app, line)) },
       { text: main.labels.mnDelete, role: 'destructive', handler: act(() => deleteLine(app, line)) },
-      { text: root.myT('Cancel'), role: 'cancel' },
+      { text: root.myT(TEXT.cancelButton), role: 'cancel' },
     ],
     str(line.display_name),
   );
