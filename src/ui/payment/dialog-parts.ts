@@ -3,6 +3,7 @@
 import { html, nothing } from 'lit';
 import type { App } from '../../core/shell';
 import { on } from '../events';
+import { TEXT } from '../../core/texts';
 
 export const spinner = html`<ion-spinner name="crescent" class="working" aria-hidden="true"></ion-spinner>`;
 
@@ -24,8 +25,8 @@ export function buttons(app: App, pre: string, busy: boolean, cancel: () => void
   // A confirm that takes no tap says why, beside it.
   const why = busy && o.why ? o.why : null;
   return html`<div class="button-row">
-    <ion-button id="${pre}-cancel" color="medium" ?disabled=${busy} @click=${on(cancel)}>${t('ยกเลิก')}</ion-button>
-    <ion-button id="${pre}-confirm" ?disabled=${busy} aria-busy=${working ? 'true' : 'false'} aria-describedby=${why ? `${pre}-why` : nothing} @click=${on(confirm)}>${working ? spinner : nothing}${t(o.label ?? 'ยืนยัน')}</ion-button>
+    <ion-button id="${pre}-cancel" color="medium" ?disabled=${busy} @click=${on(cancel)}>${t(TEXT.cancel)}</ion-button>
+    <ion-button id="${pre}-confirm" ?disabled=${busy} aria-busy=${working ? 'true' : 'false'} aria-describedby=${why ? `${pre}-why` : nothing} @click=${on(confirm)}>${working ? spinner : nothing}${t(o.label ?? TEXT.confirm)}</ion-button>
   </div>
   ${why ? html`<p class="confirm-why" id="${pre}-why" role="status">${t(why)}</p>` : nothing}`;
 }

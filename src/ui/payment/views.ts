@@ -13,6 +13,7 @@ import { registry } from '../registry';
 import { dialogClosers } from '../back';
 import { channelLooks } from './dialog-parts';
 import './payment.css';
+import { TEXT } from '../../core/texts';
 
 const spinner = html`<ion-spinner name="crescent" class="working" aria-hidden="true"></ion-spinner>`;
 
@@ -70,7 +71,7 @@ function paymentBody(app: App, c: PaymentCtrl) {
     : nothing;
   return html`
     <ion-header><ion-toolbar color="primary">
-      <div class="pay-head"><span id="pay-table">${t('ชื่อโต๊ะ')} : ${c.tableName}</span><span id="pay-guests">${t('จำนวนคน')} : ${c.guests}</span></div>
+      <div class="pay-head"><span id="pay-table">${t('ชื่อโต๊ะ')} : ${c.tableName}</span><span id="pay-guests">${t(TEXT.guests)} : ${c.guests}</span></div>
       ${closeButton(app, 'pay-close', () => c.closePaymentModal(), c.locked)}
     </ion-toolbar></ion-header>
     <ion-content class="scroll-area ion-padding payment-screen">
@@ -94,7 +95,7 @@ function paymentBody(app: App, c: PaymentCtrl) {
         ${amountRow('pay-food', t('ค่าอาหาร'), shownAmount(c, bill.ProcFee_Total))}
         ${amountRow('pay-service', t('ค่าบริการ'), shownAmount(c, bill.ServiceCharge1_Amt), check)}
         ${amountRow('pay-vat', t('ภาษี'), shownAmount(c, bill.Vat_Amt))}
-        ${amountRow('pay-discount-total', t('ส่วนลด'), shownAmount(c, discountTotal(bill)))}
+        ${amountRow('pay-discount-total', t(TEXT.discount), shownAmount(c, discountTotal(bill)))}
         ${amountRow('pay-total', t('ยอดรวม'), shownAmount(c, c.due), nothing, 'total')}
       </div>
       ${billNotice(app, c)}
@@ -116,7 +117,7 @@ function paymentBody(app: App, c: PaymentCtrl) {
 function paymentModal(app: App) {
   const c = paymentOf(app.main);
   dialogClosers.set(PAYMENT_MODAL, () => c.closePaymentModal());
-  return html`<ion-modal id="payment-modal" class="payment-modal" data-label=${app.root.myT('ยอดชำระ')} .isOpen=${registry.open.has(PAYMENT_MODAL)} .backdropDismiss=${!c.locked}
+  return html`<ion-modal id="payment-modal" class="payment-modal" data-label=${app.root.myT(TEXT.amountDue)} .isOpen=${registry.open.has(PAYMENT_MODAL)} .backdropDismiss=${!c.locked}
     @didDismiss=${on(() => app.p.screens.closeDialog(PAYMENT_MODAL))}>
     ${paymentBody(app, c)}
   </ion-modal>`;
@@ -155,14 +156,14 @@ function cashModal(app: App) {
     <div class="small-body">
       <div class="cash-field"><span>${t('ยอดเงินรวม')}</span><span class="value" id="cash-due">${plain(c.due)}</span></div>
       <ion-item>
-        <ion-input id="cash-pay" type="number" inputmode="decimal" label=${t('ยอดชำระ')} label-placement="stacked" .value=${live(c.cashText)}
+        <ion-input id="cash-pay" type="number" inputmode="decimal" label=${t(TEXT.amountDue)} label-placement="stacked" .value=${live(c.cashText)}
           @ionInput=${on((e: Event) => c.setCashPay(val(e)))}></ion-input>
       </ion-item>
       <div class="cash-field"><span>${t('เงินทอน')}</span><span class="value" id="cash-change">${plain(c.cashChange)}</span></div>
       <div class="button-row">
-        <ion-button id="cash-cancel" color="medium" ?disabled=${c.locked} @click=${on(() => c.closeCash())}>${t('ยกเลิก')}</ion-button>
+        <ion-button id="cash-cancel" color="medium" ?disabled=${c.locked} @click=${on(() => c.closeCash())}>${t(TEXT.cancel)}</ion-button>
         <ion-button id="cash-confirm" ?disabled=${off || c.flow.paying} aria-busy=${working ? 'true' : 'false'} aria-describedby=${why ? 'cash-why' : nothing} @click=${on(() => c.confirmCash())}>
-          ${working ? spinner : nothing}${t(inDoubt ? CHECK_PAYMENT : 'ยืนยัน')}
+          ${working ? spinner : nothing}${t(inDoubt ? CHECK_PAYMENT : TEXT.confirm)}
         </ion-button>
       </div>
       ${why ? html`<p class="confirm-why" id="cash-why" role="status">${t(why)}</p>` : nothing}
