@@ -12,7 +12,6 @@ import { TEXT } from './texts';
 export const NO_PERMISSION = 'No Permission';
 export const USER_SUCCESS = 'User Success';
 export const FIELDS_REQUIRED = 'Username and password are required';
-export const CHECK_FAILED = TEXT.supervisorCheckFailed;
 /** The guard key of the supervisor popup's Ok: held while its check is out. */
 export const SUPERVISOR_OK = 'supervisorOk';
 

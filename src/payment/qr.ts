@@ -86,7 +86,7 @@ export class QrDialog {
     const pay = paymentOf(this.main);
     if (this.work.busy('confirming') || !p.screens.isDialogOpen(QR_MODAL)) return;
     const stop = pay.gate();
-    if (stop) return pay.tell(stop);
+    if (stop) return pay.sayWhyNot(stop);
     if (!this.chosen) return p.screens.alert(CHOOSE_BANK);
     const box = this.work.start('confirming');
     let ok: boolean;

@@ -24,7 +24,6 @@ export const CONFIRM_DELETE = ' Confirm delete order?';
 export const PRINT_FIRST = 'กรุณาสั่งพิมพ์ก่อน';
 export const NOT_AFTER_PRINT = 'ไม่สามารถแก้ไขหลังพิมพ์';
 export const NO_AMOUNT = 'กรุณาระบุจำนวน';
-export const CHECK_NOT_SENT = TEXT.checkMarkNotSent;
 export const CANCEL_BEFORE_PRINT = 'Cancel_Order';
 export const CANCEL_AFTER_PRINT = 'Cancel_Order_After_Printed';
 

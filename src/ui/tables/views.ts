@@ -114,7 +114,8 @@ export interface CountLines {
   zone?: Zone;
 }
 
-const looseId = (a: unknown, b: unknown) => str(a) === str(b);
+// The picker's options compare as the texts they show.
+const sameText = (a: unknown, b: unknown) => str(a) === str(b);
 
 export function countLines(app: App, f: CountLines) {
   const main = app.main;
@@ -132,7 +133,7 @@ export function countLines(app: App, f: CountLines) {
       ? html`<div class="buffet-section" id=${id('buffet-section')}>
           <ion-item lines="none">
             <ion-select id=${id('buffet-select')} interface="action-sheet" label=${l.modal_buffet_title} ?disabled=${!pick}
-              .compareWith=${pick ? undefined : looseId} .value=${f.buffetTime}
+              .compareWith=${pick ? undefined : sameText} .value=${f.buffetTime}
               @ionChange=${on((e: CustomEvent<{ value: unknown }>) => pick?.(e.detail.value as Id))}>
               ${main.a_buffet.map((b) => html`<ion-select-option .value=${b.BuffetTime_id}>${str(b.BuffetTime_Name)}</ion-select-option>`)}
             </ion-select>
