@@ -3,9 +3,9 @@ import type { App } from '../core/shell';
 import type { OrderLine } from '../core/records';
 import { str } from '../core/rules';
 import { printReview } from '../printing/requests';
-import { guardOf } from '../core/safety';
+import { actionsOf } from '../core/actions';
 
-/** The guard key of the review's print. */
+/** The action key of the review's print. */
 export const PRINTING = 'printReview';
 import { getOrderList } from '../core/orders';
 import { LineEditor, reviewHooks, selectReviewItem } from './editing';
@@ -45,12 +45,12 @@ export class ReviewCtrl {
 
   /** While the print is out, the button shows it is working and takes no second tap. */
   get printing(): boolean {
-    return guardOf(this.app).busy(PRINTING);
+    return actionsOf(this.app).pending(PRINTING);
   }
 
   /** One print per tap: held from the tap until the order print's answer, or its failure, has come. */
   print(): void {
-    guardOf(this.app).run(PRINTING, (release) => printReview(this.app, release));
+    actionsOf(this.app).run(PRINTING, (call) => printReview(this.app, call.done));
   }
 
   /** A tapped line becomes the current order line; edit, check and delete follow in its sheet. */

@@ -2,7 +2,7 @@
 // fetched once the first screen is drawn and idle, the back buttons, and the service worker.
 import type { App } from '../core/shell';
 import type { HttpPort } from '../core/platform';
-import { STILL_WAITING, STILL_WAITING_MS } from '../core/safety';
+import { STILL_WAITING, STILL_WAITING_MS } from '../core/actions';
 import { installBackButtons, topOverlay, type BackButtons } from './back';
 import { onLoads, prefetchAll, registry } from './registry';
 import { overlays, slider } from './screens';

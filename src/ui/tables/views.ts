@@ -5,7 +5,7 @@ import type { App } from '../../core/shell';
 import type { Id, TableRow, Zone } from '../../core/records';
 import { str } from '../../core/rules';
 import { FLOOR_NOT_LOADED, LOADING_ZONE, NO_TABLE, TABLE_MODAL, TRY_AGAIN, TableCtrl, tileState, type TileState } from '../../tables/table';
-import { STILL_WAITING } from '../../core/safety';
+import { STILL_WAITING } from '../../core/actions';
 import { UNREACHABLE } from '../../core/tell';
 import { followFocus } from '../a11y';
 import { on, val } from '../events';
