@@ -36,9 +36,33 @@ interface Rec {
   timer: unknown;
 }
 
+/** Records by key: weakly held under an object key (a dish, a discount), so a settled action of a record gone from the screen is forgotten with it. */
+class Records<K> {
+  private byValue = new Map<K, Rec>();
+  private byObject = new WeakMap<object, Rec>();
+
+  private weak(key: K): key is K & object {
+    return (typeof key === 'object' && key !== null) || typeof key === 'function';
+  }
+
+  get(key: K): Rec | undefined {
+    return this.weak(key) ? this.byObject.get(key) : this.byValue.get(key);
+  }
+
+  set(key: K, rec: Rec): void {
+    if (this.weak(key)) this.byObject.set(key, rec);
+    else this.byValue.set(key, rec);
+  }
+
+  delete(key: K): void {
+    if (this.weak(key)) this.byObject.delete(key);
+    else this.byValue.delete(key);
+  }
+}
+
 /** Actions under keys (a dish, a table-open), or under none. */
 export class Actions<K = typeof ONE> {
-  private recs = new Map<K, Rec>();
+  private recs = new Records<K>();
   private seq = 0;
   private changed: () => void;
   private clock: Clock | undefined;
@@ -173,15 +197,18 @@ export function actionsOf(app: App): Actions<string> {
 /**
  * A dialog's confirming tap, as an action under the dialog's name: it acts only while the dialog is
  * open (a dialog that has begun to close takes no second tap) and not from within its own action.
- * Returns whether it acted. Work the tap sends out is an action of its own, under its own key.
+ * Returns what the action returned, or undefined when the tap was refused. Work the tap sends out is an
+ * action of its own, under its own key.
  */
-export function confirm(app: App, dialog: string, action: () => void): boolean {
-  if (!app.p.screens.isDialogOpen(dialog)) return false;
-  return actionsOf(app).run(dialog, (call) => {
+export function dialogTap<T>(app: App, dialog: string, action: () => T): T | undefined {
+  if (!app.p.screens.isDialogOpen(dialog)) return undefined;
+  let out: T | undefined;
+  actionsOf(app).run(dialog, (call) => {
     try {
-      action();
+      out = action();
     } finally {
       call.done();
     }
   });
+  return out;
 }

@@ -7,7 +7,7 @@ import { PATH } from '../core/paths';
 import type { OrderLine, SetMenuComponent, Special } from '../core/records';
 import { isRecord, num, rows, str, trueLike } from '../core/rules';
 import { notSent } from '../core/safety';
-import { Actions, actionsOf, confirm } from '../core/actions';
+import { Actions, actionsOf, dialogTap } from '../core/actions';
 import type { App } from '../core/shell';
 import { stepAmount, typedAmount } from '../ordering/item';
 import { add_item, getItemSpecials, lineName, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
@@ -225,7 +225,7 @@ export class SetMenuEditor {
 
   /** OK of the component special dialog: once per tap, the dialog closes and the changes are stored. */
   componentOk(): void {
-    confirm(this.app, EDIT_SETMENU_SPECIAL, () => {
+    dialogTap(this.app, EDIT_SETMENU_SPECIAL, () => {
       this.app.p.screens.closeDialog(EDIT_SETMENU_SPECIAL);
       this.doSetMenuSpecial();
     });

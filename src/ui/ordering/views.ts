@@ -19,7 +19,7 @@ import './setmenu-views';
 
 function itemRow(c: OrderCtrl, app: App, it: Item) {
   const out = c.isOut(it);
-  const busy = isSending(it);
+  const busy = isSending(app.main, it);
   return html`<div class="item-row ${out ? 'out' : ''}" data-item-id=${str(it.item_id)} role="button" tabindex="0" aria-disabled=${out ? 'true' : 'false'}
     aria-busy=${busy ? 'true' : 'false'} @keydown=${pressOnKey} @click=${on(() => c.selectItem(it))}>
     <span class="item-name">${str(it.display_name)}</span>${out ? html`<span class="out-mark">${app.root.myT('หมด')}</span>` : nothing}

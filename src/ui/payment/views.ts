@@ -85,8 +85,8 @@ function paymentBody(app: App, c: PaymentCtrl) {
         <div class="heading">ส่วนลด</div>
         ${c.discounts.map(
           (d) => html`<div class="pay-discount" data-discount=${str(d.order_discount_id)}>
-            <ion-button class="discount-remove" size="small" fill="clear" color="danger" aria-label="${t('ลบส่วนลด')} ${str(d.display_name)}" ?disabled=${d.removing === true}
-              @click=${on(() => c.removeDiscount(d))}>${d.removing ? spinner : html`<ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon>`}</ion-button>
+            <ion-button class="discount-remove" size="small" fill="clear" color="danger" aria-label="${t('ลบส่วนลด')} ${str(d.display_name)}" ?disabled=${c.removing.pending(d)}
+              @click=${on(() => c.removeDiscount(d))}>${c.removing.pending(d) ? spinner : html`<ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon>`}</ion-button>
             <span class="name">${str(d.display_name)}</span><span class="amt">-${formatAmount(d.Discount_amt)}</span></div>`,
         )}
       </div>
@@ -99,11 +99,11 @@ function paymentBody(app: App, c: PaymentCtrl) {
       </div>
       ${billNotice(app, c)}
       <div class="button-row pay-icons">
-        <ion-button id="pay-checkout" fill="outline" aria-label=${t('เช็คบิล')} ?disabled=${c.work.busy('checkingOut')} @click=${on(() => c.showConfirm('checkout'))}>
-          ${c.work.busy('checkingOut') ? spinner : html`<ion-icon slot="icon-only" name="alarm-outline" color="danger" aria-hidden="true"></ion-icon>`}
+        <ion-button id="pay-checkout" fill="outline" aria-label=${t('เช็คบิล')} ?disabled=${c.work.pending('checkingOut')} @click=${on(() => c.showConfirm('checkout'))}>
+          ${c.work.pending('checkingOut') ? spinner : html`<ion-icon slot="icon-only" name="alarm-outline" color="danger" aria-hidden="true"></ion-icon>`}
         </ion-button>
-        <ion-button id="pay-print-bill" fill="outline" aria-label=${t('พิมพ์บิล')} ?disabled=${c.work.busy('printingBill')} @click=${on(() => c.showConfirm('printBill'))}>
-          ${c.work.busy('printingBill') ? spinner : html`<ion-icon slot="icon-only" name="receipt-outline" color="primary" aria-hidden="true"></ion-icon>`}
+        <ion-button id="pay-print-bill" fill="outline" aria-label=${t('พิมพ์บิล')} ?disabled=${c.work.pending('printingBill')} @click=${on(() => c.showConfirm('printBill'))}>
+          ${c.work.pending('printingBill') ? spinner : html`<ion-icon slot="icon-only" name="receipt-outline" color="primary" aria-hidden="true"></ion-icon>`}
         </ion-button>
       </div>
       <div class="button-row">
