@@ -56,11 +56,12 @@ describe('the security login', () => {
     ['a blank value', { Cancel_Order: '' }],
     ['a null value', { Cancel_Order: null }],
     ['a word', { Cancel_Order: 'yes' }],
-  ])('%s runs neither step, shows nothing and throws nothing', async (_n, list) => {
+  ])('%s runs neither step, throws nothing, and tells the waiter the permission could not be checked', async (_n, list) => {
     const steps = gate('Cancel_Order', list);
     await settle();
     expect(steps).toEqual(['end']);
     expect([alerts(), env.p.rec.popups, env.sent]).toEqual([[], [], []]);
+    expect(env.p.rec.toasts.map((t) => [t.kind, t.title, t.body])).toEqual([['warning', 'แจ้งเตือน', 'ตรวจสอบสิทธิ์ไม่สำเร็จ']]);
   });
 
   it('value 2 opens the supervisor popup: Thai title and subtitle, a user field and a masked password field, Cancel and a bold Ok', async () => {

@@ -6,12 +6,13 @@ import { isOne, isRecord, num, str } from './rules';
 import type { App } from './shell';
 import { PATH } from './paths';
 import { actionsOf } from './actions';
-import { warn } from './toasts';
+import { tell } from './tell';
+import { TEXT } from './texts';
 
 export const NO_PERMISSION = 'No Permission';
 export const USER_SUCCESS = 'User Success';
 export const FIELDS_REQUIRED = 'Username and password are required';
-export const CHECK_FAILED = 'ตรวจสอบสิทธิ์ไม่สำเร็จ';
+export const CHECK_FAILED = TEXT.supervisorCheckFailed;
 /** The action key of the supervisor popup's Ok: pending while its check is out. */
 export const SUPERVISOR_OK = 'supervisorOk';
 
@@ -68,6 +69,7 @@ export function get_security_login(app: App, name: string, steps: GateSteps): vo
   }
   if (rule === 2) return supervisorLogin(app, name, steps);
   p.log('permission has no rule here; nothing done', name);
+  tell(app, 'permissionUnknown');
   finish(app, undefined, steps.end);
 }
 
@@ -132,11 +134,10 @@ export function check_security_login(app: App, name: string, user: string, passw
       const then = () => finish(app, steps.fail, steps.end);
       void p.screens.alert(note || NO_PERMISSION).then(then, then);
     },
-    (e: unknown) => {
+    (e: unknown, how) => {
       // No answer means no decision: neither step runs, but the waiter is told in words.
-      const reason = isRecord(e) ? str(e.Note) || str(e.error) : '';
       p.log('supervisor check failed');
-      warn(app, reason || app.root.myT(CHECK_FAILED), 3000);
+      tell(app, 'supervisorCheck', how, '', e);
       finish(app, undefined, steps.end);
     },
   );

@@ -34,23 +34,44 @@ export const TOLD_TITLE = TEXT.warningTitle;
  * How each failure is told. A read that failed is an error: nothing changed, and the screen may show
  * less than the server holds. A write that failed is a warning that asks the waiter to look before
  * sending again: with the answer lost, the server may hold it after all. An alert stays until it is
- * read, for what the waiter has to put right later.
+ * read, for what the waiter has to put right later, or must read before going on.
  */
 interface Words {
+  /** What failed; empty where the site's own words (`name`) say all of it. */
   text: string;
   hint?: string;
   kind: ToastKind;
-  title: string;
+  /** The toast's title; an alert without one shows the platform's own. */
+  title?: string;
   alert?: boolean;
   /** A read: without an answer the waiter is told that the server cannot be reached. */
   read?: boolean;
   duration?: number;
+  /**
+   * Words that the screens give as they are, in every language: all of them, or only the title (the
+   * text then follows the signed-in language).
+   */
+  asGiven?: 'all' | 'title';
+  /** The server's reason, where its answer gave one, is said instead of the text, not after it; 'none': never said. */
+  reason?: 'instead' | 'none';
 }
 
 const READ = (text: string, hint?: string): Words => ({ text, hint, kind: 'error', title: ERROR_TITLE, read: true });
 /** A change the server did not make: an error, with the server's reason where it gave one. */
 const REFUSED = (text: string): Words => ({ text, kind: 'error', title: ERROR_TITLE });
 const WRITE = (text: string, hint: string): Words => ({ text, hint, kind: 'warning', title: NOT_SENT_TITLE, duration: 5000 });
+/** A change of an ordered line that the server answered but did not take: the order list shows what it kept. */
+const LINE_REFUSED = (duration: number): Words => ({ text: TEXT.lineRefused, kind: 'warning', title: TOLD_TITLE, duration, asGiven: 'all', reason: 'none' });
+/** A failed payment step in the payment screens' own words: the dialogs stay, so the waiter may confirm again. */
+const PAYMENT_FAILED: Words = { text: TEXT.paymentError, kind: 'error', alert: true, asGiven: 'all', reason: 'none' };
+/** What became of a payment is not known, or it was not recorded: said under the payment screens' word. */
+const PAYMENT_DOUBT = (text: string): Words => ({ text, kind: 'error', title: TEXT.paymentError, alert: true, asGiven: 'title', reason: 'none' });
+/** A step of a discount dialog that did not go: the server's reason, where it gave one, else what failed. */
+const DISCOUNT_STEP = (text: string, duration?: number): Words => ({ text, kind: 'warning', title: TOLD_TITLE, duration, asGiven: 'all', reason: 'instead' });
+/** An alert in the exact words the screen gives. */
+const ALERT = (text: string): Words => ({ text, kind: 'error', alert: true, asGiven: 'all', reason: 'none' });
+/** The server could not be reached from a screen before sign-in, in its exact words. */
+const NO_SERVER: Words = { text: TEXT.unreachable, kind: 'error', title: ERROR_TITLE, asGiven: 'all', reason: 'none' };
 
 const OTHERS = {
   zones: READ('โหลดโซนไม่สำเร็จ'),
@@ -68,6 +89,45 @@ const OTHERS = {
   join: REFUSED('นั่งด้วยกันไม่สำเร็จ'),
   zonePrices: REFUSED('ปรับราคาตามโซนไม่สำเร็จ'),
   receipt: { text: 'พิมพ์ใบเสร็จไม่สำเร็จ', hint: 'พิมพ์ใบเสร็จใหม่ได้จาก back office', kind: 'warning', title: TOLD_TITLE, alert: true },
+  // A screen whose files could not be fetched: said in its title alone.
+  screenFiles: { text: '', title: TEXT.screenNotLoaded, kind: 'error', asGiven: 'all', reason: 'none' },
+  // Setup and sign-in.
+  serverTest: NO_SERVER,
+  notBackOffice: { text: TEXT.notBackOffice, kind: 'error', title: ERROR_TITLE, asGiven: 'title', reason: 'none' },
+  languages: NO_SERVER,
+  login: ALERT(TEXT.loginError),
+  // The supervisor's permission check that got no decision, and a permission with no rule to decide by
+  // (the list has no such name, or did not load): neither step runs, and the waiter hears why.
+  supervisorCheck: { text: TEXT.supervisorCheckFailed, kind: 'warning', title: TOLD_TITLE, asGiven: 'title', reason: 'instead' },
+  permissionUnknown: { text: TEXT.supervisorCheckFailed, kind: 'warning', title: TOLD_TITLE, asGiven: 'title', reason: 'none' },
+  // Changes of ordered lines the server did not take, each as long as its screen gives it.
+  quantityRefused: LINE_REFUSED(2000),
+  specialsRefused: LINE_REFUSED(2000),
+  remarkRefused: LINE_REFUSED(3000),
+  lineSpecialsRefused: LINE_REFUSED(3000),
+  checkMark: { text: TEXT.checkMarkNotSent, kind: 'warning', title: TOLD_TITLE, asGiven: 'title', reason: 'none' },
+  componentSpecials: { text: TEXT.componentSpecialsNotLoaded, kind: 'warning', title: TOLD_TITLE, asGiven: 'title', reason: 'none' },
+  // Tables and members.
+  buffetMismatch: { text: TEXT.buffetMismatch, kind: 'error', title: ERROR_TITLE, duration: 2000, asGiven: 'all', reason: 'none' },
+  memberNotSuspended: { text: TEXT.memberNotSuspended, kind: 'warning', title: TOLD_TITLE, asGiven: 'all', reason: 'none' },
+  checkIn: DISCOUNT_STEP(TEXT.memberNotCheckedIn),
+  checkout: { text: TEXT.checkoutFailed, kind: 'warning', title: TOLD_TITLE, asGiven: 'all', reason: 'none' },
+  // Payment and its discounts.
+  payment: PAYMENT_FAILED,
+  charge: PAYMENT_FAILED,
+  discountRemoval: PAYMENT_FAILED,
+  chargeUnknown: { ...PAYMENT_DOUBT(''), asGiven: 'all' },
+  paymentNotRecorded: PAYMENT_DOUBT(TEXT.paymentNotRecorded),
+  paymentUnknown: PAYMENT_DOUBT(TEXT.paymentOutcomeUnknown),
+  // Not in the translation files: said in Thai in every language.
+  paymentUntold: { ...PAYMENT_DOUBT(TEXT.paymentOutcomeUntold), asGiven: 'all' },
+  appliedDiscounts: READ(TEXT.appliedDiscountsNotLoaded),
+  voucherItems: DISCOUNT_STEP(TEXT.voucherItemsNotLoaded),
+  codeCheck: DISCOUNT_STEP(TEXT.codeNotChecked),
+  codeAnswer: ALERT(TEXT.codeCheckError),
+  discountSave: DISCOUNT_STEP(TEXT.discountNotSaved, 5000),
+  trueCard: ALERT(TEXT.codeInvalid),
+  redeem: ALERT(TEXT.errorTitle),
 } satisfies Record<string, Words>;
 
 export type TellWhat = NotSentWhat | keyof typeof OTHERS;
@@ -78,11 +138,24 @@ function wordsOf(what: TellWhat): Words {
   return WRITE(text, hint);
 }
 
-/** Every text the reporter may show, for the translation files. */
+/** Every text the reporter shows in the signed-in language, for the translation files. */
 export const TOLD_TEXTS: string[] = [
   ERROR_TITLE, UNREACHABLE, NO_ANSWER_IN_TIME,
-  ...Object.values(OTHERS).flatMap((w: Words) => [w.text, w.title, ...(w.hint ? [w.hint] : [])]),
+  ...Object.values(OTHERS).flatMap((w: Words) => {
+    if (w.asGiven === 'all') return [];
+    const title = w.title && w.asGiven !== 'title' ? [w.title] : [];
+    return [w.text, ...title, ...(w.hint ? [w.hint] : [])].filter((s) => s !== '');
+  }),
 ];
+
+/** The server's reason, where a failed answer gave one. */
+function reasonOf(answer: unknown, w: Words): string {
+  if (w.reason === 'none' || typeof answer !== 'object' || answer === null) return '';
+  const a = answer as { error?: unknown; Note?: unknown };
+  if (typeof a.error === 'string' && a.error) return a.error;
+  // A refusal that only the operation's own answer explains says so in its Note.
+  return w.reason === 'instead' && typeof a.Note === 'string' ? a.Note : '';
+}
 
 // The same words twice within their display time say nothing new: an offline start fails many reads at once.
 const lastTold = new WeakMap<object, { body: string; at: number }>();
@@ -90,25 +163,32 @@ const lastTold = new WeakMap<object, { body: string; at: number }>();
 /**
  * Tells the waiter that `what` failed (for `name`, the dish or table it was for), in the signed-in
  * language. `how` is the gateway's account of the failure: a read that got no answer says so.
+ * `answer` is what the failed answer held: the server's reason, where it gave one, is said with it.
  */
 export function tell(app: App, what: TellWhat, how?: Failure, name = '', answer?: unknown): void {
   const w = wordsOf(what);
-  // The server's own reason, where its answer gave one, after what failed.
-  const reason = typeof answer === 'object' && answer !== null && typeof (answer as { error?: unknown }).error === 'string' ? (answer as { error: string }).error : '';
-  if (reason) name = name ? `${name} (${reason})` : reason;
-  const t = (s: string) => app.tr.t(s);
+  const reason = reasonOf(answer, w);
+  const t = w.asGiven === 'all' ? (s: string) => s : (s: string) => app.tr.t(s);
+  const title = w.title === undefined ? undefined : w.asGiven ? w.title : t(w.title);
+  let head: string;
+  if (w.reason === 'instead') head = reason || t(w.text);
+  else {
+    // The server's own reason after what failed.
+    if (reason) name = name ? `${name} (${reason})` : reason;
+    head = [w.text ? t(w.text) : '', name].filter((s) => s !== '').join(': ');
+  }
   const noAnswer = how !== undefined && how.status === 0;
   const why = w.read && noAnswer ? t(how.timedOut ? NO_ANSWER_IN_TIME : UNREACHABLE) : '';
   // A read of nothing in particular that got no answer says only that: the server cannot be reached.
-  const head = why && !name ? '' : `${t(w.text)}${name ? `: ${name}` : ''}`;
+  if (why && !name) head = '';
   const body = [head, why, w.hint ? t(w.hint) : ''].filter((s) => s !== '').join('. ');
   const duration = w.duration ?? 3000;
   const now = app.p.clock.now();
   const last = lastTold.get(app);
   if (!w.alert && last && last.body === body && now - last.at < duration) return;
   lastTold.set(app, { body, at: now });
-  if (w.alert) void app.p.screens.alert(body, t(w.title));
-  else app.p.screens.toast({ kind: w.kind, title: t(w.title), body, duration });
+  if (w.alert) void app.p.screens.alert(body, title);
+  else app.p.screens.toast({ kind: w.kind, title: title ?? '', body, duration });
 }
 
 /** A request that may have gone, told without the gateway's account (the answer came but said nothing usable). */

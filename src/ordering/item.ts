@@ -11,7 +11,7 @@ import { isOne, isRecord, num, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { notSent } from '../core/safety';
-import { tellOutcome } from '../core/tell';
+import { tell, tellOutcome } from '../core/tell';
 
 /** What the waiter is told once the order list shows whether a dish whose answer was lost went through. */
 export const DISH_ADDED = 'เพิ่มรายการอาหารแล้ว';
@@ -19,7 +19,7 @@ export const EXTRAS_NOT_SENT = 'จำนวน ตัวเลือกพิ�
 export const DISH_NOT_SENT = 'ยังไม่ได้ส่งรายการอาหาร';
 export const ORDER_AGAIN = 'สั่งอีกครั้งได้';
 export const DISH_OUTCOME_TEXTS = [DISH_ADDED, EXTRAS_NOT_SENT, DISH_NOT_SENT, ORDER_AGAIN];
-import { addRemarkSpecial, add_item, isOrderLine, REFUSED, setCurItemOrder, warn } from './orderline';
+import { addRemarkSpecial, add_item, isOrderLine, setCurItemOrder, warn } from './orderline';
 import { addSetMenuSP, emptyChoices, type SetMenuChoices } from './setmenu';
 import { confValue } from '../core/conf';
 import { TEXT } from '../core/texts';
@@ -246,7 +246,7 @@ export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = a
     (d: unknown) => {
       call.done();
       getOrderList(app);
-      if (!isRecord(d) || !trueLike(d.IsAddItem)) warn(app, REFUSED, 2000);
+      if (!isRecord(d) || !trueLike(d.IsAddItem)) tell(app, 'specialsRefused');
     },
     (e: unknown) => {
       call.fail(e);

@@ -10,9 +10,11 @@ import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { notSent } from '../core/safety';
 import { PATH } from '../core/paths';
 import { warn } from '../core/toasts';
+import { tell } from '../core/tell';
+import { TEXT } from '../core/texts';
 export { warn };
 
-export const REFUSED = 'ไม่สามารถแก้ไขรายการได้';
+export const REFUSED = TEXT.lineRefused;
 
 /** A small grey square, shown where a picture is missing or cannot be loaded. */
 export const BLANK_PICTURE =
@@ -63,13 +65,13 @@ export function add_item(app: App, quantity: number, settled?: () => void): void
         // Nothing to make current: the list shows what the server kept.
         p.log('quantity change answer is not an order line', d);
         getOrderList(app);
-        warn(app, REFUSED, 2000);
+        tell(app, 'quantityRefused');
         return;
       }
       setCurItemOrder(app, d);
       getOrderList(app);
       if (!trueLike(d.IsAddItem)) {
-        warn(app, REFUSED, 2000);
+        tell(app, 'quantityRefused');
         return;
       }
       if (quantity < 0 && snapshot.prt_status !== 'normal') printCancelOrder(app, order_id, quantity);
@@ -121,7 +123,7 @@ export function addRemarkSpecial(
         delete holder.remark_price;
       }
       getOrderList(app);
-      if (!isRecord(d) || !trueLike(d.IsAddItem)) warn(app, REFUSED, 3000);
+      if (!isRecord(d) || !trueLike(d.IsAddItem)) tell(app, 'remarkRefused');
     },
     (e: unknown) => {
       opts.settled?.();

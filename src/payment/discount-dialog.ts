@@ -6,7 +6,8 @@ import type { MainCtrl } from '../core/main-screen';
 import type { FormBody, FormValue } from '../core/form';
 import { isOne, isRecord, notZero, rows, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
-import { warn } from '../core/toasts';
+import { tell } from '../core/tell';
+import { TEXT } from '../core/texts';
 import { confValue } from '../core/conf';
 import { withDisplayName } from '../language/names';
 import { get_security_login } from '../core/security';
@@ -21,11 +22,11 @@ export const EMPLOYEE_MODAL = 'employeeModal';
 export const DISCOUNT_PERMISSION = 'Discount_Permission';
 
 export const CODE_USED = 'รหัสนี้ถูกใช้ไปแล้ว';
-export const CODE_INVALID = 'รหัสไม่ถูกต้อง';
-export const CHECK_ERROR = 'Error!';
-export const NOT_SAVED = 'บันทึกส่วนลดไม่สำเร็จ';
-export const CHECK_NOT_SENT = 'ตรวจสอบรหัสไม่สำเร็จ';
-export const ITEMS_NOT_LOADED = 'โหลดรายการบัตรกำนัลไม่สำเร็จ';
+export const CODE_INVALID = TEXT.codeInvalid;
+export const CHECK_ERROR = TEXT.codeCheckError;
+export const NOT_SAVED = TEXT.discountNotSaved;
+export const CHECK_NOT_SENT = TEXT.codeNotChecked;
+export const ITEMS_NOT_LOADED = TEXT.voucherItemsNotLoaded;
 
 /** One item a voucher may be used for, ticked in the voucher dialog. */
 export interface VoucherItem {
@@ -44,11 +45,6 @@ export function codeAnswer(d: unknown): { pass: true } | { error: string } | { u
   if (v === 'used_code' || v === 'no') return { error: CODE_USED };
   if (v === 'no_code') return { error: CODE_INVALID };
   return { unknown: true };
-}
-
-/** What went wrong, in words: the back office's own reason when it gave one. */
-export function reasonOf(e: unknown, fallback: string): string {
-  return isRecord(e) && typeof e.error === 'string' && e.error ? e.error : fallback;
 }
 
 /** An ordinary discount asks for an employee's code when IsCode or IsCodeEmp differs from 0. */
@@ -223,11 +219,11 @@ export class DiscountCtrl {
         });
         this.itemsFor = d;
       },
-      (e: unknown) => {
+      (e: unknown, how) => {
         if (!call.current) return;
         call.fail(e);
         p.log('voucher items failed', e);
-        if (p.screens.isDialogOpen(VOUCHER_MODAL)) warn(this.app, reasonOf(e, ITEMS_NOT_LOADED));
+        if (p.screens.isDialogOpen(VOUCHER_MODAL)) tell(this.app, 'voucherItems', how, '', e);
       },
     );
   }
@@ -312,12 +308,12 @@ export class DiscountCtrl {
         const r = codeAnswer(a);
         if ('pass' in r) pass();
         else if ('error' in r) dialog.error = r.error;
-        else void p.screens.alert(CHECK_ERROR);
+        else tell(this.app, 'codeAnswer');
       },
-      (e: unknown) => {
+      (e: unknown, how) => {
         checking.fail(e);
         p.log('code check failed', e);
-        if (shown.current && p.screens.isDialogOpen(modal)) warn(this.app, reasonOf(e, CHECK_NOT_SENT));
+        if (shown.current && p.screens.isDialogOpen(modal)) tell(this.app, 'codeCheck', how, '', e);
       },
     );
   }
@@ -372,10 +368,10 @@ export class DiscountCtrl {
         for (const name of [...closing, DISCOUNT_MODAL]) p.screens.closeDialog(name);
         if (this.app.root.main === this.main) paymentOf(this.main).openPayment();
       },
-      (e: unknown) => {
+      (e: unknown, how) => {
         saving.fail(e);
         p.log('discount not saved', e);
-        warn(this.app, reasonOf(e, NOT_SAVED), 5000);
+        tell(this.app, 'discountSave', how, '', e);
       },
     );
     return true;

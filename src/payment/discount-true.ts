@@ -11,9 +11,10 @@ import { Actions, dialogTap, type Call } from '../core/actions';
 import { FILL_IN, PLEASE_WAIT } from './ewallet';
 import { scanCode } from './scan';
 import { paymentOf } from './payment';
-import { CODE_INVALID, discountsOf } from './discount-dialog';
+import { discountsOf } from './discount-dialog';
 import type { DiscountDef } from './discounts';
 import { TEXT } from '../core/texts';
+import { tell } from '../core/tell';
 
 export const TRUE_MODAL = 'trueModal';
 export const PRIVILEGE_MODAL = 'privilegeModal';
@@ -131,7 +132,7 @@ export class TrueDialog {
     api.showLoading(PLEASE_WAIT, TRUE_WAIT_MS);
     const refused = () => {
       checking.done();
-      if (shown.current) void p.screens.alert(CODE_INVALID);
+      if (shown.current) tell(this.app, 'trueCard');
     };
     api.post(
       PATH.iGet_true_you_card,
@@ -179,7 +180,7 @@ export class TrueDialog {
     api.showLoading(PLEASE_WAIT, TRUE_WAIT_MS);
     const failed = () => {
       redeeming.done();
-      void p.screens.alert(REDEEM_FAILED);
+      tell(this.app, 'redeem');
     };
     api.post(
       byCode ? PATH.iTrue_redeem_code : PATH.iTrue_redeem_campaign,

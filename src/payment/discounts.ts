@@ -10,6 +10,7 @@ import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
 import { createPart } from '../core/parts';
 import type { Actions } from '../core/actions';
+import { tell } from '../core/tell';
 
 export const P_TRUE_LIST = PATH.ViewDiscount_True;
 
@@ -136,7 +137,11 @@ export function loadAppliedDiscounts(app: App, bill: Bill): void {
       const shown = main.curpayment;
       if (shown && shown !== bill && sameId(shown.tableOpen_id, bill.tableOpen_id)) shown.discount_list = list;
     },
-    (e: unknown) => p.log('applied discounts failed', e),
+    (e: unknown, how) => {
+      p.log('applied discounts failed', e);
+      // The bill counts discounts that the screen would not list: one could be applied twice.
+      tell(app, 'appliedDiscounts', how);
+    },
   );
 }
 
@@ -151,9 +156,9 @@ export function deleteDiscount(app: App, removing: Actions<AppliedDiscount>, d: 
       call.done();
       reopen();
     },
-    (e: unknown) => {
+    (e: unknown, how) => {
       call.fail(e);
-      void app.p.screens.alert('Payment Error');
+      tell(app, 'discountRemoval', how);
     },
   );
 }

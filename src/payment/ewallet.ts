@@ -12,7 +12,9 @@ import { createPart } from '../core/parts';
 import { Actions, dialogTap } from '../core/actions';
 import { confValue } from '../core/conf';
 import { CONFIRM_TRANSACTION, NOT_CASH, type Channel } from './channel';
-import { PAYMENT_ERROR, paymentOf, type PaymentCtrl } from './payment';
+import { paymentOf, type PaymentCtrl } from './payment';
+import { tell } from '../core/tell';
+import type { Failure } from '../core/api';
 import { scanCode } from './scan';
 import { WALLET_TITLE, billChanged, chargeInDoubt, type Charge, type Wallet } from './charges';
 import { gotAnswer } from './outcome';
@@ -166,7 +168,7 @@ export class EwalletDialog {
         if (!trueLike(d)) {
           p.log('wallet charge refused', d);
           flow.chargeFreed(tableOpen_id);
-          void p.screens.alert(PAYMENT_ERROR);
+          tell(this.app, 'charge');
           return;
         }
         // A true answer that is not a record carries no identifiers: they go as absent.
@@ -175,12 +177,12 @@ export class EwalletDialog {
         flow.charged(charge);
         this.record(charge);
       },
-      (e: unknown, how?: { status?: unknown }) => {
+      (e: unknown, how?: Failure) => {
         charging.fail(e);
         p.log('wallet charge failed', e);
         if (gotAnswer(e, how) && e !== false) {
           flow.chargeFreed(tableOpen_id);
-          void p.screens.alert(PAYMENT_ERROR);
+          tell(this.app, 'charge', how);
           return;
         }
         // Lost on the way back, or unreadable: the wallet may have been charged.
@@ -188,7 +190,7 @@ export class EwalletDialog {
         flow.charged(unknown);
         this.type = type;
         this.c_data = code;
-        void p.screens.alert(chargeInDoubt(unknown), PAYMENT_ERROR);
+        tell(this.app, 'chargeUnknown', how, chargeInDoubt(unknown));
       },
     );
   }
@@ -207,7 +209,7 @@ export class EwalletDialog {
       return;
     }
     // A refusal of the bill is told by the gate; one for a payment still on its way is told here.
-    if (this.pay.doPayment2(walletDetail(c))?.why === 'paying') void this.app.p.screens.alert(PAYMENT_ERROR);
+    if (this.pay.doPayment2(walletDetail(c))?.why === 'paying') tell(this.app, 'payment');
   }
 }
 

@@ -6,13 +6,14 @@ import type { App } from '../core/shell';
 import { isRecord } from '../core/rules';
 import { PATH } from '../core/paths';
 import { sameId } from './bill';
+import { TEXT } from '../core/texts';
 
 /** What the back office said of a table-open: paid, still open, or nothing that tells (`answered`: it did answer). */
 export type Outcome = { paid: true } | { paid: false } | { paid: undefined; answered: boolean };
 
-export const NOT_RECORDED = 'ยังไม่ได้บันทึกการชำระเงิน กรุณายืนยันอีกครั้ง';
-export const OUTCOME_UNKNOWN = 'ไม่ทราบผลการชำระเงิน ติดต่อ server ไม่ได้ กรุณาตรวจสอบอีกครั้ง';
-export const OUTCOME_UNTOLD = 'ไม่ทราบผลการชำระเงิน server ยังไม่บอกว่าโต๊ะนี้ชำระแล้วหรือไม่ กรุณาตรวจสอบอีกครั้ง';
+export const NOT_RECORDED = TEXT.paymentNotRecorded;
+export const OUTCOME_UNKNOWN = TEXT.paymentOutcomeUnknown;
+export const OUTCOME_UNTOLD = TEXT.paymentOutcomeUntold;
 export const CHECK_PAYMENT = 'ตรวจสอบการชำระ';
 export const IN_DOUBT = 'ไม่ทราบผลการชำระเงินของโต๊ะนี้ กด ตรวจสอบการชำระ ก่อนรับชำระอีกครั้ง';
 /** Paid, but the answer that names the receipt never came: no receipt was printed. */

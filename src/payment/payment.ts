@@ -18,10 +18,11 @@ import { iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
 import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
 import { PaymentFlow, type Refusal } from './flow';
 import type { Channel } from './channel';
-import { NOT_RECORDED, OUTCOME_UNKNOWN, OUTCOME_UNTOLD, PAID_ELSEWHERE, PAID_ELSEWHERE_TITLE, RECEIPT_WHERE, askPaid, gotAnswer } from './outcome';
+import { PAID_ELSEWHERE, PAID_ELSEWHERE_TITLE, RECEIPT_WHERE, askPaid, gotAnswer } from './outcome';
 import { WALLET_TITLE } from './charges';
 import { BILL_REFUSED, BILL_UNREACHABLE } from './channel';
 import { TEXT } from '../core/texts';
+import { tell } from '../core/tell';
 
 export const PAYMENT_MODAL = 'paymentModal';
 export const CHANNEL_MODAL = 'paymentChannelModal';
@@ -30,7 +31,7 @@ export const VOUCHER_MODAL = 'voucherModal';
 
 export const PAID_TITLE = 'ชำระเงินสำเร็จ';
 export const SHORT_CASH = 'กรุณากรอกยอดชำระให้ถูกต้อง';
-export const PAYMENT_ERROR = 'Payment Error';
+export const PAYMENT_ERROR = TEXT.paymentError;
 
 /** The dialog of the payment room that the payment screen opens beside the channels, wired when the room is installed. */
 export interface PaymentRooms {
@@ -351,8 +352,6 @@ export class PaymentCtrl {
    * recorded, and the waiter may confirm again. Not known: told, and confirm asks again.
    */
   private askOutcome(openId: unknown, via: 'lost' | 'refused' | 'again'): void {
-    const { p } = this.app;
-    const t = (s: string) => this.app.root.myT(s);
     const asking = this.flow.ask(openId, via === 'lost');
     if (!asking) return;
     askPaid(this.app, openId, (o) => {
@@ -360,11 +359,11 @@ export class PaymentCtrl {
       const ours = this.flow.doubtOf(openId)?.lost ?? false;
       this.flow.told(openId, o.paid !== undefined);
       if (o.paid === undefined) {
-        void p.screens.alert(t(o.answered || via === 'refused' ? OUTCOME_UNTOLD : OUTCOME_UNKNOWN), PAYMENT_ERROR);
+        tell(this.app, o.answered || via === 'refused' ? 'paymentUntold' : 'paymentUnknown');
         return;
       }
       if (!o.paid) {
-        void p.screens.alert(t(NOT_RECORDED), PAYMENT_ERROR);
+        tell(this.app, 'paymentNotRecorded');
         return;
       }
       if (ours) this.completed(openId);

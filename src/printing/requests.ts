@@ -6,7 +6,6 @@ import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { notSent } from '../core/safety';
 import { tell } from '../core/tell';
 import { str } from '../core/rules';
-import { warn } from '../core/toasts';
 import { renderThen } from './render';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
@@ -89,7 +88,7 @@ export function checkout(app: App, settled?: Settled): void {
     },
     (e: unknown) => {
       app.p.log('checkout failed', e);
-      warn(app, 'Checkout failed');
+      tell(app, 'checkout');
       settled?.(false);
     },
   );

@@ -2,6 +2,7 @@
 // edit dialog, the edit check with its permission gate, and the requests an edit sends.
 import { cancelAfterPrint } from '../core/conf';
 import { tell } from '../core/tell';
+import { TEXT } from '../core/texts';
 import type { FormBody } from '../core/form';
 import type { MainCtrl } from '../core/main-screen';
 import { PATH } from '../core/paths';
@@ -11,7 +12,7 @@ import type { Numeric, OrderLine, Special } from '../core/records';
 import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { stepAmount, typedAmount } from '../ordering/item';
-import { addRemarkSpecial, add_item, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
+import { addRemarkSpecial, add_item, setCurItemOrder, warn } from '../ordering/orderline';
 import { getOrderList, refreshUntilAnswered } from '../core/orders';
 import { get_security_login, SUPERVISOR_OK } from '../core/security';
 
@@ -22,7 +23,7 @@ export const CONFIRM_DELETE = ' Confirm delete order?';
 export const PRINT_FIRST = 'กรุณาสั่งพิมพ์ก่อน';
 export const NOT_AFTER_PRINT = 'ไม่สามารถแก้ไขหลังพิมพ์';
 export const NO_AMOUNT = 'กรุณาระบุจำนวน';
-export const CHECK_NOT_SENT = 'เปลี่ยนสถานะตรวจไม่สำเร็จ';
+export const CHECK_NOT_SENT = TEXT.checkMarkNotSent;
 export const CANCEL_BEFORE_PRINT = 'Cancel_Order';
 export const CANCEL_AFTER_PRINT = 'Cancel_Order_After_Printed';
 
@@ -166,7 +167,7 @@ function checkLine(app: App, line: OrderLine): boolean {
     () => getOrderList(app),
     (e: unknown) => {
       p.log('check mark failed', e);
-      warn(app, app.root.myT(CHECK_NOT_SENT), 3000);
+      tell(app, 'checkMark');
     },
   );
   return true;
@@ -432,7 +433,7 @@ function sendSpecials(app: App, line: OrderLine, set: Special[]): void {
     { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id: str(line.order_id) } },
     (d: unknown) => {
       getOrderList(app);
-      if (!isRecord(d) || !trueLike(d.IsAddItem)) warn(app, REFUSED, 3000);
+      if (!isRecord(d) || !trueLike(d.IsAddItem)) tell(app, 'lineSpecialsRefused');
     },
     (e: unknown, how) => {
       p.log('specials of the edit failed', e);

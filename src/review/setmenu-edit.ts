@@ -11,6 +11,8 @@ import { Actions, actionsOf, dialogTap } from '../core/actions';
 import type { App } from '../core/shell';
 import { stepAmount, typedAmount } from '../ordering/item';
 import { add_item, getItemSpecials, lineName, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
+import { tell } from '../core/tell';
+import { TEXT } from '../core/texts';
 import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../ordering/setmenu';
 import { printCancelOrder } from '../printing/requests';
 import { CANCEL_AFTER_PRINT, CANCEL_BEFORE_PRINT, confirmEdit, NOT_AFTER_PRINT, showsWorking } from './editing';
@@ -20,7 +22,7 @@ export const EDIT_SETMENU = 'editSetMenuModal';
 export const EDIT_SETMENU_SPECIAL = 'editSetMenuSpecialModal';
 /** The action key of the edit's OK: held from the tap until the edit is sent or given up, or the dialog opens again. */
 export const EDIT_SETMENU_OK = 'editSetMenu';
-export const SPECIALS_NOT_LOADED = 'โหลดตัวเลือกพิเศษไม่สำเร็จ';
+export const SPECIALS_NOT_LOADED = TEXT.componentSpecialsNotLoaded;
 
 type Entry = Record<string, unknown>;
 
@@ -204,7 +206,7 @@ export class SetMenuEditor {
       () => {
         if (!current()) return;
         this.failed.add(c);
-        warn(app, app.root.myT(SPECIALS_NOT_LOADED), 3000);
+        tell(app, 'componentSpecials');
       },
     );
   }
@@ -349,7 +351,7 @@ export function cancelOrder(app: App, line: OrderLine, quantity: number): void {
     (d: unknown) => {
       getOrderList(app);
       if (isRecord(d) && Object.prototype.hasOwnProperty.call(d, 'IsAddItem') && !trueLike(d.IsAddItem)) {
-        warn(app, REFUSED, 2000);
+        tell(app, 'quantityRefused');
         return;
       }
       printCancelOrder(app, order_id, quantity);

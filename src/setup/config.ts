@@ -3,6 +3,7 @@ import { KEY } from '../core/store';
 import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
 import { TEXT } from '../core/texts';
+import { tell } from '../core/tell';
 import type { Failure } from '../core/api';
 import { oneSlash, sameServer, serverAddress } from './address';
 
@@ -21,7 +22,7 @@ export const SETUP_SAID = {
   empty: 'พิมพ์ที่อยู่ server',
   unreachable: 'ติดต่อ server ไม่ได้',
   timedOut: 'server ไม่ตอบในเวลาที่กำหนด',
-  notBackOffice: 'ที่อยู่นี้ไม่ใช่ server ของร้าน',
+  notBackOffice: TEXT.notBackOffice,
 } as const;
 export const SETUP_HINT = {
   example: 'เช่น http://192.168.1.10:8080',
@@ -60,7 +61,7 @@ export class ConfigCtrl {
         // A web page answered (a router, another web server, the app's own files): no back office there.
         if (d === false) {
           this.note = { said: SETUP_SAID.notBackOffice, address, hint: SETUP_HINT.port };
-          p.screens.toast({ kind: 'error', title: TEXT.errorTitle, body: root.myT(SETUP_SAID.notBackOffice), duration: 3000 });
+          tell(this.app, 'notBackOffice');
           return;
         }
         p.store.set(KEY.server, address);
@@ -69,7 +70,7 @@ export class ConfigCtrl {
       (_d: unknown, how?: Failure) => {
         api.hideLoading();
         this.note = setupNote(address, how);
-        p.screens.toast({ kind: 'error', title: TEXT.errorTitle, body: TEXT.unreachable, duration: 3000 });
+        tell(this.app, 'serverTest', how);
       },
     );
   }

@@ -3,7 +3,7 @@ import { KEY } from '../core/store';
 import { isOne, isRecord, rows, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
-import { TEXT } from '../core/texts';
+import { tell } from '../core/tell';
 import { sameServer } from './address';
 
 export interface LangEntry {
@@ -43,7 +43,7 @@ export class LoginCtrl {
   }
 
   getLanguage(): void {
-    const { api, p } = this.app;
+    const { api } = this.app;
     api.showLoading();
     api.post(
       PATH.iGetLanguage,
@@ -56,9 +56,9 @@ export class LoginCtrl {
           .filter((e) => e.lng !== '');
         if (this.langs.length) this.selectLang(this.langs[0]);
       },
-      () => {
+      (_e: unknown, how) => {
         api.hideLoading();
-        p.screens.toast({ kind: 'error', title: TEXT.errorTitle, body: TEXT.unreachable, duration: 3000 });
+        tell(this.app, 'languages', how);
       },
     );
   }
@@ -108,9 +108,9 @@ export class LoginCtrl {
           s.set(KEY.permissionCheck, JSON.stringify(map));
         });
       },
-      () => {
+      (_e: unknown, how) => {
         api.hideLoading();
-        void p.screens.alert('Login Error');
+        tell(this.app, 'login', how);
       },
     );
   }

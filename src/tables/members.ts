@@ -11,7 +11,7 @@ import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
 import { createPart } from '../core/parts';
 import { Actions, type Call } from '../core/actions';
-import { warn } from '../core/toasts';
+import { TEXT } from '../core/texts';
 import { getOrderList } from '../core/orders';
 import { DISCOUNT_MODAL } from '../payment/discount-dialog';
 import { PAYMENT_MODAL } from '../payment/payment';
@@ -19,8 +19,8 @@ import { IsMember_check } from './tableopen';
 
 export const MEMBER_MODAL = 'payment_member';
 export const MEMBER_EXPIRE = 'member expire';
-export const NOT_CHECKED_IN = 'เข้าใช้สมาชิกไม่สำเร็จ';
-export const NOT_SUSPENDED = 'ระงับสมาชิกที่หมดอายุไม่สำเร็จ';
+export const NOT_CHECKED_IN = TEXT.memberNotCheckedIn;
+export const NOT_SUSPENDED = TEXT.memberNotSuspended;
 /** What a check-in closes: the member search, the discount dialog and the payment screen. */
 export const CHECKIN_CLOSES = [MEMBER_MODAL, DISCOUNT_MODAL, PAYMENT_MODAL];
 
@@ -164,7 +164,7 @@ export class MemberSearch {
         () => void p.screens.alert(MEMBER_EXPIRE),
         (e: unknown) => {
           p.log('member not suspended', e);
-          warn(this.app, NOT_SUSPENDED);
+          tell(this.app, 'memberNotSuspended');
         },
       );
     }
@@ -214,8 +214,7 @@ export class MemberSearch {
   private failed(call: Call, e: unknown): void {
     call.fail(e);
     this.app.p.log('member check-in failed', e);
-    const reason = isRecord(e) && typeof e.error === 'string' && e.error ? e.error : NOT_CHECKED_IN;
-    warn(this.app, reason);
+    tell(this.app, 'checkIn', undefined, '', e);
   }
 }
 

@@ -7,14 +7,12 @@ import { PATH } from '../core/paths';
 import { Actions } from '../core/actions';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
-import { tell, tellOutcome, type TellWhat } from '../core/tell';
-import type { Failure } from '../core/api';
+import { tell, tellOutcome } from '../core/tell';
 import { withDisplayName } from '../language/names';
 import { getOrderList } from '../core/orders';
 import { set_cal_vat_service } from '../payment/bill';
 import { IsMember_check, buffetMode, calTableCustomer, combine_table, getAllTable, setCurTableOpen } from './tableopen';
 import { editAmount, editChild, sameTable, tileState } from './table';
-import { TEXT } from '../core/texts';
 
 export const SELECT_MODAL = 'selectModal';
 
@@ -115,14 +113,6 @@ export function refreshOccupied(app: App): void {
     c.a_table_occu = buildOccupied(app, d);
     app.api.resize(true);
   });
-}
-
-/** What a failed post tells the waiter: the failure in words, with the server's reason when it gave one. */
-function failure(app: App, what: TellWhat): (answer: unknown, how?: Failure) => void {
-  return (answer: unknown, how?: Failure) => {
-    app.p.log(`${what} failed`, answer);
-    tell(app, what, how, '', answer);
-  };
 }
 
 /** The answer of a move or join: a table-open becomes current and goes on; anything else is a failure. */
@@ -328,10 +318,10 @@ export class SelectCtrl {
         this.tables = list;
         this.changeMode(this.curaction);
       },
-      (e) => {
+      (e, how) => {
         if (!mine()) return;
         call.fail(e);
-        failure(this.app, 'occupiedTables')(e);
+        tell(this.app, 'occupiedTables', how, '', e);
       },
     );
   }
@@ -348,7 +338,7 @@ export class SelectCtrl {
     if (!this.pickable.includes(row)) return;
     const cur = this.current;
     if (this.buffet && row.e_status === 'occupied' && str(row.BuffetTime_id) !== str(cur?.BuffetTime_id)) {
-      this.app.p.screens.toast({ kind: 'error', title: TEXT.errorTitle, body: 'บุฟเฟ่ต์ไม่ตรงกัน', duration: 2000 });
+      tell(this.app, 'buffetMismatch');
       return;
     }
     if (this.curaction === 'combine') {
@@ -429,19 +419,19 @@ export class SelectCtrl {
     if (this.curaction === 'combine') {
       combine_table(app, selected, T.table_id, after, (e) => {
         call.fail(e);
-        failure(app, 'combineRefused')(e);
+        tell(app, 'combineRefused', undefined, '', e);
       });
     } else if (this.curaction === 'move') {
       move_table(
         app,
         selected[0],
         () => {
-          ChangePrice_withZone(app, failure(app, 'zonePrices'));
+          ChangePrice_withZone(app, (e) => tell(app, 'zonePrices', undefined, '', e));
           after();
         },
         (e) => {
           call.fail(e);
-          failure(app, 'move')(e);
+          tell(app, 'move', undefined, '', e);
         },
       );
     } else {
@@ -456,7 +446,7 @@ export class SelectCtrl {
         },
         (e) => {
           call.fail(e);
-          failure(app, 'join')(e);
+          tell(app, 'join', undefined, '', e);
         },
         T,
       );
@@ -469,7 +459,7 @@ export class SelectCtrl {
     const call = this.work.join(str(T.tableOpen_id));
     const failed = (e: unknown) => {
       call.fail(e);
-      failure(this.app, 'counts')(e);
+      tell(this.app, 'counts', undefined, '', e);
       next();
     };
     if (!this.buffet) {

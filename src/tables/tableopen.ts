@@ -10,6 +10,7 @@ import { PATH } from '../core/paths';
 import { combineBody, openTakeoutBody, tableOpenMemberBody } from './requests';
 import { isBuffet } from '../core/conf';
 import { tell } from '../core/tell';
+import type { Failure } from '../core/api';
 
 const COUNTS = ['Cust_Customer', 'Cust_Customer_Ext', 'Cust_Child', 'Cust_Child_Ext', 'cust_count'] as const;
 
@@ -45,7 +46,7 @@ export function setCurTableOpen(app: App, rec: TableOpen): void {
 }
 
 /** Fresh rows of every table for the table dialogs; kept as the main screen's `a_table_all`. */
-export function getAllTable(app: App, done?: (list: TableRow[]) => void, failed?: (answer: unknown) => void): void {
+export function getAllTable(app: App, done?: (list: TableRow[]) => void, failed?: (answer: unknown, how: Failure) => void): void {
   const { api, p } = app;
   const main = app.main;
   api.post(
@@ -59,7 +60,7 @@ export function getAllTable(app: App, done?: (list: TableRow[]) => void, failed?
     (e: unknown, how) => {
       p.log('all tables failed', e);
       if (!failed) tell(app, 'tables', how);
-      failed?.(e);
+      failed?.(e, how);
     },
   );
 }

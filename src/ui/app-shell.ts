@@ -3,6 +3,7 @@
 import type { App } from '../core/shell';
 import type { HttpPort } from '../core/platform';
 import { STILL_WAITING, STILL_WAITING_MS } from '../core/actions';
+import { tell } from '../core/tell';
 import { installBackButtons, topOverlay, type BackButtons } from './back';
 import { onLoads, prefetchAll, registry } from './registry';
 import { overlays, slider } from './screens';
@@ -118,7 +119,7 @@ function whenIdle(fn: () => void): void {
 }
 
 export function startShell(app: App, o: ShellOptions): BackButtons {
-  const { p, root } = app;
+  const { p } = app;
   // A screen whose files could not be fetched says so once, and is asked for again by drawing again a
   // little later, so that it comes by itself when the Wi-Fi is back.
   let told = false;
@@ -130,7 +131,7 @@ export function startShell(app: App, o: ShellOptions): BackButtons {
     (e, wanted) => {
       p.log('screen files not loaded', e);
       if (!wanted) return;
-      if (!told) p.screens.toast({ kind: 'error', title: root.myT('โหลดหน้าจอไม่สำเร็จ'), body: '', duration: 3000 });
+      if (!told) tell(app, 'screenFiles');
       told = true;
       window.setTimeout(o.redraw, RETRY_MS);
     },
