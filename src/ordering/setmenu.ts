@@ -3,6 +3,7 @@
 // the components of the line the server made; the review's set-menu edit sends its changes the same way.
 import type { FormBody } from '../core/form';
 import { PATH } from '../core/paths';
+import { dialogTap } from '../core/actions';
 import type { Id, OrderLine, SetMenuComponent, Special } from '../core/records';
 import { isRecord, num, rows, str } from '../core/rules';
 import type { App } from '../core/shell';
@@ -110,9 +111,10 @@ export function selectSetMenuSpecial(app: App, host: SetMenuHost, c: SetMenuComp
 
 /** OK of the component special dialog: once per tap, the dialog closes and the choices are stored. */
 export function setMenuSpecialOk(app: App, host: SetMenuHost): void {
-  if (!app.p.screens.isDialogOpen(COMPONENT_MODAL)) return;
-  app.p.screens.closeDialog(COMPONENT_MODAL);
-  doSetMenuSpecial(app, host);
+  dialogTap(app, COMPONENT_MODAL, () => {
+    app.p.screens.closeDialog(COMPONENT_MODAL);
+    doSetMenuSpecial(app, host);
+  });
 }
 
 /**

@@ -4,7 +4,7 @@ import type { App } from '../core/shell';
 import type { TableOpen, TableRow } from '../core/records';
 import { isOne, isRecord, leadingInt, num, rows, str } from '../core/rules';
 import { PATH } from '../core/paths';
-import { Actions } from '../core/actions';
+import { Actions, dialogTap } from '../core/actions';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 import { tell, tellOutcome } from '../core/tell';
@@ -381,15 +381,17 @@ export class SelectCtrl {
   /** OK, once per tap: counts that cannot be sent keep the dialog open. */
   ok(): void {
     const rec = this.current;
-    if (!this.dialogOpen || !rec) return;
-    const valid = this.buffet ? countOk(rec.all_Cust_Customer, 1) && countOk(rec.all_Cust_Child, 0) : countOk(rec.cust_count, 1);
-    if (!valid) {
-      warn(this.app, 'กรุณากรอกจำนวนลูกค้าให้ถูกต้อง');
-      return;
-    }
-    this.before = null;
-    this.app.p.screens.closeDialog(SELECT_MODAL);
-    this.editTable();
+    if (!rec) return;
+    dialogTap(this.app, SELECT_MODAL, () => {
+      const valid = this.buffet ? countOk(rec.all_Cust_Customer, 1) && countOk(rec.all_Cust_Child, 0) : countOk(rec.cust_count, 1);
+      if (!valid) {
+        warn(this.app, 'กรุณากรอกจำนวนลูกค้าให้ถูกต้อง');
+        return;
+      }
+      this.before = null;
+      this.app.p.screens.closeDialog(SELECT_MODAL);
+      this.editTable();
+    });
   }
 
   /**

@@ -8,7 +8,7 @@ import { isOne, isRecord, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { printBillBuffetTime } from '../printing/requests';
 import { notSent } from '../core/safety';
-import { actionsOf, type Call } from '../core/actions';
+import { actionsOf, dialogTap, type Call } from '../core/actions';
 import { tell, tellOutcome } from '../core/tell';
 import { IsMember_check, combine_table, getAllTable, buffetMode, setCurTableOpen } from './tableopen';
 import { warn } from '../core/toasts';
@@ -307,14 +307,15 @@ export class TableCtrl implements ScreenCtrl {
     const { p } = this.app;
     const main = this.app.main;
     // One opening per tap: a dialog that has begun to close takes no second OK.
-    if (!p.screens.isDialogOpen(TABLE_MODAL)) return;
-    const row = main.curtable;
-    if (row && this.buffet && buffetMinutes(main.a_buffet, row.BuffetTime_id) === undefined) {
-      warn(this.app, 'กรุณาเลือกเวลาบุฟเฟ่ต์');
-      return;
-    }
-    p.screens.closeDialog(TABLE_MODAL);
-    this.openTable();
+    dialogTap(this.app, TABLE_MODAL, () => {
+      const row = main.curtable;
+      if (row && this.buffet && buffetMinutes(main.a_buffet, row.BuffetTime_id) === undefined) {
+        warn(this.app, 'กรุณาเลือกเวลาบุฟเฟ่ต์');
+        return;
+      }
+      p.screens.closeDialog(TABLE_MODAL);
+      this.openTable();
+    });
   }
 
   openTable(): void {
