@@ -13,7 +13,8 @@ import { on, val } from '../events';
 import { registry } from '../registry';
 import { dialogClosers } from '../back';
 import './channels.css';
-import { buttons, channelLooks, header, spinner } from './dialog-parts';
+import { buttons, channelLooks, header } from './dialog-parts';
+import { atWork } from '../busy';
 
 // --- bank QR -----------------------------------------------------------------------------------
 
@@ -67,7 +68,7 @@ function qrModal(app: App) {
 function walletEntry(app: App, d: EwalletDialog) {
   if (d.currentMode === 'true_card') {
     return html`<button class="camera-tile" id="ewallet-scan" aria-label=${app.root.myT('สแกนรหัส')} ?disabled=${d.busy || d.work.pending('scanning')} @click=${on(() => void d.scan())}>
-      ${d.work.pending('scanning') ? spinner : html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`}
+      ${atWork(d.work.pending('scanning'), html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`)}
     </button>`;
   }
   return html`<ion-item class="code-field"><ion-input id="ewallet-code" inputmode="numeric" autocomplete="off" aria-label=${app.root.myT('กรอกรหัส')}

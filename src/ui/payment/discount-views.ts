@@ -11,7 +11,8 @@ import { on, val } from '../events';
 import { registry } from '../registry';
 import { dialogClosers } from '../back';
 import './discount.css';
-import { buttons, header, spinner } from './dialog-parts';
+import { buttons, header } from './dialog-parts';
+import { atWork, spinner } from '../busy';
 
 /**
  * A dialog that draws its content only while it is open, so nothing in it can be tapped while it animates
@@ -36,7 +37,7 @@ function field(id: string, label: string, value: string, disabled: boolean, inpu
 function entry(c: DiscountCtrl, d: DiscountDef) {
   const working = c.work.pending('saving') && c.current === d;
   return html`<button class="discount-entry" data-discount=${str(d.DiscountNum)} style=${onColour(str(d.color))} ?disabled=${c.busy}
-    aria-busy=${working ? 'true' : 'false'} @click=${on(() => c.doPaymentDiscount(d))}>${working ? spinner : nothing}${str(d.display_name)}</button>`;
+    aria-busy=${working ? 'true' : 'false'} @click=${on(() => c.doPaymentDiscount(d))}>${atWork(working)}${str(d.display_name)}</button>`;
 }
 
 function discountBody(app: App, c: DiscountCtrl) {
@@ -56,7 +57,7 @@ function discountModal(app: App) {
 // --- voucher and employee-code dialogs -----------------------------------------------------------
 
 function voucherItems(c: DiscountCtrl) {
-  if (c.work.pending('items') && c.voucher.items.length === 0) return html`<div class="voucher-loading">${spinner}</div>`;
+  if (c.work.pending('items') && c.voucher.items.length === 0) return html`<div class="voucher-loading">${spinner()}</div>`;
   if (c.voucher.items.length === 0) return html`<p class="no-list" id="voucher-none">No available list</p>`;
   return html`<div class="voucher-items" id="voucher-items">${c.voucher.items.map(
     (it, i) => html`<ion-item class="voucher-item" lines="none"><ion-checkbox id="voucher-item-${i}" label-placement="end" justify="start" .checked=${it._check === true}
@@ -118,7 +119,7 @@ function trueBody(app: App) {
   const entryField =
     d.mode === 'true_card'
       ? html`<button class="camera-tile" id="true-scan" aria-label=${d.caption} ?disabled=${busy || d.work.pending('scanning')} @click=${on(() => void d.scan())}>
-          ${d.work.pending('scanning') ? spinner : html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`}</button>`
+          ${atWork(d.work.pending('scanning'), html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`)}</button>`
       : html`<ion-item class="code-field"><ion-input id="true-code" inputmode=${d.mode === 'id_card' ? 'numeric' : 'text'} autocomplete="off"
           aria-label=${d.caption} .value=${d.code} ?disabled=${busy} @ionInput=${on((e: Event) => d.typeCode(val(e)))}></ion-input></ion-item>`;
   return html`${header(app, `${app.root.myT('เลือกการรับสิทธิ')} true`, 'true-close', () => d.close(), busy)}
