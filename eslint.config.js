@@ -6,10 +6,12 @@ const frameworks = ['lit', 'lit/*', 'lit-html', 'lit-html/*', '@lit-labs/*', '@i
 
 const onlyUi = { group: frameworks, message: 'Only src/ui/ may use the screen framework.' };
 
-// The rooms of src/ and the rooms each may import besides itself (src/rooms.json): the features stand
-// side by side on core/ and language/, and where one feature uses another the table names that one
-// direction. Above them only the composition root (src/app.ts), the test set-ups (src/testing/) and the
-// views (src/ui/). src/rooms.test.ts holds the whole graph, dynamic imports and circles too, to the same table.
+// The rooms of src/ and the rooms each may import besides itself (src/rooms.json): the feature rooms
+// (setup, ordering, review, payment, tables) stand side by side, none importing another, on the shared
+// rooms below them: the domain (order lines, table-opens, the order list), printing, core and language.
+// Where one feature needs another, the composition root (src/app.ts) wires it. Above them only that root,
+// the test set-ups (src/testing/) and the views (src/ui/). src/rooms.test.ts holds the whole graph,
+// dynamic imports and circles too, to the same table, and that no feature room is imported.
 const names = Object.keys(rooms);
 const roomRules = names.map((room) => {
   const barred = [...names.filter((r) => r !== room && !rooms[room].includes(r)), 'testing', 'ui'];

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GET_PATHS, PATH } from '../src/core/paths';
 import { png } from './images';
 import { harness, openTableBody, type Harness } from './testkit';
-import { combineBody, openTakeoutBody, tableOpenMemberBody } from '../src/tables/requests';
+import { combineBody, openTakeoutBody, tableOpenMemberBody } from '../src/domain/requests';
 
 let h: Harness;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PATH } from '../src/core/paths';
 import { harness, openTableBody, type Harness } from './testkit';
-import { openTakeoutBody } from '../src/tables/requests';
+import { openTakeoutBody } from '../src/domain/requests';
 
 let h: Harness;
 beforeAll(async () => {

@@ -3,7 +3,7 @@
 // left alone, "Delete" entries removing, and bad requests refused without a change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PATH } from '../src/core/paths';
-import { specialEntry } from '../src/ordering/setmenu';
+import { specialEntry } from '../src/domain/setmenu';
 import { harness, type Harness } from './testkit';
 
 type Comp = { item_id: number; order_id_setmenu: number; setspecial_id: number; Special_dtl: { id: number; lng1_c_name: string; is_remark?: number }[] };

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PATH } from '../src/core/paths';
 import { IAPI, MODULE_NAME } from '../src/core/api';
-import { openTableBody as buildOpenTable, type OpenTableFields } from '../src/tables/requests';
+import { openTableBody as buildOpenTable, type OpenTableFields } from '../src/domain/requests';
 import { encodeForm, type FormBody } from '../src/core/form';
 import { fakePlatform, fetchHttp, type FakePlatform } from '../src/testing/fake-platform';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from './server';

@@ -14,6 +14,8 @@ import { installTables } from './tables/install';
 import { installOrdering } from './ordering/install';
 import { installReview } from './review/install';
 import { installPayment } from './payment/install';
+import { paymentOf } from './payment/payment';
+import { checkout } from './tables/checkout';
 import { KEY, firstScreen, startLanguage } from './core/store';
 
 export interface AppOptions {
@@ -44,6 +46,10 @@ export function createApp(p: Platform, opts: AppOptions): App {
   installReview(app);
   installTables(app);
   installOrdering(app);
+  // The payment screen's check-out button changes the table's status, which is the tables room's.
+  app.mainHooks.setup.push((main) => {
+    paymentOf(main).rooms.checkout = (settled) => checkout(app, settled);
+  });
   return app;
 }
 

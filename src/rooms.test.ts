@@ -1,5 +1,6 @@
 // The import graph of src/ (static, type-only and dynamic imports of every file but the tests): no
-// circle of files, and every import between rooms runs the way src/rooms.json names, downwards.
+// circle of files, every import between rooms runs the way src/rooms.json names, downwards, and the
+// feature rooms stand side by side on the shared rooms: none of them imports another.
 import { describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -76,13 +77,25 @@ describe('the rooms of src/', () => {
     expect(Object.values(FEATURES).flat().filter((r) => !(r in FEATURES))).toEqual([]);
   });
 
+  it('stand as the feature rooms side by side on the shared ones: no feature room is imported by a room', () => {
+    const imported = new Set(Object.values(FEATURES).flat());
+    const features = Object.keys(FEATURES).filter((r) => !imported.has(r));
+    expect(features.sort()).toEqual(['ordering', 'payment', 'review', 'setup', 'tables']);
+    // What the features share is below every one of them.
+    expect(Object.keys(FEATURES).filter((r) => imported.has(r)).sort()).toEqual(['core', 'domain', 'language', 'printing']);
+  });
+
   it('see a circle or an import back up where there is one', () => {
     // The walk itself is checked on the arrows it must find today.
     const core = (n: string) => join(SRC, 'core', n);
     expect(graph.get(core('shell.ts'))).toContain(core('api.ts'));
     expect(graph.get(join(SRC, 'ui', 'screens.ts'))).toContain(join(SRC, 'ui', 'ordering', 'views.ts'));
     expect(allowed('ordering', 'review')).toBe(false);
-    expect(allowed('review', 'ordering')).toBe(true);
+    expect(allowed('review', 'ordering')).toBe(false);
+    expect(allowed('tables', 'payment')).toBe(false);
+    expect(allowed('review', 'domain')).toBe(true);
+    expect(allowed('domain', 'ordering')).toBe(false);
+    expect(allowed('printing', 'domain')).toBe(false);
     expect(allowed('core', 'tables')).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 // The main screen's room: the master data it loads at every start, the working state through which
 // the working screens hand work to one another, and its setters.
-import type { BuffetTime, Conf, Item, Member, MemberSummary, Menu, OrderLine, Special, SpecialGroup, TableOpen, TableRow, Zone, Bill, Discount, Id } from './records';
+import type { BuffetTime, Conf, Item, MemberSummary, Menu, OrderLine, Special, SpecialGroup, TableOpen, TableRow, Zone, Bill, Id } from './records';
 import { isRecord, leadingInt, num, ownRows, rows, str } from './rules';
 import type { App, MainHooks, MainScreen } from './shell';
 import { Parts } from './parts';
@@ -42,14 +42,7 @@ export class MainCtrl {
   menu_pages: { no: number }[] = [];
   a_special_group: SpecialGroup[] = [];
   a_special_all: Record<string, Special[]> = {};
-  bankList: unknown = undefined;
   a_table_all: TableRow[] = [];
-  /** Lists the main screen loads for the payment and member dialogs. */
-  memberlist: Member[] = [];
-  discount_list: Discount[] = [];
-  true_list: Discount[] = [];
-  /** The day's receipts as the server last answered, kept whole; the receipt views filter it. */
-  receipt: unknown = [];
 
   curzone: Zone | undefined;
   curtable: TableRow | undefined;
@@ -76,7 +69,7 @@ export class MainCtrl {
   floorShown: { zone: Zone; tables: TableRow[] } | null = null;
   /** The last zone list asked for did not come and there are no zones: the floor asks again. */
   zonesFailed = false;
-  /** The order list's tries while the server does not answer (./orders.ts): one round at a time. */
+  /** The order list's tries while the server does not answer (domain/orders.ts): one round at a time. */
   readonly orderListRetry = new Actions();
   /** The rooms' parts of this main screen (their dialogs' controllers): made with it, gone with it. */
   readonly parts: Parts<MainScreen>;
@@ -103,40 +96,33 @@ export class MainCtrl {
       p.screens.changed();
     });
     this.get_data();
-    this.hooks.members?.(this);
-    this.getBanksAndPermissions();
+    this.hooks.lists?.(this);
+    this.getPermissions();
   }
 
-  /** The start's lists that did not come: asked again with the master data, once the floor asks again. */
-  private startMissing = new Set<'banks' | 'permissions'>();
+  /** The permission list did not come at the start: asked again with the master data, once the floor asks again. */
+  private permissionsMissing = false;
 
-  private getBanksAndPermissions(which: ReadonlySet<'banks' | 'permissions'> = new Set(['banks', 'permissions'])): void {
+  private getPermissions(): void {
     const { api, p } = this.app;
-    const missed = (what: 'banks' | 'permissions') => (_e: unknown, how: Failure) => {
-      p.log(`${what} failed`, how.status);
-      this.startMissing.add(what);
-    };
-    if (which.has('banks')) {
-      api.get(PATH.ViewBankType, null, (d: unknown) => {
-        this.bankList = d;
-      }, missed('banks'));
-    }
-    if (which.has('permissions')) {
-      api.post(PATH.iGetPermission_List, {}, (d: unknown) => {
-        if (!Array.isArray(d)) return;
-        const map: Record<string, unknown> = {};
-        for (const r of rows(d)) map[str(r.Name)] = r.RequiresPassword;
-        api.permission_list = map;
-      }, missed('permissions'));
-    }
+    api.post(PATH.iGetPermission_List, {}, (d: unknown) => {
+      if (!Array.isArray(d)) return;
+      const map: Record<string, unknown> = {};
+      for (const r of rows(d)) map[str(r.Name)] = r.RequiresPassword;
+      api.permission_list = map;
+    }, (_e: unknown, how: Failure) => {
+      p.log('permissions failed', how.status);
+      this.permissionsMissing = true;
+    });
   }
 
   /** The master data again, and the start's own lists that did not come (a floor that could not load asks so). */
   reload(quiet: boolean): void {
     this.get_data(undefined, undefined, quiet);
-    const missing = new Set(this.startMissing);
-    this.startMissing.clear();
-    if (missing.size > 0) this.getBanksAndPermissions(missing);
+    this.hooks.reload?.(this);
+    if (!this.permissionsMissing) return;
+    this.permissionsMissing = false;
+    this.getPermissions();
   }
 
   /**
@@ -149,7 +135,8 @@ export class MainCtrl {
       p.log(`${what} failed`, e);
       if (!quiet) tell(this.app, 'data', how);
     };
-    api.post(PATH.ViewDiscount_Show, {}, (d: unknown) => this.hooks.discountList?.(this, d), log('discounts'));
+    // The rooms' own parts of the master data go first, their failures told like its own.
+    this.hooks.data?.(this, log);
     api.post(PATH.ViewSpecialGroup, {}, (d: unknown) => this.onSpecialGroups(d), log('special groups'));
     api.post(PATH.ViewSpecialMenu_mobile, {}, (d: unknown) => this.onSpecials(d), log('specials'));
     api.post(PATH.iGetConf_ListAll, {}, (d: unknown) => this.onConf(d), log('configuration'));

@@ -84,3 +84,8 @@ export function ownRows<T = Record<string, unknown>>(v: unknown): T[] {
 export function str(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
+
+/** An id as the server sent it, for a request body; anything that is not a plain value goes as the empty text. */
+export function plainId(v: unknown): string | number {
+  return typeof v === 'string' || typeof v === 'number' ? v : '';
+}

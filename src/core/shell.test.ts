@@ -111,3 +111,17 @@ describe('parts of the app and of the main screen', () => {
     expect(() => app.main.parts.get(createPart('stray', () => 1))).toThrow('part "stray" is not installed');
   });
 });
+
+describe('a screen that cannot start', () => {
+  it('is told, and the app goes on', () => {
+    Object.assign(app.screens, {
+      'main.review': () => {
+        throw new Error('broken');
+      },
+    });
+    app.root.go('main.review');
+    expect(p.rec.toasts.map((t) => [t.kind, t.title, t.body])).toEqual([['error', 'โหลดหน้าจอไม่สำเร็จ', '']]);
+    app.root.go('main.table');
+    expect(app.root.screen).toBeDefined();
+  });
+});

@@ -1,6 +1,6 @@
 // The shell: screen states with their addresses and back history, and the root controller whose
 // operations every screen shares (navigation, overlay, translation, current-user notice, logout).
-import { IAPI } from './api';
+import { IAPI, type Failure } from './api';
 import type { Platform } from './platform';
 import { KEY } from './store';
 import { Translator } from '../language/translate';
@@ -59,8 +59,12 @@ export interface MainHooks {
   /** Each room prepares its dialogs and more-menu operations when the main screen starts. */
   setup: ((main: MainScreen) => void)[];
   privileges?(main: MainScreen): void;
-  members?(main: MainScreen): void;
-  discountList?(main: MainScreen, payload: unknown): void;
+  /** A room's part of the master data, asked for first at every load; `failed` tells a failure as the load's own. */
+  data?(main: MainScreen, failed: (what: string) => (e: unknown, how?: Failure) => void): void;
+  /** A room's own lists, asked for once when the main screen starts, after the master data. */
+  lists?(main: MainScreen): void;
+  /** The master data is asked for again: a room asks again for what of its own lists did not come. */
+  reload?(main: MainScreen): void;
   /** The bill switches follow each fresh configuration map. */
   afterConf?(main: MainScreen): void;
   /** A virtual menu became current: its item request goes out. */
@@ -133,6 +137,7 @@ export class RootCtrl {
         this.screen = f(this.app);
       } catch (e) {
         this.app.p.log('screen start failed', state, e);
+        tell(this.app, 'screenStart');
       }
     }
     this.app.p.screens.changed();

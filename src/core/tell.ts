@@ -73,6 +73,8 @@ const ALERT = (text: string): Words => ({ text, kind: 'error', alert: true, asGi
 /** The server could not be reached from a screen before sign-in, in its exact words. */
 const NO_SERVER: Words = { text: TEXT.unreachable, kind: 'error', title: ERROR_TITLE, asGiven: 'all', reason: 'none' };
 
+const SCREEN_NOT_LOADED: Words = { text: '', title: TEXT.screenNotLoaded, kind: 'error', asGiven: 'all', reason: 'none' };
+
 const OTHERS = {
   zones: READ('โหลดโซนไม่สำเร็จ'),
   tables: READ(TEXT.tablesNotLoaded),
@@ -89,8 +91,9 @@ const OTHERS = {
   join: REFUSED('นั่งด้วยกันไม่สำเร็จ'),
   zonePrices: REFUSED('ปรับราคาตามโซนไม่สำเร็จ'),
   receipt: { text: 'พิมพ์ใบเสร็จไม่สำเร็จ', hint: 'พิมพ์ใบเสร็จใหม่ได้จาก back office', kind: 'warning', title: TOLD_TITLE, alert: true },
-  // A screen whose files could not be fetched: said in its title alone.
-  screenFiles: { text: '', title: TEXT.screenNotLoaded, kind: 'error', asGiven: 'all', reason: 'none' },
+  // A screen whose files could not be fetched, or that could not start: said in its title alone.
+  screenFiles: SCREEN_NOT_LOADED,
+  screenStart: SCREEN_NOT_LOADED,
   // Setup and sign-in.
   serverTest: NO_SERVER,
   notBackOffice: { text: TEXT.notBackOffice, kind: 'error', title: ERROR_TITLE, asGiven: 'title', reason: 'none' },
@@ -127,6 +130,8 @@ const OTHERS = {
   codeAnswer: ALERT(TEXT.codeCheckError),
   discountSave: DISCOUNT_STEP(TEXT.discountNotSaved, 5000),
   trueCard: ALERT(TEXT.codeInvalid),
+  // The camera could not read: the code field is as it was, and takes a typed code.
+  scan: { text: TEXT.scanFailed, hint: TEXT.typeTheCode, kind: 'error', title: ERROR_TITLE, reason: 'none' },
   redeem: ALERT(TEXT.errorTitle),
 } satisfies Record<string, Words>;
 

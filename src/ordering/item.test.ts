@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../testing/rows';
-import { addOrderSP, chosenSummary, foodAdd, listedSpecials, selectSpGroup, showTabs, specialMode, stepAmount, typedAmount } from './item';
+import { addOrderSP, chosenSummary, foodAdd, listedSpecials, selectSpGroup, showTabs, specialMode } from './item';
 import { itemDialogOk, type OrderCtrl } from './order';
-import { add_item, addRemarkSpecial, BLANK_PICTURE, getItemSpecials, REFUSED, setCurItemOrder } from './orderline';
+import { add_item, addRemarkSpecial, BLANK_PICTURE, getItemSpecials, REFUSED, setCurItemOrder, stepAmount, typedAmount } from '../domain/orderline';
 import { addSetMenuSP } from './setmenu';
 import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 import { backOffice } from '../testing/loopback';
@@ -268,9 +268,10 @@ describe('quantity change of the current line', () => {
     ['printed, increased', 'printed', 2, []],
   ])('%s', async (_n, prt_status, q, tickets) => {
     env.main.curtableopen = { tableOpen_id: '7' };
-    setCurItemOrder(env.app, line({ prt_status, amount: '3' }));
+    const l = line({ prt_status, amount: '3' });
+    setCurItemOrder(env.app, l);
     srv.on(PATH.AddItem, ok({ prt_status, amount: String(3 + q) }));
-    add_item(env.app, q);
+    add_item(env.app, l, q);
     await settle();
     expect(only(env.sent, PATH.AddItem)).toEqual([`${PATH.AddItem} amount=${q}&order_id=55&UserNum=9&moduleName=MobileOrderApp`]);
     expect(only(env.sent, CANCEL_TICKET)).toEqual(tickets);
@@ -279,9 +280,10 @@ describe('quantity change of the current line', () => {
 
   it('a refused reduction of a printed line prints no cancel ticket', async () => {
     env.main.curtableopen = { tableOpen_id: '7' };
-    setCurItemOrder(env.app, line({ prt_status: 'printed' }));
+    const l = line({ prt_status: 'printed' });
+    setCurItemOrder(env.app, l);
     srv.on(PATH.AddItem, ok({ IsAddItem: false }));
-    add_item(env.app, -1);
+    add_item(env.app, l, -1);
     await settle();
     expect(only(env.sent, CANCEL_TICKET)).toEqual([]);
     expect(toasts()).toEqual([`warning แจ้งเตือน ${REFUSED} 2000`]);
@@ -292,17 +294,16 @@ describe('quantity change of the current line', () => {
     const cur = line({ prt_status: 'printed' });
     setCurItemOrder(env.app, cur);
     srv.on(PATH.AddItem, { body: { mydata: false } });
-    add_item(env.app, -1);
+    add_item(env.app, cur, -1);
     await settle();
     expect(env.main.curitemorder).toBe(cur);
     expect(only(env.sent, PATH.ListOrderItem, CANCEL_TICKET)).toEqual([`${PATH.ListOrderItem} tableOpen_id=7`]);
     expect(toasts()).toEqual([`warning แจ้งเตือน ${REFUSED} 2000`]);
   });
 
-  it('without a current line nothing is sent', async () => {
-    add_item(env.app, 2);
-    env.main.curitemorder = { amount: 1 };
-    add_item(env.app, 2);
+  it('a line without an id sends nothing', async () => {
+    add_item(env.app, { amount: 1 }, 2);
+    add_item(env.app, { order_id: '', amount: 1 }, 2);
     await settle();
     expect(env.sent).toEqual([]);
   });
@@ -325,12 +326,10 @@ describe('order line operations', () => {
   });
 
   it('a remark for a set-menu line is not sent; an edit sends its mode and keeps the remark on failure', async () => {
-    env.main.curitemorder = line({ IsSetMenu: 1 });
     const holder: Row = { remark_title: 'x', remark_price: '5' };
-    addRemarkSpecial(env.app, '55', holder, 'Insert');
-    env.main.curitemorder = line();
+    addRemarkSpecial(env.app, line({ IsSetMenu: 1 }), holder, 'Insert');
     srv.on(PATH.SpecialOrder_Remark, { status: 500, body: { mydata: false } });
-    addRemarkSpecial(env.app, '55', holder, 'Edit');
+    addRemarkSpecial(env.app, line(), holder, 'Edit');
     await settle();
     expect(only(env.sent, PATH.SpecialOrder_Remark)).toHaveLength(1);
     expect(only(env.sent, PATH.SpecialOrder_Remark)[0]).toContain('SpOrder[Insert_Delete]=Edit');

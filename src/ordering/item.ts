@@ -9,7 +9,7 @@ import type { Item, OrderLine, Special, SpecialGroup } from '../core/records';
 export type SpecialHolder = Item | OrderLine;
 import { isOne, isRecord, num, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
-import { getOrderList, refreshUntilAnswered } from '../core/orders';
+import { getOrderList, refreshUntilAnswered } from '../domain/orders';
 import { notSent } from '../core/safety';
 import { tell, tellOutcome } from '../core/tell';
 
@@ -19,8 +19,10 @@ export const EXTRAS_NOT_SENT = 'จำนวน ตัวเลือกพิ�
 export const DISH_NOT_SENT = 'ยังไม่ได้ส่งรายการอาหาร';
 export const ORDER_AGAIN = 'สั่งอีกครั้งได้';
 export const DISH_OUTCOME_TEXTS = [DISH_ADDED, EXTRAS_NOT_SENT, DISH_NOT_SENT, ORDER_AGAIN];
-import { addRemarkSpecial, add_item, isOrderLine, setCurItemOrder, warn } from './orderline';
-import { addSetMenuSP, emptyChoices, type SetMenuChoices } from './setmenu';
+import { addRemarkSpecial, add_item, isOrderLine, setCurItemOrder } from '../domain/orderline';
+import { warn } from '../core/toasts';
+import { addSetMenuSP } from './setmenu';
+import { emptyChoices, type SetMenuChoices } from '../domain/setmenu';
 import { confValue } from '../core/conf';
 import { TEXT } from '../core/texts';
 
@@ -83,23 +85,6 @@ export function selectSpGroup(app: App, group: SpecialGroup): void {
 }
 
 /** The field's number for the stepper: an empty or unreadable field counts as 0. */
-function fieldNumber(v: unknown): number {
-  const n = num(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Minus and plus: the field's number (empty or unreadable counts as 0) by one, never below the floor. */
-export function stepAmount(holder: SpecialHolder, by: 1 | -1, floor = 1): void {
-  holder.amount = Math.max(floor, fieldNumber(holder.amount) + by);
-}
-
-/** What the quantity field holds as typed: a number, the empty text, or the text itself. */
-export function typedAmount(holder: SpecialHolder, typed: string): void {
-  const t = typed.trim();
-  const n = num(t);
-  holder.amount = t === '' ? '' : Number.isFinite(n) ? n : typed;
-}
-
 function isEmptyField(v: unknown): boolean {
   return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 }
@@ -216,7 +201,7 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
         return;
       }
       setCurItemOrder(app, line);
-      if (q > 1) add_item(app, q - 1, sending.join(item).done);
+      if (q > 1) add_item(app, line, q - 1, sending.join(item).done);
       else getOrderList(app, sending.join(item).done);
       if (plain) addOrderSP(app, line, item, dish);
       else addSetMenuSP(app, line, choices);
@@ -234,7 +219,7 @@ export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = a
   const c = dish ?? takeChoices(main, item);
   const name = str(item.display_name);
   const sending = main.parts.get(SENDING);
-  if (str(c.remark.remark_title) !== '') addRemarkSpecial(app, line.order_id, c.remark, 'Insert', { name, settled: sending.join(item).done });
+  if (str(c.remark.remark_title) !== '') addRemarkSpecial(app, line, c.remark, 'Insert', { name, settled: sending.join(item).done });
   const ticked = c.ticked;
   if (ticked.length === 0) return;
   const order_id = str(line.order_id);

@@ -8,9 +8,10 @@ import type { Item, Menu, SetMenuComponent } from '../core/records';
 import { prepareItem } from '../core/main-screen';
 import { num, rows, str } from '../core/rules';
 import type { App, ScreenCtrl, ScreenEvent } from '../core/shell';
-import { getBuffetMenu } from './buffet';
+import { getBuffetMenu } from '../domain/buffet';
 import { foodAdd } from './item';
-import { emptyChoices, selectSetMenuSpecial, setMenuSpecialOk, type SetMenuChoices } from './setmenu';
+import { selectSetMenuSpecial, setMenuSpecialOk } from './setmenu';
+import { emptyChoices, type SetMenuChoices } from '../domain/setmenu';
 import { confValue, isBuffet } from '../core/conf';
 
 export function virtualMenuItems(main: MainCtrl, menu: Menu | undefined): Item[] {

@@ -3,7 +3,8 @@ import { PATH } from '../core/paths';
 import type { Item, SetMenuComponent, Special } from '../core/records';
 import { backOffice } from '../testing/loopback';
 import { itemDialogOk, type OrderCtrl } from './order';
-import { COMPONENT_MODAL, components, storedRemark, storedSpecials } from './setmenu';
+import { COMPONENT_MODAL, storedRemark, storedSpecials } from './setmenu';
+import { components } from '../domain/setmenu';
 import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 
 const srv = backOffice();

@@ -1,5 +1,5 @@
-// The bill switches (whether service charge and VAT are charged) as the configuration sets them, and
-// the bill of the current table-open as the back office computes it with those switches.
+// The bill of the current table-open as the back office computes it with the bill switches in force
+// (../domain/switches.ts), and whether the waiter may switch the service charge.
 import type { IAPI } from '../core/api';
 import type { App } from '../core/shell';
 import type { Bill, Id } from '../core/records';
@@ -7,31 +7,6 @@ import type { Call } from '../core/actions';
 import { amount, isOne, isRecord, num } from '../core/rules';
 import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
-
-/**
- * Derives all four switches from the configuration map. A key the server does not send reads as an
- * empty value, which counts as 0, like a blank text: without ServiceCharge1_Chk or Vat_Chk nothing is
- * charged, and without ServiceCharge_Btn_Type, Vat_Btn or Vat_Type their 0 rule applies.
- */
-export function set_cal_vat_service(api: IAPI): void {
-  const v = (k: string) => num(confValue(api.a_conf, k));
-  let sc = false;
-  if (v('ServiceCharge1_Chk') !== 0) {
-    const t = v('ServiceCharge_Btn_Type');
-    sc = t === 0 || t === 3;
-  }
-  api.is_cal_servicecharge = sc;
-  api.conf_is_cal_servicecharge = sc;
-
-  let vat = false;
-  if (v('Vat_Chk') !== 0) {
-    const b = v('Vat_Btn');
-    if (b === 0) vat = true;
-    else if (b === 1) vat = v('Vat_Include') === 1 || v('Vat_Type') === 0 || v('ServiceCharge_Btn_Type') === 3;
-  }
-  api.is_cal_vat = vat;
-  api.conf_is_cal_vat = vat;
-}
 
 /** With ServiceCharge_Btn_Type 0 or 1 the waiter may switch the service charge; 2 and 3 fix it. */
 export function serviceChargeOffered(api: IAPI): boolean {

@@ -16,6 +16,7 @@ import { Actions, dialogTap, type Call } from '../core/actions';
 import { FILL_IN } from './ewallet';
 import { VOUCHER_MODAL, paymentOf } from './payment';
 import { memberEntryOffered, type DiscountDef } from './discounts';
+import { listsOf } from './lists';
 
 export const DISCOUNT_MODAL = 'discountModal';
 export const EMPLOYEE_MODAL = 'employeeModal';
@@ -105,7 +106,7 @@ export class DiscountCtrl {
   }
 
   get offered(): DiscountDef[] {
-    return this.main.discount_list as DiscountDef[];
+    return listsOf(this.main).discount_list as DiscountDef[];
   }
 
   get memberOffered(): boolean {

@@ -7,6 +7,7 @@ import { PRIVILEGE_MODAL, REDEEM_FAILED, TRUE_MODAL, trueOf } from './discount-t
 import type { DiscountDef } from './discounts';
 import { FILL_IN, PLEASE_WAIT } from './ewallet';
 import { PAYMENT_MODAL, VOUCHER_MODAL } from './payment';
+import { listsOf } from './lists';
 
 const srv = backOffice();
 
@@ -17,7 +18,7 @@ const VALUE_COUPON: DiscountDef = { DiscountNum: 22, true_status: 'REDEEM_BY_COD
 /** The TrueYou dialog opened from the discount dialog's "true" entry, over table-open 42's bill. */
 async function onTrue(): Promise<Env> {
   const env = await onPaymentScreen(srv);
-  env.main.true_list = [CAMPAIGN, COUPON, VALUE_COUPON];
+  listsOf(env.main).true_list = [CAMPAIGN, COUPON, VALUE_COUPON];
   env.app.api.cur_language_index = '0';
   env.pay.openPaymentDiscount();
   discountsOf(env.main).openTrue();

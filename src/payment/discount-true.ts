@@ -14,6 +14,7 @@ import { paymentOf } from './payment';
 import { discountsOf } from './discount-dialog';
 import type { DiscountDef } from './discounts';
 import { TEXT } from '../core/texts';
+import { listsOf } from './lists';
 import { tell } from '../core/tell';
 
 export const TRUE_MODAL = 'trueModal';
@@ -61,7 +62,7 @@ export class TrueDialog {
   /** The privileges of the redemption kind in force, in list order. */
   get privileges(): DiscountDef[] {
     const kind = this.kind.toLowerCase();
-    return (this.main.true_list as DiscountDef[]).filter((r) => str(r.true_status).toLowerCase().includes(kind));
+    return (listsOf(this.main).true_list as DiscountDef[]).filter((r) => str(r.true_status).toLowerCase().includes(kind));
   }
 
   open(): void {

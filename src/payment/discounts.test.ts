@@ -10,6 +10,7 @@ import { buildDiscountList, dayOf, discountColor, memberEntryOffered, onDiscount
 import { CHECK_ERROR, CODE_INVALID, CODE_USED, DISCOUNT_MODAL, EMPLOYEE_MODAL, discountsOf } from './discount-dialog';
 import { FILL_IN } from './ewallet';
 import { PAYMENT_MODAL, VOUCHER_MODAL } from './payment';
+import { listsOf } from './lists';
 
 const srv = backOffice();
 
@@ -48,8 +49,8 @@ describe('the discount list', () => {
   ])('MainOrder_Payment_MemberDiscount_Show %j: member entry %s, offered %j', (show, entry, nums) => {
     const main = built(show);
     expect(memberEntryOffered(main)).toBe(entry);
-    expect(main.discount_list.map((d) => d.DiscountNum)).toEqual(nums);
-    expect(main.discount_list.map((d) => d.display_name)[0]).toBe('ลด 10%');
+    expect(listsOf(main).discount_list.map((d) => d.DiscountNum)).toEqual(nums);
+    expect(listsOf(main).discount_list.map((d) => d.display_name)[0]).toBe('ลด 10%');
   });
 
   it.each([
@@ -58,7 +59,7 @@ describe('the discount list', () => {
     ['2016-09-30', true],
     ['2016-10-01', false],
   ])('a discount valid 2016-09-01 to 2016-09-30 on %s: %s', (day, offered) => {
-    expect(built('0', day).discount_list.some((d) => d.DiscountNum === 3)).toBe(offered);
+    expect(listsOf(built('0', day)).discount_list.some((d) => d.DiscountNum === 3)).toBe(offered);
   });
 
   it.each([
@@ -91,9 +92,9 @@ describe('the discount list', () => {
     const main = built('2');
     onDiscountList(main, 'junk');
     onDiscountList(main, { 0: ROWS[0] });
-    expect(main.discount_list).toHaveLength(3);
+    expect(listsOf(main).discount_list).toHaveLength(3);
     onDiscountList(main, [null, 7, 'x', { DiscountNum: 1, e_status: 'normal', DiscountCategory: 'Discount' }]);
-    expect(main.discount_list.map((d) => d.DiscountNum)).toEqual([1]);
+    expect(listsOf(main).discount_list.map((d) => d.DiscountNum)).toEqual([1]);
   });
 
   it('an answer that comes before the configuration is built with the map in hand, then again with the fresh one', async () => {
@@ -104,16 +105,16 @@ describe('the discount list', () => {
     app.root.go('main.table');
     await settle();
     // First start, no configuration: the list is still built, without the member cash credit.
-    expect(app.main.discount_list.map((d) => d.DiscountNum)).toEqual([1]);
+    expect(listsOf(app.main).discount_list.map((d) => d.DiscountNum)).toEqual([1]);
     srv.on(PATH.iGetConf_ListAll, { body: { mydata: [{ c_name: 'MainOrder_Payment_MemberDiscount_Show', c_value: '3' }] } });
     app.main.get_data();
     await settle();
     // The discount answer came first again; the configuration after it rebuilt the list.
     const order = srv.requests.map((r) => r.path);
     expect(order.indexOf(PATH.ViewDiscount_Show)).toBeLessThan(order.indexOf(PATH.iGetConf_ListAll));
-    expect(app.main.discount_list.map((d) => d.DiscountNum)).toEqual([1, 9]);
+    expect(listsOf(app.main).discount_list.map((d) => d.DiscountNum)).toEqual([1, 9]);
     buildDiscountList(app.main, '2016-09-10');
-    expect(app.main.discount_list.map((d) => d.DiscountNum)).toEqual([1, 9, 3]);
+    expect(listsOf(app.main).discount_list.map((d) => d.DiscountNum)).toEqual([1, 9, 3]);
   });
 });
 
@@ -121,7 +122,7 @@ describe('the discount list', () => {
 async function onDiscounts(list: DiscountDef[], c: Record<string, unknown> = {}): Promise<Env> {
   const env = await onPaymentScreen(srv);
   env.main.a_conf = conf(c);
-  env.main.discount_list = list;
+  listsOf(env.main).discount_list = list;
   env.pay.openPaymentDiscount();
   srv.requests = [];
   return env;
@@ -374,5 +375,20 @@ describe('the employee-code dialog', () => {
     expect(d.work.pending('checking')).toBe(true);
     await settle();
     expect(body(PATH.iUseDiscount_Order)).toHaveLength(1);
+  });
+});
+
+describe('the applied discounts of the bill', () => {
+  it.each([
+    ['refused', { status: 500, body: 'down' }, [['error', 'ผิดพลาด', 'โหลดส่วนลดของโต๊ะไม่สำเร็จ']]],
+    ['answered', { body: { mydata: [{ order_discount_id: 5, lng1_c_name: 'ลด 10%' }] } }, []],
+  ])('%s: a list that did not load is told, since the bill counts what the screen would not list', async (_n, answer, told) => {
+    const { p, pay } = await onPaymentScreen(srv);
+    srv.on(PATH.iViewDiscount_Order, answer);
+    p.clock.advance(5000);
+    p.rec.toasts = [];
+    pay.computeBill();
+    await settle();
+    expect(p.rec.toasts.map((t) => [t.kind, t.title, t.body])).toEqual(told);
   });
 });

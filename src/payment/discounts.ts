@@ -10,6 +10,7 @@ import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
 import { createPart } from '../core/parts';
 import type { Actions } from '../core/actions';
+import { listsOf } from './lists';
 import { tell } from '../core/tell';
 
 export const P_TRUE_LIST = PATH.ViewDiscount_True;
@@ -96,7 +97,7 @@ export function buildDiscountList(main: MainCtrl, day?: string): void {
     r.color = discountColor(r);
     out.push(r);
   }
-  main.discount_list = out;
+  listsOf(main).discount_list = out;
 }
 
 /** MainOrder_Payment_MemberDiscount_Show 1 or 3 offers the member entry of the discount dialog. */
@@ -108,7 +109,7 @@ export function memberEntryOffered(main: MainCtrl): boolean {
 export function ViewDiscount_True(main: MainCtrl): void {
   main.app.api.get(P_TRUE_LIST, null, (d: unknown) => {
     if (!Array.isArray(d)) return;
-    main.true_list = rows(d).map((r) => {
+    listsOf(main).true_list = rows(d).map((r) => {
       withDisplayName(r, 'c_name', main.app.api.cur_language_index);
       r.color = '#ef4e3a';
       return r;

@@ -161,9 +161,15 @@ export class PaymentFlow implements BillComputations {
     call.fail(error);
   }
 
-  /** A payment goes out, through the gate: its call, or why it may not go (a second confirm is no event). */
-  pay(detail: FormBody): Call | Refusal {
-    return this.gate(detail) ?? this.out.start();
+  /**
+   * A payment goes out, through the gate once: its call, or why it may not go (a second confirm is no
+   * event). `ready`, the channel's own check, is asked once the gate let it through; null when it stopped it.
+   */
+  pay(detail: FormBody, ready?: () => boolean): Call | Refusal | null {
+    const stop = this.gate(detail);
+    if (stop) return stop;
+    if (ready && !ready()) return null;
+    return this.out.start();
   }
 
   /**

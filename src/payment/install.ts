@@ -2,7 +2,7 @@
 // configuration, and the payment screen's operations that the more menu and the dialogs call.
 import type { App } from '../core/shell';
 import { ViewDiscount_True, buildDiscountList, onDiscountList } from './discounts';
-import { set_cal_vat_service } from './bill';
+import { set_cal_vat_service } from '../domain/switches';
 import { Receipt } from './receipts';
 import { DISCOUNT_ANSWER } from './discounts';
 import { CHARGES, DOUBTS } from './flow';
@@ -13,12 +13,24 @@ import { EWALLET, ewalletOf } from './ewallet';
 import { DISCOUNTS, discountsOf } from './discount-dialog';
 import { TRUE_YOU, trueOf } from './discount-true';
 import { SCAN_FIELDS, takesScans } from './scan';
+import { MEMBER_SEARCH, get_member_list, memberSearchOf } from './members';
+import { PAYMENT_LISTS, getBankList, listsOf } from './lists';
+import { PATH } from '../core/paths';
 
 export function installPayment(app: App): void {
   app.partKeys.install(CHARGES, DOUBTS);
-  app.mainPartKeys.install(DISCOUNT_ANSWER, PAYMENT, QR, EWALLET, DISCOUNTS, TRUE_YOU, SCAN_FIELDS);
+  app.mainPartKeys.install(PAYMENT_LISTS, DISCOUNT_ANSWER, PAYMENT, QR, EWALLET, DISCOUNTS, TRUE_YOU, SCAN_FIELDS, MEMBER_SEARCH);
   app.mainHooks.privileges = ViewDiscount_True;
-  app.mainHooks.discountList = (main, d) => onDiscountList(main, d);
+  app.mainHooks.data = (main, failed) => {
+    app.api.post(PATH.ViewDiscount_Show, {}, (d: unknown) => onDiscountList(main, d), failed('discounts'));
+  };
+  app.mainHooks.lists = (main) => {
+    get_member_list(main);
+    getBankList(main);
+  };
+  app.mainHooks.reload = (main) => {
+    if (listsOf(main).banksMissing) getBankList(main);
+  };
   app.mainHooks.afterConf = (main) => {
     set_cal_vat_service(app.api);
     // A discount answer that came before the configuration is built again with the fresh map.
@@ -33,6 +45,8 @@ export function installPayment(app: App): void {
     pay.channels = CHANNELS;
     pay.rooms.discount = () => discountsOf(main).open();
     discountsOf(main).rooms.trueYou = () => trueOf(main).open();
+    // The member search opens from the discount dialog's member entry.
+    discountsOf(main).rooms.member = () => memberSearchOf(main).open();
     // One scan is the code of both dialogs, whichever of them scanned it.
     takesScans(main, (code) => (trueOf(main).code = code));
     takesScans(main, (code) => (ewalletOf(main).c_data = code));

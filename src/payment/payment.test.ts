@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { fakePlatform, settle } from '../testing/fake-platform';
-import { serviceChargeOffered, set_cal_vat_service } from './bill';
+import { serviceChargeOffered } from './bill';
+import { set_cal_vat_service } from '../domain/switches';
 import { onDiscountList } from './discounts';
-import { get_member_list } from '../tables/members';
+import { get_member_list } from '../payment/members';
+import { listsOf } from './lists';
 
 function app(conf: Record<string, unknown> = {}) {
   const p = fakePlatform({ http: { send: () => new Promise(() => {}) } });
@@ -52,12 +54,12 @@ describe('lists the main screen loads', () => {
       { DiscountNum: 6, e_status: 'normal', DiscountCategory: 'Discount', IsVoucher: 1, DiscountType: 'Value', IsCode: 1 },
     ];
     onDiscountList(a.main, rows, '2026-02-01');
-    expect(a.main.discount_list.map((d) => [d.DiscountNum, d.color])).toEqual([[1, '#ef4e3a'], [6, '#6A2C08']]);
+    expect(listsOf(a.main).discount_list.map((d) => [d.DiscountNum, d.color])).toEqual([[1, '#ef4e3a'], [6, '#6A2C08']]);
     a.main.a_conf.MainOrder_Payment_MemberDiscount_Show = { c_value: '3' };
     onDiscountList(a.main, rows, '2026-01-15');
-    expect(a.main.discount_list.map((d) => d.DiscountNum)).toEqual([1, 2, 4, 6]);
+    expect(listsOf(a.main).discount_list.map((d) => d.DiscountNum)).toEqual([1, 2, 4, 6]);
     onDiscountList(a.main, 'junk');
-    expect(a.main.discount_list).toHaveLength(4);
+    expect(listsOf(a.main).discount_list).toHaveLength(4);
   });
 
   it('keeps normal members with their gender mark', async () => {
@@ -67,6 +69,6 @@ describe('lists the main screen loads', () => {
     get_member_list(a.main);
     answer({ status: 200, body: JSON.stringify({ mydata: [{ member_id: 1, e_status: 'NORMAL', Gender: 'FeMale' }, { member_id: 2, e_status: 'suspend' }, { member_id: 3 }, { member_id: 4, e_status: 'normal', Gender: 'x' }] }) });
     await settle();
-    expect(a.main.memberlist.map((m) => [m.member_id, m.tmp_gender])).toEqual([[1, 'female'], [4, '-']]);
+    expect(listsOf(a.main).memberlist.map((m) => [m.member_id, m.tmp_gender])).toEqual([[1, 'female'], [4, '-']]);
   });
 });

@@ -10,10 +10,11 @@ import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 import { PATH } from '../core/paths';
 import { pickName } from '../language/names';
-import { getOrderList } from '../core/orders';
+import { getOrderList } from '../domain/orders';
 import { createPart } from '../core/parts';
 import { Actions, dialogTap } from '../core/actions';
-import { checkout, doPrint, printBill } from '../printing/requests';
+import { printBill } from '../printing/requests';
+import { doPrint } from './receipts';
 import { iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
 import { deleteDiscount, loadAppliedDiscounts, type AppliedDiscount } from './discounts';
 import { PaymentFlow, type Refusal } from './flow';
@@ -33,9 +34,13 @@ export const PAID_TITLE = 'ชำระเงินสำเร็จ';
 export const SHORT_CASH = 'กรุณากรอกยอดชำระให้ถูกต้อง';
 export const PAYMENT_ERROR = TEXT.paymentError;
 
-/** The dialog of the payment room that the payment screen opens beside the channels, wired when the room is installed. */
+/**
+ * What the payment screen opens or asks for beside the channels: the discount dialog (wired when the
+ * room is installed) and the check-out of the tables room (wired by the composition root).
+ */
 export interface PaymentRooms {
   discount: () => void;
+  checkout: (settled: () => void) => void;
 }
 
 /** What the cash dialog gathered: the amount due, the change shown, the amount tendered. */
@@ -73,7 +78,7 @@ export class PaymentCtrl {
   readonly removing = new Actions<AppliedDiscount>();
   /** The discount being applied (the discount dialogs set it). */
   currentDiscount: unknown;
-  rooms: PaymentRooms = { discount: () => {} };
+  rooms: PaymentRooms = { discount: () => {}, checkout: (settled) => settled() };
   /** Every channel, in the chooser's order (the room installs the list). */
   channels: readonly Channel[] = [CASH];
 
@@ -184,7 +189,7 @@ export class PaymentCtrl {
   /** One check-out per tap, held the same way. */
   checkout(): void {
     const call = this.work.try('checkingOut');
-    if (call) checkout(this.app, call.done);
+    if (call) this.rooms.checkout(call.done);
   }
 
   removeDiscount(d: AppliedDiscount): void {
@@ -263,22 +268,17 @@ export class PaymentCtrl {
     if ('say' in r) void this.app.p.screens.alert(r.say);
   }
 
+  /** The cash payment: through the gate once, then the amount tendered, then the record. */
   confirmCash(): void {
     const { p } = this.app;
     dialogTap(this.app, CASH_MODAL, () => {
-      // Confirm is off while the bill is not in; a wallet charged for this bill is told, as cash would be a second payment.
-      const stop = this.gate();
-      if (stop) {
-        if (stop.why === 'charged') this.tell(stop);
-        return;
-      }
       const paid = this.cashPay;
       const due = this.due;
-      if (!(typeof paid === 'number' && Number.isFinite(paid) && Number.isFinite(due) && paid >= due)) {
-        void p.screens.alert(SHORT_CASH);
-        return;
-      }
-      this.doPayment2(CASH.detail({ due, change: this.cashChange, paid }));
+      const enough = typeof paid === 'number' && Number.isFinite(paid) && Number.isFinite(due) && paid >= due;
+      const detail = CASH.detail({ due, change: this.cashChange, paid: paid === '' ? NaN : paid });
+      const stop = this.pay(detail, () => enough || (void p.screens.alert(SHORT_CASH), false));
+      // Confirm is off while the bill is not in; a wallet charged for this bill is told, as cash would be a second payment.
+      if (stop?.why === 'charged') this.tell(stop);
     });
   }
 
@@ -287,13 +287,24 @@ export class PaymentCtrl {
    * else why not, told to the waiter (a payment in doubt is asked of the back office instead).
    */
   doPayment2(detail: FormBody): Refusal | null {
+    const stop = this.pay(detail);
+    if (stop) this.tell(stop);
+    return stop;
+  }
+
+  /**
+   * The payment record through the gate, once; `ready` is the channel's own check after it. Null when the
+   * record went or the check stopped it (and said why), else the refusal, not yet told; a payment in
+   * doubt is asked of the back office instead.
+   */
+  private pay(detail: FormBody, ready?: () => boolean): Refusal | null {
     const { api, p } = this.app;
     const main = this.main;
     const openId = this.bill.tableOpen_id;
-    const paying = this.flow.pay(detail);
+    const paying = this.flow.pay(detail, ready);
+    if (paying === null) return null;
     if ('why' in paying) {
       if (paying.why === 'unknown') this.askOutcome(paying.openId, 'again');
-      this.tell(paying);
       return paying;
     }
     const record: FormBody = {

@@ -6,6 +6,7 @@ import { holdConfirm, onPaymentScreen, settle } from '../testing/payment-kit';
 import { NOT_RECORDED } from './outcome';
 import { CHANNEL_MODAL, PAYMENT_ERROR, PAYMENT_MODAL } from './payment';
 import { CHOOSE_BANK, QR_MODAL, qrOf } from './qr';
+import { listsOf } from './lists';
 
 const srv = backOffice();
 
@@ -19,7 +20,7 @@ describe('the bank QR dialog', () => {
     [5, '1000px'],
   ])('with %i banks the logo strip is %s wide inside', async (n, width) => {
     const { main } = await onPaymentScreen(srv);
-    main.bankList = Array.from({ length: n }, (_, i) => bankOf(i + 1, n));
+    listsOf(main).bankList = Array.from({ length: n }, (_, i) => bankOf(i + 1, n));
     qrOf(main).open();
     expect(qrOf(main).width).toBe(width);
   });
@@ -138,7 +139,7 @@ describe('the bank QR dialog', () => {
 
   it('with no bank list every confirm asks for a bank', async () => {
     const { main, p } = await onPaymentScreen(srv);
-    main.bankList = { not: 'a list' };
+    listsOf(main).bankList = { not: 'a list' };
     const qr = qrOf(main);
     qr.open();
     expect(qr.banks).toEqual([]);

@@ -6,6 +6,7 @@ import { createPart } from '../core/parts';
 import { Actions, dialogTap } from '../core/actions';
 import { CONFIRM_TRANSACTION, NOT_CASH, type Channel } from './channel';
 import { paymentOf } from './payment';
+import { listsOf } from './lists';
 
 export const QR_MODAL = 'qrPaymentModal';
 export const CHOOSE_BANK = 'กรุณาเลือกธนาคาร';
@@ -31,7 +32,7 @@ export class QrDialog {
   constructor(private main: MainCtrl) {}
 
   get banks(): Bank[] {
-    return rows<Bank>(this.main.bankList);
+    return rows<Bank>(listsOf(this.main).bankList);
   }
 
   get chosen(): boolean {

@@ -5,6 +5,7 @@ import { PATH } from '../core/paths';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import { backOffice } from '../testing/loopback';
 import { RECEIPT_CANCEL_LIST, RECEIPT_LIST, cancelledReceipts, normalReceipts, receiptsFailed, showCancelledReceipts, showReceipts } from './receipts';
+import { listsOf } from './lists';
 
 const srv = backOffice();
 let p: FakePlatform;
@@ -43,12 +44,12 @@ describe('the day\'s receipts', () => {
     srv.on(PATH.iViewPayment, { body: { mydata: DAY } });
     await settle();
     expect(srv.find(PATH.iViewPayment).map((r) => decodeURIComponent(r.body))).toEqual(['PayDate=2026-03-02']);
-    expect(app.main.receipt).toEqual(DAY);
+    expect(listsOf(app.main).receipt).toEqual(DAY);
     expect(app.root.tooltip).toBe(true); // the list opens over the more menu, which stays open
   });
 
   it('filters one list into valid receipts and numbered cancelled ones, and switches views without a request', async () => {
-    app.main.receipt = DAY;
+    listsOf(app.main).receipt = DAY;
     expect(normalReceipts(app.main).map((r) => r.PrtBillNum)).toEqual(['R-1', 'R-3', undefined]);
     expect(cancelledReceipts(app.main).map(({ no, row }) => [no, row.PrtBillNum])).toEqual([[1, 'R-2'], [2, 'R-4']]);
     showCancelledReceipts(app.main);
@@ -64,7 +65,7 @@ describe('the day\'s receipts', () => {
     ['false', { body: { mydata: false } }],
     ['an unreadable body', { body: '<html>' }],
   ])('an answer of %s shows two empty views', async (_n, answer) => {
-    app.main.receipt = DAY;
+    listsOf(app.main).receipt = DAY;
     srv.on(PATH.iViewPayment, answer);
     app.main.moreMenu('Receipt');
     await settle();
@@ -72,11 +73,11 @@ describe('the day\'s receipts', () => {
   });
 
   it('a failed request keeps the list it showed', async () => {
-    app.main.receipt = DAY;
+    listsOf(app.main).receipt = DAY;
     srv.on(PATH.iViewPayment, { status: 500, body: { mydata: { error: 'down' } } });
     app.main.moreMenu('Receipt');
     await settle();
-    expect(app.main.receipt).toBe(DAY);
+    expect(listsOf(app.main).receipt).toBe(DAY);
     // The views say that what they show may be old; nothing pops up over them.
     expect([p.rec.toasts, p.rec.alerts, receiptsFailed(app.main)]).toEqual([[], [], true]);
     srv.on(PATH.iViewPayment, { body: { mydata: [] } });

@@ -1,8 +1,13 @@
-// The day's receipts: the more menu's receipt list and its view of cancelled receipts. Both read the
-// one answer the main screen keeps; switching views sends nothing.
+// Receipts: the receipt of a payment just made, and the day's receipts (the more menu's receipt list
+// and its view of cancelled receipts, both read from the one answer the main screen keeps; switching
+// views sends nothing).
+import type { App } from '../core/shell';
 import type { MainCtrl } from '../core/main-screen';
-import { rows, str } from '../core/rules';
+import { plainId, rows, str } from '../core/rules';
 import { PATH } from '../core/paths';
+import { KEY } from '../core/store';
+import { tell } from '../core/tell';
+import { listsOf } from './lists';
 
 export const RECEIPT_LIST = 'receiptList';
 export const RECEIPT_CANCEL_LIST = 'receiptCancelList';
@@ -35,7 +40,7 @@ export function Receipt(main: MainCtrl): void {
     PATH.iViewPayment,
     { PayDate: api.date(p.clock.now(), 'yyyy-MM-dd') },
     (d: unknown) => {
-      main.receipt = d;
+      listsOf(main).receipt = d;
     },
     (e: unknown) => {
       p.log('receipts not loaded', e);
@@ -45,7 +50,7 @@ export function Receipt(main: MainCtrl): void {
 }
 
 function withStatus(main: MainCtrl, status: string): ReceiptRow[] {
-  return rows<ReceiptRow>(main.receipt).filter((r) => str(r.e_status).toLowerCase().includes(status));
+  return rows<ReceiptRow>(listsOf(main).receipt).filter((r) => str(r.e_status).toLowerCase().includes(status));
 }
 
 /** Valid receipts, in the order received. */
@@ -66,4 +71,49 @@ export function showCancelledReceipts(main: MainCtrl): void {
 export function showReceipts(main: MainCtrl): void {
   main.app.p.screens.closeDialog(RECEIPT_CANCEL_LIST);
   main.app.p.screens.openDialog(RECEIPT_LIST);
+}
+
+/** The receipt of a payment the back office has recorded; it prints it itself, so the answer is not read. */
+export function doPrint(app: App, payment: unknown): void {
+  const { api, p } = app;
+  const paid = payment !== null && typeof payment === 'object' ? (payment as Record<string, unknown>) : {};
+  const name = (key: string) => p.store.get(key) ?? '';
+  api.post(
+    PATH.printReceipt,
+    {
+      Payment: {
+        tableOpen_id: plainId(paid.tableOpen_id),
+        PayNum: plainId(paid.PayNum),
+        language: api.cur_language,
+        lang_index: api.cur_language_index,
+        Payment_UseServiceCharge: true,
+        user_name: {
+          cur_lng1_FullName: name(KEY.fullName1),
+          cur_lng2_FullName: name(KEY.fullName2),
+          cur_lng3_FullName: name(KEY.fullName3),
+        },
+        invoice: '',
+        UserNum: api.curUserNum,
+        Table_ModuleName: api.moduleName,
+        fn_name: 'printReceipt',
+        Receipt_ReceiptTax: 'Receipt',
+        Receipt_ShowSelect_lang: 1,
+      },
+    },
+    undefined,
+    (_e: unknown, how) => {
+      // The payment stands; only its paper did not come. The waiter is told which receipt, and where
+      // it can be printed again (the back office keeps every receipt; the day's list shows its number).
+      app.p.log('print request failed', 'receipt');
+      tell(app, 'receipt', how, receiptName(app, paid));
+    },
+  );
+}
+
+/** The receipt by its number where the payment's answer gave one, else by its table. */
+function receiptName(app: App, paid: Record<string, unknown>): string {
+  const no = str(paid.PrtBillNum);
+  if (no !== '') return `${app.tr.t('ใบเสร็จเลขที่')} ${no}`;
+  const open = app.root.main?.curtableopen;
+  return open ? str(open.lng1_DisplayTableName) : '';
 }

@@ -38,3 +38,29 @@ describe('a scan', () => {
     expect([...codes(), d.work.pending('scanning')]).toEqual(['kept', 'kept', false]);
   });
 });
+
+describe('a scan that fails', () => {
+  const failing = (reject: { current: (e: Error) => void }) => () =>
+    new Promise<string | null>((_, no) => {
+      reject.current = no;
+    });
+
+  it.each(SCANNERS)('in %s is told, with the way on; once the dialog has closed, nothing is said', async (_, open) => {
+    const { p, main } = await onPaymentScreen(srv);
+    const reject = { current: (_e: Error) => {} };
+    p.scanner.scan = failing(reject);
+    let d = open(main);
+    let scanning = d.scan();
+    reject.current(new Error('no camera'));
+    await scanning;
+    expect(p.rec.toasts.map((t) => [t.kind, t.title, t.body])).toEqual([['error', 'ผิดพลาด', 'สแกนไม่สำเร็จ. กรอกรหัสเองได้']]);
+    // Opened again: the scan still out belongs to the dialog that was, and its failure is not this one's.
+    p.clock.advance(5000);
+    d = open(main);
+    scanning = d.scan();
+    open(main);
+    reject.current(new Error('no camera'));
+    await scanning;
+    expect(p.rec.toasts).toHaveLength(1);
+  });
+});

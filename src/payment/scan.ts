@@ -3,6 +3,7 @@
 import type { MainCtrl } from '../core/main-screen';
 import { createPart } from '../core/parts';
 import type { Call } from '../core/actions';
+import { tell } from '../core/tell';
 
 /** The code fields a scan fills, as the room's installation wires them. */
 export const SCAN_FIELDS = createPart('scanned code fields', (): ((code: string) => void)[] => []);
@@ -20,6 +21,7 @@ export async function scanCode(main: MainCtrl, call: Call): Promise<void> {
     code = await p.scanner.scan();
   } catch (e) {
     p.log('scan failed', e);
+    if (call.current) tell(main.app, 'scan');
   }
   const current = call.current;
   call.done();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
@@ -180,6 +180,17 @@ describe('cash', () => {
     pay.confirmCash();
     expect(p.rec.alerts).toEqual([{ message: SHORT_CASH, title: undefined }]);
     expect(count(PATH.iInsertPayment)).toBe(0);
+  });
+
+  it.each<[string, string, number, string[]]>([
+    ['enough cash: the record goes', '1000', 1, []],
+    ['a short amount: the alert', '50', 0, [SHORT_CASH]],
+  ])('a confirm asks the payment gate once, then the amount: %s', async (_, typed, records, alerts) => {
+    await toCash();
+    pay.setCashPay(typed);
+    const gate = vi.spyOn(pay.flow, 'gate');
+    pay.confirmCash();
+    expect([gate.mock.calls.length, count(PATH.iInsertPayment), p.rec.alerts.map((x) => x.message)]).toEqual([1, records, alerts]);
   });
 
   it('a negative amount becomes 0 at once', async () => {

@@ -138,6 +138,8 @@ export function drawCanvas(app: App, text: unknown): DrawOutcome {
     const size = pageSize(c);
     if (!size) {
       p.log('print canvas skipped: size', name, c.xPosRight, c.yPosLast);
+      // That printer's page will not come: the waiter at the printer is told which one.
+      notSent(app, 'print', String(printerOf(c.printer_name)));
       continue;
     }
     let s: Surface | null = null;
@@ -148,6 +150,7 @@ export function drawCanvas(app: App, text: unknown): DrawOutcome {
       iWebPrintOut(app, c.printer_name, s, name);
     } catch (e) {
       p.log('print canvas not drawn', name, e instanceof Error ? e.message : String(e));
+      notSent(app, 'print', String(printerOf(c.printer_name)));
     } finally {
       s?.remove();
     }
@@ -155,10 +158,15 @@ export function drawCanvas(app: App, text: unknown): DrawOutcome {
   return 'done';
 }
 
+/** The printer a page names, as it is posted: a name or number, else none. */
+function printerOf(printer_name: unknown): string | number {
+  return typeof printer_name === 'string' || typeof printer_name === 'number' ? printer_name : '';
+}
+
 /** Posts one drawn surface as a PNG; the answer is not read. A page that did not go is the waiter's to know. */
 export function iWebPrintOut(app: App, printer_name: unknown, surface: Surface, surface_name: string): void {
   const imgBase64 = surface.toDataURL();
-  const printer = typeof printer_name === 'string' || typeof printer_name === 'number' ? printer_name : '';
+  const printer = printerOf(printer_name);
   app.api.postPrint(
     PATH.iWebPrintOut,
     { imgBase64, printer_name: printer, canvas_name: surface_name },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import type { Conf } from '../core/api';
 import type { HttpRequest } from '../core/platform';
@@ -6,11 +6,11 @@ import type { App } from '../core/shell';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import { memoryHttp } from '../testing/memory-http';
 import { KEY } from '../core/store';
-import { getOrderList, refreshUntilAnswered } from '../core/orders';
-import { checkout, doPrint, printBill, printBillBuffetTime, printCancelOrder, printReview } from './requests';
+import { PATH } from '../core/paths';
+import { printBill, printBillBuffetTime, printCancelOrder, printReview } from './requests';
+import { checkout } from '../tables/checkout';
+import { doPrint } from '../payment/receipts';
 import { backOffice } from '../testing/loopback';
-
-vi.mock('../core/orders', () => ({ getOrderList: vi.fn(), refreshUntilAnswered: vi.fn() }));
 
 const P = '/index.php/print/myprint/';
 const CHECKER = `${P}printCheckerComplete`;
@@ -40,6 +40,8 @@ const prints = () =>
   sent
     .map((r) => ({ path: new URL(r.url).pathname, body: decodeURIComponent(r.body ?? '') }))
     .filter((r) => PRINTS.includes(r.path));
+/** How often the order list was asked for: never by a print itself (the review follows its print). */
+const listed = () => sent.filter((r) => new URL(r.url).pathname.endsWith(PATH.ListOrderItem)).length;
 
 beforeEach(async () => {
   sent = [];
@@ -51,8 +53,6 @@ beforeEach(async () => {
   app.root.go('main.table');
   await settle(); // the main screen's own loads, whose configuration answer would replace ours
   sent = [];
-  vi.mocked(getOrderList).mockClear();
-  vi.mocked(refreshUntilAnswered).mockClear();
   app.api.a_conf = conf();
   app.api.cur_language = 'th';
   app.api.cur_language_index = '0';
@@ -92,15 +92,13 @@ describe('printReview', () => {
     expect(p.rec.surfaces.map((s) => s.hostArea)).toEqual(['show_canvas_lo', 'show_canvas_lo']);
   });
 
-  it('after the order print: the success toast and the order-list refresh, once each, after the image post', async () => {
-    let postsAtRefresh = -1;
-    vi.mocked(getOrderList).mockImplementation(() => void (postsAtRefresh = prints().filter((r) => r.path === OUT).length));
-    printReview(app);
+  it('after the order print: the success toast and the settling, once each, after the image post', async () => {
+    let postsAtSettled = -1;
+    const settled: boolean[] = [];
+    printReview(app, (ok) => (settled.push(ok), (postsAtSettled = prints().filter((r) => r.path === OUT).length)));
     await settle();
     expect(p.rec.toasts).toEqual([DONE_TOAST]);
-    expect(getOrderList).toHaveBeenCalledTimes(1);
-    expect(getOrderList).toHaveBeenCalledWith(app);
-    expect(postsAtRefresh).toBe(1);
+    expect([settled, postsAtSettled, listed()]).toEqual([[true], 1, 0]);
   });
 
   it.each<[string, () => void, string[]]>([
@@ -109,7 +107,7 @@ describe('printReview', () => {
     ['a checker layout without mydata', () => srv.on(CHECKER, { body: '{"mydata":null}' }), [CHECKER]],
     ['a failed order request', () => srv.on(ORDER, { status: 502, body: '' }), [CHECKER, OUT, ORDER]],
     ['an unreadable order layout', () => srv.on(ORDER, { body: 'not json' }), [CHECKER, OUT, ORDER]],
-  ])('%s stops the sequence, never shows it printed, says so in words and shows what the server holds', async (_, fault, paths) => {
+  ])('%s stops the sequence, never shows it printed, says so in words and settles as failed', async (_, fault, paths) => {
     fault();
     app.api.a_conf = conf({ IsPrintChecker_Chk: { c_value: '1' }, Pelmo_Checker: { c_value: '1' } });
     const settled: boolean[] = [];
@@ -117,8 +115,7 @@ describe('printReview', () => {
     await settle();
     expect(prints().map((r) => r.path)).toEqual(paths);
     expect(p.rec.toasts.map((t) => `${t.kind} ${t.title} ${t.body}`)).toEqual(['warning ส่งไม่สำเร็จ พิมพ์ไม่สำเร็จ. ตรวจสอบรายการก่อนพิมพ์อีกครั้ง']);
-    expect(getOrderList).not.toHaveBeenCalled();
-    expect(refreshUntilAnswered).toHaveBeenCalledTimes(1);
+    expect(listed()).toBe(0);
     expect(settled).toEqual([false]);
     expect(p.rec.log.length).toBeGreaterThan(0);
   });
@@ -131,15 +128,16 @@ describe('printReview', () => {
     expect(settled).toEqual(['true after 1 toast']);
   });
 
-  it('raster off: toast and refresh at once, whatever the answer holds, and no image posted', async () => {
+  it('raster off: toast and settling at once, whatever the answer holds, and no image posted', async () => {
     srv.on(ORDER, { body: 'Fatal error: not a layout' });
     app.api.a_conf = conf({}, '0');
     let release!: () => void;
     p.surfaces.ready = () => new Promise<void>((r) => (release = r)); // never settles unless released
-    printReview(app);
+    const settled: boolean[] = [];
+    printReview(app, (ok) => settled.push(ok));
     await settle();
     expect(p.rec.toasts).toEqual([DONE_TOAST]);
-    expect(getOrderList).toHaveBeenCalledTimes(1);
+    expect(settled).toEqual([true]);
     expect(prints().map((r) => r.path)).toEqual([ORDER]);
     expect(p.rec.surfaces).toEqual([]);
     expect(release).toBeUndefined();
@@ -179,7 +177,7 @@ describe('tickets that end with the drawing', () => {
     });
     expect(img.path).toBe(OUT);
     expect(p.rec.toasts).toEqual([]);
-    expect(getOrderList).not.toHaveBeenCalled();
+    expect(listed()).toBe(0);
   });
 
   it('cancel ticket: five keys in order, the remark always empty, the layout drawn', async () => {

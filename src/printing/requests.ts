@@ -1,38 +1,24 @@
 // Print requests: the back office drives the printers; raster layouts it answers go to the renderer,
 // and each sequence goes on only when the renderer did not fail.
 import type { App } from '../core/shell';
-import { notZero } from '../core/rules';
-import { getOrderList, refreshUntilAnswered } from '../core/orders';
+import { notZero, plainId } from '../core/rules';
 import { notSent } from '../core/safety';
-import { tell } from '../core/tell';
-import { str } from '../core/rules';
 import { renderThen } from './render';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
-import { KEY } from '../core/store';
-
-/** An id as the server sent it; anything that is not a plain value goes as the empty text. */
-function id(v: unknown): string | number {
-  return typeof v === 'string' || typeof v === 'number' ? v : '';
-}
 
 /** The open table's id, or the empty text when no table-open is current. */
 function tableOpenId(app: App): string | number {
-  return id(app.root.main?.curtableopen?.tableOpen_id);
+  return plainId(app.root.main?.curtableopen?.tableOpen_id);
 }
-
 
 /** Told once when a print or request is over: done (true), or failed and told in words (false), so a button can stop showing it works. */
 export type Settled = (ok: boolean) => void;
 
-/** The occupied-table list follows a bill print or check-out, where that screen is there to show it. */
-function followOccupied(app: App): void {
+/** A bill printed: the waiter is told, and the occupied-table list follows where that screen is there to show it. */
+function billPrinted(app: App): void {
+  app.p.screens.toast({ kind: 'success', title: 'Print Bill complete', body: '', duration: 2000 });
   app.root.main?.ops.ViewTable_occupied_New?.();
-}
-
-function done(app: App, title: string): void {
-  app.p.screens.toast({ kind: 'success', title, body: '', duration: 2000 });
-  followOccupied(app);
 }
 
 /** The bill of the current table-open, with the bill switches in force, on the printer the waiter's device names. */
@@ -59,7 +45,7 @@ export function printBill(app: App, settled?: Settled): void {
         app,
         text,
         () => {
-          done(app, 'Print Bill complete');
+          billPrinted(app);
           settled?.(true);
         },
         () => billNotPrinted(app, settled)(),
@@ -77,77 +63,14 @@ function billNotPrinted(app: App, settled?: Settled): (e?: unknown) => void {
   };
 }
 
-/** Marks the current table-open as checked out: the guests have asked for the bill. */
-export function checkout(app: App, settled?: Settled): void {
-  app.api.post(
-    PATH.EditTable_Occupied,
-    { tableOpen_id: tableOpenId(app), table: { e_pay: 'check_out' } },
-    () => {
-      done(app, 'Checkout complete');
-      settled?.(true);
-    },
-    (e: unknown) => {
-      app.p.log('checkout failed', e);
-      tell(app, 'checkout');
-      settled?.(false);
-    },
-  );
-}
-
-/** The receipt of a payment the back office has recorded; it prints it itself, so the answer is not read. */
-export function doPrint(app: App, payment: unknown): void {
-  const { api, p } = app;
-  const paid = payment !== null && typeof payment === 'object' ? (payment as Record<string, unknown>) : {};
-  const name = (key: string) => p.store.get(key) ?? '';
-  api.post(
-    PATH.printReceipt,
-    {
-      Payment: {
-        tableOpen_id: id(paid.tableOpen_id),
-        PayNum: id(paid.PayNum),
-        language: api.cur_language,
-        lang_index: api.cur_language_index,
-        Payment_UseServiceCharge: true,
-        user_name: {
-          cur_lng1_FullName: name(KEY.fullName1),
-          cur_lng2_FullName: name(KEY.fullName2),
-          cur_lng3_FullName: name(KEY.fullName3),
-        },
-        invoice: '',
-        UserNum: api.curUserNum,
-        Table_ModuleName: api.moduleName,
-        fn_name: 'printReceipt',
-        Receipt_ReceiptTax: 'Receipt',
-        Receipt_ShowSelect_lang: 1,
-      },
-    },
-    undefined,
-    (_e: unknown, how) => {
-      // The payment stands; only its paper did not come. The waiter is told which receipt, and where
-      // it can be printed again (the back office keeps every receipt; the day's list shows its number).
-      app.p.log('print request failed', 'receipt');
-      tell(app, 'receipt', how, receiptName(app, paid));
-    },
-  );
-}
-
-/** The receipt by its number where the payment's answer gave one, else by its table. */
-function receiptName(app: App, paid: Record<string, unknown>): string {
-  const no = str(paid.PrtBillNum);
-  if (no !== '') return `${app.tr.t('ใบเสร็จเลขที่')} ${no}`;
-  const open = app.root.main?.curtableopen;
-  return open ? str(open.lng1_DisplayTableName) : '';
-}
-
 /**
  * A print that did not go, or whose answer was lost or could not be drawn: said in words, never as
- * printed, and the order list fetched so that the review shows which lines the server marked printed.
+ * printed; `settled` hears it, so that the review can show which lines the server marked printed.
  */
 function printNotDone(app: App, what: string, settled?: Settled): (e?: unknown) => void {
   return (e?: unknown) => {
     app.p.log('print request failed', what, e);
     notSent(app, 'print');
-    refreshUntilAnswered(app);
     settled?.(false);
   };
 }
@@ -170,7 +93,7 @@ export function print_checker_table(app: App, settled?: Settled): void {
   );
 }
 
-/** The order print of the open table, then the order list again to show the lines as printed. */
+/** The order print of the open table; `settled` hears once it is over, for the order list to show the lines as printed. */
 export function print_review_start(app: App, settled?: Settled): void {
   const { api } = app;
   const notDone = printNotDone(app, 'order', settled);
@@ -183,7 +106,6 @@ export function print_review_start(app: App, settled?: Settled): void {
         text,
         () => {
           app.p.screens.toast({ kind: 'success', title: 'พิมพ์เรียบร้อย', body: '', duration: 3000 });
-          getOrderList(app);
           settled?.(true);
         },
         notDone,
@@ -207,7 +129,7 @@ export function printBillBuffetTime(app: App, tableOpen_id: unknown): void {
     PATH.printBill_new,
     {
       table: {
-        tableOpen_id: id(tableOpen_id),
+        tableOpen_id: plainId(tableOpen_id),
         language: api.cur_language,
         lang_index: api.cur_language_index,
         Payment_UseServiceCharge: api.is_cal_servicecharge,
@@ -231,7 +153,7 @@ export function printCancelOrder(app: App, order_id: unknown, delete_amount: num
   api.postPrint(
     PATH.printCancel_order,
     {
-      order_id: id(order_id),
+      order_id: plainId(order_id),
       delete_amount,
       language: api.cur_language,
       lang_index: api.cur_language_index,

@@ -11,9 +11,9 @@ import { Actions, actionsOf } from '../core/actions';
 import type { Numeric, OrderLine, Special } from '../core/records';
 import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
-import { stepAmount, typedAmount } from '../ordering/item';
-import { addRemarkSpecial, add_item, setCurItemOrder, warn } from '../ordering/orderline';
-import { getOrderList, refreshUntilAnswered } from '../core/orders';
+import { addRemarkSpecial, add_item, setCurItemOrder, stepAmount, typedAmount } from '../domain/orderline';
+import { warn } from '../core/toasts';
+import { getOrderList, refreshUntilAnswered } from '../domain/orders';
 import { get_security_login, SUPERVISOR_OK } from '../core/security';
 
 export const EDIT_DIALOG = 'editOrderModal';
@@ -180,8 +180,7 @@ function cancelWhole(app: App, line: OrderLine): void {
     app.p.log('nothing to cancel on the line', line.order_id, line.amount);
     return;
   }
-  if (app.main.curitemorder !== line) setCurItemOrder(app, line);
-  add_item(app, -whole);
+  add_item(app, line, -whole);
 }
 
 async function deleteLine(app: App, line: OrderLine): Promise<boolean> {
@@ -400,9 +399,7 @@ export function EditOrder(app: App, ed: LineEditor, amount: number): void {
   ed.close();
   line.amount = amount;
   const d = change(amount, num(line.origin_amount));
-  // The quantity change acts on the current line: make it this one again if an answer replaced it.
-  if (app.main.curitemorder !== line) setCurItemOrder(app, line);
-  if (d !== 0) add_item(app, d);
+  if (d !== 0) add_item(app, line, d);
   if (line.prt_status !== 'normal') return;
   if (set) sendSpecials(app, line, set);
   sendRemark(app, line);
@@ -454,16 +451,16 @@ function samePrice(a: unknown, b: unknown): boolean {
 function sendRemark(app: App, line: EditedLine): void {
   const title = str(line.remark_title);
   if (num(line.IsRemark) === 0) {
-    if (title !== '') addRemarkSpecial(app, line.order_id, line, 'Insert');
+    if (title !== '') addRemarkSpecial(app, line, line, 'Insert');
     return;
   }
   if (line.origin_remark_title === undefined) {
     // Not loaded (the fetch failed or has not answered): a typed text replaces it, an empty field is no order to delete.
-    if (title !== '') addRemarkSpecial(app, line.order_id, line, 'Edit');
+    if (title !== '') addRemarkSpecial(app, line, line, 'Edit');
     return;
   }
-  if (title === '') addRemarkSpecial(app, line.order_id, line, 'Delete');
+  if (title === '') addRemarkSpecial(app, line, line, 'Delete');
   else if (title !== line.origin_remark_title || !samePrice(line.remark_price, line.origin_remark_price)) {
-    addRemarkSpecial(app, line.order_id, line, 'Edit');
+    addRemarkSpecial(app, line, line, 'Edit');
   }
 }

@@ -3,7 +3,7 @@ import { PATH } from '../core/paths';
 import { createApp } from '../app';
 import type { App } from '../core/shell';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
-import { getOrderList } from '../core/orders';
+import { getOrderList, RETRY_MS } from '../domain/orders';
 import { ReviewCtrl } from './review';
 import { printReview } from '../printing/requests';
 import { backOffice } from '../testing/loopback';
@@ -111,19 +111,39 @@ describe('the review screen', () => {
     expect(printReview).toHaveBeenCalledWith(app, expect.any(Function));
   });
 
-  it('one print per tap: further taps do nothing until the print is over, then print again', async () => {
+  /** The review of table-open 8, its print tapped once; `settled` ends that print as the printing room would. */
+  async function printTapped(): Promise<{ c: ReviewCtrl; settled: (ok: boolean) => void }> {
     app.main.curtableopen = { tableOpen_id: '8' };
     app.root.go('main.review');
     await settle();
     const c = app.root.screen as ReviewCtrl;
     vi.mocked(printReview).mockClear();
     c.print();
+    return { c, settled: vi.mocked(printReview).mock.calls[0][1] as (ok: boolean) => void };
+  }
+
+  it('one print per tap: further taps do nothing until the print is over, then print again', async () => {
+    const { c, settled } = await printTapped();
     c.print();
     expect([vi.mocked(printReview).mock.calls.length, c.printing]).toEqual([1, true]);
-    const settled = vi.mocked(printReview).mock.calls[0][1] as (ok: boolean) => void;
     settled(false);
     expect(c.printing).toBe(false);
     c.print();
     expect(printReview).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, boolean, number, number]>([
+    ['a print that went through: the list once', true, 500, 1],
+    ['a failed print: the list until the server answers', false, 500, 2],
+    ['a failed print whose list answers: the list once', false, 200, 1],
+  ])('after %s, showing the lines as the server marked them', async (_, ok, listStatus, fetches) => {
+    const { c, settled } = await printTapped();
+    srv.requests = [];
+    srv.on(PATH.ListOrderItem, { status: listStatus, body: { mydata: [] } });
+    settled(ok);
+    await settle();
+    p.clock.advance(RETRY_MS);
+    await settle();
+    expect([srv.find(PATH.ListOrderItem).length, c.printing]).toEqual([fetches, false]);
   });
 });

@@ -7,7 +7,7 @@ import { actionsOf } from '../core/actions';
 
 /** The action key of the review's print. */
 export const PRINTING = 'printReview';
-import { getOrderList } from '../core/orders';
+import { getOrderList, refreshUntilAnswered } from '../domain/orders';
 import { LineEditor, reviewHooks, selectReviewItem } from './editing';
 import { SetMenuEditor } from './setmenu-edit';
 import { confValue } from '../core/conf';
@@ -48,9 +48,20 @@ export class ReviewCtrl {
     return actionsOf(this.app).pending(PRINTING);
   }
 
-  /** One print per tap: held from the tap until the order print's answer, or its failure, has come. */
+  /**
+   * One print per tap: held from the tap until the order print's answer, or its failure, has come. Then
+   * the list shows the lines as the server marked them: fetched once after a print, and until it is
+   * answered after one that failed.
+   */
   print(): void {
-    actionsOf(this.app).run(PRINTING, (call) => printReview(this.app, call.done));
+    const app = this.app;
+    actionsOf(app).run(PRINTING, (call) =>
+      printReview(app, (ok) => {
+        if (ok) getOrderList(app);
+        else refreshUntilAnswered(app);
+        call.done();
+      }),
+    );
   }
 
   /** A tapped line becomes the current order line; edit, check and delete follow in its sheet. */

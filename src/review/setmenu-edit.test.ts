@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PATH } from '../core/paths';
 import type { OrderLine, SetMenuComponent } from '../core/records';
-import { REFUSED } from '../ordering/orderline';
-import { components } from '../ordering/setmenu';
+import { REFUSED } from '../domain/orderline';
+import { components } from '../domain/setmenu';
 import { conf, onMenuScreen, only, settle, type Env } from '../testing/ordering-kit';
 import { backOffice } from '../testing/loopback';
 import type { Row } from '../testing/rows';

@@ -9,14 +9,14 @@ import { isRecord, num, rows, str, trueLike } from '../core/rules';
 import { notSent } from '../core/safety';
 import { Actions, actionsOf, dialogTap } from '../core/actions';
 import type { App } from '../core/shell';
-import { stepAmount, typedAmount } from '../ordering/item';
-import { add_item, getItemSpecials, lineName, REFUSED, setCurItemOrder, warn } from '../ordering/orderline';
+import { add_item, getItemSpecials, lineName, REFUSED, stepAmount, typedAmount } from '../domain/orderline';
+import { warn } from '../core/toasts';
 import { tell } from '../core/tell';
 import { TEXT } from '../core/texts';
-import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../ordering/setmenu';
+import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../domain/setmenu';
 import { printCancelOrder } from '../printing/requests';
 import { CANCEL_AFTER_PRINT, CANCEL_BEFORE_PRINT, confirmEdit, NOT_AFTER_PRINT, showsWorking } from './editing';
-import { getOrderList, refreshUntilAnswered } from '../core/orders';
+import { getOrderList, refreshUntilAnswered } from '../domain/orders';
 
 export const EDIT_SETMENU = 'editSetMenuModal';
 export const EDIT_SETMENU_SPECIAL = 'editSetMenuSpecialModal';
@@ -319,10 +319,9 @@ export function EditOrderSetMenu(app: App, ed: SetMenuEditor): void {
   });
 }
 
-/** The quantity change of the edited line, made current again if an answer replaced it. */
+/** The quantity change of the edited line, whichever line an answer made current meanwhile. */
 function changeQuantity(app: App, line: OrderLine, d: number): void {
-  if (app.main.curitemorder !== line) setCurItemOrder(app, line);
-  add_item(app, d);
+  add_item(app, line, d);
 }
 
 function sendSetMenuEdit(app: App, line: OrderLine, choices: SetMenuChoices, d: number): void {

@@ -8,8 +8,6 @@ import type { RecordedRequest } from '../testing/recorder';
 import { backOffice } from '../testing/loopback';
 import { SELECT_MODAL, SelectCtrl, TIME_UNKNOWN, readLocalDateTime, tableGroup, timeColour, timeLeft } from './select';
 
-vi.mock('../printing/requests', () => ({ printReview: vi.fn(), printBillBuffetTime: vi.fn(), printCancelOrder: vi.fn() }));
-vi.mock('../ordering/buffet', () => ({ getBuffetMenu: vi.fn() }));
 
 const srv = backOffice();
 let p: FakePlatform;

@@ -9,9 +9,9 @@ import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 import { tell, tellOutcome } from '../core/tell';
 import { withDisplayName } from '../language/names';
-import { getOrderList } from '../core/orders';
-import { set_cal_vat_service } from '../payment/bill';
-import { IsMember_check, buffetMode, calTableCustomer, combine_table, getAllTable, setCurTableOpen } from './tableopen';
+import { getOrderList } from '../domain/orders';
+import { set_cal_vat_service } from '../domain/switches';
+import { IsMember_check, buffetMode, calTableCustomer, combine_table, getAllTable, setCurTableOpen } from '../domain/tableopen';
 import { editAmount, editChild, sameTable, tileState } from './table';
 
 export const SELECT_MODAL = 'selectModal';

@@ -1,26 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import type { App } from '../core/shell';
 import type { Row } from '../testing/rows';
 import { fakePlatform, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import type { RecordedRequest } from '../testing/recorder';
 import { TableCtrl, buffetMinutes, tileState } from './table';
-import { IsMember_check, calTableCustomer, getAllTable, open_takeout, setCurTableOpen } from './tableopen';
-import { printBillBuffetTime } from '../printing/requests';
-import { getBuffetMenu } from '../ordering/buffet';
+import { IsMember_check, calTableCustomer, getAllTable, open_takeout, setCurTableOpen } from '../domain/tableopen';
 import { backOffice } from '../testing/loopback';
 import { PATH } from '../core/paths';
 
-vi.mock('../printing/requests', () => ({ printReview: vi.fn(), printBillBuffetTime: vi.fn(), printCancelOrder: vi.fn() }));
-vi.mock('../ordering/buffet', () => ({ getBuffetMenu: vi.fn() }));
 
 const srv = backOffice();
 let p: FakePlatform;
 let app: App;
 
 beforeEach(() => {
-  vi.mocked(printBillBuffetTime).mockClear();
-  vi.mocked(getBuffetMenu).mockClear();
   p = fakePlatform({ store: { server: srv.url, curUserNum: '1234', vanto_mobile_token: 'T', cur_language: 'th', cur_language_index: '1' } });
   app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
 });
@@ -310,7 +304,7 @@ describe('opening a table', () => {
     expect(body(srv.find(PATH.ViewItem)[0])).toContain('zone_id=2');
     expect(zoneRequests()).toHaveLength(1);
     expect(srv.find(PATH.TableCombined)).toHaveLength(0);
-    expect(printBillBuffetTime).not.toHaveBeenCalled();
+    expect(srv.find(PATH.printBill_new)).toHaveLength(0);
     expect([app.root.state, app.root.curpage]).toEqual(['main.menu', 'menu']);
   });
 
@@ -379,7 +373,8 @@ describe('opening a table', () => {
     srv.on(PATH.OpenTable, { body: { mydata: { ...OPEN, OpenTableComplete: complete, BuffetTime_Minute: minutes } } });
     c.ok();
     await settle();
-    expect(vi.mocked(printBillBuffetTime).mock.calls).toEqual(ticket ? [[app, '77']] : []);
+    // The buffet-time ticket of the table-open just made.
+    expect(srv.find(PATH.printBill_new).map((r) => /table\[tableOpen_id\]=([^&]*)&.*table\[ShowBuffetTime\]=1&/.exec(body(r))?.[1])).toEqual(ticket ? ['77'] : []);
   });
 
   it.each([
@@ -476,8 +471,8 @@ describe('takeouts', () => {
     expect(app.main.curtableopen?.tableOpen_id).toBe('90');
     expect(app.root.state).toBe('main.menu');
     // The menu screen loads them on entry too; what matters is that outside buffet mode nothing does.
-    expect(vi.mocked(getBuffetMenu).mock.calls.length > 0).toBe(loads);
-    expect(srv.requests.map((r) => r.path).sort()).toEqual([PATH.OpenTakeOut, PATH.ListOrderItem].sort());
+    expect(srv.find(PATH.ViewMenuBuffet).length > 0).toBe(loads);
+    expect(srv.requests.map((r) => r.path).filter((path) => path !== PATH.ViewMenuBuffet).sort()).toEqual([PATH.OpenTakeOut, PATH.ListOrderItem].sort());
   });
 
   it('an answer without a record changes nothing', async () => {

@@ -2,7 +2,7 @@
 // that takes the guest counts (and buffet time), the tables to combine, and opens the table.
 import type { App, ScreenCtrl, ScreenEvent } from '../core/shell';
 import { PATH } from '../core/paths';
-import { openTableBody } from './requests';
+import { openTableBody } from '../domain/requests';
 import type { BuffetTime, Id, Numeric, TableRow, Zone } from '../core/records';
 import { isOne, isRecord, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
@@ -10,7 +10,7 @@ import { printBillBuffetTime } from '../printing/requests';
 import { notSent } from '../core/safety';
 import { actionsOf, dialogTap, type Call } from '../core/actions';
 import { tell, tellOutcome } from '../core/tell';
-import { IsMember_check, combine_table, getAllTable, buffetMode, setCurTableOpen } from './tableopen';
+import { IsMember_check, combine_table, getAllTable, buffetMode, setCurTableOpen } from '../domain/tableopen';
 import { warn } from '../core/toasts';
 import { TEXT } from '../core/texts';
 

@@ -9,6 +9,7 @@ import { fakePlatform, settle, type FakePlatform } from './fake-platform';
 import type { MemoryBackOffice } from './memory-http';
 import type { Answer } from './recorder';
 import { paymentOf, type PaymentCtrl } from '../payment/payment';
+import { listsOf } from '../payment/lists';
 
 export interface Env {
   p: FakePlatform;
@@ -34,7 +35,7 @@ export async function onPaymentScreen(srv: MemoryBackOffice, bill: Answer = { bo
   app.root.go('main.table');
   await settle();
   const main = app.main;
-  main.bankList = BANKS;
+  listsOf(main).bankList = BANKS;
   main.curtableopen = { tableOpen_id: '42', lng1_DisplayTableName: 'A1' };
   srv.on(PATH.iCal_ServiceCharge_Vat, bill);
   srv.on(PATH.iInsertPayment, { body: { mydata: { tableOpen_id: 42, PayNum: 7 } } });

@@ -5,10 +5,10 @@ import type { Item, Special } from '../../core/records';
 import { formatAmount, str } from '../../core/rules';
 import type { App } from '../../core/shell';
 import {
-  chosenSummary, openPicture, selectSpGroup, showRemark, specialsShown, stepAmount, typedAmount, type SpecialHolder,
+  chosenSummary, openPicture, selectSpGroup, showRemark, specialsShown, type SpecialHolder,
 } from '../../ordering/item';
 import { itemDialogOk, type ItemDialog } from '../../ordering/order';
-import { BLANK_PICTURE } from '../../ordering/orderline';
+import { BLANK_PICTURE, stepAmount, typedAmount } from '../../domain/orderline';
 import { pressOnKey } from '../a11y';
 import { on, val } from '../events';
 import { registry } from '../registry';

@@ -7,7 +7,7 @@ import { str } from '../../core/rules';
 import type { App } from '../../core/shell';
 import { isSending, pictureOf } from '../../ordering/item';
 import { OrderCtrl } from '../../ordering/order';
-import { BLANK_PICTURE } from '../../ordering/orderline';
+import { BLANK_PICTURE } from '../../domain/orderline';
 import { followFocus, pressOnKey } from '../a11y';
 import { on, val } from '../events';
 import { atWork } from '../busy';

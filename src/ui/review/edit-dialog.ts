@@ -3,7 +3,7 @@
 import { html, nothing } from 'lit';
 import { str } from '../../core/rules';
 import type { App } from '../../core/shell';
-import { BLANK_PICTURE } from '../../ordering/orderline';
+import { BLANK_PICTURE } from '../../domain/orderline';
 import { lineSetId, type LineEditor } from '../../review/editing';
 import { ReviewCtrl } from '../../review/review';
 import { on, val } from '../events';

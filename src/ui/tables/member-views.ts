@@ -5,7 +5,7 @@ import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import type { App } from '../../core/shell';
 import type { Member } from '../../core/records';
 import { str } from '../../core/rules';
-import { MEMBER_MODAL, MEMBER_MODES, memberSearchOf, type MemberSearch } from '../../tables/members';
+import { MEMBER_MODAL, MEMBER_MODES, memberSearchOf, type MemberSearch } from '../../payment/members';
 import { on, val } from '../events';
 import { busyButton } from '../busy';
 import { registry } from '../registry';

@@ -2,17 +2,15 @@
 // quantity change with its cancel ticket, the remark request and the special fetch for one item.
 import type { Id, Item, OrderLine, Special } from '../core/records';
 import { prepareSpecial } from '../core/main-screen';
-import { isOne, isRecord, rows, str, trueLike } from '../core/rules';
+import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { pickName } from '../language/names';
 import { printCancelOrder } from '../printing/requests';
-import { getOrderList, refreshUntilAnswered } from '../core/orders';
+import { getOrderList, refreshUntilAnswered } from './orders';
 import { notSent } from '../core/safety';
 import { PATH } from '../core/paths';
-import { warn } from '../core/toasts';
 import { tell } from '../core/tell';
 import { TEXT } from '../core/texts';
-export { warn };
 
 export const REFUSED = TEXT.lineRefused;
 
@@ -44,17 +42,18 @@ export function lineName(app: App, line: Item | OrderLine): string {
   return str(line.display_name) || pickName(line, 'item_desc', app.api.cur_language_index) || str(line.lng1_item_desc);
 }
 
-/** Changes the current order line's quantity by a signed amount; a printed line reduced gets a cancel ticket. */
-export function add_item(app: App, quantity: number, settled?: () => void): void {
+/**
+ * Changes an order line's quantity by a signed amount; a printed line reduced gets a cancel ticket. The
+ * line's answer becomes the current line, for the views.
+ */
+export function add_item(app: App, line: OrderLine, quantity: number, settled?: () => void): void {
   const { api, p } = app;
-  const main = app.root.main;
-  const cur = main?.curitemorder;
-  if (!main || !isOrderLine(cur)) {
+  if (!app.root.main || !isOrderLine(line)) {
     p.log('quantity change without an order line', quantity);
     settled?.();
     return;
   }
-  const snapshot = { ...cur };
+  const snapshot = { ...line };
   const order_id = snapshot.order_id;
   api.post(
     PATH.AddItem,
@@ -85,17 +84,20 @@ export function add_item(app: App, quantity: number, settled?: () => void): void
   );
 }
 
-/** The remark request; the holder (item row or order line) keeps its remark until it is answered. */
+/**
+ * The remark request of an order line; the holder (the item row or the line itself) keeps its remark
+ * until it is answered. A set-menu line takes its remarks per component, never here.
+ */
 export function addRemarkSpecial(
   app: App,
-  order_id: Id | undefined,
+  line: OrderLine,
   holder: Item | OrderLine,
   mode: 'Insert' | 'Edit' | 'Delete',
   opts: { name?: string; settled?: () => void } = {},
 ): void {
   const { api, p } = app;
-  const main = app.root.main;
-  if (main && isOne(main.curitemorder?.IsSetMenu)) {
+  const order_id = line.order_id;
+  if (isOne(line.IsSetMenu)) {
     opts.settled?.();
     return;
   }
@@ -147,4 +149,21 @@ export function getItemSpecials(app: App, item_id: Id | undefined, done: (list: 
       failed?.(e);
     },
   );
+}
+
+function fieldNumber(v: unknown): number {
+  const n = num(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Minus and plus: the field's number (empty or unreadable counts as 0) by one, never below the floor. */
+export function stepAmount(holder: Item | OrderLine, by: 1 | -1, floor = 1): void {
+  holder.amount = Math.max(floor, fieldNumber(holder.amount) + by);
+}
+
+/** What the quantity field holds as typed: a number, the empty text, or the text itself. */
+export function typedAmount(holder: Item | OrderLine, typed: string): void {
+  const t = typed.trim();
+  const n = num(t);
+  holder.amount = t === '' ? '' : Number.isFinite(n) ? n : typed;
 }

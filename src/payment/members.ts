@@ -12,10 +12,11 @@ import { PATH } from '../core/paths';
 import { createPart } from '../core/parts';
 import { Actions, type Call } from '../core/actions';
 import { TEXT } from '../core/texts';
-import { getOrderList } from '../core/orders';
-import { DISCOUNT_MODAL } from '../payment/discount-dialog';
-import { PAYMENT_MODAL } from '../payment/payment';
-import { IsMember_check } from './tableopen';
+import { getOrderList } from '../domain/orders';
+import { DISCOUNT_MODAL } from './discount-dialog';
+import { PAYMENT_MODAL } from './payment';
+import { IsMember_check } from '../domain/tableopen';
+import { listsOf } from './lists';
 
 export const MEMBER_MODAL = 'payment_member';
 export const MEMBER_EXPIRE = 'member expire';
@@ -39,7 +40,7 @@ export function tmpGender(g: unknown): string {
 }
 
 export function get_member_list(main: MainCtrl): void {
-  main.memberlist = [];
+  listsOf(main).memberlist = [];
   main.app.api.post(PATH.ViewMember2, { status: 'normal' }, (d: unknown) => {
     const kept = rows(d).filter((m) => str(m.e_status).toLowerCase().includes('normal'));
     if (kept.length) show_member_list(main, kept);
@@ -49,7 +50,7 @@ export function get_member_list(main: MainCtrl): void {
 export function show_member_list(main: MainCtrl, list: Record<string, unknown>[]): void {
   for (const m of list) {
     m.tmp_gender = tmpGender(m.Gender);
-    main.memberlist.push(m);
+    listsOf(main).memberlist.push(m);
   }
 }
 
@@ -102,7 +103,7 @@ export class MemberSearch {
 
   /** The whole list and an empty search; the mode stays as it was last. */
   open(): void {
-    this.rowList = [...this.main.memberlist];
+    this.rowList = [...listsOf(this.main).memberlist];
     this.c_search = '';
     this.app.p.screens.openDialog(MEMBER_MODAL);
   }
@@ -112,7 +113,7 @@ export class MemberSearch {
   }
 
   search(): void {
-    this.rowList = searchMembers(this.main.memberlist, this.cur_mode, this.c_search);
+    this.rowList = searchMembers(listsOf(this.main).memberlist, this.cur_mode, this.c_search);
   }
 
   type(text: string): void {

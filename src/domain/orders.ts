@@ -1,9 +1,9 @@
 // The order list of the open table, fetched after every ordering and editing step.
-import type { App } from './shell';
-import type { OrderLine } from './records';
-import { num, rows } from './rules';
+import type { App } from '../core/shell';
+import type { OrderLine } from '../core/records';
+import { num, rows } from '../core/rules';
 import { withDisplayName } from '../language/names';
-import { PATH } from './paths';
+import { PATH } from '../core/paths';
 
 
 /** Fetches the open table's order lines and stores them with the order count; `settled` hears whether it was answered. */

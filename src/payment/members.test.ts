@@ -3,9 +3,10 @@ import { PATH } from '../core/paths';
 import type { Member } from '../core/records';
 import { backOffice } from '../testing/loopback';
 import { onPaymentScreen, settle, type Env } from '../testing/payment-kit';
-import { DISCOUNT_MODAL, discountsOf } from '../payment/discount-dialog';
-import { PAYMENT_MODAL } from '../payment/payment';
+import { DISCOUNT_MODAL, discountsOf } from './discount-dialog';
+import { PAYMENT_MODAL } from './payment';
 import { MEMBER_EXPIRE, MEMBER_MODAL, expiryInstant, memberSearchOf, searchMembers } from './members';
+import { listsOf } from './lists';
 
 const srv = backOffice();
 
@@ -31,7 +32,7 @@ describe('searching members', () => {
 
   it('opens on the whole list with an empty search and keeps its mode between openings', async () => {
     const { main, p } = await onPaymentScreen(srv);
-    main.memberlist = MEMBERS;
+    listsOf(main).memberlist = MEMBERS;
     const d = memberSearchOf(main);
     d.open();
     d.mode('FName');
