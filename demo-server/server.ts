@@ -5,31 +5,31 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { aimsAtApi, gate } from './access';
-import { neverStore, serveClient } from './serving';
-import { api, type Ctx } from './api';
-import { isFull, sessions } from './auth';
-import { checkDataFiles, keepLog, logRecordOf, type LogKeeper } from './data-files';
-import { DataError, heldElsewhere, openDatabase, type DB } from './db';
-import { parseForm } from './form-parse';
-import { Reject } from './input';
-import { permissions } from './permissions';
-import { printWaits } from './print-waits';
-import { printerPage } from './printer-page';
-import { records } from './records';
-import { catalogRoutes } from './routes-catalog';
-import { channelRoutes } from './routes-channels';
-import { discountRoutes } from './routes-discounts';
-import { editRoutes } from './routes-edit';
-import { memberRoutes } from './routes-members';
-import { occupiedRoutes } from './routes-occupied';
-import { orderRoutes } from './routes-orders';
-import { paymentRoutes } from './routes-payment';
-import { printRoutes } from './routes-print';
-import { sessionRoutes } from './routes-session';
-import { tableRoutes } from './routes-tables';
-import { seed } from './seed';
-import { SIGN_IN_LIMITS, signInGuard, type SignInLimits } from './signin-guard';
+import { aimsAtApi, gate } from './core/access';
+import { neverStore, serveClient } from './core/serving';
+import { api, type Ctx } from './core/api';
+import { isFull, sessions } from './auth/sessions';
+import { checkDataFiles, keepLog, logRecordOf, type LogKeeper } from './core/data-files';
+import { DataError, heldElsewhere, openDatabase, type DB } from './core/db';
+import { parseForm } from './core/form-parse';
+import { Reject } from './core/refusals';
+import { permissions } from './auth/permissions';
+import { printWaits } from './print/waits';
+import { printerPage } from './print/printer-page';
+import { records } from './core/records';
+import { catalogRoutes } from './catalog/routes';
+import { channelRoutes } from './payment/wallet-routes';
+import { discountRoutes } from './discounts/routes';
+import { editRoutes } from './orders/edit-routes';
+import { memberRoutes } from './discounts/member-routes';
+import { occupiedRoutes } from './tables/occupied-routes';
+import { orderRoutes } from './orders/routes';
+import { paymentRoutes } from './payment/routes';
+import { printRoutes } from './print/routes';
+import { sessionRoutes } from './auth/routes';
+import { tableRoutes } from './tables/routes';
+import { seed } from './core/seed';
+import { SIGN_IN_LIMITS, signInGuard, type SignInLimits } from './auth/signin-guard';
 
 export interface DemoServerOptions {
   dataDir: string;
@@ -246,13 +246,16 @@ export async function createDemoServer(opts: DemoServerOptions): Promise<DemoSer
     rewriteUrl: (req) => demoPath(req.url ?? '/'),
   });
   app.decorateRequest('userNum', '');
+  app.decorateRequest('form', null);
   capConnections(app, conn.perAddress, conn.total);
 
   // Form bodies only, in bracket notation; the print calls add "; charset=utf-8".
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(/^application\/x-www-form-urlencoded\s*(;.*)?$/i, { parseAs: 'string' }, (_req, raw, done) => {
+  app.addContentTypeParser(/^application\/x-www-form-urlencoded\s*(;.*)?$/i, { parseAs: 'string' }, (req, raw, done) => {
     try {
-      done(null, parseForm(raw as string));
+      const form = parseForm(raw as string);
+      req.form = form;
+      done(null, form);
     } catch {
       done(new Reject(400, 'the form body cannot be read'), undefined);
     }

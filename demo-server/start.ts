@@ -13,8 +13,8 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DataError } from './db';
-import { lanUrls, listensEverywhere } from './lan';
+import { DataError } from './core/db';
+import { lanUrls, listensEverywhere } from './core/lan';
 import { createDemoServer, openData, PRINT_STORE_BYTES } from './server';
 
 const here = dirname(fileURLToPath(import.meta.url));

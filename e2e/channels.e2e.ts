@@ -8,8 +8,8 @@ import { test, expect, afterRender, openFirstTable, openPaymentScreen, openTable
 import { CHROMIUM_ARGS } from './chromium';
 import { PATH } from '../src/core/paths';
 import { encodeForm, type FormBody } from '../src/core/form';
-import { cancelReceipt } from '../demo-server/routes-channels';
-import { openTableBody } from '../demo-server/testkit';
+import { cancelReceipt } from '../demo-server/payment/rules';
+import { openTableBody } from '../demo-server/core/testkit';
 
 const alertOf = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
 const fields = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''));

@@ -1,8 +1,8 @@
 import { test, expect, afterRender, openFirstTable, openTableId, type Page } from './fixtures';
 import type { Database } from 'better-sqlite3';
 import { PATH } from '../src/core/paths';
-import { computeBill } from '../demo-server/bill';
-import { records } from '../demo-server/records';
+import { computeBill } from '../demo-server/payment/bill';
+import { records } from '../demo-server/core/records';
 
 const money = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const bill = (db: Database, openId: number) => computeBill(db, records(db), openId, true, true);

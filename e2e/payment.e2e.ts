@@ -2,8 +2,8 @@ import { test, expect, afterRender, openFirstTable, toastTexts, type Page } from
 import type { Database } from 'better-sqlite3';
 import type { Request } from '@playwright/test';
 import { PATH } from '../src/core/paths';
-import { computeBill } from '../demo-server/bill';
-import { records } from '../demo-server/records';
+import { computeBill } from '../demo-server/payment/bill';
+import { records } from '../demo-server/core/records';
 
 type Vanto = { main: { curtableopen?: { tableOpen_id: unknown; table_id: unknown }; a_orders: unknown[] } };
 

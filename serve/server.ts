@@ -4,7 +4,7 @@
 import replyFrom from '@fastify/reply-from';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { NO_STORE, serveClient } from '../demo-server/serving';
+import { NO_STORE, serveClient } from '../demo-server/core/serving';
 
 /** The paths the back office answers: its API and its pictures. Everything else is the app. */
 export const FORWARDED = ['/index.php/', '/images/'] as const;

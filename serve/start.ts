@@ -9,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { lanUrls, listensEverywhere } from '../demo-server/lan';
+import { lanUrls, listensEverywhere } from '../demo-server/core/lan';
 import { trialCertificate } from './certificate';
 import { backOfficeBase, createServe } from './server';
 

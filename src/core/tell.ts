@@ -125,6 +125,7 @@ const OTHERS = {
   // Not in the translation files: said in Thai in every language.
   paymentUntold: { ...PAYMENT_DOUBT(TEXT.paymentOutcomeUntold), asGiven: 'all' },
   appliedDiscounts: READ(TEXT.appliedDiscountsNotLoaded),
+  orderList: READ(TEXT.orderListNotLoaded),
   voucherItems: DISCOUNT_STEP(TEXT.voucherItemsNotLoaded),
   codeCheck: DISCOUNT_STEP(TEXT.codeNotChecked),
   codeAnswer: ALERT(TEXT.codeCheckError),

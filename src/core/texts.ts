@@ -31,6 +31,7 @@ export const TEXT = {
   checkoutFailed: 'Checkout failed',
   checkMarkNotSent: 'เปลี่ยนสถานะตรวจไม่สำเร็จ',
   screenNotLoaded: 'โหลดหน้าจอไม่สำเร็จ',
+  orderListNotLoaded: 'โหลดรายการที่สั่งของโต๊ะไม่สำเร็จ',
   scanFailed: 'สแกนไม่สำเร็จ',
   typeTheCode: 'กรอกรหัสเองได้',
   componentSpecialsNotLoaded: 'โหลดตัวเลือกพิเศษไม่สำเร็จ',

@@ -4,10 +4,19 @@ import type { OrderLine } from '../core/records';
 import { num, rows } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { PATH } from '../core/paths';
+import { tell } from '../core/tell';
 
 
-/** Fetches the open table's order lines and stores them with the order count; `settled` hears whether it was answered. */
+/**
+ * Fetches the open table's order lines and stores them with the order count; `settled` hears whether it
+ * was answered. A list that did not come is told: the review, the badge and the bill would show another
+ * list than the server's.
+ */
 export function getOrderList(app: App, settled?: (answered: boolean) => void): void {
+  fetchOrderList(app, settled, true);
+}
+
+function fetchOrderList(app: App, settled: ((answered: boolean) => void) | undefined, told: boolean): void {
   const { api, p } = app;
   const main = app.main;
   api.post(
@@ -24,8 +33,9 @@ export function getOrderList(app: App, settled?: (answered: boolean) => void): v
       main.setCurOrderList(list);
       settled?.(true);
     },
-    (e: unknown) => {
+    (e: unknown, how) => {
       p.log('order list failed', e);
+      if (told) tell(app, 'orderList', how);
       settled?.(false);
     },
   );
@@ -60,7 +70,8 @@ export function refreshUntilAnswered(app: App, then?: (list: OrderLine[]) => voi
       call.done();
       return;
     }
-    getOrderList(app, (answered) => {
+    // The tries of a round are quiet: the failure that started it was told, once, by its caller.
+    fetchOrderList(app, (answered) => {
       if (answered) {
         call.done();
         const waiting = listeners.get(main) ?? [];
@@ -71,7 +82,7 @@ export function refreshUntilAnswered(app: App, then?: (list: OrderLine[]) => voi
       if (!told) failedOnce?.();
       told = true;
       app.p.clock.setTimeout(attempt, RETRY_MS);
-    });
+    }, false);
   };
   attempt();
 }

@@ -100,7 +100,11 @@ export function combine_table(
     combineBody(source_table_id, selected.map((r) => r.table_id), api.curUserNum),
     (d: unknown) => {
       if (isRecord(d)) setCurTableOpen(app, d);
-      else p.log('combine answered no table-open', d);
+      else {
+        // Answered, but with no group to go on with: the waiter checks the tables the refresh then shows.
+        p.log('combine answered no table-open', d);
+        tell(app, 'combine');
+      }
       done?.();
     },
     (e: unknown, how) => {

@@ -57,8 +57,8 @@ describe('translation files', () => {
 
   it('th maps every text to itself; every file has exactly its texts and none of those kept in Thai', () => {
     expect(Object.entries(th).every(([k, v]) => k === v)).toBe(true);
-    // The 22 screen texts, those of the failure messages and the dialog's summary line, the line editing's own four, the set-menu edit's two, the names read out for icons, marks and steppers, the eight of a payment in doubt or a wallet charge the bill has left behind, the thirty-nine of the failure reporter, the floor's states and what a lost answer turned out to be, and the setup screen's six about an address.
-    expect(Object.keys(th)).toHaveLength(22 + 12 + 4 + 2 + 20 + 8 + 39 + 6);
+    // The 22 screen texts, those of the failure messages and the dialog's summary line, the line editing's own four, the set-menu edit's two, the names read out for icons, marks and steppers, the eight of a payment in doubt or a wallet charge the bill has left behind, the forty of the failure reporter, the floor's states and what a lost answer turned out to be, and the setup screen's six about an address.
+    expect(Object.keys(th)).toHaveLength(22 + 12 + 4 + 2 + 20 + 8 + 40 + 6);
     for (const c of LANGUAGES) expect([c, Object.keys(file(c)).sort()]).toEqual([c, Object.keys(th).sort()]);
     for (const c of LANGUAGES) for (const k of keptInThai) expect([c, k, file(c)[k]]).toEqual([c, k, undefined]);
   });

@@ -147,10 +147,10 @@ describe('checking a member in', () => {
   });
 
   it.each([
-    ['an attach answer that is no record', { iEdit: { body: { mydata: 'ok' } } }, ['iCancelMember_from_table', 'iEdit_TableOpen_Member'], []],
+    ['an attach answer that is no record', { iEdit: { body: { mydata: 'ok' } } }, ['iCancelMember_from_table', 'iEdit_TableOpen_Member'], ['เข้าใช้สมาชิกไม่สำเร็จ']],
     ['a refused attach', { iEdit: { status: 409, body: { mydata: { error: 'member 1 is suspended' } } } }, ['iCancelMember_from_table', 'iEdit_TableOpen_Member'], ['member 1 is suspended']],
     ['a failed removal', { cancel: { status: 500, body: '' } }, ['iCancelMember_from_table'], ['เข้าใช้สมาชิกไม่สำเร็จ']],
-  ])('%s changes nothing and leaves the dialogs open', async (_n, answers, sent, toasts) => {
+  ])('%s changes nothing, is told, and leaves the dialogs open', async (_n, answers, sent, toasts) => {
     if ('iEdit' in answers) srv.on(PATH.iEdit_TableOpen_Member, answers.iEdit);
     if ('cancel' in answers) srv.on(PATH.iCancelMember_from_table, answers.cancel);
     const env = await checkIn(MEMBERS[0]);

@@ -187,7 +187,11 @@ export class MemberSearch {
       (d: unknown) => {
         call.done();
         if (!isRecord(d) || this.app.root.main !== main) {
-          if (!isRecord(d)) p.log('member check-in answered no table-open', d);
+          if (!isRecord(d)) {
+            p.log('member check-in answered no table-open', d);
+            // The dialogs stay up: the member is not known to be on the table.
+            if (this.app.root.main === main) tell(this.app, 'checkIn', undefined, '', d);
+          }
           return;
         }
         const rec: TableOpen = d;

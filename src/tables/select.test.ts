@@ -106,6 +106,20 @@ describe('the occupied list', () => {
     expect(c.a_table_occu).toBe(before);
   });
 
+  it.each([
+    ['on the occupied tables', true, [['error', 'ผิดพลาด', 'โหลดรายการโต๊ะไม่สำเร็จ']]],
+    ['after the waiter has gone elsewhere', false, []],
+  ])('a failed fetch %s is told there, and only there', async (_n, stay, told) => {
+    const c = await screen();
+    p.clock.advance(5000);
+    srv.on(PATH.ViewTable_occupied_New, { status: 500, body: '' });
+    c.getdata();
+    if (!stay) app.root.go('main.table');
+    p.rec.toasts = [];
+    await settle();
+    expect(p.rec.toasts.filter((t) => t.body.startsWith('โหลดรายการโต๊ะ')).map((t) => [t.kind, t.title, t.body])).toEqual(told);
+  });
+
   it('the main screen\'s refresh (after a bill print or check-out) updates the shown list', async () => {
     const c = await screen();
     srv.on(PATH.ViewTable_occupied_New, { body: { mydata: [open(10)] } });
@@ -398,6 +412,23 @@ describe('applying the dialog', () => {
     await settle();
     expect(body(srv.find(PATH.TableCombined)[0])).toBe('table_id[]=T7&table_id[]=F1&table_id[]=O3&UserNum=1234&table_id_click=T7');
     expect(app.main.curtableopen?.Cust_Customer).toBe(6);
+  });
+
+  it.each([
+    ['the group', { body: { mydata: open(7, { Cust_Customer: '6' }) } }, []],
+    ['an answer with no group in it', { body: { mydata: true } }, [['warning', 'รวมโต๊ะไม่สำเร็จ. ตรวจสอบโต๊ะก่อนทำอีกครั้ง']]],
+  ])('combine answered with %s: the list is fetched again, and what it could not go on with is told', async (_n, answer, told) => {
+    const c = await screen();
+    await editing(c);
+    c.selectTableAction(c.pickable[0]);
+    srv.on(PATH.TableCombined, answer);
+    p.clock.advance(5000);
+    p.rec.toasts = [];
+    srv.requests = [];
+    c.ok();
+    await settle();
+    expect(paths()).toContain(PATH.ViewTable_occupied_New);
+    expect(p.rec.toasts.map((t) => [t.kind, t.body])).toEqual(told);
   });
 
   it.each([

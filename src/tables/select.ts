@@ -107,12 +107,20 @@ export function buildOccupied(app: App, answer: unknown): TableOpen[] {
  * answer comes; a bill print and a check-out call this through the main screen.
  */
 export function refreshOccupied(app: App): void {
-  app.api.get(PATH.ViewTable_occupied_New, null, (d: unknown) => {
-    const c = app.root.screen;
-    if (!(c instanceof SelectCtrl)) return;
-    c.a_table_occu = buildOccupied(app, d);
-    app.api.resize(true);
-  });
+  app.api.get(
+    PATH.ViewTable_occupied_New,
+    null,
+    (d: unknown) => {
+      const c = app.root.screen;
+      if (!(c instanceof SelectCtrl)) return;
+      c.a_table_occu = buildOccupied(app, d);
+      app.api.resize(true);
+    },
+    // The cards on screen are not what the server holds now: said where they are shown.
+    (_e: unknown, how) => {
+      if (app.root.screen instanceof SelectCtrl) tell(app, 'occupiedTables', how);
+    },
+  );
 }
 
 /** The answer of a move or join: a table-open becomes current and goes on; anything else is a failure. */
