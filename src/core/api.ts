@@ -5,6 +5,7 @@ import type { Platform } from './platform';
 import type { Conf } from './records';
 export type { Conf } from './records';
 import { KEY, readJsonMap } from './store';
+import { TEXT } from './texts';
 
 /** Success and failure steps see the payload as sent: each reads it defensively. */
 export type Ok = (payload: unknown) => void;
@@ -160,7 +161,7 @@ export class IAPI {
     const c = this.p.clock;
     if (this.loadingTimer !== null) c.clearTimeout(this.loadingTimer);
     this.loadingTimer = null;
-    this.p.screens.showLoading(text || 'Loading...');
+    this.p.screens.showLoading(text || TEXT.loading);
     if (!sticky) {
       this.loadingTimer = c.setTimeout(() => {
         this.loadingTimer = null;

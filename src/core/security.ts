@@ -12,7 +12,6 @@ import { TEXT } from './texts';
 export const NO_PERMISSION = 'No Permission';
 export const USER_SUCCESS = 'User Success';
 export const FIELDS_REQUIRED = 'Username and password are required';
-export const CHECK_FAILED = TEXT.supervisorCheckFailed;
 /** The action key of the supervisor popup's Ok: pending while its check is out. */
 export const SUPERVISOR_OK = 'supervisorOk';
 
@@ -82,12 +81,12 @@ function supervisorLogin(app: App, name: string, steps: GateSteps): void {
     title: root.myT('ยกเลิกรายการ'),
     subTitle: root.myT('กรอกรหัสผ่านเพื่อยืนยัน'),
     fields: [
-      { name: 'username', type: 'text', placeholder: root.myT('ชื่อผู้ใช้') },
+      { name: 'username', type: 'text', placeholder: root.myT(TEXT.userName) },
       { name: 'password', type: 'password', placeholder: root.myT('รหัสผ่าน') },
     ],
     buttons: [
       {
-        text: 'Cancel',
+        text: TEXT.cancelButton,
         role: 'cancel',
         handler: () => {
           if (answered) return;

@@ -5,7 +5,7 @@ import type { Platform, ToastKind } from './platform';
 import { TEXT } from './texts';
 
 /** What the reporter needs of the app: its screens, its clock and the translation of its texts. */
-export interface App {
+export interface Teller {
   p: Pick<Platform, 'screens' | 'clock'>;
   tr: { t(text: string): string };
 }
@@ -171,7 +171,7 @@ const lastTold = new WeakMap<object, { body: string; at: number }>();
  * language. `how` is the gateway's account of the failure: a read that got no answer says so.
  * `answer` is what the failed answer held: the server's reason, where it gave one, is said with it.
  */
-export function tell(app: App, what: TellWhat, how?: Failure, name = '', answer?: unknown): void {
+export function tell(app: Teller, what: TellWhat, how?: Failure, name = '', answer?: unknown): void {
   const w = wordsOf(what);
   const reason = reasonOf(answer, w);
   const t = w.asGiven === 'all' ? (s: string) => s : (s: string) => app.tr.t(s);
@@ -198,12 +198,12 @@ export function tell(app: App, what: TellWhat, how?: Failure, name = '', answer?
 }
 
 /** A request that may have gone, told without the gateway's account (the answer came but said nothing usable). */
-export function notSent(app: App, what: NotSentWhat, name = ''): void {
+export function notSent(app: Teller, what: NotSentWhat, name = ''): void {
   tell(app, what, undefined, name);
 }
 
 /** What the server turned out to hold after a request whose answer was lost: said as it is. */
-export function tellOutcome(app: App, went: boolean, text: string, name = '', hint = ''): void {
+export function tellOutcome(app: Teller, went: boolean, text: string, name = '', hint = ''): void {
   const t = (s: string) => app.tr.t(s);
   const body = [`${t(text)}${name ? `: ${name}` : ''}`, hint ? t(hint) : ''].filter((s) => s !== '').join('. ');
   app.p.screens.toast({ kind: went ? 'success' : 'warning', title: t(TOLD_TITLE), body, duration: 5000 });

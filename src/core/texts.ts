@@ -9,6 +9,23 @@ export const TEXT = {
   noAnswerInTime: 'server ไม่ตอบในเวลาที่กำหนด',
   tryAgain: 'ลองอีกครั้ง',
   tablesNotLoaded: 'โหลดโต๊ะไม่สำเร็จ',
+  // Words of the screens' own buttons, fields and labels that more than one screen shows.
+  cancel: 'ยกเลิก',
+  confirm: 'ยืนยัน',
+  /** The button of the supervisor popup and of the sheets, as the screens give it. */
+  cancelButton: 'Cancel',
+  /** The loading overlay's own text. */
+  loading: 'Loading...',
+  settings: 'ตั้งค่า',
+  userName: 'ชื่อผู้ใช้',
+  amountDue: 'ยอดชำระ',
+  discount: 'ส่วนลด',
+  enterCode: 'กรอกรหัส',
+  guests: 'จำนวนคน',
+  quantity: 'จำนวน',
+  fewer: 'ลดจำนวน',
+  more: 'เพิ่มจำนวน',
+  picture: 'รูปภาพ',
   /** The word of every failed payment step, as the payment screens give it. */
   paymentError: 'Payment Error',
   loginError: 'Login Error',

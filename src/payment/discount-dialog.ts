@@ -25,9 +25,6 @@ export const DISCOUNT_PERMISSION = 'Discount_Permission';
 export const CODE_USED = 'รหัสนี้ถูกใช้ไปแล้ว';
 export const CODE_INVALID = TEXT.codeInvalid;
 export const CHECK_ERROR = TEXT.codeCheckError;
-export const NOT_SAVED = TEXT.discountNotSaved;
-export const CHECK_NOT_SENT = TEXT.codeNotChecked;
-export const ITEMS_NOT_LOADED = TEXT.voucherItemsNotLoaded;
 
 /** One item a voucher may be used for, ticked in the voucher dialog. */
 export interface VoucherItem {

@@ -19,7 +19,7 @@ import { scanCode } from './scan';
 import { WALLET_TITLE, billChanged, chargeInDoubt, type Charge, type Wallet } from './charges';
 import { gotAnswer } from './outcome';
 
-export type Mode = 'true_card' | 'id_card';
+export type WalletMode = 'true_card' | 'id_card';
 
 export const EWALLET_MODAL = 'ewalletModal';
 
@@ -30,7 +30,7 @@ export const CHARGE_WAIT_MS = 60000;
 
 export class EwalletDialog {
   type: Wallet = 'TrueID';
-  currentMode: Mode = 'true_card';
+  currentMode: WalletMode = 'true_card';
   c_data = '';
   /**
    * The confirmation box, the charge request and the camera reading a code, while they are out; each
@@ -84,7 +84,7 @@ export class EwalletDialog {
     this.app.p.screens.closeDialog(EWALLET_MODAL);
   }
 
-  setMode(mode: Mode): void {
+  setMode(mode: WalletMode): void {
     if (this.busy) return;
     this.work.drop('scanning');
     this.c_data = '';
@@ -114,7 +114,7 @@ export class EwalletDialog {
     if (kept?.unknown) return this.checkCharge(kept);
     // A charge waiting for its record stops every channel but its own record.
     const stop = this.pay.gate(kept && walletDetail(kept));
-    if (stop) return this.pay.tell(stop);
+    if (stop) return this.pay.sayWhyNot(stop);
     const moved = this.changed;
     if (moved) return p.screens.alert(moved);
     const code = this.c_data.trim();

@@ -11,7 +11,6 @@ import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
 import { createPart } from '../core/parts';
 import { Actions, type Call } from '../core/actions';
-import { TEXT } from '../core/texts';
 import { getOrderList } from '../domain/orders';
 import { DISCOUNT_MODAL } from './discount-dialog';
 import { PAYMENT_MODAL } from './payment';
@@ -20,8 +19,6 @@ import { listsOf } from './lists';
 
 export const MEMBER_MODAL = 'payment_member';
 export const MEMBER_EXPIRE = 'member expire';
-export const NOT_CHECKED_IN = TEXT.memberNotCheckedIn;
-export const NOT_SUSPENDED = TEXT.memberNotSuspended;
 /** What a check-in closes: the member search, the discount dialog and the payment screen. */
 export const CHECKIN_CLOSES = [MEMBER_MODAL, DISCOUNT_MODAL, PAYMENT_MODAL];
 

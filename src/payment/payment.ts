@@ -264,7 +264,7 @@ export class PaymentCtrl {
   }
 
   /** Tells the waiter why a payment did not go, where there is something to tell. */
-  tell(r: Refusal): void {
+  sayWhyNot(r: Refusal): void {
     if ('say' in r) void this.app.p.screens.alert(r.say);
   }
 
@@ -278,7 +278,7 @@ export class PaymentCtrl {
       const detail = CASH.detail({ due, change: this.cashChange, paid: paid === '' ? NaN : paid });
       const stop = this.pay(detail, () => enough || (void p.screens.alert(SHORT_CASH), false));
       // Confirm is off while the bill is not in; a wallet charged for this bill is told, as cash would be a second payment.
-      if (stop?.why === 'charged') this.tell(stop);
+      if (stop?.why === 'charged') this.sayWhyNot(stop);
     });
   }
 
@@ -288,7 +288,7 @@ export class PaymentCtrl {
    */
   doPayment2(detail: FormBody): Refusal | null {
     const stop = this.pay(detail);
-    if (stop) this.tell(stop);
+    if (stop) this.sayWhyNot(stop);
     return stop;
   }
 
@@ -411,7 +411,7 @@ export class PaymentCtrl {
   }
 
   /** A paid table-open is done with: its dialogs close, the waiter is told, and the floor shows, unless the waiter has gone on elsewhere. */
-  private leave(paidOpen: unknown, tell: () => void): void {
+  private leave(paidOpen: unknown, say: () => void): void {
     const { api, p, root } = this.app;
     const main = this.main;
     // The waiter may have left the payment screen (or the main screen) while the request was away:
@@ -424,7 +424,7 @@ export class PaymentCtrl {
       api.is_cal_vat = api.conf_is_cal_vat;
       for (const d of new Set([PAYMENT_MODAL, CHANNEL_MODAL, ...this.channels.map((c) => c.dialog)])) p.screens.closeDialog(d);
     }
-    tell();
+    say();
     if (stillHere) root.mainGo('main.table');
     else root.notifyScreen('tables');
   }

@@ -90,7 +90,7 @@ export class QrDialog {
     const { p } = this.main.app;
     const pay = paymentOf(this.main);
     const stop = pay.gate();
-    if (stop) return pay.tell(stop);
+    if (stop) return pay.sayWhyNot(stop);
     if (!this.chosen) return p.screens.alert(CHOOSE_BANK);
     const box = this.work.start('confirming');
     let ok: boolean;

@@ -23,7 +23,6 @@ export const CONFIRM_DELETE = ' Confirm delete order?';
 export const PRINT_FIRST = 'กรุณาสั่งพิมพ์ก่อน';
 export const NOT_AFTER_PRINT = 'ไม่สามารถแก้ไขหลังพิมพ์';
 export const NO_AMOUNT = 'กรุณาระบุจำนวน';
-export const CHECK_NOT_SENT = TEXT.checkMarkNotSent;
 export const CANCEL_BEFORE_PRINT = 'Cancel_Order';
 export const CANCEL_AFTER_PRINT = 'Cancel_Order_After_Printed';
 
@@ -96,7 +95,7 @@ export function selectReviewItem(app: App, host: ReviewSheetHost, line: EditedLi
       { text: main.labels.mnEdit, handler: act(() => editLine(app, host.editor, line)) },
       { text: host.checkTitle, handler: act(() => checkLine(app, line)) },
       { text: main.labels.mnDelete, role: 'destructive', handler: act(() => deleteLine(app, line)) },
-      { text: root.myT('Cancel'), role: 'cancel' },
+      { text: root.myT(TEXT.cancelButton), role: 'cancel' },
     ],
     str(line.display_name),
   );

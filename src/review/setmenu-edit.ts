@@ -12,7 +12,6 @@ import type { App } from '../core/shell';
 import { add_item, getItemSpecials, lineName, REFUSED, stepAmount, typedAmount } from '../domain/orderline';
 import { warn } from '../core/toasts';
 import { tell } from '../core/tell';
-import { TEXT } from '../core/texts';
 import { componentKey, components, emptyChoices, looseId, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../domain/setmenu';
 import { printCancelOrder } from '../printing/requests';
 import { CANCEL_AFTER_PRINT, CANCEL_BEFORE_PRINT, confirmEdit, NOT_AFTER_PRINT, showsWorking } from './editing';
@@ -22,7 +21,6 @@ export const EDIT_SETMENU = 'editSetMenuModal';
 export const EDIT_SETMENU_SPECIAL = 'editSetMenuSpecialModal';
 /** The action key of the edit's OK: held from the tap until the edit is sent or given up, or the dialog opens again. */
 export const EDIT_SETMENU_OK = 'editSetMenu';
-export const SPECIALS_NOT_LOADED = TEXT.componentSpecialsNotLoaded;
 
 type Entry = Record<string, unknown>;
 

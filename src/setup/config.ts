@@ -21,7 +21,7 @@ export interface SetupNote {
 export const SETUP_SAID = {
   empty: 'พิมพ์ที่อยู่ server',
   unreachable: 'ติดต่อ server ไม่ได้',
-  timedOut: 'server ไม่ตอบในเวลาที่กำหนด',
+  timedOut: TEXT.noAnswerInTime,
   notBackOffice: TEXT.notBackOffice,
 } as const;
 export const SETUP_HINT = {
@@ -52,7 +52,7 @@ export class ConfigCtrl {
     const address = this.isdemo ? oneSlash(api.demo_url) : serverAddress(this.url);
     this.note = null;
     api.set_baseurl(address);
-    api.showLoading('Loading...', 0, true);
+    api.showLoading(TEXT.loading, 0, true);
     api.post(
       PATH.iGetConf_ListAll,
       {},

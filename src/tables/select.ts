@@ -13,6 +13,7 @@ import { getOrderList } from '../domain/orders';
 import { set_cal_vat_service } from '../domain/switches';
 import { IsMember_check, buffetMode, calTableCustomer, combine_table, getAllTable, setCurTableOpen } from '../domain/tableopen';
 import { editAmount, editChild, sameTable, tileState } from './table';
+import { TEXT } from '../core/texts';
 
 export const SELECT_MODAL = 'selectModal';
 
@@ -271,7 +272,7 @@ export class SelectCtrl {
       { text: l.mnReview, handler: once(() => root.mainGo('main.review')) },
       { text: l.more_menu_payment2, handler: once(() => this.payment()) },
       { text: l.mnEdit, role: 'destructive', handler: once(() => this.edit()) },
-      { text: 'Cancel', role: 'cancel' },
+      { text: TEXT.cancelButton, role: 'cancel' },
     ], undefined, str(row.lng1_DisplayTableName));
   }
 

@@ -116,7 +116,7 @@ async function settled(requests: Requests): Promise<void> {
   window.clearTimeout(timer);
 }
 
-function whenIdle(fn: () => void): void {
+function atIdle(fn: () => void): void {
   const w = window as Partial<Pick<Window, 'requestIdleCallback'>> & Window;
   if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 2000 });
   else w.setTimeout(fn, 300);
@@ -161,7 +161,7 @@ export function startShell(app: App, o: ShellOptions): BackButtons {
         });
       };
       loadSlider();
-      whenIdle(() => {
+      atIdle(() => {
         void prefetchAll();
         import('./service-worker').then(
           (m) => m.registerServiceWorker(app, busy),

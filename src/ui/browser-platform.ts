@@ -11,6 +11,7 @@ import type { Platform } from '../core/platform';
 import { lazySurfaces } from './print-surfaces';
 import { browserScanner } from './scanner';
 import type { Taps } from './taps';
+import { TEXT } from '../core/texts';
 
 export const localBackend: StoreBackend = {
   load: () => {
@@ -139,7 +140,7 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
           message,
           backdropDismiss: false,
           htmlAttributes: named(message, title),
-          buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'OK', role: 'confirm' }],
+          buttons: [{ text: TEXT.cancelButton, role: 'cancel' }, { text: 'OK', role: 'confirm' }],
         });
         await el.present();
         const { role } = await el.onDidDismiss();

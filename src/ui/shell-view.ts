@@ -5,6 +5,7 @@ import type { MainOpName } from '../core/main-screen';
 import { str } from '../core/rules';
 import { on } from './events';
 import { dialogViews, screenView } from './registry';
+import { TEXT } from '../core/texts';
 
 const TABS: { page: string; target: string; label: string; icon?: string }[] = [
   { page: 'table', target: 'main.table', label: 'โต๊ะ', icon: 'restaurant-outline' },
@@ -24,9 +25,9 @@ function moreMenu(app: App) {
   const op = (name: MainOpName) => on(() => m?.moreMenu(name));
   return html`<ion-list class="more-menu" id="more-menu">
     <ion-item button detail="false" id="more-takeout" @click=${op('open_takeout')}>${t('กลับบ้าน')}</ion-item>
-    <ion-item button detail="false" id="more-payment" @click=${op('openPayment')}>${t('ยอดชำระ')}</ion-item>
+    <ion-item button detail="false" id="more-payment" @click=${op('openPayment')}>${t(TEXT.amountDue)}</ion-item>
     <ion-item button detail="false" id="more-receipt" @click=${op('Receipt')}>${t('ใบเสร็จ')}</ion-item>
-    <ion-item button detail="false" id="more-config" @click=${on(() => r.config())}>${t('ตั้งค่า')}</ion-item>
+    <ion-item button detail="false" id="more-config" @click=${on(() => r.config())}>${t(TEXT.settings)}</ion-item>
     <ion-item button detail="false" id="more-logout" @click=${on(() => r.logout())}>${t('ออก')}</ion-item>
   </ion-list>`;
 }
@@ -61,18 +62,18 @@ function mainFrame(app: App) {
         <div class="footer">
           <span class="footer-label">${t('โต๊ะ')}</span>
           <span class="footer-table" id="footer-table">${str(open?.lng1_DisplayTableName)}</span>
-          <ion-button class="footer-count" id="footer-count" fill="clear" size="small" aria-label="${t('จำนวนคน')} ${open ? str(open.cust_count) : ''}">
+          <ion-button class="footer-count" id="footer-count" fill="clear" size="small" aria-label="${t(TEXT.guests)} ${open ? str(open.cust_count) : ''}">
             <ion-icon slot="start" name="person-outline" aria-hidden="true"></ion-icon>${open ? str(open.cust_count) : ''}
           </ion-button>
         </div>
       </ion-toolbar>
-    </ion-footer>
-    ${m ? dialogViews(app) : nothing}`;
+    </ion-footer>`;
 }
 
 export function topLevel(app: App) {
   const s = app.root.state;
   if (s === null) return html``;
-  if (s === 'main' || s.startsWith('main.')) return html`<div class="ion-page main-page">${mainFrame(app)}</div>`;
+  // The dialogs beside the page, in the app root, where Ionic stacks its overlays: there they need not move when they open.
+  if (s === 'main' || s.startsWith('main.')) return html`<div class="ion-page main-page">${mainFrame(app)}</div>${app.root.main ? dialogViews(app) : nothing}`;
   return html`<div class="ion-page top-page" data-state=${s}>${screenView(app, s)}</div>`;
 }

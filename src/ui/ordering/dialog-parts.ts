@@ -13,13 +13,14 @@ import { pressOnKey } from '../a11y';
 import { on, val } from '../events';
 import { registry } from '../registry';
 import './ordering.css';
+import { TEXT } from '../../core/texts';
 
 function ok(app: App, dialog: ItemDialog) {
   return on(() => itemDialogOk(app, dialog));
 }
 
 function picture(app: App, item: Item, pre: string) {
-  return html`<img class="item-picture" id="${pre}item-picture" alt=${app.root.myT('รูปภาพ')} role="button" tabindex="0" @keydown=${pressOnKey}
+  return html`<img class="item-picture" id="${pre}item-picture" alt=${app.root.myT(TEXT.picture)} role="button" tabindex="0" @keydown=${pressOnKey}
     src=${str(item.img_path) || BLANK_PICTURE}
     @error=${(e: Event) => {
       const img = e.currentTarget as HTMLImageElement;
@@ -36,10 +37,10 @@ export function head(app: App, item: Item, pre: string) {
     <p class="item-menu" id="${pre}item-menu">${L.modal_menu_title} : ${str(m.curmenu?.display_name)}</p>
     <p class="item-price" id="${pre}item-price">${L.modal_price_title} : ${formatAmount(item.price)}</p>
     <div class="qty-row">
-      <ion-button id="${pre}qty-minus" fill="outline" aria-label=${app.root.myT('ลดจำนวน')} @click=${on(() => stepAmount(item, -1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
-      <ion-input id="${pre}qty" class="qty" type="number" inputmode="decimal" aria-label=${app.root.myT('จำนวน')} .value=${str(item.amount)}
+      <ion-button id="${pre}qty-minus" fill="outline" aria-label=${app.root.myT(TEXT.fewer)} @click=${on(() => stepAmount(item, -1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
+      <ion-input id="${pre}qty" class="qty" type="number" inputmode="decimal" aria-label=${app.root.myT(TEXT.quantity)} .value=${str(item.amount)}
         @ionInput=${on((e: Event) => typedAmount(item, val(e)))}></ion-input>
-      <ion-button id="${pre}qty-plus" fill="outline" aria-label=${app.root.myT('เพิ่มจำนวน')} @click=${on(() => stepAmount(item, 1))}><ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon></ion-button>
+      <ion-button id="${pre}qty-plus" fill="outline" aria-label=${app.root.myT(TEXT.more)} @click=${on(() => stepAmount(item, 1))}><ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon></ion-button>
     </div>`;
 }
 

@@ -17,6 +17,7 @@ import { type RowAt, rowsShown, scrolled } from './item-list';
 import './ordering.css';
 // The set-menu dialogs come first among this screen's dialogs, so that the picture popup opens over them.
 import './setmenu-views';
+import { TEXT } from '../../core/texts';
 
 function itemRow(c: OrderCtrl, app: App, it: Item) {
   const out = c.isOut(it);
@@ -89,7 +90,7 @@ function itemModal(app: App) {
 }
 
 function pictureModal(app: App) {
-  return html`<ion-modal id="picture-modal" class="picture-modal" data-label=${app.root.myT('รูปภาพ')} .isOpen=${registry.open.has('pictureModal')}
+  return html`<ion-modal id="picture-modal" class="picture-modal" data-label=${app.root.myT(TEXT.picture)} .isOpen=${registry.open.has('pictureModal')}
     @didDismiss=${on(() => app.p.screens.closeDialog('pictureModal'))}>
     <div class="picture-box">
       <img alt="" src=${pictureOf(app.main) || BLANK_PICTURE} />

@@ -15,6 +15,7 @@ import { dialogClosers } from '../back';
 import './channels.css';
 import { buttons, channelLooks, header } from './dialog-parts';
 import { atWork } from '../busy';
+import { TEXT } from '../../core/texts';
 
 // --- bank QR -----------------------------------------------------------------------------------
 
@@ -71,7 +72,7 @@ function walletEntry(app: App, d: EwalletDialog) {
       ${atWork(d.work.pending('scanning'), html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`)}
     </button>`;
   }
-  return html`<ion-item class="code-field"><ion-input id="ewallet-code" inputmode="numeric" autocomplete="off" aria-label=${app.root.myT('กรอกรหัส')}
+  return html`<ion-item class="code-field"><ion-input id="ewallet-code" inputmode="numeric" autocomplete="off" aria-label=${app.root.myT(TEXT.enterCode)}
     .value=${d.c_data} ?disabled=${d.busy} @ionInput=${on((e: Event) => d.typeCode(val(e)))}></ion-input></ion-item>`;
 }
 
@@ -98,7 +99,7 @@ function ewalletModal(app: App) {
     ${header(app, html`<span id="ewallet-title">${d.title}</span>`, 'ewallet-close', () => d.close(), d.locked)}
     <div class="small-body ewallet">
       ${keptBanner(d)}
-      <div class="ewallet-caption" id="ewallet-caption">${d.currentMode === 'true_card' ? 'Scan code' : t('กรอกรหัส')}</div>
+      <div class="ewallet-caption" id="ewallet-caption">${d.currentMode === 'true_card' ? 'Scan code' : t(TEXT.enterCode)}</div>
       ${walletEntry(app, d)}
       <div class="ewallet-current" id="ewallet-current">${d.c_data}</div>
       <div class="mode-links">${link('true_card', 'mode-true-card', 'True Card')}${link('id_card', 'mode-id-card', 'ID Card')}</div>

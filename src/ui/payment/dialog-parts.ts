@@ -4,6 +4,7 @@ import { html, nothing } from 'lit';
 import type { App } from '../../core/shell';
 import { on } from '../events';
 import { busyButton } from '../busy';
+import { TEXT } from '../../core/texts';
 
 /** A title and a close button, held while the dialog's request is on its way. */
 export function header(app: App, title: unknown, closeId: string, close: () => void, busy = false) {
@@ -23,8 +24,8 @@ export function buttons(app: App, pre: string, busy: boolean, cancel: () => void
   // A confirm that takes no tap says why, beside it.
   const why = busy && o.why ? o.why : null;
   return html`<div class="button-row">
-    <ion-button id="${pre}-cancel" color="medium" ?disabled=${busy} @click=${on(cancel)}>${t('ยกเลิก')}</ion-button>
-    ${busyButton(app, { working, off: busy }, { id: `${pre}-confirm`, describedBy: why ? `${pre}-why` : undefined }, confirm, t(o.label ?? 'ยืนยัน'))}
+    <ion-button id="${pre}-cancel" color="medium" ?disabled=${busy} @click=${on(cancel)}>${t(TEXT.cancel)}</ion-button>
+    ${busyButton(app, { working, off: busy }, { id: `${pre}-confirm`, describedBy: why ? `${pre}-why` : undefined }, confirm, t(o.label ?? TEXT.confirm))}
   </div>
   ${why ? html`<p class="confirm-why" id="${pre}-why" role="status">${t(why)}</p>` : nothing}`;
 }

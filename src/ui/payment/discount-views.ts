@@ -13,6 +13,7 @@ import { dialogClosers } from '../back';
 import './discount.css';
 import { buttons, header } from './dialog-parts';
 import { atWork, spinner } from '../busy';
+import { TEXT } from '../../core/texts';
 
 /**
  * A dialog that draws its content only while it is open, so nothing in it can be tapped while it animates
@@ -41,7 +42,7 @@ function entry(c: DiscountCtrl, d: DiscountDef) {
 }
 
 function discountBody(app: App, c: DiscountCtrl) {
-  return html`${header(app, app.root.myT('ส่วนลด'), 'discount-close', () => c.close())}
+  return html`${header(app, app.root.myT(TEXT.discount), 'discount-close', () => c.close())}
     <div class="small-body discount-list" id="discount-list" ?inert=${c.busy}>
       ${c.memberOffered ? html`<button class="discount-entry plain" id="discount-member" @click=${on(() => c.openMember())}>member</button>` : nothing}
       ${c.trueOffered ? html`<button class="discount-entry plain" id="discount-true" @click=${on(() => c.openTrue())}>true</button>` : nothing}
@@ -92,7 +93,7 @@ function employeeBody(app: App, c: DiscountCtrl) {
   return html`${header(app, 'Employee Discount', 'employee-close', () => c.closeEmployee(), c.work.pending('saving', 'checking'))}
     <div class="small-body">
       ${e.showCode
-        ? html`${field('employee-code', t('ชื่อผู้ใช้'), e.code, c.busy, (x) => c.typeEmployee('code', x))}
+        ? html`${field('employee-code', t(TEXT.userName), e.code, c.busy, (x) => c.typeEmployee('code', x))}
             <p class="code-error" id="employee-error" role="alert">${e.error}</p>`
         : nothing}
       ${e.showRemark ? field('employee-remark', t('หมายเหตุ'), e.remark, c.busy, (x) => c.typeEmployee('remark', x)) : nothing}

@@ -14,6 +14,7 @@ import { dialogClosers } from '../back';
 import { channelLooks } from './dialog-parts';
 import { busyButton, busyOf, spinner } from '../busy';
 import './payment.css';
+import { TEXT } from '../../core/texts';
 
 
 function closeButton(app: App, id: string, close: () => void, locked = false) {
@@ -69,7 +70,7 @@ function paymentBody(app: App, c: PaymentCtrl) {
     : nothing;
   return html`
     <ion-header><ion-toolbar color="primary">
-      <div class="pay-head"><span id="pay-table">${t('ชื่อโต๊ะ')} : ${c.tableName}</span><span id="pay-guests">${t('จำนวนคน')} : ${c.guests}</span></div>
+      <div class="pay-head"><span id="pay-table">${t('ชื่อโต๊ะ')} : ${c.tableName}</span><span id="pay-guests">${t(TEXT.guests)} : ${c.guests}</span></div>
       ${closeButton(app, 'pay-close', () => c.closePaymentModal(), c.locked)}
     </ion-toolbar></ion-header>
     <ion-content class="scroll-area ion-padding payment-screen">
@@ -97,7 +98,7 @@ function paymentBody(app: App, c: PaymentCtrl) {
         ${amountRow('pay-food', t('ค่าอาหาร'), shownAmount(c, bill.ProcFee_Total))}
         ${amountRow('pay-service', t('ค่าบริการ'), shownAmount(c, bill.ServiceCharge1_Amt), check)}
         ${amountRow('pay-vat', t('ภาษี'), shownAmount(c, bill.Vat_Amt))}
-        ${amountRow('pay-discount-total', t('ส่วนลด'), shownAmount(c, discountTotal(bill)))}
+        ${amountRow('pay-discount-total', t(TEXT.discount), shownAmount(c, discountTotal(bill)))}
         ${amountRow('pay-total', t('ยอดรวม'), shownAmount(c, c.due), nothing, 'total')}
       </div>
       ${billNotice(app, c)}
@@ -125,7 +126,7 @@ function paymentBody(app: App, c: PaymentCtrl) {
 function paymentModal(app: App) {
   const c = paymentOf(app.main);
   dialogClosers.set(PAYMENT_MODAL, () => c.closePaymentModal());
-  return html`<ion-modal id="payment-modal" class="payment-modal" data-label=${app.root.myT('ยอดชำระ')} .isOpen=${registry.open.has(PAYMENT_MODAL)} .backdropDismiss=${!c.locked}
+  return html`<ion-modal id="payment-modal" class="payment-modal" data-label=${app.root.myT(TEXT.amountDue)} .isOpen=${registry.open.has(PAYMENT_MODAL)} .backdropDismiss=${!c.locked}
     @didDismiss=${on(() => app.p.screens.closeDialog(PAYMENT_MODAL))}>
     ${paymentBody(app, c)}
   </ion-modal>`;
@@ -164,18 +165,18 @@ function cashModal(app: App) {
     <div class="small-body">
       <div class="cash-field"><span>${t('ยอดเงินรวม')}</span><span class="value" id="cash-due">${plain(c.due)}</span></div>
       <ion-item>
-        <ion-input id="cash-pay" type="number" inputmode="decimal" label=${t('ยอดชำระ')} label-placement="stacked" .value=${live(c.cashText)}
+        <ion-input id="cash-pay" type="number" inputmode="decimal" label=${t(TEXT.amountDue)} label-placement="stacked" .value=${live(c.cashText)}
           @ionInput=${on((e: Event) => c.setCashPay(val(e)))}></ion-input>
       </ion-item>
       <div class="cash-field"><span>${t('เงินทอน')}</span><span class="value" id="cash-change">${plain(c.cashChange)}</span></div>
       <div class="button-row">
-        <ion-button id="cash-cancel" color="medium" ?disabled=${c.locked} @click=${on(() => c.closeCash())}>${t('ยกเลิก')}</ion-button>
+        <ion-button id="cash-cancel" color="medium" ?disabled=${c.locked} @click=${on(() => c.closeCash())}>${t(TEXT.cancel)}</ion-button>
         ${busyButton(
           app,
           { working, off: off || c.flow.paying },
           { id: 'cash-confirm', describedBy: why ? 'cash-why' : undefined },
           () => c.confirmCash(),
-          t(inDoubt ? CHECK_PAYMENT : 'ยืนยัน'),
+          t(inDoubt ? CHECK_PAYMENT : TEXT.confirm),
         )}
       </div>
       ${why ? html`<p class="confirm-why" id="cash-why" role="status">${t(why)}</p>` : nothing}

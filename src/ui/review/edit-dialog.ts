@@ -12,6 +12,7 @@ import { specialsArea } from '../ordering/dialog-parts';
 // The menu screen's dialogs are registered with the review's, ahead of them, as they always were.
 import '../ordering/views';
 import { registry, shownCtrl } from '../registry';
+import { TEXT } from '../../core/texts';
 
 function body(app: App, ed: LineEditor) {
   const line = ed.line;
@@ -29,10 +30,10 @@ function body(app: App, ed: LineEditor) {
       <p class="item-menu" id="edit-item-menu">${L.modal_menu_title} : ${str(line.menu_name)}</p>
       <p class="item-price" id="edit-item-price">${L.modal_price_title} : ${str(line.price)}</p>
       <div class="qty-row">
-        <ion-button id="edit-qty-minus" fill="outline" aria-label=${app.root.myT('ลดจำนวน')} @click=${on(() => ed.step(-1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
-        <ion-input id="edit-qty" class="qty" type="number" inputmode="decimal" aria-label=${app.root.myT('จำนวน')} .value=${str(line.amount)}
+        <ion-button id="edit-qty-minus" fill="outline" aria-label=${app.root.myT(TEXT.fewer)} @click=${on(() => ed.step(-1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
+        <ion-input id="edit-qty" class="qty" type="number" inputmode="decimal" aria-label=${app.root.myT(TEXT.quantity)} .value=${str(line.amount)}
           ?disabled=${locked} @ionInput=${on((e: Event) => ed.type(val(e)))}></ion-input>
-        <ion-button id="edit-qty-plus" fill="outline" aria-label=${app.root.myT('เพิ่มจำนวน')} @click=${on(() => ed.step(1))}><ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon></ion-button>
+        <ion-button id="edit-qty-plus" fill="outline" aria-label=${app.root.myT(TEXT.more)} @click=${on(() => ed.step(1))}><ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon></ion-button>
       </div>
       ${specialsArea(app, line, { setspecial_id: lineSetId(line) }, 'edit-')}
     </ion-content>

@@ -17,6 +17,7 @@ import { chosenLine, specialsArea } from '../ordering/dialog-parts';
 import '../ordering/views';
 import { componentButtons, componentRows } from '../ordering/setmenu-views';
 import { registry, shownCtrl } from '../registry';
+import { TEXT } from '../../core/texts';
 
 function body(app: App, ed: SetMenuEditor) {
   const line = ed.line;
@@ -25,7 +26,7 @@ function body(app: App, ed: SetMenuEditor) {
   const busy = ed.busy;
   return html`<ion-header><ion-toolbar color="primary"><ion-title id="smedit-title">${str(line.display_name)}</ion-title></ion-toolbar></ion-header>
     <ion-content class="scroll-area item-dialog ion-padding" ?inert=${busy}>
-      <img class="item-picture" id="smedit-item-picture" alt=${app.root.myT('รูปภาพ')} role="button" tabindex="0" @keydown=${pressOnKey} src=${str(line.img_path) || BLANK_PICTURE}
+      <img class="item-picture" id="smedit-item-picture" alt=${app.root.myT(TEXT.picture)} role="button" tabindex="0" @keydown=${pressOnKey} src=${str(line.img_path) || BLANK_PICTURE}
         @error=${(e: Event) => {
           const img = e.currentTarget as HTMLImageElement;
           if (img.src !== BLANK_PICTURE) img.src = BLANK_PICTURE;
@@ -34,10 +35,10 @@ function body(app: App, ed: SetMenuEditor) {
       <p class="item-menu" id="smedit-item-menu">${L.modal_menu_title} : ${str(line.menu_name)}</p>
       <p class="item-price" id="smedit-item-price">${L.modal_price_title} : ${formatAmount(line.price)}</p>
       <div class="qty-row">
-        <ion-button id="smedit-qty-minus" fill="outline" aria-label=${app.root.myT('ลดจำนวน')} @click=${on(() => ed.step(-1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
-        <ion-input id="smedit-qty" class="qty" type="number" inputmode="decimal" aria-label=${app.root.myT('จำนวน')} .value=${str(line.amount)}
+        <ion-button id="smedit-qty-minus" fill="outline" aria-label=${app.root.myT(TEXT.fewer)} @click=${on(() => ed.step(-1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
+        <ion-input id="smedit-qty" class="qty" type="number" inputmode="decimal" aria-label=${app.root.myT(TEXT.quantity)} .value=${str(line.amount)}
           @ionInput=${on((e: Event) => ed.type(val(e)))}></ion-input>
-        <ion-button id="smedit-qty-plus" fill="outline" aria-label=${app.root.myT('เพิ่มจำนวน')} @click=${on(() => ed.step(1))}><ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon></ion-button>
+        <ion-button id="smedit-qty-plus" fill="outline" aria-label=${app.root.myT(TEXT.more)} @click=${on(() => ed.step(1))}><ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon></ion-button>
       </div>
       <ion-list class="components" id="smedit-components">
         ${componentRows(app, components(line), {

@@ -6,6 +6,7 @@ import { LoginCtrl } from '../../setup/login';
 import { on, val } from '../events';
 import { screen } from '../registry';
 import logo from './logo.svg';
+import { TEXT } from '../../core/texts';
 
 function configView(app: App, c: ConfigCtrl) {
   const t = (s: string) => app.root.myT(s);
@@ -27,7 +28,7 @@ function configView(app: App, c: ConfigCtrl) {
           ? html`${t(c.note.said)}${c.note.address ? html`<br /><span class="tried">${c.note.address}</span>${c.note.status ? ` (HTTP ${c.note.status})` : ''}` : ''}<br />${t(c.note.hint)}`
           : ''}</p>
         <div class="button-row">
-          <ion-button id="config-cancel" color="medium" @click=${on(() => c.cancel())}>${t('ยกเลิก')}</ion-button>
+          <ion-button id="config-cancel" color="medium" @click=${on(() => c.cancel())}>${t(TEXT.cancel)}</ion-button>
           <ion-button id="config-ok" @click=${on(() => c.setConfig())}>${t('ตกลง')}</ion-button>
         </div>
       </div>
@@ -43,7 +44,7 @@ function loginView(app: App, c: LoginCtrl) {
         <img class="logo" src=${logo} alt="Vanto Order" />
         <ion-list>
           <ion-item>
-            <ion-input id="login-user" label=${t('ชื่อผู้ใช้')} label-placement="stacked" placeholder=${t('ชื่อผู้ใช้')} inputmode="numeric"
+            <ion-input id="login-user" label=${t(TEXT.userName)} label-placement="stacked" placeholder=${t(TEXT.userName)} inputmode="numeric"
               .value=${c.user.login_id} ?disabled=${c.user.isdemo} @ionInput=${on((e: Event) => (c.user.login_id = val(e)))} @keydown=${enter}></ion-input>
           </ion-item>
           <ion-item>
@@ -62,7 +63,7 @@ function loginView(app: App, c: LoginCtrl) {
         <p class="settings"><a id="login-settings" href="#/config" @click=${on((e: Event) => {
           e.preventDefault();
           app.root.config();
-        })}>${t('ตั้งค่า')}</a></p>
+        })}>${t(TEXT.settings)}</a></p>
       </div>
     </ion-content>`;
 }

@@ -12,6 +12,7 @@ import { atWork, spinner, stillWaiting } from '../busy';
 import { screen, registry, shownCtrl } from '../registry';
 import { zoneSlider } from './slider-parts';
 import './tables.css';
+import { TEXT } from '../../core/texts';
 
 // The zone pictures come with the slider, once the first screen is complete: each SVG is a document
 // parsed on the page's one thread, and on a first start that parse held back the tables' answer.
@@ -88,9 +89,9 @@ function floorView(app: App, c: TableCtrl) {
 function stepper(app: App, id: string, name: string, value: unknown, set: (v: string) => void, step: (by: number) => void) {
   const t = (s: string) => app.root.myT(s);
   return html`<span class="stepper" id=${id} role="group" aria-label=${name}>
-    <ion-button class="minus" size="small" fill="outline" aria-label="${t('ลดจำนวน')} ${name}" @click=${on(() => step(-1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
+    <ion-button class="minus" size="small" fill="outline" aria-label="${t(TEXT.fewer)} ${name}" @click=${on(() => step(-1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
     <ion-input class="count" type="number" inputmode="numeric" aria-label=${name} .value=${str(value)} @ionInput=${on((e: Event) => set(val(e)))}></ion-input>
-    <ion-button class="plus" size="small" fill="outline" aria-label="${t('เพิ่มจำนวน')} ${name}" @click=${on(() => step(1))}><ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon></ion-button>
+    <ion-button class="plus" size="small" fill="outline" aria-label="${t(TEXT.more)} ${name}" @click=${on(() => step(1))}><ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon></ion-button>
   </span>`;
 }
 
@@ -112,7 +113,8 @@ export interface CountLines {
   zone?: Zone;
 }
 
-const looseId = (a: unknown, b: unknown) => str(a) === str(b);
+// The picker's options compare as the texts they show.
+const sameText = (a: unknown, b: unknown) => str(a) === str(b);
 
 export function countLines(app: App, f: CountLines) {
   const main = app.main;
@@ -123,14 +125,14 @@ export function countLines(app: App, f: CountLines) {
   return html`
     <div class="modal-line" id=${id('modal-table-line')}>
       <span class="modal-title">${l.modal_table_title} : ${str(f.name)}</span>
-      ${f.buffet ? nothing : counter('cust-stepper', app.root.myT('จำนวนคน'), f.customers)}
+      ${f.buffet ? nothing : counter('cust-stepper', app.root.myT(TEXT.guests), f.customers)}
     </div>
     <div class="modal-line" id=${id('modal-zone-line')}>${l.modal_zone_title} : ${str((f.zone ?? main.curzone)?.display_name)}</div>
     ${f.buffet
       ? html`<div class="buffet-section" id=${id('buffet-section')}>
           <ion-item lines="none">
             <ion-select id=${id('buffet-select')} interface="action-sheet" label=${l.modal_buffet_title} ?disabled=${!pick}
-              .compareWith=${pick ? undefined : looseId} .value=${f.buffetTime}
+              .compareWith=${pick ? undefined : sameText} .value=${f.buffetTime}
               @ionChange=${on((e: CustomEvent<{ value: unknown }>) => pick?.(e.detail.value as Id))}>
               ${main.a_buffet.map((b) => html`<ion-select-option .value=${b.BuffetTime_id}>${str(b.BuffetTime_Name)}</ion-select-option>`)}
             </ion-select>
