@@ -24,6 +24,10 @@ export interface Timed {
   mutations: number;
   /** Loading overlays presented meanwhile. */
   loadings: number;
+  /** The press's own time stamp in the page. */
+  pressAt: number;
+  /** From the press to the first dialog presented after it (its animation over), when one was; filled in by `presentedAfter`. */
+  presented?: number;
   x: number;
   y: number;
 }
@@ -46,6 +50,9 @@ const PROBE = `(() => {
   let mutations = 0;
   let loadings = 0;
   document.addEventListener('willPresent', (e) => { if (e.target.tagName === 'ION-LOADING') loadings++; }, true);
+  // When each dialog said it was presented (its animation over): what the app's tap rule waits for.
+  window.__presents = [];
+  document.addEventListener('didPresent', (e) => { if (e.target.tagName === 'ION-MODAL') window.__presents.push(performance.now()); }, true);
   new MutationObserver((l) => { for (const r of l) if (r.target.id !== 'tap-shield') mutations++; }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   addEventListener('pointerdown', (e) => {
     if (pressAt === null) pressAt = e.timeStamp;
@@ -122,7 +129,7 @@ const PROBE = `(() => {
           if (!hit(el, x, y)) { why = 'covered'; shownSince = null; return requestAnimationFrame(look); }
           // Still since the later of: the box took its place, everything else held.
           stillAt = Math.max(boxSince, shownSince);
-          const done = () => resolve({ ms: now - pressAt, still: stillAt - pressAt, counts: now - pressAt, frames, mutations: mutations - m0, loadings: loadings - l0, x, y });
+          const done = () => resolve({ pressAt, ms: now - pressAt, still: stillAt - pressAt, counts: now - pressAt, frames, mutations: mutations - m0, loadings: loadings - l0, x, y });
           if (lateMs !== undefined) return void setTimeout(done, Math.max(0, stillAt + lateMs - performance.now()));
           done();
         };
@@ -303,4 +310,17 @@ export async function serveTable(d: Driver, table: string, dishes: string[], opt
     current = p.next.sel;
   }
   return out;
+}
+
+/** Fills in, for each press of a run, when the first dialog presented after it (and before the next press) was. */
+export async function presentedAfter(d: Driver, run: { t: Timed }[]): Promise<void> {
+  const log = await d.page.evaluate(() => {
+    const w = window as unknown as { __presents: number[] };
+    return w.__presents.splice(0);
+  });
+  run.forEach((p, k) => {
+    const until = run[k + 1]?.t.pressAt ?? Infinity;
+    const at = log.find((t) => t >= p.t.pressAt && t < until);
+    if (at !== undefined) p.t.presented = at - p.t.pressAt;
+  });
 }

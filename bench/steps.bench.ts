@@ -12,7 +12,7 @@ import { DIST, findChromium, launch } from '../e2e/harness';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { precompress } from '../vite.config';
 import { median, report } from './report';
-import { Driver, phone, serveTable, tileReady, type Sent, type Timed } from './steps-driver';
+import { Driver, phone, presentedAfter, serveTable, tileReady, type Sent, type Timed } from './steps-driver';
 
 const RUNS = Number(process.env.BENCH_STEPS_RUNS ?? 5);
 const DISHES = 5;
@@ -47,6 +47,8 @@ const CHAIN: Record<string, [path: string, group: number][]> = {
   // The payment; the receipt and the floor's tables on its answer.
   confirm: [['/iInsertPayment', 0], ['/printReceipt', 1], ['/ViewTable', 1]],
 };
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
 
 /** The figures: each a run of presses of one table, summed. */
 const FIGURES: { name: string; labels: string[]; what: string; each?: boolean }[] = [
@@ -163,14 +165,34 @@ async function main(): Promise<void> {
       await serveTable(b, table, dishes);
     }
 
+    const trace = process.env.BENCH_TRACE;
+    if (trace) {
+      // A performance trace of one table of the app, for DevTools' Performance panel, and of the bare
+      // page's table after it.
+      mkdirSync(trace, { recursive: true });
+      const file = join(trace, 'steps-table.json');
+      await browser.startTracing(A.page, { path: file, categories: TRACE_CATEGORIES });
+      await serveTable(a, table, dishes);
+      await browser.stopTracing();
+      await sendBare(planOf(a.sent, appToken, bareToken));
+      a.sent = [];
+      const bareFile = join(trace, 'steps-table-bare.json');
+      await browser.startTracing(B.page, { path: bareFile, categories: TRACE_CATEGORIES });
+      await serveTable(b, table, dishes);
+      await browser.stopTracing();
+      console.log(`  a trace of one table in ${resolve(file)}, and of the bare page's in ${resolve(bareFile)}`);
+    }
+
     console.log(`steps at 4x CPU throttling, 20 Mbit/s, 40 ms (${RUNS} tables of ${DISHES} dishes each, the bare page serving each table after the app)`);
     const appRounds: Round[] = [];
     const bareRounds: Round[] = [];
     for (let i = 0; i < RUNS; i++) {
       appRounds.push(await serveTable(a, table, dishes));
+      await presentedAfter(a, appRounds[i]);
       await sendBare(planOf(a.sent, appToken, bareToken));
       a.sent = [];
       bareRounds.push(await serveTable(b, table, dishes));
+      await presentedAfter(b, bareRounds[i]);
       const left = await B.page.evaluate(() => Object.entries((window as unknown as { __plan: Record<string, unknown[]> }).__plan).filter(([, v]) => v.length > 0).map(([k]) => k));
       if (left.length) console.log(`  (the bare page did not send every request of the app's presses: ${left.join(', ')})`);
     }
@@ -206,6 +228,16 @@ async function main(): Promise<void> {
         },
       });
     }
+    // Each press on its own, app against bare (medians over the rounds, every dish's together): where a
+    // figure's time goes, and how much of it is the wait from still to counting.
+    const labels = [...new Set(appRounds[0].map((p) => p.label))];
+    const of = (rounds: Round[], l: string, k: 'ms' | 'still' | 'frames' | 'mutations' | 'presented') => median(rounds.flatMap((r) => r.filter((p) => p.label === l && p.t[k] !== undefined).map((p) => p.t[k] as number)));
+    const one = (rounds: Round[], l: string) => {
+      const shown = of(rounds, l, 'presented');
+      return `${of(rounds, l, 'ms').toFixed(0)} (still ${of(rounds, l, 'still').toFixed(0)}${shown === undefined ? '' : `, dialog presented ${shown.toFixed(0)}`}, ${of(rounds, l, 'frames')} frames, ${of(rounds, l, 'mutations')} mutations)`;
+    };
+    console.log("  each press, app / bare, median ms (a dialog presented: Ionic's didPresent, its animation over, which the app's tap rule waits for and the bare page does not):");
+    for (const l of labels) console.log(`    ${l}: ${one(appRounds, l)} / ${one(bareRounds, l)}`);
     if (dropped.length) console.log(`  presses ${LATE_MS} ms after their target stood still that were not taken: ${dropped.join(', ')}`);
   } finally {
     await browser.close();

@@ -4,7 +4,7 @@ import type { BuffetTime, Conf, Item, MemberSummary, Menu, OrderLine, Special, S
 import { isRecord, leadingInt, num, ownRows, rows, str } from './rules';
 import type { App, MainHooks, MainScreen } from './shell';
 import { Parts } from './parts';
-import { Work } from './work';
+import { Actions } from './actions';
 import { KEY } from './store';
 import { labelsFor, setLanguage, type Labels } from '../language/labels';
 import { withDisplayName } from '../language/names';
@@ -70,7 +70,7 @@ export class MainCtrl {
   /** The last zone list asked for did not come and there are no zones: the floor asks again. */
   zonesFailed = false;
   /** The order list's tries while the server does not answer (domain/orders.ts): one round at a time. */
-  readonly orderListRetry = new Work();
+  readonly orderListRetry = new Actions();
   /** The rooms' parts of this main screen (their dialogs' controllers): made with it, gone with it. */
   readonly parts: Parts<MainScreen>;
 

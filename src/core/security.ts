@@ -5,14 +5,14 @@
 import { isOne, isRecord, num, str } from './rules';
 import type { App } from './shell';
 import { PATH } from './paths';
-import { guardOf } from './safety';
+import { actionsOf } from './actions';
 import { tell } from './tell';
 import { TEXT } from './texts';
 
 export const NO_PERMISSION = 'No Permission';
 export const USER_SUCCESS = 'User Success';
 export const FIELDS_REQUIRED = 'Username and password are required';
-/** The guard key of the supervisor popup's Ok: held while its check is out. */
+/** The action key of the supervisor popup's Ok: pending while its check is out. */
 export const SUPERVISOR_OK = 'supervisorOk';
 
 export interface GateSteps {
@@ -106,10 +106,10 @@ function supervisorLogin(app: App, name: string, steps: GateSteps): void {
             return false;
           }
           // While another supervisor check is out, this popup stays open for a tap once it has answered.
-          const ran = guardOf(app).run(SUPERVISOR_OK, (release) => {
+          const ran = actionsOf(app).run(SUPERVISOR_OK, (call) => {
             answered = true;
             const end = () => {
-              release();
+              call.done();
               steps.end?.();
             };
             check_security_login(app, name, user, password, { ...steps, end });

@@ -62,18 +62,18 @@ export function refreshUntilAnswered(app: App, then?: (list: OrderLine[]) => voi
     waiting.push(then);
     listeners.set(main, waiting);
   }
-  if (main.orderListRetry.busy()) return;
-  const run = main.orderListRetry.start();
+  const call = main.orderListRetry.try();
+  if (!call) return;
   let told = false;
   const attempt = () => {
     if (app.root.main !== main) {
-      run.settle();
+      call.done();
       return;
     }
     // The tries of a round are quiet: the failure that started it was told, once, by its caller.
     fetchOrderList(app, (answered) => {
       if (answered) {
-        run.settle();
+        call.done();
         const waiting = listeners.get(main) ?? [];
         listeners.delete(main);
         for (const f of waiting) f(main.curorderlist);

@@ -3,6 +3,7 @@
 import type { MainCtrl } from '../core/main-screen';
 import { tell } from '../core/tell';
 import { PATH } from '../core/paths';
+import { dialogTap } from '../core/actions';
 import type { Item, Menu, SetMenuComponent } from '../core/records';
 import { prepareItem } from '../core/main-screen';
 import { num, rows, str } from '../core/rules';
@@ -99,11 +100,12 @@ export type ItemDialog = 'itemModal' | 'setMenuModal';
  * One order per tap: a dialog that has begun to close (a second tap on OK) sends nothing.
  */
 export function itemDialogOk(app: App, dialog: ItemDialog): void {
-  if (!app.p.screens.isDialogOpen(dialog)) return;
-  const c = app.root.screen;
-  if (c instanceof OrderCtrl) return c.foodAdd(dialog);
-  app.p.screens.closeDialog(dialog);
-  foodAdd(app);
+  dialogTap(app, dialog, () => {
+    const c = app.root.screen;
+    if (c instanceof OrderCtrl) return c.foodAdd(dialog);
+    app.p.screens.closeDialog(dialog);
+    foodAdd(app);
+  });
 }
 
 export class OrderCtrl implements ScreenCtrl {

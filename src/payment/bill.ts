@@ -3,6 +3,7 @@
 import type { IAPI } from '../core/api';
 import type { App } from '../core/shell';
 import type { Bill, Id } from '../core/records';
+import type { Call } from '../core/actions';
 import { amount, isOne, isRecord, num } from '../core/rules';
 import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
@@ -25,11 +26,11 @@ export function sameId(a: unknown, b: unknown): boolean {
   return ok(a) && ok(b) && String(a) === String(b);
 }
 
-/** Where the bill computations stand: each sent gets a ticket, and an answer is applied unless a later one was. */
+/** Where the bill computations stand: each sent is a call, and an answer is applied unless a later one was asked. */
 export interface BillComputations {
-  billSent(): number;
-  billAnswered(ticket: number): boolean;
-  billFailed(ticket: number): void;
+  billSent(): Call;
+  billAnswered(call: Call): boolean;
+  billFailed(call: Call, error?: unknown): void;
 }
 
 /** Vat_After plus CashRound: a blank counts as 0, anything else that is not a number makes it NaN. */
@@ -40,8 +41,8 @@ export function finalTotal(bill: Bill): number {
 /**
  * Asks the back office for the bill of the current table-open with the switches in force: a held
  * record's own switch fields come first and become the current switches. The answer replaces the
- * record whole; an answer to an earlier computation that comes after a later one's is dropped, so the
- * screen never goes back to amounts the switches no longer match.
+ * record whole; the answer to a computation that a later one has overtaken is dropped, so the screen
+ * never goes back to amounts the switches no longer match.
  */
 export function iCal_ServiceCharge_Vat(app: App, flow: BillComputations, next?: (bill: Bill) => void, failed?: (answer: unknown, how?: { status?: unknown }) => void): void {
   const { api, p } = app;
@@ -78,7 +79,7 @@ export function iCal_ServiceCharge_Vat(app: App, flow: BillComputations, next?: 
     },
     (e: unknown, how?: { status?: unknown }) => {
       p.log('bill failed', e);
-      flow.billFailed(mine);
+      flow.billFailed(mine, e);
       failed?.(e, how);
     },
   );

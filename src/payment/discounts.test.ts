@@ -147,9 +147,9 @@ describe('tapping a discount', () => {
     const d = discountsOf(main);
     d.doPaymentDiscount(PLAIN);
     d.doPaymentDiscount(PLAIN);
-    expect(d.work.busy('saving')).toBe(true);
+    expect(d.work.pending('saving')).toBe(true);
     await settle();
-    expect([body(PATH.iUseDiscount_Order), d.work.busy('saving')]).toEqual([[record(1)], false]);
+    expect([body(PATH.iUseDiscount_Order), d.work.pending('saving')]).toEqual([[record(1)], false]);
     expect([p.dialogsOpen.has(DISCOUNT_MODAL), p.dialogsOpen.has(PAYMENT_MODAL)]).toEqual([false, true]);
     expect(srv.find(PATH.iCal_ServiceCharge_Vat)).toHaveLength(1);
   });
@@ -372,7 +372,7 @@ describe('the employee-code dialog', () => {
     d.typeEmployee('code', 'EMP001');
     d.confirmEmployee();
     d.closeEmployee(); // held while the check is out
-    expect(d.work.busy('checking')).toBe(true);
+    expect(d.work.pending('checking')).toBe(true);
     await settle();
     expect(body(PATH.iUseDiscount_Order)).toHaveLength(1);
   });

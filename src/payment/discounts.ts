@@ -9,6 +9,7 @@ import { withDisplayName } from '../language/names';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
 import { createPart } from '../core/parts';
+import type { Actions } from '../core/actions';
 import { listsOf } from './lists';
 import { tell } from '../core/tell';
 
@@ -120,8 +121,6 @@ export function ViewDiscount_True(main: MainCtrl): void {
 export interface AppliedDiscount extends Discount {
   order_discount_id?: Id;
   Discount_amt?: Numeric;
-  /** Its remove request is on its way. */
-  removing?: boolean;
 }
 
 /** The discounts applied to the current table-open, into the bill record they were loaded for. */
@@ -147,19 +146,19 @@ export function loadAppliedDiscounts(app: App, bill: Bill): void {
   );
 }
 
-/** Removes an applied discount; the payment screen then shows the bill without it. One request per discount. */
-export function deleteDiscount(app: App, d: AppliedDiscount, reopen: () => void): void {
-  if (d.removing) return;
-  d.removing = true;
+/** Removes an applied discount; the payment screen then shows the bill without it. One request per discount: `removing` holds them. */
+export function deleteDiscount(app: App, removing: Actions<AppliedDiscount>, d: AppliedDiscount, reopen: () => void): void {
+  const call = removing.try(d);
+  if (!call) return;
   app.api.post(
     PATH.iDeleteDiscount_Order,
     { discount: { order_discount_id: d.order_discount_id ?? '' } },
     () => {
-      d.removing = false;
+      call.done();
       reopen();
     },
-    (_e: unknown, how) => {
-      d.removing = false;
+    (e: unknown, how) => {
+      call.fail(e);
       tell(app, 'discountRemoval', how);
     },
   );

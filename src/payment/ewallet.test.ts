@@ -61,7 +61,7 @@ describe('the e-wallet dialog', () => {
     w.setMode('id_card');
     p.scanner.release('123456');
     await scanning;
-    expect([w.c_data, w.work.busy('scanning')]).toEqual(['', false]);
+    expect([w.c_data, w.work.pending('scanning')]).toEqual(['', false]);
   });
 
   it('a cancelled scan leaves the code empty, so confirm asks for it and charges nothing', async () => {

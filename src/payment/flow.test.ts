@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MainCtrl } from '../core/main-screen';
-import type { Run } from '../core/work';
+import type { Call } from '../core/actions';
 import type { Charge } from './charges';
 import { BILL_COMPUTING, BILL_FAILED, BILL_NOT_PAYABLE } from './channel';
 import { chargeInDoubt, chargedAlready } from './charges';
@@ -20,7 +20,7 @@ function flowOf() {
   return { flow: new PaymentFlow(main as unknown as MainCtrl), main, charges, doubts };
 }
 
-const isRun = (r: Run | Refusal | null): r is Run => r !== null && 'settle' in r;
+const isCall = (r: Call | Refusal | null): r is Call => r !== null && 'done' in r;
 
 /** Drives a fresh flow into a state by its events only. */
 function at(state: BillState) {
@@ -37,14 +37,14 @@ function at(state: BillState) {
     return env;
   }
   const paying = flow.pay(CASH);
-  if (!isRun(paying)) throw new Error('the payable bill took no payment');
+  if (!isCall(paying)) throw new Error('the payable bill took no payment');
   if (state === 'paying') return env;
-  paying.settle();
+  paying.done();
   if (state === 'paid') {
     flow.completed(OPEN);
     return env;
   }
-  flow.ask(OPEN, true)?.settle();
+  flow.ask(OPEN, true)?.done();
   flow.told(OPEN, false);
   return env;
 }
@@ -73,7 +73,7 @@ describe('the payment flow', () => {
     for (const [detail, expected] of [[CASH, cash], [RECORD, record]] as const) {
       const { flow } = at(state);
       const r = flow.pay(detail);
-      if (expected === accepted) expect([isRun(r), flow.state]).toEqual([true, 'paying']);
+      if (expected === accepted) expect([isCall(r), flow.state]).toEqual([true, 'paying']);
       else expect([r, flow.state]).toEqual([expected, state]);
     }
   });
@@ -90,10 +90,10 @@ describe('the payment flow', () => {
 
   it('the outcome told: not recorded makes the bill payable again, not known leaves it unknown', () => {
     const { flow } = at('unknown');
-    flow.ask(OPEN, false)?.settle();
+    flow.ask(OPEN, false)?.done();
     flow.told(OPEN, false);
     expect([flow.state, flow.doubtOf(OPEN)]).toEqual(['unknown', { lost: true }]);
-    flow.ask(OPEN, false)?.settle();
+    flow.ask(OPEN, false)?.done();
     flow.told(OPEN, true);
     expect([flow.state, flow.gate(CASH)]).toEqual(['payable', null]);
   });
@@ -101,7 +101,7 @@ describe('the payment flow', () => {
   it('a late answer completes nothing twice, and the completed payment drops its charge', () => {
     const { flow, charges } = at('charged');
     const r = flow.pay(RECORD);
-    if (isRun(r)) r.settle();
+    if (isCall(r)) r.done();
     expect([flow.completed(OPEN), flow.completed(42), charges.size, flow.state]).toEqual([true, false, 0, 'paid']);
   });
 
@@ -137,11 +137,12 @@ describe('the payment flow', () => {
   });
 
   // A recompute that fails leaves the bill of the old switches on screen: it must not be paid for those.
-  it.each<[string, (f: PaymentFlow, early: number, late: number) => void, BillState]>([
+  it.each<[string, (f: PaymentFlow, early: Call, late: Call) => void, BillState]>([
     ['the last one asked fails', (f, _e, late) => f.billFailed(late), 'none'],
     ['an earlier one fails, the later is applied', (f, early, late) => (f.billFailed(early), f.billAnswered(late)), 'payable'],
     ['the later is applied, then the earlier fails', (f, early, late) => (f.billAnswered(late), f.billFailed(early)), 'payable'],
     ['an earlier one fails while the later is out', (f, early) => f.billFailed(early), 'computing'],
+    ['an earlier one answers while the later is out: its answer is dropped', (f, early) => expect(f.billAnswered(early)).toBe(false), 'computing'],
   ])('a failed computation: %s', (_case, events, state) => {
     const { flow } = at('payable');
     const early = flow.billSent();

@@ -12,7 +12,7 @@ import { PATH } from '../core/paths';
 import { pickName } from '../language/names';
 import { getOrderList } from '../domain/orders';
 import { createPart } from '../core/parts';
-import { Work } from '../core/work';
+import { Actions, dialogTap } from '../core/actions';
 import { printBill } from '../printing/requests';
 import { doPrint } from './receipts';
 import { iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
@@ -73,7 +73,9 @@ export class PaymentCtrl {
   /** Where the bill stands, from its computation to its payment. */
   readonly flow: PaymentFlow;
   /** The bill print and the check-out, while they are on their way. */
-  readonly work = new Work<'printingBill' | 'checkingOut'>();
+  readonly work = new Actions<'printingBill' | 'checkingOut'>();
+  /** Applied discounts whose remove request is on its way. */
+  readonly removing = new Actions<AppliedDiscount>();
   /** The discount being applied (the discount dialogs set it). */
   currentDiscount: unknown;
   rooms: PaymentRooms = { discount: () => {}, checkout: (settled) => settled() };
@@ -180,20 +182,18 @@ export class PaymentCtrl {
 
   /** One bill print per tap: the button is held, showing it works, until the print is over. */
   printBill(): void {
-    if (this.work.busy('printingBill')) return;
-    const printingBill = this.work.start('printingBill');
-    printBill(this.app, () => printingBill.settle());
+    const call = this.work.try('printingBill');
+    if (call) printBill(this.app, call.done);
   }
 
   /** One check-out per tap, held the same way. */
   checkout(): void {
-    if (this.work.busy('checkingOut')) return;
-    const checkingOut = this.work.start('checkingOut');
-    this.rooms.checkout(() => checkingOut.settle());
+    const call = this.work.try('checkingOut');
+    if (call) this.rooms.checkout(call.done);
   }
 
   removeDiscount(d: AppliedDiscount): void {
-    deleteDiscount(this.app, d, () => this.openPayment());
+    deleteDiscount(this.app, this.removing, d, () => this.openPayment());
   }
 
   /** The discount dialog replaces the payment screen. */
@@ -271,14 +271,15 @@ export class PaymentCtrl {
   /** The cash payment: through the gate once, then the amount tendered, then the record. */
   confirmCash(): void {
     const { p } = this.app;
-    if (!p.screens.isDialogOpen(CASH_MODAL)) return;
-    const paid = this.cashPay;
-    const due = this.due;
-    const enough = typeof paid === 'number' && Number.isFinite(paid) && Number.isFinite(due) && paid >= due;
-    const detail = CASH.detail({ due, change: this.cashChange, paid: paid === '' ? NaN : paid });
-    const stop = this.pay(detail, () => enough || (void p.screens.alert(SHORT_CASH), false));
-    // Confirm is off while the bill is not in; a wallet charged for this bill is told, as cash would be a second payment.
-    if (stop?.why === 'charged') this.sayWhyNot(stop);
+    dialogTap(this.app, CASH_MODAL, () => {
+      const paid = this.cashPay;
+      const due = this.due;
+      const enough = typeof paid === 'number' && Number.isFinite(paid) && Number.isFinite(due) && paid >= due;
+      const detail = CASH.detail({ due, change: this.cashChange, paid: paid === '' ? NaN : paid });
+      const stop = this.pay(detail, () => enough || (void p.screens.alert(SHORT_CASH), false));
+      // Confirm is off while the bill is not in; a wallet charged for this bill is told, as cash would be a second payment.
+      if (stop?.why === 'charged') this.sayWhyNot(stop);
+    });
   }
 
   /**
@@ -330,7 +331,7 @@ export class PaymentCtrl {
       PATH.iInsertPayment,
       record,
       (d: unknown) => {
-        paying.settle();
+        paying.done();
         const payNum = isRecord(d) ? d.PayNum : undefined;
         if (payNum === undefined || payNum === null || payNum === '') {
           p.log('payment answered no PayNum', d);
@@ -340,7 +341,7 @@ export class PaymentCtrl {
         this.completed(openId, d as Record<string, unknown>);
       },
       (e: unknown, how?: { status?: unknown }) => {
-        paying.settle();
+        paying.fail(e);
         // Lost, unreadable or refused (perhaps as paid already): the back office may hold it all the same.
         p.log('payment failed', e);
         this.askOutcome(openId, gotAnswer(e, how) && e !== false ? 'refused' : 'lost');
@@ -365,7 +366,7 @@ export class PaymentCtrl {
     const asking = this.flow.ask(openId, via === 'lost');
     if (!asking) return;
     askPaid(this.app, openId, (o) => {
-      asking.settle();
+      asking.done();
       const ours = this.flow.doubtOf(openId)?.lost ?? false;
       this.flow.told(openId, o.paid !== undefined);
       if (o.paid === undefined) {

@@ -357,7 +357,7 @@ describe('the payment screen\'s other buttons', () => {
     pay.openPayment();
     await settle();
     pay.showConfirm('checkout');
-    expect(pay.work.busy('checkingOut')).toBe(true);
+    expect(pay.work.pending('checkingOut')).toBe(true);
     pay.showConfirm('printBill');
     pay.showConfirm('printBill'); // held until the print is over
     pay.showConfirm('checkout');
@@ -365,7 +365,7 @@ describe('the payment screen\'s other buttons', () => {
     expect(sent(PATH.EditTable_Occupied)).toEqual(['tableOpen_id=42&table[e_pay]=check_out']);
     expect(sent(PATH.printBill_new)).toHaveLength(1);
     expect(p.rec.toasts.map((t) => t.title)).toEqual(['Checkout complete', 'Print Bill complete']);
-    expect([refreshed, pay.work.busy('checkingOut'), pay.work.busy('printingBill'), p.screens.isDialogOpen(PAYMENT_MODAL)]).toEqual([2, false, false, true]);
+    expect([refreshed, pay.work.pending('checkingOut'), pay.work.pending('printingBill'), p.screens.isDialogOpen(PAYMENT_MODAL)]).toEqual([2, false, false, true]);
   });
 
   it('a check-out that fails is told in words', async () => {

@@ -4,7 +4,7 @@ import type { App } from '../core/shell';
 import type { TableOpen, TableRow } from '../core/records';
 import { isOne, isRecord, leadingInt, num, rows, str } from '../core/rules';
 import { PATH } from '../core/paths';
-import { Work } from '../core/work';
+import { Actions, dialogTap } from '../core/actions';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 import { tell, tellOutcome } from '../core/tell';
@@ -209,10 +209,10 @@ export class SelectCtrl {
   curaction: Mode = 'combine';
   tables: TableRow[] = [];
   a_table_show: TableRow[] = [];
-  /** True while the dialog waits for its list of tables. */
-  tablesLoading = false;
+  /** The dialog's list of tables; the latest opening's answer counts. */
+  private loading = new Actions();
   /** Requests in flight per table-open, so its card shows that it is working. */
-  private work = new Work<string>(() => this.app.p.screens.changed());
+  private work = new Actions<string>({ changed: () => this.app.p.screens.changed() });
   /** The counts the dialog opened with, put back when it closes without OK. */
   private before: { rec: TableOpen; counts: Counts } | null = null;
 
@@ -233,6 +233,11 @@ export class SelectCtrl {
     return this.app.main.curtableopen;
   }
 
+  /** The dialog waits for its list of tables. */
+  get tablesLoading(): boolean {
+    return this.loading.pending();
+  }
+
   get dialogOpen(): boolean {
     return this.app.p.screens.isDialogOpen(SELECT_MODAL);
   }
@@ -248,7 +253,7 @@ export class SelectCtrl {
   }
 
   isBusy(r: TableOpen): boolean {
-    return this.work.busy(str(r.tableOpen_id));
+    return this.work.pending(str(r.tableOpen_id));
   }
 
   /** A tapped card: its table-open becomes current, and its actions follow in a sheet. */
@@ -257,12 +262,10 @@ export class SelectCtrl {
     const l = this.app.main.labels;
     setCurTableOpen(this.app, row);
     IsMember_check(this.app);
-    // One action per sheet: a second tap while it closes does nothing.
-    let acted = false;
+    // One action per sheet: the first tap's call is never settled, so a second tap while it closes does nothing.
+    const sheet = new Actions();
     const once = (f: () => void) => () => {
-      if (acted) return;
-      acted = true;
-      f();
+      if (sheet.try()) f();
     };
     p.screens.actionSheet([
       { text: l.modal_order_title, bold: true, handler: once(() => this.order(row)) },
@@ -278,15 +281,15 @@ export class SelectCtrl {
     const { root } = this.app;
     const main = this.app.main;
     IsMember_check(this.app);
-    const end = this.work.start(str(row.tableOpen_id)).settle;
+    const call = this.work.join(str(row.tableOpen_id));
     main.get_data(
       () => {
-        end();
+        call.done();
         // A waiter who has gone on to another screen meanwhile is not pulled back.
         if (root.screen === this && main.curtableopen === row) root.mainGo('main.menu');
       },
       () => {
-        end();
+        call.fail();
         if (root.screen === this) tell(this.app, 'occupiedMenus');
       },
     );
@@ -314,19 +317,19 @@ export class SelectCtrl {
     this.before = { rec, counts: { cust_count: rec.cust_count, all_Cust_Customer: rec.all_Cust_Customer, all_Cust_Child: rec.all_Cust_Child } };
     this.tables = [];
     this.changeMode('combine');
-    this.tablesLoading = true;
-    const mine = () => this.dialogOpen && this.current === rec;
+    const call = this.loading.start();
+    const mine = () => call.current && this.dialogOpen && this.current === rec;
     getAllTable(
       this.app,
       (list) => {
         if (!mine()) return;
-        this.tablesLoading = false;
+        call.done();
         this.tables = list;
         this.changeMode(this.curaction);
       },
       (e, how) => {
         if (!mine()) return;
-        this.tablesLoading = false;
+        call.fail(e);
         tell(this.app, 'occupiedTables', how, '', e);
       },
     );
@@ -387,15 +390,17 @@ export class SelectCtrl {
   /** OK, once per tap: counts that cannot be sent keep the dialog open. */
   ok(): void {
     const rec = this.current;
-    if (!this.dialogOpen || !rec) return;
-    const valid = this.buffet ? countOk(rec.all_Cust_Customer, 1) && countOk(rec.all_Cust_Child, 0) : countOk(rec.cust_count, 1);
-    if (!valid) {
-      warn(this.app, 'กรุณากรอกจำนวนลูกค้าให้ถูกต้อง');
-      return;
-    }
-    this.before = null;
-    this.app.p.screens.closeDialog(SELECT_MODAL);
-    this.editTable();
+    if (!rec) return;
+    dialogTap(this.app, SELECT_MODAL, () => {
+      const valid = this.buffet ? countOk(rec.all_Cust_Customer, 1) && countOk(rec.all_Cust_Child, 0) : countOk(rec.cust_count, 1);
+      if (!valid) {
+        warn(this.app, 'กรุณากรอกจำนวนลูกค้าให้ถูกต้อง');
+        return;
+      }
+      this.before = null;
+      this.app.p.screens.closeDialog(SELECT_MODAL);
+      this.editTable();
+    });
   }
 
   /**
@@ -417,14 +422,14 @@ export class SelectCtrl {
 
   private apply(T: TableOpen, selected: TableRow[]): void {
     const app = this.app;
-    const end = this.work.start(str(T.tableOpen_id)).settle;
+    const call = this.work.join(str(T.tableOpen_id));
     const after = () => {
-      end();
+      call.done();
       this.getdata();
     };
     if (this.curaction === 'combine') {
       combine_table(app, selected, T.table_id, after, (e) => {
-        end();
+        call.fail(e);
         tell(app, 'combineRefused', undefined, '', e);
       });
     } else if (this.curaction === 'move') {
@@ -436,7 +441,7 @@ export class SelectCtrl {
           after();
         },
         (e) => {
-          end();
+          call.fail(e);
           tell(app, 'move', undefined, '', e);
         },
       );
@@ -451,7 +456,7 @@ export class SelectCtrl {
           after();
         },
         (e) => {
-          end();
+          call.fail(e);
           tell(app, 'join', undefined, '', e);
         },
         T,
@@ -462,9 +467,9 @@ export class SelectCtrl {
   /** The guest counts: the count, or in buffet mode the changes of adults and children, not the totals. */
   private sendCounts(T: TableOpen, next: () => void = () => {}): void {
     const { api } = this.app;
-    const end = this.work.start(str(T.tableOpen_id)).settle;
+    const call = this.work.join(str(T.tableOpen_id));
     const failed = (e: unknown) => {
-      end();
+      call.fail(e);
       tell(this.app, 'counts', undefined, '', e);
       next();
     };
@@ -478,7 +483,7 @@ export class SelectCtrl {
             PATH.EditTable,
             { tableOpen_id: T.tableOpen_id, table: { cust_count } },
             () => {
-              end();
+              call.done();
               this.getdata();
               next();
             },
@@ -501,7 +506,7 @@ export class SelectCtrl {
             T.Cust_Customer_Ext = num(T.Cust_Customer_Ext) + dA;
             T.Cust_Child_Ext = num(T.Cust_Child_Ext) + dC;
             calTableCustomer(T);
-            end();
+            call.done();
             this.getdata();
             next();
           },

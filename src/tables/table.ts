@@ -7,7 +7,8 @@ import type { BuffetTime, Id, Numeric, TableRow, Zone } from '../core/records';
 import { isOne, isRecord, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { printBillBuffetTime } from '../printing/requests';
-import { guardOf, notSent } from '../core/safety';
+import { notSent } from '../core/safety';
+import { actionsOf, dialogTap, type Call } from '../core/actions';
 import { tell, tellOutcome } from '../core/tell';
 import { IsMember_check, combine_table, getAllTable, buffetMode, setCurTableOpen } from '../domain/tableopen';
 import { warn } from '../core/toasts';
@@ -21,7 +22,7 @@ export const SEE_OCCUPIED = 'ดูได้ที่หน้าเลือก
 export const OPEN_NOT_SENT = 'ยังไม่ได้เปิดโต๊ะ';
 export const OPEN_AGAIN = 'เปิดอีกครั้งได้';
 export const OPEN_OUTCOME_TEXTS = [TABLE_IS_OPEN, SEE_OCCUPIED, OPEN_NOT_SENT, OPEN_AGAIN];
-/** The guard key of a table being opened. */
+/** The action key of a table being opened. */
 export const OPENING = 'openTable';
 
 export type TileState = 'selected' | 'combined' | 'checkout' | 'occupied' | 'available';
@@ -251,18 +252,18 @@ export class TableCtrl implements ScreenCtrl {
 
   /** Whether this table is being opened: its tile shows it, and the floor takes no other table meanwhile. */
   isOpening(row: TableRow): boolean {
-    return guardOf(this.app).busy(OPENING) && this.app.main.curtable === row;
+    return actionsOf(this.app).pending(OPENING) && this.app.main.curtable === row;
   }
 
   /** The opening has waited long for its answer: its tile says it is still waiting. */
   get openingLong(): boolean {
-    return guardOf(this.app).waitingLong(OPENING);
+    return actionsOf(this.app).waitingLong(OPENING);
   }
 
   selectTable(row: TableRow): void {
     const { p } = this.app;
     const main = this.app.main;
-    if (guardOf(this.app).busy(OPENING)) {
+    if (actionsOf(this.app).pending(OPENING)) {
       // One table at a time; the tap is answered, not lost without a sign.
       warn(this.app, this.app.root.myT(OPENING_WAIT), 2000);
       return;
@@ -306,14 +307,15 @@ export class TableCtrl implements ScreenCtrl {
     const { p } = this.app;
     const main = this.app.main;
     // One opening per tap: a dialog that has begun to close takes no second OK.
-    if (!p.screens.isDialogOpen(TABLE_MODAL)) return;
-    const row = main.curtable;
-    if (row && this.buffet && buffetMinutes(main.a_buffet, row.BuffetTime_id) === undefined) {
-      warn(this.app, 'กรุณาเลือกเวลาบุฟเฟ่ต์');
-      return;
-    }
-    p.screens.closeDialog(TABLE_MODAL);
-    this.openTable();
+    dialogTap(this.app, TABLE_MODAL, () => {
+      const row = main.curtable;
+      if (row && this.buffet && buffetMinutes(main.a_buffet, row.BuffetTime_id) === undefined) {
+        warn(this.app, 'กรุณาเลือกเวลาบุฟเฟ่ต์');
+        return;
+      }
+      p.screens.closeDialog(TABLE_MODAL);
+      this.openTable();
+    });
   }
 
   openTable(): void {
@@ -323,10 +325,10 @@ export class TableCtrl implements ScreenCtrl {
     const buffet = this.buffet;
     const minutes = buffet ? buffetMinutes(main.a_buffet, row.BuffetTime_id) : 0;
     if (minutes === undefined) return;
-    guardOf(this.app).run(OPENING, (release) => this.postOpen(row, buffet, minutes, release));
+    actionsOf(this.app).run(OPENING, (call) => this.postOpen(row, buffet, minutes, call));
   }
 
-  private postOpen(row: TableRow, buffet: boolean, minutes: Numeric, release: () => void): void {
+  private postOpen(row: TableRow, buffet: boolean, minutes: Numeric, call: Call): void {
     const { api, p, root } = this.app;
     const main = this.app.main;
     const zone = this.dialogZone ?? main.curzone;
@@ -369,7 +371,7 @@ export class TableCtrl implements ScreenCtrl {
         BuffetTime_Minute: buffet ? minutes : 0,
       }),
       (d: unknown) => {
-        release();
+        call.done();
         if (!isRecord(d)) {
           notOpened('open table answered no table-open', d);
           return;
@@ -388,7 +390,7 @@ export class TableCtrl implements ScreenCtrl {
         root.mainGo('main.menu');
       },
       (e: unknown) => {
-        release();
+        call.fail(e);
         notOpened('open table failed', e);
       },
     );

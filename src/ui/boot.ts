@@ -14,6 +14,7 @@ import { topLevel } from './shell-view';
 import './screens';
 import { countRequests, sayStillWaiting, startShell } from './app-shell';
 import { installTaps } from './taps';
+import { keepDialogs } from './kept-dialogs';
 import './styles.css';
 
 declare const __DEMO_USER__: string;
@@ -55,6 +56,7 @@ async function boot(): Promise<void> {
           queued = false;
           try {
             render(topLevel(app), host);
+            keepDialogs(host);
             setPageLanguage(app);
           } catch (e) {
             console.error('[vanto] render failed', e);

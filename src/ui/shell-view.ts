@@ -67,13 +67,13 @@ function mainFrame(app: App) {
           </ion-button>
         </div>
       </ion-toolbar>
-    </ion-footer>
-    ${m ? dialogViews(app) : nothing}`;
+    </ion-footer>`;
 }
 
 export function topLevel(app: App) {
   const s = app.root.state;
   if (s === null) return html``;
-  if (s === 'main' || s.startsWith('main.')) return html`<div class="ion-page main-page">${mainFrame(app)}</div>`;
+  // The dialogs beside the page, in the app root, where Ionic stacks its overlays: there they need not move when they open.
+  if (s === 'main' || s.startsWith('main.')) return html`<div class="ion-page main-page">${mainFrame(app)}</div>${app.root.main ? dialogViews(app) : nothing}`;
   return html`<div class="ion-page top-page" data-state=${s}>${screenView(app, s)}</div>`;
 }

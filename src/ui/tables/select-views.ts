@@ -6,6 +6,7 @@ import type { TableOpen } from '../../core/records';
 import { notZero, str } from '../../core/rules';
 import { SELECT_MODAL, SelectCtrl, timeColour, type Mode } from '../../tables/select';
 import { on } from '../events';
+import { atWork, spinner } from '../busy';
 import { screen, registry, shownCtrl } from '../registry';
 import { countLines, dialogActions, tileLegend, tileMark } from './views';
 import './select.css';
@@ -25,7 +26,7 @@ function card(app: App, c: SelectCtrl, r: TableOpen, buffet: boolean, warning: u
   return html`<button class="occ-card" data-open=${str(r.tableOpen_id)} aria-busy=${c.isBusy(r) ? 'true' : 'false'} @click=${on(() => c.selectAction(r))}>
     <span class="occ-head">
       <span class="occ-name">${str(r.lng1_DisplayTableName)}</span>
-      ${c.isBusy(r) ? html`<ion-spinner class="occ-busy" name="crescent" aria-hidden="true"></ion-spinner>` : payMark(app, r)}
+      ${atWork(c.isBusy(r), payMark(app, r), { cls: 'occ-busy' })}
     </span>
     ${notZero(r.member_id) ? html`<span class="occ-member">Member: ${str(r.member_id)}</span>` : nothing}
     ${buffet
@@ -66,7 +67,7 @@ function dialogBody(app: App, c: SelectCtrl, rec: TableOpen) {
           @click=${on(() => c.changeMode(m.mode))}><ion-label>${l[m.label]}</ion-label></ion-segment-button>`,
       )}
     </ion-segment>
-    ${c.tablesLoading ? html`<div class="occ-loading"><ion-spinner name="crescent" aria-label=${app.root.myT('กำลังโหลด')}></ion-spinner></div>` : nothing}
+    ${c.tablesLoading ? html`<div class="occ-loading">${spinner({ label: app.root.myT('กำลังโหลด') })}</div>` : nothing}
     ${tileLegend(app, ['available', 'occupied', 'combined', 'selected'])}
     <div class="pick-grid" id="occ-pick-grid">
       ${repeat(

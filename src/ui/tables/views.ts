@@ -5,10 +5,10 @@ import type { App } from '../../core/shell';
 import type { Id, TableRow, Zone } from '../../core/records';
 import { str } from '../../core/rules';
 import { FLOOR_NOT_LOADED, LOADING_ZONE, NO_TABLE, TABLE_MODAL, TRY_AGAIN, TableCtrl, tileState, type TileState } from '../../tables/table';
-import { STILL_WAITING } from '../../core/safety';
 import { UNREACHABLE } from '../../core/tell';
 import { followFocus } from '../a11y';
 import { on, val } from '../events';
+import { atWork, spinner, stillWaiting } from '../busy';
 import { screen, registry, shownCtrl } from '../registry';
 import { zoneSlider } from './slider-parts';
 import './tables.css';
@@ -57,7 +57,7 @@ function zonePages(app: App, c: TableCtrl) {
 function gridView(app: App, c: TableCtrl) {
   const t = (s: string) => app.root.myT(s);
   if (c.loading && !c.listed) {
-    return html`<p class="floor-state" id="floor-loading" role="status"><ion-spinner name="crescent" aria-hidden="true"></ion-spinner>${t(LOADING_ZONE)} ${str(c.loading.display_name)}</p>`;
+    return html`<p class="floor-state" id="floor-loading" role="status">${spinner()}${t(LOADING_ZONE)} ${str(c.loading.display_name)}</p>`;
   }
   if (!c.listed) {
     if (!c.failed) return nothing;
@@ -69,11 +69,9 @@ function gridView(app: App, c: TableCtrl) {
   if (c.list.length === 0) return html`<p class="no-table" id="no-table">${t(NO_TABLE)}</p>`;
   const long = c.openingLong;
   return c.available.map((row) => {
-    const opening = c.isOpening(row);
-    return html`<button class="table-tile ${opening ? 'opening' : ''}" data-table=${str(row.table_id)} aria-busy=${opening ? 'true' : 'false'}
-      @click=${on(() => c.selectTable(row))}>${opening ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${str(row.display_name)}${opening && long
-        ? html`<span class="still-waiting" role="status">${t(STILL_WAITING)}</span>`
-        : nothing}</button>`;
+    const opening = { working: c.isOpening(row), long };
+    return html`<button class="table-tile ${opening.working ? 'opening' : ''}" data-table=${str(row.table_id)} aria-busy=${opening.working ? 'true' : 'false'}
+      @click=${on(() => c.selectTable(row))}>${atWork(opening.working)}${str(row.display_name)}${stillWaiting(app, opening)}</button>`;
   });
 }
 
