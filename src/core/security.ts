@@ -82,7 +82,7 @@ function supervisorLogin(app: App, name: string, steps: GateSteps): void {
     subTitle: root.myT('กรอกรหัสผ่านเพื่อยืนยัน'),
     fields: [
       { name: 'username', type: 'text', placeholder: root.myT(TEXT.userName) },
-      { name: 'password', type: 'password', placeholder: root.myT('รหัสผ่าน') },
+      { name: 'password', type: 'password', placeholder: root.myT(TEXT.password) },
     ],
     buttons: [
       {
