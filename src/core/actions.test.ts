@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Actions, STILL_WAITING_MS, type Call } from './actions';
-import { FakeClock } from '../testing/fake-platform';
+import { Actions, dialogTap, STILL_WAITING_MS, type Call } from './actions';
+import { FakeClock, fakePlatform } from '../testing/fake-platform';
+import { createApp } from '../app';
 
 describe('an action', () => {
   it('refuses while pending, and is free again once its answer came', () => {
@@ -109,5 +110,40 @@ describe('an action', () => {
     a.start('open').done();
     clock.advance(STILL_WAITING_MS);
     expect(told).toBe(3);
+  });
+});
+
+describe("a dialog's confirming tap", () => {
+  const setUp = () => {
+    const p = fakePlatform();
+    const app = createApp(p, { demoUrl: 'http://demo', demo: { user: '1', pass: '2' } });
+    return { p, app };
+  };
+
+  it('acts only while its dialog is open: a dialog that has begun to close takes no second tap', () => {
+    const { p, app } = setUp();
+    let acted = 0;
+    const ok = () => dialogTap(app, 'tableModal', () => {
+      acted++;
+      p.screens.closeDialog('tableModal');
+      return 'sent';
+    });
+    expect(ok()).toBeUndefined();
+    p.screens.openDialog('tableModal');
+    expect([ok(), ok(), acted]).toEqual(['sent', undefined, 1]);
+    p.screens.openDialog('tableModal');
+    expect([ok(), acted]).toEqual(['sent', 2]);
+  });
+
+  it('takes no tap from within its own action, and one again once the action threw', () => {
+    const { p, app } = setUp();
+    p.screens.openDialog('cashModal');
+    let inner: string | undefined = 'not asked';
+    dialogTap(app, 'cashModal', () => {
+      inner = dialogTap(app, 'cashModal', () => 'again');
+    });
+    expect(inner).toBeUndefined();
+    expect(() => dialogTap(app, 'cashModal', () => { throw new Error('boom'); })).toThrow('boom');
+    expect(dialogTap(app, 'cashModal', () => 'taken')).toBe('taken');
   });
 });

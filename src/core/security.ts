@@ -5,7 +5,7 @@
 import { isOne, isRecord, num, str } from './rules';
 import type { App } from './shell';
 import { PATH } from './paths';
-import { actionsOf } from './actions';
+import { Actions, actionsOf } from './actions';
 import { tell } from './tell';
 import { TEXT } from './texts';
 
@@ -75,22 +75,22 @@ export function get_security_login(app: App, name: string, steps: GateSteps): vo
 /** The supervisor popup: Cancel runs neither step; Ok with both fields typed asks the server. */
 function supervisorLogin(app: App, name: string, steps: GateSteps): void {
   const { p, root } = app;
-  // Set once Ok has been accepted or Cancel tapped: a second tap on Ok while the popup closes sends nothing.
-  let answered = false;
+  // Answered once Ok has been accepted or Cancel tapped (a call never settled): a second tap on Ok while
+  // the popup closes sends nothing.
+  const answer = new Actions();
   p.screens.popup({
     title: root.myT('ยกเลิกรายการ'),
     subTitle: root.myT('กรอกรหัสผ่านเพื่อยืนยัน'),
     fields: [
       { name: 'username', type: 'text', placeholder: root.myT(TEXT.userName) },
-      { name: 'password', type: 'password', placeholder: root.myT('รหัสผ่าน') },
+      { name: 'password', type: 'password', placeholder: root.myT(TEXT.password) },
     ],
     buttons: [
       {
         text: TEXT.cancelButton,
         role: 'cancel',
         handler: () => {
-          if (answered) return;
-          answered = true;
+          if (!answer.try()) return;
           finish(app, undefined, steps.end);
         },
       },
@@ -98,7 +98,7 @@ function supervisorLogin(app: App, name: string, steps: GateSteps): void {
         text: 'Ok',
         bold: true,
         handler: (values) => {
-          if (answered) return;
+          if (answer.pending()) return;
           const user = str(values.username);
           const password = str(values.password);
           if (user === '' || password === '') {
@@ -107,7 +107,7 @@ function supervisorLogin(app: App, name: string, steps: GateSteps): void {
           }
           // While another supervisor check is out, this popup stays open for a tap once it has answered.
           const ran = actionsOf(app).run(SUPERVISOR_OK, (call) => {
-            answered = true;
+            answer.try();
             const end = () => {
               call.done();
               steps.end?.();

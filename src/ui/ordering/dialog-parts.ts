@@ -89,7 +89,7 @@ export function chosenLine(app: App, item: SpecialHolder, set?: Special[], pre =
   const t = (s: string) => app.root.myT(s);
   return html`<p class="chosen-summary" id="${pre}chosen-summary">
     ${specials.length ? html`<span class="chosen-specials"><ion-icon name="star" aria-hidden="true"></ion-icon> ${t('เลือกไว้')}: ${specials.join(', ')}</span>` : nothing}
-    ${remark ? html`<span class="chosen-remark">${t('หมายเหตุ')}: ${remark}</span>` : nothing}
+    ${remark ? html`<span class="chosen-remark">${t(TEXT.remark)}: ${remark}</span>` : nothing}
   </p>`;
 }
 

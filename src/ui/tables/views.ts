@@ -148,7 +148,7 @@ const TILE_MARKS: Record<TileState, { icon: string; label: string }> = {
   occupied: { icon: 'people-outline', label: 'มีลูกค้า' },
   combined: { icon: 'link-outline', label: 'รวมโต๊ะ' },
   // the occupied-table cards mark a checked-out table with the same icon
-  checkout: { icon: 'alarm-outline', label: 'เช็คบิลแล้ว' },
+  checkout: { icon: 'alarm-outline', label: TEXT.checkedOut },
   selected: { icon: 'checkmark-circle', label: 'เลือกแล้ว' },
 };
 
