@@ -329,6 +329,9 @@ test.describe('accessibility of every screen', () => {
       await popup.waitFor({ state: 'detached' });
       await page.waitForSelector('ion-action-sheet', { state: 'detached' });
 
+      // The warning toast stays its 3 s over whatever screen comes next: the next screen is read once it
+      // has gone, not while it fades out (half-faded text fails axe's contrast check).
+      await toast.waitFor({ state: 'detached' });
       const listed = page.waitForResponse((r) => r.url().endsWith(PATH.ViewTable_occupied_New));
       await page.click('#tab-select');
       await listed;
