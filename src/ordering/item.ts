@@ -212,10 +212,10 @@ export function foodAdd(app: App, item: Item | undefined = app.session.curitem, 
 }
 
 /** Remark and ticked specials of a new plain line; the ids are the new line's, whatever answers first. */
-export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = app.session.curitem, dish?: DishChoices): void {
+export function addOrderSP(app: App, line: OrderLine, item: Item, dish?: DishChoices): void {
   const { api, p } = app;
   const main = app.root.main;
-  if (!main || !item) return;
+  if (!main) return;
   const c = dish ?? takeChoices(main, item);
   const name = str(item.display_name);
   const sending = main.parts.get(SENDING);
