@@ -57,11 +57,11 @@ function finish(app: App, step: (() => void) | undefined, end: (() => void) | un
 
 /** The security login for one permission: by its rule, at once, by the user's right, or by a supervisor. */
 export function get_security_login(app: App, name: string, steps: GateSteps): void {
-  const { api, p } = app;
-  const rule = permissionRule(api.permission_list, name);
+  const { p } = app;
+  const rule = permissionRule(app.session.permission_list, name);
   if (rule === 0) return finish(app, steps.ok, steps.end);
   if (rule === 1) {
-    if (holdsRight(api.permission_check, name)) return finish(app, steps.ok, steps.end);
+    if (holdsRight(app.session.permission_check, name)) return finish(app, steps.ok, steps.end);
     const then = () => finish(app, steps.fail, steps.end);
     void p.screens.alert(NO_PERMISSION).then(then, then);
     return;
@@ -83,7 +83,7 @@ function supervisorLogin(app: App, name: string, steps: GateSteps): void {
     subTitle: root.myT('กรอกรหัสผ่านเพื่อยืนยัน'),
     fields: [
       { name: 'username', type: 'text', placeholder: root.myT(TEXT.userName) },
-      { name: 'password', type: 'password', placeholder: root.myT('รหัสผ่าน') },
+      { name: 'password', type: 'password', placeholder: root.myT(TEXT.password) },
     ],
     buttons: [
       {

@@ -56,7 +56,7 @@ export function listedSpecials(main: MainCtrl, holder: SpecialHolder | undefined
 export function listedFrom(main: MainCtrl, set: Special[] | undefined, mode: SpecialMode = specialMode(main)): Special[] {
   if (!set || mode === 'none') return [];
   const sorted = set.filter(isRecord).slice().sort((a, b) => seq(a) - seq(b));
-  const g = main.currentSpGroup;
+  const g = main.app.session.currentSpGroup;
   return mode === 'tabs' && g !== undefined ? sorted.filter((s) => s.specialGroup_id === g) : sorted;
 }
 
@@ -80,7 +80,7 @@ export function showTabs(main: MainCtrl, holder: SpecialHolder | undefined): boo
 }
 
 export function selectSpGroup(app: App, group: SpecialGroup): void {
-  app.main.currentSpGroup = group.specialGroup_id;
+  app.session.currentSpGroup = group.specialGroup_id;
   app.api.resize();
 }
 
@@ -147,11 +147,11 @@ export function isSending(main: MainCtrl, item: Item): boolean {
 }
 
 /** Sends the dialog's item: the new line first, then quantity, remark and specials against it. */
-export function foodAdd(app: App, item: Item | undefined = app.root.main?.curitem, choices: SetMenuChoices = emptyChoices()): void {
+export function foodAdd(app: App, item: Item | undefined = app.session.curitem, choices: SetMenuChoices = emptyChoices()): void {
   const { api, p } = app;
   const main = app.root.main;
   if (!main || !item) return;
-  if (!main.curtableopen) {
+  if (!app.session.curtableopen) {
     warn(app, TEXT.pickTableFirst, 2000);
     return;
   }
@@ -164,7 +164,7 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
   const sending = main.parts.get(SENDING);
   const opened = sending.join(item);
   // The lines before this dish: after a lost answer a new line of the item is this dish.
-  const before = new Set(main.curorderlist.map((l) => str(l.order_id)));
+  const before = new Set(app.session.curorderlist.map((l) => str(l.order_id)));
   const extras = q > 1 || dish.ticked.length > 0 || str(dish.remark.remark_title) !== '' || !plain;
   const lost = (why: string, e: unknown) => {
     // Sent but not known to have arrived: no resend. The order list is read again, and the waiter told
@@ -187,10 +187,10 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
     {
       order: {
         item_id: str(item.item_id),
-        tableOpen_id: str(main.curtableopen.tableOpen_id),
+        tableOpen_id: str(app.session.curtableopen.tableOpen_id),
         price: str(item.price),
         price_org: str(item.price_org),
-        UserNum: api.curUserNum,
+        UserNum: app.session.curUserNum,
         ModuleName: api.moduleName,
       },
     },
@@ -212,7 +212,7 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
 }
 
 /** Remark and ticked specials of a new plain line; the ids are the new line's, whatever answers first. */
-export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = app.root.main?.curitem, dish?: DishChoices): void {
+export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = app.session.curitem, dish?: DishChoices): void {
   const { api, p } = app;
   const main = app.root.main;
   if (!main || !item) return;
@@ -227,7 +227,7 @@ export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = a
   const call = sending.join(item);
   api.post(
     PATH.SpecialOrder_List,
-    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id } },
+    { SpOrderList, order: { UserNum: app.session.curUserNum, ModuleName: api.moduleName, order_id } },
     (d: unknown) => {
       call.done();
       getOrderList(app);

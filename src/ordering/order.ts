@@ -39,7 +39,7 @@ export function requestVirtualItems(app: App, main: MainCtrl, menu: Menu): void 
         return;
       }
       const col = main.priceColumn();
-      const items = rows<Item>(d).map((it) => prepareItem(it, api.cur_language_index, main.base_url, col));
+      const items = rows<Item>(d).map((it) => prepareItem(it, app.session.cur_language_index, main.base_url, col));
       main.virtualItems = { menu, items };
     },
     (e: unknown, how) => {
@@ -59,7 +59,7 @@ export function isOutOfStock(main: MainCtrl, item: Item): boolean {
 
 /** The items of the current menu: by `menu_id` as received, or a virtual menu's fetched list. */
 export function menuRule(main: MainCtrl): Item[] {
-  const menu = main.curmenu;
+  const menu = main.app.session.curmenu;
   if (!menu || menu.menu_id === undefined || menu.menu_id === null) return [];
   const id = num(menu.menu_id);
   if (Number.isNaN(id)) return [];
@@ -137,7 +137,7 @@ export class OrderCtrl implements ScreenCtrl {
   /** The rows the list shows, recomputed only when something it depends on changed. */
   items(): Item[] {
     const m = this.main;
-    const menu = m.curmenu;
+    const menu = m.app.session.curmenu;
     const key = [this.search, m.a_item, m.a_item.length, menu, menu?.menu_id, m.virtualItems];
     if (this.memo && this.memo.key.every((k, i) => k === key[i])) return this.memo.list;
     const list = searchFilter(m, this.search);
@@ -188,7 +188,7 @@ export class OrderCtrl implements ScreenCtrl {
   /** OK of the item or set-menu dialog: it closes at once, the requests run behind it. */
   foodAdd(dialog: ItemDialog): void {
     this.app.p.screens.closeDialog(dialog);
-    foodAdd(this.app, this.main.curitem, this.choices);
+    foodAdd(this.app, this.app.session.curitem, this.choices);
   }
 
   notify(event: ScreenEvent): void {

@@ -1,6 +1,6 @@
 // The bill of the current table-open as the back office computes it with the bill switches in force
 // (../domain/switches.ts), and whether the waiter may switch the service charge.
-import type { IAPI } from '../core/api';
+import type { Session } from '../core/session';
 import type { App } from '../core/shell';
 import type { Bill, Id } from '../core/records';
 import type { Call } from '../core/actions';
@@ -9,8 +9,8 @@ import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
 
 /** With ServiceCharge_Btn_Type 0 or 1 the waiter may switch the service charge; 2 and 3 fix it. */
-export function serviceChargeOffered(api: IAPI): boolean {
-  const t = num(confValue(api.a_conf, 'ServiceCharge_Btn_Type'));
+export function serviceChargeOffered(session: Session): boolean {
+  const t = num(confValue(session.a_conf, 'ServiceCharge_Btn_Type'));
   return t === 0 || t === 1;
 }
 
@@ -46,26 +46,25 @@ export function finalTotal(bill: Bill): number {
  */
 export function iCal_ServiceCharge_Vat(app: App, flow: BillComputations, next?: (bill: Bill) => void, failed?: (answer: unknown, how?: { status?: unknown }) => void): void {
   const { api, p } = app;
-  const main = app.main;
-  let sc = api.is_cal_servicecharge;
-  let vat = api.is_cal_vat;
-  const held = main.curpayment;
+  let sc = app.session.is_cal_servicecharge;
+  let vat = app.session.is_cal_vat;
+  const held = app.session.curpayment;
   if (held) {
     sc = heldSwitch(held.is_cal_servicecharge) ?? sc;
     vat = heldSwitch(held.is_cal_vat) ?? vat;
-    api.is_cal_servicecharge = sc;
-    api.is_cal_vat = vat;
+    app.session.is_cal_servicecharge = sc;
+    app.session.is_cal_vat = vat;
   }
   const mine = flow.billSent();
-  const open = main.curtableopen?.tableOpen_id;
+  const open = app.session.curtableopen?.tableOpen_id;
   api.post(
     PATH.iCal_ServiceCharge_Vat,
     { tableOpen_id: open ?? '', Payment_UseServiceCharge: sc ? 1 : 0, is_cal_vat: vat ? 1 : 0, Credit_List: {} },
     (d: unknown) => {
       if (!flow.billAnswered(mine)) return;
-      const previous = main.curpayment;
+      const previous = app.session.curpayment;
       if (!isRecord(d)) {
-        main.curpayment = {};
+        app.session.curpayment = {};
         return;
       }
       const bill: Bill = d;
@@ -74,7 +73,7 @@ export function iCal_ServiceCharge_Vat(app: App, flow: BillComputations, next?: 
       bill.final_total = finalTotal(bill);
       // The applied discounts stay listed until their own fresh list comes.
       if (previous?.discount_list && sameId(previous.tableOpen_id, bill.tableOpen_id)) bill.discount_list = previous.discount_list;
-      main.curpayment = bill;
+      app.session.curpayment = bill;
       next?.(bill);
     },
     (e: unknown, how?: { status?: unknown }) => {

@@ -204,14 +204,14 @@ export class DiscountCtrl {
     const call = this.work.start('items');
     api.post(
       PATH.iUseDiscount_Order_Voucher,
-      { discount: { DiscountNum: d.DiscountNum ?? '', tableOpen_id: this.main.curtableopen?.tableOpen_id ?? '' } },
+      { discount: { DiscountNum: d.DiscountNum ?? '', tableOpen_id: this.app.session.curtableopen?.tableOpen_id ?? '' } },
       (a: unknown) => {
         if (!call.current) return;
         call.done();
         // Only a list replaces the list; a false answer keeps what the dialog shows.
         if (!trueLike(a) || !Array.isArray(a)) return;
         this.voucher.items = rows<VoucherItem>(a).map((r) => {
-          withDisplayName(r, 'c_name', api.cur_language_index);
+          withDisplayName(r, 'c_name', this.app.session.cur_language_index);
           r._check = false;
           return r;
         });
@@ -322,7 +322,7 @@ export class DiscountCtrl {
   useRecord(d: DiscountDef): FormBody {
     return {
       DiscountNum: d.DiscountNum ?? '',
-      tableOpen_id: this.main.curpayment?.tableOpen_id ?? '',
+      tableOpen_id: this.app.session.curpayment?.tableOpen_id ?? '',
       EmployeeCode: asksEmployeeCode(d) ? this.employee.code : '',
       member_id: '',
       MemberCode: '',

@@ -104,7 +104,7 @@ export class TrueDialog {
   /** The card or ID number under its own key, as the privilege service reads it. */
   private cardBody(): FormBody {
     const key = this.mode === 'id_card' ? 'THAIID' : 'TRUECARD';
-    return { table: { tableOpen_id: this.main.curpayment?.tableOpen_id ?? '', [key]: this.code } };
+    return { table: { tableOpen_id: this.app.session.curpayment?.tableOpen_id ?? '', [key]: this.code } };
   }
 
   /** May a privilege request go now? Says why not when it may not. */
@@ -175,7 +175,7 @@ export class TrueDialog {
     if (why) return void p.screens.alert(why);
     const byCode = this.kind === 'REDEEM_BY_CODE';
     const body: FormBody = byCode
-      ? { table: { rewardCode: this.code, campaignCode: str(priv.true_code), tableOpen_id: this.main.curpayment?.tableOpen_id ?? '' } }
+      ? { table: { rewardCode: this.code, campaignCode: str(priv.true_code), tableOpen_id: this.app.session.curpayment?.tableOpen_id ?? '' } }
       : this.cardBody();
     const redeeming = this.work.start('redeeming');
     api.showLoading(PLEASE_WAIT, TRUE_WAIT_MS);

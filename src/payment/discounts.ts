@@ -86,7 +86,7 @@ export function buildDiscountList(main: MainCtrl, day?: string): void {
   const d = main.parts.get(DISCOUNT_ANSWER).last;
   if (!d) return;
   const today = day ?? main.app.api.date(main.app.p.clock.now(), 'yyyy-MM-dd');
-  const idx = main.app.api.cur_language_index;
+  const idx = main.app.session.cur_language_index;
   const show = num(confValue(main.a_conf, 'MainOrder_Payment_MemberDiscount_Show'));
   const out: DiscountDef[] = [];
   for (const r of rows<DiscountDef>(d).filter((x) => str(x.e_status).toLowerCase().includes('normal'))) {
@@ -110,7 +110,7 @@ export function ViewDiscount_True(main: MainCtrl): void {
   main.app.api.get(P_TRUE_LIST, null, (d: unknown) => {
     if (!Array.isArray(d)) return;
     listsOf(main).true_list = rows(d).map((r) => {
-      withDisplayName(r, 'c_name', main.app.api.cur_language_index);
+      withDisplayName(r, 'c_name', main.app.session.cur_language_index);
       r.color = '#ef4e3a';
       return r;
     });
@@ -126,16 +126,15 @@ export interface AppliedDiscount extends Discount {
 /** The discounts applied to the current table-open, into the bill record they were loaded for. */
 export function loadAppliedDiscounts(app: App, bill: Bill): void {
   const { api, p } = app;
-  const main = app.main;
   api.post(
     PATH.iViewDiscount_Order,
-    { discount: { tableOpen_id: main.curtableopen?.tableOpen_id ?? '' } },
+    { discount: { tableOpen_id: app.session.curtableopen?.tableOpen_id ?? '' } },
     (d: unknown) => {
       if (!Array.isArray(d)) return;
-      const list: AppliedDiscount[] = rows(d).map((r) => withDisplayName(r, 'c_name', api.cur_language_index));
+      const list: AppliedDiscount[] = rows(d).map((r) => withDisplayName(r, 'c_name', app.session.cur_language_index));
       bill.discount_list = list;
       // A recomputation may already have replaced the record: the list belongs to the one shown too.
-      const shown = main.curpayment;
+      const shown = app.session.curpayment;
       if (shown && shown !== bill && sameId(shown.tableOpen_id, bill.tableOpen_id)) shown.discount_list = list;
     },
     (e: unknown, how) => {

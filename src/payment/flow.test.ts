@@ -16,7 +16,8 @@ const RECORD = { Cash_chk: 0, true_money_chk: 1, true_money_amt: 250, true_money
 function flowOf() {
   const charges = new Map<string, Charge>();
   const doubts = new Map<string, Doubt>();
-  const main = { curtableopen: { tableOpen_id: 42 }, curpayment: undefined as unknown, app: { parts: { get: (k: unknown) => (k === CHARGES ? charges : doubts) } } };
+  const session = { curtableopen: { tableOpen_id: 42 }, curpayment: undefined as unknown };
+  const main = { app: { session, parts: { get: (k: unknown) => (k === CHARGES ? charges : doubts) } } };
   return { flow: new PaymentFlow(main as unknown as MainCtrl), main, charges, doubts };
 }
 
@@ -29,7 +30,7 @@ function at(state: BillState) {
   if (state === 'none') return env;
   const ticket = flow.billSent();
   if (state === 'computing') return env;
-  main.curpayment = { ...BILL };
+  main.app.session.curpayment = { ...BILL };
   flow.billAnswered(ticket);
   if (state === 'payable') return env;
   if (state === 'charged') {
@@ -111,7 +112,7 @@ describe('the payment flow', () => {
     flow.charged(unknown);
     for (const detail of [CASH, RECORD]) expect(flow.pay(detail)).toEqual({ why: 'charged', say: chargeInDoubt(unknown) });
     // Whatever becomes of the bill on screen meanwhile.
-    main.curpayment = undefined;
+    main.app.session.curpayment = undefined;
     expect(flow.gate(CASH)).toEqual({ why: 'charged', say: chargeInDoubt(unknown) });
     flow.chargeFreed(OPEN);
     expect(flow.charge).toBe(undefined);
@@ -132,7 +133,7 @@ describe('the payment flow', () => {
     const early = flow.billSent();
     const late = flow.billSent();
     expect([flow.state, flow.billAnswered(late), flow.billAnswered(early), flow.state]).toEqual(['computing', true, false, 'payable']);
-    main.curtableopen = { tableOpen_id: 43 };
+    main.app.session.curtableopen = { tableOpen_id: 43 };
     expect(flow.state).toBe('none');
   });
 

@@ -77,8 +77,8 @@ export class PaymentFlow implements BillComputations {
    * now: only then are its amounts those of this table-open and of the switches in force. Otherwise null.
    */
   get shownBill(): Bill | null {
-    const bill = this.main.curpayment;
-    const open = this.main.curtableopen?.tableOpen_id;
+    const bill = this.main.app.session.curpayment;
+    const open = this.main.app.session.curtableopen?.tableOpen_id;
     const ok = this.bills.status() === 'done' && sameId(this.asked, open) && bill !== undefined && sameId(bill.tableOpen_id, open);
     return ok ? (bill ?? null) : null;
   }
@@ -99,12 +99,12 @@ export class PaymentFlow implements BillComputations {
 
   /** The current table-open has a payment whose outcome is not known (being asked, or to be asked). */
   get inDoubt(): boolean {
-    return this.doubtOf(this.main.curtableopen?.tableOpen_id) !== undefined;
+    return this.doubtOf(this.main.app.session.curtableopen?.tableOpen_id) !== undefined;
   }
 
   /** The table-open in doubt on screen, if there is one. */
   get doubtOpen(): unknown {
-    return this.inDoubt ? this.main.curtableopen?.tableOpen_id : undefined;
+    return this.inDoubt ? this.main.app.session.curtableopen?.tableOpen_id : undefined;
   }
 
   doubtOf(openId: unknown): Doubt | undefined {
@@ -114,7 +114,7 @@ export class PaymentFlow implements BillComputations {
 
   /** The wallet charge of the current table-open still to be recorded (or whose outcome is unknown), if there is one. */
   get charge(): Charge | undefined {
-    const id = str(this.main.curtableopen?.tableOpen_id);
+    const id = str(this.main.app.session.curtableopen?.tableOpen_id);
     return id ? this.charges.get(id) : undefined;
   }
 
@@ -145,7 +145,7 @@ export class PaymentFlow implements BillComputations {
   /** A computation is sent for the current table-open: its call, which overtakes any still out. */
   billSent(): Call {
     this.spent = false;
-    this.asked = this.main.curtableopen?.tableOpen_id;
+    this.asked = this.main.app.session.curtableopen?.tableOpen_id;
     return this.bills.start();
   }
 

@@ -130,7 +130,7 @@ export class MemberSearch {
   /** Removes any member from the table-open, then refuses an expired one or attaches this one. One at a time. */
   checkin_member(m: Member): void {
     const { api } = this.app;
-    const open = this.main.curtableopen;
+    const open = this.app.session.curtableopen;
     if (!open) return;
     const call = this.checkin.try();
     if (!call) return;
@@ -180,7 +180,7 @@ export class MemberSearch {
     const main = this.main;
     api.post(
       PATH.iEdit_TableOpen_Member,
-      { table_open: { member_id: m.member_id ?? '', member_DiscountNum: m.DiscountNum ?? '', tableOpen_id: main.curtableopen?.tableOpen_id ?? '' } },
+      { table_open: { member_id: m.member_id ?? '', member_DiscountNum: m.DiscountNum ?? '', tableOpen_id: this.app.session.curtableopen?.tableOpen_id ?? '' } },
       (d: unknown) => {
         call.done();
         if (!isRecord(d) || this.app.root.main !== main) {
@@ -192,7 +192,7 @@ export class MemberSearch {
           return;
         }
         const rec: TableOpen = d;
-        main.curtableopen = rec;
+        this.app.session.curtableopen = rec;
         if (isOne(confValue(main.a_conf, 'Member_Type_Discount'))) {
           api.post(
             PATH.UpdateOrderPrice_byMember,

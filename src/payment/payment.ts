@@ -96,18 +96,18 @@ export class PaymentCtrl {
     return typeof t === 'number' ? t : NaN;
   }
   get lines(): OrderLine[] {
-    return this.main.curorderlist;
+    return this.app.session.curorderlist;
   }
   get discounts(): AppliedDiscount[] {
     const l = this.bill.discount_list;
     return Array.isArray(l) ? l.filter(isRecord) : [];
   }
   get tableName(): string {
-    const open = this.main.curtableopen;
-    return open ? pickName(open, 'DisplayTableName', this.app.api.cur_language_index) : '';
+    const open = this.app.session.curtableopen;
+    return open ? pickName(open, 'DisplayTableName', this.app.session.cur_language_index) : '';
   }
   get guests(): string {
-    return str(this.main.curtableopen?.Cust_Customer);
+    return str(this.app.session.curtableopen?.Cust_Customer);
   }
   /** The member line: the checked-in member's name, "normal" when the table has none, null when unknown. */
   get member(): string | 'normal' | null {
@@ -117,7 +117,7 @@ export class PaymentCtrl {
     return null;
   }
   get serviceChargeOffered(): boolean {
-    return serviceChargeOffered(this.app.api);
+    return serviceChargeOffered(this.app.session);
   }
   /** The channels the restaurant takes, as the chooser offers them. */
   get offered(): Channel[] {
@@ -127,7 +127,7 @@ export class PaymentCtrl {
   openPayment(): void {
     const { p, root } = this.app;
     root.tooltip = false;
-    if (!this.main.curtableopen) {
+    if (!this.app.session.curtableopen) {
       warn(this.app, TEXT.pickTableFirst, 2000);
       return;
     }
@@ -158,16 +158,16 @@ export class PaymentCtrl {
 
   /** The service-charge checkbox edits the held bill's own switch, then the bill is computed again. */
   setServiceCharge(on: boolean): void {
-    const bill = this.main.curpayment;
+    const bill = this.app.session.curpayment;
     if (bill) bill.is_cal_servicecharge = on;
-    else this.app.api.is_cal_servicecharge = on;
+    else this.app.session.is_cal_servicecharge = on;
     this.billError = null;
     iCal_ServiceCharge_Vat(this.app, this.flow, undefined, (e, how) => this.billFailed(e, how));
   }
 
   /** Computes the bill of the current table-open, then loads its applied discounts; also the payment screen's "compute again". */
   computeBill(): void {
-    if (!this.main.curtableopen) return;
+    if (!this.app.session.curtableopen) return;
     this.billError = null;
     iCal_ServiceCharge_Vat(this.app, this.flow, (bill) => loadAppliedDiscounts(this.app, bill), (e, how) => this.billFailed(e, how));
   }
@@ -310,11 +310,11 @@ export class PaymentCtrl {
     const record: FormBody = {
       tableOpen_id: openId,
       Payment_hdr: {
-        UserNum: api.curUserNum,
+        UserNum: this.app.session.curUserNum,
         Payment_ModuleName: api.moduleName,
         tableOpen_id: openId,
-        Payment_UseServiceCharge: api.is_cal_servicecharge ? 1 : 0,
-        Payment_UseVat: api.is_cal_vat ? 1 : 0,
+        Payment_UseServiceCharge: this.app.session.is_cal_servicecharge ? 1 : 0,
+        Payment_UseVat: this.app.session.is_cal_vat ? 1 : 0,
         ProcFee_org: 0,
         Discount_amt: 0,
         ProcFee_Total: 0,
@@ -412,16 +412,16 @@ export class PaymentCtrl {
 
   /** A paid table-open is done with: its dialogs close, the waiter is told, and the floor shows, unless the waiter has gone on elsewhere. */
   private leave(paidOpen: unknown, say: () => void): void {
-    const { api, p, root } = this.app;
+    const { p, root } = this.app;
     const main = this.main;
     // The waiter may have left the payment screen (or the main screen) while the request was away:
     // then what is on screen now stays, and only the floor, where it is shown, follows the freed table.
-    const stillHere = root.main === main && p.screens.isDialogOpen(PAYMENT_MODAL) && sameId(main.curtableopen?.tableOpen_id, paidOpen);
+    const stillHere = root.main === main && p.screens.isDialogOpen(PAYMENT_MODAL) && sameId(this.app.session.curtableopen?.tableOpen_id, paidOpen);
     // A paid table-open is closed: the footer no longer names it, nor does anything act on it.
-    if (sameId(main.curtableopen?.tableOpen_id, paidOpen)) main.curtableopen = undefined;
+    if (sameId(this.app.session.curtableopen?.tableOpen_id, paidOpen)) this.app.session.curtableopen = undefined;
     if (stillHere) {
-      api.is_cal_servicecharge = api.conf_is_cal_servicecharge;
-      api.is_cal_vat = api.conf_is_cal_vat;
+      this.app.session.is_cal_servicecharge = this.app.session.conf_is_cal_servicecharge;
+      this.app.session.is_cal_vat = this.app.session.conf_is_cal_vat;
       for (const d of new Set([PAYMENT_MODAL, CHANNEL_MODAL, ...this.channels.map((c) => c.dialog)])) p.screens.closeDialog(d);
     }
     say();

@@ -426,7 +426,7 @@ function sendSpecials(app: App, line: OrderLine, set: Special[]): void {
   if (SpOrderList.length === 0) return;
   api.post(
     PATH.SpecialOrder_List,
-    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id: str(line.order_id) } },
+    { SpOrderList, order: { UserNum: app.session.curUserNum, ModuleName: api.moduleName, order_id: str(line.order_id) } },
     (d: unknown) => {
       getOrderList(app);
       if (!isRecord(d) || !trueLike(d.IsAddItem)) tell(app, 'lineSpecialsRefused');

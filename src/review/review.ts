@@ -26,8 +26,7 @@ export class ReviewCtrl {
     this.editor = new LineEditor(app);
     this.setMenu = new SetMenuEditor(app);
     reviewHooks(app).editSetMenu = (_app, line) => this.setMenu.start(line);
-    const main = app.main;
-    if (!main.curtableopen) {
+    if (!app.session.curtableopen) {
       warn(app, TEXT.pickTableFirst, 2000);
       return;
     }

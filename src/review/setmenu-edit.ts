@@ -341,7 +341,7 @@ export function cancelOrder(app: App, line: OrderLine, quantity: number): void {
     {
       amount: quantity,
       order_id,
-      UserNum: api.curUserNum,
+      UserNum: app.session.curUserNum,
       moduleName: api.moduleName,
       reason: { ReasonCode: 'cancel', lng1_ReasonName: '', lng2_ReasonName: '', lng3_ReasonName: '' },
     },

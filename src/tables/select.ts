@@ -91,7 +91,7 @@ export function timeColour(timeleft: unknown, warning: unknown): 'warn' | 'ok' |
 
 /** The occupied list from the server's answer: no deliveries, no rows without a table-open, one entry per table-open. */
 export function buildOccupied(app: App, answer: unknown): TableOpen[] {
-  const idx = app.api.cur_language_index;
+  const idx = app.session.cur_language_index;
   const kept = rows<TableOpen>(answer).filter((r) => r.e_takeout_type !== 'Delivery' && hasId(r.tableOpen_id));
   for (const r of kept) withDisplayName(r, 'DisplayTableName', idx);
   const list = tableGroup(kept) ?? [];
@@ -143,7 +143,7 @@ export function move_table(app: App, target: TableRow, done?: (moved: TableOpen)
   const main = app.main;
   api.post(
     PATH.OpenTakeOut2Table,
-    { table_open: { table_id: target.table_id, tableOpen_id: main.curtableopen?.tableOpen_id, UserNum: api.curUserNum } },
+    { table_open: { table_id: target.table_id, tableOpen_id: app.session.curtableopen?.tableOpen_id, UserNum: app.session.curUserNum } },
     tableOpenAnswer(app, 'move', (d) => {
       main.get_data();
       done?.(d);
@@ -161,15 +161,14 @@ export function join_table(
   target: TableRow,
   done?: (joined: TableOpen) => void,
   failed?: (answer: unknown) => void,
-  from: TableOpen | undefined = app.main.curtableopen,
+  from: TableOpen | undefined = app.session.curtableopen,
 ): void {
   const { api } = app;
-  const main = app.main;
   api.post(
     PATH.TableCombined_Join,
-    { table_id: from?.table_id, UserNum: api.curUserNum, table_id_click: target.table_id },
+    { table_id: from?.table_id, UserNum: app.session.curUserNum, table_id_click: target.table_id },
     (d: unknown) => {
-      if (isRecord(d) && main.curtableopen !== from) {
+      if (isRecord(d) && app.session.curtableopen !== from) {
         done?.(d);
         return;
       }
@@ -183,13 +182,13 @@ export function join_table(
 export function ChangePrice_withZone(app: App, failed?: (answer: unknown) => void): void {
   const main = app.main;
   if (!isOne(confValue(main.a_conf, 'Increase_prices_zone'))) return;
-  const open = main.curtableopen;
+  const open = app.session.curtableopen;
   app.api.post(
     PATH.ChangePrice_withZone,
     { tableOpen_id: open?.tableOpen_id },
     // The lines now cost what the server says: the order list shows them so.
     () => {
-      if (main.curtableopen === open) getOrderList(app);
+      if (app.session.curtableopen === open) getOrderList(app);
     },
     (e: unknown) => failed?.(e),
   );
@@ -230,7 +229,7 @@ export class SelectCtrl {
 
   /** The current table-open the dialog edits. */
   get current(): TableOpen | undefined {
-    return this.app.main.curtableopen;
+    return this.app.session.curtableopen;
   }
 
   /** The dialog waits for its list of tables. */
@@ -286,7 +285,7 @@ export class SelectCtrl {
       () => {
         call.done();
         // A waiter who has gone on to another screen meanwhile is not pulled back.
-        if (root.screen === this && main.curtableopen === row) root.mainGo('main.menu');
+        if (root.screen === this && this.app.session.curtableopen === row) root.mainGo('main.menu');
       },
       () => {
         call.fail();
@@ -297,13 +296,13 @@ export class SelectCtrl {
 
   /** Payment: the bill switches as configured, also in a bill held from before, then the payment screen. */
   payment(): void {
-    const { api } = this.app;
+    const { session } = this.app;
     const main = this.app.main;
-    set_cal_vat_service(api);
-    const bill = main.curpayment;
+    set_cal_vat_service(session);
+    const bill = this.app.session.curpayment;
     if (bill) {
-      bill.is_cal_servicecharge = api.is_cal_servicecharge;
-      bill.is_cal_vat = api.is_cal_vat;
+      bill.is_cal_servicecharge = session.is_cal_servicecharge;
+      bill.is_cal_vat = session.is_cal_vat;
     }
     IsMember_check(this.app);
     main.ops.openPayment?.();
@@ -446,7 +445,7 @@ export class SelectCtrl {
         },
       );
     } else {
-      const elsewhere = () => app.main.curtableopen !== T;
+      const elsewhere = () => app.session.curtableopen !== T;
       join_table(
         app,
         selected[0],
@@ -477,7 +476,7 @@ export class SelectCtrl {
       const cust_count = T.cust_count;
       api.post(
         PATH.EditTable_Occupied_cust_count,
-        { tableOpen_id: T.tableOpen_id, table: { cust_count }, table_id: T.table_id, Table_ModuleName: api.moduleName, UserNum: api.curUserNum },
+        { tableOpen_id: T.tableOpen_id, table: { cust_count }, table_id: T.table_id, Table_ModuleName: api.moduleName, UserNum: this.app.session.curUserNum },
         () =>
           api.post(
             PATH.EditTable,
@@ -497,7 +496,7 @@ export class SelectCtrl {
     const dC = num(T.all_Cust_Child) - (num(T.Cust_Child) + num(T.Cust_Child_Ext));
     api.post(
       PATH.EditTable_cust_count,
-      { table: { Cust_Customer_Ext: dA, Cust_Child_Ext: dC, tableOpen_id: T.tableOpen_id }, UserNum: api.curUserNum, Table_ModuleName: api.moduleName },
+      { table: { Cust_Customer_Ext: dA, Cust_Child_Ext: dC, tableOpen_id: T.tableOpen_id }, UserNum: this.app.session.curUserNum, Table_ModuleName: api.moduleName },
       () =>
         api.post(
           PATH.EditTable,

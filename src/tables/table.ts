@@ -63,14 +63,13 @@ export function editChild(app: App, value: unknown, step: number, kind: 'new' | 
 }
 
 function writeCount(app: App, kind: 'new' | 'edit', what: 'amount' | 'child', n: number): void {
-  const main = app.main;
   if (kind === 'new') {
-    if (main.curtable) main.curtable[what === 'amount' ? 'Cust_Customer' : 'Cust_Child'] = n;
-  } else if (main.curtableopen) {
+    if (app.session.curtable) app.session.curtable[what === 'amount' ? 'Cust_Customer' : 'Cust_Child'] = n;
+  } else if (app.session.curtableopen) {
     // The edit dialog's steppers write the count they show.
-    if (what === 'child') main.curtableopen.all_Cust_Child = n;
-    else if (buffetMode(app)) main.curtableopen.all_Cust_Customer = n;
-    else main.curtableopen.cust_count = n;
+    if (what === 'child') app.session.curtableopen.all_Cust_Child = n;
+    else if (buffetMode(app)) app.session.curtableopen.all_Cust_Customer = n;
+    else app.session.curtableopen.cust_count = n;
   }
 }
 
@@ -135,13 +134,13 @@ export class TableCtrl implements ScreenCtrl {
    */
   get list(): TableRow[] {
     const shown = this.shown;
-    if (!shown || !sameZone(shown.zone, this.app.main.curzone)) return [];
+    if (!shown || !sameZone(shown.zone, this.app.session.curzone)) return [];
     return shown.tables;
   }
 
   /** The zone's list has come (it may be empty): "no table" is true only then. */
   get listed(): boolean {
-    return this.shown !== null && sameZone(this.shown.zone, this.app.main.curzone);
+    return this.shown !== null && sameZone(this.shown.zone, this.app.session.curzone);
   }
 
   get available(): TableRow[] {
@@ -154,7 +153,7 @@ export class TableCtrl implements ScreenCtrl {
 
   /** The dialog's list without the table being opened. */
   get pickable(): TableRow[] {
-    const cur = this.app.main.curtable;
+    const cur = this.app.session.curtable;
     return this.a_table_show.filter((r) => !sameTable(r, cur));
   }
 
@@ -178,7 +177,7 @@ export class TableCtrl implements ScreenCtrl {
   getZoneTable(o: { quiet?: boolean; then?: (answered: boolean) => void } = {}): void {
     const { api } = this.app;
     const main = this.app.main;
-    const zone = main.curzone;
+    const zone = this.app.session.curzone;
     this.clearRetry();
     if (!zone) {
       if (main.zonesFailed) {
@@ -200,7 +199,7 @@ export class TableCtrl implements ScreenCtrl {
         this.loading = null;
         this.failed = false;
         this.retryMs = FLOOR_RETRY_MS;
-        const tables = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
+        const tables = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', this.app.session.cur_language_index));
         this.shown = { zone, tables };
         this.settleUnsure(zone, tables);
         o.then?.(true);
@@ -252,7 +251,7 @@ export class TableCtrl implements ScreenCtrl {
 
   /** Whether this table is being opened: its tile shows it, and the floor takes no other table meanwhile. */
   isOpening(row: TableRow): boolean {
-    return actionsOf(this.app).pending(OPENING) && this.app.main.curtable === row;
+    return actionsOf(this.app).pending(OPENING) && this.app.session.curtable === row;
   }
 
   /** The opening has waited long for its answer: its tile says it is still waiting. */
@@ -270,7 +269,7 @@ export class TableCtrl implements ScreenCtrl {
     }
     // Only a tile of the zone named above it opens, and under that zone's name.
     if (!this.list.includes(row)) return;
-    this.dialogZone = main.curzone;
+    this.dialogZone = this.app.session.curzone;
     p.screens.openDialog(TABLE_MODAL);
     this.curaction = 'combine';
     main.setCurTable(row);
@@ -282,7 +281,7 @@ export class TableCtrl implements ScreenCtrl {
     // Selections of an earlier opening must not be combined if the fresh list never comes.
     this.a_table_show = [];
     getAllTable(this.app, (list) => {
-      if (main.curtable === row) this.a_table_show = list;
+      if (this.app.session.curtable === row) this.a_table_show = list;
     });
   }
 
@@ -308,7 +307,7 @@ export class TableCtrl implements ScreenCtrl {
     const main = this.app.main;
     // One opening per tap: a dialog that has begun to close takes no second OK.
     dialogTap(this.app, TABLE_MODAL, () => {
-      const row = main.curtable;
+      const row = this.app.session.curtable;
       if (row && this.buffet && buffetMinutes(main.a_buffet, row.BuffetTime_id) === undefined) {
         warn(this.app, 'กรุณาเลือกเวลาบุฟเฟ่ต์');
         return;
@@ -320,7 +319,7 @@ export class TableCtrl implements ScreenCtrl {
 
   openTable(): void {
     const main = this.app.main;
-    const row = main.curtable;
+    const row = this.app.session.curtable;
     if (!row) return;
     const buffet = this.buffet;
     const minutes = buffet ? buffetMinutes(main.a_buffet, row.BuffetTime_id) : 0;
@@ -331,7 +330,7 @@ export class TableCtrl implements ScreenCtrl {
   private postOpen(row: TableRow, buffet: boolean, minutes: Numeric, call: Call): void {
     const { api, p, root } = this.app;
     const main = this.app.main;
-    const zone = this.dialogZone ?? main.curzone;
+    const zone = this.dialogZone ?? this.app.session.curzone;
     const notOpened = (why: string, e: unknown) => {
       // Sent but not known to have opened: no resend. The zone's fresh list says whether the server
       // holds it open, and the waiter is told that; without a list the words stay unsure.
@@ -341,7 +340,7 @@ export class TableCtrl implements ScreenCtrl {
         return;
       }
       this.unsure = { row, zone };
-      if (!sameZone(main.curzone, zone)) main.setCurZone(zone);
+      if (!sameZone(this.app.session.curzone, zone)) main.setCurZone(zone);
       let told = false;
       const check = () =>
         this.getZoneTable({
@@ -363,7 +362,7 @@ export class TableCtrl implements ScreenCtrl {
       openTableBody({
         table_id: row.table_id,
         cust_count: row.Cust_Customer,
-        UserNum: api.curUserNum,
+        UserNum: this.app.session.curUserNum,
         member_DiscountNum: row.member_DiscountNum,
         moduleName: api.moduleName,
         Cust_Child: buffet ? row.Cust_Child : 0,
@@ -378,7 +377,7 @@ export class TableCtrl implements ScreenCtrl {
         }
         setCurTableOpen(this.app, d);
         const selected = this.a_table_show.filter((r) => r.isSelect === true);
-        const refetch = () => this.selectZone(main.curzone);
+        const refetch = () => this.selectZone(this.app.session.curzone);
         if (selected.length > 0) combine_table(this.app, selected, row.table_id, refetch);
         else refetch();
         const complete = d.OpenTableComplete === true || d.OpenTableComplete === 'true' || isOne(d.OpenTableComplete);

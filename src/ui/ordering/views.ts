@@ -79,7 +79,7 @@ function menuView(app: App, c: OrderCtrl) {
 }
 
 function itemModal(app: App) {
-  const item = app.main.curitem;
+  const item = app.session.curitem;
   return html`<ion-modal id="item-modal" .isOpen=${registry.open.has('itemModal')} @didDismiss=${on(() => app.p.screens.closeDialog('itemModal'))}>
     ${item
       ? html`<ion-header><ion-toolbar color="primary"><ion-title id="item-title">${str(item.display_name)}</ion-title></ion-toolbar></ion-header>

@@ -57,7 +57,7 @@ function qrModal(app: App) {
       <div class="qr-box">
         <div class="qr-name">QR CODE <span id="qr-bank-name">${d.bankName}</span></div>
         ${open ? qrPicture(d) : nothing}
-        <div class="qr-due">${t('ยอดเงินรวม')} <span id="qr-due">${formatAmount(d.due)}</span></div>
+        <div class="qr-due">${t(TEXT.total)} <span id="qr-due">${formatAmount(d.due)}</span></div>
       </div>
       ${buttons(app, 'qr', d.busy, () => d.close(), () => void d.submit(), confirmLook(app))}
     </div>

@@ -9,7 +9,7 @@ import { TEXT } from '../../core/texts';
 /** A title and a close button, held while the dialog's request is on its way. */
 export function header(app: App, title: unknown, closeId: string, close: () => void, busy = false) {
   return html`<ion-header><ion-toolbar color="primary"><ion-title>${title}</ion-title>
-    <ion-buttons slot="end"><ion-button id=${closeId} aria-label=${app.root.myT('ปิด')} ?disabled=${busy} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>
+    <ion-buttons slot="end"><ion-button id=${closeId} aria-label=${app.root.myT(TEXT.close)} ?disabled=${busy} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>
   </ion-toolbar></ion-header>`;
 }
 

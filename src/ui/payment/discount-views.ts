@@ -76,7 +76,7 @@ function voucherBody(app: App, c: DiscountCtrl) {
         ? html`${field('voucher-code', 'Voucher Code :', v.code, c.busy, (x) => c.typeVoucher('code', x))}
             <p class="code-error" id="voucher-error" role="alert">${v.error}</p>`
         : nothing}
-      ${isOne(d.IsRemark) ? field('voucher-remark', t('หมายเหตุ'), v.remark, c.busy, (x) => c.typeVoucher('remark', x)) : nothing}
+      ${isOne(d.IsRemark) ? field('voucher-remark', t(TEXT.remark), v.remark, c.busy, (x) => c.typeVoucher('remark', x)) : nothing}
       ${d.DiscountType === 'Value' ? nothing : voucherItems(c)}
       ${buttons(app, 'voucher', c.work.pending('saving', 'checking'), () => c.closeVoucher(), () => c.confirmVoucher())}
     </div>`;
@@ -96,7 +96,7 @@ function employeeBody(app: App, c: DiscountCtrl) {
         ? html`${field('employee-code', t(TEXT.userName), e.code, c.busy, (x) => c.typeEmployee('code', x))}
             <p class="code-error" id="employee-error" role="alert">${e.error}</p>`
         : nothing}
-      ${e.showRemark ? field('employee-remark', t('หมายเหตุ'), e.remark, c.busy, (x) => c.typeEmployee('remark', x)) : nothing}
+      ${e.showRemark ? field('employee-remark', t(TEXT.remark), e.remark, c.busy, (x) => c.typeEmployee('remark', x)) : nothing}
       ${buttons(app, 'employee', c.work.pending('saving', 'checking'), () => c.closeEmployee(), () => c.confirmEmployee())}
     </div>`;
 }

@@ -18,7 +18,7 @@ import { TEXT } from '../../core/texts';
 
 
 function closeButton(app: App, id: string, close: () => void, locked = false) {
-  return html`<ion-buttons slot="end"><ion-button id=${id} aria-label=${app.root.myT('ปิด')} ?disabled=${locked} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>`;
+  return html`<ion-buttons slot="end"><ion-button id=${id} aria-label=${app.root.myT(TEXT.close)} ?disabled=${locked} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>`;
 }
 
 /** An amount of the bill on screen; until this table-open's bill is in, not known (never another bill's). */
@@ -65,7 +65,7 @@ function paymentBody(app: App, c: PaymentCtrl) {
   const bill = c.bill;
   // The checkbox shows the switch the next computation takes: the held record's own, which it edits.
   const check = c.serviceChargeOffered
-    ? html`<ion-checkbox id="sc-check" aria-label=${t('ค่าบริการ')} .checked=${(app.main.curpayment ?? {}).is_cal_servicecharge === true} ?disabled=${c.locked}
+    ? html`<ion-checkbox id="sc-check" aria-label=${t('ค่าบริการ')} .checked=${(app.session.curpayment ?? {}).is_cal_servicecharge === true} ?disabled=${c.locked}
         @ionChange=${on((e: CustomEvent<{ checked: boolean }>) => c.setServiceCharge(e.detail.checked))}></ion-checkbox>`
     : nothing;
   return html`
@@ -163,7 +163,7 @@ function cashModal(app: App) {
   return html`<ion-modal id="cash-modal" class="cash-modal" .isOpen=${registry.open.has(CASH_MODAL)} .backdropDismiss=${!c.locked} @didDismiss=${on(() => app.p.screens.closeDialog(CASH_MODAL))}>
     <ion-header><ion-toolbar color="primary"><ion-title>${t('รับชำระเงินสด')}</ion-title>${closeButton(app, 'cash-close', () => c.closeCash(), c.locked)}</ion-toolbar></ion-header>
     <div class="small-body">
-      <div class="cash-field"><span>${t('ยอดเงินรวม')}</span><span class="value" id="cash-due">${plain(c.due)}</span></div>
+      <div class="cash-field"><span>${t(TEXT.total)}</span><span class="value" id="cash-due">${plain(c.due)}</span></div>
       <ion-item>
         <ion-input id="cash-pay" type="number" inputmode="decimal" label=${t(TEXT.amountDue)} label-placement="stacked" .value=${live(c.cashText)}
           @ionInput=${on((e: Event) => c.setCashPay(val(e)))}></ion-input>

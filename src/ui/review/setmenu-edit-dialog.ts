@@ -72,8 +72,8 @@ function componentBody(app: App, ed: SetMenuEditor) {
   const state = list
     ? nothing
     : ed.loadFailed(comp)
-      ? html`<p class="sp-loading" id="smcomp-failed">${t('โหลดตัวเลือกพิเศษไม่สำเร็จ')}</p>`
-      : html`<p class="sp-loading" id="smcomp-loading">${spinner()}${t('กำลังโหลด')}</p>`;
+      ? html`<p class="sp-loading" id="smcomp-failed">${t(TEXT.componentSpecialsNotLoaded)}</p>`
+      : html`<p class="sp-loading" id="smcomp-loading">${spinner()}${t(TEXT.loadingInline)}</p>`;
   return html`<ion-header><ion-toolbar color="primary"><ion-title id="smcomp-title">${componentName(comp)}</ion-title></ion-toolbar></ion-header>
     <ion-content class="scroll-area item-dialog ion-padding">${specialsArea(app, comp as Item, list ?? [], 'smcomp-')}${state}</ion-content>
     ${componentButtons(app, chosenLine(app, comp as Item, list ?? [], 'smcomp-'), () => ed.componentCancel(), () => ed.componentOk())}`;

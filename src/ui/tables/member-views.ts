@@ -10,6 +10,7 @@ import { on, val } from '../events';
 import { busyButton } from '../busy';
 import { registry } from '../registry';
 import './members.css';
+import { TEXT } from '../../core/texts';
 
 function row(app: App, d: MemberSearch, m: Member) {
   const working = d.checkingIn === m;
@@ -33,7 +34,7 @@ function body(app: App, d: MemberSearch) {
   // text whenever the dialog is drawn. A deferred one left a render to write the text before it back over
   // keys typed in between, and the next key landed on that.
   return html`<ion-header><ion-toolbar color="primary"><ion-title>เลือกสมาชิก</ion-title>
-      <ion-buttons slot="end"><ion-button id="member-close" aria-label=${app.root.myT('ปิด')} @click=${on(() => d.close())}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>
+      <ion-buttons slot="end"><ion-button id="member-close" aria-label=${app.root.myT(TEXT.close)} @click=${on(() => d.close())}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>
     </ion-toolbar></ion-header>
     <div class="member-body">
       <ion-searchbar id="member-search" placeholder="Search" .value=${d.c_search} @ionInput=${on((e: Event) => d.type(val(e)))}></ion-searchbar>

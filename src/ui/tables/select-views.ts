@@ -10,6 +10,7 @@ import { atWork, spinner } from '../busy';
 import { screen, registry, shownCtrl } from '../registry';
 import { countLines, dialogActions, tileLegend, tileMark } from './views';
 import './select.css';
+import { TEXT } from '../../core/texts';
 
 /** The payment marks; the payment screen's check-out and print-bill buttons bear the same icons. */
 export const CHECKOUT_ICON = 'alarm-outline';
@@ -17,7 +18,7 @@ export const TO_PAY_ICON = 'receipt-outline';
 
 function payMark(app: App, r: TableOpen) {
   const t = (s: string) => app.root.myT(s);
-  if (r.e_pay === 'check_out') return html`<ion-icon class="occ-pay check-out" name=${CHECKOUT_ICON} aria-label=${t('เช็คบิลแล้ว')}></ion-icon>`;
+  if (r.e_pay === 'check_out') return html`<ion-icon class="occ-pay check-out" name=${CHECKOUT_ICON} aria-label=${t(TEXT.checkedOut)}></ion-icon>`;
   if (r.e_pay === 'to_pay') return html`<ion-icon class="occ-pay to-pay" name=${TO_PAY_ICON} aria-label=${t('รอชำระ')}></ion-icon>`;
   return nothing;
 }
@@ -67,7 +68,7 @@ function dialogBody(app: App, c: SelectCtrl, rec: TableOpen) {
           @click=${on(() => c.changeMode(m.mode))}><ion-label>${l[m.label]}</ion-label></ion-segment-button>`,
       )}
     </ion-segment>
-    ${c.tablesLoading ? html`<div class="occ-loading">${spinner({ label: app.root.myT('กำลังโหลด') })}</div>` : nothing}
+    ${c.tablesLoading ? html`<div class="occ-loading">${spinner({ label: app.root.myT(TEXT.loadingInline) })}</div>` : nothing}
     ${tileLegend(app, ['available', 'occupied', 'combined', 'selected'])}
     <div class="pick-grid" id="occ-pick-grid">
       ${repeat(
@@ -82,7 +83,7 @@ function dialogBody(app: App, c: SelectCtrl, rec: TableOpen) {
 
 function selectModal(app: App) {
   const c = shownCtrl(app, SelectCtrl);
-  const rec = app.main.curtableopen;
+  const rec = app.session.curtableopen;
   const open = registry.open.has(SELECT_MODAL) && c !== null && rec !== undefined;
   // Closed without OK (a swipe, the backdrop): the same as Cancel.
   const dismissed = on(() => {
