@@ -10,7 +10,7 @@ export type SpecialHolder = Item | OrderLine;
 import { isOne, isRecord, num, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { getOrderList, refreshUntilAnswered } from '../domain/orders';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 import { tell, tellOutcome } from '../core/tell';
 
 /** What the waiter is told once the order list shows whether a dish whose answer was lost went through. */
