@@ -312,14 +312,22 @@ export async function serveTable(d: Driver, table: string, dishes: string[], opt
   return out;
 }
 
-/** Fills in, for each press of a run, when the first dialog presented after it (and before the next press) was. */
-export async function presentedAfter(d: Driver, run: { t: Timed }[]): Promise<void> {
+/** The presses that open a dialog. */
+export const OPENS_DIALOG = new Set(['table', 'dish', 'payment', 'pay', 'cash']);
+
+/**
+ * Fills in, for each press of a run that opens a dialog, when the first dialog presented after it was:
+ * before the next press that opens one (the bare page takes the dialog's next press before its animation
+ * is over).
+ */
+export async function presentedAfter(d: Driver, run: { label: string; t: Timed }[]): Promise<void> {
   const log = await d.page.evaluate(() => {
     const w = window as unknown as { __presents: number[] };
     return w.__presents.splice(0);
   });
-  run.forEach((p, k) => {
-    const until = run[k + 1]?.t.pressAt ?? Infinity;
+  const opening = run.filter((p) => OPENS_DIALOG.has(p.label));
+  opening.forEach((p, k) => {
+    const until = opening[k + 1]?.t.pressAt ?? Infinity;
     const at = log.find((t) => t >= p.t.pressAt && t < until);
     if (at !== undefined) p.t.presented = at - p.t.pressAt;
   });
