@@ -48,4 +48,16 @@ export default tseslint.config(
     files: ['src/ui/**', 'e2e/**', 'bench/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // One voice: a failure is told by tell() in core/tell.ts, in words from its table, and a step the
+    // waiter must take first by warn() in core/toasts.ts. Only success toasts are made at their sites.
+    files: ['src/**/*.ts'],
+    ignores: ['src/core/tell.ts', 'src/core/toasts.ts', 'src/testing/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name='toast'] > ObjectExpression > Property[key.name='kind'][value.value=/^(error|warning)$/]",
+        message: 'A failure is told through tell() (src/core/tell.ts), a step to take first through warn() (src/core/toasts.ts).',
+      }],
+    },
+  },
 );

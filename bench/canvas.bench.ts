@@ -100,7 +100,8 @@ async function main(): Promise<void> {
           },
         };
         const app = {
-          api: { a_conf: { Printer_Canvas: { c_value: '1' } }, cur_language: 'th', postPrint: () => void posted++ },
+          api: { postPrint: () => void posted++ },
+          session: { a_conf: { Printer_Canvas: { c_value: '1' } }, cur_language: 'th' },
           p: { surfaces, log: () => undefined },
         };
         const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -67,7 +67,7 @@ const ORDER: (keyof Answers)[] = ['conf', 'specials', 'zones', 'tables', 'items'
 function load(k: number, texts: Record<keyof Answers, string>, settled: boolean): { ms: number; held: number } {
   const p = fakePlatform({ http: { send: () => new Promise(() => {}) } });
   const a = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
-  a.api.cur_language_index = '1';
+  a.session.cur_language_index = '1';
   a.root.go('main.table');
   const m = a.main;
   // Every loop starts from a collected heap, so that none pays for another's garbage.

@@ -18,7 +18,7 @@ const SIZES = [
 ] as const;
 type Size = (typeof SIZES)[number];
 
-type Vanto = { main: { curtableopen?: { tableOpen_id: unknown }; a_orders: unknown[] }; p: { screens: { isDialogOpen(n: string): boolean } } };
+type Vanto = { main: { a_orders: unknown[] }; session: { curtableopen?: { tableOpen_id: unknown } }; p: { screens: { isDialogOpen(n: string): boolean } } };
 
 /** What the page finds wrong with the screen as it is drawn now. */
 interface Findings {
@@ -285,7 +285,7 @@ test.describe('accessibility of every screen', () => {
       await page.locator('#menu-search input').fill('');
 
       // Lines in every state: printed and checked, printed, not yet printed, with specials.
-      const openId = await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.main.curtableopen?.tableOpen_id);
+      const openId = await page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.session.curtableopen?.tableOpen_id);
       const dishes = db().prepare('SELECT item_id, menu_id, price_org FROM items WHERE IsSetMenu = 0 ORDER BY item_id LIMIT 2').all() as { item_id: number; menu_id: number; price_org: string }[];
       const add = db().prepare(`INSERT INTO order_lines (tableOpen_id, item_id, menu_id, amount, price, price_org, prt_status, check_status, UserNum, created_at)
         VALUES (?, ?, ?, 1, ?, ?, 'printed', ?, '1234', datetime('now'))`);

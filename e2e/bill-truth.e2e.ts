@@ -13,7 +13,7 @@ test('pay one table, then the next table\'s bill fails: no amounts of the table 
   await page.locator('#cash-pay input').fill('1000');
   await page.locator('#cash-confirm').click();
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/main/table');
-  const paidTotal = await page.evaluate(() => (window as unknown as { vanto: { main: { curpayment?: { final_total?: number } } } }).vanto.main.curpayment?.final_total);
+  const paidTotal = await page.evaluate(() => (window as unknown as { vanto: { session: { curpayment?: { final_total?: number } } } }).vanto.session.curpayment?.final_total);
 
   await openFirstTable(page);
   const next = (await openTableId(page))!;
@@ -36,7 +36,7 @@ test('pay one table, then the next table\'s bill fails: no amounts of the table 
   await expect(page.locator('#pay-notice')).toHaveCount(0);
   await page.locator('#pay-pay').click();
   await page.locator('#channel-cash').click();
-  await expect(page.locator('#cash-due')).toHaveText(await page.evaluate(() => String((window as unknown as { vanto: { main: { curpayment: { final_total: number } } } }).vanto.main.curpayment.final_total)));
+  await expect(page.locator('#cash-due')).toHaveText(await page.evaluate(() => String((window as unknown as { vanto: { session: { curpayment: { final_total: number } } } }).vanto.session.curpayment.final_total)));
 });
 
 test.describe('on a tablet', () => {

@@ -202,9 +202,9 @@ export function apiPath(url: string): string {
   return new URL(url).pathname.replace(/^\/demo(?=\/)/, '');
 }
 
-type Main = { a_menu: unknown[]; a_item: unknown[]; curtableopen?: { tableOpen_id: unknown } };
+type Main = { a_menu: unknown[]; a_item: unknown[] };
 /** What the app shows the browser tests (window.vanto). */
-type Hook = { rendered(): Promise<void>; root: { main?: Main; state: string }; main: Main };
+type Hook = { rendered(): Promise<void>; root: { main?: Main; state: string }; main: Main; session: { curtableopen?: { tableOpen_id: unknown } } };
 
 /** Resolves once the render queued by what was just done is on screen (the app's `rendered()`). */
 export async function afterRender(page: Page): Promise<void> {
@@ -219,7 +219,7 @@ export async function screenState(page: Page): Promise<string> {
 
 /** The table-open id of the table the app has open (undefined without one). */
 export async function openTableId(page: Page): Promise<number | undefined> {
-  const id = await page.evaluate(() => (window as unknown as { vanto: Hook }).vanto.main.curtableopen?.tableOpen_id);
+  const id = await page.evaluate(() => (window as unknown as { vanto: Hook }).vanto.session.curtableopen?.tableOpen_id);
   return id === undefined || id === null ? undefined : Number(id);
 }
 
@@ -360,7 +360,7 @@ export async function openFirstTable(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const w = window as unknown as { vanto: Hook; startLoads: unknown[] };
     const m = w.vanto.root.main;
-    return location.hash === '#/main/menu' && m?.curtableopen?.tableOpen_id !== undefined && m.a_menu !== w.startLoads[0] && m.a_item !== w.startLoads[1];
+    return location.hash === '#/main/menu' && m !== undefined && w.vanto.session.curtableopen?.tableOpen_id !== undefined && m.a_menu !== w.startLoads[0] && m.a_item !== w.startLoads[1];
   });
   await afterRender(page);
   await expect(page.locator('#order-screen .menu-tile').first()).toBeVisible();

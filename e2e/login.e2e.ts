@@ -1,7 +1,7 @@
 import { test, expect, openApp, toastTexts, type Page } from './fixtures';
 
 type Main = { a_zones: { display_name: string }[]; labels: { print_btn: string } };
-type Vanto = { root: { main?: Main }; api: { curUserNum: string } };
+type Vanto = { root: { main?: Main }; session: { curUserNum: string } };
 
 const alertMessage = (page: Page) =>
   page.locator('ion-alert').first().evaluate((el) => String((el as HTMLElement & { message?: string }).message ?? ''));
@@ -33,7 +33,7 @@ test.describe('server setup and login against the demo server', () => {
     await expect(page.locator('#tab-table')).toBeVisible();
     await expect(page).toHaveURL(/#\/main\/table$/);
     await zonesLoaded(page);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.api.curUserNum)).toBe('1234');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { vanto: Vanto }).vanto.session.curUserNum)).toBe('1234');
     await expect(page.locator('#tab-table')).toHaveText('โต๊ะ');
   });
 

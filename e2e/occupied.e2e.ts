@@ -80,7 +80,7 @@ test.describe('the occupied tables', () => {
     await expect(page.locator(`${card(head.tableOpen_id)} .occ-member`)).toHaveText('Member: 3');
     await expect(page.locator(`${card(head.tableOpen_id)} .occ-time`)).toHaveCount(0);
     await action(page, head.tableOpen_id, 'Cancel');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { vanto: { main: { curtableopen: Rec } } }).vanto.main.curtableopen.all_Cust_Customer)).toBe(5);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { vanto: { session: { curtableopen: Rec } } }).vanto.session.curtableopen.all_Cust_Customer)).toBe(5);
   });
 
   test('a table checked out from the payment screen shows the check-out mark on its card', async ({ page, demo, db }) => {

@@ -5,7 +5,7 @@ import { PATH } from '../src/core/paths';
 import { computeBill } from '../demo-server/payment/bill';
 import { records } from '../demo-server/core/records';
 
-type Vanto = { main: { curtableopen?: { tableOpen_id: unknown; table_id: unknown }; a_orders: unknown[] } };
+type Vanto = { main: { a_orders: unknown[] }; session: { curtableopen?: { tableOpen_id: unknown; table_id: unknown } } };
 
 const money = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const isBill = (r: Request, sc: 0 | 1) => r.url().endsWith(PATH.iCal_ServiceCharge_Vat) && (r.postData() ?? '').includes(`Payment_UseServiceCharge=${sc}`);
@@ -15,7 +15,7 @@ const AMOUNTS = ['#pay-food', '#pay-service', '#pay-vat', '#pay-total'];
 async function openTable(page: Page): Promise<{ openId: number; tableId: number }> {
   await openFirstTable(page);
   return page.evaluate(() => {
-    const t = (window as unknown as { vanto: Vanto }).vanto.main.curtableopen!;
+    const t = (window as unknown as { vanto: Vanto }).vanto.session.curtableopen!;
     return { openId: Number(t.tableOpen_id), tableId: Number(t.table_id) };
   });
 }

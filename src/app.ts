@@ -1,7 +1,7 @@
 // The composition root: one App, with every screen's controller and every room's main-screen hooks installed.
 import { App, type ScreenControllers } from './core/shell';
 import { MainCtrl } from './core/main-screen';
-import { GUARD } from './core/safety';
+import { ACTIONS } from './core/actions';
 import type { Platform } from './core/platform';
 import { ConfigCtrl } from './setup/config';
 import { LoginCtrl, type DemoAccount } from './setup/login';
@@ -41,7 +41,7 @@ function screenControllers(demo: DemoAccount): ScreenControllers {
 
 export function createApp(p: Platform, opts: AppOptions): App {
   const app = new App(p, opts.demoUrl, (a) => new MainCtrl(a, a.mainHooks), screenControllers(opts.demo));
-  app.partKeys.install(GUARD);
+  app.partKeys.install(ACTIONS);
   installPayment(app);
   installReview(app);
   installTables(app);

@@ -1,7 +1,7 @@
 // Passwords and session tokens. Passwords are kept only as salted scrypt hashes; tokens only as their
 // sha256, so a copied database file signs nobody in.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { onTableChange, type DB } from '../core/db';
+import { isFull, onTableChange, type DB } from '../core/db';
 
 const KEYLEN = 32;
 export const TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
@@ -31,12 +31,6 @@ export interface Sessions {
   /** The user number of a live token, or null. */
   check(token: string): string | null;
   end(token: string): void;
-}
-
-/** A database that cannot take another row: the disk, or the file's size limit, is full. */
-export function isFull(e: unknown): boolean {
-  const code = (e as { code?: unknown }).code;
-  return code === 'SQLITE_FULL';
 }
 
 export function sessions(db: DB, now: () => number = Date.now): Sessions {

@@ -254,6 +254,12 @@ const MIGRATIONS: Migration[] = [
 
 const apply = (db: DB, m: Migration) => (typeof m === 'string' ? db.exec(m) : m(db));
 
+/** A database that cannot take another row: the disk, or the file's size limit, is full. */
+export function isFull(e: unknown): boolean {
+  const code = (e as { code?: unknown }).code;
+  return code === 'SQLITE_FULL';
+}
+
 /** A database the server cannot use; the message, one line, says what is wrong and what to do. */
 export class DataError extends Error {
   constructor(message: string) {

@@ -5,6 +5,9 @@
 // A bad request ends with a 400 answer naming the first bad field in the order the route reads them,
 // before anything is written.
 import {
+  Kind,
+  OptionalKind,
+  TransformKind,
   Type,
   type StaticDecode,
   type TObject,
@@ -16,7 +19,7 @@ import {
 } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import { ValueErrorType } from '@sinclair/typebox/errors';
-import { TransformDecodeError, Value, type ValueError } from '@sinclair/typebox/value';
+import type { ValueError } from '@sinclair/typebox/value';
 import { Reject } from './refusals';
 import { baht, toSatang } from './satang';
 
@@ -113,15 +116,23 @@ export function OneOf<const T extends string>(allowed: readonly T[], def?: T): T
     .Encode((v: T) => v);
 }
 
+/** A field with a default need not be sent: the schema asks only for the others. */
+function fields<P extends TProperties>(o: TObject<P>): TObject<P> {
+  const required = Object.keys(o.properties).filter((k) => !(OptionalKind in o.properties[k]) && o.properties[k].default === undefined);
+  if (required.length > 0) o.required = required;
+  else delete (o as { required?: string[] }).required;
+  return o;
+}
+
 /** A group of fields sent in brackets, name[field]. */
 export function Group<P extends TProperties>(props: P): TObject<P> {
   const say = '{name} must be a group of fields ({name}[...])';
-  return Type.Object(props, { say, missing: say });
+  return fields(Type.Object(props, { say, missing: say }));
 }
 
 /** The fields of a request body. */
 export function Body<P extends TProperties>(props: P): TObject<P> {
-  return Type.Object(props, { say: 'the request body must be form fields' });
+  return fields(Type.Object(props, { say: 'the request body must be form fields' }));
 }
 
 /** A request that reads no field. */
@@ -150,12 +161,46 @@ export function List<I extends TSchema>(item: I, o: { max?: number; entry?: stri
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const checks = new WeakMap<TSchema, TypeCheck<TSchema>>();
-const checkOf = (schema: TSchema): TypeCheck<TSchema> => {
-  let c = checks.get(schema);
+/** Turns a checked value into the handler's values: defaults filled in, each field decoded; the value sent stays as it came. */
+type Reader = (v: unknown, path: string, name: string | undefined) => unknown;
+
+interface Compiled {
+  check: TypeCheck<TSchema>;
+  read: Reader;
+}
+
+function readerOf(s: TSchema): Reader {
+  const transform = (s as { [TransformKind]?: { Decode: (v: unknown) => unknown } })[TransformKind];
+  if (transform) {
+    return (v, path, name) => {
+      try {
+        return transform.Decode(v);
+      } catch (e) {
+        throw e instanceof FieldError ? refusal(e.message, path, name) : e;
+      }
+    };
+  }
+  if (s[Kind] === 'Object') {
+    const entries = Object.entries(s.properties as TProperties).map(([k, p]) => [k, readerOf(p), p.default as unknown] as const);
+    return (v, path, name) => {
+      const sent = v as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const [k, read, def] of entries) {
+        const x = sent[k] === undefined ? def : sent[k];
+        if (x !== undefined) out[k] = read(x, `${path}/${k}`, name);
+      }
+      return out;
+    };
+  }
+  return (v) => v;
+}
+
+const compiled = new WeakMap<TSchema, Compiled>();
+const compiledOf = (schema: TSchema): Compiled => {
+  let c = compiled.get(schema);
   if (!c) {
-    c = TypeCompiler.Compile(schema);
-    checks.set(schema, c);
+    c = { check: TypeCompiler.Compile(schema), read: readerOf(schema) };
+    compiled.set(schema, c);
   }
   return c;
 };
@@ -195,32 +240,24 @@ function refusal(template: string, path: string, name: string | undefined): Erro
 }
 
 /**
- * Reads `value` as `schema`: fills in the defaults, checks it, and decodes it into the handler's
- * values; a bad field throws a 400 refusal that names it. `name` is what the value itself is called
- * (an entry of a list).
+ * Reads `value` as `schema`: checks it, then gives the handler's values, defaults filled in; a bad
+ * field throws a 400 refusal that names it. `name` is what the value itself is called (an entry of a list).
  */
 function readAs<S extends TSchema>(schema: S, value: unknown, name?: string): StaticDecode<S> {
-  const check = checkOf(schema);
-  const v = Value.Default(schema, value);
-  if (!check.Check(v)) {
+  const { check, read } = compiledOf(schema);
+  if (!check.Check(value)) {
     let first: ValueError | undefined;
     let firstRank: number[] = [];
-    for (const e of check.Errors(v)) {
+    for (const e of check.Errors(value)) {
       const r = rank(schema, e.path);
       if (!first || before(r, firstRank)) [first, firstRank] = [e, r];
     }
     throw refusal(say(first!), first!.path, name);
   }
-  try {
-    return check.Decode(v) as StaticDecode<S>;
-  } catch (e) {
-    if (!(e instanceof TransformDecodeError)) throw e;
-    throw e.error instanceof FieldError ? refusal(e.error.message, e.path, name) : e.error;
-  }
+  return read(value, '', name) as StaticDecode<S>;
 }
 
 /** Reads a request body as its route's schema; a bodyless request has no fields. */
 export function readBody<S extends TSchema>(schema: S, body: unknown): StaticDecode<S> {
-  // Read from a copy: the body as sent stays as it came (a print job keeps it).
-  return readAs(schema, Value.Clone(body ?? {}));
+  return readAs(schema, body ?? {});
 }

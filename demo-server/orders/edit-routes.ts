@@ -4,24 +4,17 @@ import { PATH } from '../../src/core/paths';
 import type { Api } from '../core/api';
 import { money } from '../core/db';
 import { conflict, notFound } from '../core/refusals';
+import { liveLines } from './rules';
 import { CHECK_MARK, LINE_REMARK } from './schemas';
 
 export function editRoutes(a: Api): void {
   const { db, rec } = a.ctx;
   const q = {
-    line: db.prepare('SELECT order_id, tableOpen_id, amount, prt_status, e_status FROM order_lines WHERE order_id = ?'),
     setCheck: db.prepare('UPDATE order_lines SET check_status = ? WHERE order_id = ?'),
     remark: db.prepare('SELECT lng1_special_text, price_special FROM order_remarks WHERE order_id = ? AND order_id_setmenu = 0'),
   };
 
-  /** The line, still on an open table-open and not cancelled. */
-  function liveLine(orderId: number): { order_id: number; tableOpen_id: number; amount: number; prt_status: string } {
-    const l = q.line.get(orderId) as { order_id: number; tableOpen_id: number; amount: number; prt_status: string; e_status: string } | undefined;
-    if (!l) notFound(`order line ${orderId} does not exist`);
-    if (l.e_status !== 'normal') conflict(`order line ${orderId} is cancelled`);
-    rec.mustBeOpen(l.tableOpen_id);
-    return l;
-  }
+  const liveLine = liveLines(a.ctx);
 
   // Only what the kitchen has been sent can be checked off, as on the device.
   a.post(PATH.iEdit_Order, CHECK_MARK, (f) => {

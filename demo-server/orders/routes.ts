@@ -8,7 +8,7 @@ import type { StaticDecode } from '../core/schema';
 import { mayChangeLine, permissionFor, valuePermission, type LineState } from '../auth/permissions';
 import { priceColumn, zonePrice } from '../core/records';
 import { voucherFitter } from '../discounts/rules';
-import { fullNote, MAX_LINE_QTY, MAX_LINES } from './rules';
+import { fullNote, liveLines, MAX_LINE_QTY, MAX_LINES } from './rules';
 import { BUFFET_MENUS, NEW_LINE, ORDER_LIST, QUANTITY_CHANGE, REMARK, SETMENU_SPECIAL_LIST, SPECIAL_LIST } from './schemas';
 import { toSatang } from '../core/satang';
 
@@ -32,7 +32,6 @@ export function orderRoutes(a: Api): void {
       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`),
     components: db.prepare('SELECT item_id, c_seq FROM setmenu_components WHERE set_item_id = ? ORDER BY c_seq'),
     insertComponent: db.prepare('INSERT INTO order_setmenu_items (order_id, item_id, c_seq) VALUES (?, ?, ?)'),
-    lineRow: db.prepare('SELECT * FROM order_lines WHERE order_id = ?'),
     setAmount: db.prepare('UPDATE order_lines SET amount = ?, printed_amount = ?, prt_status = ?, e_status = ? WHERE order_id = ?'),
     change: db.prepare('INSERT INTO order_changes (order_id, amount, ReasonCode, UserNum, at) VALUES (?, ?, ?, ?, ?)'),
     special: db.prepare('SELECT id, setspecial_id, price FROM specials WHERE id = ?'),
@@ -85,14 +84,7 @@ export function orderRoutes(a: Api): void {
     return id;
   });
 
-  /** The line, still on an open table-open; a closed bill takes no changes. */
-  function liveLine(orderId: number): Record<string, unknown> {
-    const l = q.lineRow.get(orderId) as Record<string, unknown> | undefined;
-    if (!l) notFound(`order line ${orderId} does not exist`);
-    if (l.e_status !== 'normal') conflict(`order line ${orderId} is cancelled`);
-    rec.mustBeOpen(l.tableOpen_id as number);
-    return l;
-  }
+  const liveLine = liveLines(a.ctx);
 
   // The server prices the line from the item and the table-open's zone and member; the price the
   // device sends is checked as a number and then not used, so a stale or altered one cannot stick.

@@ -136,7 +136,7 @@ describe('one charge per bill', () => {
     const app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
     app.root.go('main.table');
     await settle();
-    app.main.curtableopen = { tableOpen_id: id, lng1_DisplayTableName: 'T' };
+    app.session.curtableopen = { tableOpen_id: id, lng1_DisplayTableName: 'T' };
     const pay = paymentOf(app.main);
     pay.openPayment();
     pay.openChannels();

@@ -7,27 +7,10 @@ import type { Api, Call } from '../core/api';
 import { billSwitches, computeBill } from '../payment/bill';
 import { localStamp, PRINT_JOB_ROW_BYTES } from '../core/db';
 import { PNG_SIGNATURE } from '../core/images';
-import { bad, conflict, isMap, notFound, Reject, type Fields } from '../core/refusals';
+import { bad, conflict, isMap, notFound } from '../core/refusals';
 import { billTicket, buffetTicket, cancelTicket, orderTickets, receiptTicket, type Canvas, type Settlement, type TicketContext } from './tickets';
-
+import { kept, printStore } from './store';
 import { BILL_TICKET, CANCEL_TICKET, CHECKER_TICKET, IMAGE_BODY_LIMIT, ORDER_TICKETS, PAGE_IMAGE, RECEIPT } from './schemas';
-
-export { IMAGE_BODY_LIMIT };
-
-/** The fields of a print request that a job keeps, each cut short: what was asked, and nothing else a device sent along. */
-const KEPT_FIELDS = [
-  'tableOpen_id', 'order_id', 'PayNum', 'language', 'lang_index', 'delete_amount', 'cancelorder_remark', 'Payment_UseServiceCharge', 'is_cal_vat',
-  'ShowBuffetTime', 'e_pay', 'invoice', 'Table_ModuleName', 'fn_name', 'Receipt_ReceiptTax', 'Receipt_ShowSelect_lang', 'UserNum',
-];
-
-function kept(f: Fields): string {
-  const out: Record<string, string> = {};
-  for (const k of KEPT_FIELDS) {
-    const v = f[k];
-    if (typeof v === 'string' || typeof v === 'number') out[k] = String(v).slice(0, 200);
-  }
-  return JSON.stringify(out);
-}
 
 /** The language a print is asked in. */
 interface Asked {
@@ -61,17 +44,6 @@ export function printRoutes(a: Api): void {
     jobLines: db.prepare(`SELECT j.order_id, j.upto, l.amount, l.printed_amount, l.prt_status, l.e_status FROM print_job_lines j
       JOIN order_lines l ON l.order_id = j.order_id WHERE j.job_id = ?`),
     setPrinted: db.prepare('UPDATE order_lines SET printed_amount = ?, prt_status = ?, printed_at = ? WHERE order_id = ?'),
-    storeBytes: db.prepare('SELECT bytes FROM print_store WHERE id = 1').pluck(),
-    oldestJob: db.prepare('SELECT job_id FROM print_jobs WHERE job_id <> ? ORDER BY job_id LIMIT 1').pluck(),
-    oldestLayout: db.prepare('SELECT id FROM server_prints WHERE job_id IS NULL ORDER BY id LIMIT 1').pluck(),
-    dropLayout: db.prepare('DELETE FROM server_prints WHERE id = ?'),
-    dropJobLayouts: db.prepare('DELETE FROM server_prints WHERE job_id = ?'),
-    dropJobCanvases: db.prepare('DELETE FROM print_job_canvases WHERE job_id = ?'),
-    dropJobLines: db.prepare('DELETE FROM print_job_lines WHERE job_id = ?'),
-    dropJobRow: db.prepare('DELETE FROM print_jobs WHERE job_id = ?'),
-    oldestImage: db.prepare('SELECT id, job_id FROM print_images ORDER BY id LIMIT 1'),
-    dropImage: db.prepare('DELETE FROM print_images WHERE id = ?'),
-    dropJobImages: db.prepare('DELETE FROM print_images WHERE job_id = ?'),
     pendingCancel: db.prepare('SELECT id FROM order_changes WHERE order_id = ? AND amount = ? AND ticketed = 0 ORDER BY id DESC LIMIT 1').pluck(),
     cancelTicketed: db.prepare('UPDATE order_changes SET ticketed = 1 WHERE id = ?'),
     payment: db.prepare(`SELECT p.*, r.receipt_no, (SELECT d.pay_type FROM payment_details d WHERE d.PayNum = p.PayNum ORDER BY d.id LIMIT 1) AS pay_type
@@ -79,6 +51,7 @@ export function printRoutes(a: Api): void {
     serverPrint: db.prepare('INSERT INTO server_prints (job_id, printer_name, canvas_name, layout, received_at) VALUES (?, ?, ?, ?, ?)'),
   };
 
+  const { makeRoom } = printStore(a.ctx);
   const raster = () => rec.confOn('Printer_Canvas') || rec.confOn('Printer_Canvas_Star');
 
   /** The language of a print request; a code the restaurant does not offer prints in the first slot. */
@@ -136,41 +109,6 @@ export function printRoutes(a: Api): void {
   function kitchen(openId: number): Kitchen[] {
     const rows = q.newLines.all(openId) as { order_id: number; todo: number; amount: number; printer: string }[];
     return rows.map((r) => ({ line: rec.line(r.order_id), amount: r.todo, printer: r.printer, upto: r.amount }));
-  }
-
-  /** Drops a job whole: its images, its layouts, its canvases and lines, and its own row. */
-  function dropJob(jobId: number): void {
-    q.dropJobImages.run(jobId);
-    q.dropJobLayouts.run(jobId);
-    q.dropJobCanvases.run(jobId);
-    q.dropJobLines.run(jobId);
-    q.dropJobRow.run(jobId);
-  }
-
-  /**
-   * Makes room for `bytes` more in the print store (images, the layouts the server printed, and the
-   * jobs with their requests), dropping the oldest jobs whole, oldest images first; the job at work
-   * (`keep`) gives up only its own earlier images. Each step reads the running total and one end of
-   * an index, so a print costs the same however many jobs the day has had.
-   */
-  function makeRoom(bytes: number, keep = 0): void {
-    const cap = a.ctx.printStoreBytes;
-    if (bytes > cap) throw new Reject(413, `the image is larger than the whole print store (${cap} bytes)`);
-    while ((q.storeBytes.get() as number) + bytes > cap) {
-      const image = q.oldestImage.get() as { id: number; job_id: number | null } | undefined;
-      if (image && (image.job_id === null || image.job_id === keep)) {
-        q.dropImage.run(image.id);
-        continue;
-      }
-      const layout = image ? undefined : (q.oldestLayout.get() as number | undefined);
-      if (layout !== undefined) {
-        q.dropLayout.run(layout);
-        continue;
-      }
-      const job = image ? image.job_id : (q.oldestJob.get(keep) as number | undefined);
-      if (job === undefined || job === null) return;
-      dropJob(job);
-    }
   }
 
   a.post(PATH.printOrder_new, ORDER_TICKETS, (f, call) => {

@@ -7,14 +7,17 @@ import { KEY } from './store';
 import { fakePlatform, fetchHttp, overlayUp, settle, type FakePlatform } from '../testing/fake-platform';
 import { loopback } from '../testing/loopback';
 import { PATH } from './paths';
+import { Session } from './session';
 
 const srv = loopback();
 let p: FakePlatform;
 let api: IAPI;
+let session: Session;
 
 beforeEach(() => {
   p = fakePlatform({ http: fetchHttp });
-  api = new IAPI(p, 'http://demo');
+  session = new Session();
+  api = new IAPI(p, 'http://demo', session);
   api.set_baseurl(srv.url);
 });
 
@@ -111,7 +114,7 @@ describe('answer readings', () => {
         },
       },
     });
-    const a = new IAPI(hung, '');
+    const a = new IAPI(hung, '', new Session());
     a.set_baseurl('http://x');
     const seen: unknown[][] = [];
     a.get('/g', null, undefined, (...f: unknown[]) => seen.push(f));
@@ -206,8 +209,8 @@ describe('utilities', () => {
   it('get_conf fills the six fields; unreadable JSON counts as absent', () => {
     p.store.data = new Map(Object.entries({ curUserNum: '7', cur_language: 'en', cur_language_index: '1', server: 'http://s/', a_conf: '{bad', permission_check: '{"Cancel_Order":"1"}' }));
     api.get_conf();
-    expect([api.curUserNum, api.cur_language, api.cur_language_index, api.base_url]).toEqual(['7', 'en', '1', 'http://s/']);
-    expect(api.a_conf).toEqual({});
-    expect(api.permission_check).toEqual({ Cancel_Order: '1' });
+    expect([session.curUserNum, session.cur_language, session.cur_language_index, api.base_url]).toEqual(['7', 'en', '1', 'http://s/']);
+    expect(session.a_conf).toEqual({});
+    expect(session.permission_check).toEqual({ Cancel_Order: '1' });
   });
 });

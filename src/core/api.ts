@@ -1,10 +1,10 @@
 // The server gateway: the one object through which every request goes. It fixes the wire once
-// (address, token header, form body, answer envelope) and carries the signed-in user's values.
+// (address, token header, form body, answer envelope); the signed-in user's values are the session's.
 import { encodeForm, type FormBody } from './form';
 import type { Platform } from './platform';
-import type { Conf } from './records';
 export type { Conf } from './records';
-import { KEY, readJsonMap } from './store';
+import { KEY } from './store';
+import { Session } from './session';
 import { TEXT } from './texts';
 
 /** Success and failure steps see the payload as sent: each reads it defensively. */
@@ -82,33 +82,20 @@ export class IAPI {
   base_url = '';
   demo_url: string;
   moduleName = MODULE_NAME;
-  curUserNum = '';
-  cur_language = '';
-  cur_language_index = '';
-  a_conf: Conf = {};
-  permission_check: Record<string, unknown> = {};
-  permission_list: Record<string, unknown> = {};
-  is_cal_servicecharge = false;
-  is_cal_vat = false;
-  conf_is_cal_servicecharge = false;
-  conf_is_cal_vat = false;
 
   /** The token of GET requests: set at start-up and at each login; POSTs read the store instead. */
   getToken = '';
   private loadingTimer: unknown = null;
 
-  constructor(private p: Platform, demoUrl: string) {
+  constructor(private p: Platform, demoUrl: string, private session = new Session()) {
     this.demo_url = demoUrl;
   }
 
+  /** The stored server address, and the stored session with it. */
   get_conf(): void {
     const s = this.p.store;
-    this.curUserNum = s.get(KEY.curUserNum) ?? '';
-    this.cur_language = s.get(KEY.curLanguage) ?? '';
-    this.cur_language_index = s.get(KEY.curLanguageIndex) ?? '';
+    this.session.load(s);
     this.base_url = s.get(KEY.server) ?? '';
-    this.a_conf = (readJsonMap(s, KEY.aConf) ?? {}) as Conf;
-    this.permission_check = readJsonMap(s, KEY.permissionCheck) ?? {};
   }
 
   set_baseurl(url: string): void {

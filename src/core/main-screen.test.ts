@@ -63,7 +63,7 @@ describe('start of the main screen', () => {
   it('builds the permission list, a later duplicate winning; a failure keeps the previous map', async () => {
     srv.on(PATH.iGetPermission_List, { body: { mydata: [{ Name: 'Cancel_Order', RequiresPassword: 1 }, { Name: 'Cancel_Order', RequiresPassword: 2 }] } });
     await start();
-    expect(app.api.permission_list).toEqual({ Cancel_Order: 2 });
+    expect(app.session.permission_list).toEqual({ Cancel_Order: 2 });
   });
 });
 
@@ -78,7 +78,7 @@ describe('master data answers', () => {
     const m = await start();
     expect(m.a_zones.map((z) => [z.display_name, z.page])).toEqual([['E-a', 1], ['E-b', 1], ['E-c', 1], ['E-f', 2], ['E-g', 2]]);
     expect(m.zone_pages).toEqual([{ no: 1 }, { no: 2 }]);
-    expect(m.curzone).toBe(m.a_zones[0]);
+    expect(m.app.session.curzone).toBe(m.a_zones[0]);
     expect(m.a_zones[0].img_path).toBe(`${srv.url}/images/zone/a.png`);
     const zi = srv.requests.findIndex((r) => r.path === PATH.ViewZone);
     // The floor's own zone fetch may go too; the load's tables request has an empty body.
@@ -98,7 +98,7 @@ describe('master data answers', () => {
     srv.on(PATH.iGetConf_ListAll, { body: { mydata: [{ c_name: 'IsBuffet', c_value: '1' }, { c_name: 'IsBuffet', c_value: '0' }, { c_name: 'restaurant_logo', c_value: 'logo.png' }] } });
     const m = await start();
     expect(m.a_conf.IsBuffet?.c_value).toBe('0');
-    expect(app.api.a_conf).toBe(m.a_conf);
+    expect(app.session.a_conf).toBe(m.a_conf);
     expect(JSON.parse(p.store.get(KEY.aConf)!).IsBuffet.c_value).toBe('0');
     expect(p.rec.hiddenImages).toEqual([{ hostArea: 'show_canvas', id: 'receipt_logo', src: `${srv.url}/images/print_logo/logo.png` }]);
   });
@@ -120,7 +120,7 @@ describe('master data answers', () => {
   ])('items: price column with %s', async (_n, open, price) => {
     srv.on(PATH.ViewItem, { body: { mydata: [{ item_id: 1, c_code: 'A01', img_name: 'x.png', price_org: '10', Price_Total_2: '8', ...name('i') }] } });
     const m = await start();
-    m.curtableopen = open;
+    m.app.session.curtableopen = open;
     m.get_data();
     await settle();
     expect(m.a_item[0]).toMatchObject({ price, c_search: 'E-iA01', img_path: `${srv.url}/images/items/x.png`, display_name: 'E-i' });
@@ -133,7 +133,7 @@ describe('master data answers', () => {
     const m = await start();
     expect(m.a_menu.map((x) => x.menu_id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
     expect(m.menu_pages).toEqual([{ no: 1 }, { no: 2 }]);
-    expect([m.curmenu?.menu_id, m.ismenu, m.a_menu[4].page]).toEqual(['1', '1', 2]);
+    expect([m.app.session.curmenu?.menu_id, m.ismenu, m.a_menu[4].page]).toEqual(['1', '1', 2]);
     let done = 0;
     m.a_conf = { IsBuffet: { c_value: 1 } };
     m.a_menu = [];
@@ -143,7 +143,7 @@ describe('master data answers', () => {
     m.onMenus([], () => done++);
     m.onMenus(false, () => done++);
     m.onMenus([{ menu_id: '1', FileName: 'spcoffee' }], () => done++);
-    expect([done, m.a_menu, m.menu_pages, m.curmenu?.menu_id]).toEqual([1, [], [], '1']);
+    expect([done, m.a_menu, m.menu_pages, m.app.session.curmenu?.menu_id]).toEqual([1, [], [], '1']);
   });
 
   it('a virtual first menu sends its item request through the hook', async () => {
@@ -167,6 +167,6 @@ describe('master data answers', () => {
     const m = await start();
     m.setCurOrderList([{ prt_status: 'normal' }, { prt_status: 'printed' }, { prt_status: 'NORMAL' }, {}]);
     expect(m.ordercount).toBe(2);
-    expect(m.a_orders).toBe(m.curorderlist);
+    expect(m.a_orders).toBe(m.app.session.curorderlist);
   });
 });

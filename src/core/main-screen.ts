@@ -1,10 +1,10 @@
-// The main screen's room: the master data it loads at every start, the working state through which
-// the working screens hand work to one another, and its setters.
-import type { BuffetTime, Conf, Item, MemberSummary, Menu, OrderLine, Special, SpecialGroup, TableOpen, TableRow, Zone, Bill, Id } from './records';
+// The main screen's room: the master data it loads at every start, and the setters of what the working
+// screens hand on to one another (held by the session, ./session.ts).
+import type { BuffetTime, Conf, Item, MemberSummary, Menu, OrderLine, Special, SpecialGroup, TableRow, Zone, Id } from './records';
 import { isRecord, leadingInt, num, ownRows, rows, str } from './rules';
 import type { App, MainHooks, MainScreen } from './shell';
 import { Parts } from './parts';
-import { Work } from './work';
+import { Actions } from './actions';
 import { KEY } from './store';
 import { labelsFor, setLanguage, type Labels } from '../language/labels';
 import { withDisplayName } from '../language/names';
@@ -44,20 +44,11 @@ export class MainCtrl {
   a_special_all: Record<string, Special[]> = {};
   a_table_all: TableRow[] = [];
 
-  curzone: Zone | undefined;
-  curtable: TableRow | undefined;
-  curtableopen: TableOpen | undefined;
   zone_id: Id = '';
-  curmenu: Menu | undefined;
   ismenu: unknown;
-  curitem: Item | undefined;
-  curitemorder: OrderLine | undefined;
-  curorderlist: OrderLine[] = [];
   a_orders: OrderLine[] = [];
   ordercount = 0;
   member: MemberSummary | undefined;
-  curpayment: Bill | undefined;
-  currentSpGroup: unknown;
   /** The fetched items of the last virtual menu asked for. */
   virtualItems: { menu: Menu; items: Item[] } | undefined;
   /** The picture the picture popup shows. */
@@ -70,7 +61,7 @@ export class MainCtrl {
   /** The last zone list asked for did not come and there are no zones: the floor asks again. */
   zonesFailed = false;
   /** The order list's tries while the server does not answer (domain/orders.ts): one round at a time. */
-  readonly orderListRetry = new Work();
+  readonly orderListRetry = new Actions();
   /** The rooms' parts of this main screen (their dialogs' controllers): made with it, gone with it. */
   readonly parts: Parts<MainScreen>;
 
@@ -79,20 +70,20 @@ export class MainCtrl {
   }
 
   private get idx(): string {
-    return this.app.api.cur_language_index;
+    return this.app.session.cur_language_index;
   }
 
   start(): void {
     const { api, p } = this.app;
     api.get_conf();
-    setLanguage(this, api);
+    setLanguage(this, this.app.session);
     this.base_url = api.base_url;
     this.ordercount = 0;
     for (const f of this.hooks.setup) f(this);
     this.hooks.privileges?.(this);
     void p.deviceReady().then(() => {
       // Until the fresh list arrives the stored map stands.
-      if (this.app.root.main === this) this.a_conf = api.a_conf;
+      if (this.app.root.main === this) this.a_conf = this.app.session.a_conf;
       p.screens.changed();
     });
     this.get_data();
@@ -109,7 +100,7 @@ export class MainCtrl {
       if (!Array.isArray(d)) return;
       const map: Record<string, unknown> = {};
       for (const r of rows(d)) map[str(r.Name)] = r.RequiresPassword;
-      api.permission_list = map;
+      this.app.session.permission_list = map;
     }, (_e: unknown, how: Failure) => {
       p.log('permissions failed', how.status);
       this.permissionsMissing = true;
@@ -186,11 +177,11 @@ export class MainCtrl {
 
   onConf(d: unknown): void {
     if (!Array.isArray(d)) return;
-    const { api, p } = this.app;
+    const { p } = this.app;
     const map: Conf = {};
     for (const r of rows(d)) map[str(r.c_name)] = r;
     this.a_conf = map;
-    api.a_conf = map;
+    this.app.session.a_conf = map;
     p.store.set(KEY.aConf, JSON.stringify(map));
     if (map.restaurant_logo) {
       p.surfaces.setHiddenImage('show_canvas', 'receipt_logo', `${this.base_url}/images/print_logo/${str(map.restaurant_logo.c_value)}`);
@@ -210,7 +201,7 @@ export class MainCtrl {
       })
       .filter((z) => num(z.zone_id) !== 0 && z.zone_ext !== 'Delivery');
     this.a_zones = zones;
-    this.curzone = zones[0];
+    this.app.session.curzone = zones[0];
     api.showLoading();
     zones.forEach((z, i) => (z.page = Math.ceil((i + 1) / 3)));
     this.zone_pages = pages(zones.length, 3);
@@ -239,7 +230,7 @@ export class MainCtrl {
 
   /** The price column follows the table open when the answer arrives. */
   priceColumn(): string {
-    const t = this.curtableopen;
+    const t = this.app.session.curtableopen;
     if (!t) return 'price_org';
     const n = num(t.member_DiscountNum);
     return n > 0 && num(t.member_id) !== 0 ? `Price_Total_${str(t.member_DiscountNum)}` : 'price_org';
@@ -286,22 +277,22 @@ export class MainCtrl {
 
   setCurMenu(menu: Menu | undefined): void {
     if (!menu) return;
-    this.curmenu = menu;
+    this.app.session.curmenu = menu;
     this.ismenu = menu.menu_id;
     if (num(menu.menu_id) < 0) this.hooks.virtualMenu?.(this, menu);
   }
 
   setCurZone(z: Zone | undefined): void {
-    this.curzone = z;
+    this.app.session.curzone = z;
   }
   setCurTable(t: TableRow | undefined): void {
-    this.curtable = t;
+    this.app.session.curtable = t;
   }
   setCurItem(i: Item | undefined): void {
-    this.curitem = i;
+    this.app.session.curitem = i;
   }
   setCurOrderList(list: OrderLine[]): void {
-    this.curorderlist = list;
+    this.app.session.curorderlist = list;
     this.a_orders = list;
     this.ordercount = list.filter((l) => str(l.prt_status).toLowerCase().includes('normal')).length;
   }

@@ -16,8 +16,8 @@ beforeEach(async () => {
 
 /** Runs the gate and records which steps ran, in order. */
 function gate(name: string, list: unknown, rights: unknown = {}): string[] {
-  env.app.api.permission_list = list as Record<string, unknown>;
-  env.app.api.permission_check = rights as Record<string, unknown>;
+  env.app.session.permission_list = list as Record<string, unknown>;
+  env.app.session.permission_check = rights as Record<string, unknown>;
   const ran: string[] = [];
   const steps: GateSteps = { ok: () => ran.push('ok'), fail: () => ran.push('fail'), end: () => ran.push('end') };
   get_security_login(env.app, name, steps);
@@ -137,7 +137,7 @@ describe('the supervisor popup', () => {
   it('a second tap on Ok sends nothing more; the password is in that one request only, never logged or stored', async () => {
     srv.on(CHECK, { body: { mydata: { Note: 'User Success' } } });
     const ok = vi.fn();
-    env.app.api.permission_list = list;
+    env.app.session.permission_list = list;
     get_security_login(env.app, 'Cancel_Order_After_Printed', { ok });
     const values = { username: '9999', password: 'S3cret-pw' };
     button('Ok').handler?.(values);

@@ -5,14 +5,14 @@
 import { isOne, isRecord, num, str } from './rules';
 import type { App } from './shell';
 import { PATH } from './paths';
-import { guardOf } from './safety';
+import { Actions, actionsOf } from './actions';
 import { tell } from './tell';
 import { TEXT } from './texts';
 
 export const NO_PERMISSION = 'No Permission';
 export const USER_SUCCESS = 'User Success';
 export const FIELDS_REQUIRED = 'Username and password are required';
-/** The guard key of the supervisor popup's Ok: held while its check is out. */
+/** The action key of the supervisor popup's Ok: pending while its check is out. */
 export const SUPERVISOR_OK = 'supervisorOk';
 
 export interface GateSteps {
@@ -57,11 +57,11 @@ function finish(app: App, step: (() => void) | undefined, end: (() => void) | un
 
 /** The security login for one permission: by its rule, at once, by the user's right, or by a supervisor. */
 export function get_security_login(app: App, name: string, steps: GateSteps): void {
-  const { api, p } = app;
-  const rule = permissionRule(api.permission_list, name);
+  const { p } = app;
+  const rule = permissionRule(app.session.permission_list, name);
   if (rule === 0) return finish(app, steps.ok, steps.end);
   if (rule === 1) {
-    if (holdsRight(api.permission_check, name)) return finish(app, steps.ok, steps.end);
+    if (holdsRight(app.session.permission_check, name)) return finish(app, steps.ok, steps.end);
     const then = () => finish(app, steps.fail, steps.end);
     void p.screens.alert(NO_PERMISSION).then(then, then);
     return;
@@ -75,22 +75,22 @@ export function get_security_login(app: App, name: string, steps: GateSteps): vo
 /** The supervisor popup: Cancel runs neither step; Ok with both fields typed asks the server. */
 function supervisorLogin(app: App, name: string, steps: GateSteps): void {
   const { p, root } = app;
-  // Set once Ok has been accepted or Cancel tapped: a second tap on Ok while the popup closes sends nothing.
-  let answered = false;
+  // Answered once Ok has been accepted or Cancel tapped (a call never settled): a second tap on Ok while
+  // the popup closes sends nothing.
+  const answer = new Actions();
   p.screens.popup({
     title: root.myT('ยกเลิกรายการ'),
     subTitle: root.myT('กรอกรหัสผ่านเพื่อยืนยัน'),
     fields: [
       { name: 'username', type: 'text', placeholder: root.myT(TEXT.userName) },
-      { name: 'password', type: 'password', placeholder: root.myT('รหัสผ่าน') },
+      { name: 'password', type: 'password', placeholder: root.myT(TEXT.password) },
     ],
     buttons: [
       {
         text: TEXT.cancelButton,
         role: 'cancel',
         handler: () => {
-          if (answered) return;
-          answered = true;
+          if (!answer.try()) return;
           finish(app, undefined, steps.end);
         },
       },
@@ -98,7 +98,7 @@ function supervisorLogin(app: App, name: string, steps: GateSteps): void {
         text: 'Ok',
         bold: true,
         handler: (values) => {
-          if (answered) return;
+          if (answer.pending()) return;
           const user = str(values.username);
           const password = str(values.password);
           if (user === '' || password === '') {
@@ -106,10 +106,10 @@ function supervisorLogin(app: App, name: string, steps: GateSteps): void {
             return false;
           }
           // While another supervisor check is out, this popup stays open for a tap once it has answered.
-          const ran = guardOf(app).run(SUPERVISOR_OK, (release) => {
-            answered = true;
+          const ran = actionsOf(app).run(SUPERVISOR_OK, (call) => {
+            answer.try();
             const end = () => {
-              release();
+              call.done();
               steps.end?.();
             };
             check_security_login(app, name, user, password, { ...steps, end });

@@ -125,3 +125,22 @@ describe('a screen that cannot start', () => {
     expect(app.root.screen).toBeDefined();
   });
 });
+
+describe('the session\'s working state', () => {
+  it.each<[string, ('login' | 'config' | 'main.menu' | 'main.review')[], boolean]>([
+    ['stays from screen to screen within the main screen', ['main.menu', 'main.review'], true],
+    ['is gone once the main screen is left', ['login'], false],
+    ['is not there when a fresh main screen starts', ['config', 'main.menu'], false],
+  ])('%s', async (_, route, kept) => {
+    app.root.go('main.table');
+    await settle();
+    const open = { tableOpen_id: 'T1' };
+    const line = { order_id: 'L1' };
+    const bill = { tableOpen_id: 'T1', final_total: 100 };
+    Object.assign(app.session, { curtableopen: open, curitemorder: line, curpayment: bill });
+    for (const s of route) app.root.go(s);
+    await settle();
+    const s = app.session;
+    expect([s.curtableopen, s.curitemorder, s.curpayment]).toEqual(kept ? [open, line, bill] : [undefined, undefined, undefined]);
+  });
+});

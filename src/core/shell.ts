@@ -1,6 +1,7 @@
 // The shell: screen states with their addresses and back history, and the root controller whose
 // operations every screen shares (navigation, overlay, translation, current-user notice, logout).
 import { IAPI, type Failure } from './api';
+import { Session } from './session';
 import type { Platform } from './platform';
 import { KEY } from './store';
 import { Translator } from '../language/translate';
@@ -74,6 +75,8 @@ export interface MainHooks {
 /** The shared context handed to every controller. */
 export class App {
   readonly api: IAPI;
+  /** Who is signed in, the language, the configuration, the permissions and the bill switches. */
+  readonly session = new Session();
   readonly tr: Translator;
   readonly root: RootCtrl;
   /** What other rooms add to the main screen's start and loads; installed once at start. */
@@ -89,7 +92,7 @@ export class App {
     readonly newMain: (app: App) => MainScreen,
     readonly screens: ScreenControllers,
   ) {
-    this.api = new IAPI(p, demoUrl);
+    this.api = new IAPI(p, demoUrl, this.session);
     this.tr = new Translator(p.files, () => p.screens.changed());
     this.root = new RootCtrl(this);
   }
@@ -125,8 +128,11 @@ export class RootCtrl {
     const wasMain = from !== null && (from === 'main' || from.startsWith('main.'));
     this.state = state;
     this.screen = null;
-    if (!inMain) this.main = null;
-    else if (!wasMain || !this.main) {
+    if (!inMain) {
+      this.main = null;
+      this.app.session.clearWork();
+    } else if (!wasMain || !this.main) {
+      this.app.session.clearWork();
       this.main = this.app.newMain(this.app);
       this.main.start();
     }
@@ -180,7 +186,7 @@ export class RootCtrl {
   }
 
   /** The current-user notice, in the gateway's language unless the caller names one (the login screen's choice). */
-  set_cur_UserNum(userNum: string, language = this.app.api.cur_language, langIndex = this.app.api.cur_language_index): void {
+  set_cur_UserNum(userNum: string, language = this.app.session.cur_language, langIndex = this.app.session.cur_language_index): void {
     this.app.api.post(PATH.sess_cur_user_pelmo, {
       UserNum: userNum,
       language,
@@ -194,7 +200,7 @@ export class RootCtrl {
     this.set_cur_UserNum('0');
     api.post(
       PATH.iLogOut_vanto_mobile_order,
-      { UserNum: api.curUserNum },
+      { UserNum: this.app.session.curUserNum },
       () => {
         p.store.remove(KEY.curUserNum);
         p.store.remove(KEY.token);

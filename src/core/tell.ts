@@ -1,5 +1,7 @@
-// The one failure reporter: every request that failed where a waiter is waiting is told here, in words
-// from one table, as a toast or, where the waiter must act on it later, as an alert.
+// The one failure reporter: every failure where a waiter is waiting (a request that failed, or whose
+// answer refused or could not be used; a page or screen that could not be made) is told here, in words
+// from one table, as a toast or, where the waiter must act on it later, as an alert. What the waiter
+// must do first (pick a table, type a code) is no failure: core/toasts.ts and the screens' alerts ask it.
 import type { Failure } from './api';
 import type { Platform, ToastKind } from './platform';
 import { TEXT } from './texts';

@@ -26,6 +26,13 @@ export const TEXT = {
   fewer: 'ลดจำนวน',
   more: 'เพิ่มจำนวน',
   picture: 'รูปภาพ',
+  close: 'ปิด',
+  password: 'รหัสผ่าน',
+  remark: 'หมายเหตุ',
+  total: 'ยอดเงินรวม',
+  /** Beside a spinner, where a list is on its way. */
+  loadingInline: 'กำลังโหลด',
+  checkedOut: 'เช็คบิลแล้ว',
   /** The word of every failed payment step, as the payment screens give it. */
   paymentError: 'Payment Error',
   loginError: 'Login Error',

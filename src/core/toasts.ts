@@ -1,4 +1,5 @@
-// The one warning toast every room shows, under the system's warning title.
+// The warning toast that asks the waiter for a step first (pick a table, print first), under the
+// system's warning title. Failures are told by core/tell.ts.
 import type { App } from './shell';
 import { TEXT } from './texts';
 

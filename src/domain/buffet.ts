@@ -14,7 +14,7 @@ const BUFFET_HIDDEN_EXT = new Set(['setmenu', 'coffee']);
 export function getBuffetMenu(app: App): void {
   const { api, p } = app;
   const main = app.root.main;
-  const open = main?.curtableopen;
+  const open = app.session.curtableopen;
   if (!main || !open || open.tableOpen_id === undefined || open.tableOpen_id === null || open.tableOpen_id === '') return;
   api.post(
     PATH.ViewMenuBuffet,
@@ -26,11 +26,11 @@ export function getBuffetMenu(app: App): void {
       }
       const menus = rows<Menu>(d)
         .filter((m) => !BUFFET_HIDDEN_EXT.has(str(m.menu_ext)) && !SPECIAL_MENU_FILES.has(str(m.FileName)))
-        .map((m) => withDisplayName(m, 'c_name', api.cur_language_index));
+        .map((m) => withDisplayName(m, 'c_name', app.session.cur_language_index));
       main.layoutMenus(menus);
       if (menus.length > 0) main.setCurMenu(menus[0]);
       else {
-        main.curmenu = undefined;
+        app.session.curmenu = undefined;
         main.ismenu = undefined;
       }
       app.root.notifyScreen('menus');

@@ -7,7 +7,7 @@ import type { App } from '../core/shell';
 import { pickName } from '../language/names';
 import { printCancelOrder } from '../printing/requests';
 import { getOrderList, refreshUntilAnswered } from './orders';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 import { PATH } from '../core/paths';
 import { tell } from '../core/tell';
 import { TEXT } from '../core/texts';
@@ -29,17 +29,17 @@ export function setCurItemOrder(app: App, line: unknown): void {
   const main = app.root.main;
   if (!main || !isRecord(line)) return;
   const l = line as OrderLine;
-  main.curitemorder = l;
+  app.session.curitemorder = l;
   l.origin_amount = l.amount;
   const item = main.a_item.find((it) => it.item_id === l.item_id);
   l.img_path = item ? `${main.base_url}/images/items/${str(item.img_name)}` : BLANK_PICTURE;
   const menu = main.a_menu.find((m) => m.menu_id === l.menu_id);
-  l.menu_name = menu ? pickName(menu, 'c_name', app.api.cur_language_index) : '';
+  l.menu_name = menu ? pickName(menu, 'c_name', app.session.cur_language_index) : '';
 }
 
 /** The name of an order line in the signed-in slot, for messages about it. */
 export function lineName(app: App, line: Item | OrderLine): string {
-  return str(line.display_name) || pickName(line, 'item_desc', app.api.cur_language_index) || str(line.lng1_item_desc);
+  return str(line.display_name) || pickName(line, 'item_desc', app.session.cur_language_index) || str(line.lng1_item_desc);
 }
 
 /**
@@ -57,7 +57,7 @@ export function add_item(app: App, line: OrderLine, quantity: number, settled?: 
   const order_id = snapshot.order_id;
   api.post(
     PATH.AddItem,
-    { amount: quantity, order_id, UserNum: api.curUserNum, moduleName: api.moduleName },
+    { amount: quantity, order_id, UserNum: app.session.curUserNum, moduleName: api.moduleName },
     (d: unknown) => {
       settled?.();
       if (!isOrderLine(d)) {
@@ -113,7 +113,7 @@ export function addRemarkSpecial(
         price_special: str(price),
         order_id_setmenu: 0,
         Insert_Delete: mode,
-        UserNum: api.curUserNum,
+        UserNum: app.session.curUserNum,
         ModuleName: api.moduleName,
       },
     },
@@ -143,7 +143,7 @@ export function getItemSpecials(app: App, item_id: Id | undefined, done: (list: 
   api.post(
     PATH.ViewSpecial,
     { item_id: str(item_id), setspecial_id: '0' },
-    (d: unknown) => done(rows<Special>(d).map((s) => prepareSpecial(s, api.cur_language_index))),
+    (d: unknown) => done(rows<Special>(d).map((s) => prepareSpecial(s, app.session.cur_language_index))),
     (e: unknown) => {
       p.log('specials of an item failed', e);
       failed?.(e);

@@ -10,7 +10,7 @@ const LINES = [{ order_id: 1, amount: '2', ProcFee: '10', prt_status: 'normal', 
 
 beforeEach(async () => {
   env = await onMenuScreen(srv);
-  env.main.curtableopen = { tableOpen_id: '42' };
+  env.app.session.curtableopen = { tableOpen_id: '42' };
   env.main.setCurOrderList([]);
   // What the start told is past: each case hears only its own.
   env.p.clock.advance(5000);
@@ -30,14 +30,14 @@ describe('the order list that did not come', () => {
     const heard: boolean[] = [];
     getOrderList(env.app, (answered) => heard.push(answered));
     await settle();
-    expect([told(), heard, env.main.curorderlist.length]).toEqual([[['error', body]], [false], 1]);
+    expect([told(), heard, env.app.session.curorderlist.length]).toEqual([[['error', body]], [false], 1]);
   });
 
   it('answered: stored with numbers and names, and nothing told', async () => {
     srv.on(PATH.ListOrderItem, { body: { mydata: LINES } });
     getOrderList(env.app);
     await settle();
-    expect([told(), env.main.curorderlist.map((l) => [l.amount, l.ProcFee, l.display_name])]).toEqual([[], [[2, 10, 'Rice']]]);
+    expect([told(), env.app.session.curorderlist.map((l) => [l.amount, l.ProcFee, l.display_name])]).toEqual([[], [[2, 10, 'Rice']]]);
   });
 
   it('a round of tries after a failed change is quiet: only its caller tells, once, and the list comes when the server does', async () => {

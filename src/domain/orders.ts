@@ -21,14 +21,14 @@ function fetchOrderList(app: App, settled: ((answered: boolean) => void) | undef
   const main = app.main;
   api.post(
     PATH.ListOrderItem,
-    { tableOpen_id: main.curtableopen?.tableOpen_id },
+    { tableOpen_id: app.session.curtableopen?.tableOpen_id },
     (d: unknown) => {
       // Anything but a list is an order without lines: the screen and the count always get a list.
       const list = rows<OrderLine>(d);
       for (const l of list) {
         l.amount = num(l.amount);
         l.ProcFee = num(l.ProcFee);
-        withDisplayName(l, 'item_desc', api.cur_language_index);
+        withDisplayName(l, 'item_desc', app.session.cur_language_index);
       }
       main.setCurOrderList(list);
       settled?.(true);
@@ -62,21 +62,21 @@ export function refreshUntilAnswered(app: App, then?: (list: OrderLine[]) => voi
     waiting.push(then);
     listeners.set(main, waiting);
   }
-  if (main.orderListRetry.busy()) return;
-  const run = main.orderListRetry.start();
+  const call = main.orderListRetry.try();
+  if (!call) return;
   let told = false;
   const attempt = () => {
     if (app.root.main !== main) {
-      run.settle();
+      call.done();
       return;
     }
     // The tries of a round are quiet: the failure that started it was told, once, by its caller.
     fetchOrderList(app, (answered) => {
       if (answered) {
-        run.settle();
+        call.done();
         const waiting = listeners.get(main) ?? [];
         listeners.delete(main);
-        for (const f of waiting) f(main.curorderlist);
+        for (const f of waiting) f(app.session.curorderlist);
         return;
       }
       if (!told) failedOnce?.();

@@ -7,7 +7,7 @@ import type { Id, OrderLine, SetMenuComponent } from '../core/records';
 import { num, rows, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { lineName } from './orderline';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 import { refreshUntilAnswered } from './orders';
 
 /** Per component `item_id`: the component specials and the one component remark. */
@@ -64,7 +64,7 @@ export function remarkEntry(app: App, c: SetMenuComponent): FormBody {
     price_special: price === '' ? 0 : (c.remark_price as string | number),
     order_id_setmenu: 0,
     Insert_Delete: 'Insert',
-    UserNum: app.api.curUserNum,
+    UserNum: app.session.curUserNum,
     ModuleName: app.api.moduleName,
   };
 }
@@ -109,7 +109,7 @@ export function sendComponentChoices(app: App, line: OrderLine, choices: SetMenu
     entry.order_id_setmenu = c.order_id_setmenu;
     api.post(PATH.SpecialOrder_SetMenu_Remark, { SpOrder: { ...entry } }, undefined, failed('set-menu remark', 'remark', c));
   }
-  const order = { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id: line.order_id ?? 0 };
+  const order = { UserNum: app.session.curUserNum, ModuleName: api.moduleName, order_id: line.order_id ?? 0 };
   for (const c of comps) {
     const key = target(c);
     const list = key === undefined ? undefined : choices.setMenuSpList[key];

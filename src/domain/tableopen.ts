@@ -40,7 +40,7 @@ export function calTableCustomer(rec: TableOpen): TableOpen {
 export function setCurTableOpen(app: App, rec: TableOpen): void {
   const main = app.main;
   calTableCustomer(rec);
-  main.curtableopen = rec;
+  app.session.curtableopen = rec;
   main.zone_id = rec.zone_id ?? '';
   getOrderList(app);
 }
@@ -53,7 +53,7 @@ export function getAllTable(app: App, done?: (list: TableRow[]) => void, failed?
     PATH.ViewAllTable,
     { status: 'normal' },
     (d: unknown) => {
-      const list = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
+      const list = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', app.session.cur_language_index));
       main.a_table_all = list;
       done?.(list);
     },
@@ -69,7 +69,7 @@ export function getAllTable(app: App, done?: (list: TableRow[]) => void, failed?
 export function IsMember_check(app: App): void {
   const { api, p } = app;
   const main = app.main;
-  const open = main.curtableopen;
+  const open = app.session.curtableopen;
   if (!open) {
     main.member = undefined;
     return;
@@ -97,7 +97,7 @@ export function combine_table(
   const { api, p } = app;
   api.post(
     PATH.TableCombined,
-    combineBody(source_table_id, selected.map((r) => r.table_id), api.curUserNum),
+    combineBody(source_table_id, selected.map((r) => r.table_id), app.session.curUserNum),
     (d: unknown) => {
       if (isRecord(d)) setCurTableOpen(app, d);
       else {
@@ -121,7 +121,7 @@ export function open_takeout(app: App): void {
   const buffet = buffetMode(app);
   api.post(
     PATH.OpenTakeOut,
-    openTakeoutBody(api.curUserNum, buffet),
+    openTakeoutBody(app.session.curUserNum, buffet),
     (d: unknown) => {
       if (!isRecord(d)) {
         p.log('takeout answered no table-open', d);

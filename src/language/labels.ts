@@ -47,7 +47,7 @@ export function labelsFor(code: string): Labels {
   return out;
 }
 
-/** Fills the labels of the main screen for the gateway's language. */
-export function setLanguage(main: { labels: Labels }, api: { cur_language: string }): void {
-  main.labels = labelsFor(api.cur_language);
+/** Fills the labels of the main screen for the session's language. */
+export function setLanguage(main: { labels: Labels }, session: { cur_language: string }): void {
+  main.labels = labelsFor(session.cur_language);
 }

@@ -22,7 +22,7 @@ const ok = (extra: Row = {}) => ({ body: { mydata: { ...line(), IsAddItem: true,
 /** A table open, one item with a special set of three, the specials ticked as given. */
 function ready(ticks: number[] = []): Row {
   const m = env.main;
-  m.curtableopen = { tableOpen_id: '7' };
+  m.app.session.curtableopen = { tableOpen_id: '7' };
   m.a_conf = conf({ IsSpecialGroup: '1', remark_special: '1' });
   m.a_special_all = {
     '20': [
@@ -34,7 +34,7 @@ function ready(ticks: number[] = []): Row {
   for (const i of ticks) m.a_special_all['20'][i].is_sp = true;
   const item: Row = { item_id: '1', menu_id: '1', price: '120', price_org: '150', IsSetMenu: '0', setspecial_id: '20', amount: 1 };
   m.a_item = [item];
-  m.curitem = item;
+  m.app.session.curitem = item;
   return item;
 }
 
@@ -43,7 +43,7 @@ const toasts = () => env.p.rec.toasts.map((t) => `${t.kind} ${t.title} ${t.body}
 describe('sending the item', () => {
   it('refuses without an open table: toast, nothing sent', async () => {
     ready();
-    env.main.curtableopen = undefined;
+    env.app.session.curtableopen = undefined;
     foodAdd(env.app);
     await settle();
     expect(env.sent).toEqual([]);
@@ -68,7 +68,7 @@ describe('sending the item', () => {
     expect(env.main.a_special_all['20'].map((s) => s.is_sp)).toEqual([false, false, false]);
     expect(item).not.toHaveProperty('remark_title');
     expect(item).not.toHaveProperty('remark_price');
-    expect(env.main.curitemorder).toMatchObject({ order_id: '55', amount: '3', origin_amount: '3' });
+    expect(env.app.session.curitemorder).toMatchObject({ order_id: '55', amount: '3', origin_amount: '3' });
     expect(toasts()).toEqual([]);
   });
 
@@ -123,7 +123,7 @@ describe('sending the item', () => {
     expect(only(env.sent, PATH.ListOrderItem)).toHaveLength(1);
     expect(env.main.a_special_all['20'][1].is_sp).toBe(true);
     expect(item.remark_title).toBe('r');
-    expect(env.main.curitemorder).toBeUndefined();
+    expect(env.app.session.curitemorder).toBeUndefined();
     expect(env.p.rec.log.some((l) => l[0] === 'new order line answer is not an order line')).toBe(true);
   });
 
@@ -253,7 +253,7 @@ describe('waiter safety', () => {
 
   it('the summary names every ticked special of the set, in every group, and the remark with its price', () => {
     const item = ready([0, 1]);
-    env.main.currentSpGroup = 1; // the list shows group 1 only; the summary shows all
+    env.app.session.currentSpGroup = 1; // the list shows group 1 only; the summary shows all
     item.remark_title = 'no nuts';
     item.remark_price = '20';
     expect(chosenSummary(env.main, item)).toEqual({ specials: ['No onion', 'Spicy'], remark: 'no nuts (+20)' });
@@ -267,7 +267,7 @@ describe('quantity change of the current line', () => {
     ['not yet printed, reduced', 'normal', -2, []],
     ['printed, increased', 'printed', 2, []],
   ])('%s', async (_n, prt_status, q, tickets) => {
-    env.main.curtableopen = { tableOpen_id: '7' };
+    env.app.session.curtableopen = { tableOpen_id: '7' };
     const l = line({ prt_status, amount: '3' });
     setCurItemOrder(env.app, l);
     srv.on(PATH.AddItem, ok({ prt_status, amount: String(3 + q) }));
@@ -275,11 +275,11 @@ describe('quantity change of the current line', () => {
     await settle();
     expect(only(env.sent, PATH.AddItem)).toEqual([`${PATH.AddItem} amount=${q}&order_id=55&UserNum=9&moduleName=MobileOrderApp`]);
     expect(only(env.sent, CANCEL_TICKET)).toEqual(tickets);
-    expect(env.main.curitemorder).toMatchObject({ amount: String(3 + q), origin_amount: String(3 + q) });
+    expect(env.app.session.curitemorder).toMatchObject({ amount: String(3 + q), origin_amount: String(3 + q) });
   });
 
   it('a refused reduction of a printed line prints no cancel ticket', async () => {
-    env.main.curtableopen = { tableOpen_id: '7' };
+    env.app.session.curtableopen = { tableOpen_id: '7' };
     const l = line({ prt_status: 'printed' });
     setCurItemOrder(env.app, l);
     srv.on(PATH.AddItem, ok({ IsAddItem: false }));
@@ -290,13 +290,13 @@ describe('quantity change of the current line', () => {
   });
 
   it('an answer that is not an order line keeps the current line, refreshes and warns', async () => {
-    env.main.curtableopen = { tableOpen_id: '7' };
+    env.app.session.curtableopen = { tableOpen_id: '7' };
     const cur = line({ prt_status: 'printed' });
     setCurItemOrder(env.app, cur);
     srv.on(PATH.AddItem, { body: { mydata: false } });
     add_item(env.app, cur, -1);
     await settle();
-    expect(env.main.curitemorder).toBe(cur);
+    expect(env.app.session.curitemorder).toBe(cur);
     expect(only(env.sent, PATH.ListOrderItem, CANCEL_TICKET)).toEqual([`${PATH.ListOrderItem} tableOpen_id=7`]);
     expect(toasts()).toEqual([`warning แจ้งเตือน ${REFUSED} 2000`]);
   });
@@ -316,13 +316,13 @@ describe('order line operations', () => {
     m.a_menu = [{ menu_id: 1, lng2_c_name: 'Wrong' }, { menu_id: '1', lng1_c_name: 'ก', lng2_c_name: 'Thai' }];
     const l = line({ amount: 4 });
     setCurItemOrder(env.app, l);
-    expect(m.curitemorder).toBe(l);
+    expect(m.app.session.curitemorder).toBe(l);
     expect(l).toMatchObject({ origin_amount: 4, img_path: `${srv.url}/images/items/a.png`, menu_name: 'Thai' });
     const stray = line({ item_id: '404', menu_id: '404' });
     setCurItemOrder(env.app, stray);
     expect(stray).toMatchObject({ img_path: BLANK_PICTURE, menu_name: '' });
     setCurItemOrder(env.app, false);
-    expect(m.curitemorder).toBe(stray);
+    expect(m.app.session.curitemorder).toBe(stray);
   });
 
   it('a remark for a set-menu line is not sent; an edit sends its mode and keeps the remark on failure', async () => {
@@ -387,7 +387,7 @@ describe('the dialog’s quantity and specials', () => {
     const m = env.main;
     expect(listedSpecials(m, item).map((s) => s.id)).toEqual(['202', '201', '203']);
     selectSpGroup(env.app, { specialGroup_id: 1 });
-    expect(m.currentSpGroup).toBe(1);
+    expect(m.app.session.currentSpGroup).toBe(1);
     expect(env.p.rec.resizes).toEqual([true]);
     expect(listedSpecials(m, item).map((s) => s.id)).toEqual(['201', '203']);
     const other = { setspecial_id: '21' };

@@ -1,7 +1,8 @@
 // The item dialog: quantity, remark and specials of one plain item, and sending it as a new order line.
 import type { MainCtrl } from '../core/main-screen';
 import { PATH } from '../core/paths';
-import { Work } from '../core/work';
+import { Actions } from '../core/actions';
+import { createPart } from '../core/parts';
 import type { Item, OrderLine, Special, SpecialGroup } from '../core/records';
 
 /** What the dialogs tick specials and type quantities on: an item row or an order line. */
@@ -9,7 +10,7 @@ export type SpecialHolder = Item | OrderLine;
 import { isOne, isRecord, num, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { getOrderList, refreshUntilAnswered } from '../domain/orders';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 import { tell, tellOutcome } from '../core/tell';
 
 /** What the waiter is told once the order list shows whether a dish whose answer was lost went through. */
@@ -55,7 +56,7 @@ export function listedSpecials(main: MainCtrl, holder: SpecialHolder | undefined
 export function listedFrom(main: MainCtrl, set: Special[] | undefined, mode: SpecialMode = specialMode(main)): Special[] {
   if (!set || mode === 'none') return [];
   const sorted = set.filter(isRecord).slice().sort((a, b) => seq(a) - seq(b));
-  const g = main.currentSpGroup;
+  const g = main.app.session.currentSpGroup;
   return mode === 'tabs' && g !== undefined ? sorted.filter((s) => s.specialGroup_id === g) : sorted;
 }
 
@@ -79,7 +80,7 @@ export function showTabs(main: MainCtrl, holder: SpecialHolder | undefined): boo
 }
 
 export function selectSpGroup(app: App, group: SpecialGroup): void {
-  app.main.currentSpGroup = group.specialGroup_id;
+  app.session.currentSpGroup = group.specialGroup_id;
   app.api.resize();
 }
 
@@ -138,19 +139,19 @@ export function chosenSummary(main: MainCtrl, item: SpecialHolder | undefined, s
   return { specials, remark: title === '' ? '' : price === '' ? title : `${title} (+${price})` };
 }
 
-// Dishes whose requests are still out, for the menu to show them as being sent.
-const sending = new Work<Item>();
+/** Dishes whose requests are still out, for the menu to show them as being sent: each request is one part of its dish's action. */
+export const SENDING = createPart('dishes being sent', (): Actions<Item> => new Actions<Item>());
 
-export function isSending(item: Item): boolean {
-  return sending.busy(item);
+export function isSending(main: MainCtrl, item: Item): boolean {
+  return main.parts.get(SENDING).pending(item);
 }
 
 /** Sends the dialog's item: the new line first, then quantity, remark and specials against it. */
-export function foodAdd(app: App, item: Item | undefined = app.root.main?.curitem, choices: SetMenuChoices = emptyChoices()): void {
+export function foodAdd(app: App, item: Item | undefined = app.session.curitem, choices: SetMenuChoices = emptyChoices()): void {
   const { api, p } = app;
   const main = app.root.main;
   if (!main || !item) return;
-  if (!main.curtableopen) {
+  if (!app.session.curtableopen) {
     warn(app, TEXT.pickTableFirst, 2000);
     return;
   }
@@ -160,9 +161,10 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
   const plain = num(item.IsSetMenu) === 0;
   const dish = plain ? takeChoices(main, item) : { ticked: [], remark: {} };
   const name = str(item.display_name);
-  const opened = sending.start(item).settle;
+  const sending = main.parts.get(SENDING);
+  const opened = sending.join(item);
   // The lines before this dish: after a lost answer a new line of the item is this dish.
-  const before = new Set(main.curorderlist.map((l) => str(l.order_id)));
+  const before = new Set(app.session.curorderlist.map((l) => str(l.order_id)));
   const extras = q > 1 || dish.ticked.length > 0 || str(dish.remark.remark_title) !== '' || !plain;
   const lost = (why: string, e: unknown) => {
     // Sent but not known to have arrived: no resend. The order list is read again, and the waiter told
@@ -178,17 +180,17 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
       },
       () => notSent(app, 'item', name),
     );
-    opened();
+    opened.fail(e);
   };
   api.post(
     PATH.OpenItem,
     {
       order: {
         item_id: str(item.item_id),
-        tableOpen_id: str(main.curtableopen.tableOpen_id),
+        tableOpen_id: str(app.session.curtableopen.tableOpen_id),
         price: str(item.price),
         price_org: str(item.price_org),
-        UserNum: api.curUserNum,
+        UserNum: app.session.curUserNum,
         ModuleName: api.moduleName,
       },
     },
@@ -199,39 +201,40 @@ export function foodAdd(app: App, item: Item | undefined = app.root.main?.curite
         return;
       }
       setCurItemOrder(app, line);
-      if (q > 1) add_item(app, line, q - 1, sending.start(item).settle);
-      else getOrderList(app, sending.start(item).settle);
+      if (q > 1) add_item(app, line, q - 1, sending.join(item).done);
+      else getOrderList(app, sending.join(item).done);
       if (plain) addOrderSP(app, line, item, dish);
       else addSetMenuSP(app, line, choices);
-      opened();
+      opened.done();
     },
     (e: unknown) => lost('new order line failed', e),
   );
 }
 
 /** Remark and ticked specials of a new plain line; the ids are the new line's, whatever answers first. */
-export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = app.root.main?.curitem, dish?: DishChoices): void {
+export function addOrderSP(app: App, line: OrderLine, item: Item, dish?: DishChoices): void {
   const { api, p } = app;
   const main = app.root.main;
-  if (!main || !item) return;
+  if (!main) return;
   const c = dish ?? takeChoices(main, item);
   const name = str(item.display_name);
-  if (str(c.remark.remark_title) !== '') addRemarkSpecial(app, line, c.remark, 'Insert', { name, settled: sending.start(item).settle });
+  const sending = main.parts.get(SENDING);
+  if (str(c.remark.remark_title) !== '') addRemarkSpecial(app, line, c.remark, 'Insert', { name, settled: sending.join(item).done });
   const ticked = c.ticked;
   if (ticked.length === 0) return;
   const order_id = str(line.order_id);
   const SpOrderList = ticked.map((s) => ({ order_id, setspecial_desc_id: str(s.id), Insert_Delete: 'Insert' }));
-  const settled = sending.start(item).settle;
+  const call = sending.join(item);
   api.post(
     PATH.SpecialOrder_List,
-    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id } },
+    { SpOrderList, order: { UserNum: app.session.curUserNum, ModuleName: api.moduleName, order_id } },
     (d: unknown) => {
-      settled();
+      call.done();
       getOrderList(app);
       if (!isRecord(d) || !trueLike(d.IsAddItem)) tell(app, 'specialsRefused');
     },
     (e: unknown) => {
-      settled();
+      call.fail(e);
       p.log('specials failed', e);
       notSent(app, 'specials', `${name} (${ticked.map((s) => str(s.display_name)).join(', ')})`);
       refreshUntilAnswered(app);

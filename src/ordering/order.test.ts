@@ -49,18 +49,18 @@ describe('item filter', () => {
     expect(names(c.items())).toEqual(['Mango']);
     c.setSearch('   ');
     expect(c.search).toBe('');
-    env.main.curmenu = undefined;
+    env.app.session.curmenu = undefined;
     expect(c.items()).toEqual([]);
   });
 
   it('shows nothing without a current menu or with a menu that has no usable menu_id', () => {
     catalogue();
     const m = env.main;
-    m.curmenu = undefined;
+    m.app.session.curmenu = undefined;
     expect(searchFilter(m, undefined)).toEqual([]);
     m.a_item.push({ item_id: '9', display_name: 'orphan' });
     for (const menu of [{ display_name: 'no id' }, { menu_id: null }, { menu_id: 'x' }] as Row[]) {
-      m.curmenu = menu;
+      m.app.session.curmenu = menu;
       expect(searchFilter(m, undefined)).toEqual([]);
       expect(searchFilter(m, '')).toEqual([]);
     }
@@ -132,17 +132,17 @@ describe('choosing an item', () => {
     const m = env.main;
     m.a_conf = value === undefined ? {} : conf({ Item_Stock_Status: value });
     const row = { ...out };
-    m.curitem = undefined;
+    m.app.session.curitem = undefined;
     ctrl().selectItem(row);
     expect(ctrl().isOut(row)).toBe(marked);
     expect(env.p.rec.dialogs).toEqual(marked ? [] : ['open itemModal']);
-    expect(m.curitem).toBe(marked ? undefined : row);
+    expect(m.app.session.curitem).toBe(marked ? undefined : row);
   });
 
   it('a plain item becomes current itself with quantity 1 and opens the item dialog', () => {
     const row: Row = { item_id: '1', IsSetMenu: 0, amount: 5, remark_title: 'kept' };
     ctrl().selectItem(row);
-    expect(env.main.curitem).toBe(row);
+    expect(env.app.session.curitem).toBe(row);
     expect(row).toMatchObject({ amount: 1, remark_title: 'kept' });
     expect(env.p.rec.dialogs).toEqual(['open itemModal']);
   });
@@ -173,7 +173,7 @@ describe('buffet menus', () => {
   async function enterBuffet(c: Record<string, unknown> = { IsBuffet: '1' }, ...rest: [Row?]) {
     const open = rest.length ? rest[0] : { tableOpen_id: '7' };
     env.main.a_conf = conf(c);
-    env.main.curtableopen = open;
+    env.app.session.curtableopen = open;
     env.app.root.go('main.review');
     env.app.root.go('main.menu');
     await settle();
@@ -211,7 +211,7 @@ describe('buffet menus', () => {
     srv.on(PATH.ViewMenuBuffet, { body: { mydata: [] } });
     await enterBuffet();
     expect(env.main.a_menu).toEqual([]);
-    expect(env.main.curmenu).toBeUndefined();
+    expect(env.app.session.curmenu).toBeUndefined();
     expect(ctrl().items()).toEqual([]);
     ctrl().setSearch('mango');
     expect(names(ctrl().items())).toEqual(['Mango']);
@@ -246,7 +246,7 @@ describe('virtual menus', () => {
     ctrl().setSearch('');
     expect(ctrl().items()).toEqual([row]);
     ctrl().selectItem(row);
-    expect(env.main.curitem).toBe(row);
+    expect(env.app.session.curitem).toBe(row);
   });
 
   it('shows a late answer only for the menu it was asked for; a failure is logged', async () => {

@@ -3,6 +3,7 @@
 import type { MainCtrl } from '../core/main-screen';
 import { tell } from '../core/tell';
 import { PATH } from '../core/paths';
+import { dialogTap } from '../core/actions';
 import type { Item, Menu, SetMenuComponent } from '../core/records';
 import { prepareItem } from '../core/main-screen';
 import { num, rows, str } from '../core/rules';
@@ -38,7 +39,7 @@ export function requestVirtualItems(app: App, main: MainCtrl, menu: Menu): void 
         return;
       }
       const col = main.priceColumn();
-      const items = rows<Item>(d).map((it) => prepareItem(it, api.cur_language_index, main.base_url, col));
+      const items = rows<Item>(d).map((it) => prepareItem(it, app.session.cur_language_index, main.base_url, col));
       main.virtualItems = { menu, items };
     },
     (e: unknown, how) => {
@@ -58,7 +59,7 @@ export function isOutOfStock(main: MainCtrl, item: Item): boolean {
 
 /** The items of the current menu: by `menu_id` as received, or a virtual menu's fetched list. */
 export function menuRule(main: MainCtrl): Item[] {
-  const menu = main.curmenu;
+  const menu = main.app.session.curmenu;
   if (!menu || menu.menu_id === undefined || menu.menu_id === null) return [];
   const id = num(menu.menu_id);
   if (Number.isNaN(id)) return [];
@@ -99,11 +100,12 @@ export type ItemDialog = 'itemModal' | 'setMenuModal';
  * One order per tap: a dialog that has begun to close (a second tap on OK) sends nothing.
  */
 export function itemDialogOk(app: App, dialog: ItemDialog): void {
-  if (!app.p.screens.isDialogOpen(dialog)) return;
-  const c = app.root.screen;
-  if (c instanceof OrderCtrl) return c.foodAdd(dialog);
-  app.p.screens.closeDialog(dialog);
-  foodAdd(app);
+  dialogTap(app, dialog, () => {
+    const c = app.root.screen;
+    if (c instanceof OrderCtrl) return c.foodAdd(dialog);
+    app.p.screens.closeDialog(dialog);
+    foodAdd(app);
+  });
 }
 
 export class OrderCtrl implements ScreenCtrl {
@@ -135,7 +137,7 @@ export class OrderCtrl implements ScreenCtrl {
   /** The rows the list shows, recomputed only when something it depends on changed. */
   items(): Item[] {
     const m = this.main;
-    const menu = m.curmenu;
+    const menu = m.app.session.curmenu;
     const key = [this.search, m.a_item, m.a_item.length, menu, menu?.menu_id, m.virtualItems];
     if (this.memo && this.memo.key.every((k, i) => k === key[i])) return this.memo.list;
     const list = searchFilter(m, this.search);
@@ -186,7 +188,7 @@ export class OrderCtrl implements ScreenCtrl {
   /** OK of the item or set-menu dialog: it closes at once, the requests run behind it. */
   foodAdd(dialog: ItemDialog): void {
     this.app.p.screens.closeDialog(dialog);
-    foodAdd(this.app, this.main.curitem, this.choices);
+    foodAdd(this.app, this.app.session.curitem, this.choices);
   }
 
   notify(event: ScreenEvent): void {

@@ -28,7 +28,7 @@ const LINE_IDS = [{ item_id: '31', order_id_setmenu: 901 }, { item_id: '32', ord
 
 function setMenu(list: unknown): Item {
   const m = env.main;
-  m.curtableopen = { tableOpen_id: '7' };
+  m.app.session.curtableopen = { tableOpen_id: '7' };
   m.a_conf = conf({ IsSpecialGroup: '0', remark_special: '1' });
   m.a_special_all = { '20': [sp(201, 'เผ็ด', 1), sp(202, 'ไข่ดาว', 2)], '40': [sp(401, 'ไม่หวาน', 1), sp(402, 'หวานน้อย', 2), sp(403, 'แก้วใหญ่', 3)] };
   const item: Item = { item_id: '10', menu_id: '9', price: '159', price_org: '159', IsSetMenu: '1', setspecial_id: '0', SetMenu_ItemList: structuredClone(list) };

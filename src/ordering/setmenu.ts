@@ -2,6 +2,7 @@
 // dialog, and the choices they collect, sent once the server has made the set's line.
 import type { OrderLine, SetMenuComponent, Special } from '../core/records';
 import { isRecord, rows, str } from '../core/rules';
+import { dialogTap } from '../core/actions';
 import type { App } from '../core/shell';
 import { componentKey, remarkEntry, sendComponentChoices, specialEntry, typedRemark, type SetMenuChoices } from '../domain/setmenu';
 
@@ -41,9 +42,10 @@ export function selectSetMenuSpecial(app: App, host: SetMenuHost, c: SetMenuComp
 
 /** OK of the component special dialog: once per tap, the dialog closes and the choices are stored. */
 export function setMenuSpecialOk(app: App, host: SetMenuHost): void {
-  if (!app.p.screens.isDialogOpen(COMPONENT_MODAL)) return;
-  app.p.screens.closeDialog(COMPONENT_MODAL);
-  doSetMenuSpecial(app, host);
+  dialogTap(app, COMPONENT_MODAL, () => {
+    app.p.screens.closeDialog(COMPONENT_MODAL);
+    doSetMenuSpecial(app, host);
+  });
 }
 
 /**

@@ -12,7 +12,7 @@ import { confValue } from '../core/conf';
 import { withDisplayName } from '../language/names';
 import { get_security_login } from '../core/security';
 import { createPart } from '../core/parts';
-import { Work, type Run } from '../core/work';
+import { Actions, dialogTap, type Call } from '../core/actions';
 import { FILL_IN } from './ewallet';
 import { VOUCHER_MODAL, paymentOf } from './payment';
 import { memberEntryOffered, type DiscountDef } from './discounts';
@@ -73,10 +73,10 @@ export class DiscountCtrl {
    * Requests on their way, by what they are: the permission gate deciding, a code check, a discount's
    * use, and the voucher items (opening or closing the voucher dialog drops a load still out).
    */
-  readonly work = new Work<'gating' | 'checking' | 'saving' | 'items'>();
-  /** Each opening or closing of a code dialog is a new run: a late check answering for an earlier one is dropped. */
-  private showing = new Work();
-  private shown: Run = this.showing.start();
+  readonly work = new Actions<'gating' | 'checking' | 'saving' | 'items'>();
+  /** Each opening or closing of a code dialog is a new call: a late check answering for an earlier one is dropped. */
+  private showing = new Actions();
+  private shown: Call = this.showing.start();
   /** What other rooms add to the dialog: the member search. */
   rooms: { member?: () => void; trueYou?: () => void } = {};
 
@@ -84,7 +84,6 @@ export class DiscountCtrl {
 
   /** A code dialog opened or closed: a check still out answers for nothing. */
   private anew(): void {
-    this.shown.settle();
     this.shown = this.showing.start();
   }
 
@@ -100,7 +99,7 @@ export class DiscountCtrl {
 
   /** Something a tap started is still deciding or on its way: nothing more is started meanwhile. */
   get busy(): boolean {
-    return this.work.busy('gating', 'checking', 'saving');
+    return this.work.pending('gating', 'checking', 'saving');
   }
 
   get offered(): DiscountDef[] {
@@ -146,17 +145,19 @@ export class DiscountCtrl {
   /** A discount tapped: through the permission gate where it needs one, then what it asks for. */
   doPaymentDiscount(d: DiscountDef): void {
     const { p } = this.app;
-    if (this.busy || !p.screens.isDialogOpen(DISCOUNT_MODAL)) return;
-    if (!isOne(d.IsPermission)) return this.apply(d);
-    const gating = this.work.start('gating');
-    get_security_login(this.app, DISCOUNT_PERMISSION, {
-      ok: () => {
-        gating.settle();
-        if (p.screens.isDialogOpen(DISCOUNT_MODAL)) this.apply(d);
-      },
-      end: () => {
-        gating.settle();
-      },
+    if (this.busy) return;
+    dialogTap(this.app, DISCOUNT_MODAL, () => {
+      if (!isOne(d.IsPermission)) return this.apply(d);
+      const gating = this.work.start('gating');
+      get_security_login(this.app, DISCOUNT_PERMISSION, {
+        ok: () => {
+          gating.done();
+          if (p.screens.isDialogOpen(DISCOUNT_MODAL)) this.apply(d);
+        },
+        end: () => {
+          gating.done();
+        },
+      });
     });
   }
 
@@ -200,25 +201,25 @@ export class DiscountCtrl {
 
   private loadVoucherItems(d: DiscountDef): void {
     const { api, p } = this.app;
-    const run = this.work.start('items');
+    const call = this.work.start('items');
     api.post(
       PATH.iUseDiscount_Order_Voucher,
-      { discount: { DiscountNum: d.DiscountNum ?? '', tableOpen_id: this.main.curtableopen?.tableOpen_id ?? '' } },
+      { discount: { DiscountNum: d.DiscountNum ?? '', tableOpen_id: this.app.session.curtableopen?.tableOpen_id ?? '' } },
       (a: unknown) => {
-        if (!run.current) return;
-        run.settle();
+        if (!call.current) return;
+        call.done();
         // Only a list replaces the list; a false answer keeps what the dialog shows.
         if (!trueLike(a) || !Array.isArray(a)) return;
         this.voucher.items = rows<VoucherItem>(a).map((r) => {
-          withDisplayName(r, 'c_name', api.cur_language_index);
+          withDisplayName(r, 'c_name', this.app.session.cur_language_index);
           r._check = false;
           return r;
         });
         this.itemsFor = d;
       },
       (e: unknown, how) => {
-        if (!run.current) return;
-        run.settle();
+        if (!call.current) return;
+        call.fail(e);
         p.log('voucher items failed', e);
         if (p.screens.isDialogOpen(VOUCHER_MODAL)) tell(this.app, 'voucherItems', how, '', e);
       },
@@ -226,7 +227,7 @@ export class DiscountCtrl {
   }
 
   closeVoucher(): void {
-    if (this.work.busy('saving', 'checking')) return;
+    if (this.work.pending('saving', 'checking')) return;
     this.anew();
     this.work.drop('items');
     this.app.p.screens.closeDialog(VOUCHER_MODAL);
@@ -245,13 +246,15 @@ export class DiscountCtrl {
 
   confirmVoucher(): void {
     const d = this.current;
-    if (!d || this.busy || !this.app.p.screens.isDialogOpen(VOUCHER_MODAL)) return;
-    const finish = () => {
-      this.cur_discount_remark = isOne(d.IsRemark) ? this.voucher.remark : '';
-      void this.savePaymentDiscount([VOUCHER_MODAL]);
-    };
-    if (!isOne(d.IsCode)) return finish();
-    this.check(this.voucher, PATH.iChkDiscountCode, { discount: { Discount_Code: this.voucher.code, DiscountNum: d.DiscountNum ?? '' } }, VOUCHER_MODAL, finish);
+    if (!d || this.busy) return;
+    dialogTap(this.app, VOUCHER_MODAL, () => {
+      const finish = () => {
+        this.cur_discount_remark = isOne(d.IsRemark) ? this.voucher.remark : '';
+        void this.savePaymentDiscount([VOUCHER_MODAL]);
+      };
+      if (!isOne(d.IsCode)) return finish();
+      this.check(this.voucher, PATH.iChkDiscountCode, { discount: { Discount_Code: this.voucher.code, DiscountNum: d.DiscountNum ?? '' } }, VOUCHER_MODAL, finish);
+    });
   }
 
   // --- employee-code dialog ------------------------------------------------------------------------
@@ -263,7 +266,7 @@ export class DiscountCtrl {
   }
 
   closeEmployee(): void {
-    if (this.work.busy('saving', 'checking')) return;
+    if (this.work.pending('saving', 'checking')) return;
     this.anew();
     this.app.p.screens.closeDialog(EMPLOYEE_MODAL);
   }
@@ -276,13 +279,15 @@ export class DiscountCtrl {
 
   confirmEmployee(): void {
     const d = this.current;
-    if (!d || this.busy || !this.app.p.screens.isDialogOpen(EMPLOYEE_MODAL)) return;
-    const finish = () => {
-      this.cur_discount_remark = isOne(d.IsRemark) ? this.employee.remark : '';
-      void this.savePaymentDiscount([EMPLOYEE_MODAL]);
-    };
-    if (!asksEmployeeCode(d)) return finish();
-    this.check(this.employee, PATH.iChkEmployeeCode, { EmployeeCode: this.employee.code, DiscountNum: d.DiscountNum ?? '' }, EMPLOYEE_MODAL, finish);
+    if (!d || this.busy) return;
+    dialogTap(this.app, EMPLOYEE_MODAL, () => {
+      const finish = () => {
+        this.cur_discount_remark = isOne(d.IsRemark) ? this.employee.remark : '';
+        void this.savePaymentDiscount([EMPLOYEE_MODAL]);
+      };
+      if (!asksEmployeeCode(d)) return finish();
+      this.check(this.employee, PATH.iChkEmployeeCode, { EmployeeCode: this.employee.code, DiscountNum: d.DiscountNum ?? '' }, EMPLOYEE_MODAL, finish);
+    });
   }
 
   /** A code is checked with the back office; only "yes" goes on, a refusal stays in the dialog in red. */
@@ -296,7 +301,7 @@ export class DiscountCtrl {
       path,
       body,
       (a: unknown) => {
-        checking.settle();
+        checking.done();
         if (!shown.current || !p.screens.isDialogOpen(modal)) return;
         const r = codeAnswer(a);
         if ('pass' in r) pass();
@@ -304,7 +309,7 @@ export class DiscountCtrl {
         else tell(this.app, 'codeAnswer');
       },
       (e: unknown, how) => {
-        checking.settle();
+        checking.fail(e);
         p.log('code check failed', e);
         if (shown.current && p.screens.isDialogOpen(modal)) tell(this.app, 'codeCheck', how, '', e);
       },
@@ -317,7 +322,7 @@ export class DiscountCtrl {
   useRecord(d: DiscountDef): FormBody {
     return {
       DiscountNum: d.DiscountNum ?? '',
-      tableOpen_id: this.main.curpayment?.tableOpen_id ?? '',
+      tableOpen_id: this.app.session.curpayment?.tableOpen_id ?? '',
       EmployeeCode: asksEmployeeCode(d) ? this.employee.code : '',
       member_id: '',
       MemberCode: '',
@@ -341,7 +346,7 @@ export class DiscountCtrl {
   savePaymentDiscount(closing: string[] = []): boolean {
     const { api, p } = this.app;
     const d = this.current;
-    if (!d || this.work.busy('saving')) return false;
+    if (!d || this.work.pending('saving')) return false;
     const why = paymentOf(this.main).flow.whyNot;
     if (why) {
       void p.screens.alert(why);
@@ -355,14 +360,14 @@ export class DiscountCtrl {
       path,
       body,
       () => {
-        saving.settle();
+        saving.done();
         this.cur_discount_remark = '';
         this.anew();
         for (const name of [...closing, DISCOUNT_MODAL]) p.screens.closeDialog(name);
         if (this.app.root.main === this.main) paymentOf(this.main).openPayment();
       },
       (e: unknown, how) => {
-        saving.settle();
+        saving.fail(e);
         p.log('discount not saved', e);
         tell(this.app, 'discountSave', how, '', e);
       },

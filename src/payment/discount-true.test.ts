@@ -19,7 +19,7 @@ const VALUE_COUPON: DiscountDef = { DiscountNum: 22, true_status: 'REDEEM_BY_COD
 async function onTrue(): Promise<Env> {
   const env = await onPaymentScreen(srv);
   listsOf(env.main).true_list = [CAMPAIGN, COUPON, VALUE_COUPON];
-  env.app.api.cur_language_index = '0';
+  env.app.session.cur_language_index = '0';
   env.pay.openPaymentDiscount();
   discountsOf(env.main).openTrue();
   srv.requests = [];

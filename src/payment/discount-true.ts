@@ -7,7 +7,7 @@ import type { FormBody } from '../core/form';
 import { isOne, str, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
 import { createPart } from '../core/parts';
-import { Work, type Run } from '../core/work';
+import { Actions, dialogTap, type Call } from '../core/actions';
 import { FILL_IN, PLEASE_WAIT } from './ewallet';
 import { scanCode } from './scan';
 import { paymentOf } from './payment';
@@ -31,16 +31,15 @@ export class TrueDialog {
   code = '';
   kind: RedeemKind = 'REDEEM_BY_CAMPAIGN';
   /** The card check, the redeeming and the camera reading a card; each opening, closing and mode change drops a scan still out. */
-  readonly work = new Work<'checking' | 'redeeming' | 'scanning'>();
-  /** Each opening, closing and mode change is a new run: a card check answering for an earlier one is dropped. */
-  private showing = new Work();
-  private shown: Run = this.showing.start();
+  readonly work = new Actions<'checking' | 'redeeming' | 'scanning'>();
+  /** Each opening, closing and mode change is a new call: a card check answering for an earlier one is dropped. */
+  private showing = new Actions();
+  private shown: Call = this.showing.start();
 
   constructor(private main: MainCtrl) {}
 
   /** A new opening, closing or mode change: what is still out for the one before answers for nothing. */
   private anew(): void {
-    this.shown.settle();
     this.shown = this.showing.start();
     this.work.drop('scanning');
   }
@@ -50,7 +49,7 @@ export class TrueDialog {
   }
 
   get busy(): boolean {
-    return this.work.busy('checking', 'redeeming') || discountsOf(this.main).work.busy('saving');
+    return this.work.pending('checking', 'redeeming') || discountsOf(this.main).work.pending('saving');
   }
 
   /** The caption over the entry, by mode. */
@@ -97,14 +96,15 @@ export class TrueDialog {
 
   /** The camera reads the card; what it read (empty when cancelled) is the code here and in the e-wallet dialog. */
   async scan(): Promise<void> {
-    if (this.busy || this.work.busy('scanning') || this.mode !== 'true_card') return;
-    await scanCode(this.main, this.work.start('scanning'));
+    if (this.busy || this.mode !== 'true_card') return;
+    const call = this.work.try('scanning');
+    if (call) await scanCode(this.main, call);
   }
 
   /** The card or ID number under its own key, as the privilege service reads it. */
   private cardBody(): FormBody {
     const key = this.mode === 'id_card' ? 'THAIID' : 'TRUECARD';
-    return { table: { tableOpen_id: this.main.curpayment?.tableOpen_id ?? '', [key]: this.code } };
+    return { table: { tableOpen_id: this.app.session.curpayment?.tableOpen_id ?? '', [key]: this.code } };
   }
 
   /** May a privilege request go now? Says why not when it may not. */
@@ -120,14 +120,19 @@ export class TrueDialog {
   }
 
   confirm(): void {
+    if (this.busy || this.work.pending('scanning')) return;
+    dialogTap(this.app, TRUE_MODAL, () => this.check());
+  }
+
+  private check(): void {
     const { api, p } = this.app;
-    if (this.busy || this.work.busy('scanning') || !p.screens.isDialogOpen(TRUE_MODAL) || !this.mayAsk()) return;
+    if (!this.mayAsk()) return;
     if (this.mode === 'get_code') return this.showPrivileges();
     const shown = this.shown;
     const checking = this.work.start('checking');
     api.showLoading(PLEASE_WAIT, TRUE_WAIT_MS);
     const refused = () => {
-      checking.settle();
+      checking.done();
       if (shown.current) tell(this.app, 'trueCard');
     };
     api.post(
@@ -135,7 +140,7 @@ export class TrueDialog {
       this.cardBody(),
       (a: unknown) => {
         if (!trueLike(a)) return refused();
-        checking.settle();
+        checking.done();
         if (shown.current && p.screens.isDialogOpen(TRUE_MODAL)) this.showPrivileges();
       },
       (e: unknown) => {
@@ -160,18 +165,22 @@ export class TrueDialog {
 
   /** A privilege tapped: redeemed with the service, then applied as a discount. */
   redeem(priv: DiscountDef): void {
+    if (this.busy) return;
+    dialogTap(this.app, PRIVILEGE_MODAL, () => this.redeemOpen(priv));
+  }
+
+  private redeemOpen(priv: DiscountDef): void {
     const { api, p } = this.app;
-    if (this.busy || !p.screens.isDialogOpen(PRIVILEGE_MODAL)) return;
     const why = paymentOf(this.main).flow.whyNot;
     if (why) return void p.screens.alert(why);
     const byCode = this.kind === 'REDEEM_BY_CODE';
     const body: FormBody = byCode
-      ? { table: { rewardCode: this.code, campaignCode: str(priv.true_code), tableOpen_id: this.main.curpayment?.tableOpen_id ?? '' } }
+      ? { table: { rewardCode: this.code, campaignCode: str(priv.true_code), tableOpen_id: this.app.session.curpayment?.tableOpen_id ?? '' } }
       : this.cardBody();
     const redeeming = this.work.start('redeeming');
     api.showLoading(PLEASE_WAIT, TRUE_WAIT_MS);
     const failed = () => {
-      redeeming.settle();
+      redeeming.done();
       tell(this.app, 'redeem');
     };
     api.post(
@@ -179,7 +188,7 @@ export class TrueDialog {
       body,
       (a: unknown) => {
         if (!trueLike(a)) return failed();
-        redeeming.settle();
+        redeeming.done();
         this.applyPrivilege(priv);
       },
       (e: unknown) => {

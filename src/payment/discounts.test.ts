@@ -30,7 +30,7 @@ describe('the discount list', () => {
     const p = fakePlatform({ http: { send: () => new Promise(() => {}) } });
     const app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
     app.root.go('main.table');
-    app.api.cur_language_index = '0';
+    app.session.cur_language_index = '0';
     app.main.a_conf = conf(show === undefined ? {} : { MainOrder_Payment_MemberDiscount_Show: show });
     return app.main;
   }
@@ -147,9 +147,9 @@ describe('tapping a discount', () => {
     const d = discountsOf(main);
     d.doPaymentDiscount(PLAIN);
     d.doPaymentDiscount(PLAIN);
-    expect(d.work.busy('saving')).toBe(true);
+    expect(d.work.pending('saving')).toBe(true);
     await settle();
-    expect([body(PATH.iUseDiscount_Order), d.work.busy('saving')]).toEqual([[record(1)], false]);
+    expect([body(PATH.iUseDiscount_Order), d.work.pending('saving')]).toEqual([[record(1)], false]);
     expect([p.dialogsOpen.has(DISCOUNT_MODAL), p.dialogsOpen.has(PAYMENT_MODAL)]).toEqual([false, true]);
     expect(srv.find(PATH.iCal_ServiceCharge_Vat)).toHaveLength(1);
   });
@@ -168,7 +168,7 @@ describe('tapping a discount', () => {
     await settle();
     expect(p.rec.toasts.map((t) => t.body)).toEqual(['discount 1 is applied to this bill already']);
     expect(p.dialogsOpen.has(DISCOUNT_MODAL)).toBe(true);
-    main.curtableopen = { tableOpen_id: 43 };
+    main.app.session.curtableopen = { tableOpen_id: 43 };
     srv.requests = [];
     discountsOf(main).doPaymentDiscount(PLAIN);
     expect([p.rec.alerts.map((a) => a.message), srv.requests]).toEqual([[BILL_NOT_PAYABLE], []]);
@@ -181,8 +181,8 @@ describe('tapping a discount', () => {
     ['with rule 0', { Discount_Permission: 0 }, {}, 1, [], false],
   ])('needing Discount_Permission, %s', async (_n, list, rights, sent, alerts, stays) => {
     const { p, main, app } = await onDiscounts([]);
-    app.api.permission_list = list;
-    app.api.permission_check = rights;
+    app.session.permission_list = list;
+    app.session.permission_check = rights;
     discountsOf(main).doPaymentDiscount({ ...PLAIN, IsPermission: '1' });
     await settle();
     expect([body(PATH.iUseDiscount_Order).length, p.rec.alerts.map((a) => a.message), p.dialogsOpen.has(DISCOUNT_MODAL)]).toEqual([sent, alerts, stays]);
@@ -191,7 +191,7 @@ describe('tapping a discount', () => {
 
   it('while the supervisor popup is up, nothing else is started', async () => {
     const { p, main, app } = await onDiscounts([]);
-    app.api.permission_list = { Discount_Permission: 2 };
+    app.session.permission_list = { Discount_Permission: 2 };
     const d = discountsOf(main);
     d.doPaymentDiscount({ ...PLAIN, IsPermission: 1 });
     d.doPaymentDiscount(VALUE);
@@ -372,7 +372,7 @@ describe('the employee-code dialog', () => {
     d.typeEmployee('code', 'EMP001');
     d.confirmEmployee();
     d.closeEmployee(); // held while the check is out
-    expect(d.work.busy('checking')).toBe(true);
+    expect(d.work.pending('checking')).toBe(true);
     await settle();
     expect(body(PATH.iUseDiscount_Order)).toHaveLength(1);
   });

@@ -9,6 +9,7 @@ import { withDisplayName } from '../language/names';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
 import { createPart } from '../core/parts';
+import type { Actions } from '../core/actions';
 import { listsOf } from './lists';
 import { tell } from '../core/tell';
 
@@ -85,7 +86,7 @@ export function buildDiscountList(main: MainCtrl, day?: string): void {
   const d = main.parts.get(DISCOUNT_ANSWER).last;
   if (!d) return;
   const today = day ?? main.app.api.date(main.app.p.clock.now(), 'yyyy-MM-dd');
-  const idx = main.app.api.cur_language_index;
+  const idx = main.app.session.cur_language_index;
   const show = num(confValue(main.a_conf, 'MainOrder_Payment_MemberDiscount_Show'));
   const out: DiscountDef[] = [];
   for (const r of rows<DiscountDef>(d).filter((x) => str(x.e_status).toLowerCase().includes('normal'))) {
@@ -109,7 +110,7 @@ export function ViewDiscount_True(main: MainCtrl): void {
   main.app.api.get(P_TRUE_LIST, null, (d: unknown) => {
     if (!Array.isArray(d)) return;
     listsOf(main).true_list = rows(d).map((r) => {
-      withDisplayName(r, 'c_name', main.app.api.cur_language_index);
+      withDisplayName(r, 'c_name', main.app.session.cur_language_index);
       r.color = '#ef4e3a';
       return r;
     });
@@ -120,23 +121,20 @@ export function ViewDiscount_True(main: MainCtrl): void {
 export interface AppliedDiscount extends Discount {
   order_discount_id?: Id;
   Discount_amt?: Numeric;
-  /** Its remove request is on its way. */
-  removing?: boolean;
 }
 
 /** The discounts applied to the current table-open, into the bill record they were loaded for. */
 export function loadAppliedDiscounts(app: App, bill: Bill): void {
   const { api, p } = app;
-  const main = app.main;
   api.post(
     PATH.iViewDiscount_Order,
-    { discount: { tableOpen_id: main.curtableopen?.tableOpen_id ?? '' } },
+    { discount: { tableOpen_id: app.session.curtableopen?.tableOpen_id ?? '' } },
     (d: unknown) => {
       if (!Array.isArray(d)) return;
-      const list: AppliedDiscount[] = rows(d).map((r) => withDisplayName(r, 'c_name', api.cur_language_index));
+      const list: AppliedDiscount[] = rows(d).map((r) => withDisplayName(r, 'c_name', app.session.cur_language_index));
       bill.discount_list = list;
       // A recomputation may already have replaced the record: the list belongs to the one shown too.
-      const shown = main.curpayment;
+      const shown = app.session.curpayment;
       if (shown && shown !== bill && sameId(shown.tableOpen_id, bill.tableOpen_id)) shown.discount_list = list;
     },
     (e: unknown, how) => {
@@ -147,19 +145,19 @@ export function loadAppliedDiscounts(app: App, bill: Bill): void {
   );
 }
 
-/** Removes an applied discount; the payment screen then shows the bill without it. One request per discount. */
-export function deleteDiscount(app: App, d: AppliedDiscount, reopen: () => void): void {
-  if (d.removing) return;
-  d.removing = true;
+/** Removes an applied discount; the payment screen then shows the bill without it. One request per discount: `removing` holds them. */
+export function deleteDiscount(app: App, removing: Actions<AppliedDiscount>, d: AppliedDiscount, reopen: () => void): void {
+  const call = removing.try(d);
+  if (!call) return;
   app.api.post(
     PATH.iDeleteDiscount_Order,
     { discount: { order_discount_id: d.order_discount_id ?? '' } },
     () => {
-      d.removing = false;
+      call.done();
       reopen();
     },
-    (_e: unknown, how) => {
-      d.removing = false;
+    (e: unknown, how) => {
+      call.fail(e);
       tell(app, 'discountRemoval', how);
     },
   );

@@ -61,7 +61,7 @@ describe('the e-wallet dialog', () => {
     w.setMode('id_card');
     p.scanner.release('123456');
     await scanning;
-    expect([w.c_data, w.work.busy('scanning')]).toEqual(['', false]);
+    expect([w.c_data, w.work.pending('scanning')]).toEqual(['', false]);
   });
 
   it('a cancelled scan leaves the code empty, so confirm asks for it and charges nothing', async () => {
@@ -187,7 +187,7 @@ describe('the e-wallet dialog', () => {
     await settle();
     expect(w.kept?.amount).toBe(250);
     // A discount came off the bill meanwhile.
-    main.curpayment = { ...main.curpayment, Vat_After: '200.00', final_total: 200 };
+    main.app.session.curpayment = { ...main.app.session.curpayment, Vat_After: '200.00', final_total: 200 };
     srv.on(PATH.iInsertPayment, { body: { mydata: { tableOpen_id: 42, PayNum: 8 } } });
     await w.submit();
     await settle();
@@ -195,7 +195,7 @@ describe('the e-wallet dialog', () => {
     expect([alerts(env).at(-1), w.changed]).toEqual([said, said]);
     expect([srv.find(PATH.iInsertPayment).length, srv.find(PATH.iTrue_payments).length, p.rec.confirms.length]).toEqual([1, 1, 1]);
     // The bill back at what was charged: the charge is recorded, once, and waits no more.
-    main.curpayment = { ...main.curpayment, Vat_After: '250.00', final_total: 250 };
+    main.app.session.curpayment = { ...main.app.session.curpayment, Vat_After: '250.00', final_total: 250 };
     await w.submit();
     await settle();
     expect([srv.find(PATH.iInsertPayment).length, w.kept, w.changed]).toEqual([2, undefined, null]);

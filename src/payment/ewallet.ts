@@ -9,7 +9,7 @@ import { isOne, isRecord, str, trueLike } from '../core/rules';
 import { PATH } from '../core/paths';
 import type { FormBody, FormValue } from '../core/form';
 import { createPart } from '../core/parts';
-import { Work } from '../core/work';
+import { Actions, dialogTap } from '../core/actions';
 import { confValue } from '../core/conf';
 import { CONFIRM_TRANSACTION, NOT_CASH, type Channel } from './channel';
 import { paymentOf, type PaymentCtrl } from './payment';
@@ -36,7 +36,7 @@ export class EwalletDialog {
    * The confirmation box, the charge request and the camera reading a code, while they are out; each
    * opening, closing and mode change drops a scan still out.
    */
-  readonly work = new Work<'confirming' | 'charging' | 'scanning'>();
+  readonly work = new Actions<'confirming' | 'charging' | 'scanning'>();
 
   constructor(private main: MainCtrl) {}
 
@@ -54,7 +54,7 @@ export class EwalletDialog {
 
   /** The confirm button is working: nothing else is started until it is done. */
   get busy(): boolean {
-    return this.work.busy('confirming', 'charging') || this.pay.flow.paying;
+    return this.work.pending('confirming', 'charging') || this.pay.flow.paying;
   }
 
   /** The charge of the bill on screen whose payment record is still to be made, if there is one. */
@@ -75,7 +75,7 @@ export class EwalletDialog {
 
   /** A charge or its record on its way: the dialog stays, so that its answer has somewhere to land. */
   get locked(): boolean {
-    return this.work.busy('charging') || this.pay.locked;
+    return this.work.pending('charging') || this.pay.locked;
   }
 
   close(): void {
@@ -98,13 +98,18 @@ export class EwalletDialog {
 
   /** The camera reads the code, here and in the TrueYou dialog; a cancelled scan leaves it empty. */
   async scan(): Promise<void> {
-    if (this.busy || this.work.busy('scanning') || this.currentMode !== 'true_card') return;
-    await scanCode(this.main, this.work.start('scanning'));
+    if (this.busy || this.currentMode !== 'true_card') return;
+    const call = this.work.try('scanning');
+    if (call) await scanCode(this.main, call);
   }
 
   async submit(): Promise<void> {
+    if (this.work.pending('confirming', 'charging', 'scanning')) return;
+    await dialogTap(this.app, EWALLET_MODAL, () => this.submitOpen());
+  }
+
+  private async submitOpen(): Promise<void> {
     const { p } = this.app;
-    if (this.work.busy('confirming', 'charging', 'scanning') || !p.screens.isDialogOpen(EWALLET_MODAL)) return;
     const kept = this.kept;
     if (kept?.unknown) return this.checkCharge(kept);
     // A charge waiting for its record stops every channel but its own record.
@@ -130,14 +135,14 @@ export class EwalletDialog {
       const ok = await p.screens.confirm(CONFIRM_TRANSACTION);
       return ok && p.screens.isDialogOpen(EWALLET_MODAL);
     } finally {
-      confirming.settle();
+      confirming.done();
       p.screens.changed();
     }
   }
 
   /** Asks again for a charge whose answer never came readably: the same code, for the same bill and amount. */
   private checkCharge(c: Charge): void {
-    if (this.pay.flow.paying || !this.app.p.screens.isDialogOpen(EWALLET_MODAL)) return;
+    if (this.pay.flow.paying) return;
     this.send(c.tableOpen_id, c.amount, c.type, c.code);
   }
 
@@ -159,7 +164,7 @@ export class EwalletDialog {
       PATH.iTrue_payments,
       { table: { tableOpen_id, ProcFee: amount, [type]: code } },
       (d: unknown) => {
-        charging.settle();
+        charging.done();
         if (!trueLike(d)) {
           p.log('wallet charge refused', d);
           flow.chargeFreed(tableOpen_id);
@@ -173,7 +178,7 @@ export class EwalletDialog {
         this.record(charge);
       },
       (e: unknown, how?: Failure) => {
-        charging.settle();
+        charging.fail(e);
         p.log('wallet charge failed', e);
         if (gotAnswer(e, how) && e !== false) {
           flow.chargeFreed(tableOpen_id);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MainCtrl } from '../core/main-screen';
-import type { Run } from '../core/work';
+import type { Call } from '../core/actions';
 import type { Charge } from './charges';
 import { BILL_COMPUTING, BILL_FAILED, BILL_NOT_PAYABLE } from './channel';
 import { chargeInDoubt, chargedAlready } from './charges';
@@ -16,11 +16,12 @@ const RECORD = { Cash_chk: 0, true_money_chk: 1, true_money_amt: 250, true_money
 function flowOf() {
   const charges = new Map<string, Charge>();
   const doubts = new Map<string, Doubt>();
-  const main = { curtableopen: { tableOpen_id: 42 }, curpayment: undefined as unknown, app: { parts: { get: (k: unknown) => (k === CHARGES ? charges : doubts) } } };
+  const session = { curtableopen: { tableOpen_id: 42 }, curpayment: undefined as unknown };
+  const main = { app: { session, parts: { get: (k: unknown) => (k === CHARGES ? charges : doubts) } } };
   return { flow: new PaymentFlow(main as unknown as MainCtrl), main, charges, doubts };
 }
 
-const isRun = (r: Run | Refusal | null): r is Run => r !== null && 'settle' in r;
+const isCall = (r: Call | Refusal | null): r is Call => r !== null && 'done' in r;
 
 /** Drives a fresh flow into a state by its events only. */
 function at(state: BillState) {
@@ -29,7 +30,7 @@ function at(state: BillState) {
   if (state === 'none') return env;
   const ticket = flow.billSent();
   if (state === 'computing') return env;
-  main.curpayment = { ...BILL };
+  main.app.session.curpayment = { ...BILL };
   flow.billAnswered(ticket);
   if (state === 'payable') return env;
   if (state === 'charged') {
@@ -37,14 +38,14 @@ function at(state: BillState) {
     return env;
   }
   const paying = flow.pay(CASH);
-  if (!isRun(paying)) throw new Error('the payable bill took no payment');
+  if (!isCall(paying)) throw new Error('the payable bill took no payment');
   if (state === 'paying') return env;
-  paying.settle();
+  paying.done();
   if (state === 'paid') {
     flow.completed(OPEN);
     return env;
   }
-  flow.ask(OPEN, true)?.settle();
+  flow.ask(OPEN, true)?.done();
   flow.told(OPEN, false);
   return env;
 }
@@ -73,7 +74,7 @@ describe('the payment flow', () => {
     for (const [detail, expected] of [[CASH, cash], [RECORD, record]] as const) {
       const { flow } = at(state);
       const r = flow.pay(detail);
-      if (expected === accepted) expect([isRun(r), flow.state]).toEqual([true, 'paying']);
+      if (expected === accepted) expect([isCall(r), flow.state]).toEqual([true, 'paying']);
       else expect([r, flow.state]).toEqual([expected, state]);
     }
   });
@@ -90,10 +91,10 @@ describe('the payment flow', () => {
 
   it('the outcome told: not recorded makes the bill payable again, not known leaves it unknown', () => {
     const { flow } = at('unknown');
-    flow.ask(OPEN, false)?.settle();
+    flow.ask(OPEN, false)?.done();
     flow.told(OPEN, false);
     expect([flow.state, flow.doubtOf(OPEN)]).toEqual(['unknown', { lost: true }]);
-    flow.ask(OPEN, false)?.settle();
+    flow.ask(OPEN, false)?.done();
     flow.told(OPEN, true);
     expect([flow.state, flow.gate(CASH)]).toEqual(['payable', null]);
   });
@@ -101,7 +102,7 @@ describe('the payment flow', () => {
   it('a late answer completes nothing twice, and the completed payment drops its charge', () => {
     const { flow, charges } = at('charged');
     const r = flow.pay(RECORD);
-    if (isRun(r)) r.settle();
+    if (isCall(r)) r.done();
     expect([flow.completed(OPEN), flow.completed(42), charges.size, flow.state]).toEqual([true, false, 0, 'paid']);
   });
 
@@ -111,7 +112,7 @@ describe('the payment flow', () => {
     flow.charged(unknown);
     for (const detail of [CASH, RECORD]) expect(flow.pay(detail)).toEqual({ why: 'charged', say: chargeInDoubt(unknown) });
     // Whatever becomes of the bill on screen meanwhile.
-    main.curpayment = undefined;
+    main.app.session.curpayment = undefined;
     expect(flow.gate(CASH)).toEqual({ why: 'charged', say: chargeInDoubt(unknown) });
     flow.chargeFreed(OPEN);
     expect(flow.charge).toBe(undefined);
@@ -132,16 +133,17 @@ describe('the payment flow', () => {
     const early = flow.billSent();
     const late = flow.billSent();
     expect([flow.state, flow.billAnswered(late), flow.billAnswered(early), flow.state]).toEqual(['computing', true, false, 'payable']);
-    main.curtableopen = { tableOpen_id: 43 };
+    main.app.session.curtableopen = { tableOpen_id: 43 };
     expect(flow.state).toBe('none');
   });
 
   // A recompute that fails leaves the bill of the old switches on screen: it must not be paid for those.
-  it.each<[string, (f: PaymentFlow, early: number, late: number) => void, BillState]>([
+  it.each<[string, (f: PaymentFlow, early: Call, late: Call) => void, BillState]>([
     ['the last one asked fails', (f, _e, late) => f.billFailed(late), 'none'],
     ['an earlier one fails, the later is applied', (f, early, late) => (f.billFailed(early), f.billAnswered(late)), 'payable'],
     ['the later is applied, then the earlier fails', (f, early, late) => (f.billAnswered(late), f.billFailed(early)), 'payable'],
     ['an earlier one fails while the later is out', (f, early) => f.billFailed(early), 'computing'],
+    ['an earlier one answers while the later is out: its answer is dropped', (f, early) => expect(f.billAnswered(early)).toBe(false), 'computing'],
   ])('a failed computation: %s', (_case, events, state) => {
     const { flow } = at('payable');
     const early = flow.billSent();

@@ -8,7 +8,7 @@ import type { MainCtrl } from '../core/main-screen';
 import type { FormBody } from '../core/form';
 import { str } from '../core/rules';
 import { createPart } from '../core/parts';
-import { Work, type Run } from '../core/work';
+import { Actions, type Call } from '../core/actions';
 import { sameId, type BillComputations } from './bill';
 import { chargeInDoubt, chargedAlready, type Charge } from './charges';
 import { BILL_COMPUTING, BILL_FAILED, BILL_NOT_PAYABLE } from './channel';
@@ -39,17 +39,14 @@ function records(detail: FormBody | undefined, c: Charge): boolean {
 }
 
 export class PaymentFlow implements BillComputations {
-  /** Bill computations sent, and the latest whose answer was applied. */
-  private sent = 0;
-  private applied = 0;
+  /** The bill computations: only the latest one's answer or failure counts. */
+  private bills = new Actions();
   /** The table-open the last computation was asked for. */
   private asked: unknown;
   /** The applied bill has been paid. */
   private spent = false;
-  /** The last computation asked failed: what is on screen was computed for other switches, or none. */
-  private failed = false;
   /** The payment record, or the question what became of it, on its way. */
-  private out = new Work();
+  private out = new Actions();
   /** Table-opens whose payment has been completed here. */
   private completedOpens = new Set<string>();
 
@@ -80,34 +77,34 @@ export class PaymentFlow implements BillComputations {
    * now: only then are its amounts those of this table-open and of the switches in force. Otherwise null.
    */
   get shownBill(): Bill | null {
-    const bill = this.main.curpayment;
-    const open = this.main.curtableopen?.tableOpen_id;
-    const ok = this.sent > 0 && this.applied === this.sent && !this.failed && sameId(this.asked, open) && bill !== undefined && sameId(bill.tableOpen_id, open);
+    const bill = this.main.app.session.curpayment;
+    const open = this.main.app.session.curtableopen?.tableOpen_id;
+    const ok = this.bills.status() === 'done' && sameId(this.asked, open) && bill !== undefined && sameId(bill.tableOpen_id, open);
     return ok ? (bill ?? null) : null;
   }
 
-  /** The last computation asked failed. */
+  /** The last computation asked failed: what is on screen was computed for other switches, or none. */
   get billFailedLast(): boolean {
-    return this.failed && this.applied === this.sent;
+    return this.bills.status() === 'failed';
   }
 
   /** A computation is on its way. */
   get computing(): boolean {
-    return this.applied < this.sent;
+    return this.bills.pending();
   }
 
   get paying(): boolean {
-    return this.out.busy();
+    return this.out.pending();
   }
 
   /** The current table-open has a payment whose outcome is not known (being asked, or to be asked). */
   get inDoubt(): boolean {
-    return this.doubtOf(this.main.curtableopen?.tableOpen_id) !== undefined;
+    return this.doubtOf(this.main.app.session.curtableopen?.tableOpen_id) !== undefined;
   }
 
   /** The table-open in doubt on screen, if there is one. */
   get doubtOpen(): unknown {
-    return this.inDoubt ? this.main.curtableopen?.tableOpen_id : undefined;
+    return this.inDoubt ? this.main.app.session.curtableopen?.tableOpen_id : undefined;
   }
 
   doubtOf(openId: unknown): Doubt | undefined {
@@ -117,7 +114,7 @@ export class PaymentFlow implements BillComputations {
 
   /** The wallet charge of the current table-open still to be recorded (or whose outcome is unknown), if there is one. */
   get charge(): Charge | undefined {
-    const id = str(this.main.curtableopen?.tableOpen_id);
+    const id = str(this.main.app.session.curtableopen?.tableOpen_id);
     return id ? this.charges.get(id) : undefined;
   }
 
@@ -145,33 +142,30 @@ export class PaymentFlow implements BillComputations {
 
   // --- events ----------------------------------------------------------------------------------
 
-  /** A computation is sent for the current table-open: its ticket. */
-  billSent(): number {
+  /** A computation is sent for the current table-open: its call, which overtakes any still out. */
+  billSent(): Call {
     this.spent = false;
-    this.failed = false;
-    this.asked = this.main.curtableopen?.tableOpen_id;
-    return ++this.sent;
+    this.asked = this.main.app.session.curtableopen?.tableOpen_id;
+    return this.bills.start();
   }
 
-  /** A computation's answer came: false when a later one's was applied already, so this one is dropped. */
-  billAnswered(ticket: number): boolean {
-    if (ticket < this.applied) return false;
-    this.applied = ticket;
-    return true;
+  /** A computation's answer came: false when a later one was asked since, so this one is dropped. */
+  billAnswered(call: Call): boolean {
+    const current = call.current;
+    call.done();
+    return current;
   }
 
-  /** A computation could not be had: computing ends, and unless a later one was applied nothing is payable. */
-  billFailed(ticket: number): void {
-    if (ticket < this.applied) return;
-    this.applied = ticket;
-    if (ticket === this.sent) this.failed = true;
+  /** A computation could not be had: unless a later one was asked since, computing ends with nothing payable. */
+  billFailed(call: Call, error?: unknown): void {
+    call.fail(error);
   }
 
   /**
-   * A payment goes out, through the gate once: its run, or why it may not go (a second confirm is no
+   * A payment goes out, through the gate once: its call, or why it may not go (a second confirm is no
    * event). `ready`, the channel's own check, is asked once the gate let it through; null when it stopped it.
    */
-  pay(detail: FormBody, ready?: () => boolean): Run | Refusal | null {
+  pay(detail: FormBody, ready?: () => boolean): Call | Refusal | null {
     const stop = this.gate(detail);
     if (stop) return stop;
     if (ready && !ready()) return null;
@@ -182,7 +176,7 @@ export class PaymentFlow implements BillComputations {
    * The payment's answer did not say it was recorded: the back office is asked, unless something is
    * out. `lost`: this time a record went without an answer that refused it.
    */
-  ask(openId: unknown, lost: boolean): Run | null {
+  ask(openId: unknown, lost: boolean): Call | null {
     if (this.paying) return null;
     const id = str(openId);
     this.doubts.set(id, { lost: lost || (this.doubts.get(id)?.lost ?? false) });

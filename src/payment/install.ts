@@ -32,7 +32,7 @@ export function installPayment(app: App): void {
     if (listsOf(main).banksMissing) getBankList(main);
   };
   app.mainHooks.afterConf = (main) => {
-    set_cal_vat_service(app.api);
+    set_cal_vat_service(app.session);
     // A discount answer that came before the configuration is built again with the fresh map.
     buildDiscountList(main);
   };

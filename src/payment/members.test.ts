@@ -114,7 +114,7 @@ describe('checking a member in', () => {
     expect(body(PATH.iEdit_TableOpen_Member)).toEqual(['table_open[member_id]=1&table_open[member_DiscountNum]=2&table_open[tableOpen_id]=42']);
     expect(body(PATH.UpdateOrderPrice_byMember)).toEqual(['order[tableOpen_id]=42&order[member_id]=1&order[DiscountNum]=2']);
     // The answer is the table-open as it came: its counts are not converted.
-    expect(env.main.curtableopen).toEqual(TABLE_OPEN);
+    expect(env.app.session.curtableopen).toEqual(TABLE_OPEN);
     expect([MEMBER_MODAL, DISCOUNT_MODAL, PAYMENT_MODAL].map((n) => env.p.dialogsOpen.has(n))).toEqual([false, false, false]);
     // The member line, the re-priced lines and the member's item prices follow what the server now holds.
     expect(ops()).toEqual(expect.arrayContaining(['iGetMember_with_tableOpen_id', 'ListOrderItem', 'ViewItem']));
@@ -155,7 +155,7 @@ describe('checking a member in', () => {
     if ('cancel' in answers) srv.on(PATH.iCancelMember_from_table, answers.cancel);
     const env = await checkIn(MEMBERS[0]);
     expect(ops()).toEqual(sent);
-    expect(env.main.curtableopen).toEqual({ tableOpen_id: '42', lng1_DisplayTableName: 'A1' });
+    expect(env.app.session.curtableopen).toEqual({ tableOpen_id: '42', lng1_DisplayTableName: 'A1' });
     expect([env.p.dialogsOpen.has(MEMBER_MODAL), env.p.rec.toasts.map((t) => t.body)]).toEqual([true, toasts]);
   });
 });

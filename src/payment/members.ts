@@ -10,6 +10,7 @@ import { isOne, isRecord, rows, str } from '../core/rules';
 import { confValue } from '../core/conf';
 import { PATH } from '../core/paths';
 import { createPart } from '../core/parts';
+import { Actions, type Call } from '../core/actions';
 import { getOrderList } from '../domain/orders';
 import { DISCOUNT_MODAL } from './discount-dialog';
 import { PAYMENT_MODAL } from './payment';
@@ -82,13 +83,19 @@ export class MemberSearch {
   rowList: Member[] = [];
   cur_mode: MemberMode | string = 'Mobile';
   c_search = '';
-  /** The member whose check-in is on its way: every check-in waits for it. */
-  checkingIn: Member | null = null;
+  /** The check-in on its way, and its member: every check-in waits for it. */
+  private checkin = new Actions();
+  private member: Member | null = null;
 
   constructor(private main: MainCtrl) {}
 
   private get app(): App {
     return this.main.app;
+  }
+
+  /** The member whose check-in is on its way, if one is. */
+  get checkingIn(): Member | null {
+    return this.checkin.pending() ? this.member : null;
   }
 
   /** The whole list and an empty search; the mode stays as it was last. */
@@ -123,17 +130,19 @@ export class MemberSearch {
   /** Removes any member from the table-open, then refuses an expired one or attaches this one. One at a time. */
   checkin_member(m: Member): void {
     const { api } = this.app;
-    const open = this.main.curtableopen;
-    if (this.checkingIn || !open) return;
-    this.checkingIn = m;
+    const open = this.app.session.curtableopen;
+    if (!open) return;
+    const call = this.checkin.try();
+    if (!call) return;
+    this.member = m;
     api.post(
       PATH.iCancelMember_from_table,
       { tableOpen_id: open.tableOpen_id ?? '' },
       () => {
-        if (this.check_member_expire(m)) this.checkin_table(m);
-        else this.checkingIn = null;
+        if (this.check_member_expire(m)) this.checkin_table(m, call);
+        else call.done();
       },
-      (e: unknown) => this.failed(e),
+      (e: unknown) => this.failed(call, e),
     );
   }
 
@@ -166,14 +175,14 @@ export class MemberSearch {
    * current before); the orders are priced for the member where Member_Type_Discount says so, and
    * the member line, the order list and the item prices follow what the back office now holds.
    */
-  checkin_table(m: Member): void {
+  checkin_table(m: Member, call: Call = this.checkin.start()): void {
     const { api, p } = this.app;
     const main = this.main;
     api.post(
       PATH.iEdit_TableOpen_Member,
-      { table_open: { member_id: m.member_id ?? '', member_DiscountNum: m.DiscountNum ?? '', tableOpen_id: main.curtableopen?.tableOpen_id ?? '' } },
+      { table_open: { member_id: m.member_id ?? '', member_DiscountNum: m.DiscountNum ?? '', tableOpen_id: this.app.session.curtableopen?.tableOpen_id ?? '' } },
       (d: unknown) => {
-        this.checkingIn = null;
+        call.done();
         if (!isRecord(d) || this.app.root.main !== main) {
           if (!isRecord(d)) {
             p.log('member check-in answered no table-open', d);
@@ -183,7 +192,7 @@ export class MemberSearch {
           return;
         }
         const rec: TableOpen = d;
-        main.curtableopen = rec;
+        this.app.session.curtableopen = rec;
         if (isOne(confValue(main.a_conf, 'Member_Type_Discount'))) {
           api.post(
             PATH.UpdateOrderPrice_byMember,
@@ -200,12 +209,12 @@ export class MemberSearch {
         IsMember_check(this.app);
         main.get_data();
       },
-      (e: unknown) => this.failed(e),
+      (e: unknown) => this.failed(call, e),
     );
   }
 
-  private failed(e: unknown): void {
-    this.checkingIn = null;
+  private failed(call: Call, e: unknown): void {
+    call.fail(e);
     this.app.p.log('member check-in failed', e);
     tell(this.app, 'checkIn', undefined, '', e);
   }

@@ -11,8 +11,8 @@ function app(conf: Record<string, unknown> = {}) {
   const p = fakePlatform({ http: { send: () => new Promise(() => {}) } });
   const a = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
   a.root.go('main.table');
-  a.api.a_conf = Object.fromEntries(Object.entries(conf).map(([k, v]) => [k, { c_name: k, c_value: v }]));
-  a.main.a_conf = a.api.a_conf;
+  a.session.a_conf = Object.fromEntries(Object.entries(conf).map(([k, v]) => [k, { c_name: k, c_value: v }]));
+  a.main.a_conf = a.session.a_conf;
   return a;
 }
 
@@ -34,11 +34,11 @@ describe('bill switches from the configuration', () => {
     ['a service-charge flag that is not a number is not 0', { ServiceCharge1_Chk: 'x', ServiceCharge_Btn_Type: '0', Vat_Chk: '1', Vat_Btn: '2' }, true, false, true],
   ])('%s', (_, conf, sc, vat, offered) => {
     const a = app(conf);
-    a.api.is_cal_servicecharge = !sc;
-    a.api.is_cal_vat = !vat;
-    set_cal_vat_service(a.api);
-    expect([a.api.is_cal_servicecharge, a.api.conf_is_cal_servicecharge, a.api.is_cal_vat, a.api.conf_is_cal_vat]).toEqual([sc, sc, vat, vat]);
-    expect(serviceChargeOffered(a.api)).toBe(offered);
+    a.session.is_cal_servicecharge = !sc;
+    a.session.is_cal_vat = !vat;
+    set_cal_vat_service(a.session);
+    expect([a.session.is_cal_servicecharge, a.session.conf_is_cal_servicecharge, a.session.is_cal_vat, a.session.conf_is_cal_vat]).toEqual([sc, sc, vat, vat]);
+    expect(serviceChargeOffered(a.session)).toBe(offered);
   });
 });
 

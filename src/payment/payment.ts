@@ -12,7 +12,7 @@ import { PATH } from '../core/paths';
 import { pickName } from '../language/names';
 import { getOrderList } from '../domain/orders';
 import { createPart } from '../core/parts';
-import { Work } from '../core/work';
+import { Actions, dialogTap } from '../core/actions';
 import { printBill } from '../printing/requests';
 import { doPrint } from './receipts';
 import { iCal_ServiceCharge_Vat, sameId, serviceChargeOffered } from './bill';
@@ -73,7 +73,9 @@ export class PaymentCtrl {
   /** Where the bill stands, from its computation to its payment. */
   readonly flow: PaymentFlow;
   /** The bill print and the check-out, while they are on their way. */
-  readonly work = new Work<'printingBill' | 'checkingOut'>();
+  readonly work = new Actions<'printingBill' | 'checkingOut'>();
+  /** Applied discounts whose remove request is on its way. */
+  readonly removing = new Actions<AppliedDiscount>();
   /** The discount being applied (the discount dialogs set it). */
   currentDiscount: unknown;
   rooms: PaymentRooms = { discount: () => {}, checkout: (settled) => settled() };
@@ -94,18 +96,18 @@ export class PaymentCtrl {
     return typeof t === 'number' ? t : NaN;
   }
   get lines(): OrderLine[] {
-    return this.main.curorderlist;
+    return this.app.session.curorderlist;
   }
   get discounts(): AppliedDiscount[] {
     const l = this.bill.discount_list;
     return Array.isArray(l) ? l.filter(isRecord) : [];
   }
   get tableName(): string {
-    const open = this.main.curtableopen;
-    return open ? pickName(open, 'DisplayTableName', this.app.api.cur_language_index) : '';
+    const open = this.app.session.curtableopen;
+    return open ? pickName(open, 'DisplayTableName', this.app.session.cur_language_index) : '';
   }
   get guests(): string {
-    return str(this.main.curtableopen?.Cust_Customer);
+    return str(this.app.session.curtableopen?.Cust_Customer);
   }
   /** The member line: the checked-in member's name, "normal" when the table has none, null when unknown. */
   get member(): string | 'normal' | null {
@@ -115,7 +117,7 @@ export class PaymentCtrl {
     return null;
   }
   get serviceChargeOffered(): boolean {
-    return serviceChargeOffered(this.app.api);
+    return serviceChargeOffered(this.app.session);
   }
   /** The channels the restaurant takes, as the chooser offers them. */
   get offered(): Channel[] {
@@ -125,7 +127,7 @@ export class PaymentCtrl {
   openPayment(): void {
     const { p, root } = this.app;
     root.tooltip = false;
-    if (!this.main.curtableopen) {
+    if (!this.app.session.curtableopen) {
       warn(this.app, TEXT.pickTableFirst, 2000);
       return;
     }
@@ -156,16 +158,16 @@ export class PaymentCtrl {
 
   /** The service-charge checkbox edits the held bill's own switch, then the bill is computed again. */
   setServiceCharge(on: boolean): void {
-    const bill = this.main.curpayment;
+    const bill = this.app.session.curpayment;
     if (bill) bill.is_cal_servicecharge = on;
-    else this.app.api.is_cal_servicecharge = on;
+    else this.app.session.is_cal_servicecharge = on;
     this.billError = null;
     iCal_ServiceCharge_Vat(this.app, this.flow, undefined, (e, how) => this.billFailed(e, how));
   }
 
   /** Computes the bill of the current table-open, then loads its applied discounts; also the payment screen's "compute again". */
   computeBill(): void {
-    if (!this.main.curtableopen) return;
+    if (!this.app.session.curtableopen) return;
     this.billError = null;
     iCal_ServiceCharge_Vat(this.app, this.flow, (bill) => loadAppliedDiscounts(this.app, bill), (e, how) => this.billFailed(e, how));
   }
@@ -180,20 +182,18 @@ export class PaymentCtrl {
 
   /** One bill print per tap: the button is held, showing it works, until the print is over. */
   printBill(): void {
-    if (this.work.busy('printingBill')) return;
-    const printingBill = this.work.start('printingBill');
-    printBill(this.app, () => printingBill.settle());
+    const call = this.work.try('printingBill');
+    if (call) printBill(this.app, call.done);
   }
 
   /** One check-out per tap, held the same way. */
   checkout(): void {
-    if (this.work.busy('checkingOut')) return;
-    const checkingOut = this.work.start('checkingOut');
-    this.rooms.checkout(() => checkingOut.settle());
+    const call = this.work.try('checkingOut');
+    if (call) this.rooms.checkout(call.done);
   }
 
   removeDiscount(d: AppliedDiscount): void {
-    deleteDiscount(this.app, d, () => this.openPayment());
+    deleteDiscount(this.app, this.removing, d, () => this.openPayment());
   }
 
   /** The discount dialog replaces the payment screen. */
@@ -271,14 +271,15 @@ export class PaymentCtrl {
   /** The cash payment: through the gate once, then the amount tendered, then the record. */
   confirmCash(): void {
     const { p } = this.app;
-    if (!p.screens.isDialogOpen(CASH_MODAL)) return;
-    const paid = this.cashPay;
-    const due = this.due;
-    const enough = typeof paid === 'number' && Number.isFinite(paid) && Number.isFinite(due) && paid >= due;
-    const detail = CASH.detail({ due, change: this.cashChange, paid: paid === '' ? NaN : paid });
-    const stop = this.pay(detail, () => enough || (void p.screens.alert(SHORT_CASH), false));
-    // Confirm is off while the bill is not in; a wallet charged for this bill is told, as cash would be a second payment.
-    if (stop?.why === 'charged') this.sayWhyNot(stop);
+    dialogTap(this.app, CASH_MODAL, () => {
+      const paid = this.cashPay;
+      const due = this.due;
+      const enough = typeof paid === 'number' && Number.isFinite(paid) && Number.isFinite(due) && paid >= due;
+      const detail = CASH.detail({ due, change: this.cashChange, paid: paid === '' ? NaN : paid });
+      const stop = this.pay(detail, () => enough || (void p.screens.alert(SHORT_CASH), false));
+      // Confirm is off while the bill is not in; a wallet charged for this bill is told, as cash would be a second payment.
+      if (stop?.why === 'charged') this.sayWhyNot(stop);
+    });
   }
 
   /**
@@ -309,11 +310,11 @@ export class PaymentCtrl {
     const record: FormBody = {
       tableOpen_id: openId,
       Payment_hdr: {
-        UserNum: api.curUserNum,
+        UserNum: this.app.session.curUserNum,
         Payment_ModuleName: api.moduleName,
         tableOpen_id: openId,
-        Payment_UseServiceCharge: api.is_cal_servicecharge ? 1 : 0,
-        Payment_UseVat: api.is_cal_vat ? 1 : 0,
+        Payment_UseServiceCharge: this.app.session.is_cal_servicecharge ? 1 : 0,
+        Payment_UseVat: this.app.session.is_cal_vat ? 1 : 0,
         ProcFee_org: 0,
         Discount_amt: 0,
         ProcFee_Total: 0,
@@ -330,7 +331,7 @@ export class PaymentCtrl {
       PATH.iInsertPayment,
       record,
       (d: unknown) => {
-        paying.settle();
+        paying.done();
         const payNum = isRecord(d) ? d.PayNum : undefined;
         if (payNum === undefined || payNum === null || payNum === '') {
           p.log('payment answered no PayNum', d);
@@ -340,7 +341,7 @@ export class PaymentCtrl {
         this.completed(openId, d as Record<string, unknown>);
       },
       (e: unknown, how?: { status?: unknown }) => {
-        paying.settle();
+        paying.fail(e);
         // Lost, unreadable or refused (perhaps as paid already): the back office may hold it all the same.
         p.log('payment failed', e);
         this.askOutcome(openId, gotAnswer(e, how) && e !== false ? 'refused' : 'lost');
@@ -365,7 +366,7 @@ export class PaymentCtrl {
     const asking = this.flow.ask(openId, via === 'lost');
     if (!asking) return;
     askPaid(this.app, openId, (o) => {
-      asking.settle();
+      asking.done();
       const ours = this.flow.doubtOf(openId)?.lost ?? false;
       this.flow.told(openId, o.paid !== undefined);
       if (o.paid === undefined) {
@@ -411,16 +412,16 @@ export class PaymentCtrl {
 
   /** A paid table-open is done with: its dialogs close, the waiter is told, and the floor shows, unless the waiter has gone on elsewhere. */
   private leave(paidOpen: unknown, say: () => void): void {
-    const { api, p, root } = this.app;
+    const { p, root } = this.app;
     const main = this.main;
     // The waiter may have left the payment screen (or the main screen) while the request was away:
     // then what is on screen now stays, and only the floor, where it is shown, follows the freed table.
-    const stillHere = root.main === main && p.screens.isDialogOpen(PAYMENT_MODAL) && sameId(main.curtableopen?.tableOpen_id, paidOpen);
+    const stillHere = root.main === main && p.screens.isDialogOpen(PAYMENT_MODAL) && sameId(this.app.session.curtableopen?.tableOpen_id, paidOpen);
     // A paid table-open is closed: the footer no longer names it, nor does anything act on it.
-    if (sameId(main.curtableopen?.tableOpen_id, paidOpen)) main.curtableopen = undefined;
+    if (sameId(this.app.session.curtableopen?.tableOpen_id, paidOpen)) this.app.session.curtableopen = undefined;
     if (stillHere) {
-      api.is_cal_servicecharge = api.conf_is_cal_servicecharge;
-      api.is_cal_vat = api.conf_is_cal_vat;
+      this.app.session.is_cal_servicecharge = this.app.session.conf_is_cal_servicecharge;
+      this.app.session.is_cal_vat = this.app.session.conf_is_cal_vat;
       for (const d of new Set([PAYMENT_MODAL, CHANNEL_MODAL, ...this.channels.map((c) => c.dialog)])) p.screens.closeDialog(d);
     }
     say();

@@ -3,7 +3,7 @@
 import type { MainCtrl } from '../core/main-screen';
 import { rows, str } from '../core/rules';
 import { createPart } from '../core/parts';
-import { Work } from '../core/work';
+import { Actions, dialogTap } from '../core/actions';
 import { CONFIRM_TRANSACTION, NOT_CASH, type Channel } from './channel';
 import { paymentOf } from './payment';
 import { listsOf } from './lists';
@@ -27,7 +27,7 @@ export class QrDialog {
   /** Inner width of the logo strip. */
   width = '300px';
   /** The confirmation box, while it is up. */
-  readonly work = new Work<'confirming'>();
+  readonly work = new Actions<'confirming'>();
 
   constructor(private main: MainCtrl) {}
 
@@ -45,7 +45,7 @@ export class QrDialog {
 
   /** The confirm button is working: the box is up or the payment record is on its way. */
   get busy(): boolean {
-    return this.work.busy('confirming') || paymentOf(this.main).flow.paying;
+    return this.work.pending('confirming') || paymentOf(this.main).flow.paying;
   }
 
   logo(bank: Bank): string {
@@ -82,9 +82,13 @@ export class QrDialog {
   }
 
   async submit(): Promise<void> {
+    if (this.work.pending('confirming')) return;
+    await dialogTap(this.main.app, QR_MODAL, () => this.submitOpen());
+  }
+
+  private async submitOpen(): Promise<void> {
     const { p } = this.main.app;
     const pay = paymentOf(this.main);
-    if (this.work.busy('confirming') || !p.screens.isDialogOpen(QR_MODAL)) return;
     const stop = pay.gate();
     if (stop) return pay.sayWhyNot(stop);
     if (!this.chosen) return p.screens.alert(CHOOSE_BANK);
@@ -93,7 +97,7 @@ export class QrDialog {
     try {
       ok = await p.screens.confirm(CONFIRM_TRANSACTION);
     } finally {
-      box.settle();
+      box.done();
       p.screens.changed();
     }
     // The dialog may have closed while the box was up; a bill that changed meanwhile is told by the gate.

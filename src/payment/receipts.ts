@@ -84,8 +84,8 @@ export function doPrint(app: App, payment: unknown): void {
       Payment: {
         tableOpen_id: plainId(paid.tableOpen_id),
         PayNum: plainId(paid.PayNum),
-        language: api.cur_language,
-        lang_index: api.cur_language_index,
+        language: app.session.cur_language,
+        lang_index: app.session.cur_language_index,
         Payment_UseServiceCharge: true,
         user_name: {
           cur_lng1_FullName: name(KEY.fullName1),
@@ -93,7 +93,7 @@ export function doPrint(app: App, payment: unknown): void {
           cur_lng3_FullName: name(KEY.fullName3),
         },
         invoice: '',
-        UserNum: api.curUserNum,
+        UserNum: app.session.curUserNum,
         Table_ModuleName: api.moduleName,
         fn_name: 'printReceipt',
         Receipt_ReceiptTax: 'Receipt',
@@ -114,6 +114,6 @@ export function doPrint(app: App, payment: unknown): void {
 function receiptName(app: App, paid: Record<string, unknown>): string {
   const no = str(paid.PrtBillNum);
   if (no !== '') return `${app.tr.t('ใบเสร็จเลขที่')} ${no}`;
-  const open = app.root.main?.curtableopen;
+  const open = app.session.curtableopen;
   return open ? str(open.lng1_DisplayTableName) : '';
 }

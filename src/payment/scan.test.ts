@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { backOffice } from '../testing/loopback';
 import { onPaymentScreen } from '../testing/payment-kit';
 import type { MainCtrl } from '../core/main-screen';
-import type { Work } from '../core/work';
+import type { Actions } from '../core/actions';
 import { discountsOf } from './discount-dialog';
 import { trueOf } from './discount-true';
 import { ewalletOf } from './ewallet';
@@ -10,7 +10,7 @@ import { ewalletOf } from './ewallet';
 const srv = backOffice();
 
 /** The dialog that scans, opened over table-open 42's bill. */
-const SCANNERS: [string, (main: MainCtrl) => { scan(): Promise<void>; readonly work: Pick<Work<'scanning'>, 'busy'> }][] = [
+const SCANNERS: [string, (main: MainCtrl) => { scan(): Promise<void>; readonly work: Pick<Actions<'scanning'>, 'pending'> }][] = [
   ['the TrueYou dialog', (main) => {
     discountsOf(main).openTrue();
     return trueOf(main);
@@ -35,7 +35,7 @@ describe('a scan', () => {
     ewalletOf(main).c_data = 'kept';
     p.scanner.scan = () => Promise.reject(new Error('no camera'));
     await d.scan();
-    expect([...codes(), d.work.busy('scanning')]).toEqual(['kept', 'kept', false]);
+    expect([...codes(), d.work.pending('scanning')]).toEqual(['kept', 'kept', false]);
   });
 });
 

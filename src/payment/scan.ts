@@ -2,7 +2,7 @@
 // scan is cancelled) becomes the code of both dialogs, and a scanner that failed changes nothing.
 import type { MainCtrl } from '../core/main-screen';
 import { createPart } from '../core/parts';
-import type { Run } from '../core/work';
+import type { Call } from '../core/actions';
 import { tell } from '../core/tell';
 
 /** The code fields a scan fills, as the room's installation wires them. */
@@ -13,18 +13,18 @@ export function takesScans(main: MainCtrl, fill: (code: string) => void): void {
   main.parts.get(SCAN_FIELDS).push(fill);
 }
 
-/** Reads one code for `run`; a run that is no longer current when the scanner answers fills nothing. */
-export async function scanCode(main: MainCtrl, run: Run): Promise<void> {
+/** Reads one code for `call`; a call that is no longer current when the scanner answers fills nothing. */
+export async function scanCode(main: MainCtrl, call: Call): Promise<void> {
   const { p } = main.app;
   let code: string | null | undefined;
   try {
     code = await p.scanner.scan();
   } catch (e) {
     p.log('scan failed', e);
-    if (run.current) tell(main.app, 'scan');
+    if (call.current) tell(main.app, 'scan');
   }
-  const current = run.current;
-  run.settle();
+  const current = call.current;
+  call.done();
   if (current && code !== undefined) for (const fill of main.parts.get(SCAN_FIELDS)) fill(code ?? '');
   p.screens.changed();
 }

@@ -50,9 +50,9 @@ beforeEach(async () => {
   outgoing = [];
   timeline = [];
   const conf = { PaymentCreditInput_Type: '1', Payment_PaidBy_Ture: '0', ServiceCharge_Btn_Type: '0' };
-  app.main.a_conf = app.api.a_conf = Object.fromEntries(Object.entries(conf).map(([k, v]) => [k, { c_name: k, c_value: v }]));
-  Object.assign(app.api, { is_cal_servicecharge: false, is_cal_vat: true, conf_is_cal_servicecharge: true, conf_is_cal_vat: true });
-  app.main.curtableopen = { tableOpen_id: 42, lng2_DisplayTableName: 'Table A1', Cust_Customer: 3 };
+  app.main.a_conf = app.session.a_conf = Object.fromEntries(Object.entries(conf).map(([k, v]) => [k, { c_name: k, c_value: v }]));
+  Object.assign(app.session, { is_cal_servicecharge: false, is_cal_vat: true, conf_is_cal_servicecharge: true, conf_is_cal_vat: true });
+  app.session.curtableopen = { tableOpen_id: 42, lng2_DisplayTableName: 'Table A1', Cust_Customer: 3 };
   srv.on(PATH.iCal_ServiceCharge_Vat, { body: { mydata: BILL } });
   srv.on(PATH.iViewDiscount_Order, { body: { mydata: [{ order_discount_id: 9, lng2_c_name: '50 Baht off', Discount_amt: '50.00' }] } });
   srv.on(PATH.iInsertPayment, { body: { mydata: { tableOpen_id: 42, PayNum: 77 } } });
@@ -71,7 +71,7 @@ async function toCash(): Promise<void> {
 
 describe('opening the payment screen', () => {
   it('with no table-open chosen, warns and opens nothing', () => {
-    app.main.curtableopen = undefined;
+    app.session.curtableopen = undefined;
     app.root.tooltip = true;
     pay.openPayment();
     expect(p.rec.toasts).toEqual([{ kind: 'warning', title: 'แจ้งเตือน', body: 'กรุณาเลือกโต๊ะก่อน', duration: 2000 }]);
@@ -104,7 +104,7 @@ describe('opening the payment screen', () => {
     ['refused', { status: 409, body: { mydata: { error: 'table-open 42 is already paid' } } }, BILL_REFUSED],
     ['lost', { status: 0, body: '' }, BILL_UNREACHABLE],
   ])('a bill %s is told on the payment screen, shows no amounts, pays nothing, and can be computed again', async (_, answer, told) => {
-    app.main.curpayment = { ...BILL, tableOpen_id: 41, final_total: 188.25 };
+    app.session.curpayment = { ...BILL, tableOpen_id: 41, final_total: 188.25 };
     srv.on(PATH.iCal_ServiceCharge_Vat, answer);
     pay.openPayment();
     await settle();
@@ -122,12 +122,12 @@ describe('opening the payment screen', () => {
   it("unticking the service charge recomputes the bill without it, and the choice stays for the next bill", async () => {
     pay.openPayment();
     await settle();
-    Object.assign(app.api, { is_cal_servicecharge: true });
+    Object.assign(app.session, { is_cal_servicecharge: true });
     pay.setServiceCharge(false);
     await settle();
     expect(sent(PATH.iCal_ServiceCharge_Vat).at(-1)).toBe('tableOpen_id=42&Payment_UseServiceCharge=0&is_cal_vat=1');
-    expect(app.api.is_cal_servicecharge).toBe(false);
-    app.main.curtableopen = { tableOpen_id: 43 };
+    expect(app.session.is_cal_servicecharge).toBe(false);
+    app.session.curtableopen = { tableOpen_id: 43 };
     pay.openPayment();
     expect(sent(PATH.iCal_ServiceCharge_Vat).at(-1)).toBe('tableOpen_id=43&Payment_UseServiceCharge=0&is_cal_vat=1');
   });
@@ -200,7 +200,7 @@ describe('cash', () => {
   });
 
   it("the bill of the table paid before is never shown, and the cash dialog opens only once this table's bill is in", async () => {
-    app.main.curpayment = { ...BILL, tableOpen_id: 41, final_total: 188.25 };
+    app.session.curpayment = { ...BILL, tableOpen_id: 41, final_total: 188.25 };
     pay.openPayment();
     pay.openChannels();
     pay.openCash();
@@ -228,7 +228,7 @@ describe('completing a payment', () => {
     ]);
     expect(app.root.state).toBe('main.table');
     expect(p.rec.toasts.at(-1)).toEqual({ kind: 'success', title: PAID_TITLE, body: '', duration: 2000 });
-    expect([app.api.is_cal_servicecharge, app.api.is_cal_vat]).toEqual([true, true]);
+    expect([app.session.is_cal_servicecharge, app.session.is_cal_vat]).toEqual([true, true]);
     expect(sent(PATH.printReceipt)).toEqual([
       'Payment[tableOpen_id]=42&Payment[PayNum]=77&Payment[language]=en&Payment[lang_index]=1&Payment[Payment_UseServiceCharge]=true' +
         '&Payment[user_name][cur_lng1_FullName]=&Payment[user_name][cur_lng2_FullName]=Somchai&Payment[user_name][cur_lng3_FullName]=' +
@@ -236,7 +236,7 @@ describe('completing a payment', () => {
         '&Payment[Receipt_ReceiptTax]=Receipt&Payment[Receipt_ShowSelect_lang]=1',
     ]);
     // The bill just paid stays on record, but is not payable again; the paid table-open is no longer current.
-    expect([app.main.curpayment?.tableOpen_id, pay.flow.billIn, app.main.curtableopen]).toEqual([42, false, undefined]);
+    expect([app.session.curpayment?.tableOpen_id, pay.flow.billIn, app.session.curtableopen]).toEqual([42, false, undefined]);
   });
 
   it('a second tap while the payment is on its way sends nothing', async () => {
@@ -290,7 +290,7 @@ describe('completing a payment', () => {
     expect([count(PATH.iViewPayment), count(PATH.ViewTable_occupied_New), count(PATH.printReceipt)]).toEqual([0, 1, 0]);
     expect(p.rec.toasts.filter((t) => t.title === PAID_TITLE)).toEqual([]);
     if (told === 'paid, receipt unknown' || told === 'paid elsewhere') {
-      expect([app.root.state, p.dialogsOpen.size, app.main.curtableopen, pay.flow.inDoubt]).toEqual(['main.table', 0, undefined, false]);
+      expect([app.root.state, p.dialogsOpen.size, app.session.curtableopen, pay.flow.inDoubt]).toEqual(['main.table', 0, undefined, false]);
       return;
     }
     expect([...p.dialogsOpen].sort()).toEqual([CASH_MODAL, CHANNEL_MODAL, PAYMENT_MODAL].sort());
@@ -353,11 +353,11 @@ describe('the payment screen\'s other buttons', () => {
   it('check-out and print-bill run at once through showConfirm, and the screen stays open', async () => {
     let refreshed = 0;
     app.main.ops.ViewTable_occupied_New = () => refreshed++;
-    app.api.a_conf.Printer_Canvas = { c_value: '0' };
+    app.session.a_conf.Printer_Canvas = { c_value: '0' };
     pay.openPayment();
     await settle();
     pay.showConfirm('checkout');
-    expect(pay.work.busy('checkingOut')).toBe(true);
+    expect(pay.work.pending('checkingOut')).toBe(true);
     pay.showConfirm('printBill');
     pay.showConfirm('printBill'); // held until the print is over
     pay.showConfirm('checkout');
@@ -365,7 +365,7 @@ describe('the payment screen\'s other buttons', () => {
     expect(sent(PATH.EditTable_Occupied)).toEqual(['tableOpen_id=42&table[e_pay]=check_out']);
     expect(sent(PATH.printBill_new)).toHaveLength(1);
     expect(p.rec.toasts.map((t) => t.title)).toEqual(['Checkout complete', 'Print Bill complete']);
-    expect([refreshed, pay.work.busy('checkingOut'), pay.work.busy('printingBill'), p.screens.isDialogOpen(PAYMENT_MODAL)]).toEqual([2, false, false, true]);
+    expect([refreshed, pay.work.pending('checkingOut'), pay.work.pending('printingBill'), p.screens.isDialogOpen(PAYMENT_MODAL)]).toEqual([2, false, false, true]);
   });
 
   it('a check-out that fails is told in words', async () => {

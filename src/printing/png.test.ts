@@ -101,7 +101,7 @@ describe('a grey logo on a drawn page', () => {
     };
     p.surfaces = surfaces;
     const app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
-    app.api.a_conf = { Printer_Canvas: { c_value: '1' } };
+    app.session.a_conf = { Printer_Canvas: { c_value: '1' } };
     const posted: string[] = [];
     app.api.postPrint = (_path, body) => void posted.push(String((body as { imgBase64: string }).imgBase64));
     const doc = { mydata: { canvas: [{ id: 1, xPosRight: 576, yPosLast: 60, printer_name: 'P', canvas_print: [{ font_align: 'Logo', width: 160, height: 40, yPos: 10 }] }] } };

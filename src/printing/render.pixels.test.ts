@@ -25,7 +25,7 @@ describe('pixels on a 576-px page', () => {
     p.surfaces = surfaces;
     const app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
     app.api.set_baseurl('http://127.0.0.1:9');
-    app.api.a_conf = { Printer_Canvas: { c_value: '1' } };
+    app.session.a_conf = { Printer_Canvas: { c_value: '1' } };
     const line = (font_align: string) => ({ xPos: 0, yPos: 10, font_name: 'Zawgyi-One', font_height: 24, font_bold: 0, font_align, print_content: 'HHHH' });
     const page = (id: number, entry: object) => ({ id, xPosRight: 576, yPosLast: 60, printer_name: 'P', canvas_print: [entry] });
     const doc = { mydata: { canvas: [page(1, line('Right')), page(2, line('Center')), page(3, { font_align: 'Logo', width: 200, height: 40, yPos: 10 })] } };

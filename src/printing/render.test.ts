@@ -23,9 +23,9 @@ beforeEach(() => {
   p = fakePlatform({ http: { send: (r) => (sent.push(r), memoryHttp.send(r)) } });
   app = createApp(p, { demoUrl: '', demo: { user: '', pass: '' } });
   app.api.set_baseurl(srv.url);
-  app.api.a_conf = ON;
-  app.api.cur_language = 'th';
-  app.api.cur_language_index = '0';
+  app.session.a_conf = ON;
+  app.session.cur_language = 'th';
+  app.session.cur_language_index = '0';
 });
 
 type Entry = Record<string, unknown>;
@@ -45,7 +45,7 @@ describe('on or off', () => {
     ['Printer_Canvas_Star "1" alone', { Printer_Canvas_Star: { c_value: '1' } }, 'failed'],
     ['a value that is no number', { Printer_Canvas: { c_value: 'yes' } }, 'failed'],
   ])('%s', (_, conf, outcome) => {
-    app.api.a_conf = conf;
+    app.session.a_conf = conf;
     // Not JSON: with raster printing off it is not even read.
     expect(drawCanvas(app, 'Fatal error: no layout')).toBe(outcome);
     expect(p.rec.surfaces).toHaveLength(0);
@@ -132,7 +132,7 @@ describe('surfaces', () => {
     ['en', 'show_canvas'],
     ['', 'show_canvas'],
   ])('language %j draws in %s', (lang, area) => {
-    app.api.cur_language = lang;
+    app.session.cur_language = lang;
     drawCanvas(app, layout([page([])]));
     expect(p.rec.surfaces[0].hostArea).toBe(area);
   });

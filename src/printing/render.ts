@@ -6,7 +6,7 @@ import type { Surface, TextStyle } from '../core/platform';
 import { isRecord, leadingInt, notZero, num } from '../core/rules';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 
 export type DrawOutcome = 'off' | 'done' | 'failed';
 
@@ -123,15 +123,15 @@ function pageSize(c: Record<string, unknown>): { W: number; H: number } | null {
 
 /** Draws and posts every canvas of a print answer, one surface at a time. */
 export function drawCanvas(app: App, text: unknown): DrawOutcome {
-  const { api, p } = app;
-  if (!rasterOn(api.a_conf)) return 'off';
+  const { p } = app;
+  if (!rasterOn(app.session.a_conf)) return 'off';
   const mydata = readLayout(text);
   if (mydata === undefined) {
     p.log('print layout unreadable');
     return 'failed';
   }
   const canvases = isRecord(mydata) ? ordered(mydata.canvas) : [];
-  const host = hostAreaFor(api.cur_language);
+  const host = hostAreaFor(app.session.cur_language);
   for (const [, c] of canvases) {
     if (!isRecord(c)) continue;
     const name = `canvas_${c.id === undefined || c.id === null ? '' : String(c.id)}`;
@@ -184,7 +184,7 @@ export function iWebPrintOut(app: App, printer_name: unknown, surface: Surface, 
  * `failed` runs instead when the answer could not be drawn.
  */
 export function renderThen(app: App, text: unknown, next?: () => void, failed?: () => void): void {
-  if (!rasterOn(app.api.a_conf)) {
+  if (!rasterOn(app.session.a_conf)) {
     next?.();
     return;
   }

@@ -8,8 +8,6 @@ import { memoryHttp } from '../testing/memory-http';
 import { KEY } from '../core/store';
 import { PATH } from '../core/paths';
 import { printBill, printBillBuffetTime, printCancelOrder, printReview } from './requests';
-import { checkout } from '../tables/checkout';
-import { doPrint } from '../payment/receipts';
 import { backOffice } from '../testing/loopback';
 
 const P = '/index.php/print/myprint/';
@@ -19,8 +17,7 @@ const BILL = `${P}printBill_new`;
 const CANCEL = `${P}printCancel_order`;
 const OUT = `${P}iWebPrintOut`;
 const RECEIPT = `${P}printReceipt`;
-const CHECKOUT = '/index.php/zone_table/zone_con/EditTable_Occupied';
-const PRINTS = [CHECKER, ORDER, BILL, CANCEL, OUT, RECEIPT, CHECKOUT];
+const PRINTS = [CHECKER, ORDER, BILL, CANCEL, OUT, RECEIPT];
 const DONE_TOAST = { kind: 'success', title: 'พิมพ์เรียบร้อย', body: '', duration: 3000 };
 
 const layout = (id: string) => `<br>Notice: undefined index {"mydata":{"canvas":[{"id":"${id}","xPosRight":576,"yPosLast":80,"printer_name":"P-${id}","canvas_print":[{"xPos":0,"yPos":0,"font_name":"Tahoma","font_height":24,"font_bold":1,"font_align":"Left","print_content":"${id}"}]}]}}`;
@@ -53,11 +50,11 @@ beforeEach(async () => {
   app.root.go('main.table');
   await settle(); // the main screen's own loads, whose configuration answer would replace ours
   sent = [];
-  app.api.a_conf = conf();
-  app.api.cur_language = 'th';
-  app.api.cur_language_index = '0';
-  app.api.curUserNum = '7';
-  app.main.curtableopen = { tableOpen_id: 'T9' };
+  app.session.a_conf = conf();
+  app.session.cur_language = 'th';
+  app.session.cur_language_index = '0';
+  app.session.curUserNum = '7';
+  app.session.curtableopen = { tableOpen_id: 'T9' };
 });
 afterEach(() => settle());
 
@@ -72,16 +69,16 @@ describe('printReview', () => {
     const extra: Conf = {};
     if (chk !== undefined) extra.IsPrintChecker_Chk = { c_value: chk };
     if (pelmo !== undefined) extra.Pelmo_Checker = { c_value: pelmo };
-    app.api.a_conf = conf(extra);
+    app.session.a_conf = conf(extra);
     printReview(app);
     await settle();
     expect(prints().map((r) => r.path)).toEqual(paths);
   });
 
   it('sends the exact bodies, and each image goes to its own printer', async () => {
-    app.api.a_conf = conf({ IsPrintChecker_Chk: { c_value: '1' }, Pelmo_Checker: { c_value: '1' } });
-    app.api.cur_language = 'lo';
-    app.api.cur_language_index = '2';
+    app.session.a_conf = conf({ IsPrintChecker_Chk: { c_value: '1' }, Pelmo_Checker: { c_value: '1' } });
+    app.session.cur_language = 'lo';
+    app.session.cur_language_index = '2';
     printReview(app);
     await settle();
     const [checker, img1, order, img2] = prints();
@@ -109,7 +106,7 @@ describe('printReview', () => {
     ['an unreadable order layout', () => srv.on(ORDER, { body: 'not json' }), [CHECKER, OUT, ORDER]],
   ])('%s stops the sequence, never shows it printed, says so in words and settles as failed', async (_, fault, paths) => {
     fault();
-    app.api.a_conf = conf({ IsPrintChecker_Chk: { c_value: '1' }, Pelmo_Checker: { c_value: '1' } });
+    app.session.a_conf = conf({ IsPrintChecker_Chk: { c_value: '1' }, Pelmo_Checker: { c_value: '1' } });
     const settled: boolean[] = [];
     printReview(app, (ok) => settled.push(ok));
     await settle();
@@ -130,7 +127,7 @@ describe('printReview', () => {
 
   it('raster off: toast and settling at once, whatever the answer holds, and no image posted', async () => {
     srv.on(ORDER, { body: 'Fatal error: not a layout' });
-    app.api.a_conf = conf({}, '0');
+    app.session.a_conf = conf({}, '0');
     let release!: () => void;
     p.surfaces.ready = () => new Promise<void>((r) => (release = r)); // never settles unless released
     const settled: boolean[] = [];
@@ -163,8 +160,8 @@ describe('tickets that end with the drawing', () => {
     ['service charge off, VAT on', false, true],
   ])('buffet-time ticket, %s: the exact body', async (_, sc, vat) => {
     srv.on(BILL, { body: layout('buffet') });
-    app.api.is_cal_servicecharge = sc;
-    app.api.is_cal_vat = vat;
+    app.session.is_cal_servicecharge = sc;
+    app.session.is_cal_vat = vat;
     printBillBuffetTime(app, 55);
     await settle();
     const [bill, img] = prints();
@@ -182,8 +179,8 @@ describe('tickets that end with the drawing', () => {
 
   it('cancel ticket: five keys in order, the remark always empty, the layout drawn', async () => {
     srv.on(CANCEL, { body: layout('cancel') });
-    app.api.cur_language = 'jp';
-    app.api.cur_language_index = '1';
+    app.session.cur_language = 'jp';
+    app.session.cur_language_index = '1';
     printCancelOrder(app, 'O-12', -2);
     await settle();
     expect(prints()).toEqual([
@@ -214,8 +211,8 @@ describe('the payment screen\'s prints', () => {
     refreshed = 0;
     settled = [];
     app.main.ops.ViewTable_occupied_New = () => void refreshed++;
-    app.api.is_cal_servicecharge = false;
-    app.api.is_cal_vat = true;
+    app.session.is_cal_servicecharge = false;
+    app.session.is_cal_vat = true;
   });
 
   it('bill print: the exact body, its pages drawn and posted, then the toast and the occupied-list refresh', async () => {
@@ -230,7 +227,7 @@ describe('the payment screen\'s prints', () => {
   });
 
   it.each<[string, () => void, string[], boolean[]]>([
-    ['raster printing off: the toast at once, whatever the answer', () => ((app.api.a_conf = conf({}, '0')), srv.on(BILL, { body: 'Fatal error' })), ['Print Bill complete'], [true]],
+    ['raster printing off: the toast at once, whatever the answer', () => ((app.session.a_conf = conf({}, '0')), srv.on(BILL, { body: 'Fatal error' })), ['Print Bill complete'], [true]],
     ['an unreadable layout: said in words, no refresh', () => srv.on(BILL, { body: '<html>' }), ['ส่งไม่สำเร็จ'], [false]],
     ['a failed request: said in words, no refresh', () => srv.on(BILL, { status: 500, body: '' }), ['ส่งไม่สำเร็จ'], [false]],
   ])('bill print with %s', async (_, setup, toasts, outcome) => {
@@ -239,46 +236,5 @@ describe('the payment screen\'s prints', () => {
     await settle();
     expect(p.rec.toasts.map((t) => t.title)).toEqual(toasts);
     expect([refreshed, settled]).toEqual([outcome[0] ? 1 : 0, outcome]);
-  });
-
-  it('check-out: the table-open and e_pay "check_out", then the toast and the refresh; a failure said in words', async () => {
-    checkout(app, (ok) => settled.push(ok));
-    await settle();
-    expect(prints()).toEqual([{ path: CHECKOUT, body: 'tableOpen_id=T9&table[e_pay]=check_out' }]);
-    expect(p.rec.toasts).toEqual([{ kind: 'success', title: 'Checkout complete', body: '', duration: 2000 }]);
-    srv.on(CHECKOUT, { status: 409, body: '{"mydata":{"error":"paid"}}' });
-    checkout(app, (ok) => settled.push(ok));
-    await settle();
-    expect(p.rec.toasts.map((t) => [t.kind, t.title, t.body])).toEqual([['success', 'Checkout complete', ''], ['warning', 'แจ้งเตือน', 'Checkout failed']]);
-    expect([refreshed, settled]).toEqual([1, [true, false]]);
-  });
-
-  it('receipt: the payment answer\'s ids, the full names from the store, and the service charge always true', async () => {
-    p.store.set(KEY.fullName1, 'สมชาย ใจดี');
-    p.store.set(KEY.fullName3, '宋猜');
-    app.api.is_cal_servicecharge = false;
-    doPrint(app, { tableOpen_id: 'T9', PayNum: 31, receipt_no: 'x' });
-    doPrint(app, 'not a record');
-    await settle();
-    expect(prints().map((r) => r.body)).toEqual([
-      'Payment[tableOpen_id]=T9&Payment[PayNum]=31&Payment[language]=th&Payment[lang_index]=0&Payment[Payment_UseServiceCharge]=true' +
-        '&Payment[user_name][cur_lng1_FullName]=สมชาย ใจดี&Payment[user_name][cur_lng2_FullName]=&Payment[user_name][cur_lng3_FullName]=宋猜' +
-        '&Payment[invoice]=&Payment[UserNum]=7&Payment[Table_ModuleName]=MobileOrderApp&Payment[fn_name]=printReceipt' +
-        '&Payment[Receipt_ReceiptTax]=Receipt&Payment[Receipt_ShowSelect_lang]=1',
-      expect.stringMatching(/^Payment\[tableOpen_id\]=&Payment\[PayNum\]=&/),
-    ]);
-    expect(p.rec.toasts).toEqual([]);
-  });
-
-  it.each([
-    ['by its number', { tableOpen_id: 'T9', PayNum: 31, PrtBillNum: 'R0103-00007' }, 'พิมพ์ใบเสร็จไม่สำเร็จ: ใบเสร็จเลขที่ R0103-00007. พิมพ์ใบเสร็จใหม่ได้จาก back office'],
-    ['by its table, without a number', { tableOpen_id: 'T9', PayNum: 31 }, 'พิมพ์ใบเสร็จไม่สำเร็จ: A3. พิมพ์ใบเสร็จใหม่ได้จาก back office'],
-  ])('a receipt that did not print is an alert that names it %s and where to print it again', async (_n, paid, said) => {
-    app.root.go('main.table');
-    app.main.curtableopen = { tableOpen_id: 'T9', lng1_DisplayTableName: 'A3' };
-    srv.on(RECEIPT, { status: 500, body: "" });
-    doPrint(app, paid);
-    await settle();
-    expect(p.rec.alerts).toEqual([{ message: said, title: 'แจ้งเตือน' }]);
   });
 });

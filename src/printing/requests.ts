@@ -2,14 +2,14 @@
 // and each sequence goes on only when the renderer did not fail.
 import type { App } from '../core/shell';
 import { notZero, plainId } from '../core/rules';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 import { renderThen } from './render';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
 
 /** The open table's id, or the empty text when no table-open is current. */
 function tableOpenId(app: App): string | number {
-  return plainId(app.root.main?.curtableopen?.tableOpen_id);
+  return plainId(app.session.curtableopen?.tableOpen_id);
 }
 
 /** Told once when a print or request is over: done (true), or failed and told in words (false), so a button can stop showing it works. */
@@ -29,13 +29,13 @@ export function printBill(app: App, settled?: Settled): void {
     {
       table: {
         tableOpen_id: tableOpenId(app),
-        language: api.cur_language,
-        lang_index: api.cur_language_index,
-        Payment_UseServiceCharge: api.is_cal_servicecharge,
-        is_cal_vat: api.is_cal_vat,
+        language: app.session.cur_language,
+        lang_index: app.session.cur_language_index,
+        Payment_UseServiceCharge: app.session.is_cal_servicecharge,
+        is_cal_vat: app.session.is_cal_vat,
         cur_printer_id: '1',
         is_choose_printer: '1',
-        UserNum: api.curUserNum,
+        UserNum: app.session.curUserNum,
         ShowBuffetTime: 0,
         Table_ModuleName: api.moduleName,
       },
@@ -77,7 +77,7 @@ function printNotDone(app: App, what: string, settled?: Settled): (e?: unknown) 
 
 /** The review's print button: a checker ticket first where configured, then the order print; `settled` hears when it is over. */
 export function printReview(app: App, settled?: Settled): void {
-  if (notZero(confValue(app.api.a_conf, 'IsPrintChecker_Chk')) && notZero(confValue(app.api.a_conf, 'Pelmo_Checker'))) print_checker_table(app, settled);
+  if (notZero(confValue(app.session.a_conf, 'IsPrintChecker_Chk')) && notZero(confValue(app.session.a_conf, 'Pelmo_Checker'))) print_checker_table(app, settled);
   else print_review_start(app, settled);
 }
 
@@ -87,7 +87,7 @@ export function print_checker_table(app: App, settled?: Settled): void {
   const notDone = printNotDone(app, 'checker', settled);
   api.postPrint(
     PATH.printCheckerComplete,
-    { checker: { language: api.cur_language, lang_index: api.cur_language_index, order_id: 0, tableOpen_id: tableOpenId(app) } },
+    { checker: { language: app.session.cur_language, lang_index: app.session.cur_language_index, order_id: 0, tableOpen_id: tableOpenId(app) } },
     (text: unknown) => renderThen(app, text, () => print_review_start(app, settled), notDone),
     notDone,
   );
@@ -99,7 +99,7 @@ export function print_review_start(app: App, settled?: Settled): void {
   const notDone = printNotDone(app, 'order', settled);
   api.postPrint(
     PATH.printOrder_new,
-    { tableOpen_id: tableOpenId(app), language: api.cur_language, lang_index: api.cur_language_index },
+    { tableOpen_id: tableOpenId(app), language: app.session.cur_language, lang_index: app.session.cur_language_index },
     (text: unknown) =>
       renderThen(
         app,
@@ -130,13 +130,13 @@ export function printBillBuffetTime(app: App, tableOpen_id: unknown): void {
     {
       table: {
         tableOpen_id: plainId(tableOpen_id),
-        language: api.cur_language,
-        lang_index: api.cur_language_index,
-        Payment_UseServiceCharge: api.is_cal_servicecharge,
-        is_cal_vat: api.is_cal_vat,
+        language: app.session.cur_language,
+        lang_index: app.session.cur_language_index,
+        Payment_UseServiceCharge: app.session.is_cal_servicecharge,
+        is_cal_vat: app.session.is_cal_vat,
         cur_printer_id: 0,
         is_choose_printer: 0,
-        UserNum: api.curUserNum,
+        UserNum: app.session.curUserNum,
         ShowBuffetTime: 1,
         e_pay: 'no_pay',
         Table_ModuleName: api.moduleName,
@@ -155,8 +155,8 @@ export function printCancelOrder(app: App, order_id: unknown, delete_amount: num
     {
       order_id: plainId(order_id),
       delete_amount,
-      language: api.cur_language,
-      lang_index: api.cur_language_index,
+      language: app.session.cur_language,
+      lang_index: app.session.cur_language_index,
       cancelorder_remark: '',
     },
     (text: unknown) => renderThen(app, text, undefined, ticketNotDone(app, 'cancel')),

@@ -29,7 +29,7 @@ function line(extra: Row = {}): Row {
 /** The review screen of an open table with one line, the given rules and configuration. */
 async function onReview(l: Row, opts: { rules?: Row; rights?: Row; conf?: Row } = {}): Promise<EditedLine> {
   const m = env.main;
-  m.curtableopen = { tableOpen_id: 7 };
+  m.app.session.curtableopen = { tableOpen_id: 7 };
   srv.on(P.ListOrderItem, { body: { mydata: [l] } });
   env.app.root.go('main.review');
   await settle();
@@ -43,8 +43,8 @@ async function onReview(l: Row, opts: { rules?: Row; rights?: Row; conf?: Row } 
     ],
     '30': [{ id: 301, lng1_c_name: 'x', c_seq: 1, is_sp: true }],
   };
-  env.app.api.permission_list = { Cancel_Order: 0, Cancel_Order_After_Printed: 0, ...opts.rules };
-  env.app.api.permission_check = opts.rights ?? {};
+  env.app.session.permission_list = { Cancel_Order: 0, Cancel_Order_After_Printed: 0, ...opts.rules };
+  env.app.session.permission_check = opts.rights ?? {};
   env.sent.length = 0;
   return m.a_orders[0] as EditedLine;
 }
@@ -81,7 +81,7 @@ describe('the line action sheet', () => {
     const l = await onReview(line({ amount: 2, IsRemark: 1, check_status: '1', prt_status: 'printed' }));
     const buttons = sheet(l);
     await settle();
-    expect(env.main.curitemorder).toBe(l);
+    expect(env.app.session.curitemorder).toBe(l);
     expect(only(env.sent, P.iGet_SpecialOrder_Remark)).toEqual([`${P.iGet_SpecialOrder_Remark} order_id=55`]);
     expect([l.remark_title, l.origin_remark_title, l.remark_price, l.origin_remark_price]).toEqual(['ไม่เผ็ด', 'ไม่เผ็ด', 10, 10]);
     expect(buttons.map((b) => [b.text, b.role ?? ''])).toEqual([['Edit', ''], ['Uncheck', ''], ['Delete', 'destructive'], ['Cancel', 'cancel']]);
@@ -131,7 +131,7 @@ describe('the line action sheet', () => {
   ])('delete, %s', async (_n, l0, rules: Row, extra, closes, wire) => {
     const { right, ...c } = extra as Row;
     const l = await onReview(l0, { rules, conf: c, rights: right ? { Cancel_Order: right } : {} });
-    if (rules.Cancel_Order === undefined && 'Cancel_Order' in rules) delete env.app.api.permission_list.Cancel_Order;
+    if (rules.Cancel_Order === undefined && 'Cancel_Order' in rules) delete env.app.session.permission_list.Cancel_Order;
     expect(await tap(l, 'Delete')).toBe(closes);
     expect(env.p.rec.confirms.map((x) => x.message)).toEqual([' Confirm delete order?']);
     expect(orders()).toEqual(wire);
@@ -150,7 +150,7 @@ describe('the line action sheet', () => {
     const l = await onReview(line({ prt_status: 'printed', amount: 2 }), { rules: { Cancel_Order_After_Printed: 2 } });
     const done = tap(l, 'Delete');
     await done;
-    env.main.curitemorder = { order_id: 99, amount: 5, prt_status: 'printed' }; // an answer of another action made another line current
+    env.app.session.curitemorder = { order_id: 99, amount: 5, prt_status: 'printed' }; // an answer of another action made another line current
     const ok = env.p.rec.popups[0].buttons.find((b) => b.text === 'Ok')!;
     ok.handler?.({ username: '9999', password: '9999' });
     ok.handler?.({ username: '9999', password: '9999' });
@@ -417,7 +417,7 @@ describe('the line edit dialog', () => {
 
   it('an answer that makes another line current meanwhile does not turn the edit to that line', async () => {
     const ed = await editing(await onReview(line({ Special_dtl: [] })));
-    env.main.curitemorder = { order_id: 99, amount: 8, prt_status: 'normal' };
+    env.app.session.curitemorder = { order_id: 99, amount: 8, prt_status: 'normal' };
     ed.type('4');
     ed.ok();
     await settle();

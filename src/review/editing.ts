@@ -6,9 +6,8 @@ import { TEXT } from '../core/texts';
 import type { FormBody } from '../core/form';
 import type { MainCtrl } from '../core/main-screen';
 import { PATH } from '../core/paths';
-import { Work } from '../core/work';
 import { createPart } from '../core/parts';
-import { guardOf } from '../core/safety';
+import { Actions, actionsOf } from '../core/actions';
 import type { Numeric, OrderLine, Special } from '../core/records';
 import { isOne, isRecord, num, rows, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
@@ -18,7 +17,7 @@ import { getOrderList, refreshUntilAnswered } from '../domain/orders';
 import { get_security_login, SUPERVISOR_OK } from '../core/security';
 
 export const EDIT_DIALOG = 'editOrderModal';
-/** The guard key of the dialog's OK: held from the tap until the edit is given up, or the dialog opens again. */
+/** The action key of the dialog's OK: held from the tap until the edit is given up, or the dialog opens again. */
 export const EDIT_OK = 'editOrder';
 export const CONFIRM_DELETE = ' Confirm delete order?';
 export const PRINT_FIRST = 'กรุณาสั่งพิมพ์ก่อน';
@@ -78,17 +77,17 @@ export function selectReviewItem(app: App, host: ReviewSheetHost, line: EditedLi
   if (isOne(line.IsRemark) && !isOne(line.IsSetMenu)) fetchRemark(app, line);
   host.checkTitle = isOne(line.check_status) ? 'Uncheck' : 'Check';
   // One action per sheet: a tap while an action is deciding (a confirmation is up) does nothing,
-  // and an action that closed the sheet ends it.
-  const deciding = new Work();
-  let closed = false;
+  // and an action that closed the sheet keeps its call pending, so the sheet takes no further tap.
+  const sheet = new Actions();
   const act = (action: () => boolean | Promise<boolean>) => async (): Promise<boolean> => {
-    if (deciding.busy() || closed) return false;
-    const run = deciding.start();
+    const call = sheet.try();
+    if (!call) return false;
+    let closed = false;
     try {
       closed = await action();
       return closed;
     } finally {
-      run.settle();
+      if (!closed) call.done();
     }
   };
   p.screens.actionSheet(
@@ -214,7 +213,7 @@ export class LineEditor {
 
   open(line: EditedLine): void {
     this.line = line;
-    guardOf(this.app).release(EDIT_OK);
+    actionsOf(this.app).drop(EDIT_OK);
     const setId = lineSetId(line);
     this.ticked = setId === undefined ? undefined : this.app.main.a_special_all[setId];
     this.app.p.screens.openDialog(EDIT_DIALOG);
@@ -222,7 +221,7 @@ export class LineEditor {
 
   /** From OK until the edit is sent or given up: the dialog ignores taps and shows it is working. */
   get busy(): boolean {
-    return guardOf(this.app).busy(EDIT_OK);
+    return actionsOf(this.app).pending(EDIT_OK);
   }
 
   /** OK's spinner: a request of the edit is on its way. */
@@ -323,8 +322,8 @@ const askingKey = (key: string) => `${key}:asking`;
  * permission gate waits for the waiter, when only the supervisor's own check is a request on its way.
  */
 export function showsWorking(app: App, key: string): boolean {
-  const g = guardOf(app);
-  return g.busy(key) && (!g.busy(askingKey(key)) || g.busy(SUPERVISOR_OK));
+  const a = actionsOf(app);
+  return a.pending(key) && (!a.pending(askingKey(key)) || a.pending(SUPERVISOR_OK));
 }
 
 /**
@@ -332,7 +331,8 @@ export function showsWorking(app: App, key: string): boolean {
  * refused in words), then the dialog's plan sends, gates or releases. `sending` runs just before a send.
  */
 export function confirmEdit(app: App, key: string, line: OrderLine, sending: () => void, plan: (s: EditSteps) => void): void {
-  guardOf(app).run(key, (release) => {
+  actionsOf(app).run(key, (call) => {
+    const release = call.done;
     const amount = typedQuantity(line.amount);
     if (amount === undefined) {
       warn(app, app.root.myT(NO_AMOUNT), 3000);
@@ -347,7 +347,7 @@ export function confirmEdit(app: App, key: string, line: OrderLine, sending: () 
     };
     const gate = (name: string, what: () => void) => {
       // While the gate waits for the waiter (the supervisor popup, a refusal's alert) nothing is out yet.
-      guardOf(app).run(askingKey(key), (answered) => {
+      actionsOf(app).run(askingKey(key), ({ done: answered }) => {
         get_security_login(app, name, {
           ok: () => {
             answered();
@@ -426,7 +426,7 @@ function sendSpecials(app: App, line: OrderLine, set: Special[]): void {
   if (SpOrderList.length === 0) return;
   api.post(
     PATH.SpecialOrder_List,
-    { SpOrderList, order: { UserNum: api.curUserNum, ModuleName: api.moduleName, order_id: str(line.order_id) } },
+    { SpOrderList, order: { UserNum: app.session.curUserNum, ModuleName: api.moduleName, order_id: str(line.order_id) } },
     (d: unknown) => {
       getOrderList(app);
       if (!isRecord(d) || !trueLike(d.IsAddItem)) tell(app, 'lineSpecialsRefused');

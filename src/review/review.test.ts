@@ -30,14 +30,14 @@ const LINES = [
 
 describe('the order list', () => {
   it('posts the open table\'s id, converts the amounts, names the lines and counts the unsent ones', async () => {
-    app.main.curtableopen = { tableOpen_id: '42' };
+    app.session.curtableopen = { tableOpen_id: '42' };
     srv.on(PATH.ListOrderItem, { body: { mydata: LINES } });
     getOrderList(app);
     await settle();
     expect(decodeURIComponent(srv.find(PATH.ListOrderItem)[0].body)).toBe('tableOpen_id=42');
     const list = app.main.a_orders;
     expect(list.map((l) => [l.amount, l.ProcFee, l.display_name])).toEqual([[2, 120.5, 'Rice'], [1, 0, 'Soup'], [3, 30, 'Tea']]);
-    expect(app.main.curorderlist).toBe(list);
+    expect(app.session.curorderlist).toBe(list);
     expect(app.main.ordercount).toBe(2);
   });
 
@@ -47,7 +47,7 @@ describe('the order list', () => {
     ['no payload', { body: {} }],
     ['an unreadable body', { body: '<html>' }],
   ])('an answer of %s is an empty order', async (_n, answer) => {
-    app.main.curtableopen = { tableOpen_id: '42' };
+    app.session.curtableopen = { tableOpen_id: '42' };
     app.main.setCurOrderList([{ prt_status: 'normal' }]);
     srv.on(PATH.ListOrderItem, answer);
     getOrderList(app);
@@ -56,7 +56,7 @@ describe('the order list', () => {
   });
 
   it('a failed refresh keeps the previous list and count', async () => {
-    app.main.curtableopen = { tableOpen_id: '42' };
+    app.session.curtableopen = { tableOpen_id: '42' };
     const before = [{ prt_status: 'normal' }];
     app.main.setCurOrderList(before);
     srv.on(PATH.ListOrderItem, { status: 500, body: { mydata: [] } });
@@ -76,7 +76,7 @@ describe('the review screen', () => {
   });
 
   it('with a table open refreshes the list on entry', async () => {
-    app.main.curtableopen = { tableOpen_id: '8' };
+    app.session.curtableopen = { tableOpen_id: '8' };
     srv.on(PATH.ListOrderItem, { body: { mydata: LINES } });
     app.root.go('main.review');
     await settle();
@@ -93,19 +93,19 @@ describe('the review screen', () => {
     srv.on(PATH.iGetConf_ListAll, { body: { mydata: v === undefined ? [] : [{ c_name: 'MobileOrder_Sp_Review_Type', c_value: v }] } });
     app.main.get_data();
     await settle();
-    app.main.curtableopen = { tableOpen_id: '8' };
+    app.session.curtableopen = { tableOpen_id: '8' };
     app.root.go('main.review');
     expect((app.root.screen as ReviewCtrl).showSpecials).toBe(want);
   });
 
   it('a tapped line becomes the current order line; print asks for the review print', async () => {
-    app.main.curtableopen = { tableOpen_id: '8' };
+    app.session.curtableopen = { tableOpen_id: '8' };
     srv.on(PATH.ListOrderItem, { body: { mydata: LINES } });
     app.root.go('main.review');
     await settle();
     const c = app.root.screen as ReviewCtrl;
     c.selectLine(c.lines[1]);
-    expect(app.main.curitemorder).toBe(c.lines[1]);
+    expect(app.session.curitemorder).toBe(c.lines[1]);
     expect(p.rec.sheets).toHaveLength(1);
     c.print();
     expect(printReview).toHaveBeenCalledWith(app, expect.any(Function));
@@ -113,7 +113,7 @@ describe('the review screen', () => {
 
   /** The review of table-open 8, its print tapped once; `settled` ends that print as the printing room would. */
   async function printTapped(): Promise<{ c: ReviewCtrl; settled: (ok: boolean) => void }> {
-    app.main.curtableopen = { tableOpen_id: '8' };
+    app.session.curtableopen = { tableOpen_id: '8' };
     app.root.go('main.review');
     await settle();
     const c = app.root.screen as ReviewCtrl;

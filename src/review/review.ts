@@ -3,9 +3,9 @@ import type { App } from '../core/shell';
 import type { OrderLine } from '../core/records';
 import { str } from '../core/rules';
 import { printReview } from '../printing/requests';
-import { guardOf } from '../core/safety';
+import { actionsOf } from '../core/actions';
 
-/** The guard key of the review's print. */
+/** The action key of the review's print. */
 export const PRINTING = 'printReview';
 import { getOrderList, refreshUntilAnswered } from '../domain/orders';
 import { LineEditor, reviewHooks, selectReviewItem } from './editing';
@@ -26,8 +26,7 @@ export class ReviewCtrl {
     this.editor = new LineEditor(app);
     this.setMenu = new SetMenuEditor(app);
     reviewHooks(app).editSetMenu = (_app, line) => this.setMenu.start(line);
-    const main = app.main;
-    if (!main.curtableopen) {
+    if (!app.session.curtableopen) {
       warn(app, TEXT.pickTableFirst, 2000);
       return;
     }
@@ -45,7 +44,7 @@ export class ReviewCtrl {
 
   /** While the print is out, the button shows it is working and takes no second tap. */
   get printing(): boolean {
-    return guardOf(this.app).busy(PRINTING);
+    return actionsOf(this.app).pending(PRINTING);
   }
 
   /**
@@ -55,11 +54,11 @@ export class ReviewCtrl {
    */
   print(): void {
     const app = this.app;
-    guardOf(app).run(PRINTING, (release) =>
+    actionsOf(app).run(PRINTING, (call) =>
       printReview(app, (ok) => {
         if (ok) getOrderList(app);
         else refreshUntilAnswered(app);
-        release();
+        call.done();
       }),
     );
   }

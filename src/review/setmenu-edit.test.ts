@@ -45,14 +45,14 @@ beforeEach(async () => {
 /** The review of an open table with the line; the sheet's Edit starts the set-menu edit. */
 async function editing(l: Row, opts: { rules?: Row; conf?: Row } = {}): Promise<{ line: OrderLine; ed: SetMenuEditor }> {
   const m = env.main;
-  m.curtableopen = { tableOpen_id: 7 };
+  m.app.session.curtableopen = { tableOpen_id: 7 };
   srv.on(P.ListOrderItem, { body: { mydata: [l] } });
   env.app.root.go('main.review');
   await settle();
   review = env.app.root.screen as ReviewCtrl;
   m.a_conf = conf({ IsSpecialGroup: '0', remark_special: '1', mobile_cancel_order_after_print: 'yes', ...opts.conf });
-  env.app.api.permission_list = { Cancel_Order: 0, Cancel_Order_After_Printed: 0, ...opts.rules };
-  env.app.api.permission_check = {};
+  env.app.session.permission_list = { Cancel_Order: 0, Cancel_Order_After_Printed: 0, ...opts.rules };
+  env.app.session.permission_check = {};
   const line = m.a_orders[0];
   review.selectLine(line);
   await env.p.rec.sheets.at(-1)!.buttons.find((b) => b.text === 'Edit')!.handler?.();

@@ -4,10 +4,10 @@
 import { cancelAfterPrint } from '../core/conf';
 import type { FormBody } from '../core/form';
 import { PATH } from '../core/paths';
-import { Work } from '../core/work';
 import type { OrderLine, SetMenuComponent, Special } from '../core/records';
 import { isRecord, num, rows, str, trueLike } from '../core/rules';
-import { guardOf, notSent } from '../core/safety';
+import { notSent } from '../core/tell';
+import { Actions, actionsOf, dialogTap } from '../core/actions';
 import type { App } from '../core/shell';
 import { add_item, getItemSpecials, lineName, REFUSED, stepAmount, typedAmount } from '../domain/orderline';
 import { warn } from '../core/toasts';
@@ -19,7 +19,7 @@ import { getOrderList, refreshUntilAnswered } from '../domain/orders';
 
 export const EDIT_SETMENU = 'editSetMenuModal';
 export const EDIT_SETMENU_SPECIAL = 'editSetMenuSpecialModal';
-/** The guard key of the edit's OK: held from the tap until the edit is sent or given up, or the dialog opens again. */
+/** The action key of the edit's OK: held from the tap until the edit is sent or given up, or the dialog opens again. */
 export const EDIT_SETMENU_OK = 'editSetMenu';
 
 type Entry = Record<string, unknown>;
@@ -71,7 +71,7 @@ export class SetMenuEditor {
   private fetched = new Map<SetMenuComponent, Special[]>();
   private failed = new Set<SetMenuComponent>();
   /** The specials request of the component special dialog's latest opening wins. */
-  private specials = new Work();
+  private specials = new Actions();
   /** The entries the server held when the edit started. */
   private held = new WeakSet<object>();
   /** The entries this edit appended to a component, for the dialog to show. */
@@ -109,7 +109,7 @@ export class SetMenuEditor {
       if (key !== undefined) this.choices.setMenuSpList[key] = now.map((e) => specialEntry(e.id, '', entryName(e)));
     }
     this.settled = false;
-    guardOf(this.app).release(EDIT_SETMENU_OK);
+    actionsOf(this.app).drop(EDIT_SETMENU_OK);
     this.app.p.screens.openDialog(EDIT_SETMENU);
   }
 
@@ -119,7 +119,7 @@ export class SetMenuEditor {
 
   /** From OK until the edit is sent or given up: the dialog ignores taps and shows it is working. */
   get busy(): boolean {
-    return guardOf(this.app).busy(EDIT_SETMENU_OK);
+    return actionsOf(this.app).pending(EDIT_SETMENU_OK);
   }
 
   /** OK's spinner: a request of the edit is on its way. */
@@ -185,11 +185,11 @@ export class SetMenuEditor {
     // Until this opening's answer has come, OK stores only the remark.
     this.fetched.delete(c);
     this.failed.delete(c);
-    const run = this.specials.start();
+    const call = this.specials.start();
     app.p.screens.openDialog(EDIT_SETMENU_SPECIAL);
     const current = () => {
-      const mine = run.current && this.component === c && app.p.screens.isDialogOpen(EDIT_SETMENU_SPECIAL);
-      run.settle();
+      const mine = call.current && this.component === c && app.p.screens.isDialogOpen(EDIT_SETMENU_SPECIAL);
+      call.done();
       return mine;
     };
     getItemSpecials(
@@ -225,9 +225,10 @@ export class SetMenuEditor {
 
   /** OK of the component special dialog: once per tap, the dialog closes and the changes are stored. */
   componentOk(): void {
-    if (!this.app.p.screens.isDialogOpen(EDIT_SETMENU_SPECIAL)) return;
-    this.app.p.screens.closeDialog(EDIT_SETMENU_SPECIAL);
-    this.doSetMenuSpecial();
+    dialogTap(this.app, EDIT_SETMENU_SPECIAL, () => {
+      this.app.p.screens.closeDialog(EDIT_SETMENU_SPECIAL);
+      this.doSetMenuSpecial();
+    });
   }
 
   /**
@@ -340,7 +341,7 @@ export function cancelOrder(app: App, line: OrderLine, quantity: number): void {
     {
       amount: quantity,
       order_id,
-      UserNum: api.curUserNum,
+      UserNum: app.session.curUserNum,
       moduleName: api.moduleName,
       reason: { ReasonCode: 'cancel', lng1_ReasonName: '', lng2_ReasonName: '', lng3_ReasonName: '' },
     },

@@ -97,14 +97,14 @@ export class LoginCtrl {
         s.set(KEY.curLanguageIndex, this.langIndex || '0');
         s.set(KEY.token, token);
         s.set(KEY.permissionCheck, '{}');
-        api.permission_check = {};
+        this.app.session.permission_check = {};
         api.getToken = token;
         root.go('main.table');
         api.post(PATH.iGetUser_Permission_List, { UserNum: userNum }, (list: unknown) => {
           if (!Array.isArray(list)) return;
           const map: Record<string, unknown> = {};
           for (const row of rows(list)) map[str(row.Name)] = row.IsPermission;
-          api.permission_check = map;
+          this.app.session.permission_check = map;
           s.set(KEY.permissionCheck, JSON.stringify(map));
         });
       },

@@ -171,8 +171,8 @@ describe('login', () => {
 
   it('the current-user notice at sign-in carries the language chosen here, not the one signed in before', async () => {
     const c = await screen();
-    app.api.cur_language = 'th';
-    app.api.cur_language_index = '0';
+    app.session.cur_language = 'th';
+    app.session.cur_language_index = '0';
     c.selectLang(c.langs[1]);
     srv.on(PATH.iLogIn_vanto_mobile_order, { body: { mydata: { IsUser: 1, UserNum: '77', token: 't' } } });
     c.login();
@@ -201,7 +201,7 @@ describe('login', () => {
     expect(srv.find(PATH.iGetUser_Permission_List)[0]).toMatchObject({ body: 'UserNum=77' });
     expect(srv.find(PATH.ViewZone)[0].headers.token).toBe('tok77');
     expect(JSON.parse(p.store.get(KEY.permissionCheck)!)).toEqual({ Cancel_Order: '2', Discount_Permission: '0' });
-    expect(app.api.permission_check).toEqual({ Cancel_Order: '2', Discount_Permission: '0' });
+    expect(app.session.permission_check).toEqual({ Cancel_Order: '2', Discount_Permission: '0' });
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { tell } from '../core/tell';
 export function checkout(app: App, settled?: (ok: boolean) => void): void {
   app.api.post(
     PATH.EditTable_Occupied,
-    { tableOpen_id: plainId(app.root.main?.curtableopen?.tableOpen_id), table: { e_pay: 'check_out' } },
+    { tableOpen_id: plainId(app.session.curtableopen?.tableOpen_id), table: { e_pay: 'check_out' } },
     () => {
       app.p.screens.toast({ kind: 'success', title: 'Checkout complete', body: '', duration: 2000 });
       // The occupied list follows, as after a bill print, where the main screen is still there to show it.

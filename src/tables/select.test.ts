@@ -177,7 +177,7 @@ describe('a card\'s actions', () => {
     srv.requests = [];
     c.selectAction(row);
     await settle();
-    expect(app.main.curtableopen).toBe(row);
+    expect(app.session.curtableopen).toBe(row);
     expect(paths().sort()).toEqual([PATH.ListOrderItem, PATH.iGetMember_with_tableOpen_id].sort());
     expect(p.rec.sheets.at(-1)!.buttons.map((b) => [b.text, b.role ?? '', b.bold ?? false])).toEqual([
       ['Order', '', true], ['Review', '', false], ['Payment', '', false], ['Edit', 'destructive', false], ['Cancel', 'cancel', false],
@@ -233,8 +233,8 @@ describe('a card\'s actions', () => {
     const c = await screen({ conf: { ServiceCharge1_Chk: '1', ServiceCharge_Btn_Type: '0', Vat_Chk: '1', Vat_Btn: '0' } });
     const openPayment = vi.fn();
     app.main.ops.openPayment = openPayment;
-    app.main.curpayment = { tableOpen_id: 1, is_cal_servicecharge: false, is_cal_vat: false };
-    app.api.is_cal_servicecharge = false;
+    app.session.curpayment = { tableOpen_id: 1, is_cal_servicecharge: false, is_cal_vat: false };
+    app.session.is_cal_servicecharge = false;
     c.selectAction(c.a_table_occu[0]);
     await settle();
     srv.requests = [];
@@ -243,8 +243,8 @@ describe('a card\'s actions', () => {
     p.rec.sheets.at(-1)!.buttons[3].handler!();
     await settle();
     expect(p.dialogsOpen.has(SELECT_MODAL)).toBe(false);
-    expect(app.main.curpayment).toMatchObject({ is_cal_servicecharge: true, is_cal_vat: true });
-    expect([app.api.is_cal_servicecharge, app.api.is_cal_vat]).toEqual([true, true]);
+    expect(app.session.curpayment).toMatchObject({ is_cal_servicecharge: true, is_cal_vat: true });
+    expect([app.session.is_cal_servicecharge, app.session.is_cal_vat]).toEqual([true, true]);
     expect(openPayment).toHaveBeenCalledTimes(1);
     expect(paths()).toEqual([PATH.iGetMember_with_tableOpen_id]);
   });
@@ -321,7 +321,7 @@ describe('the occupied-table dialog', () => {
     const row = await editing(c);
     c[op](value, step);
     expect(row[field]).toBe(want);
-    expect(app.main.curtableopen).toBe(row);
+    expect(app.session.curtableopen).toBe(row);
   });
 
   it('Cancel sends nothing and puts the counts back as they were', async () => {
@@ -411,7 +411,7 @@ describe('applying the dialog', () => {
     c.ok();
     await settle();
     expect(body(srv.find(PATH.TableCombined)[0])).toBe('table_id[]=T7&table_id[]=F1&table_id[]=O3&UserNum=1234&table_id_click=T7');
-    expect(app.main.curtableopen?.Cust_Customer).toBe(6);
+    expect(app.session.curtableopen?.Cust_Customer).toBe(6);
   });
 
   it.each([
@@ -444,7 +444,7 @@ describe('applying the dialog', () => {
     c.ok();
     await settle();
     expect(srv.find(PATH.OpenTakeOut2Table).map(body)).toEqual(['table_open[table_id]=F2&table_open[tableOpen_id]=7&table_open[UserNum]=1234']);
-    expect(app.main.curtableopen).toMatchObject({ table_id: 'F2', zone_id: '6' });
+    expect(app.session.curtableopen).toMatchObject({ table_id: 'F2', zone_id: '6' });
     expect(body(srv.find(PATH.ViewItem)[0])).toContain('zone_id=6');
     expect(srv.find(PATH.ChangePrice_withZone).map(body)).toEqual(reprice ? ['tableOpen_id=7'] : []);
     const orderLists = srv.find(PATH.ListOrderItem).length;
@@ -465,7 +465,7 @@ describe('applying the dialog', () => {
   it('join sends the table-open\'s table and the one tapped; the joined table-open becomes current', async () => {
     await joinFirstPickable();
     expect(srv.find(PATH.TableCombined_Join).map(body)).toEqual(['table_id=T7&UserNum=1234&table_id_click=O2']);
-    expect(app.main.curtableopen?.tableOpen_id).toBe(12);
+    expect(app.session.curtableopen?.tableOpen_id).toBe(12);
     expect(srv.find(PATH.ViewTable_occupied_New).length).toBeGreaterThanOrEqual(1);
   });
 
@@ -492,7 +492,7 @@ describe('applying the dialog', () => {
     await settle();
     expect(srv.find(PATH.TableCombined_Join).map(body)).toEqual([`table_id=${String(asked.table_id)}&UserNum=1234&table_id_click=O2`]);
     // The card the waiter went to stays current; the join is told.
-    expect(app.main.curtableopen?.tableOpen_id).toBe(c.a_table_occu[1]?.tableOpen_id ?? '8');
+    expect(app.session.curtableopen?.tableOpen_id).toBe(c.a_table_occu[1]?.tableOpen_id ?? '8');
     expect(p.rec.toasts.map((t) => `${t.kind} ${t.body}`)).toContain('success นั่งด้วยกันแล้ว: โต๊ะ 7 + Table O2');
   });
 
@@ -507,7 +507,7 @@ describe('applying the dialog', () => {
     srv.on(PATH.OpenTakeOut2Table, answer);
     c.ok();
     await settle();
-    expect(app.main.curtableopen).toBe(row);
+    expect(app.session.curtableopen).toBe(row);
     expect(srv.find(PATH.ChangePrice_withZone)).toEqual([]);
     expect(p.rec.toasts.map((t) => t.body)).toContain(words);
     expect(c.isBusy(row)).toBe(false);

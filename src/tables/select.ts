@@ -4,7 +4,7 @@ import type { App } from '../core/shell';
 import type { TableOpen, TableRow } from '../core/records';
 import { isOne, isRecord, leadingInt, num, rows, str } from '../core/rules';
 import { PATH } from '../core/paths';
-import { Work } from '../core/work';
+import { Actions, dialogTap } from '../core/actions';
 import { confValue } from '../core/conf';
 import { warn } from '../core/toasts';
 import { tell, tellOutcome } from '../core/tell';
@@ -91,7 +91,7 @@ export function timeColour(timeleft: unknown, warning: unknown): 'warn' | 'ok' |
 
 /** The occupied list from the server's answer: no deliveries, no rows without a table-open, one entry per table-open. */
 export function buildOccupied(app: App, answer: unknown): TableOpen[] {
-  const idx = app.api.cur_language_index;
+  const idx = app.session.cur_language_index;
   const kept = rows<TableOpen>(answer).filter((r) => r.e_takeout_type !== 'Delivery' && hasId(r.tableOpen_id));
   for (const r of kept) withDisplayName(r, 'DisplayTableName', idx);
   const list = tableGroup(kept) ?? [];
@@ -143,7 +143,7 @@ export function move_table(app: App, target: TableRow, done?: (moved: TableOpen)
   const main = app.main;
   api.post(
     PATH.OpenTakeOut2Table,
-    { table_open: { table_id: target.table_id, tableOpen_id: main.curtableopen?.tableOpen_id, UserNum: api.curUserNum } },
+    { table_open: { table_id: target.table_id, tableOpen_id: app.session.curtableopen?.tableOpen_id, UserNum: app.session.curUserNum } },
     tableOpenAnswer(app, 'move', (d) => {
       main.get_data();
       done?.(d);
@@ -161,15 +161,14 @@ export function join_table(
   target: TableRow,
   done?: (joined: TableOpen) => void,
   failed?: (answer: unknown) => void,
-  from: TableOpen | undefined = app.main.curtableopen,
+  from: TableOpen | undefined = app.session.curtableopen,
 ): void {
   const { api } = app;
-  const main = app.main;
   api.post(
     PATH.TableCombined_Join,
-    { table_id: from?.table_id, UserNum: api.curUserNum, table_id_click: target.table_id },
+    { table_id: from?.table_id, UserNum: app.session.curUserNum, table_id_click: target.table_id },
     (d: unknown) => {
-      if (isRecord(d) && main.curtableopen !== from) {
+      if (isRecord(d) && app.session.curtableopen !== from) {
         done?.(d);
         return;
       }
@@ -183,13 +182,13 @@ export function join_table(
 export function ChangePrice_withZone(app: App, failed?: (answer: unknown) => void): void {
   const main = app.main;
   if (!isOne(confValue(main.a_conf, 'Increase_prices_zone'))) return;
-  const open = main.curtableopen;
+  const open = app.session.curtableopen;
   app.api.post(
     PATH.ChangePrice_withZone,
     { tableOpen_id: open?.tableOpen_id },
     // The lines now cost what the server says: the order list shows them so.
     () => {
-      if (main.curtableopen === open) getOrderList(app);
+      if (app.session.curtableopen === open) getOrderList(app);
     },
     (e: unknown) => failed?.(e),
   );
@@ -209,10 +208,10 @@ export class SelectCtrl {
   curaction: Mode = 'combine';
   tables: TableRow[] = [];
   a_table_show: TableRow[] = [];
-  /** True while the dialog waits for its list of tables. */
-  tablesLoading = false;
+  /** The dialog's list of tables; the latest opening's answer counts. */
+  private loading = new Actions();
   /** Requests in flight per table-open, so its card shows that it is working. */
-  private work = new Work<string>(() => this.app.p.screens.changed());
+  private work = new Actions<string>({ changed: () => this.app.p.screens.changed() });
   /** The counts the dialog opened with, put back when it closes without OK. */
   private before: { rec: TableOpen; counts: Counts } | null = null;
 
@@ -230,7 +229,12 @@ export class SelectCtrl {
 
   /** The current table-open the dialog edits. */
   get current(): TableOpen | undefined {
-    return this.app.main.curtableopen;
+    return this.app.session.curtableopen;
+  }
+
+  /** The dialog waits for its list of tables. */
+  get tablesLoading(): boolean {
+    return this.loading.pending();
   }
 
   get dialogOpen(): boolean {
@@ -248,7 +252,7 @@ export class SelectCtrl {
   }
 
   isBusy(r: TableOpen): boolean {
-    return this.work.busy(str(r.tableOpen_id));
+    return this.work.pending(str(r.tableOpen_id));
   }
 
   /** A tapped card: its table-open becomes current, and its actions follow in a sheet. */
@@ -257,12 +261,10 @@ export class SelectCtrl {
     const l = this.app.main.labels;
     setCurTableOpen(this.app, row);
     IsMember_check(this.app);
-    // One action per sheet: a second tap while it closes does nothing.
-    let acted = false;
+    // One action per sheet: the first tap's call is never settled, so a second tap while it closes does nothing.
+    const sheet = new Actions();
     const once = (f: () => void) => () => {
-      if (acted) return;
-      acted = true;
-      f();
+      if (sheet.try()) f();
     };
     p.screens.actionSheet([
       { text: l.modal_order_title, bold: true, handler: once(() => this.order(row)) },
@@ -278,15 +280,15 @@ export class SelectCtrl {
     const { root } = this.app;
     const main = this.app.main;
     IsMember_check(this.app);
-    const end = this.work.start(str(row.tableOpen_id)).settle;
+    const call = this.work.join(str(row.tableOpen_id));
     main.get_data(
       () => {
-        end();
+        call.done();
         // A waiter who has gone on to another screen meanwhile is not pulled back.
-        if (root.screen === this && main.curtableopen === row) root.mainGo('main.menu');
+        if (root.screen === this && this.app.session.curtableopen === row) root.mainGo('main.menu');
       },
       () => {
-        end();
+        call.fail();
         if (root.screen === this) tell(this.app, 'occupiedMenus');
       },
     );
@@ -294,13 +296,13 @@ export class SelectCtrl {
 
   /** Payment: the bill switches as configured, also in a bill held from before, then the payment screen. */
   payment(): void {
-    const { api } = this.app;
+    const { session } = this.app;
     const main = this.app.main;
-    set_cal_vat_service(api);
-    const bill = main.curpayment;
+    set_cal_vat_service(session);
+    const bill = this.app.session.curpayment;
     if (bill) {
-      bill.is_cal_servicecharge = api.is_cal_servicecharge;
-      bill.is_cal_vat = api.is_cal_vat;
+      bill.is_cal_servicecharge = session.is_cal_servicecharge;
+      bill.is_cal_vat = session.is_cal_vat;
     }
     IsMember_check(this.app);
     main.ops.openPayment?.();
@@ -314,19 +316,19 @@ export class SelectCtrl {
     this.before = { rec, counts: { cust_count: rec.cust_count, all_Cust_Customer: rec.all_Cust_Customer, all_Cust_Child: rec.all_Cust_Child } };
     this.tables = [];
     this.changeMode('combine');
-    this.tablesLoading = true;
-    const mine = () => this.dialogOpen && this.current === rec;
+    const call = this.loading.start();
+    const mine = () => call.current && this.dialogOpen && this.current === rec;
     getAllTable(
       this.app,
       (list) => {
         if (!mine()) return;
-        this.tablesLoading = false;
+        call.done();
         this.tables = list;
         this.changeMode(this.curaction);
       },
       (e, how) => {
         if (!mine()) return;
-        this.tablesLoading = false;
+        call.fail(e);
         tell(this.app, 'occupiedTables', how, '', e);
       },
     );
@@ -387,15 +389,17 @@ export class SelectCtrl {
   /** OK, once per tap: counts that cannot be sent keep the dialog open. */
   ok(): void {
     const rec = this.current;
-    if (!this.dialogOpen || !rec) return;
-    const valid = this.buffet ? countOk(rec.all_Cust_Customer, 1) && countOk(rec.all_Cust_Child, 0) : countOk(rec.cust_count, 1);
-    if (!valid) {
-      warn(this.app, 'กรุณากรอกจำนวนลูกค้าให้ถูกต้อง');
-      return;
-    }
-    this.before = null;
-    this.app.p.screens.closeDialog(SELECT_MODAL);
-    this.editTable();
+    if (!rec) return;
+    dialogTap(this.app, SELECT_MODAL, () => {
+      const valid = this.buffet ? countOk(rec.all_Cust_Customer, 1) && countOk(rec.all_Cust_Child, 0) : countOk(rec.cust_count, 1);
+      if (!valid) {
+        warn(this.app, 'กรุณากรอกจำนวนลูกค้าให้ถูกต้อง');
+        return;
+      }
+      this.before = null;
+      this.app.p.screens.closeDialog(SELECT_MODAL);
+      this.editTable();
+    });
   }
 
   /**
@@ -417,14 +421,14 @@ export class SelectCtrl {
 
   private apply(T: TableOpen, selected: TableRow[]): void {
     const app = this.app;
-    const end = this.work.start(str(T.tableOpen_id)).settle;
+    const call = this.work.join(str(T.tableOpen_id));
     const after = () => {
-      end();
+      call.done();
       this.getdata();
     };
     if (this.curaction === 'combine') {
       combine_table(app, selected, T.table_id, after, (e) => {
-        end();
+        call.fail(e);
         tell(app, 'combineRefused', undefined, '', e);
       });
     } else if (this.curaction === 'move') {
@@ -436,12 +440,12 @@ export class SelectCtrl {
           after();
         },
         (e) => {
-          end();
+          call.fail(e);
           tell(app, 'move', undefined, '', e);
         },
       );
     } else {
-      const elsewhere = () => app.main.curtableopen !== T;
+      const elsewhere = () => app.session.curtableopen !== T;
       join_table(
         app,
         selected[0],
@@ -451,7 +455,7 @@ export class SelectCtrl {
           after();
         },
         (e) => {
-          end();
+          call.fail(e);
           tell(app, 'join', undefined, '', e);
         },
         T,
@@ -462,9 +466,9 @@ export class SelectCtrl {
   /** The guest counts: the count, or in buffet mode the changes of adults and children, not the totals. */
   private sendCounts(T: TableOpen, next: () => void = () => {}): void {
     const { api } = this.app;
-    const end = this.work.start(str(T.tableOpen_id)).settle;
+    const call = this.work.join(str(T.tableOpen_id));
     const failed = (e: unknown) => {
-      end();
+      call.fail(e);
       tell(this.app, 'counts', undefined, '', e);
       next();
     };
@@ -472,13 +476,13 @@ export class SelectCtrl {
       const cust_count = T.cust_count;
       api.post(
         PATH.EditTable_Occupied_cust_count,
-        { tableOpen_id: T.tableOpen_id, table: { cust_count }, table_id: T.table_id, Table_ModuleName: api.moduleName, UserNum: api.curUserNum },
+        { tableOpen_id: T.tableOpen_id, table: { cust_count }, table_id: T.table_id, Table_ModuleName: api.moduleName, UserNum: this.app.session.curUserNum },
         () =>
           api.post(
             PATH.EditTable,
             { tableOpen_id: T.tableOpen_id, table: { cust_count } },
             () => {
-              end();
+              call.done();
               this.getdata();
               next();
             },
@@ -492,7 +496,7 @@ export class SelectCtrl {
     const dC = num(T.all_Cust_Child) - (num(T.Cust_Child) + num(T.Cust_Child_Ext));
     api.post(
       PATH.EditTable_cust_count,
-      { table: { Cust_Customer_Ext: dA, Cust_Child_Ext: dC, tableOpen_id: T.tableOpen_id }, UserNum: api.curUserNum, Table_ModuleName: api.moduleName },
+      { table: { Cust_Customer_Ext: dA, Cust_Child_Ext: dC, tableOpen_id: T.tableOpen_id }, UserNum: this.app.session.curUserNum, Table_ModuleName: api.moduleName },
       () =>
         api.post(
           PATH.EditTable,
@@ -501,7 +505,7 @@ export class SelectCtrl {
             T.Cust_Customer_Ext = num(T.Cust_Customer_Ext) + dA;
             T.Cust_Child_Ext = num(T.Cust_Child_Ext) + dC;
             calTableCustomer(T);
-            end();
+            call.done();
             this.getdata();
             next();
           },

@@ -64,7 +64,7 @@ describe('the floor', () => {
     c.selectZone(undefined);
     c.selectZone(app.main.a_zones[1]);
     await settle();
-    expect(app.main.curzone?.zone_id).toBe('2');
+    expect(app.session.curzone?.zone_id).toBe('2');
     expect(zoneRequests().map(body)).toEqual(['status=normal&zone_id=1', 'status=normal&zone_id=2']);
   });
 
@@ -102,7 +102,7 @@ describe('the floor', () => {
     ['the server refusing', { status: 500, body: '' }, 'error โหลดโต๊ะไม่สำเร็จ: Garden'],
   ])('a zone switch with %s stays on the zone whose tiles it shows, and says so', async (_n, answer, told) => {
     const c = await floor();
-    const hall = app.main.curzone;
+    const hall = app.session.curzone;
     const tiles = c.list;
     srv.on(PATH.ViewTable, answer.status === 0 ? () => { throw new Error('dropped'); } : answer);
     if (answer.status === 0) srv.stop();
@@ -111,7 +111,7 @@ describe('the floor', () => {
     expect([c.loading?.zone_id, c.list]).toEqual(['2', []]);
     await settle();
     srv.start();
-    expect(app.main.curzone).toBe(hall);
+    expect(app.session.curzone).toBe(hall);
     expect(c.list).toBe(tiles);
     expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual([told]);
     // A tile opens only under the zone it belongs to.
@@ -219,7 +219,7 @@ describe('the open-table dialog', () => {
     const c = await floor();
     const row = await openDialog(c);
     expect(p.dialogsOpen.has('tableModal')).toBe(true);
-    expect(app.main.curtable).toBe(row);
+    expect(app.session.curtable).toBe(row);
     expect(row.Cust_Customer).toBe(1);
     expect(body(srv.find(PATH.ViewAllTable)[0])).toBe('status=normal');
     expect(app.main.a_table_all).toBe(c.a_table_show);
@@ -296,7 +296,7 @@ describe('opening a table', () => {
       'table_open[table_id]=T1&table_open[cust_count]=07&table_open[UserNum]=1234&table_open[member_id]=0&table_open[member_DiscountNum]=' +
         '&table_open[DiscountNum]=55555&table_open[Table_ModuleName]=MobileOrderApp&table_open[Cust_Child]=0&table_open[BuffetTime_id]=0&table_open[BuffetTime_Minute]=0',
     );
-    const cur = app.main.curtableopen!;
+    const cur = app.session.curtableopen!;
     expect([cur.tableOpen_id, cur.all_Cust_Customer, cur.all_Cust_Child, cur.total_customer, cur.cust_count]).toEqual(['77', 3, 1, 4, 3]);
     expect(app.main.zone_id).toBe('2');
     expect(body(srv.find(PATH.ListOrderItem)[0])).toBe('tableOpen_id=77');
@@ -322,8 +322,8 @@ describe('opening a table', () => {
     await settle();
     const combine = srv.find(PATH.TableCombined);
     expect(combine.map(body)).toEqual(['table_id[]=T1&table_id[]=T2&table_id[]=T4&UserNum=1234&table_id_click=T1']);
-    expect(app.main.curtableopen?.tableOpen_id).toBe('78');
-    expect(app.main.curtableopen?.Cust_Customer).toBe(5);
+    expect(app.session.curtableopen?.tableOpen_id).toBe('78');
+    expect(app.session.curtableopen?.Cust_Customer).toBe(5);
     const after = srv.requests.indexOf(combine[0]);
     expect(srv.requests.findIndex((r, i) => i > after && r.path === PATH.ViewTable)).toBeGreaterThan(after);
   });
@@ -390,7 +390,7 @@ describe('opening a table', () => {
     srv.requests = [];
     c.ok();
     await settle();
-    expect(app.main.curtableopen).toBeUndefined();
+    expect(app.session.curtableopen).toBeUndefined();
     expect(app.root.state).toBe('main.table');
     expect(srv.requests.map((r) => r.path)).toEqual([PATH.OpenTable, PATH.ViewTable]);
     expect(p.rec.toasts.map((x) => `${x.kind} ${x.body}`)).toEqual(['warning ยังไม่ได้เปิดโต๊ะ: Table T1. เปิดอีกครั้งได้']);
@@ -468,7 +468,7 @@ describe('takeouts', () => {
     expect(body(srv.find(PATH.OpenTakeOut)[0])).toBe(
       `table_open[UserNum]=1234&table_open[member_DiscountNum]=0&table_open[member_id]=0&table_open[BuffetTime_id]=${id}&table_open[BuffetTime_Minute]=0`,
     );
-    expect(app.main.curtableopen?.tableOpen_id).toBe('90');
+    expect(app.session.curtableopen?.tableOpen_id).toBe('90');
     expect(app.root.state).toBe('main.menu');
     // The menu screen loads them on entry too; what matters is that outside buffet mode nothing does.
     expect(srv.find(PATH.ViewMenuBuffet).length > 0).toBe(loads);
@@ -480,7 +480,7 @@ describe('takeouts', () => {
     srv.on(PATH.OpenTakeOut, { body: { mydata: null } });
     open_takeout(app);
     await settle();
-    expect([app.main.curtableopen, app.root.state]).toEqual([undefined, 'main.table']);
+    expect([app.session.curtableopen, app.root.state]).toEqual([undefined, 'main.table']);
     expect(p.rec.toasts.map((x) => x.body)).toEqual(['เปิดกลับบ้านไม่สำเร็จ. ตรวจสอบโต๊ะที่เปิดก่อนเปิดอีกครั้ง']);
   });
 
@@ -508,7 +508,7 @@ describe('table-open records', () => {
     await floor();
     const rec = { tableOpen_id: '5', zone_id: '9' };
     setCurTableOpen(app, rec);
-    expect(app.main.curtableopen).toBe(rec);
+    expect(app.session.curtableopen).toBe(rec);
     expect(app.main.zone_id).toBe('9');
   });
 
@@ -542,7 +542,7 @@ describe('the member summary', () => {
     ['a failure', { status: 500, body: '' }, { kept: true }],
   ])('%s', async (_n, answer, want) => {
     await floor();
-    app.main.curtableopen = { tableOpen_id: '12' };
+    app.session.curtableopen = { tableOpen_id: '12' };
     app.main.member = { kept: true };
     srv.on(PATH.iGetMember_with_tableOpen_id, answer);
     IsMember_check(app);

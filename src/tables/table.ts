@@ -7,7 +7,8 @@ import type { BuffetTime, Id, Numeric, TableRow, Zone } from '../core/records';
 import { isOne, isRecord, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { printBillBuffetTime } from '../printing/requests';
-import { guardOf, notSent } from '../core/safety';
+import { notSent } from '../core/tell';
+import { actionsOf, dialogTap, type Call } from '../core/actions';
 import { tell, tellOutcome } from '../core/tell';
 import { IsMember_check, combine_table, getAllTable, buffetMode, setCurTableOpen } from '../domain/tableopen';
 import { warn } from '../core/toasts';
@@ -21,7 +22,7 @@ export const SEE_OCCUPIED = 'ดูได้ที่หน้าเลือก
 export const OPEN_NOT_SENT = 'ยังไม่ได้เปิดโต๊ะ';
 export const OPEN_AGAIN = 'เปิดอีกครั้งได้';
 export const OPEN_OUTCOME_TEXTS = [TABLE_IS_OPEN, SEE_OCCUPIED, OPEN_NOT_SENT, OPEN_AGAIN];
-/** The guard key of a table being opened. */
+/** The action key of a table being opened. */
 export const OPENING = 'openTable';
 
 export type TileState = 'selected' | 'combined' | 'checkout' | 'occupied' | 'available';
@@ -62,14 +63,13 @@ export function editChild(app: App, value: unknown, step: number, kind: 'new' | 
 }
 
 function writeCount(app: App, kind: 'new' | 'edit', what: 'amount' | 'child', n: number): void {
-  const main = app.main;
   if (kind === 'new') {
-    if (main.curtable) main.curtable[what === 'amount' ? 'Cust_Customer' : 'Cust_Child'] = n;
-  } else if (main.curtableopen) {
+    if (app.session.curtable) app.session.curtable[what === 'amount' ? 'Cust_Customer' : 'Cust_Child'] = n;
+  } else if (app.session.curtableopen) {
     // The edit dialog's steppers write the count they show.
-    if (what === 'child') main.curtableopen.all_Cust_Child = n;
-    else if (buffetMode(app)) main.curtableopen.all_Cust_Customer = n;
-    else main.curtableopen.cust_count = n;
+    if (what === 'child') app.session.curtableopen.all_Cust_Child = n;
+    else if (buffetMode(app)) app.session.curtableopen.all_Cust_Customer = n;
+    else app.session.curtableopen.cust_count = n;
   }
 }
 
@@ -134,13 +134,13 @@ export class TableCtrl implements ScreenCtrl {
    */
   get list(): TableRow[] {
     const shown = this.shown;
-    if (!shown || !sameZone(shown.zone, this.app.main.curzone)) return [];
+    if (!shown || !sameZone(shown.zone, this.app.session.curzone)) return [];
     return shown.tables;
   }
 
   /** The zone's list has come (it may be empty): "no table" is true only then. */
   get listed(): boolean {
-    return this.shown !== null && sameZone(this.shown.zone, this.app.main.curzone);
+    return this.shown !== null && sameZone(this.shown.zone, this.app.session.curzone);
   }
 
   get available(): TableRow[] {
@@ -153,7 +153,7 @@ export class TableCtrl implements ScreenCtrl {
 
   /** The dialog's list without the table being opened. */
   get pickable(): TableRow[] {
-    const cur = this.app.main.curtable;
+    const cur = this.app.session.curtable;
     return this.a_table_show.filter((r) => !sameTable(r, cur));
   }
 
@@ -177,7 +177,7 @@ export class TableCtrl implements ScreenCtrl {
   getZoneTable(o: { quiet?: boolean; then?: (answered: boolean) => void } = {}): void {
     const { api } = this.app;
     const main = this.app.main;
-    const zone = main.curzone;
+    const zone = this.app.session.curzone;
     this.clearRetry();
     if (!zone) {
       if (main.zonesFailed) {
@@ -199,7 +199,7 @@ export class TableCtrl implements ScreenCtrl {
         this.loading = null;
         this.failed = false;
         this.retryMs = FLOOR_RETRY_MS;
-        const tables = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', api.cur_language_index));
+        const tables = rows<TableRow>(d).map((r) => withDisplayName(r, 'DisplayTableName', this.app.session.cur_language_index));
         this.shown = { zone, tables };
         this.settleUnsure(zone, tables);
         o.then?.(true);
@@ -251,25 +251,25 @@ export class TableCtrl implements ScreenCtrl {
 
   /** Whether this table is being opened: its tile shows it, and the floor takes no other table meanwhile. */
   isOpening(row: TableRow): boolean {
-    return guardOf(this.app).busy(OPENING) && this.app.main.curtable === row;
+    return actionsOf(this.app).pending(OPENING) && this.app.session.curtable === row;
   }
 
   /** The opening has waited long for its answer: its tile says it is still waiting. */
   get openingLong(): boolean {
-    return guardOf(this.app).waitingLong(OPENING);
+    return actionsOf(this.app).waitingLong(OPENING);
   }
 
   selectTable(row: TableRow): void {
     const { p } = this.app;
     const main = this.app.main;
-    if (guardOf(this.app).busy(OPENING)) {
+    if (actionsOf(this.app).pending(OPENING)) {
       // One table at a time; the tap is answered, not lost without a sign.
       warn(this.app, this.app.root.myT(OPENING_WAIT), 2000);
       return;
     }
     // Only a tile of the zone named above it opens, and under that zone's name.
     if (!this.list.includes(row)) return;
-    this.dialogZone = main.curzone;
+    this.dialogZone = this.app.session.curzone;
     p.screens.openDialog(TABLE_MODAL);
     this.curaction = 'combine';
     main.setCurTable(row);
@@ -281,7 +281,7 @@ export class TableCtrl implements ScreenCtrl {
     // Selections of an earlier opening must not be combined if the fresh list never comes.
     this.a_table_show = [];
     getAllTable(this.app, (list) => {
-      if (main.curtable === row) this.a_table_show = list;
+      if (this.app.session.curtable === row) this.a_table_show = list;
     });
   }
 
@@ -306,30 +306,31 @@ export class TableCtrl implements ScreenCtrl {
     const { p } = this.app;
     const main = this.app.main;
     // One opening per tap: a dialog that has begun to close takes no second OK.
-    if (!p.screens.isDialogOpen(TABLE_MODAL)) return;
-    const row = main.curtable;
-    if (row && this.buffet && buffetMinutes(main.a_buffet, row.BuffetTime_id) === undefined) {
-      warn(this.app, 'กรุณาเลือกเวลาบุฟเฟ่ต์');
-      return;
-    }
-    p.screens.closeDialog(TABLE_MODAL);
-    this.openTable();
+    dialogTap(this.app, TABLE_MODAL, () => {
+      const row = this.app.session.curtable;
+      if (row && this.buffet && buffetMinutes(main.a_buffet, row.BuffetTime_id) === undefined) {
+        warn(this.app, 'กรุณาเลือกเวลาบุฟเฟ่ต์');
+        return;
+      }
+      p.screens.closeDialog(TABLE_MODAL);
+      this.openTable();
+    });
   }
 
   openTable(): void {
     const main = this.app.main;
-    const row = main.curtable;
+    const row = this.app.session.curtable;
     if (!row) return;
     const buffet = this.buffet;
     const minutes = buffet ? buffetMinutes(main.a_buffet, row.BuffetTime_id) : 0;
     if (minutes === undefined) return;
-    guardOf(this.app).run(OPENING, (release) => this.postOpen(row, buffet, minutes, release));
+    actionsOf(this.app).run(OPENING, (call) => this.postOpen(row, buffet, minutes, call));
   }
 
-  private postOpen(row: TableRow, buffet: boolean, minutes: Numeric, release: () => void): void {
+  private postOpen(row: TableRow, buffet: boolean, minutes: Numeric, call: Call): void {
     const { api, p, root } = this.app;
     const main = this.app.main;
-    const zone = this.dialogZone ?? main.curzone;
+    const zone = this.dialogZone ?? this.app.session.curzone;
     const notOpened = (why: string, e: unknown) => {
       // Sent but not known to have opened: no resend. The zone's fresh list says whether the server
       // holds it open, and the waiter is told that; without a list the words stay unsure.
@@ -339,7 +340,7 @@ export class TableCtrl implements ScreenCtrl {
         return;
       }
       this.unsure = { row, zone };
-      if (!sameZone(main.curzone, zone)) main.setCurZone(zone);
+      if (!sameZone(this.app.session.curzone, zone)) main.setCurZone(zone);
       let told = false;
       const check = () =>
         this.getZoneTable({
@@ -361,7 +362,7 @@ export class TableCtrl implements ScreenCtrl {
       openTableBody({
         table_id: row.table_id,
         cust_count: row.Cust_Customer,
-        UserNum: api.curUserNum,
+        UserNum: this.app.session.curUserNum,
         member_DiscountNum: row.member_DiscountNum,
         moduleName: api.moduleName,
         Cust_Child: buffet ? row.Cust_Child : 0,
@@ -369,14 +370,14 @@ export class TableCtrl implements ScreenCtrl {
         BuffetTime_Minute: buffet ? minutes : 0,
       }),
       (d: unknown) => {
-        release();
+        call.done();
         if (!isRecord(d)) {
           notOpened('open table answered no table-open', d);
           return;
         }
         setCurTableOpen(this.app, d);
         const selected = this.a_table_show.filter((r) => r.isSelect === true);
-        const refetch = () => this.selectZone(main.curzone);
+        const refetch = () => this.selectZone(this.app.session.curzone);
         if (selected.length > 0) combine_table(this.app, selected, row.table_id, refetch);
         else refetch();
         const complete = d.OpenTableComplete === true || d.OpenTableComplete === 'true' || isOne(d.OpenTableComplete);
@@ -388,7 +389,7 @@ export class TableCtrl implements ScreenCtrl {
         root.mainGo('main.menu');
       },
       (e: unknown) => {
-        release();
+        call.fail(e);
         notOpened('open table failed', e);
       },
     );

@@ -36,7 +36,7 @@ export async function onPaymentScreen(srv: MemoryBackOffice, bill: Answer = { bo
   await settle();
   const main = app.main;
   listsOf(main).bankList = BANKS;
-  main.curtableopen = { tableOpen_id: '42', lng1_DisplayTableName: 'A1' };
+  app.session.curtableopen = { tableOpen_id: '42', lng1_DisplayTableName: 'A1' };
   srv.on(PATH.iCal_ServiceCharge_Vat, bill);
   srv.on(PATH.iInsertPayment, { body: { mydata: { tableOpen_id: 42, PayNum: 7 } } });
   // Asked when a payment's answer does not say it was recorded: the table-open is still occupied, so not paid.

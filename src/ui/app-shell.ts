@@ -2,33 +2,37 @@
 // fetched once the first screen is drawn and idle, the back buttons, and the service worker.
 import type { App } from '../core/shell';
 import type { HttpPort } from '../core/platform';
-import { STILL_WAITING, STILL_WAITING_MS } from '../core/safety';
+import { Actions, STILL_WAITING, STILL_WAITING_MS } from '../core/actions';
 import { tell } from '../core/tell';
 import { installBackButtons, topOverlay, type BackButtons } from './back';
 import { onLoads, prefetchAll, registry } from './registry';
 import { overlays, slider } from './screens';
 
-/** The requests on their way through a port: how many, and a promise for the moment none is. */
+/** The requests on their way through a port: whether one is, and a promise for the moment none is. */
 export interface Requests {
-  inFlight(): number;
+  pending(): boolean;
   /** Resolves once no request is on its way (at once when none is). */
   none(): Promise<void>;
 }
 
-/** Counts the requests on their way through this port (it wraps the port's send). */
+/** Follows the requests on their way through this port, each one part of one action (it wraps the port's send). */
 export function countRequests(http: HttpPort): Requests {
-  let inFlight = 0;
   const waiting: (() => void)[] = [];
+  const out: Actions = new Actions({
+    changed: () => {
+      if (!out.pending()) for (const w of waiting.splice(0)) w();
+    },
+  });
   const send = http.send.bind(http);
   http.send = (req) => {
-    inFlight++;
-    return send(req).finally(() => {
-      if (--inFlight === 0) for (const w of waiting.splice(0)) w();
-    });
+    const call = out.join();
+    const sent = send(req);
+    sent.then(call.done, call.fail);
+    return sent;
   };
   return {
-    inFlight: () => inFlight,
-    none: () => (inFlight === 0 ? Promise.resolve() : new Promise((r) => waiting.push(r))),
+    pending: () => out.pending(),
+    none: () => (out.pending() ? new Promise((r) => waiting.push(r)) : Promise.resolve()),
   };
 }
 
@@ -107,7 +111,7 @@ async function settled(requests: Requests): Promise<void> {
   while (!late) {
     await Promise.race([requests.none(), cap]);
     await tick();
-    if (requests.inFlight() === 0) break;
+    if (!requests.pending()) break;
   }
   window.clearTimeout(timer);
 }
@@ -137,7 +141,7 @@ export function startShell(app: App, o: ShellOptions): BackButtons {
     },
   );
   const buttons = installBackButtons(app, registry.open, o.redraw);
-  const busy = () => registry.open.size > 0 || topOverlay(document, registry.open) !== null || o.requests.inFlight() > 0;
+  const busy = () => registry.open.size > 0 || topOverlay(document, registry.open) !== null || o.requests.pending();
   // The rest of the app waits until the first screen is complete, answers included: its modules would
   // otherwise take the phone's one thread while those answers wait to be drawn.
   void o.firstViews

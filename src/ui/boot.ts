@@ -23,7 +23,7 @@ declare const __DEMO_URL__: string;
 
 /** <html lang> follows the signed-in language on the main screen, else the dictionary's. */
 function setPageLanguage(app: App): void {
-  const lang = pageLanguage(app.root.state?.startsWith('main') ? app.api.cur_language : null, app.tr.lang);
+  const lang = pageLanguage(app.root.state?.startsWith('main') ? app.session.cur_language : null, app.tr.lang);
   if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
 }
 

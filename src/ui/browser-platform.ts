@@ -12,6 +12,7 @@ import { lazySurfaces } from './print-surfaces';
 import { browserScanner } from './scanner';
 import type { Taps } from './taps';
 import { TEXT } from '../core/texts';
+import { Actions } from '../core/actions';
 
 export const localBackend: StoreBackend = {
   load: () => {
@@ -147,9 +148,9 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
         return role === 'confirm';
       },
       actionSheet: (btns, title, label) => {
-        // One action per tap: while a button's action runs, and once it let the sheet close, the
-        // sheet's buttons take no further tap.
-        let acting = false;
+        // One action per tap: while a button's action runs, and once it let the sheet close (its call
+        // is then never settled), the sheet's buttons take no further tap.
+        const sheet = new Actions();
         expect();
         void actionSheetController
           .create({
@@ -161,14 +162,14 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
               cssClass: b.bold ? 'sheet-bold' : undefined,
               // Ionic awaits the handler: false, or a promise of false, keeps the sheet open.
               handler: async () => {
-                if (acting) return false;
-                acting = true;
+                const call = sheet.try();
+                if (!call) return false;
                 let close = false;
                 try {
                   close = (await b.handler?.()) !== false;
                   return close;
                 } finally {
-                  acting = close;
+                  if (!close) call.done();
                   ui.changed();
                 }
               },
@@ -177,8 +178,9 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
           .then((el) => el.present());
       },
       popup: (pp) => {
-        // Once a button has let the popup close, a second tap on the closing popup does nothing.
-        let closing = false;
+        // Once a button has let the popup close (its call is never settled), a second tap on the closing
+        // popup does nothing.
+        const closing = new Actions();
         expect();
         void alertController
           .create({
@@ -197,11 +199,16 @@ export function browserPlatform(store: MirrorStore, ui: BrowserScreens): Platfor
               role: b.role,
               cssClass: b.bold ? 'popup-bold' : undefined,
               handler: (values: Record<string, string>) => {
-                if (closing) return false;
-                const keep = b.handler?.(values ?? {});
+                const call = closing.try();
+                if (!call) return false;
+                let keep: unknown = false;
+                try {
+                  keep = b.handler?.(values ?? {});
+                } finally {
+                  if (keep === false) call.done();
+                }
                 ui.changed();
-                closing = keep !== false;
-                return closing;
+                return keep !== false;
               },
             })),
           })

@@ -5,6 +5,7 @@
 import { Workbox } from 'workbox-window';
 import { toastController } from '@ionic/core/components';
 import type { App } from '../core/shell';
+import { TEXT } from '../core/texts';
 
 const RETRY_MS = 500;
 
@@ -45,7 +46,7 @@ export function registerServiceWorker(app: App, busy: () => boolean): void {
               wb.messageSkipWaiting();
             },
           },
-          { text: t('ปิด'), role: 'cancel' },
+          { text: t(TEXT.close), role: 'cancel' },
         ],
       })
       .then((el) => el.present());

@@ -36,7 +36,7 @@ function mainFrame(app: App) {
   const r = app.root;
   const m = r.main;
   const t = (s: string) => r.myT(s);
-  const open = m?.curtableopen;
+  const open = m ? app.session.curtableopen : undefined;
   return html`
     <ion-header>
       <ion-toolbar color="primary" class="tabs-bar">

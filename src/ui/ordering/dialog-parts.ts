@@ -34,7 +34,7 @@ export function head(app: App, item: Item, pre: string) {
   const m = app.main;
   const L = m.labels;
   return html`${picture(app, item, pre)}
-    <p class="item-menu" id="${pre}item-menu">${L.modal_menu_title} : ${str(m.curmenu?.display_name)}</p>
+    <p class="item-menu" id="${pre}item-menu">${L.modal_menu_title} : ${str(m.app.session.curmenu?.display_name)}</p>
     <p class="item-price" id="${pre}item-price">${L.modal_price_title} : ${formatAmount(item.price)}</p>
     <div class="qty-row">
       <ion-button id="${pre}qty-minus" fill="outline" aria-label=${app.root.myT(TEXT.fewer)} @click=${on(() => stepAmount(item, -1))}><ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon></ion-button>
@@ -66,8 +66,8 @@ export function specialsArea(app: App, item: SpecialHolder, setOf: SpecialHolder
     ${tabs
       ? html`<div class="sp-tabs" id="${pre}sp-tabs">
           ${m.a_special_group.map(
-            (g) => html`<button class="sp-tab ${g.specialGroup_id === m.currentSpGroup ? 'marked' : ''}" data-group=${str(g.specialGroup_id)}
-              aria-pressed=${g.specialGroup_id === m.currentSpGroup ? 'true' : 'false'} @click=${on(() => selectSpGroup(app, g))}>${str(g.display_name)}</button>`,
+            (g) => html`<button class="sp-tab ${g.specialGroup_id === m.app.session.currentSpGroup ? 'marked' : ''}" data-group=${str(g.specialGroup_id)}
+              aria-pressed=${g.specialGroup_id === m.app.session.currentSpGroup ? 'true' : 'false'} @click=${on(() => selectSpGroup(app, g))}>${str(g.display_name)}</button>`,
           )}
         </div>`
       : nothing}
@@ -89,13 +89,13 @@ export function chosenLine(app: App, item: SpecialHolder, set?: Special[], pre =
   const t = (s: string) => app.root.myT(s);
   return html`<p class="chosen-summary" id="${pre}chosen-summary">
     ${specials.length ? html`<span class="chosen-specials"><ion-icon name="star" aria-hidden="true"></ion-icon> ${t('เลือกไว้')}: ${specials.join(', ')}</span>` : nothing}
-    ${remark ? html`<span class="chosen-remark">${t('หมายเหตุ')}: ${remark}</span>` : nothing}
+    ${remark ? html`<span class="chosen-remark">${t(TEXT.remark)}: ${remark}</span>` : nothing}
   </p>`;
 }
 
 export function buttons(app: App, dialog: 'itemModal' | 'setMenuModal') {
   const L = app.main.labels;
-  const item = app.main.curitem;
+  const item = app.session.curitem;
   return html`<ion-footer ?inert=${!registry.open.has(dialog)}><ion-toolbar>
     ${dialog === 'itemModal' && item ? chosenLine(app, item) : nothing}
     <div class="button-row dialog-buttons">

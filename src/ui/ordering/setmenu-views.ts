@@ -40,7 +40,7 @@ export function componentRows(app: App, comps: SetMenuComponent[], parts: Compon
 }
 
 function setMenuModal(app: App) {
-  const item = app.main.curitem;
+  const item = app.session.curitem;
   const c = shownCtrl(app, OrderCtrl);
   const open = registry.open.has(SETMENU_MODAL);
   return html`<ion-modal id="setmenu-modal" .isOpen=${open} @didDismiss=${on(() => app.p.screens.closeDialog(SETMENU_MODAL))}>

@@ -10,6 +10,7 @@ import { OrderCtrl } from '../../ordering/order';
 import { BLANK_PICTURE } from '../../domain/orderline';
 import { followFocus, pressOnKey } from '../a11y';
 import { on, val } from '../events';
+import { atWork } from '../busy';
 import { screen, registry } from '../registry';
 import { buttons, head, specialsArea } from './dialog-parts';
 import { type RowAt, rowsShown, scrolled } from './item-list';
@@ -20,11 +21,11 @@ import { TEXT } from '../../core/texts';
 
 function itemRow(c: OrderCtrl, app: App, it: Item) {
   const out = c.isOut(it);
-  const busy = isSending(it);
+  const busy = isSending(app.main, it);
   return html`<div class="item-row ${out ? 'out' : ''}" data-item-id=${str(it.item_id)} role="button" tabindex="0" aria-disabled=${out ? 'true' : 'false'}
     aria-busy=${busy ? 'true' : 'false'} @keydown=${pressOnKey} @click=${on(() => c.selectItem(it))}>
     <span class="item-name">${str(it.display_name)}</span>${out ? html`<span class="out-mark">${app.root.myT('หมด')}</span>` : nothing}
-    ${busy ? html`<ion-spinner class="item-sending" name="crescent" aria-label=${app.root.myT('กำลังส่ง')}></ion-spinner>` : nothing}
+    ${atWork(busy, nothing, { cls: 'item-sending', label: app.root.myT('กำลังส่ง') })}
   </div>`;
 }
 
@@ -78,7 +79,7 @@ function menuView(app: App, c: OrderCtrl) {
 }
 
 function itemModal(app: App) {
-  const item = app.main.curitem;
+  const item = app.session.curitem;
   return html`<ion-modal id="item-modal" .isOpen=${registry.open.has('itemModal')} @didDismiss=${on(() => app.p.screens.closeDialog('itemModal'))}>
     ${item
       ? html`<ion-header><ion-toolbar color="primary"><ion-title id="item-title">${str(item.display_name)}</ion-title></ion-toolbar></ion-header>

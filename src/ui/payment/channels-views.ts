@@ -13,7 +13,8 @@ import { on, val } from '../events';
 import { registry } from '../registry';
 import { dialogClosers } from '../back';
 import './channels.css';
-import { buttons, channelLooks, header, spinner } from './dialog-parts';
+import { buttons, channelLooks, header } from './dialog-parts';
+import { atWork } from '../busy';
 import { TEXT } from '../../core/texts';
 
 // --- bank QR -----------------------------------------------------------------------------------
@@ -56,7 +57,7 @@ function qrModal(app: App) {
       <div class="qr-box">
         <div class="qr-name">QR CODE <span id="qr-bank-name">${d.bankName}</span></div>
         ${open ? qrPicture(d) : nothing}
-        <div class="qr-due">${t('ยอดเงินรวม')} <span id="qr-due">${formatAmount(d.due)}</span></div>
+        <div class="qr-due">${t(TEXT.total)} <span id="qr-due">${formatAmount(d.due)}</span></div>
       </div>
       ${buttons(app, 'qr', d.busy, () => d.close(), () => void d.submit(), confirmLook(app))}
     </div>
@@ -67,8 +68,8 @@ function qrModal(app: App) {
 
 function walletEntry(app: App, d: EwalletDialog) {
   if (d.currentMode === 'true_card') {
-    return html`<button class="camera-tile" id="ewallet-scan" aria-label=${app.root.myT('สแกนรหัส')} ?disabled=${d.busy || d.work.busy('scanning')} @click=${on(() => void d.scan())}>
-      ${d.work.busy('scanning') ? spinner : html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`}
+    return html`<button class="camera-tile" id="ewallet-scan" aria-label=${app.root.myT('สแกนรหัส')} ?disabled=${d.busy || d.work.pending('scanning')} @click=${on(() => void d.scan())}>
+      ${atWork(d.work.pending('scanning'), html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`)}
     </button>`;
   }
   return html`<ion-item class="code-field"><ion-input id="ewallet-code" inputmode="numeric" autocomplete="off" aria-label=${app.root.myT(TEXT.enterCode)}
@@ -103,8 +104,8 @@ function ewalletModal(app: App) {
       <div class="ewallet-current" id="ewallet-current">${d.c_data}</div>
       <div class="mode-links">${link('true_card', 'mode-true-card', 'True Card')}${link('id_card', 'mode-id-card', 'ID Card')}</div>
       ${buttons(app, 'ewallet', d.busy, () => d.close(), () => void d.submit(), {
-        label: unknown ? CHECK_CHARGE : look.label, working: d.work.busy('charging') || paymentOf(app.main).flow.paying,
-        why: d.work.busy('charging') ? CHARGING : look.why,
+        label: unknown ? CHECK_CHARGE : look.label, working: d.work.pending('charging') || paymentOf(app.main).flow.paying,
+        why: d.work.pending('charging') ? CHARGING : look.why,
       })}
     </div>
   </ion-modal>`;

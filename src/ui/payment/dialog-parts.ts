@@ -1,16 +1,15 @@
-// What the payment dialogs share: the working spinner, a header with its close button, the row of
-// cancel and confirm, and the look of each channel's button in the chooser.
+// What the payment dialogs share: a header with its close button, the row of cancel and confirm, and
+// the look of each channel's button in the chooser.
 import { html, nothing } from 'lit';
 import type { App } from '../../core/shell';
 import { on } from '../events';
+import { busyButton } from '../busy';
 import { TEXT } from '../../core/texts';
-
-export const spinner = html`<ion-spinner name="crescent" class="working" aria-hidden="true"></ion-spinner>`;
 
 /** A title and a close button, held while the dialog's request is on its way. */
 export function header(app: App, title: unknown, closeId: string, close: () => void, busy = false) {
   return html`<ion-header><ion-toolbar color="primary"><ion-title>${title}</ion-title>
-    <ion-buttons slot="end"><ion-button id=${closeId} aria-label=${app.root.myT('ปิด')} ?disabled=${busy} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>
+    <ion-buttons slot="end"><ion-button id=${closeId} aria-label=${app.root.myT(TEXT.close)} ?disabled=${busy} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>
   </ion-toolbar></ion-header>`;
 }
 
@@ -26,7 +25,7 @@ export function buttons(app: App, pre: string, busy: boolean, cancel: () => void
   const why = busy && o.why ? o.why : null;
   return html`<div class="button-row">
     <ion-button id="${pre}-cancel" color="medium" ?disabled=${busy} @click=${on(cancel)}>${t(TEXT.cancel)}</ion-button>
-    <ion-button id="${pre}-confirm" ?disabled=${busy} aria-busy=${working ? 'true' : 'false'} aria-describedby=${why ? `${pre}-why` : nothing} @click=${on(confirm)}>${working ? spinner : nothing}${t(o.label ?? TEXT.confirm)}</ion-button>
+    ${busyButton(app, { working, off: busy }, { id: `${pre}-confirm`, describedBy: why ? `${pre}-why` : undefined }, confirm, t(o.label ?? TEXT.confirm))}
   </div>
   ${why ? html`<p class="confirm-why" id="${pre}-why" role="status">${t(why)}</p>` : nothing}`;
 }

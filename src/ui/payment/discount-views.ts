@@ -11,7 +11,8 @@ import { on, val } from '../events';
 import { registry } from '../registry';
 import { dialogClosers } from '../back';
 import './discount.css';
-import { buttons, header, spinner } from './dialog-parts';
+import { buttons, header } from './dialog-parts';
+import { atWork, spinner } from '../busy';
 import { TEXT } from '../../core/texts';
 
 /**
@@ -35,9 +36,9 @@ function field(id: string, label: string, value: string, disabled: boolean, inpu
 // --- discount dialog -----------------------------------------------------------------------------
 
 function entry(c: DiscountCtrl, d: DiscountDef) {
-  const working = c.work.busy('saving') && c.current === d;
+  const working = c.work.pending('saving') && c.current === d;
   return html`<button class="discount-entry" data-discount=${str(d.DiscountNum)} style=${onColour(str(d.color))} ?disabled=${c.busy}
-    aria-busy=${working ? 'true' : 'false'} @click=${on(() => c.doPaymentDiscount(d))}>${working ? spinner : nothing}${str(d.display_name)}</button>`;
+    aria-busy=${working ? 'true' : 'false'} @click=${on(() => c.doPaymentDiscount(d))}>${atWork(working)}${str(d.display_name)}</button>`;
 }
 
 function discountBody(app: App, c: DiscountCtrl) {
@@ -57,7 +58,7 @@ function discountModal(app: App) {
 // --- voucher and employee-code dialogs -----------------------------------------------------------
 
 function voucherItems(c: DiscountCtrl) {
-  if (c.work.busy('items') && c.voucher.items.length === 0) return html`<div class="voucher-loading">${spinner}</div>`;
+  if (c.work.pending('items') && c.voucher.items.length === 0) return html`<div class="voucher-loading">${spinner()}</div>`;
   if (c.voucher.items.length === 0) return html`<p class="no-list" id="voucher-none">No available list</p>`;
   return html`<div class="voucher-items" id="voucher-items">${c.voucher.items.map(
     (it, i) => html`<ion-item class="voucher-item" lines="none"><ion-checkbox id="voucher-item-${i}" label-placement="end" justify="start" .checked=${it._check === true}
@@ -69,15 +70,15 @@ function voucherBody(app: App, c: DiscountCtrl) {
   const d = c.current ?? {};
   const v = c.voucher;
   const t = (s: string) => app.root.myT(s);
-  return html`${header(app, 'Voucher Code', 'voucher-close', () => c.closeVoucher(), c.work.busy('saving', 'checking'))}
+  return html`${header(app, 'Voucher Code', 'voucher-close', () => c.closeVoucher(), c.work.pending('saving', 'checking'))}
     <div class="small-body">
       ${isOne(d.IsCode)
         ? html`${field('voucher-code', 'Voucher Code :', v.code, c.busy, (x) => c.typeVoucher('code', x))}
             <p class="code-error" id="voucher-error" role="alert">${v.error}</p>`
         : nothing}
-      ${isOne(d.IsRemark) ? field('voucher-remark', t('หมายเหตุ'), v.remark, c.busy, (x) => c.typeVoucher('remark', x)) : nothing}
+      ${isOne(d.IsRemark) ? field('voucher-remark', t(TEXT.remark), v.remark, c.busy, (x) => c.typeVoucher('remark', x)) : nothing}
       ${d.DiscountType === 'Value' ? nothing : voucherItems(c)}
-      ${buttons(app, 'voucher', c.work.busy('saving', 'checking'), () => c.closeVoucher(), () => c.confirmVoucher())}
+      ${buttons(app, 'voucher', c.work.pending('saving', 'checking'), () => c.closeVoucher(), () => c.confirmVoucher())}
     </div>`;
 }
 
@@ -89,14 +90,14 @@ function voucherModal(app: App) {
 function employeeBody(app: App, c: DiscountCtrl) {
   const e = c.employee;
   const t = (s: string) => app.root.myT(s);
-  return html`${header(app, 'Employee Discount', 'employee-close', () => c.closeEmployee(), c.work.busy('saving', 'checking'))}
+  return html`${header(app, 'Employee Discount', 'employee-close', () => c.closeEmployee(), c.work.pending('saving', 'checking'))}
     <div class="small-body">
       ${e.showCode
         ? html`${field('employee-code', t(TEXT.userName), e.code, c.busy, (x) => c.typeEmployee('code', x))}
             <p class="code-error" id="employee-error" role="alert">${e.error}</p>`
         : nothing}
-      ${e.showRemark ? field('employee-remark', t('หมายเหตุ'), e.remark, c.busy, (x) => c.typeEmployee('remark', x)) : nothing}
-      ${buttons(app, 'employee', c.work.busy('saving', 'checking'), () => c.closeEmployee(), () => c.confirmEmployee())}
+      ${e.showRemark ? field('employee-remark', t(TEXT.remark), e.remark, c.busy, (x) => c.typeEmployee('remark', x)) : nothing}
+      ${buttons(app, 'employee', c.work.pending('saving', 'checking'), () => c.closeEmployee(), () => c.confirmEmployee())}
     </div>`;
 }
 
@@ -118,8 +119,8 @@ function trueBody(app: App) {
   const busy = d.busy;
   const entryField =
     d.mode === 'true_card'
-      ? html`<button class="camera-tile" id="true-scan" aria-label=${d.caption} ?disabled=${busy || d.work.busy('scanning')} @click=${on(() => void d.scan())}>
-          ${d.work.busy('scanning') ? spinner : html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`}</button>`
+      ? html`<button class="camera-tile" id="true-scan" aria-label=${d.caption} ?disabled=${busy || d.work.pending('scanning')} @click=${on(() => void d.scan())}>
+          ${atWork(d.work.pending('scanning'), html`<ion-icon name="camera-outline" aria-hidden="true"></ion-icon>`)}</button>`
       : html`<ion-item class="code-field"><ion-input id="true-code" inputmode=${d.mode === 'id_card' ? 'numeric' : 'text'} autocomplete="off"
           aria-label=${d.caption} .value=${d.code} ?disabled=${busy} @ionInput=${on((e: Event) => d.typeCode(val(e)))}></ion-input></ion-item>`;
   return html`${header(app, `${app.root.myT('เลือกการรับสิทธิ')} true`, 'true-close', () => d.close(), busy)}
@@ -131,13 +132,13 @@ function trueBody(app: App) {
         (m) => html`<button class="mode-link ${d.mode === m.mode ? 'current' : ''}" id=${m.id} aria-pressed=${d.mode === m.mode ? 'true' : 'false'}
           ?disabled=${busy} @click=${on(() => d.setMode(m.mode))}>${m.label}</button>`,
       )}</div>
-      ${buttons(app, 'true', busy || d.work.busy('scanning'), () => d.close(), () => d.confirm())}
+      ${buttons(app, 'true', busy || d.work.pending('scanning'), () => d.close(), () => d.confirm())}
     </div>`;
 }
 
 function trueModal(app: App) {
   const d = trueOf(app.main);
-  return dialog(TRUE_MODAL, 'true-modal', () => trueBody(app), () => d.close(), d.busy || d.work.busy('scanning'));
+  return dialog(TRUE_MODAL, 'true-modal', () => trueBody(app), () => d.close(), d.busy || d.work.pending('scanning'));
 }
 
 function privilegeBody(app: App) {

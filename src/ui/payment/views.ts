@@ -12,13 +12,13 @@ import { on, val } from '../events';
 import { registry } from '../registry';
 import { dialogClosers } from '../back';
 import { channelLooks } from './dialog-parts';
+import { busyButton, busyOf, spinner } from '../busy';
 import './payment.css';
 import { TEXT } from '../../core/texts';
 
-const spinner = html`<ion-spinner name="crescent" class="working" aria-hidden="true"></ion-spinner>`;
 
 function closeButton(app: App, id: string, close: () => void, locked = false) {
-  return html`<ion-buttons slot="end"><ion-button id=${id} aria-label=${app.root.myT('ปิด')} ?disabled=${locked} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>`;
+  return html`<ion-buttons slot="end"><ion-button id=${id} aria-label=${app.root.myT(TEXT.close)} ?disabled=${locked} @click=${on(close)}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>`;
 }
 
 /** An amount of the bill on screen; until this table-open's bill is in, not known (never another bill's). */
@@ -32,10 +32,9 @@ function billNotice(app: App, c: PaymentCtrl) {
   const { flow } = c;
   if (flow.inDoubt) {
     return html`<div class="pay-notice" id="pay-notice" role="alert"><span>${t(IN_DOUBT)}</span>
-      <ion-button id="pay-check" size="small" ?disabled=${flow.paying} aria-busy=${flow.paying ? 'true' : 'false'} @click=${on(() => c.checkPayment())}>
-        ${flow.paying ? spinner : nothing}${t(CHECK_PAYMENT)}</ion-button></div>`;
+      ${busyButton(app, { working: flow.paying }, { id: 'pay-check', size: 'small' }, () => c.checkPayment(), t(CHECK_PAYMENT))}</div>`;
   }
-  if (flow.computing) return html`<div class="pay-notice computing" id="pay-notice" role="status">${spinner}<span>${t(BILL_COMPUTING)}</span></div>`;
+  if (flow.computing) return html`<div class="pay-notice computing" id="pay-notice" role="status">${spinner()}<span>${t(BILL_COMPUTING)}</span></div>`;
   if (c.billError) {
     return html`<div class="pay-notice" id="pay-notice" role="alert"><span id="pay-bill-error">${t(c.billError)}</span>
       <ion-button id="pay-compute" size="small" @click=${on(() => c.computeBill())}>${t(COMPUTE_AGAIN)}</ion-button></div>`;
@@ -66,7 +65,7 @@ function paymentBody(app: App, c: PaymentCtrl) {
   const bill = c.bill;
   // The checkbox shows the switch the next computation takes: the held record's own, which it edits.
   const check = c.serviceChargeOffered
-    ? html`<ion-checkbox id="sc-check" aria-label=${t('ค่าบริการ')} .checked=${(app.main.curpayment ?? {}).is_cal_servicecharge === true} ?disabled=${c.locked}
+    ? html`<ion-checkbox id="sc-check" aria-label=${t('ค่าบริการ')} .checked=${(app.session.curpayment ?? {}).is_cal_servicecharge === true} ?disabled=${c.locked}
         @ionChange=${on((e: CustomEvent<{ checked: boolean }>) => c.setServiceCharge(e.detail.checked))}></ion-checkbox>`
     : nothing;
   return html`
@@ -86,8 +85,12 @@ function paymentBody(app: App, c: PaymentCtrl) {
         <div class="heading">ส่วนลด</div>
         ${c.discounts.map(
           (d) => html`<div class="pay-discount" data-discount=${str(d.order_discount_id)}>
-            <ion-button class="discount-remove" size="small" fill="clear" color="danger" aria-label="${t('ลบส่วนลด')} ${str(d.display_name)}" ?disabled=${d.removing === true}
-              @click=${on(() => c.removeDiscount(d))}>${d.removing ? spinner : html`<ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon>`}</ion-button>
+            ${busyButton(
+              app,
+              { working: c.removing.pending(d) },
+              { cls: 'discount-remove', size: 'small', fill: 'clear', color: 'danger', label: `${t('ลบส่วนลด')} ${str(d.display_name)}`, icon: html`<ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon>` },
+              () => c.removeDiscount(d),
+            )}
             <span class="name">${str(d.display_name)}</span><span class="amt">-${formatAmount(d.Discount_amt)}</span></div>`,
         )}
       </div>
@@ -100,12 +103,18 @@ function paymentBody(app: App, c: PaymentCtrl) {
       </div>
       ${billNotice(app, c)}
       <div class="button-row pay-icons">
-        <ion-button id="pay-checkout" fill="outline" aria-label=${t('เช็คบิล')} ?disabled=${c.work.busy('checkingOut')} @click=${on(() => c.showConfirm('checkout'))}>
-          ${c.work.busy('checkingOut') ? spinner : html`<ion-icon slot="icon-only" name="alarm-outline" color="danger" aria-hidden="true"></ion-icon>`}
-        </ion-button>
-        <ion-button id="pay-print-bill" fill="outline" aria-label=${t('พิมพ์บิล')} ?disabled=${c.work.busy('printingBill')} @click=${on(() => c.showConfirm('printBill'))}>
-          ${c.work.busy('printingBill') ? spinner : html`<ion-icon slot="icon-only" name="receipt-outline" color="primary" aria-hidden="true"></ion-icon>`}
-        </ion-button>
+        ${busyButton(
+          app,
+          busyOf(c.work, 'checkingOut'),
+          { id: 'pay-checkout', fill: 'outline', label: t('เช็คบิล'), icon: html`<ion-icon slot="icon-only" name="alarm-outline" color="danger" aria-hidden="true"></ion-icon>` },
+          () => c.showConfirm('checkout'),
+        )}
+        ${busyButton(
+          app,
+          busyOf(c.work, 'printingBill'),
+          { id: 'pay-print-bill', fill: 'outline', label: t('พิมพ์บิล'), icon: html`<ion-icon slot="icon-only" name="receipt-outline" color="primary" aria-hidden="true"></ion-icon>` },
+          () => c.showConfirm('printBill'),
+        )}
       </div>
       <div class="button-row">
         <ion-button id="pay-discount" color="warning" ?disabled=${!c.flow.billIn || c.locked} @click=${on(() => c.openPaymentDiscount())}>ส่วนลด</ion-button>
@@ -154,7 +163,7 @@ function cashModal(app: App) {
   return html`<ion-modal id="cash-modal" class="cash-modal" .isOpen=${registry.open.has(CASH_MODAL)} .backdropDismiss=${!c.locked} @didDismiss=${on(() => app.p.screens.closeDialog(CASH_MODAL))}>
     <ion-header><ion-toolbar color="primary"><ion-title>${t('รับชำระเงินสด')}</ion-title>${closeButton(app, 'cash-close', () => c.closeCash(), c.locked)}</ion-toolbar></ion-header>
     <div class="small-body">
-      <div class="cash-field"><span>${t('ยอดเงินรวม')}</span><span class="value" id="cash-due">${plain(c.due)}</span></div>
+      <div class="cash-field"><span>${t(TEXT.total)}</span><span class="value" id="cash-due">${plain(c.due)}</span></div>
       <ion-item>
         <ion-input id="cash-pay" type="number" inputmode="decimal" label=${t(TEXT.amountDue)} label-placement="stacked" .value=${live(c.cashText)}
           @ionInput=${on((e: Event) => c.setCashPay(val(e)))}></ion-input>
@@ -162,9 +171,13 @@ function cashModal(app: App) {
       <div class="cash-field"><span>${t('เงินทอน')}</span><span class="value" id="cash-change">${plain(c.cashChange)}</span></div>
       <div class="button-row">
         <ion-button id="cash-cancel" color="medium" ?disabled=${c.locked} @click=${on(() => c.closeCash())}>${t(TEXT.cancel)}</ion-button>
-        <ion-button id="cash-confirm" ?disabled=${off || c.flow.paying} aria-busy=${working ? 'true' : 'false'} aria-describedby=${why ? 'cash-why' : nothing} @click=${on(() => c.confirmCash())}>
-          ${working ? spinner : nothing}${t(inDoubt ? CHECK_PAYMENT : TEXT.confirm)}
-        </ion-button>
+        ${busyButton(
+          app,
+          { working, off: off || c.flow.paying },
+          { id: 'cash-confirm', describedBy: why ? 'cash-why' : undefined },
+          () => c.confirmCash(),
+          t(inDoubt ? CHECK_PAYMENT : TEXT.confirm),
+        )}
       </div>
       ${why ? html`<p class="confirm-why" id="cash-why" role="status">${t(why)}</p>` : nothing}
     </div>

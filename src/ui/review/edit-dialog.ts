@@ -7,6 +7,7 @@ import { BLANK_PICTURE } from '../../domain/orderline';
 import { lineSetId, type LineEditor } from '../../review/editing';
 import { ReviewCtrl } from '../../review/review';
 import { on, val } from '../events';
+import { busyButton } from '../busy';
 import { specialsArea } from '../ordering/dialog-parts';
 // The menu screen's dialogs are registered with the review's, ahead of them, as they always were.
 import '../ordering/views';
@@ -38,9 +39,7 @@ function body(app: App, ed: LineEditor) {
     </ion-content>
     <ion-footer><ion-toolbar><div class="button-row dialog-buttons">
       <ion-button class="dialog-cancel" id="edit-cancel" color="medium" ?disabled=${ed.busy} @click=${on(() => ed.cancel())}>${L.cancel_table_button}</ion-button>
-      <ion-button class="dialog-ok" id="edit-ok" ?disabled=${ed.busy} @click=${on(() => ed.ok())}>
-        ${ed.working ? html`<ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${L.open_table_button}
-      </ion-button>
+      ${busyButton(app, { working: ed.working, off: ed.busy }, { cls: 'dialog-ok', id: 'edit-ok', slot: 'start' }, () => ed.ok(), L.open_table_button)}
     </div></ion-toolbar></ion-footer>`;
 }
 

@@ -11,6 +11,7 @@ import { ReviewCtrl } from '../../review/review';
 import { EDIT_SETMENU_SPECIAL, shownSpecials, type SetMenuEditor } from '../../review/setmenu-edit';
 import { pressOnKey } from '../a11y';
 import { on, val } from '../events';
+import { busyButton, spinner } from '../busy';
 import { chosenLine, specialsArea } from '../ordering/dialog-parts';
 // The menu screen's dialogs are registered with the review's, ahead of them, as they always were.
 import '../ordering/views';
@@ -50,9 +51,7 @@ function body(app: App, ed: SetMenuEditor) {
     </ion-content>
     <ion-footer><ion-toolbar><div class="button-row dialog-buttons">
       <ion-button class="dialog-cancel" id="smedit-cancel" color="medium" ?disabled=${busy} @click=${on(() => ed.cancel())}>${L.cancel_table_button}</ion-button>
-      <ion-button class="dialog-ok" id="smedit-ok" ?disabled=${busy} @click=${on(() => ed.ok())}>
-        ${ed.working ? html`<ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${L.open_table_button}
-      </ion-button>
+      ${busyButton(app, { working: ed.working, off: busy }, { cls: 'dialog-ok', id: 'smedit-ok', slot: 'start' }, () => ed.ok(), L.open_table_button)}
     </div></ion-toolbar></ion-footer>`;
 }
 
@@ -73,8 +72,8 @@ function componentBody(app: App, ed: SetMenuEditor) {
   const state = list
     ? nothing
     : ed.loadFailed(comp)
-      ? html`<p class="sp-loading" id="smcomp-failed">${t('โหลดตัวเลือกพิเศษไม่สำเร็จ')}</p>`
-      : html`<p class="sp-loading" id="smcomp-loading"><ion-spinner name="crescent" aria-hidden="true"></ion-spinner>${t('กำลังโหลด')}</p>`;
+      ? html`<p class="sp-loading" id="smcomp-failed">${t(TEXT.componentSpecialsNotLoaded)}</p>`
+      : html`<p class="sp-loading" id="smcomp-loading">${spinner()}${t(TEXT.loadingInline)}</p>`;
   return html`<ion-header><ion-toolbar color="primary"><ion-title id="smcomp-title">${componentName(comp)}</ion-title></ion-toolbar></ion-header>
     <ion-content class="scroll-area item-dialog ion-padding">${specialsArea(app, comp as Item, list ?? [], 'smcomp-')}${state}</ion-content>
     ${componentButtons(app, chosenLine(app, comp as Item, list ?? [], 'smcomp-'), () => ed.componentCancel(), () => ed.componentOk())}`;

@@ -5,6 +5,7 @@ import type { OrderLine } from '../../core/records';
 import { isOne, rows, str } from '../../core/rules';
 import { ReviewCtrl } from '../../review/review';
 import { on } from '../events';
+import { busyButton } from '../busy';
 import { screen } from '../registry';
 import './review.css';
 import './edit-dialog';
@@ -43,11 +44,13 @@ function reviewView(app: App, c: ReviewCtrl) {
   return html`<div class="review" id="review">
     <div class="order-list" id="order-list" role="list">${c.lines.map((l) => lineRow(app, c, l, specials))}</div>
     <div class="review-footer">
-      <ion-button id="review-print" expand="block" ?disabled=${c.printing} aria-busy=${c.printing ? 'true' : 'false'} @click=${on(() => c.print())}>
-        ${c.printing
-          ? html`<ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>`
-          : html`<ion-icon slot="start" name="print-outline" aria-hidden="true"></ion-icon>`}${app.main.labels.print_btn}
-      </ion-button>
+      ${busyButton(
+        app,
+        { working: c.printing },
+        { id: 'review-print', expand: 'block', slot: 'start', icon: html`<ion-icon slot="start" name="print-outline" aria-hidden="true"></ion-icon>` },
+        () => c.print(),
+        app.main.labels.print_btn,
+      )}
     </div>
   </div>`;
 }

@@ -48,7 +48,7 @@ function loginView(app: App, c: LoginCtrl) {
               .value=${c.user.login_id} ?disabled=${c.user.isdemo} @ionInput=${on((e: Event) => (c.user.login_id = val(e)))} @keydown=${enter}></ion-input>
           </ion-item>
           <ion-item>
-            <ion-input id="login-pass" type="password" label=${t('รหัสผ่าน')} label-placement="stacked" placeholder=${t('รหัสผ่าน')} inputmode="numeric"
+            <ion-input id="login-pass" type="password" label=${t(TEXT.password)} label-placement="stacked" placeholder=${t(TEXT.password)} inputmode="numeric"
               .value=${c.user.login_pass} ?disabled=${c.user.isdemo} @ionInput=${on((e: Event) => (c.user.login_pass = val(e)))} @keydown=${enter}></ion-input>
           </ion-item>
         </ion-list>

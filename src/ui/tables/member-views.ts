@@ -7,10 +7,12 @@ import type { Member } from '../../core/records';
 import { str } from '../../core/rules';
 import { MEMBER_MODAL, MEMBER_MODES, memberSearchOf, type MemberSearch } from '../../payment/members';
 import { on, val } from '../events';
+import { busyButton } from '../busy';
 import { registry } from '../registry';
 import './members.css';
+import { TEXT } from '../../core/texts';
 
-function row(d: MemberSearch, m: Member) {
+function row(app: App, d: MemberSearch, m: Member) {
   const working = d.checkingIn === m;
   return html`<div class="member-row" data-member=${str(m.member_id)}>
     <img class="member-pic" src=${d.picture()} alt="" />
@@ -23,8 +25,7 @@ function row(d: MemberSearch, m: Member) {
       <div>เพศ : ${str(m.tmp_gender)}</div>
       <div>พ้อยต์ : ${str(m.Point_total)}</div>
     </div>
-    <ion-button class="member-checkin" size="small" ?disabled=${d.checkingIn !== null} aria-busy=${working ? 'true' : 'false'}
-      @click=${on(() => d.checkin_member(m))}>${working ? html`<ion-spinner name="crescent" slot="start" aria-hidden="true"></ion-spinner>` : nothing}เข้าใช้</ion-button>
+    ${busyButton(app, { working, off: d.checkingIn !== null }, { cls: 'member-checkin', size: 'small', slot: 'start' }, () => d.checkin_member(m), 'เข้าใช้')}
   </div>`;
 }
 
@@ -33,7 +34,7 @@ function body(app: App, d: MemberSearch) {
   // text whenever the dialog is drawn. A deferred one left a render to write the text before it back over
   // keys typed in between, and the next key landed on that.
   return html`<ion-header><ion-toolbar color="primary"><ion-title>เลือกสมาชิก</ion-title>
-      <ion-buttons slot="end"><ion-button id="member-close" aria-label=${app.root.myT('ปิด')} @click=${on(() => d.close())}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>
+      <ion-buttons slot="end"><ion-button id="member-close" aria-label=${app.root.myT(TEXT.close)} @click=${on(() => d.close())}><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon></ion-button></ion-buttons>
     </ion-toolbar></ion-header>
     <div class="member-body">
       <ion-searchbar id="member-search" placeholder="Search" .value=${d.c_search} @ionInput=${on((e: Event) => d.type(val(e)))}></ion-searchbar>
@@ -41,7 +42,7 @@ function body(app: App, d: MemberSearch) {
         (m) => html`<ion-button size="small" class="member-mode" data-mode=${m.mode} fill=${d.cur_mode === m.mode ? 'solid' : 'outline'}
           aria-pressed=${d.cur_mode === m.mode ? 'true' : 'false'} @click=${on(() => d.mode(m.mode))}>${m.label}</ion-button>`,
       )}</div>
-      <div class="member-list" id="member-list">${virtualize({ items: d.rowList, renderItem: (m: Member) => row(d, m), scroller: true })}</div>
+      <div class="member-list" id="member-list">${virtualize({ items: d.rowList, renderItem: (m: Member) => row(app, d, m), scroller: true })}</div>
     </div>`;
 }
 

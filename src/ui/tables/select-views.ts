@@ -6,9 +6,11 @@ import type { TableOpen } from '../../core/records';
 import { notZero, str } from '../../core/rules';
 import { SELECT_MODAL, SelectCtrl, timeColour, type Mode } from '../../tables/select';
 import { on } from '../events';
+import { atWork, spinner } from '../busy';
 import { screen, registry, shownCtrl } from '../registry';
 import { countLines, dialogActions, tileLegend, tileMark } from './views';
 import './select.css';
+import { TEXT } from '../../core/texts';
 
 /** The payment marks; the payment screen's check-out and print-bill buttons bear the same icons. */
 export const CHECKOUT_ICON = 'alarm-outline';
@@ -16,7 +18,7 @@ export const TO_PAY_ICON = 'receipt-outline';
 
 function payMark(app: App, r: TableOpen) {
   const t = (s: string) => app.root.myT(s);
-  if (r.e_pay === 'check_out') return html`<ion-icon class="occ-pay check-out" name=${CHECKOUT_ICON} aria-label=${t('เช็คบิลแล้ว')}></ion-icon>`;
+  if (r.e_pay === 'check_out') return html`<ion-icon class="occ-pay check-out" name=${CHECKOUT_ICON} aria-label=${t(TEXT.checkedOut)}></ion-icon>`;
   if (r.e_pay === 'to_pay') return html`<ion-icon class="occ-pay to-pay" name=${TO_PAY_ICON} aria-label=${t('รอชำระ')}></ion-icon>`;
   return nothing;
 }
@@ -25,7 +27,7 @@ function card(app: App, c: SelectCtrl, r: TableOpen, buffet: boolean, warning: u
   return html`<button class="occ-card" data-open=${str(r.tableOpen_id)} aria-busy=${c.isBusy(r) ? 'true' : 'false'} @click=${on(() => c.selectAction(r))}>
     <span class="occ-head">
       <span class="occ-name">${str(r.lng1_DisplayTableName)}</span>
-      ${c.isBusy(r) ? html`<ion-spinner class="occ-busy" name="crescent" aria-hidden="true"></ion-spinner>` : payMark(app, r)}
+      ${atWork(c.isBusy(r), payMark(app, r), { cls: 'occ-busy' })}
     </span>
     ${notZero(r.member_id) ? html`<span class="occ-member">Member: ${str(r.member_id)}</span>` : nothing}
     ${buffet
@@ -66,7 +68,7 @@ function dialogBody(app: App, c: SelectCtrl, rec: TableOpen) {
           @click=${on(() => c.changeMode(m.mode))}><ion-label>${l[m.label]}</ion-label></ion-segment-button>`,
       )}
     </ion-segment>
-    ${c.tablesLoading ? html`<div class="occ-loading"><ion-spinner name="crescent" aria-label=${app.root.myT('กำลังโหลด')}></ion-spinner></div>` : nothing}
+    ${c.tablesLoading ? html`<div class="occ-loading">${spinner({ label: app.root.myT(TEXT.loadingInline) })}</div>` : nothing}
     ${tileLegend(app, ['available', 'occupied', 'combined', 'selected'])}
     <div class="pick-grid" id="occ-pick-grid">
       ${repeat(
@@ -81,7 +83,7 @@ function dialogBody(app: App, c: SelectCtrl, rec: TableOpen) {
 
 function selectModal(app: App) {
   const c = shownCtrl(app, SelectCtrl);
-  const rec = app.main.curtableopen;
+  const rec = app.session.curtableopen;
   const open = registry.open.has(SELECT_MODAL) && c !== null && rec !== undefined;
   // Closed without OK (a swipe, the backdrop): the same as Cancel.
   const dismissed = on(() => {

@@ -5,10 +5,10 @@ import type { App } from '../../core/shell';
 import type { Id, TableRow, Zone } from '../../core/records';
 import { str } from '../../core/rules';
 import { FLOOR_NOT_LOADED, LOADING_ZONE, NO_TABLE, TABLE_MODAL, TRY_AGAIN, TableCtrl, tileState, type TileState } from '../../tables/table';
-import { STILL_WAITING } from '../../core/safety';
 import { UNREACHABLE } from '../../core/tell';
 import { followFocus } from '../a11y';
 import { on, val } from '../events';
+import { atWork, spinner, stillWaiting } from '../busy';
 import { screen, registry, shownCtrl } from '../registry';
 import { zoneSlider } from './slider-parts';
 import './tables.css';
@@ -17,10 +17,9 @@ import { TEXT } from '../../core/texts';
 // The zone pictures come with the slider, once the first screen is complete: each SVG is a document
 // parsed on the page's one thread, and on a first start that parse held back the tables' answer.
 function zoneTile(app: App, c: TableCtrl, z: Zone) {
-  const main = app.main;
-  return html`<button class="zone-tile ${main.curzone === z ? 'current' : ''}" data-zone=${str(z.zone_id)} aria-pressed=${main.curzone === z ? 'true' : 'false'}
+  return html`<button class="zone-tile ${app.session.curzone === z ? 'current' : ''}" data-zone=${str(z.zone_id)} aria-pressed=${app.session.curzone === z ? 'true' : 'false'}
     @click=${on(() => c.selectZone(z))}>
-    <span class="zone-pic"><img src=${zoneSlider.modules ? str(z.img_path) : nothing} alt="" />${main.curzone === z
+    <span class="zone-pic"><img src=${zoneSlider.modules ? str(z.img_path) : nothing} alt="" />${app.session.curzone === z
       ? html`<ion-icon class="zone-check" name="checkmark-circle" color="success" aria-hidden="true"></ion-icon>`
       : nothing}</span>
     <span class="zone-name">${str(z.display_name)}</span>
@@ -34,7 +33,7 @@ function zonePages(app: App, c: TableCtrl) {
   if (main.zone_pages.length === 0) return nothing;
   // Until the slider has come (just after the floor is first drawn), the current zone's page stands alone.
   if (!zoneSlider.modules) {
-    const page = Number(main.curzone?.page ?? 1);
+    const page = Number(app.session.curzone?.page ?? 1);
     return html`<div id="zone-pages" class="zone-pages"><div class="zone-page" data-page=${page}>
       ${zonesOf(app, page).map((z) => zoneTile(app, c, z))}
     </div></div>`;
@@ -57,7 +56,7 @@ function zonePages(app: App, c: TableCtrl) {
 function gridView(app: App, c: TableCtrl) {
   const t = (s: string) => app.root.myT(s);
   if (c.loading && !c.listed) {
-    return html`<p class="floor-state" id="floor-loading" role="status"><ion-spinner name="crescent" aria-hidden="true"></ion-spinner>${t(LOADING_ZONE)} ${str(c.loading.display_name)}</p>`;
+    return html`<p class="floor-state" id="floor-loading" role="status">${spinner()}${t(LOADING_ZONE)} ${str(c.loading.display_name)}</p>`;
   }
   if (!c.listed) {
     if (!c.failed) return nothing;
@@ -69,19 +68,17 @@ function gridView(app: App, c: TableCtrl) {
   if (c.list.length === 0) return html`<p class="no-table" id="no-table">${t(NO_TABLE)}</p>`;
   const long = c.openingLong;
   return c.available.map((row) => {
-    const opening = c.isOpening(row);
-    return html`<button class="table-tile ${opening ? 'opening' : ''}" data-table=${str(row.table_id)} aria-busy=${opening ? 'true' : 'false'}
-      @click=${on(() => c.selectTable(row))}>${opening ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${str(row.display_name)}${opening && long
-        ? html`<span class="still-waiting" role="status">${t(STILL_WAITING)}</span>`
-        : nothing}</button>`;
+    const opening = { working: c.isOpening(row), long };
+    return html`<button class="table-tile ${opening.working ? 'opening' : ''}" data-table=${str(row.table_id)} aria-busy=${opening.working ? 'true' : 'false'}
+      @click=${on(() => c.selectTable(row))}>${atWork(opening.working)}${str(row.display_name)}${stillWaiting(app, opening)}</button>`;
   });
 }
 
 function floorView(app: App, c: TableCtrl) {
   return html`<div class="floor" id="floor">
     ${zonePages(app, c)}
-    ${app.main.curzone
-      ? html`<h2 class="grid-zone" id="grid-zone">${app.main.labels.modal_zone_title} : ${str(app.main.curzone.display_name)}</h2>`
+    ${app.session.curzone
+      ? html`<h2 class="grid-zone" id="grid-zone">${app.main.labels.modal_zone_title} : ${str(app.session.curzone.display_name)}</h2>`
       : nothing}
     <div class="table-grid" id="table-grid">${gridView(app, c)}</div>
   </div>`;
@@ -129,7 +126,7 @@ export function countLines(app: App, f: CountLines) {
       <span class="modal-title">${l.modal_table_title} : ${str(f.name)}</span>
       ${f.buffet ? nothing : counter('cust-stepper', app.root.myT(TEXT.guests), f.customers)}
     </div>
-    <div class="modal-line" id=${id('modal-zone-line')}>${l.modal_zone_title} : ${str((f.zone ?? main.curzone)?.display_name)}</div>
+    <div class="modal-line" id=${id('modal-zone-line')}>${l.modal_zone_title} : ${str((f.zone ?? app.session.curzone)?.display_name)}</div>
     ${f.buffet
       ? html`<div class="buffet-section" id=${id('buffet-section')}>
           <ion-item lines="none">
@@ -151,7 +148,7 @@ const TILE_MARKS: Record<TileState, { icon: string; label: string }> = {
   occupied: { icon: 'people-outline', label: 'มีลูกค้า' },
   combined: { icon: 'link-outline', label: 'รวมโต๊ะ' },
   // the occupied-table cards mark a checked-out table with the same icon
-  checkout: { icon: 'alarm-outline', label: 'เช็คบิลแล้ว' },
+  checkout: { icon: 'alarm-outline', label: TEXT.checkedOut },
   selected: { icon: 'checkmark-circle', label: 'เลือกแล้ว' },
 };
 
@@ -217,7 +214,7 @@ export function dialogActions(pre: string, open: boolean, cancel: { label: unkno
 
 function tableModal(app: App) {
   const c = shownCtrl(app, TableCtrl);
-  const row = app.main.curtable;
+  const row = app.session.curtable;
   const open = registry.open.has(TABLE_MODAL) && c !== null && row !== undefined;
   return html`<ion-modal id="table-modal" .isOpen=${open} @didDismiss=${on(() => app.p.screens.closeDialog(TABLE_MODAL))}>
     <div class="ion-page">${dialogActions('table', open, { label: app.main.labels.cancel_table_button, run: () => c?.cancel() }, { label: app.main.labels.open_table_button, run: () => c?.ok() })}
