@@ -52,7 +52,7 @@ const PROBE = `(() => {
   document.addEventListener('willPresent', (e) => { if (e.target.tagName === 'ION-LOADING') loadings++; }, true);
   // When each dialog said it was presented (its animation over): what the app's tap rule waits for.
   window.__presents = [];
-  document.addEventListener('didPresent', (e) => { if (e.target.tagName === 'ION-MODAL') window.__presents.push(performance.now()); }, true);
+  document.addEventListener('didPresent', (e) => { if (e.target.tagName === 'ION-MODAL') window.__presents.push({ id: e.target.id, at: performance.now() }); }, true);
   new MutationObserver((l) => { for (const r of l) if (r.target.id !== 'tap-shield') mutations++; }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   addEventListener('pointerdown', (e) => {
     if (pressAt === null) pressAt = e.timeStamp;
@@ -312,15 +312,22 @@ export async function serveTable(d: Driver, table: string, dishes: string[], opt
   return out;
 }
 
-/** Fills in, for each press of a run, when the first dialog presented after it (and before the next press) was. */
-export async function presentedAfter(d: Driver, run: { t: Timed }[]): Promise<void> {
+/** The presses that open a dialog, and the dialog each opens (the same ids in the app and the bare page). */
+export const OPENS_DIALOG: Record<string, string> = { table: 'table-modal', dish: 'item-modal', payment: 'payment-modal', pay: 'channel-modal', cash: 'cash-modal' };
+
+/**
+ * Fills in, for each press of a run that opens a dialog, when that dialog was presented after it (the bare
+ * page takes the dialog's next press before its animation is over, so this may come after later presses).
+ */
+export async function presentedAfter(d: Driver, run: { label: string; t: Timed }[]): Promise<void> {
   const log = await d.page.evaluate(() => {
-    const w = window as unknown as { __presents: number[] };
+    const w = window as unknown as { __presents: { id: string; at: number }[] };
     return w.__presents.splice(0);
   });
-  run.forEach((p, k) => {
-    const until = run[k + 1]?.t.pressAt ?? Infinity;
-    const at = log.find((t) => t >= p.t.pressAt && t < until);
-    if (at !== undefined) p.t.presented = at - p.t.pressAt;
-  });
+  for (const p of run) {
+    const id = OPENS_DIALOG[p.label];
+    if (!id) continue;
+    const shown = log.find((e) => e.id === id && e.at >= p.t.pressAt);
+    if (shown) p.t.presented = shown.at - p.t.pressAt;
+  }
 }

@@ -1,5 +1,5 @@
 // Typed parts: the state that a room keeps beside the app or beside one main screen (a dialog's
-// controller, the guard, the review's hooks), asked for by a typed key that the room made. A room
+// controller, the shared actions, the review's hooks), asked for by a typed key that the room made. A room
 // installs its keys when it is installed; each part is made on first use and lives exactly as long as
 // its owner, so that a fresh main screen starts with fresh parts.
 

@@ -7,7 +7,7 @@ import type { App } from '../core/shell';
 import { pickName } from '../language/names';
 import { printCancelOrder } from '../printing/requests';
 import { getOrderList, refreshUntilAnswered } from './orders';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 import { PATH } from '../core/paths';
 import { tell } from '../core/tell';
 import { TEXT } from '../core/texts';

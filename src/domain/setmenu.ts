@@ -7,7 +7,7 @@ import type { Id, OrderLine, SetMenuComponent } from '../core/records';
 import { num, rows, str } from '../core/rules';
 import type { App } from '../core/shell';
 import { lineName } from './orderline';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 import { refreshUntilAnswered } from './orders';
 
 /** Per component `item_id`: the component specials and the one component remark. */

@@ -4,7 +4,7 @@ import { pickName } from './names';
 import { Translator } from './translate';
 import { startLanguage } from '../core/store';
 import { pageLanguage } from './tags';
-import { NOT_SENT, NOT_SENT_TITLE } from '../core/safety';
+import { NOT_SENT, NOT_SENT_TITLE } from '../core/tell';
 import { STILL_WAITING } from '../core/actions';
 import { TOLD_TEXTS, TOLD_TITLE } from '../core/tell';
 import { FLOOR_TEXTS, OPEN_OUTCOME_TEXTS } from '../tables/table';

@@ -10,7 +10,7 @@ export type SpecialHolder = Item | OrderLine;
 import { isOne, isRecord, num, str, trueLike } from '../core/rules';
 import type { App } from '../core/shell';
 import { getOrderList, refreshUntilAnswered } from '../domain/orders';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 import { tell, tellOutcome } from '../core/tell';
 
 /** What the waiter is told once the order list shows whether a dish whose answer was lost went through. */
@@ -212,10 +212,10 @@ export function foodAdd(app: App, item: Item | undefined = app.session.curitem, 
 }
 
 /** Remark and ticked specials of a new plain line; the ids are the new line's, whatever answers first. */
-export function addOrderSP(app: App, line: OrderLine, item: Item | undefined = app.session.curitem, dish?: DishChoices): void {
+export function addOrderSP(app: App, line: OrderLine, item: Item, dish?: DishChoices): void {
   const { api, p } = app;
   const main = app.root.main;
-  if (!main || !item) return;
+  if (!main) return;
   const c = dish ?? takeChoices(main, item);
   const name = str(item.display_name);
   const sending = main.parts.get(SENDING);

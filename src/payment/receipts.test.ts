@@ -4,7 +4,8 @@ import type { App } from '../core/shell';
 import { PATH } from '../core/paths';
 import { fakePlatform, settle, type FakePlatform } from '../testing/fake-platform';
 import { backOffice } from '../testing/loopback';
-import { RECEIPT_CANCEL_LIST, RECEIPT_LIST, cancelledReceipts, normalReceipts, receiptsFailed, showCancelledReceipts, showReceipts } from './receipts';
+import { RECEIPT_CANCEL_LIST, RECEIPT_LIST, cancelledReceipts, doPrint, normalReceipts, receiptsFailed, showCancelledReceipts, showReceipts } from './receipts';
+import { KEY } from '../core/store';
 import { listsOf } from './lists';
 
 const srv = backOffice();
@@ -89,5 +90,40 @@ describe('the day\'s receipts', () => {
     showCancelledReceipts(app.main);
     app.main.moreMenu('Receipt');
     expect([p.dialogsOpen.has(RECEIPT_LIST), p.dialogsOpen.has(RECEIPT_CANCEL_LIST)]).toEqual([true, false]);
+  });
+});
+
+describe('the receipt of a payment', () => {
+  beforeEach(() => {
+    app.session.curUserNum = '7';
+  });
+
+  it('receipt: the payment answer\'s ids, the full names from the store, and the service charge always true', async () => {
+    p.store.set(KEY.fullName1, 'สมชาย ใจดี');
+    p.store.set(KEY.fullName3, '宋猜');
+    app.session.is_cal_servicecharge = false;
+    doPrint(app, { tableOpen_id: 'T9', PayNum: 31, receipt_no: 'x' });
+    doPrint(app, 'not a record');
+    await settle();
+    expect(srv.find(PATH.printReceipt).map((r) => decodeURIComponent(r.body))).toEqual([
+      'Payment[tableOpen_id]=T9&Payment[PayNum]=31&Payment[language]=th&Payment[lang_index]=0&Payment[Payment_UseServiceCharge]=true' +
+        '&Payment[user_name][cur_lng1_FullName]=สมชาย ใจดี&Payment[user_name][cur_lng2_FullName]=&Payment[user_name][cur_lng3_FullName]=宋猜' +
+        '&Payment[invoice]=&Payment[UserNum]=7&Payment[Table_ModuleName]=MobileOrderApp&Payment[fn_name]=printReceipt' +
+        '&Payment[Receipt_ReceiptTax]=Receipt&Payment[Receipt_ShowSelect_lang]=1',
+      expect.stringMatching(/^Payment\[tableOpen_id\]=&Payment\[PayNum\]=&/),
+    ]);
+    expect(p.rec.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['by its number', { tableOpen_id: 'T9', PayNum: 31, PrtBillNum: 'R0103-00007' }, 'พิมพ์ใบเสร็จไม่สำเร็จ: ใบเสร็จเลขที่ R0103-00007. พิมพ์ใบเสร็จใหม่ได้จาก back office'],
+    ['by its table, without a number', { tableOpen_id: 'T9', PayNum: 31 }, 'พิมพ์ใบเสร็จไม่สำเร็จ: A3. พิมพ์ใบเสร็จใหม่ได้จาก back office'],
+  ])('a receipt that did not print is an alert that names it %s and where to print it again', async (_n, paid, said) => {
+    app.root.go('main.table');
+    app.session.curtableopen = { tableOpen_id: 'T9', lng1_DisplayTableName: 'A3' };
+    srv.on(PATH.printReceipt, { status: 500, body: "" });
+    doPrint(app, paid);
+    await settle();
+    expect(p.rec.alerts).toEqual([{ message: said, title: 'แจ้งเตือน' }]);
   });
 });

@@ -6,7 +6,7 @@ import type { Surface, TextStyle } from '../core/platform';
 import { isRecord, leadingInt, notZero, num } from '../core/rules';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 
 export type DrawOutcome = 'off' | 'done' | 'failed';
 

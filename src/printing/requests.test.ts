@@ -8,8 +8,6 @@ import { memoryHttp } from '../testing/memory-http';
 import { KEY } from '../core/store';
 import { PATH } from '../core/paths';
 import { printBill, printBillBuffetTime, printCancelOrder, printReview } from './requests';
-import { checkout } from '../tables/checkout';
-import { doPrint } from '../payment/receipts';
 import { backOffice } from '../testing/loopback';
 
 const P = '/index.php/print/myprint/';
@@ -19,8 +17,7 @@ const BILL = `${P}printBill_new`;
 const CANCEL = `${P}printCancel_order`;
 const OUT = `${P}iWebPrintOut`;
 const RECEIPT = `${P}printReceipt`;
-const CHECKOUT = '/index.php/zone_table/zone_con/EditTable_Occupied';
-const PRINTS = [CHECKER, ORDER, BILL, CANCEL, OUT, RECEIPT, CHECKOUT];
+const PRINTS = [CHECKER, ORDER, BILL, CANCEL, OUT, RECEIPT];
 const DONE_TOAST = { kind: 'success', title: 'พิมพ์เรียบร้อย', body: '', duration: 3000 };
 
 const layout = (id: string) => `<br>Notice: undefined index {"mydata":{"canvas":[{"id":"${id}","xPosRight":576,"yPosLast":80,"printer_name":"P-${id}","canvas_print":[{"xPos":0,"yPos":0,"font_name":"Tahoma","font_height":24,"font_bold":1,"font_align":"Left","print_content":"${id}"}]}]}}`;
@@ -239,46 +236,5 @@ describe('the payment screen\'s prints', () => {
     await settle();
     expect(p.rec.toasts.map((t) => t.title)).toEqual(toasts);
     expect([refreshed, settled]).toEqual([outcome[0] ? 1 : 0, outcome]);
-  });
-
-  it('check-out: the table-open and e_pay "check_out", then the toast and the refresh; a failure said in words', async () => {
-    checkout(app, (ok) => settled.push(ok));
-    await settle();
-    expect(prints()).toEqual([{ path: CHECKOUT, body: 'tableOpen_id=T9&table[e_pay]=check_out' }]);
-    expect(p.rec.toasts).toEqual([{ kind: 'success', title: 'Checkout complete', body: '', duration: 2000 }]);
-    srv.on(CHECKOUT, { status: 409, body: '{"mydata":{"error":"paid"}}' });
-    checkout(app, (ok) => settled.push(ok));
-    await settle();
-    expect(p.rec.toasts.map((t) => [t.kind, t.title, t.body])).toEqual([['success', 'Checkout complete', ''], ['warning', 'แจ้งเตือน', 'Checkout failed']]);
-    expect([refreshed, settled]).toEqual([1, [true, false]]);
-  });
-
-  it('receipt: the payment answer\'s ids, the full names from the store, and the service charge always true', async () => {
-    p.store.set(KEY.fullName1, 'สมชาย ใจดี');
-    p.store.set(KEY.fullName3, '宋猜');
-    app.session.is_cal_servicecharge = false;
-    doPrint(app, { tableOpen_id: 'T9', PayNum: 31, receipt_no: 'x' });
-    doPrint(app, 'not a record');
-    await settle();
-    expect(prints().map((r) => r.body)).toEqual([
-      'Payment[tableOpen_id]=T9&Payment[PayNum]=31&Payment[language]=th&Payment[lang_index]=0&Payment[Payment_UseServiceCharge]=true' +
-        '&Payment[user_name][cur_lng1_FullName]=สมชาย ใจดี&Payment[user_name][cur_lng2_FullName]=&Payment[user_name][cur_lng3_FullName]=宋猜' +
-        '&Payment[invoice]=&Payment[UserNum]=7&Payment[Table_ModuleName]=MobileOrderApp&Payment[fn_name]=printReceipt' +
-        '&Payment[Receipt_ReceiptTax]=Receipt&Payment[Receipt_ShowSelect_lang]=1',
-      expect.stringMatching(/^Payment\[tableOpen_id\]=&Payment\[PayNum\]=&/),
-    ]);
-    expect(p.rec.toasts).toEqual([]);
-  });
-
-  it.each([
-    ['by its number', { tableOpen_id: 'T9', PayNum: 31, PrtBillNum: 'R0103-00007' }, 'พิมพ์ใบเสร็จไม่สำเร็จ: ใบเสร็จเลขที่ R0103-00007. พิมพ์ใบเสร็จใหม่ได้จาก back office'],
-    ['by its table, without a number', { tableOpen_id: 'T9', PayNum: 31 }, 'พิมพ์ใบเสร็จไม่สำเร็จ: A3. พิมพ์ใบเสร็จใหม่ได้จาก back office'],
-  ])('a receipt that did not print is an alert that names it %s and where to print it again', async (_n, paid, said) => {
-    app.root.go('main.table');
-    app.session.curtableopen = { tableOpen_id: 'T9', lng1_DisplayTableName: 'A3' };
-    srv.on(RECEIPT, { status: 500, body: "" });
-    doPrint(app, paid);
-    await settle();
-    expect(p.rec.alerts).toEqual([{ message: said, title: 'แจ้งเตือน' }]);
   });
 });

@@ -2,7 +2,7 @@
 // and each sequence goes on only when the renderer did not fail.
 import type { App } from '../core/shell';
 import { notZero, plainId } from '../core/rules';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 import { renderThen } from './render';
 import { PATH } from '../core/paths';
 import { confValue } from '../core/conf';

@@ -6,7 +6,7 @@ import type { FormBody } from '../core/form';
 import { PATH } from '../core/paths';
 import type { OrderLine, SetMenuComponent, Special } from '../core/records';
 import { isRecord, num, rows, str, trueLike } from '../core/rules';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 import { Actions, actionsOf, dialogTap } from '../core/actions';
 import type { App } from '../core/shell';
 import { add_item, getItemSpecials, lineName, REFUSED, stepAmount, typedAmount } from '../domain/orderline';

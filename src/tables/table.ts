@@ -7,7 +7,7 @@ import type { BuffetTime, Id, Numeric, TableRow, Zone } from '../core/records';
 import { isOne, isRecord, num, rows, str } from '../core/rules';
 import { withDisplayName } from '../language/names';
 import { printBillBuffetTime } from '../printing/requests';
-import { notSent } from '../core/safety';
+import { notSent } from '../core/tell';
 import { actionsOf, dialogTap, type Call } from '../core/actions';
 import { tell, tellOutcome } from '../core/tell';
 import { IsMember_check, combine_table, getAllTable, buffetMode, setCurTableOpen } from '../domain/tableopen';

@@ -17,7 +17,7 @@ const forms: Load = () => import('./ionic-forms').then((m) => m.registerFormIoni
 const payment: Load = () => import('./payment/views');
 const channels: Load = () => import('./payment/channels-views');
 const discounts: Load = () => import('./payment/discount-views');
-const members: Load = () => import('./tables/member-views');
+const members: Load = () => import('./payment/member-views');
 
 const SCREENS: { readonly [S in ScreenState]: ScreenViews } = {
   config: { views: () => import('./setup/views').then((m) => m.config), needs: [forms] },
