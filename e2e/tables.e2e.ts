@@ -1,4 +1,4 @@
-import { test, expect, swipeToNext, type Page } from './fixtures';
+import { test, expect, swipeToNext, tapsReady, type Page } from './fixtures';
 import type { Database } from 'better-sqlite3';
 import { PATH } from '../src/core/paths';
 
@@ -71,11 +71,56 @@ test.describe('the table floor', () => {
     await expect(page.locator('.zone-tile .zone-check')).toHaveCount(1);
   });
 
+  // A device signed in before draws its floor first and goes on drawing after its tiles show (the zone
+  // slider comes then); a tile must stay where the waiter saw it, so that the press the tap rule takes
+  // there opens its table, however early it comes on a slow phone.
+  test('a free table pressed where a signed-in device first showed it opens its dialog', async ({ page, demo }) => {
+    const login = await fetch(`${demo.url}/index.php/user/users_con/iLogIn_vanto_mobile_order`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'UserName=1234&Password=1234',
+    });
+    const token = String(((await login.json()) as { mydata: { token: string } }).mydata.token);
+    await page.context().addInitScript((s: Record<string, string>) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    }, { server: demo.url, curUserNum: '1234', vanto_mobile_token: token, cur_language: 'th', cur_language_index: '0' });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: 20e6 / 8, uploadThroughput: 20e6 / 8 });
+    // The slider's code is held until the tiles are drawn, as on a slow line where the tables come first.
+    let drawn = (): void => {};
+    const tilesDrawn = new Promise<void>((r) => (drawn = r));
+    await page.route('**/assets/swiper-element-*', async (route) => {
+      await tilesDrawn;
+      await route.continue();
+    });
+    await page.goto(demo.url);
+    // Where the first tile stands in the first frame that shows it: what the waiter aims at.
+    const first = await page.waitForFunction(() => {
+      const t = document.querySelector('#table-grid .table-tile');
+      const r = t?.getBoundingClientRect();
+      return t && r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2, name: t.textContent?.trim() ?? '' } : null;
+    }, undefined, { polling: 'raf' });
+    const at = (await first.jsonValue())!;
+    // The slider comes between the waiter seeing the tile and pressing it.
+    drawn();
+    await expect(page.locator('swiper-container#zone-pages')).toBeAttached();
+    await expect.poll(() => page.locator('#zone-pages').evaluate((e) => e.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length ?? 0)).toBeGreaterThan(0);
+    const centre = await page.locator('#table-grid .table-tile').first().evaluate((t) => {
+      const r = t.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    expect(centre, 'the tile stays where it was first drawn').toEqual({ x: at.x, y: at.y });
+    await tapsReady(page, at);
+    await page.mouse.click(at.x, at.y);
+    await expect(page.locator('#table-modal #table-ok')).toBeVisible();
+    await expect(page.locator('#modal-table-line .modal-title')).toHaveText(new RegExp(`: ${at.name}$`));
+  });
+
   test('opening a table for 3 adults shows the menu screen with the table and the count in the footer', async ({ signedIn, db }) => {
     const page = await onFloor(signedIn);
     const table = freeTables(db, 1)[0];
     await tapTable(page, table.table_id);
     await expect(page.locator('#buffet-section')).toHaveCount(0);
+    console.log(at, (await page.evaluate(() => (window as unknown as { __log: string[] }).__log)).filter((l, i, a) => l.replace(/^\d+ /, '') !== a[i - 1]?.replace(/^\d+ /, '')).join('\n'));
     await expect(page.locator('#modal-table-line .modal-title')).toHaveText(new RegExp(`ชื่อโต๊ะ : ${table.lng1_DisplayTableName}`));
     await expect(page.locator(`#pick-grid .pick-tile[data-table="${table.table_id}"]`)).toHaveCount(0);
     await page.locator('#cust-stepper .plus').click();

@@ -31,12 +31,13 @@ const zonesOf = (app: App, page: number) => app.main.a_zones.filter((z) => z.pag
 function zonePages(app: App, c: TableCtrl) {
   const main = app.main;
   if (main.zone_pages.length === 0) return nothing;
-  // Until the slider has come (just after the floor is first drawn), the current zone's page stands alone.
+  // Until the slider has come (just after the floor is first drawn), the current zone's page stands alone,
+  // above the room its page dots will take: the tiles below must not move under a finger when it comes.
   if (!zoneSlider.modules) {
     const page = Number(app.session.curzone?.page ?? 1);
     return html`<div id="zone-pages" class="zone-pages"><div class="zone-page" data-page=${page}>
       ${zonesOf(app, page).map((z) => zoneTile(app, c, z))}
-    </div></div>`;
+    </div>${main.zone_pages.length > 1 ? html`<div class="zone-dots" aria-hidden="true"></div>` : nothing}</div>`;
   }
   // A new page count builds a new slider: swiper lays out its pages once.
   return keyed(
