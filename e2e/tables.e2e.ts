@@ -120,7 +120,6 @@ test.describe('the table floor', () => {
     const table = freeTables(db, 1)[0];
     await tapTable(page, table.table_id);
     await expect(page.locator('#buffet-section')).toHaveCount(0);
-    console.log(at, (await page.evaluate(() => (window as unknown as { __log: string[] }).__log)).filter((l, i, a) => l.replace(/^\d+ /, '') !== a[i - 1]?.replace(/^\d+ /, '')).join('\n'));
     await expect(page.locator('#modal-table-line .modal-title')).toHaveText(new RegExp(`ชื่อโต๊ะ : ${table.lng1_DisplayTableName}`));
     await expect(page.locator(`#pick-grid .pick-tile[data-table="${table.table_id}"]`)).toHaveCount(0);
     await page.locator('#cust-stepper .plus').click();
