@@ -1,7 +1,7 @@
 import { appendFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, DIST, afterRender, openApp, openFirstTable, screenState, swipeToNext, toastTexts, type Page } from './fixtures';
+import { test as base, expect, DIST, afterRender, openApp, openFirstTable, screenState, signedInBefore, swipeToNext, toastTexts, type Page } from './fixtures';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { EAGER_COMPILE } from '../src/ui/eager-compile';
 
@@ -140,13 +140,7 @@ test.describe('the installed app', () => {
 
   test('a signed-in device draws its tables first: the slider and the rest of the app are fetched once the tables have come, the zone pages then slide, and no overlay is left behind', async ({ page, demo }) => {
     // A device signed in before: the floor is its first screen.
-    const login = await fetch(`${demo.url}/index.php/user/users_con/iLogIn_vanto_mobile_order`, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'UserName=1234&Password=1234',
-    });
-    const token = String(((await login.json()) as { mydata: { token: string } }).mydata.token);
-    await page.context().addInitScript((s: Record<string, string>) => {
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    }, { server: demo.url, curUserNum: '1234', vanto_mobile_token: token, cur_language: 'th', cur_language_index: '0' });
+    await signedInBefore(page, demo.url);
     const seen: string[] = [];
     page.on('request', (r) => seen.push(`asked ${new URL(r.url()).pathname}`));
     page.on('requestfinished', (r) => seen.push(`answered ${new URL(r.url()).pathname}`));

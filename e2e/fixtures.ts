@@ -180,6 +180,17 @@ export async function openApp(page: Page, url: string, store: Record<string, str
   return page;
 }
 
+/** Makes this page's device one signed in before with the demo account (its first screen is the floor); open it with page.goto. */
+export async function signedInBefore(page: Page, url: string): Promise<void> {
+  const login = await fetch(`${url}/index.php/user/users_con/iLogIn_vanto_mobile_order`, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'UserName=1234&Password=1234',
+  });
+  const token = String(((await login.json()) as { mydata: { token: string } }).mydata.token);
+  await page.context().addInitScript((s: Record<string, string>) => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, { server: url, curUserNum: '1234', vanto_mobile_token: token, cur_language: 'th', cur_language_index: '0' });
+}
+
 /** Signs in with the demo account from a fresh device: setup in demo mode, then login; resolves on the floor. */
 export async function signInDemo(page: Page, url: string): Promise<Page> {
   await openApp(page, url);

@@ -1,4 +1,4 @@
-import { test, expect, swipeToNext, tapsReady, type Page } from './fixtures';
+import { test, expect, signedInBefore, swipeToNext, tapsReady, type Page } from './fixtures';
 import type { Database } from 'better-sqlite3';
 import { PATH } from '../src/core/paths';
 
@@ -75,13 +75,7 @@ test.describe('the table floor', () => {
   // slider comes then); a tile must stay where the waiter saw it, so that the press the tap rule takes
   // there opens its table, however early it comes on a slow phone.
   test('a free table pressed where a signed-in device first showed it opens its dialog', async ({ page, demo }) => {
-    const login = await fetch(`${demo.url}/index.php/user/users_con/iLogIn_vanto_mobile_order`, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'UserName=1234&Password=1234',
-    });
-    const token = String(((await login.json()) as { mydata: { token: string } }).mydata.token);
-    await page.context().addInitScript((s: Record<string, string>) => {
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    }, { server: demo.url, curUserNum: '1234', vanto_mobile_token: token, cur_language: 'th', cur_language_index: '0' });
+    await signedInBefore(page, demo.url);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: 20e6 / 8, uploadThroughput: 20e6 / 8 });
